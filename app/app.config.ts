@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type { BuildSettings, EnvironmentSettings } from './src/util/settings';
+
+interface LocalEnvironment extends Omit<EnvironmentSettings, `${string}Host`> {
+  ports: { account: number; qir: number; korv: number; iot: number };
+}
+
+interface LocalServices {
+  bindHost: string;
+  environments: { prod: LocalEnvironment; beta: LocalEnvironment };
+  ports: { tuyaCloud: number; storage: number; mqttTcp: number; mqttWs: number };
+  mqtt: { username: string; password: string };
+  tuyaSdkPassword: string;
+  packageName: string;
+  hostActivityChannel: string;
+  pluginChannelPrefix: string;
+}
+
+function readJson(file: string): Record<string, unknown> {
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+}
+
+/**
+ * The default settings point both environments at the local services. A build for real
+ * services passes SETTINGS_FILE, a JSON file of the BuildSettings shape (any subset).
+ */
+export function resolveBuildSettings(env: { SETTINGS_FILE?: string } = process.env): BuildSettings {
+  const local = readJson(
+    path.join(__dirname, '..', 'config', 'local-services.json'),
+  ) as unknown as LocalServices;
+  const origin = (port: number) => `http://${local.bindHost}:${port}`;
+  const environment = (e: LocalEnvironment): EnvironmentSettings => ({
+    accountHost: origin(e.ports.account),
+    qirHost: origin(e.ports.qir),
+    KORVHost: origin(e.ports.korv),
+    iotHost: origin(e.ports.iot),
+    apiKey: e.apiKey,
+    apiSecret: e.apiSecret,
+    tuyClientID: e.tuyClientID,
+    tuySecret: e.tuySecret,
+  });
+  const defaults: BuildSettings = {
+    environments: {
+      prod: environment(local.environments.prod),
+      beta: environment(local.environments.beta),
+    },
+    tuyaCloudHost: origin(local.ports.tuyaCloud),
+    storageHost: origin(local.ports.storage),
+    mqtt: {
+      username: local.mqtt.username,
+      password: local.mqtt.password,
+      tcpUrl: `mqtt://${local.bindHost}:${local.ports.mqttTcp}`,
+      wsUrl: `ws://${local.bindHost}:${local.ports.mqttWs}`,
+    },
+    tuyaSdkPassword: local.tuyaSdkPassword,
+    packageName: local.packageName,
+    hostActivityChannel: local.hostActivityChannel,
+    pluginChannelPrefix: local.pluginChannelPrefix,
+  };
+  if (!env.SETTINGS_FILE) return defaults;
+  return deepMerge(defaults, readJson(env.SETTINGS_FILE)) as BuildSettings;
+}
+
+function deepMerge(base: unknown, over: unknown): unknown {
+  if (typeof base !== 'object' || base === null || typeof over !== 'object' || over === null) {
+    return over === undefined ? base : over;
+  }
+  const out: Record<string, unknown> = { ...(base as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(over as Record<string, unknown>)) {
+    out[key] = deepMerge(out[key], value);
+  }
+  return out;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = resolveBuildSettings();
+  return {
+    ...config,
+    name: '智能家居',
+    slug: 'smart-home',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    scheme: 'smarthome',
+    android: { package: settings.packageName, versionCode: 1 },
+    ios: { bundleIdentifier: settings.packageName, buildNumber: '1' },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: ['expo-splash-screen', 'expo-status-bar'],
+    extra: { settings },
+  };
+};

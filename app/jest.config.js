@@ -1,0 +1,33 @@
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'rn',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/jest.setup.rn.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.rn.ts'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|mqtt/dist|aedes/))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/**/*.node.test.ts'],
+      setupFiles: ['<rootDir>/jest.setup.node.ts'],
+      transformIgnorePatterns: ['/node_modules/(?!(aedes)/)'],
+      moduleNameMapper: { ...alias, '^(\\.{1,2}/.*)\\.js$': '$1' },
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], caller: { bundler: 'jest' } },
+        ],
+      },
+    },
+  ],
+};

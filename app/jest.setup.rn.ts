@@ -1,0 +1,24 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { resolveBuildSettings } from './app.config';
+import { setBuildSettings } from './src/util/settings';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef(function WebView(p: { testID?: string }, _r: unknown) {
+    return React.createElement(View, { testID: p.testID });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
+jest.mock('react-native-tcp-socket', () => ({
+  __esModule: true,
+  default: { createConnection: jest.fn() },
+}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+(globalThis as { navigator?: unknown }).navigator ??= { product: 'ReactNative' };
+
+setBuildSettings(resolveBuildSettings({}));

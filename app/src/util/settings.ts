@@ -1,0 +1,40 @@
+import Constants from 'expo-constants';
+
+/** Hosts and credentials of one service environment. Hosts include their scheme. */
+export interface EnvironmentSettings {
+  accountHost: string;
+  qirHost: string;
+  KORVHost: string;
+  iotHost: string;
+  apiKey: string;
+  apiSecret: string;
+  tuyClientID: string;
+  tuySecret: string;
+}
+
+/** Everything that is a setting of the build; `app.config.ts` fills it into `extra.settings`. */
+export interface BuildSettings {
+  environments: { prod: EnvironmentSettings; beta: EnvironmentSettings };
+  tuyaCloudHost: string;
+  storageHost: string;
+  mqtt: { username: string; password: string; tcpUrl: string; wsUrl: string };
+  tuyaSdkPassword: string;
+  packageName: string;
+  hostActivityChannel: string;
+  pluginChannelPrefix: string;
+}
+
+let override: BuildSettings | undefined;
+
+/** The build's settings. Tests may replace them with `setBuildSettings`. */
+export function buildSettings(): BuildSettings {
+  if (override) return override;
+  const fromBuild = (Constants.expoConfig?.extra as { settings?: BuildSettings } | undefined)
+    ?.settings;
+  if (!fromBuild) throw new Error('Build settings missing: app.config.ts must set extra.settings');
+  return fromBuild;
+}
+
+export function setBuildSettings(settings: BuildSettings | undefined): void {
+  override = settings;
+}

@@ -1,0 +1,62 @@
+import { defineConfig, globalIgnores } from 'eslint/config';
+import expo from 'eslint-config-expo/flat.js';
+import prettier from 'eslint-config-prettier/flat';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default defineConfig([
+  globalIgnores([
+    '**/dist/',
+    '**/dist-android/',
+    '**/dist-ios/',
+    '.ci/out/',
+    '**/.expo/',
+    '**/data/',
+  ]),
+  { plugins: { '@typescript-eslint': tseslint.plugin } },
+  {
+    files: ['app/**/*.{js,jsx,ts,tsx}'],
+    extends: [expo],
+    settings: {
+      'import/resolver': { typescript: { project: 'app/tsconfig.json' } },
+    },
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    extends: [tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    files: [
+      'server/**',
+      'e2e/**',
+      'scripts/**',
+      'bench/**',
+      'app/tests/**',
+      '**/*.config.*',
+      'app/jest.*',
+    ],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['app/**/*.test.*', 'app/tests/**', 'app/jest.*'],
+    languageOptions: { globals: globals.jest },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  prettier,
+]);
