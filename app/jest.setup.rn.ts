@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { resolveBuildSettings } from './app.config';
+import { outputStream } from './src/util/logger_util';
 import { setBuildSettings } from './src/util/settings';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -22,3 +23,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 (globalThis as { navigator?: unknown }).navigator ??= { product: 'ReactNative' };
 
 setBuildSettings(resolveBuildSettings({}));
+
+// Log lines would drown test output; LOG_TO_CONSOLE=1 brings them back.
+outputStream.printToConsole = process.env.LOG_TO_CONSOLE === '1';
