@@ -28,7 +28,9 @@ function readJson(file: string): Record<string, unknown> {
  * The default settings point both environments at the local services. A build for real
  * services passes SETTINGS_FILE, a JSON file of the BuildSettings shape (any subset).
  */
-export function resolveBuildSettings(env: { SETTINGS_FILE?: string } = process.env): BuildSettings {
+export function resolveBuildSettings(
+  env: Record<string, string | undefined> = process.env,
+): BuildSettings {
   const local = readJson(
     path.join(__dirname, '..', 'config', 'local-services.json'),
   ) as unknown as LocalServices;

@@ -1,0 +1,33 @@
+import { Device } from '@/model/device/device';
+
+import { DeviceManager } from './device_manager';
+
+beforeEach(() => DeviceManager.reset());
+
+const lamp = (id: string, name = 'Lamp') => new Device(id, 'L1', name);
+
+test('one instance until reset, which starts empty again', () => {
+  const manager = DeviceManager.getInstance();
+  manager.onDevicesChange([lamp('a')]);
+  expect(DeviceManager.getInstance()).toBe(manager);
+
+  DeviceManager.reset();
+  const fresh = DeviceManager.getInstance();
+  expect(fresh).not.toBe(manager);
+  expect(fresh.devices).toEqual([]);
+  expect(fresh.findDevice('a')).toBeNull();
+});
+
+test('a hand-over keeps the list object and rebuilds the id map', () => {
+  const manager = DeviceManager.getInstance();
+  manager.onDevicesChange([lamp('old')]);
+
+  const later = lamp('b', 'Second');
+  const list = [lamp('a'), lamp('b'), later];
+  manager.onDevicesChange(list);
+
+  expect(manager.devices).toBe(list);
+  expect(manager.findDevice('old')).toBeNull();
+  expect(manager.findDevice('b')).toBe(later);
+  expect([...manager.deviceMap.keys()]).toEqual(['a', 'b']);
+});
