@@ -29,5 +29,14 @@ test('the web build opens without page errors', async () => {
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(site.url);
   await page.getByText('智能家居').waitFor();
+  const box = page.getByRole('checkbox');
+  assert.equal(await box.getAttribute('aria-checked'), 'false');
+  await box.click();
+  await page.waitForFunction(
+    () => document.querySelector('[role=checkbox]')?.getAttribute('aria-checked') === 'true',
+  );
+  if (process.env.SCREENSHOT_DIR) {
+    await page.screenshot({ path: path.join(process.env.SCREENSHOT_DIR, 'placeholder.png') });
+  }
   assert.deepEqual(errors, []);
 });

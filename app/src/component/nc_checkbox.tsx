@@ -99,8 +99,9 @@ export function NCCheckbox(props: NCCheckboxProps) {
         onChange?.(next);
       }}
       style={styles.touch}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: value, disabled: !enabled }}
+      role="checkbox"
+      aria-checked={value}
+      aria-disabled={!enabled}
       testID={testID}
     >
       <CheckImage checked={value} />
