@@ -1,0 +1,30 @@
+import type { Repositories } from './db/index.js';
+import type { HostKind } from './http/envelopes.js';
+import type { FaultInjector } from './http/faults.js';
+import type { RequestLog } from './http/request_log.js';
+import type { Broker } from './mqtt/broker.js';
+import type { EnvironmentName, EnvironmentSettings, Settings } from './settings.js';
+import type { SmsSender } from './sms.js';
+
+/** What every listener shares: one database, one broker, one test harness. */
+export interface SharedContext {
+  settings: Settings;
+  repos: Repositories;
+  broker: Broker;
+  sms: SmsSender;
+  log: (line: string) => void;
+  testMode: boolean;
+  requestLog: RequestLog;
+  faults: FaultInjector;
+  /** Empties the database and writes the seed again. */
+  reset(): void;
+}
+
+/** What a service's routes see: the shared parts plus which listener they run on. */
+export interface ServiceContext extends SharedContext {
+  /** For example "prod.iot", "beta.account", "storage". */
+  listener: string;
+  kind: HostKind;
+  /** The environment of an account, QIR, KORV or IoT listener; the others serve both. */
+  environment?: { name: EnvironmentName; settings: EnvironmentSettings };
+}

@@ -1,0 +1,100 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Numbered schema steps. A database records the last step it ran in schema_version; only later
+ * steps run when it is opened. Never edit a step that has shipped: add the next one.
+ */
+export const migrations: readonly { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        password_hash TEXT,
+        nick_name TEXT NOT NULL DEFAULT '',
+        gender INTEGER NOT NULL DEFAULT 0,
+        photo TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE tokens (
+        value TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX tokens_user ON tokens(user_id, kind);
+      CREATE TABLE houses (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE house_members (
+        house_id INTEGER NOT NULL REFERENCES houses(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        auth INTEGER NOT NULL CHECK (auth IN (1, 2)),
+        joined_at INTEGER NOT NULL,
+        PRIMARY KEY (house_id, user_id)
+      );
+      CREATE INDEX house_members_user ON house_members(user_id);
+      CREATE TABLE rooms (
+        id INTEGER PRIMARY KEY,
+        house_id INTEGER NOT NULL REFERENCES houses(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        UNIQUE (house_id, name)
+      );
+      CREATE TABLE models (
+        id INTEGER PRIMARY KEY,
+        model_name TEXT NOT NULL,
+        manufacturer_name TEXT NOT NULL,
+        appliance_type TEXT NOT NULL,
+        iot_protocol TEXT NOT NULL,
+        body TEXT NOT NULL
+      );
+      CREATE INDEX models_name ON models(model_name);
+      CREATE TABLE devices (
+        id TEXT PRIMARY KEY,
+        house_id INTEGER NOT NULL REFERENCES houses(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        friendly_name TEXT NOT NULL,
+        zone TEXT NOT NULL DEFAULT '',
+        category TEXT NOT NULL DEFAULT '',
+        appliance_type TEXT NOT NULL,
+        manufacturer_name TEXT NOT NULL,
+        model_name TEXT NOT NULL,
+        description TEXT,
+        actions TEXT NOT NULL DEFAULT '[]',
+        details TEXT NOT NULL DEFAULT '{}',
+        properties TEXT NOT NULL DEFAULT '{}',
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX devices_house ON devices(house_id);
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        type INTEGER NOT NULL,
+        code TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_codes_phone ON sms_codes(phone, id);
+    `,
+  },
+];
+
+/** Runs the steps the database has not seen yet; returns the version it started from. */
+export function migrate(db: Database): number {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const row = db.prepare('SELECT MAX(version) AS version FROM schema_version').get() as {
+    version: number | null;
+  };
+  const from = row.version ?? 0;
+  const run = db.transaction(() => {
+    for (const step of migrations) {
+      if (step.version <= from) continue;
+      db.exec(step.sql);
+      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(step.version);
+    }
+  });
+  run();
+  return from;
+}

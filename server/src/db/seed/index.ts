@@ -1,0 +1,131 @@
+import type { Repositories } from '../index.js';
+import type { DeviceModel } from '../models.js';
+import { hashPassword } from '../passwords.js';
+import { houseOneDevices, houseThreeDevices, houseTwoDevices, type SeedDevice } from './devices.js';
+import { seedModels } from './models.js';
+
+export const DEMO_ACCOUNT = { phone: '13800000000', password: 'demo1234', userId: 100001 } as const;
+
+/** Ids of the seeded people and houses, for tests and the start banner. */
+export const SEED = {
+  users: { demo: 100001, family: 100002, neighbour: 100003 },
+  houses: { home: 1, parents: 2, neighbour: 3 },
+} as const;
+
+// Hashing is deliberately slow; a reset reseeds often in tests, so hash the one password once.
+let demoPasswordHash: string | undefined;
+const passwordHash = () => (demoPasswordHash ??= hashPassword(DEMO_ACCOUNT.password));
+
+const houses = [
+  {
+    id: SEED.houses.home,
+    name: '我的家',
+    owner: SEED.users.demo,
+    members: [SEED.users.family],
+    rooms: ['客厅', '主卧', '次卧', '厨房', '书房', '卫生间', '阳台'],
+    devices: houseOneDevices,
+  },
+  {
+    id: SEED.houses.parents,
+    name: '父母家',
+    owner: SEED.users.family,
+    members: [SEED.users.demo],
+    rooms: ['客厅', '卧室'],
+    devices: houseTwoDevices,
+  },
+  {
+    id: SEED.houses.neighbour,
+    name: '朋友家',
+    owner: SEED.users.neighbour,
+    members: [],
+    rooms: ['客厅'],
+    devices: houseThreeDevices,
+  },
+];
+
+/** Writes the demo data into empty tables. */
+export function seed(repos: Repositories): void {
+  repos.users.create({
+    id: SEED.users.demo,
+    phone: DEMO_ACCOUNT.phone,
+    passwordHash: passwordHash(),
+    nickName: '演示用户',
+    gender: 0,
+  });
+  repos.users.create({
+    id: SEED.users.family,
+    phone: '13800000001',
+    passwordHash: passwordHash(),
+    nickName: '家人',
+    gender: 1,
+  });
+  repos.users.create({
+    id: SEED.users.neighbour,
+    phone: '13800000002',
+    passwordHash: passwordHash(),
+    nickName: '朋友',
+    gender: 0,
+  });
+  for (const userId of Object.values(SEED.users)) repos.tokens.issue(userId);
+
+  for (const model of seedModels) repos.models.insert(model);
+  const models = new Map(seedModels.map((m) => [m.modelName, m]));
+
+  for (const house of houses) {
+    repos.houses.create(house.name, house.owner, house.id);
+    for (const member of house.members) repos.houses.addMember(house.id, member, 2);
+    for (const room of house.rooms) repos.rooms.create(house.id, room);
+    for (const device of house.devices) {
+      insertDevice(repos, device, house.id, house.owner, models);
+    }
+  }
+}
+
+function insertDevice(
+  repos: Repositories,
+  device: SeedDevice,
+  houseId: number,
+  userId: number,
+  models: Map<string, DeviceModel>,
+): void {
+  const model = models.get(device.model);
+  if (!model) throw new Error(`seed device ${device.id} names an unknown model ${device.model}`);
+  const details = device.details ?? {};
+  const common = {
+    houseId,
+    userId,
+    zone: device.room,
+    manufacturerName: model.manufacturerName,
+    modelName: model.modelName,
+    actions: model.actions as string[],
+  };
+  repos.devices.insert({
+    ...common,
+    applianceId: device.id,
+    friendlyName: device.name,
+    category: model.category as string,
+    applianceType: model.applianceType,
+    additionalApplianceDetails: details,
+    properties: device.properties,
+  });
+  const subModels = (model.subDevices as DeviceModel[]) ?? [];
+  for (const part of device.parts ?? []) {
+    const sub = subModels.find((m) => m.serialId === part.serialId);
+    if (!sub) throw new Error(`seed device ${device.id} has no part ${part.serialId}`);
+    repos.devices.insert({
+      ...common,
+      applianceId: `${device.id}_${part.serialId}`,
+      friendlyName: part.name,
+      category: sub.category as string,
+      applianceType: sub.applianceType,
+      additionalApplianceDetails: {
+        ...(details.category === undefined ? {} : { category: details.category }),
+        ...(details.bindGateway === undefined ? {} : { bindGateway: details.bindGateway }),
+        child: true,
+        serialId: part.serialId,
+        parentId: device.id,
+      },
+      properties: part.properties,
+    });
+  }
+}

@@ -1,0 +1,219 @@
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceContext, SharedContext } from './context.js';
+import { clearData, openDatabase } from './db/database.js';
+import { createRepositories, type Repositories } from './db/index.js';
+import { seed } from './db/seed/index.js';
+import type { HostKind } from './http/envelopes.js';
+import { FaultInjector } from './http/faults.js';
+import { createHttpListener, type Routes } from './http/listener.js';
+import { RequestLog } from './http/request_log.js';
+import { createBroker, type Broker } from './mqtt/broker.js';
+import { accountRoutes } from './services/account.js';
+import { iotRoutes } from './services/iot.js';
+import { korvRoutes } from './services/korv.js';
+import { qirRoutes } from './services/qir.js';
+import { storageRoutes } from './services/storage.js';
+import { testControlRoutes } from './services/test_control.js';
+import { tuyaCloudRoutes } from './services/tuya_cloud.js';
+import { ENVIRONMENTS, loadSettings, type DeepPartial, type Settings } from './settings.js';
+import { SmsSender } from './sms.js';
+
+export { DEMO_ACCOUNT, SEED } from './db/seed/index.js';
+export { broadcastTopic, UPDATE_TOPIC } from './mqtt/broker.js';
+export type { Settings } from './settings.js';
+
+export interface BuildOptions {
+  /** Merged over the shared settings file and SETTINGS_FILE. */
+  settings?: DeepPartial<Settings>;
+  /** Folder of the SQLite file, created when missing; without it the data lives in memory. */
+  dataDir?: string;
+  /** Listen on free ports instead of the configured ones (tests). */
+  anyPort?: boolean;
+  /** Adds the test-control listener, the request log and fault injection. */
+  testMode?: boolean;
+  /** Every SMS code is this one. */
+  smsCode?: string;
+  log?: (line: string) => void;
+  /** Where SETTINGS_FILE, SERVICES_TEST_MODE and SERVICES_SMS_CODE are read. */
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface EnvironmentUrls {
+  account: string;
+  qir: string;
+  korv: string;
+  iot: string;
+}
+
+export interface ListenerAddress {
+  /** "prod.iot", "beta.account", "tuyaCloud", "storage", "testControl", "mqttTcp", "mqttWs". */
+  name: string;
+  /** The address the socket is bound to, as the OS reports it. */
+  address: string;
+  port: number;
+  url: string;
+}
+
+export interface StartedServices {
+  prod: EnvironmentUrls;
+  beta: EnvironmentUrls;
+  tuyaCloud: string;
+  storage: string;
+  mqttTcp: string;
+  mqttWs: string;
+  /** Only in test mode. */
+  testControl?: string;
+  listeners: ListenerAddress[];
+}
+
+export interface Services {
+  settings: Settings;
+  testMode: boolean;
+  repos: Repositories;
+  broker: Broker;
+  sms: SmsSender;
+  publishBroadcast(userId: number, data: unknown): Promise<string>;
+  /** Empties the database and writes the seed again; clears the request log and faults. */
+  reset(): void;
+  start(): Promise<StartedServices>;
+  close(): Promise<void>;
+}
+
+const ENVIRONMENT_ROUTES: Record<keyof EnvironmentUrls, Routes> = {
+  account: accountRoutes,
+  qir: qirRoutes,
+  korv: korvRoutes,
+  iot: iotRoutes,
+};
+
+interface HttpListener {
+  name: string;
+  port: number;
+  app: FastifyInstance;
+}
+
+/** Builds every service over one database and one broker; nothing listens until start(). */
+export async function build(options: BuildOptions = {}): Promise<Services> {
+  const env = options.env ?? process.env;
+  const settings = loadSettings(options.settings, env);
+  const testMode = options.testMode ?? env.SERVICES_TEST_MODE === '1';
+  const log = options.log ?? ((line: string) => console.log(line));
+
+  const { db, previousVersion } = openDatabase(options.dataDir);
+  const repos = createRepositories(db);
+  if (previousVersion === 0) db.transaction(() => seed(repos))();
+
+  const broker = await createBroker(settings.mqtt);
+  const requestLog = new RequestLog();
+  const faults = new FaultInjector();
+  const shared: SharedContext = {
+    settings,
+    repos,
+    broker,
+    sms: new SmsSender(repos.sms, log, options.smsCode ?? env.SERVICES_SMS_CODE),
+    log,
+    testMode,
+    requestLog,
+    faults,
+    reset() {
+      db.transaction(() => {
+        clearData(db);
+        seed(repos);
+      })();
+      requestLog.clear();
+      faults.clear();
+    },
+  };
+
+  const listeners: HttpListener[] = [];
+  const add = (
+    name: string,
+    kind: HostKind,
+    port: number,
+    routes: Routes,
+    environment?: ServiceContext['environment'],
+  ) => {
+    const ctx: ServiceContext = { ...shared, listener: name, kind, environment };
+    listeners.push({ name, port, app: createHttpListener(ctx, routes) });
+  };
+  for (const envName of ENVIRONMENTS) {
+    const environment = settings.environments[envName];
+    for (const kind of Object.keys(ENVIRONMENT_ROUTES) as (keyof EnvironmentUrls)[]) {
+      add(`${envName}.${kind}`, kind, environment.ports[kind], ENVIRONMENT_ROUTES[kind], {
+        name: envName,
+        settings: environment,
+      });
+    }
+  }
+  add('tuyaCloud', 'tuyaCloud', settings.ports.tuyaCloud, tuyaCloudRoutes);
+  add('storage', 'storage', settings.ports.storage, storageRoutes);
+  if (testMode) add('testControl', 'testControl', settings.ports.testControl, testControlRoutes);
+
+  const host = settings.bindHost;
+  const portFor = (configured: number) => (options.anyPort ? 0 : configured);
+  let closing: Promise<void> | undefined;
+
+  return {
+    settings,
+    testMode,
+    repos,
+    broker,
+    sms: shared.sms,
+    publishBroadcast: (userId, data) => broker.publishBroadcast(userId, data),
+    reset: shared.reset,
+
+    async start() {
+      const addresses: ListenerAddress[] = [];
+      const record = (name: string, info: AddressInfo, scheme: string) => {
+        const urlHost = info.address.includes(':') ? `[${info.address}]` : info.address;
+        const entry = {
+          name,
+          address: info.address,
+          port: info.port,
+          url: `${scheme}://${urlHost}:${info.port}`,
+        };
+        addresses.push(entry);
+        return entry.url;
+      };
+      const urls = new Map<string, string>();
+      for (const listener of listeners) {
+        await listener.app.listen({ host, port: portFor(listener.port) });
+        const info = listener.app.server.address() as AddressInfo;
+        urls.set(listener.name, record(listener.name, info, 'http'));
+      }
+      const mqtt = await broker.listen(
+        host,
+        portFor(settings.ports.mqttTcp),
+        portFor(settings.ports.mqttWs),
+      );
+      const environmentUrls = (envName: string): EnvironmentUrls => ({
+        account: urls.get(`${envName}.account`)!,
+        qir: urls.get(`${envName}.qir`)!,
+        korv: urls.get(`${envName}.korv`)!,
+        iot: urls.get(`${envName}.iot`)!,
+      });
+      return {
+        prod: environmentUrls('prod'),
+        beta: environmentUrls('beta'),
+        tuyaCloud: urls.get('tuyaCloud')!,
+        storage: urls.get('storage')!,
+        mqttTcp: record('mqttTcp', mqtt.tcp, 'mqtt'),
+        mqttWs: record('mqttWs', mqtt.ws, 'ws'),
+        testControl: urls.get('testControl'),
+        listeners: addresses,
+      };
+    },
+
+    close() {
+      closing ??= (async () => {
+        await Promise.all(listeners.map((l) => l.app.close()));
+        await broker.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,34 @@
+import { fileURLToPath } from 'node:url';
+
+import { build, DEMO_ACCOUNT } from './index.js';
+
+// Kept between runs so that what a person changed in the app is still there next time.
+const dataDir =
+  process.env.SERVICES_DATA_DIR ?? fileURLToPath(new URL('../../data', import.meta.url));
+
+const services = await build({ dataDir });
+let started;
+try {
+  started = await services.start();
+} catch (error) {
+  await services.close();
+  throw error;
+}
+
+console.log(`Local services${services.testMode ? ' (test mode)' : ''}, data in ${dataDir}`);
+for (const listener of started.listeners) {
+  console.log(`  ${listener.name.padEnd(12)} ${listener.url}`);
+}
+console.log(`Demo account: phone ${DEMO_ACCOUNT.phone}, password ${DEMO_ACCOUNT.password}`);
+
+const stop = () => {
+  services.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,0 +1,110 @@
+import { randomUUID } from 'node:crypto';
+import http from 'node:http';
+import net, { type AddressInfo, type Socket } from 'node:net';
+
+import { Aedes, type AuthenticateError } from 'aedes';
+import { createWebSocketStream, WebSocketServer } from 'ws';
+
+export const UPDATE_TOPIC = 'davadur/update';
+export const broadcastTopic = (userId: number | string) =>
+  `QuElOrAIoT/toDevice/${userId}/broadcast`;
+
+const BROADCAST_TOPIC = /^QuElOrAIoT\/toDevice\/[^/]+\/broadcast$/;
+
+/** Topics that only the services publish on; the app trusts what arrives there. */
+export function isServerOnlyTopic(topic: string): boolean {
+  return topic === UPDATE_TOPIC || BROADCAST_TOPIC.test(topic);
+}
+
+export interface BrokerAddresses {
+  tcp: AddressInfo;
+  ws: AddressInfo;
+}
+
+export interface Broker {
+  aedes: Aedes;
+  listen(host: string, tcpPort: number, wsPort: number): Promise<BrokerAddresses>;
+  /** Publishes as the server (QoS 0, not retained); objects are sent as JSON text. */
+  publish(topic: string, payload: string | object): Promise<void>;
+  /** Wraps data in the broadcast envelope and sends it on the user's topic; returns its msgId. */
+  publishBroadcast(userId: number, data: unknown): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function createBroker(credentials: {
+  username: string;
+  password: string;
+}): Promise<Broker> {
+  const aedes = await Aedes.createBroker({
+    authenticate: (_client, username, password, done) => {
+      if (username === credentials.username && password?.toString() === credentials.password) {
+        return done(null, true);
+      }
+      const error = Object.assign(new Error('bad user name or password'), {
+        returnCode: 4,
+      }) as AuthenticateError;
+      done(error, false);
+    },
+    // MQTT 3.1.1 has no way to refuse one publish: the broker closes the client's connection.
+    authorizePublish: (client, packet, done) => {
+      if (client && (isServerOnlyTopic(packet.topic) || packet.topic.startsWith('$SYS'))) {
+        return done(new Error(`clients may not publish on ${packet.topic}`));
+      }
+      done(null);
+    },
+  });
+
+  const sockets = new Set<Socket>();
+  const track = (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  };
+  const tcpServer = net.createServer((socket) => {
+    track(socket);
+    aedes.handle(socket);
+  });
+  const httpServer = http.createServer((_req, res) => res.writeHead(426).end());
+  httpServer.on('connection', track);
+  const wss = new WebSocketServer({ server: httpServer });
+  wss.on('connection', (ws, req) => aedes.handle(createWebSocketStream(ws), req));
+
+  const listen = (server: net.Server, host: string, port: number) =>
+    new Promise<AddressInfo>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => resolve(server.address() as AddressInfo));
+    });
+  const closeServer = (server: net.Server) =>
+    new Promise<void>((resolve) => (server.listening ? server.close(() => resolve()) : resolve()));
+
+  const publish = (topic: string, payload: string | object) =>
+    new Promise<void>((resolve, reject) => {
+      const text = typeof payload === 'string' ? payload : JSON.stringify(payload);
+      aedes.publish(
+        { cmd: 'publish', topic, payload: Buffer.from(text), qos: 0, retain: false, dup: false },
+        (error) => (error ? reject(error) : resolve()),
+      );
+    });
+
+  return {
+    aedes,
+    async listen(host, tcpPort, wsPort) {
+      return {
+        tcp: await listen(tcpServer, host, tcpPort),
+        ws: await listen(httpServer, host, wsPort),
+      };
+    },
+    publish,
+    async publishBroadcast(userId, data) {
+      const msgId = randomUUID();
+      await publish(broadcastTopic(userId), { msgId, protoVer: 1, msgType: 'broadcast', data });
+      return msgId;
+    },
+    async close() {
+      await new Promise<void>((resolve) => aedes.close(() => resolve()));
+      for (const client of wss.clients) client.terminate();
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await Promise.all([closeServer(tcpServer), closeServer(httpServer)]);
+    },
+  };
+}

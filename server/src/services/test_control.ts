@@ -1,0 +1,93 @@
+import type { FastifyReply } from 'fastify';
+
+import type { Fault } from '../http/faults.js';
+import type { Routes } from '../http/listener.js';
+
+const integer = { type: 'integer' } as const;
+
+/**
+ * Test-control API: present only in test mode, on its own port. Lets browser and integration
+ * tests reset the data, read SMS codes, expire tokens, inject faults, publish as the server and
+ * read what the app sent.
+ */
+export const testControlRoutes: Routes = (app, ctx) => {
+  const done = (reply: FastifyReply) => reply.send({ ok: true });
+
+  app.post('/reset', async (_req, reply) => {
+    ctx.reset();
+    return done(reply);
+  });
+
+  app.get<{ Querystring: { phone: string } }>(
+    '/sms',
+    { schema: { querystring: { type: 'object', required: ['phone'] } } },
+    async (req, reply) => {
+      const sms = ctx.repos.sms.latest(req.query.phone);
+      return sms ?? reply.code(404).send({ code: 404, message: 'no SMS sent to this phone' });
+    },
+  );
+
+  app.post<{ Body: { userId: number } }>(
+    '/expire-token',
+    {
+      schema: {
+        body: { type: 'object', required: ['userId'], properties: { userId: integer } },
+      },
+    },
+    async (req) => ({ expired: ctx.repos.tokens.expireAccess(req.body.userId) }),
+  );
+
+  app.post<{ Body: Fault }>(
+    '/fault',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path', 'count'],
+          additionalProperties: false,
+          properties: {
+            path: { type: 'string', pattern: '^/' },
+            count: { type: 'integer', minimum: 1 },
+            status: { type: 'integer', minimum: 100, maximum: 599 },
+            code: integer,
+            delayMs: { type: 'integer', minimum: 0 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      ctx.faults.add(req.body);
+      return done(reply);
+    },
+  );
+
+  app.post<{ Body: { topic: string; payload: unknown } }>(
+    '/publish',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['topic', 'payload'],
+          properties: { topic: { type: 'string', minLength: 1 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { topic, payload } = req.body;
+      await ctx.broker.publish(
+        topic,
+        typeof payload === 'string' ? payload : JSON.stringify(payload),
+      );
+      return done(reply);
+    },
+  );
+
+  app.get<{ Querystring: { path?: string } }>('/requests', async (req) =>
+    ctx.requestLog.list(req.query.path),
+  );
+
+  app.delete('/requests', async (_req, reply) => {
+    ctx.requestLog.clear();
+    return done(reply);
+  });
+};

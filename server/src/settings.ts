@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+
+export type EnvironmentName = 'prod' | 'beta';
+
+export interface EnvironmentPorts {
+  account: number;
+  qir: number;
+  korv: number;
+  iot: number;
+}
+
+export interface EnvironmentSettings {
+  ports: EnvironmentPorts;
+  apiKey: string;
+  apiSecret: string;
+  tuyClientID: string;
+  tuySecret: string;
+}
+
+export interface UpdateAnnouncement {
+  versionCode: number;
+  versionName: string;
+  apkName: string;
+  size: string;
+  content: string[];
+  force: number;
+}
+
+export interface Settings {
+  bindHost: string;
+  environments: Record<EnvironmentName, EnvironmentSettings>;
+  ports: {
+    tuyaCloud: number;
+    storage: number;
+    mqttTcp: number;
+    mqttWs: number;
+    testControl: number;
+    web: number;
+  };
+  mqtt: { username: string; password: string };
+  tuyaSdkPassword: string;
+  packageName: string;
+  hostActivityChannel: string;
+  pluginChannelPrefix: string;
+  /** What the storage host announces; not in the shared file because only the services use it. */
+  update: UpdateAnnouncement;
+}
+
+export type DeepPartial<T> = {
+  [K in keyof T]?: T[K] extends (infer E)[] ? E[] : T[K] extends object ? DeepPartial<T[K]> : T[K];
+};
+
+export const ENVIRONMENTS: readonly EnvironmentName[] = ['prod', 'beta'];
+
+const SHARED_FILE = new URL('../../config/local-services.json', import.meta.url);
+
+// versionCode 1 is not above any installed build, so no upgrade dialog appears by default.
+const UPDATE_DEFAULTS: UpdateAnnouncement = {
+  versionCode: 1,
+  versionName: '1.0.0',
+  apkName: 'smart-home.apk',
+  size: '32.6MB',
+  content: ['修复已知问题', '提升设备控制的稳定性'],
+  force: 0,
+};
+
+function readJson(file: string | URL): Record<string, unknown> {
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+}
+
+/** Objects merge key by key; anything else (arrays included) replaces the base value. */
+export function deepMerge<T>(base: T, over: unknown): T {
+  if (!isPlainObject(base) || !isPlainObject(over)) {
+    return (over === undefined ? base : over) as T;
+  }
+  const out: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(over)) {
+    out[key] = deepMerge(out[key], value);
+  }
+  return out as T;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The shared defaults, then the JSON file named by SETTINGS_FILE, then the caller's overrides;
+ * each layer may hold any subset of the shape.
+ */
+export function loadSettings(
+  overrides: DeepPartial<Settings> = {},
+  env: NodeJS.ProcessEnv = process.env,
+): Settings {
+  const { $comment: _comment, ...shared } = readJson(SHARED_FILE);
+  let settings = { ...shared, update: UPDATE_DEFAULTS } as unknown as Settings;
+  if (env.SETTINGS_FILE) settings = deepMerge(settings, readJson(env.SETTINGS_FILE));
+  settings = deepMerge(settings, overrides);
+  if (!isLoopback(settings.bindHost)) {
+    throw new Error(`bindHost must be a loopback address, got ${settings.bindHost}`);
+  }
+  return settings;
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}

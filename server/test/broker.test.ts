@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { broadcastTopic, SEED, UPDATE_TOPIC } from '../src/index.js';
+import { connectMqtt, nextMessage, startServices, type Running } from './helpers.js';
+
+const USER = SEED.users.demo;
+
+describe('MQTT broker', () => {
+  let running: Running;
+  let credentials: { username: string; password: string };
+  before(async () => {
+    running = await startServices();
+    credentials = running.services.settings.mqtt;
+  });
+  after(() => running.close());
+
+  for (const transport of ['mqttTcp', 'mqttWs'] as const) {
+    describe(transport, () => {
+      const url = () => running.started[transport];
+
+      test('accepts the configured user name and password', async () => {
+        const client = await connectMqtt(url(), credentials);
+        assert.equal(client.connected, true);
+        await client.endAsync();
+      });
+
+      for (const [label, wrong] of [
+        ['a wrong password', () => ({ ...credentials, password: 'x' + credentials.password })],
+        ['a wrong user name', () => ({ ...credentials, username: 'guest' })],
+        ['no credentials', () => ({})],
+      ] as const) {
+        test(`refuses ${label}`, async () => {
+          await assert.rejects(connectMqtt(url(), wrong()), /Bad username or password/);
+        });
+      }
+
+      test('server publishes reach subscribers; client publishes on server topics do not', async () => {
+        const subscriber = await connectMqtt(url(), credentials);
+        const deviceTopic = 'QuElOrAIoT/toDevice/QL8A31C2F001/single';
+        await subscriber.subscribeAsync([broadcastTopic(USER), UPDATE_TOPIC, deviceTopic]);
+        const received: string[] = [];
+        subscriber.on('message', (topic) => received.push(topic));
+
+        const broadcast = nextMessage(subscriber, broadcastTopic(USER));
+        const msgId = await running.services.publishBroadcast(USER, { opt: 'deviceRefresh' });
+        assert.deepEqual(JSON.parse(await broadcast), {
+          msgId,
+          protoVer: 1,
+          msgType: 'broadcast',
+          data: { opt: 'deviceRefresh' },
+        });
+        assert.match(
+          msgId,
+          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+        );
+
+        for (const topic of [broadcastTopic(USER), UPDATE_TOPIC]) {
+          const intruder = await connectMqtt(url(), credentials);
+          const closed = new Promise<void>((resolve) => intruder.once('close', () => resolve()));
+          intruder.publish(topic, JSON.stringify({ msgType: 'broadcast', data: { opt: 'fake' } }));
+          await closed;
+          intruder.end(true);
+        }
+        // A device topic stays open to clients; its message arriving shows that the refused
+        // ones, published earlier, were dropped rather than merely slow.
+        const publisher = await connectMqtt(url(), credentials);
+        const marker = nextMessage(subscriber, deviceTopic);
+        await publisher.publishAsync(deviceTopic, 'hello', { qos: 1 });
+        assert.equal(await marker, 'hello');
+        assert.deepEqual(received, [broadcastTopic(USER), deviceTopic]);
+        await Promise.all([publisher.endAsync(), subscriber.endAsync()]);
+      });
+    });
+  }
+});

@@ -1,0 +1,73 @@
+import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
+
+import { build, type BuildOptions, type Services, type StartedServices } from '../src/index.js';
+
+export interface Running {
+  services: Services;
+  started: StartedServices;
+  close(): Promise<void>;
+}
+
+/** Services on free loopback ports, silent, and blind to the developer's own environment. */
+export async function startServices(options: BuildOptions = {}): Promise<Running> {
+  const services = await build({ anyPort: true, log: () => {}, env: {}, ...options });
+  const started = await services.start();
+  return { services, started, close: () => services.close() };
+}
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  body: Record<string, unknown>;
+}
+
+export async function request(
+  url: string,
+  init: { method?: string; token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { ...init.headers };
+  if (init.token) headers.authorization = init.token;
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(url, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+  };
+}
+
+export function connectMqtt(
+  url: string,
+  credentials: { username?: string; password?: string },
+  options: IClientOptions = {},
+): Promise<MqttClient> {
+  return connectAsync(url, {
+    ...credentials,
+    protocolVersion: 4,
+    reconnectPeriod: 0,
+    connectTimeout: 3000,
+    ...options,
+  });
+}
+
+/** Resolves with the next message's text on the topic, or rejects after timeoutMs. */
+export function nextMessage(client: MqttClient, topic: string, timeoutMs = 2000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      client.off('message', onMessage);
+      reject(new Error(`no message on ${topic} within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const onMessage = (received: string, payload: Buffer) => {
+      if (received !== topic) return;
+      clearTimeout(timer);
+      client.off('message', onMessage);
+      resolve(payload.toString());
+    };
+    client.on('message', onMessage);
+  });
+}
