@@ -62,7 +62,7 @@ npx jest -c app/jest.config.js --ci --silent --json --outputFile="$out/jest.json
 jest_rc=$?
 if [ -f "$out/jest.json" ]; then
   read -r jp jf < <(node -e '
-    const r = require(process.argv[1]);
+    const r = require(require('path').resolve(process.argv[1]));
     console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites);
   ' "$out/jest.json")
 else
