@@ -8,8 +8,9 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = React.forwardRef(function WebView(p: { testID?: string }, _r: unknown) {
-    return React.createElement(View, { testID: p.testID });
+  // Keeps every prop so tests can read the settings given to the web view and call its handlers.
+  const WebView = React.forwardRef(function WebView(p: Record<string, unknown>, _r: unknown) {
+    return React.createElement(View, p);
   });
   return { __esModule: true, WebView, default: WebView };
 });

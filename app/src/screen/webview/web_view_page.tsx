@@ -1,0 +1,99 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NavBackButton } from '@/component';
+import { useAppTheme } from '@/screen/theme/app_theme';
+
+import { EmbeddedWebView } from './embedded_web_view';
+
+export const WEB_VIEW_ROUTE = 'WebViewPage';
+
+export interface WebViewPageParams {
+  title: string;
+  url: string;
+  /** Key of the promise that `push` returned; settled when the page goes. */
+  closeKey?: number;
+}
+
+const waiting = new Map<number, () => void>();
+let nextKey = 1;
+
+/** Loading bar: shown empty before the first report, hidden once the page is fully loaded. */
+export function LoadingBar({ progress }: { progress: number }) {
+  const theme = useAppTheme();
+  if (progress >= 100) return null;
+  return (
+    <ProgressBar
+      testID="web-progress"
+      progress={Math.max(0, progress) / 100}
+      color={theme.colors.primary}
+      style={[styles.bar, { backgroundColor: theme.colors.background }]}
+    />
+  );
+}
+
+export function WebViewPage({
+  navigation,
+  route,
+}: NativeStackScreenProps<ParamListBase, typeof WEB_VIEW_ROUTE>) {
+  const { title, url, closeKey } = route.params as WebViewPageParams;
+  const [progress, setProgress] = useState(0);
+  const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
+
+  useEffect(
+    () => () => {
+      if (closeKey === undefined) return;
+      waiting.get(closeKey)?.();
+      waiting.delete(closeKey);
+    },
+    [closeKey],
+  );
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background, paddingTop: insets.top }]}
+    >
+      <View style={styles.titleBar}>
+        <View style={styles.back}>
+          <NavBackButton onPress={() => navigation.goBack()} />
+        </View>
+        <Text style={[styles.title, theme.text.appBarTitle]} numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+      <LoadingBar progress={progress} />
+      <View style={[styles.content, { marginBottom: insets.bottom }]}>
+        {url ? <EmbeddedWebView url={url} onProgress={setProgress} /> : null}
+      </View>
+    </View>
+  );
+}
+
+/** Opens a web page on the given stack; the promise settles when the page closes. */
+WebViewPage.push = (
+  navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate'>,
+  title: string,
+  url: string,
+): Promise<void> =>
+  new Promise<void>((resolve) => {
+    const closeKey = nextKey++;
+    waiting.set(closeKey, resolve);
+    navigation.navigate(WEB_VIEW_ROUTE, { title, url, closeKey } satisfies WebViewPageParams);
+  });
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  titleBar: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
+  title: { maxWidth: '70%' },
+  bar: { height: 2 },
+  content: { flex: 1 },
+});
