@@ -17,3 +17,4 @@ export * from './nav_back_button';
 export * from './nav_text_button';
 export * from './nc_checkbox';
 export * from './round_border_button';
+export * from './global_overlay';
