@@ -40,7 +40,7 @@ export default defineConfig([
       'scripts/**',
       'bench/**',
       'app/tests/**',
-      '**/*.config.*',
+      '**/*.config.{js,cjs,mjs,ts}',
       'app/jest.*',
     ],
     languageOptions: { globals: globals.node },

@@ -1,4 +1,9 @@
-export { DeviceBean, SchemaBean, type DeviceBeanFields, type SchemaBeanFields } from './device_bean';
+export {
+  DeviceBean,
+  SchemaBean,
+  type DeviceBeanFields,
+  type SchemaBeanFields,
+} from './device_bean';
 export {
   DEVICE_BEAN_KEYS,
   TUYA_PLUGIN_MESSAGES,

@@ -37,7 +37,13 @@ const call = ['deviceId', 'messageId'];
 /** Every method on every channel of the plugin. */
 export const TUYA_PLUGIN_MESSAGES: readonly PluginMessage[] = [
   m('main', 'ITuyaUser.isLogin', 'toNative', [], 'bool (none counts as false)'),
-  m('main', 'ITuyaUser.loginOrRegisterWithUid', 'toNative', ['uid', 'password', 'createHome'], 'optional text (vendor access token)'),
+  m(
+    'main',
+    'ITuyaUser.loginOrRegisterWithUid',
+    'toNative',
+    ['uid', 'password', 'createHome'],
+    'optional text (vendor access token)',
+  ),
   m('main', 'qrCodeAuth', 'toNative', ['token'], 'none'),
   m('main', 'loginOut', 'toNative', [], 'none'),
   m('main', 'getCurrentSSID', 'toNative', [], 'optional text'),
@@ -65,12 +71,24 @@ export const TUYA_PLUGIN_MESSAGES: readonly PluginMessage[] = [
   m('doorbell', 'answerDoorBellCall', 'toNative', ['messageId'], 'none'),
   m('doorbell', 'hangupDoorBellCall', 'toNative', ['messageId'], 'optional integer'),
   m('doorbell', 'doorBellCallDidReceivedFromDevice', 'toApp', call, 'the empty text'),
-  m('doorbell', 'doorBellCallDidCanceled', 'toApp', ['deviceId', 'isTimeOut', 'messageId'], 'the empty text'),
+  m(
+    'doorbell',
+    'doorBellCallDidCanceled',
+    'toApp',
+    ['deviceId', 'isTimeOut', 'messageId'],
+    'the empty text',
+  ),
   m('doorbell', 'doorBellCallDidAnsweredByOther', 'toApp', call, 'the empty text'),
   m('doorbell', 'doorBellCallDidHangUp', 'toApp', call, 'the empty text'),
-  ...['startAudioTalk', 'stopAudioTalk', 'ptzStop', 'openAlbum', 'snapshot', 'setLandscape', 'setPortrait'].map(
-    (method) => m('cameraView', method, 'toNative', [], 'none'),
-  ),
+  ...[
+    'startAudioTalk',
+    'stopAudioTalk',
+    'ptzStop',
+    'openAlbum',
+    'snapshot',
+    'setLandscape',
+    'setPortrait',
+  ].map((method) => m('cameraView', method, 'toNative', [], 'none')),
   m('cameraView', 'ptzControl', 'toNative', ['direction'], 'none'),
   m('cameraView', 'recordVideo', 'toNative', ['duration'], 'none'),
   m('cameraView', 'updateDimensions', 'toNative', ['width', 'height'], 'none'),

@@ -85,7 +85,9 @@ describe('bridge selection', () => {
     replyError: jest.Mock;
   }
 
-  function withNativeModule(run: (plugin: typeof import('./method_channel'), module: FakeModule) => Promise<void>) {
+  function withNativeModule(
+    run: (plugin: typeof import('./method_channel'), module: FakeModule) => Promise<void>,
+  ) {
     const module: FakeModule = {
       invokeMethod: jest.fn(),
       addListener: jest.fn(() => ({ remove: jest.fn() })),
@@ -98,6 +100,8 @@ describe('bridge selection', () => {
     g.expo.modules.TuyaSmartPlugin = module;
     let plugin!: typeof import('./method_channel');
     jest.isolateModules(() => {
+      // The isolated registry has its own logger, printing by default.
+      require('@/util/logger_util').outputStream.printToConsole = false;
       plugin = require('./method_channel');
     });
     return run(plugin, module).finally(() => {
@@ -135,7 +139,9 @@ describe('bridge selection', () => {
   test('with the native module, native calls are answered through reply and replyError', () =>
     withNativeModule(async (plugin, module) => {
       new plugin.MethodChannel('p/tuyasmart').setMethodCallHandler((call) =>
-        call.method === 'echo' ? call.arguments : Promise.reject(new plugin.PlatformError('E', 'no')),
+        call.method === 'echo'
+          ? call.arguments
+          : Promise.reject(new plugin.PlatformError('E', 'no')),
       );
       const [[event, listener]] = module.addListener.mock.calls;
       expect(event).toBe('onMethodCall');

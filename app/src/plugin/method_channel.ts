@@ -24,7 +24,11 @@ export interface MethodCall {
 export type MethodCallHandler = (call: MethodCall) => unknown;
 
 /** What the bridge calls for every message from the native side. */
-export type NativeCallReceiver = (channel: string, method: string, args: unknown) => Promise<unknown>;
+export type NativeCallReceiver = (
+  channel: string,
+  method: string,
+  args: unknown,
+) => Promise<unknown>;
 
 /** The native view that hosts a camera stream; it reports its numeric view id once created. */
 export interface CameraViewHostProps {
@@ -47,7 +51,11 @@ export interface NativeBridge {
 const handlers = new Map<string, MethodCallHandler>();
 let bridge: NativeBridge | undefined;
 
-async function dispatchNativeCall(channel: string, method: string, args: unknown): Promise<unknown> {
+async function dispatchNativeCall(
+  channel: string,
+  method: string,
+  args: unknown,
+): Promise<unknown> {
   const handler = handlers.get(channel);
   if (!handler) throw new MissingPluginError(method);
   return (await handler({ method, arguments: args })) ?? null;

@@ -11,7 +11,8 @@ export function isArgumentMap(value: unknown): value is ArgumentMap {
 }
 
 export function argumentMap(value: unknown, where: string): ArgumentMap {
-  if (!isArgumentMap(value)) throw new TypeError(`${where}: expected a map, got ${describe(value)}`);
+  if (!isArgumentMap(value))
+    throw new TypeError(`${where}: expected a map, got ${describe(value)}`);
   return value;
 }
 
@@ -19,11 +20,27 @@ function own(map: ArgumentMap, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
-export function optionalText(map: ArgumentMap, key: string, where: string): string | null {
-  const value = own(map, key);
+type Guard<T> = (value: unknown) => value is T;
+
+const isText: Guard<string> = (v): v is string => typeof v === 'string';
+const isBool: Guard<boolean> = (v): v is boolean => typeof v === 'boolean';
+const isInteger: Guard<number> = (v): v is number => Number.isInteger(v);
+
+/** Null for null or nothing, the value when `is` holds, else a TypeError naming `key`. */
+function optional<T>(value: unknown, is: Guard<T>, kind: string, where: string, key: string) {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw wrongType(where, key, 'text', value);
+  if (!is(value)) throw wrongType(where, key, kind, value);
   return value;
+}
+
+function required<T>(value: unknown, is: Guard<T>, kind: string, where: string, key: string): T {
+  const checked = optional(value, is, kind, where, key);
+  if (checked === null) throw wrongType(where, key, kind, value);
+  return checked;
+}
+
+export function optionalText(map: ArgumentMap, key: string, where: string): string | null {
+  return optional(own(map, key), isText, 'text', where, key);
 }
 
 /** A missing text counts as the empty text. */
@@ -32,41 +49,28 @@ export function textOrEmpty(map: ArgumentMap, key: string, where: string): strin
 }
 
 export function requiredText(map: ArgumentMap, key: string, where: string): string {
-  const value = optionalText(map, key, where);
-  if (value === null) throw wrongType(where, key, 'text', own(map, key));
-  return value;
+  return required(own(map, key), isText, 'text', where, key);
 }
 
 export function optionalBool(map: ArgumentMap, key: string, where: string): boolean | null {
-  const value = own(map, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw wrongType(where, key, 'bool', value);
-  return value;
+  return optional(own(map, key), isBool, 'bool', where, key);
 }
 
 export function requiredBool(map: ArgumentMap, key: string, where: string): boolean {
-  const value = optionalBool(map, key, where);
-  if (value === null) throw wrongType(where, key, 'bool', own(map, key));
-  return value;
+  return required(own(map, key), isBool, 'bool', where, key);
 }
 
 /** An answer that must be a text or nothing. */
 export function textAnswer(value: unknown, method: string): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw wrongType(method, 'answer', 'text', value);
-  return value;
+  return optional(value, isText, 'text', method, 'answer');
 }
 
 export function boolAnswer(value: unknown, method: string): boolean | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'boolean') throw wrongType(method, 'answer', 'bool', value);
-  return value;
+  return optional(value, isBool, 'bool', method, 'answer');
 }
 
 export function integerAnswer(value: unknown, method: string): number | null {
-  if (value === null || value === undefined) return null;
-  if (!Number.isInteger(value)) throw wrongType(method, 'answer', 'integer', value);
-  return value as number;
+  return optional(value, isInteger, 'integer', method, 'answer');
 }
 
 export function mapAnswer(value: unknown, method: string): ArgumentMap | null {

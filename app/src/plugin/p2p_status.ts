@@ -25,5 +25,7 @@ export const P2P_STATUS_DISPLAY: Readonly<Record<P2PStatus, P2PStatusDisplay>> =
 
 /** The status of exactly that name, or null for any other text. */
 export function parseP2PStatus(text: string): P2PStatus | null {
-  return Object.prototype.hasOwnProperty.call(P2P_STATUS_DISPLAY, text) ? (text as P2PStatus) : null;
+  return Object.prototype.hasOwnProperty.call(P2P_STATUS_DISPLAY, text)
+    ? (text as P2PStatus)
+    : null;
 }

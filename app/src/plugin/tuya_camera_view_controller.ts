@@ -1,4 +1,9 @@
-import { type MethodCall, MethodChannel, MissingPluginError, PlatformError } from './method_channel';
+import {
+  type MethodCall,
+  MethodChannel,
+  MissingPluginError,
+  PlatformError,
+} from './method_channel';
 import { argumentMap, boolAnswer, handleNativeCall, textOrEmpty } from './native_call';
 
 export type P2PStatusCallback = (status: string) => void;

@@ -7,7 +7,13 @@ import {
   TuyaChannelEnding,
   tuyaChannelName,
 } from './method_channel';
-import { argumentMap, handleNativeCall, integerAnswer, optionalBool, textOrEmpty } from './native_call';
+import {
+  argumentMap,
+  handleNativeCall,
+  integerAnswer,
+  optionalBool,
+  textOrEmpty,
+} from './native_call';
 
 /** The receiver of doorbell calls: the main page. */
 export interface TuyaDoorBellObserver {

@@ -29,7 +29,8 @@ const bell: TuyaDoorBellObserver = {
   doorBellCallDidAnsweredByOther: () => {},
   doorBellCallDidHangUp: () => {},
 };
-const camera = () => new TuyaCameraViewController(new MethodChannel(cameraViewChannelName(7)), () => {});
+const camera = () =>
+  new TuyaCameraViewController(new MethodChannel(cameraViewChannelName(7)), () => {});
 const user = () => TuyaSmartSdk.userInstance;
 const device = () => TuyaSmartSdk.deviceInstance;
 const activator = () => TuyaSmartSdk.deviceActivator;
@@ -57,17 +58,43 @@ const outgoing: Case[] = [
   ['loginOut', () => user().logOut(), null],
   ['getCurrentSSID', () => TuyaSmartSdk.currentSSID, null, 'Home', 'Home'],
   ['goWifiSetting', () => TuyaSmartSdk.goWifiSetting(), null],
-  ['saveFile', () => TuyaSmartSdk.saveFile('/l/a.txt'), { path: '/l/a.txt' }, '/d/a.txt', '/d/a.txt'],
-  ['shareLogFile', () => TuyaSmartSdk.shareLogFile('/l/a.txt'), { path: '/l/a.txt', title: '分享日志' }],
-  ['registerDeviceListener', () => device().registerDeviceListener('d1', silent), { deviceId: 'd1' }],
+  [
+    'saveFile',
+    () => TuyaSmartSdk.saveFile('/l/a.txt'),
+    { path: '/l/a.txt' },
+    '/d/a.txt',
+    '/d/a.txt',
+  ],
+  [
+    'shareLogFile',
+    () => TuyaSmartSdk.shareLogFile('/l/a.txt'),
+    { path: '/l/a.txt', title: '分享日志' },
+  ],
+  [
+    'registerDeviceListener',
+    () => device().registerDeviceListener('d1', silent),
+    { deviceId: 'd1' },
+  ],
   ['unRegisterDevListener', () => device().unRegisterDevListener('d1'), { deviceId: 'd1' }],
-  ['publishDps', () => device().publishDps('d1', '{"1":true}'), { deviceId: 'd1', dps: '{"1":true}' }],
+  [
+    'publishDps',
+    () => device().publishDps('d1', '{"1":true}'),
+    { deviceId: 'd1', dps: '{"1":true}' },
+  ],
   ['getDps', () => device().getDps('d1'), { deviceId: 'd1' }, { '1': true }, { '1': true }],
   ['deviceSchema', () => device().getDeviceSchema('d1'), { deviceId: 'd1' }, null, null],
   ['resetDevice', () => device().reset('d1'), { deviceId: 'd1' }],
   ['removeDevice', () => device().removeDevice('d1'), { deviceId: 'd1' }],
-  ['startMultiActivator', () => activator().startMultiActivator('net', 'pw', noop), { ssid: 'net', password: 'pw' }],
-  ['startGwSubDevActivator', () => activator().startGwSubDevActivator('gw1', noop), { gatewayId: 'gw1' }],
+  [
+    'startMultiActivator',
+    () => activator().startMultiActivator('net', 'pw', noop),
+    { ssid: 'net', password: 'pw' },
+  ],
+  [
+    'startGwSubDevActivator',
+    () => activator().startGwSubDevActivator('gw1', noop),
+    { gatewayId: 'gw1' },
+  ],
   ['startZbGWActivator', () => activator().startZbGWActivator(noop), null],
   [
     'createCameraQRCode',
@@ -94,7 +121,13 @@ const outgoing: Case[] = [
 ];
 
 describe('message index, app to native', () => {
-  const rows = outgoing.map(([method, run, args, answer, result]) => ({ method, run, args, answer, result }));
+  const rows = outgoing.map(([method, run, args, answer, result]) => ({
+    method,
+    run,
+    args,
+    answer,
+    result,
+  }));
   test.each(rows)('$method', async ({ method, run, args, answer, result }) => {
     bridge.answers.set(method, answer);
     await expect(run()).resolves.toEqual(result);
@@ -133,8 +166,18 @@ describe('message index, native to app', () => {
     ['tuyasmart', 'onError', { errorCode: '1', errorMsg: 'x' }, null],
     ['tuyasmart', 'onQRCodeSuccess', { qrcodeUrl: 'u' }, null],
     ['tuyasmart/device', 'onDpUpdate', { devId: 'd', dpStr: '{}' }, true],
-    ['tuyasmart/doorbell', 'doorBellCallDidReceivedFromDevice', { deviceId: 'd', messageId: 'm' }, ''],
-    ['tuyasmart/doorbell', 'doorBellCallDidCanceled', { deviceId: 'd', isTimeOut: true, messageId: 'm' }, ''],
+    [
+      'tuyasmart/doorbell',
+      'doorBellCallDidReceivedFromDevice',
+      { deviceId: 'd', messageId: 'm' },
+      '',
+    ],
+    [
+      'tuyasmart/doorbell',
+      'doorBellCallDidCanceled',
+      { deviceId: 'd', isTimeOut: true, messageId: 'm' },
+      '',
+    ],
     ['tuyasmart/doorbell', 'doorBellCallDidAnsweredByOther', { deviceId: 'd', messageId: 'm' }, ''],
     ['tuyasmart/doorbell', 'doorBellCallDidHangUp', { deviceId: 'd', messageId: 'm' }, ''],
     ['ipc/cameraview_7', 'onP2PStatusChange', { status: 'CONNECTING' }, null],
@@ -170,13 +213,37 @@ describe('answer conversions', () => {
   test.each([
     ['isLogin true', 'ITuyaUser.isLogin', () => user().isLogin(), true, true],
     ['isLogin text', 'ITuyaUser.isLogin', () => user().isLogin(), 'yes', TypeError],
-    ['login token number', 'ITuyaUser.loginOrRegisterWithUid', () => user().loginOrRegisterWithUid('1'), 7, TypeError],
+    [
+      'login token number',
+      'ITuyaUser.loginOrRegisterWithUid',
+      () => user().loginOrRegisterWithUid('1'),
+      7,
+      TypeError,
+    ],
     ['schema empty', 'deviceSchema', () => device().getDeviceSchema('d'), {}, new Map()],
     ['schema list', 'deviceSchema', () => device().getDeviceSchema('d'), [], TypeError],
-    ['schema entry not a map', 'deviceSchema', () => device().getDeviceSchema('d'), { '1': 'x' }, TypeError],
-    ['schema entry without id', 'deviceSchema', () => device().getDeviceSchema('d'), { '1': { code: 'c' } }, TypeError],
+    [
+      'schema entry not a map',
+      'deviceSchema',
+      () => device().getDeviceSchema('d'),
+      { '1': 'x' },
+      TypeError,
+    ],
+    [
+      'schema entry without id',
+      'deviceSchema',
+      () => device().getDeviceSchema('d'),
+      { '1': { code: 'c' } },
+      TypeError,
+    ],
     ['dps not a map', 'getDps', () => device().getDps('d'), 'x', TypeError],
-    ['hangup not an integer', 'hangupDoorBellCall', () => doorBell().hangupDoorBellCall('m'), 1.5, TypeError],
+    [
+      'hangup not an integer',
+      'hangupDoorBellCall',
+      () => doorBell().hangupDoorBellCall('m'),
+      1.5,
+      TypeError,
+    ],
     ['ptz not a bool', 'supportPTZController', () => camera().supportPTZController(), 1, TypeError],
   ])('%s', async (_label, method, run, answer, expected) => {
     bridge.answers.set(method, answer);
@@ -326,9 +393,11 @@ describe('data-point listener', () => {
 
 describe('handler installation', () => {
   test('the main channel is handled only once the activator exists', async () => {
-    TuyaSmartSdk.userInstance;
+    user();
     device();
-    await expect(bridge.call('tuyasmart', 'onStep', 'x')).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(bridge.call('tuyasmart', 'onStep', 'x')).rejects.toBeInstanceOf(
+      MissingPluginError,
+    );
     activator();
     await expect(bridge.call('tuyasmart', 'onStep', 'x')).resolves.toBeNull();
   });

@@ -83,7 +83,11 @@ export const SIMULATED_DEVICES = {
       dp('2', 'sensitivity', '灵敏度', 'rw', 'value', 6, { min: 0, max: 10 }),
       dp('3', 'near_detection', '最近距离', 'rw', 'value', 0, { min: 0, max: 1000, unit: 'cm' }),
       dp('4', 'far_detection', '最远距离', 'rw', 'value', 600, { min: 0, max: 1000, unit: 'cm' }),
-      dp('9', 'target_dis_closest', '目标距离', 'ro', 'value', 0, { min: 0, max: 1000, unit: 'cm' }),
+      dp('9', 'target_dis_closest', '目标距离', 'ro', 'value', 0, {
+        min: 0,
+        max: 1000,
+        unit: 'cm',
+      }),
       dp('101', 'presence_time', '无人延时', 'rw', 'value', 30, { min: 0, max: 3600, unit: 's' }),
     ],
   },

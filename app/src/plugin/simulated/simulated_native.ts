@@ -58,9 +58,7 @@ export interface SimulatedTimings {
 }
 
 export type CameraFailure =
-  | P2PStatus.CONNECT_TIMEOUT
-  | P2PStatus.CONNECT_FAILURE
-  | P2PStatus.PREVIEW_FAILURE;
+  P2PStatus.CONNECT_TIMEOUT | P2PStatus.CONNECT_FAILURE | P2PStatus.PREVIEW_FAILURE;
 
 export const DEFAULT_TIMINGS: SimulatedTimings = {
   dpEchoMs: 300,
@@ -96,7 +94,8 @@ class TimerGroup {
   }
 }
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 function channelKind(ending: string | null): PluginChannelKind | null {
   if (ending === TuyaChannelEnding.main) return 'main';
@@ -115,7 +114,9 @@ function checkKeys(message: PluginMessage, args: unknown): ArgumentMap {
   if (expected.length === 0 && args === null) return {};
   const keys = isArgumentMap(args) ? Object.keys(args).sort() : null;
   if (!keys || keys.join() !== [...expected].sort().join()) {
-    throw invalid(`${message.method} takes ${expected.length ? expected.join(', ') : 'no arguments'}`);
+    throw invalid(
+      `${message.method} takes ${expected.length ? expected.join(', ') : 'no arguments'}`,
+    );
   }
   return args as ArgumentMap;
 }
@@ -136,7 +137,11 @@ function checkDpValue(dp: DpFixture, value: unknown): void {
         : dp.schemaType === 'enum'
           ? typeof value === 'string' && (range ?? []).includes(value)
           : typeof value === 'string';
-  if (!ok) throw new PlatformError('INVALID_DPS', `dp ${dp.id} (${dp.code}) refuses ${JSON.stringify(value)}`);
+  if (!ok)
+    throw new PlatformError(
+      'INVALID_DPS',
+      `dp ${dp.id} (${dp.code}) refuses ${JSON.stringify(value)}`,
+    );
 }
 
 function schemaEntry(dp: DpFixture): Record<string, string> {
@@ -184,7 +189,8 @@ export class SimulatedNative implements NativeBridge {
   ) {
     this.storage = options.storage ?? AsyncStorage;
     this.platform = options.platform ?? devicePlatform;
-    for (const kind of Object.keys(SIMULATED_DEVICES) as SimulatedDeviceKind[]) this.addDevice(kind);
+    for (const kind of Object.keys(SIMULATED_DEVICES) as SimulatedDeviceKind[])
+      this.addDevice(kind);
     this.CameraViewHost = createSimulatedCameraViewHost(this);
   }
 
@@ -195,7 +201,9 @@ export class SimulatedNative implements NativeBridge {
     const ending = channelEnding(channel);
     const entry = this.record('toNative', ending ?? channel, method, args);
     try {
-      const answer = encodeMessage(await this.answer(channelKind(ending), ending ?? '', method, args));
+      const answer = encodeMessage(
+        await this.answer(channelKind(ending), ending ?? '', method, args),
+      );
       entry.answer = answer;
       return answer;
     } catch (error) {
@@ -211,7 +219,9 @@ export class SimulatedNative implements NativeBridge {
   // ---- control handle ----
 
   /** The recorded messages, oldest first. */
-  calls(filter: { method?: string; channel?: string; direction?: SimulatedCall['direction'] } = {}) {
+  calls(
+    filter: { method?: string; channel?: string; direction?: SimulatedCall['direction'] } = {},
+  ) {
     return this.log.filter(
       (c) =>
         (!filter.method || c.method === filter.method) &&
@@ -349,7 +359,12 @@ export class SimulatedNative implements NativeBridge {
 
   // ---- answers ----
 
-  private record(direction: SimulatedCall['direction'], channel: string, method: string, args: unknown) {
+  private record(
+    direction: SimulatedCall['direction'],
+    channel: string,
+    method: string,
+    args: unknown,
+  ) {
     const entry: SimulatedCall = { direction, channel, method, arguments: redactValue(args) };
     this.log.push(entry);
     logger.d({ simulatedNative: `${direction} ${channel} ${method}`, arguments: entry.arguments });
@@ -415,7 +430,9 @@ export class SimulatedNative implements NativeBridge {
         return this.dps(text(args, 'deviceId'));
       case 'deviceSchema': {
         const device = this.devices.get(text(args, 'deviceId'));
-        return device ? Object.fromEntries(device.fixture.dps.map((dp) => [dp.id, schemaEntry(dp)])) : null;
+        return device
+          ? Object.fromEntries(device.fixture.dps.map((dp) => [dp.id, schemaEntry(dp)]))
+          : null;
       }
       case 'resetDevice':
         this.addDevice(this.requireDevice(text(args, 'deviceId')).fixture, text(args, 'deviceId'));
@@ -448,7 +465,9 @@ export class SimulatedNative implements NativeBridge {
     if (!stored) return null;
     try {
       const login = JSON.parse(stored) as unknown;
-      return isArgumentMap(login) && typeof login.uid === 'string' && typeof login.token === 'string'
+      return isArgumentMap(login) &&
+        typeof login.uid === 'string' &&
+        typeof login.token === 'string'
         ? { uid: login.uid, token: login.token }
         : null;
     } catch {
@@ -474,7 +493,8 @@ export class SimulatedNative implements NativeBridge {
     for (const [id, value] of Object.entries(dps)) {
       const dp = device.fixture.dps.find((d) => d.id === id);
       if (!dp) throw new PlatformError('INVALID_DPS', `no dp ${id} on ${devId}`);
-      if (dp.mode === 'ro') throw new PlatformError('INVALID_DPS', `dp ${id} (${dp.code}) is read-only`);
+      if (dp.mode === 'ro')
+        throw new PlatformError('INVALID_DPS', `dp ${id} (${dp.code}) is read-only`);
       checkDpValue(dp, value);
     }
     for (const [id, value] of Object.entries(dps)) device.values.set(id, value);

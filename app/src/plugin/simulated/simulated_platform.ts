@@ -31,7 +31,8 @@ export const devicePlatform: SimulatedPlatform = {
   },
 
   async share(path, title) {
-    if (Platform.OS === 'web' && typeof navigator?.share !== 'function') throw unavailable('Sharing');
+    if (Platform.OS === 'web' && typeof navigator?.share !== 'function')
+      throw unavailable('Sharing');
     const url = path.includes('://') ? path : `file://${path}`;
     await Share.share({ title, url, message: Platform.OS === 'android' ? url : undefined });
   },
