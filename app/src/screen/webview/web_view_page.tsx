@@ -9,21 +9,17 @@ import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavBackButton } from '@/component';
+import { openForResult, settleResult, type ResultParams } from '@/navigation/route_result';
 import { useAppTheme } from '@/screen/theme/app_theme';
 
 import { EmbeddedWebView } from './embedded_web_view';
 
 export const WEB_VIEW_ROUTE = 'WebViewPage';
 
-export interface WebViewPageParams {
+export interface WebViewPageParams extends ResultParams {
   title: string;
   url: string;
-  /** Key of the promise that `push` returned; settled when the page goes. */
-  closeKey?: number;
 }
-
-const waiting = new Map<number, () => void>();
-let nextKey = 1;
 
 /** Loading bar: shown empty before the first report, hidden once the page is fully loaded. */
 export function LoadingBar({ progress }: { progress: number }) {
@@ -43,19 +39,12 @@ export function WebViewPage({
   navigation,
   route,
 }: NativeStackScreenProps<ParamListBase, typeof WEB_VIEW_ROUTE>) {
-  const { title, url, closeKey } = route.params as WebViewPageParams;
+  const { title, url, resultKey } = route.params as WebViewPageParams;
   const [progress, setProgress] = useState(0);
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
 
-  useEffect(
-    () => () => {
-      if (closeKey === undefined) return;
-      waiting.get(closeKey)?.();
-      waiting.delete(closeKey);
-    },
-    [closeKey],
-  );
+  useEffect(() => () => settleResult(resultKey), [resultKey]);
 
   return (
     <View
@@ -83,11 +72,9 @@ WebViewPage.push = (
   title: string,
   url: string,
 ): Promise<void> =>
-  new Promise<void>((resolve) => {
-    const closeKey = nextKey++;
-    waiting.set(closeKey, resolve);
-    navigation.navigate(WEB_VIEW_ROUTE, { title, url, closeKey } satisfies WebViewPageParams);
-  });
+  openForResult<void>((result) =>
+    navigation.navigate(WEB_VIEW_ROUTE, { title, url, ...result } satisfies WebViewPageParams),
+  ).then(() => undefined);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
