@@ -25,15 +25,17 @@ function readJson(file: string): Record<string, unknown> {
 }
 
 /**
- * The default settings point both environments at the local services. A build for real
- * services passes SETTINGS_FILE, a JSON file of the BuildSettings shape (any subset).
+ * The default settings point both environments at the local services, as configured in
+ * config/local-services.json with SETTINGS_FILE (same shape, any subset) merged over it, the
+ * same file the services read. A build for other services passes APP_SETTINGS_FILE, a JSON
+ * file of the BuildSettings shape (any subset), merged over the result.
  */
 export function resolveBuildSettings(
   env: Record<string, string | undefined> = process.env,
 ): BuildSettings {
-  const local = readJson(
-    path.join(__dirname, '..', 'config', 'local-services.json'),
-  ) as unknown as LocalServices;
+  let localJson: unknown = readJson(path.join(__dirname, '..', 'config', 'local-services.json'));
+  if (env.SETTINGS_FILE) localJson = deepMerge(localJson, readJson(env.SETTINGS_FILE));
+  const local = localJson as LocalServices;
   const origin = (port: number) => `http://${local.bindHost}:${port}`;
   const environment = (e: LocalEnvironment): EnvironmentSettings => ({
     accountHost: origin(e.ports.account),
@@ -63,8 +65,8 @@ export function resolveBuildSettings(
     hostActivityChannel: local.hostActivityChannel,
     pluginChannelPrefix: local.pluginChannelPrefix,
   };
-  if (!env.SETTINGS_FILE) return defaults;
-  return deepMerge(defaults, readJson(env.SETTINGS_FILE)) as BuildSettings;
+  if (!env.APP_SETTINGS_FILE) return defaults;
+  return deepMerge(defaults, readJson(env.APP_SETTINGS_FILE)) as BuildSettings;
 }
 
 function deepMerge(base: unknown, over: unknown): unknown {
