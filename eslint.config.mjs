@@ -7,6 +7,7 @@ import tseslint from 'typescript-eslint';
 export default defineConfig([
   globalIgnores([
     '**/dist/',
+    '**/dist-e2e/',
     '**/dist-android/',
     '**/dist-ios/',
     '.ci/out/',

@@ -1,0 +1,37 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build, type Services } from 'server';
+
+import { serveStatic } from '../../scripts/static_server.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The web build made for browser tests (its settings point at the e2e ports). */
+export const e2eDist = path.join(root, 'app', 'dist-e2e');
+export const e2eSettingsFile = path.join(root, 'config', 'e2e-services.json');
+
+export interface Stack {
+  services: Services;
+  appUrl: string;
+  testControl: string;
+  close(): Promise<void>;
+}
+
+/** The local services in test mode on the e2e ports, and the web build served beside them. */
+export async function startStack(): Promise<Stack> {
+  const settings = JSON.parse(fs.readFileSync(e2eSettingsFile, 'utf8'));
+  const services = await build({ settings, testMode: true, env: {}, log: () => undefined });
+  const started = await services.start();
+  const site = await serveStatic(e2eDist, services.settings.ports.web);
+  return {
+    services,
+    appUrl: site.url,
+    testControl: started.testControl!,
+    async close() {
+      await site.close();
+      await services.close();
+    },
+  };
+}
