@@ -1,0 +1,57 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { useAppTheme, useSubTitleStyle } from '@/screen/theme/app_theme';
+
+const Tab = createBottomTabNavigator();
+
+const TABS = [
+  { name: 'home', title: '首页', icon: 'home-outline' },
+  { name: 'smart', title: '智能', icon: 'lightbulb-auto-outline' },
+  { name: 'defence', title: '安防', icon: 'shield-home-outline' },
+  { name: 'me', title: '我的', icon: 'account-outline' },
+] as const;
+
+function TabPlaceholder({ title }: { title: string }) {
+  const theme = useAppTheme();
+  const subTitle = useSubTitleStyle();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Text style={subTitle}>{title}</Text>
+    </View>
+  );
+}
+
+/** The signed-in application: four tabs, each with its own content. */
+export function HomePage() {
+  const theme = useAppTheme();
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: theme.colors.primary,
+        tabBarInactiveTintColor: '#8E8E92',
+        tabBarStyle: { backgroundColor: '#FFFFFF' },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarIcon: ({ color, size }) => <Icon source={tab.icon} color={color} size={size} />,
+          }}
+        >
+          {() => <TabPlaceholder title={tab.title} />}
+        </Tab.Screen>
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
