@@ -60,14 +60,16 @@ step format npx prettier --check .
 echo "::: jest"
 npx jest -c app/jest.config.js --ci --silent --json --outputFile="$out/jest.json" >"$out/jest.log" 2>&1
 jest_rc=$?
+jp=0 jf=1
 if [ -f "$out/jest.json" ]; then
-  read -r jp jf < <(node -e '
-    const r = require(require('path').resolve(process.argv[1]));
+  counts=$(node -e '
+    const r = require(require("path").resolve(process.argv[1]));
     console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites);
-  ' "$out/jest.json")
-else
-  jp=0 jf=1
+  ' "$out/jest.json") && read -r jp jf <<<"$counts"
 fi
+# Anything unreadable counts as a failure, never as a pass.
+[[ "$jp" =~ ^[0-9]+$ ]] || jp=0
+[[ "$jf" =~ ^[0-9]+$ ]] || jf=1
 if [ "$jest_rc" -ne 0 ] && [ "$jf" -eq 0 ]; then jf=1; fi
 passed=$((passed + jp))
 failed=$((failed + jf))
