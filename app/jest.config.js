@@ -21,7 +21,12 @@ module.exports = {
       testMatch: ['<rootDir>/tests/**/*.node.test.ts'],
       setupFiles: ['<rootDir>/jest.setup.node.ts'],
       transformIgnorePatterns: ['/node_modules/(?!(aedes)/)'],
-      moduleNameMapper: { ...alias, '^(\\.{1,2}/.*)\\.js$': '$1' },
+      moduleNameMapper: {
+        ...alias,
+        '^(\\.{1,2}/.*)\\.js$': '$1',
+        // Native-backed; settings come from setBuildSettings in node tests.
+        '^expo-constants$': '<rootDir>/tests/support/expo_constants.ts',
+      },
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',

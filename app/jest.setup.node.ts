@@ -2,6 +2,13 @@ import { resolveBuildSettings } from './app.config';
 import { outputStream } from './src/util/logger_util';
 import { setBuildSettings } from './src/util/settings';
 
+// Native-backed modules, in node: the official storage mock, node's crypto, an in-memory keychain.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-crypto', () => require('./tests/support/expo_crypto'));
+jest.mock('expo-secure-store', () => require('./tests/support/secure_store'));
+
 setBuildSettings(resolveBuildSettings({}));
 
 outputStream.printToConsole = process.env.LOG_TO_CONSOLE === '1';

@@ -1,9 +1,13 @@
 import type { Database } from 'better-sqlite3';
 
+import { AccountLinkRepository } from './account_links.js';
+import { CloudTokenRepository } from './cloud_tokens.js';
 import { DeviceRepository } from './devices.js';
 import { HouseRepository } from './houses.js';
 import { ModelRepository } from './models.js';
+import { NonceRepository } from './nonces.js';
 import { RoomRepository } from './rooms.js';
+import { ShortUrlRepository } from './short_urls.js';
 import { SmsRepository } from './sms.js';
 import { TokenRepository } from './tokens.js';
 import { UserRepository } from './users.js';
@@ -16,6 +20,10 @@ export interface Repositories {
   devices: DeviceRepository;
   models: ModelRepository;
   sms: SmsRepository;
+  accountLinks: AccountLinkRepository;
+  cloudTokens: CloudTokenRepository;
+  nonces: NonceRepository;
+  shortUrls: ShortUrlRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -27,5 +35,9 @@ export function createRepositories(db: Database): Repositories {
     devices: new DeviceRepository(db),
     models: new ModelRepository(db),
     sms: new SmsRepository(db),
+    accountLinks: new AccountLinkRepository(db),
+    cloudTokens: new CloudTokenRepository(db),
+    nonces: new NonceRepository(db),
+    shortUrls: new ShortUrlRepository(db),
   };
 }

@@ -79,6 +79,37 @@ export const migrations: readonly { version: number; sql: string }[] = [
       CREATE INDEX sms_codes_phone ON sms_codes(phone, id);
     `,
   },
+  {
+    version: 2,
+    sql: `
+      CREATE TABLE account_links (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        platform TEXT NOT NULL,
+        access_token TEXT,
+        refresh_token TEXT NOT NULL DEFAULT '',
+        saved_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, platform)
+      );
+      CREATE TABLE cloud_tokens (
+        value TEXT PRIMARY KEY,
+        client_id TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE used_nonces (
+        api_key TEXT NOT NULL,
+        nonce TEXT NOT NULL,
+        used_at INTEGER NOT NULL,
+        PRIMARY KEY (api_key, nonce)
+      );
+      CREATE INDEX used_nonces_time ON used_nonces(used_at);
+      CREATE TABLE short_urls (
+        key TEXT PRIMARY KEY,
+        url TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Runs the steps the database has not seen yet; returns the version it started from. */

@@ -17,6 +17,24 @@ export class SmsRepository {
       .run(sms.phone, sms.type, sms.code, sms.sentAt);
   }
 
+  /**
+   * Uses up the code when it is the latest of its kind sent to the phone and not older than
+   * maxAgeMs; a wrong code leaves the right one usable.
+   */
+  consume(phone: string, type: number, code: string, maxAgeMs: number, now = Date.now()): boolean {
+    return this.db.transaction(() => {
+      const latest = this.db
+        .prepare(
+          `SELECT code, sent_at AS sentAt FROM sms_codes
+           WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1`,
+        )
+        .get(phone, type) as { code: string; sentAt: number } | undefined;
+      if (!latest || latest.code !== code || now - latest.sentAt > maxAgeMs) return false;
+      this.db.prepare('DELETE FROM sms_codes WHERE phone = ? AND type = ?').run(phone, type);
+      return true;
+    })();
+  }
+
   latest(phone: string): SentSms | undefined {
     return this.db
       .prepare(

@@ -51,6 +51,19 @@ export class TokenRepository {
     return row && { userId: row.user_id, expiresAt: row.expires_at };
   }
 
+  /**
+   * Uses up a valid refresh token for a new pair; undefined when it is unknown, used or expired,
+   * so that a refresh token works once.
+   */
+  rotate(refreshToken: string, now = Date.now()): IssuedTokens | undefined {
+    return this.db.transaction(() => {
+      const grant = this.find(refreshToken, 'refresh');
+      if (!grant || grant.expiresAt <= now) return undefined;
+      this.db.prepare("DELETE FROM tokens WHERE value = ? AND kind = 'refresh'").run(refreshToken);
+      return this.issue(grant.userId, now);
+    })();
+  }
+
   /** Ends every access token of the user now; returns how many there were. */
   expireAccess(userId: number, now = Date.now()): number {
     return this.db

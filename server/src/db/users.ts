@@ -70,6 +70,13 @@ export class UserRepository {
     return row && toUser(row);
   }
 
+  setPasswordHash(id: number, passwordHash: string): boolean {
+    return (
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id)
+        .changes === 1
+    );
+  }
+
   /** The user when the phone has an account whose password matches. */
   checkPassword(phone: string, password: string): User | undefined {
     const row = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as

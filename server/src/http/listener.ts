@@ -7,6 +7,13 @@ import type { ServiceContext } from '../context.js';
 import { envelopes, Refusal, type Envelope } from './envelopes.js';
 import type { LoggedRequest } from './request_log.js';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The JSON body as received, for signatures that cover the body's bytes. */
+    rawBody?: string;
+  }
+}
+
 /** A service module: registers its routes on its listener. */
 export type Routes = (app: FastifyInstance, ctx: ServiceContext) => void;
 
@@ -22,7 +29,8 @@ export function createHttpListener(ctx: ServiceContext, routes: Routes): Fastify
 
   // The app sends a JSON content type even on bodiless POSTs; Fastify would refuse those.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    req.rawBody = body as string;
     if (body === '') return done(null, undefined);
     try {
       done(null, JSON.parse(body as string));

@@ -1,5 +1,5 @@
 import { requireMember, requireSameUser, requireUser, intParam } from '../http/auth.js';
-import { envelopes } from '../http/envelopes.js';
+import { envelopes, Refusal } from '../http/envelopes.js';
 import type { Routes } from '../http/listener.js';
 import { toWire } from '../db/devices.js';
 
@@ -7,8 +7,40 @@ const { ok } = envelopes.iot;
 
 type Query = Record<string, unknown>;
 
-/** IoT integration server: houses, rooms, members, devices and models, {code, msg, data}. */
+export const TOKEN_SAVE_PATH = '/iotaccountlink/api/v1/token/save';
+
+/**
+ * IoT integration server: houses, rooms, members, devices and models, {code, msg, data}. Every
+ * route needs a valid access token; an expired one is answered with HTTP 200 and code 4011.
+ */
 export const iotRoutes: Routes = (app, ctx) => {
+  app.addHook('preHandler', async (req) => {
+    requireUser(req, ctx);
+  });
+
+  // The vendor SDK's token of the user, kept per platform.
+  app.post(TOKEN_SAVE_PATH, async (req) => {
+    const userId = requireUser(req, ctx);
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof body.userId !== 'string') throw new Refusal(400, '参数错误: userId');
+    requireSameUser(body.userId, userId);
+    const { platform, accessToken, refreshToken } = body;
+    if (typeof platform !== 'string' || platform === '') {
+      throw new Refusal(400, '参数错误: platform');
+    }
+    if (accessToken !== undefined && typeof accessToken !== 'string') {
+      throw new Refusal(400, '参数错误: accessToken');
+    }
+    ctx.repos.accountLinks.save({
+      userId,
+      platform,
+      accessToken: accessToken ?? null,
+      refreshToken: typeof refreshToken === 'string' ? refreshToken : '',
+      savedAt: Date.now(),
+    });
+    return ok(null);
+  });
+
   app.get('/iotserver/api/v1/postion/home/list', async (req) => {
     const userId = requireUser(req, ctx);
     requireSameUser((req.query as Query).userId, userId);

@@ -1,0 +1,97 @@
+import type { HttpResponseView, SignedRequest } from '@/util/http_request';
+import { logOutputStreamController } from '@/util/logger_util';
+import { MASK } from '@/util/redact';
+import { buildSettings } from '@/util/settings';
+
+import { LoggerInterceptor } from './logger_interceptor';
+
+const interceptor = new LoggerInterceptor();
+
+function captured(run: () => Promise<unknown>): Promise<string> {
+  const lines: string[] = [];
+  const sub = logOutputStreamController.listen((event) => lines.push(...event));
+  return run().then(
+    () => {
+      sub.cancel();
+      return lines.join('\n');
+    },
+    (error: unknown) => {
+      sub.cancel();
+      throw error;
+    },
+  );
+}
+
+const request = (baseUrl: string, body = '', params: [string, string][] = []): SignedRequest => ({
+  method: 'POST',
+  baseUrl,
+  headers: { Authorization: 'tok-123', 'Content-Type': 'application/json' },
+  params: new Map(params),
+  body,
+});
+
+const reply = (req: SignedRequest, body: string): HttpResponseView => ({
+  request: req,
+  url: req.baseUrl,
+  statusCode: 200,
+  headers: {},
+  body,
+});
+
+describe('HTTP log lines', () => {
+  const { prod } = buildSettings().environments;
+
+  test('secret keys in headers, query and JSON bodies are masked; the rest stays readable', async () => {
+    const req = request(
+      `${prod.qirHost}/account/password/check`,
+      JSON.stringify({ password: 'pw-1', nested: { accessToken: 'acc-2' }, nickName: '小明' }),
+      [
+        ['app_id', 'key-3'],
+        ['requestId', 'rid-4'],
+      ],
+    );
+    const log = await captured(() => interceptor.interceptRequest(req));
+    for (const secret of ['tok-123', 'pw-1', 'acc-2', 'key-3']) expect(log).not.toContain(secret);
+    for (const kept of ['rid-4', '小明', MASK]) expect(log).toContain(kept);
+  });
+
+  test('account bodies are masked whole, request and reply', async () => {
+    const req = request(
+      `${prod.accountHost}/internal/external/mobileApp2login`,
+      '{"userName":"138"}',
+    );
+    const log = await captured(async () => {
+      await interceptor.interceptRequest(req);
+      await interceptor.interceptResponse(reply(req, '{"data":{"Rmem-auth":{"value":"r-5"}}}'));
+    });
+    expect(log).not.toContain('138');
+    expect(log).not.toContain('r-5');
+  });
+
+  test('a refresh token in the path is masked', async () => {
+    const req = request(`${buildSettings().tuyaCloudHost}/v1.0/token/refresh-6`);
+    const log = await captured(() => interceptor.interceptResponse(reply(req, '{}')));
+    expect(log).not.toContain('refresh-6');
+    expect(log).toContain(`/v1.0/token/${MASK}`);
+  });
+
+  test('an authorisation code in a reply is masked, its envelope is not', async () => {
+    const req = request(`${prod.KORVHost}/mobile-app/api/pxn/authCode`, '{}');
+    const log = await captured(() =>
+      interceptor.interceptResponse(reply(req, '{"errcode":0,"data":{"code":"auth-7"}}')),
+    );
+    expect(log).not.toContain('auth-7');
+    expect(log).toContain('"errcode": 0');
+  });
+
+  test('a reply that is not JSON is logged as text; the model list reply is not logged', async () => {
+    const plain = request(`${prod.iotHost}/iotserver/api/v1/x`);
+    const models = request(`${prod.iotHost}/iotserver/api/v1/model/list`);
+    const log = await captured(async () => {
+      await interceptor.interceptResponse(reply(plain, '<html>oops</html>'));
+      await interceptor.interceptResponse(reply(models, '{"big":"catalogue"}'));
+    });
+    expect(log).toContain('<html>oops</html>');
+    expect(log).not.toContain('catalogue');
+  });
+});

@@ -1,0 +1,88 @@
+import type { HttpResponseView, Interceptor, SignedRequest } from '@/util/http_request';
+import { buildUrl } from '@/util/http_request';
+import { logger } from '@/util/logger_util';
+import { MASK, redactText, redactValue } from '@/util/redact';
+import { classifyRequest } from '@/util/request_class';
+
+// The device model list is large; its reply is not logged.
+const UNLOGGED_REPLY = 'iotserver/api/v1/model/list';
+
+// Path segments that carry a credential ("/v1.0/token/" + refresh token).
+const SECRET_SEGMENTS = [/(\/v1\.0\/token\/)[^/?#]+/g];
+
+// Reply fields that are credentials under a key that is not one by itself.
+const SECRET_REPLY_FIELDS: { path: RegExp; field: [string, string] }[] = [
+  { path: /\/mobile-app\/api\/pxn\/authCode$/, field: ['data', 'code'] },
+];
+
+/** Writes every request and reply to the log with credentials masked. */
+export class LoggerInterceptor implements Interceptor {
+  async interceptRequest(request: SignedRequest): Promise<SignedRequest> {
+    // Logging must never change the outcome of a request.
+    try {
+      logger.i('----- Request -----');
+      logger.i(
+        redactValue({
+          method: request.method,
+          baseUrl: maskUrl(request.baseUrl),
+          headers: request.headers,
+          params: Object.fromEntries(request.params),
+          body: loggedBody(request, request.body),
+        }),
+      );
+    } catch (error) {
+      logger.e(`request log failed: ${String(error)}`);
+    }
+    return request;
+  }
+
+  async interceptResponse(response: HttpResponseView): Promise<HttpResponseView> {
+    try {
+      logger.i('----- Response -----');
+      if (!response.url.includes(UNLOGGED_REPLY)) {
+        logger.i(
+          redactValue({
+            method: response.request.method,
+            url: maskUrl(response.url),
+            statusCode: response.statusCode,
+            headers: response.headers,
+            body: maskReplyFields(response.request, loggedBody(response.request, response.body)),
+          }),
+        );
+      }
+    } catch (error) {
+      logger.e(`response log failed: ${String(error)}`);
+    }
+    return response;
+  }
+}
+
+/** A URL safe to log: credential path segments and secret query values masked. */
+export function maskUrl(url: string): string {
+  return redactText(SECRET_SEGMENTS.reduce((text, rule) => text.replace(rule, `$1${MASK}`), url));
+}
+
+/**
+ * Bodies of the account class and of token URLs carry passwords, SMS codes and tokens: masked
+ * whole. Others are logged as JSON when they are JSON (secret keys then masked), else as text.
+ */
+function loggedBody(request: SignedRequest, body: string): unknown {
+  const url = buildUrl(request.baseUrl, request.params);
+  if (classifyRequest(request.baseUrl).kind === 'account' || url.includes('token')) {
+    return body ? MASK : '';
+  }
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return body;
+  }
+}
+
+function maskReplyFields(request: SignedRequest, body: unknown): unknown {
+  const rule = SECRET_REPLY_FIELDS.find((r) => r.path.test(request.baseUrl));
+  if (!rule || typeof body !== 'object' || body === null) return body;
+  const [outer, inner] = rule.field;
+  const holder = (body as Record<string, unknown>)[outer];
+  if (typeof holder !== 'object' || holder === null || !(inner in holder)) return body;
+  return { ...body, [outer]: { ...holder, [inner]: MASK } };
+}

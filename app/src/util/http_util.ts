@@ -1,0 +1,336 @@
+import axios, {
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { HostChangeEvent } from '@/events/app_events';
+import { eventBus } from '@/events/event_bus';
+import { isJsonObject } from '@/model/json_read';
+import { LoggerInterceptor, maskUrl } from '@/repository/logger_interceptor/logger_interceptor';
+
+import { ExpiredTokenRetryPolicy, type TokenRefresher } from './expired_token_retry_policy';
+import { HttpInterceptor, type HttpCredentials } from './http_interceptor';
+import {
+  buildUrl,
+  encodeQuery,
+  splitQuery,
+  type HttpResponseView,
+  type Interceptor,
+  type SignedRequest,
+} from './http_request';
+import { HttpRequestError, NETWORK_ERROR_CODE, NETWORK_ERROR_MESSAGE } from './http_request_error';
+import { logger } from './logger_util';
+import { classifyRequest, isTokenRenewal } from './request_class';
+import { parseEnvelopeCode } from './service_response';
+import { buildSettings, type EnvironmentSettings } from './settings';
+import { preferences } from './storage/preferences';
+
+export enum HOSTEnv {
+  RELEASE = 'RELEASE',
+  BETA = 'BETA',
+}
+
+export const hostEnvText = (environment: HOSTEnv) => `HOSTEnv.${environment}`;
+
+export enum HTTPMethod {
+  GET = 'GET',
+  POST = 'POST',
+  PUT = 'PUT',
+  DELETE = 'DELETE',
+}
+
+export enum ZQRequestType {
+  JSON = 'JSON',
+  FORM = 'FORM',
+}
+
+export const HOST_ENV_KEY = 'host_env';
+/** A request still unanswered after this long fails as a network failure. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+export interface RequestOptions {
+  data?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  listData?: unknown[];
+  requestType?: ZQRequestType;
+}
+
+export type QueryValue = string | number | boolean | readonly (string | number)[];
+
+export interface IotRequestOptions {
+  data?: Record<string, unknown>;
+  listData?: unknown[];
+  queryParameters?: Record<string, QueryValue>;
+}
+
+/** The request the caller asked for, kept apart from what signing adds so a retry signs afresh. */
+interface LogicalRequest {
+  method: HTTPMethod;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    signed?: SignedRequest;
+  }
+}
+
+/** The one HTTP client: environment hosts, signing, logging, token refresh and error mapping. */
+export class HttpUtil {
+  environment = HOSTEnv.RELEASE;
+  timeoutMs = REQUEST_TIMEOUT_MS;
+  /** Filled by the account store and the vendor cloud repository when they are created. */
+  readonly credentials: HttpCredentials = {
+    accessToken: () => null,
+    vendorAccessToken: () => null,
+  };
+  readonly retryPolicy = new ExpiredTokenRetryPolicy(() => this.credentials.accessToken());
+  private readonly client: AxiosInstance;
+
+  constructor() {
+    this.client = axios.create({
+      validateStatus: () => true,
+      responseType: 'text',
+      // The body is sent and received as text: signing hashes it and the reply is decoded here.
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+    });
+    const interceptors: Interceptor[] = [
+      new HttpInterceptor(() => this.environmentSettings, this.credentials),
+      new LoggerInterceptor(),
+    ];
+    // axios runs request interceptors from the last registered to the first.
+    this.client.interceptors.request.use(applySigned);
+    for (const interceptor of [...interceptors].reverse()) {
+      this.client.interceptors.request.use(async (config) => {
+        config.signed = await interceptor.interceptRequest(config.signed!);
+        return config;
+      });
+    }
+    for (const interceptor of interceptors) {
+      this.client.interceptors.response.use(async (response) => {
+        await interceptor.interceptResponse(responseView(response));
+        return response;
+      });
+    }
+  }
+
+  /** Hosts and credentials of the current environment, read at each call. */
+  get environmentSettings(): EnvironmentSettings {
+    const { environments } = buildSettings();
+    return this.environment === HOSTEnv.BETA ? environments.beta : environments.prod;
+  }
+
+  get accountHost(): string {
+    return this.environmentSettings.accountHost;
+  }
+  get qirHost(): string {
+    return this.environmentSettings.qirHost;
+  }
+  get KORVHost(): string {
+    return this.environmentSettings.KORVHost;
+  }
+  get iotHost(): string {
+    return this.environmentSettings.iotHost;
+  }
+  get apiKey(): string {
+    return this.environmentSettings.apiKey;
+  }
+  get apiSecret(): string {
+    return this.environmentSettings.apiSecret;
+  }
+  get tuyClientID(): string {
+    return this.environmentSettings.tuyClientID;
+  }
+  get tuySecret(): string {
+    return this.environmentSettings.tuySecret;
+  }
+  get tuyaCloudHost(): string {
+    return buildSettings().tuyaCloudHost;
+  }
+  get storageHost(): string {
+    return buildSettings().storageHost;
+  }
+  /** The account host with the path "/". */
+  get accountUri(): string {
+    return `${this.accountHost.replace(/\/+$/, '')}/`;
+  }
+
+  /** The refresh that the retry policy runs; the authentication layer installs its own. */
+  setTokenRefresher(refresher: TokenRefresher | undefined): void {
+    this.retryPolicy.refresher = refresher;
+  }
+
+  async initHostEnv(): Promise<void> {
+    const stored = await preferences.getString(HOST_ENV_KEY);
+    this.environment = stored === 'beta' ? HOSTEnv.BETA : HOSTEnv.RELEASE;
+    logger.d(`------ init Host success ------,currentHost = ${hostEnvText(this.environment)}`);
+    eventBus.fire(new HostChangeEvent());
+  }
+
+  /** Switches at once, so the next request already goes to the new hosts; then stores it. */
+  async changeHostEnv(environment: HOSTEnv): Promise<string> {
+    this.environment = environment;
+    const text = environment === HOSTEnv.BETA ? 'beta' : 'prod';
+    await preferences.setString(HOST_ENV_KEY, text);
+    return text;
+  }
+
+  /** A full-URL request; resolves with the decoded JSON reply of status 200 and code 0. */
+  async request(uri: string, method: HTTPMethod, options: RequestOptions = {}): Promise<unknown> {
+    let logical: LogicalRequest;
+    let response: AxiosResponse<string>;
+    try {
+      logical = logicalRequest(uri, method, options);
+      response = await this.exchange(logical);
+    } catch (error) {
+      throw this.transportFailure(error);
+    }
+    const requestId = requestIdOf(response.config.signed);
+    if (response.status !== 200) {
+      throw logged(new HttpRequestError('服务异常', response.status, requestId));
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(response.data);
+    } catch (error) {
+      logger.e(
+        `reply of ${logical.method} ${maskUrl(splitQuery(logical.url).baseUrl)} is not JSON`,
+      );
+      throw error;
+    }
+    const envelope = isJsonObject(json) ? json : {};
+    const code = parseEnvelopeCode(envelope.code) ?? 0;
+    if (code !== 0) {
+      throw logged(new HttpRequestError(envelopeMessage(envelope), code, requestId));
+    }
+    return json;
+  }
+
+  /** `request` on the IoT host of the current environment, JSON encoded. */
+  requestIot(path: string, method: HTTPMethod, options: IotRequestOptions = {}): Promise<unknown> {
+    const query = new Map(
+      Object.entries(options.queryParameters ?? {}).map(([name, value]) => [
+        name,
+        Array.isArray(value) ? value.map(String) : String(value),
+      ]),
+    );
+    return this.request(buildUrl(`${this.iotHost}${path}`, query), method, {
+      data: options.data,
+      listData: options.listData,
+    });
+  }
+
+  /** Sends the request and, when its reply says the token expired, refreshes once and resends. */
+  private async exchange(logical: LogicalRequest): Promise<AxiosResponse<string>> {
+    // The token this request is signed with; a refresh that replaced it since is not repeated.
+    const heldToken = this.credentials.accessToken();
+    const first = await this.send(logical);
+    if (
+      isTokenRenewal(classifyRequest(splitQuery(logical.url).baseUrl)) ||
+      !this.retryPolicy.shouldAttemptRetryOnResponse(first.status, first.data)
+    ) {
+      return first;
+    }
+    await this.retryPolicy.refreshFor(heldToken);
+    return this.send(logical);
+  }
+
+  private send(logical: LogicalRequest): Promise<AxiosResponse<string>> {
+    const { baseUrl, params } = splitQuery(logical.url);
+    const signed: SignedRequest = {
+      method: logical.method,
+      baseUrl,
+      headers: { ...logical.headers },
+      params,
+      body: logical.body,
+    };
+    return this.client.request<string>({ signed, timeout: this.timeoutMs });
+  }
+
+  private transportFailure(error: unknown): unknown {
+    if (axios.isAxiosError(error) && !error.response && !isTlsFailure(error.code)) {
+      const requestId = requestIdOf(error.config?.signed);
+      logger.e(`network failure (${error.code ?? 'unknown'}) for request ${requestId ?? ''}`);
+      return new HttpRequestError(NETWORK_ERROR_MESSAGE, NETWORK_ERROR_CODE);
+    }
+    logger.e(`request failed: ${String(error)}`);
+    return error;
+  }
+}
+
+function logicalRequest(uri: string, method: HTTPMethod, options: RequestOptions): LogicalRequest {
+  const headers = { ...options.headers };
+  if (method === HTTPMethod.GET) return { method, url: uri, headers, body: '' };
+  if (options.requestType === ZQRequestType.FORM) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    const fields = new Map(
+      Object.entries(options.data ?? {}).map(([name, value]) => {
+        if (typeof value !== 'string') throw new TypeError(`form field "${name}" must be text`);
+        return [name, value];
+      }),
+    );
+    return { method, url: uri, headers, body: encodeQuery(fields) };
+  }
+  headers['Content-Type'] = 'application/json';
+  const payload = options.listData ?? options.data;
+  return { method, url: uri, headers, body: payload === undefined ? '' : JSON.stringify(payload) };
+}
+
+/** Last step before sending: the URL, headers and body that the interceptors settled on. */
+function applySigned(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const signed = config.signed!;
+  config.method = signed.method;
+  config.url = buildUrl(signed.baseUrl, signed.params);
+  for (const [name, value] of Object.entries(signed.headers)) config.headers.set(name, value);
+  config.data = signed.body === '' ? undefined : signed.body;
+  return config;
+}
+
+function responseView(response: AxiosResponse): HttpResponseView {
+  const request = response.config.signed!;
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(response.headers ?? {})) {
+    if (value !== undefined && value !== null) headers[name] = String(value);
+  }
+  return {
+    request,
+    url: buildUrl(request.baseUrl, request.params),
+    statusCode: response.status,
+    headers,
+    body: typeof response.data === 'string' ? response.data : '',
+  };
+}
+
+function requestIdOf(signed: SignedRequest | undefined): string | undefined {
+  const value = signed?.params.get('requestId');
+  return typeof value === 'string' ? value : undefined;
+}
+
+function envelopeMessage(envelope: Record<string, unknown>): string {
+  const message = envelope.msg ?? envelope.message ?? '请求错误';
+  if (typeof message !== 'string') {
+    const error = new TypeError('the reply\'s "msg" must be text');
+    logger.e(error.message);
+    throw error;
+  }
+  return message;
+}
+
+function logged(error: HttpRequestError): HttpRequestError {
+  logger.e(
+    `HttpRequestError code = ${error.code}, message = ${error.message}, requestId = ${error.requestId ?? ''}`,
+  );
+  return error;
+}
+
+// A failed certificate check is not a network failure: it reaches the caller as it is.
+function isTlsFailure(code: string | undefined): boolean {
+  return code !== undefined && /CERT|SSL|TLS|EPROTO|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code);
+}
+
+/** The process-wide client. */
+export const httpUtil = new HttpUtil();
