@@ -84,13 +84,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = resolveBuildSettings();
   return {
     ...config,
-    name: '智能家居',
+    name: 'Lumora智家',
     slug: 'smart-home',
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
+    icon: './assets/images/ic_launcher.png',
     scheme: 'smarthome',
-    android: { package: settings.packageName, versionCode: 1 },
+    android: {
+      package: settings.packageName,
+      versionCode: 1,
+      // The in-app updater hands downloaded packages to the system installer.
+      permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    },
     ios: { bundleIdentifier: settings.packageName, buildNumber: '1' },
     web: { bundler: 'metro', output: 'single' },
     plugins: ['expo-splash-screen', 'expo-status-bar'],

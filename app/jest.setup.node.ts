@@ -8,6 +8,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('expo-crypto', () => require('./tests/support/expo_crypto'));
 jest.mock('expo-secure-store', () => require('./tests/support/secure_store'));
+// MQTT over node's net, an app state that tests move, a package without native build info.
+jest.mock(
+  'react-native-tcp-socket',
+  () => require('./tests/support/platform_stubs').tcpSocketModule,
+);
+jest.mock('react-native', () => require('./tests/support/platform_stubs').reactNativeModule);
+jest.mock('expo-application', () => ({ applicationId: null, nativeBuildVersion: null }));
 
 setBuildSettings(resolveBuildSettings({}));
 

@@ -2,6 +2,13 @@ import type { FastifyReply } from 'fastify';
 
 import type { Fault } from '../http/faults.js';
 import type { Routes } from '../http/listener.js';
+import {
+  ANNOUNCEMENT_FILES,
+  clearAnnouncementFields,
+  setAnnouncementFields,
+  type AnnouncementFields,
+  type AnnouncementFile,
+} from './storage.js';
 
 const integer = { type: 'integer' } as const;
 
@@ -15,6 +22,34 @@ export const testControlRoutes: Routes = (app, ctx) => {
 
   app.post('/reset', async (_req, reply) => {
     ctx.reset();
+    clearAnnouncementFields(ctx.settings);
+    return done(reply);
+  });
+
+  // Lays fields over one update file of the storage host (null removes a key) until reset.
+  app.put<{ Body: { file: AnnouncementFile; fields: AnnouncementFields } }>(
+    '/update-announcement',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['file', 'fields'],
+          additionalProperties: false,
+          properties: {
+            file: { type: 'string', enum: [...ANNOUNCEMENT_FILES] },
+            fields: { type: 'object' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      setAnnouncementFields(ctx.settings, req.body.file, req.body.fields);
+      return done(reply);
+    },
+  );
+
+  app.delete('/update-announcement', async (_req, reply) => {
+    clearAnnouncementFields(ctx.settings);
     return done(reply);
   });
 

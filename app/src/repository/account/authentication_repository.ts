@@ -1,0 +1,281 @@
+import { BroadcastStream, type Listenable } from '@/bloc/stream';
+import { globalOverlay } from '@/component/global_overlay';
+import { isJsonObject } from '@/model/json_read';
+import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
+import {
+  AppMQTTManager,
+  MQTTMessageResponse,
+  UPDATE_TOPIC,
+  userBroadcastTopic,
+} from '@/repository/mqtt_transaction';
+import { Message } from '@/screen/message/message';
+import { showMsgNotification } from '@/screen/message/message_notification';
+import { MessageNotificationSetting } from '@/screen/message/message_notification_setting';
+import { checkUpdateAnnouncement } from '@/upgrade/upgrade_check';
+import { httpUtil } from '@/util/http_util';
+import { errorText } from '@/util/error_text';
+import { logger } from '@/util/logger_util';
+
+import { AccountApiClient, accountBodies, SmsCodeType } from './account_api_client';
+import { AccountRequestError } from './account_error';
+import { AccountManager } from './account_manager';
+import type { AccountModel } from './account_model';
+import { AuthenticationStatus } from './authentication_status';
+
+/** What the repository works with; tests replace parts. */
+export interface AuthenticationDependencies {
+  api: AccountApiClient;
+  account: AccountManager;
+  mqtt: AppMQTTManager;
+  /** The vendor SDK's sign-out. */
+  vendorLogOut(): Promise<void>;
+  toast(text: string, displayMs?: number): void;
+  showBanner(message: Message): void;
+  notificationsEnabled(): Promise<boolean>;
+  onUpdateAnnouncement(text: string): void;
+}
+
+const defaultDependencies = (): AuthenticationDependencies => ({
+  api: new AccountApiClient(),
+  account: AccountManager.getInstance(),
+  mqtt: AppMQTTManager.getInstance(),
+  vendorLogOut: () => TuyaSmartSdk.userInstance.logOut(),
+  toast: (text, displayMs) => globalOverlay().showToast(text, displayMs),
+  showBanner: (message) => void showMsgNotification(message),
+  notificationsEnabled: () => MessageNotificationSetting.instance.isEnabled(),
+  onUpdateAnnouncement: (text) => void checkUpdateAnnouncement(text),
+});
+
+const SESSION_EXPIRED = '登录过期，请重新登录';
+const SESSION_EXPIRED_MS = 3000;
+const MQTT_FAILED = '连接MQTT服务失败';
+const BANNER_LEVEL = 3;
+
+/**
+ * The process-wide authentication service: the status stream that drives navigation, the
+ * account calls of the sign-in screens, token refresh, sign-out, and the user's MQTT topics
+ * with their broadcast messages.
+ */
+export class AuthenticationRepository {
+  private static current: AuthenticationRepository | null = null;
+
+  static getInstance(): AuthenticationRepository {
+    if (!AuthenticationRepository.current) {
+      const repository = new AuthenticationRepository();
+      AuthenticationRepository.current = repository;
+      // The HTTP client's retry policy renews tokens through this repository from now on.
+      httpUtil.retryPolicy.refresher = () => repository.refreshToken();
+    }
+    return AuthenticationRepository.current;
+  }
+
+  /** Tests: forgets the instance and its place in the HTTP client's retry policy. */
+  static reset(): void {
+    AuthenticationRepository.current = null;
+    httpUtil.retryPolicy.refresher = undefined;
+  }
+
+  private readonly deps: AuthenticationDependencies;
+  private readonly statusController = new BroadcastStream<AuthenticationStatus>();
+  private readonly messageController = new BroadcastStream<MQTTMessageResponse>();
+  /** Changes on every sign-out, so a subscribe still under way does not outlive it. */
+  private session = 0;
+
+  constructor(deps: Partial<AuthenticationDependencies> = {}) {
+    this.deps = { ...defaultDependencies(), ...deps };
+  }
+
+  /** Every later status; listeners hear it in a later microtask than the one that published it. */
+  get status(): Listenable<AuthenticationStatus> {
+    return this.statusController;
+  }
+
+  addAuthStatus(status: AuthenticationStatus): void {
+    queueMicrotask(() => this.statusController.add(status));
+  }
+
+  isAuth(): Promise<boolean> {
+    return this.deps.account.isLoggIn();
+  }
+
+  async loginWithPassword(userName: string, password: string): Promise<AccountModel> {
+    try {
+      return await this.deps.api.login(accountBodies.passwordLogin(userName, password));
+    } catch (error) {
+      logger.e(`loginWithPassword failed: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  loginWithSmsCode(userName: string, smsCode: string): Promise<AccountModel> {
+    return this.deps.api.login(accountBodies.smsLogin(userName, smsCode));
+  }
+
+  getVerifyCode(userName: string, type: SmsCodeType): Promise<boolean> {
+    return this.deps.api.getSmsCode(accountBodies.smsCode(userName, type));
+  }
+
+  forgetPassword(userName: string, code: string): Promise<AccountModel> {
+    return this.deps.api.forgetPassword(accountBodies.forgetPassword(userName, code));
+  }
+
+  setPassword(password: string, userId: number, token: string): Promise<boolean> {
+    return this.deps.api.setPassword(accountBodies.setPassword(password, userId, token));
+  }
+
+  platformSaveToken(userId: string, vendorToken?: string | null): Promise<boolean> {
+    return this.deps.api.platformSaveToken(userId, vendorToken);
+  }
+
+  /**
+   * Renews the access token. Without a refresh token, or when the service refuses it, the user
+   * is signed out; any other failure only logs, so a network failure never signs anyone out.
+   */
+  async refreshToken(): Promise<void> {
+    const { account, api } = this.deps;
+    const refreshToken = account.refreshToken;
+    if (!refreshToken) {
+      void this.logOut();
+      this.addAuthStatus(AuthenticationStatus.unauthenticated);
+      return;
+    }
+    try {
+      const model = await api.refreshToken(refreshToken);
+      // Signed out (or in again) meanwhile: these tokens belong to a session that has ended.
+      if (account.refreshToken !== refreshToken) return;
+      await account.onRefreshToken(model);
+    } catch (error) {
+      if (error instanceof TypeError || error instanceof ReferenceError) throw error;
+      logger.e(`refreshToken failed: ${errorText(error)}`);
+      if (!(error instanceof AccountRequestError) || error.code !== 401) return;
+      // A sign-out (or a new sign-in) came first: that session is not this refresh's to end.
+      if (account.refreshToken !== refreshToken) return;
+      // Read before the clear, so the sign-out still knows which topic to unsubscribe.
+      const userId = account.userId;
+      try {
+        await account.clear();
+      } catch (clearError) {
+        logger.e(`clearing the sign-in data failed: ${errorText(clearError)}`);
+      }
+      void this.signOut(userId);
+      this.addAuthStatus(AuthenticationStatus.unauthenticated);
+      this.deps.toast(SESSION_EXPIRED, SESSION_EXPIRED_MS);
+    }
+  }
+
+  /**
+   * Signs out: every step runs even when an earlier one fails (the failure is logged); MQTT is
+   * always disconnected and `unauthenticated` always published. Never fails.
+   */
+  async logOut(): Promise<void> {
+    let userId: number | null = null;
+    try {
+      userId = this.deps.account.userId;
+    } catch (error) {
+      logger.e(`logOut: reading the user id failed: ${errorText(error)}`);
+    }
+    await this.signOut(userId);
+  }
+
+  private async signOut(userId: number | null): Promise<void> {
+    this.session += 1;
+    const { account, mqtt } = this.deps;
+    const step = async (name: string, run: () => unknown) => {
+      try {
+        await run();
+      } catch (error) {
+        logger.e(`logOut: ${name} failed: ${errorText(error)}`);
+      }
+    };
+    await step('clearing the sign-in data', () => account.clear());
+    await step('unsubscribing the user topic', () => {
+      if (userId !== null) mqtt.unSubscribe(userBroadcastTopic(userId));
+    });
+    await step('starting the vendor sign-out', () => {
+      this.deps.vendorLogOut().catch((error: unknown) => {
+        logger.e(`vendor sign-out failed: ${errorText(error)}`);
+      });
+    });
+    await step('disconnecting MQTT', () => mqtt.disconnect());
+    this.addAuthStatus(AuthenticationStatus.unauthenticated);
+  }
+
+  /**
+   * Connects MQTT and subscribes the user's broadcast topic and the update topic. When that
+   * fails: one toast, then retries with backoff and on return to the foreground. Never fails.
+   */
+  async onAuthSubscribeUser(userId: number | string): Promise<void> {
+    logger.d(`onAuthSubscribeUser userId = ${userId}, env = ${httpUtil.environment}`);
+    let topic: string;
+    try {
+      topic = userBroadcastTopic(userId);
+    } catch (error) {
+      logger.e(`onAuthSubscribeUser refused: ${errorText(error)}`);
+      return;
+    }
+    const session = this.session;
+    const { mqtt } = this.deps;
+    const attach = async () => {
+      await mqtt.connectToClient();
+      if (session !== this.session) return;
+      mqtt.subscribe(topic, (text) => this.handleReceiveMessage(text));
+      mqtt.subscribe(UPDATE_TOPIC, (text) => this.deps.onUpdateAnnouncement(text));
+    };
+    try {
+      await attach();
+    } catch (error) {
+      if (session !== this.session) return;
+      logger.e(`onAuthSubscribeUser failed: ${errorText(error)}`);
+      this.deps.toast(MQTT_FAILED);
+      mqtt.retryInBackground(attach);
+    }
+  }
+
+  /** The user topic's handler: keeps broadcasts with an object "data" and publishes them. */
+  handleReceiveMessage(text: string): void {
+    let envelope: MQTTMessageResponse;
+    try {
+      envelope = MQTTMessageResponse.fromJsonStr(text);
+    } catch (error) {
+      logger.d(`broadcast dropped: ${errorText(error)}`);
+      return;
+    }
+    if (envelope.msgType !== 'broadcast') return;
+    const data = envelope.data;
+    if (!isJsonObject(data)) return;
+    const opt = data.opt ?? null;
+    if (opt !== null && typeof opt !== 'string') return;
+    this.messageController.add(envelope);
+    if (opt === 'sendMessage' && typeof data.message === 'string') {
+      void this.notify(data.message);
+    }
+  }
+
+  /** A new stream on every read; it delivers only messages published after it is listened to. */
+  get msgOptStream(): Listenable<MQTTMessageResponse> {
+    const controller = this.messageController;
+    return { listen: (listener) => controller.listen(listener) };
+  }
+
+  /** Ends the streams and the connection; a later `getInstance` makes a new repository. */
+  dispose(): void {
+    logger.d('authentication repository dispose');
+    this.statusController.close();
+    this.messageController.close();
+    this.deps.mqtt.disconnect();
+    if (AuthenticationRepository.current === this) AuthenticationRepository.reset();
+  }
+
+  private async notify(text: string): Promise<void> {
+    let message: Message;
+    try {
+      message = Message.fromJson(JSON.parse(text));
+    } catch (error) {
+      logger.d(`sendMessage without a readable message: ${errorText(error)}`);
+      return;
+    }
+    if (message.msgLv < BANNER_LEVEL) return;
+    if (!(await this.deps.notificationsEnabled())) return;
+    this.deps.showBanner(message);
+  }
+}

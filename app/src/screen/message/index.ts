@@ -1,0 +1,14 @@
+export { alarmNotifyConfig, type AlarmNotifyConfig } from './alarm_notify_config';
+export { Message } from './message';
+export {
+  MESSAGE_BANNER_TYPE,
+  MessageBannerHost,
+  MessageNotification,
+  showMsgNotification,
+  type BannerHandle,
+} from './message_notification';
+export {
+  MQTT_NOTIFICATION_KEY,
+  MessageNotificationSetting,
+  type BoolPreferences,
+} from './message_notification_setting';
