@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import App from '@/main';
+import Main from '@/main';
 
-registerRootComponent(App);
+registerRootComponent(Main);

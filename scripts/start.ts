@@ -12,11 +12,15 @@ const dist = path.join(root, 'app', 'dist');
 
 if (process.env.SKIP_WEB_BUILD !== '1' || !fs.existsSync(dist)) {
   console.log('Building the web app…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: path.join(root, 'app'),
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'],
+    {
+      cwd: path.join(root, 'app'),
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    },
+  );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

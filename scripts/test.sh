@@ -78,8 +78,10 @@ echo "    jest: $jp passed, $jf failed"
 
 node_tests server server
 
-step export-web bash -c 'cd app && npx expo export -p web --output-dir dist'
-step export-web-e2e bash -c 'cd app && SETTINGS_FILE=../config/e2e-services.json npx expo export -p web --output-dir dist-e2e'
+# The settings are baked into the bundle and Metro's cache does not see them change: each web
+# build with its own settings starts from a clear cache.
+step export-web-e2e bash -c 'cd app && SETTINGS_FILE=../config/e2e-services.json npx expo export -p web --clear --output-dir dist-e2e'
+step export-web bash -c 'cd app && npx expo export -p web --clear --output-dir dist'
 step export-android bash -c 'cd app && npx expo export -p android --output-dir dist-android'
 step export-ios bash -c 'cd app && npx expo export -p ios --output-dir dist-ios'
 

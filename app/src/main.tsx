@@ -1,53 +1,74 @@
-import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GlobalTouchRoot, NCCheckbox, RoundBorderButton } from '@/component';
-import { kLightTheme, useSubTitleStyle, useTitleStyle } from '@/screen/theme/app_theme';
+import { MultiProvider, Provider, useProvided } from '@/bloc/provider';
+import { AppView } from '@/app_view';
+import { GlobalTouchRoot } from '@/component';
+import { holdLaunchScreen } from '@/host_activity_channel';
+import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
+import { AuthenticationRepository } from '@/repository/account/authentication_repository';
+import { UserApiClient } from '@/repository/user/user_api_client';
+import { UserRepository } from '@/repository/user/user_repository';
+import { UserBloc } from '@/screen/profile/user_bloc';
+import { kLightTheme } from '@/screen/theme/app_theme';
+import { LanguageCubit, ThemeCubit } from '@/screen/theme/theme_cubit';
 
-/** Placeholder first page until the application shell lands. */
-function Placeholder(): React.JSX.Element {
-  const [agreed, setAgreed] = useState(false);
-  const title = useTitleStyle();
-  const subTitle = useSubTitleStyle();
+// The native launch screen stays until the splash page says the first frame may be drawn.
+holdLaunchScreen();
+
+function UserBlocProvider({ children }: { children?: React.ReactNode }) {
+  const repository = useProvided(UserRepository);
+  const authentication = useProvided(AuthenticationBloc);
   return (
-    <View style={styles.page}>
-      <Text style={[title, styles.title]}>智能家居</Text>
-      <Text style={subTitle}>应用正在建设中</Text>
-      <View style={styles.row}>
-        <NCCheckbox value={agreed} enabled onChange={setAgreed} testID="agree" />
-        <Text style={subTitle}>我已阅读并同意用户协议</Text>
-      </View>
-      <View style={styles.button}>
-        <RoundBorderButton text="开始使用" onPress={agreed ? () => undefined : undefined} />
-      </View>
-    </View>
+    <Provider type={UserBloc} create={() => new UserBloc(repository, authentication)} lazy={false}>
+      {children}
+    </Provider>
   );
 }
 
-export default function App(): React.JSX.Element {
+/** The app-wide repositories and state holders, in the order in which they may read each other. */
+export function App() {
   return (
-    <SafeAreaProvider>
-      <GlobalTouchRoot>
-        <PaperProvider theme={kLightTheme.theme}>
-          <Placeholder />
-        </PaperProvider>
-      </GlobalTouchRoot>
-    </SafeAreaProvider>
+    <MultiProvider
+      providers={[
+        <Provider
+          key="auth-repo"
+          type={AuthenticationRepository}
+          value={AuthenticationRepository.getInstance()}
+        />,
+        <Provider
+          key="user-repo"
+          type={UserRepository}
+          create={() => new UserRepository(new UserApiClient())}
+        />,
+        <Provider
+          key="auth-bloc"
+          type={AuthenticationBloc}
+          create={() => new AuthenticationBloc(AuthenticationRepository.getInstance())}
+          lazy={false}
+        />,
+        <Provider key="theme" type={ThemeCubit} create={() => new ThemeCubit()} />,
+        <Provider key="language" type={LanguageCubit} create={() => new LanguageCubit()} />,
+        <UserBlocProvider key="user-bloc" />,
+      ]}
+    >
+      <AppView />
+    </MultiProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    padding: 24,
-    backgroundColor: kLightTheme.theme.colors.background,
-  },
-  title: { fontSize: 24, fontWeight: '500' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 24 },
-  button: { alignSelf: 'stretch' },
-});
+export default function Main() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <GlobalTouchRoot>
+          <PaperProvider theme={kLightTheme.theme}>
+            <App />
+          </PaperProvider>
+        </GlobalTouchRoot>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -13,6 +13,7 @@ import { RequestLog } from './http/request_log.js';
 import { createBroker, type Broker } from './mqtt/broker.js';
 import { accountRoutes } from './services/account.js';
 import { iotRoutes } from './services/iot.js';
+import { iotUserRoutes } from './services/iot_user.js';
 import { korvRoutes } from './services/korv.js';
 import { qirRoutes } from './services/qir.js';
 import { storageRoutes } from './services/storage.js';
@@ -21,7 +22,7 @@ import { tuyaCloudRoutes } from './services/tuya_cloud.js';
 import { ENVIRONMENTS, loadSettings, type DeepPartial, type Settings } from './settings.js';
 import { SmsSender } from './sms.js';
 
-export { DEMO_ACCOUNT, SEED } from './db/seed/index.js';
+export { DEMO_ACCOUNT, SEED, SEED_ACCOUNTS } from './db/seed/index.js';
 export { broadcastTopic, UPDATE_TOPIC } from './mqtt/broker.js';
 export type { Settings } from './settings.js';
 
@@ -82,11 +83,18 @@ export interface Services {
   close(): Promise<void>;
 }
 
+/** Runs several service modules on one listener, in order. */
+const composeRoutes =
+  (...modules: Routes[]): Routes =>
+  (app, ctx) => {
+    for (const routes of modules) routes(app, ctx);
+  };
+
 const ENVIRONMENT_ROUTES: Record<keyof EnvironmentUrls, Routes> = {
   account: accountRoutes,
   qir: qirRoutes,
   korv: korvRoutes,
-  iot: iotRoutes,
+  iot: composeRoutes(iotRoutes, iotUserRoutes),
 };
 
 interface HttpListener {

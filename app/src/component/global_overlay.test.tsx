@@ -45,3 +45,12 @@ test('the host shows the current message and a tap dismisses it', () => {
   fireEvent.press(screen.getByTestId('global-overlay'));
   expect(screen.queryByTestId('global-overlay')).toBeNull();
 });
+
+test('a progress shown as not dismissible ignores taps', () => {
+  render(<GlobalOverlayHost />);
+  act(() => globalOverlay().showProgress('登录中...', { dismissible: false }));
+  fireEvent.press(screen.getByTestId('global-overlay'));
+  expect(screen.getByText('登录中...')).toBeTruthy();
+  act(() => globalOverlay().dismiss());
+  expect(screen.queryByTestId('global-overlay')).toBeNull();
+});

@@ -12,6 +12,8 @@ export interface OverlayState {
   text: string;
   /** Changes with every show, so the same text shown twice restarts its timer. */
   serial: number;
+  /** Whether a tap on the overlay hides it. */
+  dismissible: boolean;
 }
 
 export const DEFAULT_DISPLAY_MS = 1500;
@@ -21,13 +23,13 @@ export class OverlayCubit extends Cubit<OverlayState> {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    super({ kind: null, text: '', serial: 0 });
+    super({ kind: null, text: '', serial: 0, dismissible: true });
   }
 
-  private show(kind: OverlayKind, text: string, displayMs?: number) {
+  private show(kind: OverlayKind, text: string, displayMs?: number, dismissible = true) {
     clearTimeout(this.timer);
     this.timer = undefined;
-    this.emit({ kind, text, serial: this.state.serial + 1 });
+    this.emit({ kind, text, serial: this.state.serial + 1, dismissible });
     if (displayMs !== undefined) {
       const serial = this.state.serial;
       this.timer = setTimeout(() => {
@@ -36,8 +38,8 @@ export class OverlayCubit extends Cubit<OverlayState> {
     }
   }
 
-  showProgress(text = ''): void {
-    this.show('progress', text);
+  showProgress(text = '', { dismissible = true }: { dismissible?: boolean } = {}): void {
+    this.show('progress', text, undefined, dismissible);
   }
 
   showSuccess(text: string, displayMs = DEFAULT_DISPLAY_MS): void {
@@ -55,8 +57,9 @@ export class OverlayCubit extends Cubit<OverlayState> {
   dismiss(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.state.kind !== null)
-      this.emit({ kind: null, text: '', serial: this.state.serial + 1 });
+    if (this.state.kind !== null) {
+      this.emit({ kind: null, text: '', serial: this.state.serial + 1, dismissible: true });
+    }
   }
 }
 
@@ -85,7 +88,7 @@ export function GlobalOverlayHost() {
     <Pressable
       testID="global-overlay"
       style={StyleSheet.absoluteFill}
-      onPress={() => cubit.dismiss()}
+      onPress={state.dismissible ? () => cubit.dismiss() : undefined}
       accessibilityRole="alert"
     >
       <View style={styles.center} pointerEvents="box-none">

@@ -4,6 +4,7 @@ import { AccountLinkRepository } from './account_links.js';
 import { CloudTokenRepository } from './cloud_tokens.js';
 import { DeviceRepository } from './devices.js';
 import { HouseRepository } from './houses.js';
+import { IotUserRepository } from './iot_users.js';
 import { ModelRepository } from './models.js';
 import { NonceRepository } from './nonces.js';
 import { RoomRepository } from './rooms.js';
@@ -24,6 +25,7 @@ export interface Repositories {
   cloudTokens: CloudTokenRepository;
   nonces: NonceRepository;
   shortUrls: ShortUrlRepository;
+  iotUsers: IotUserRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -39,5 +41,6 @@ export function createRepositories(db: Database): Repositories {
     cloudTokens: new CloudTokenRepository(db),
     nonces: new NonceRepository(db),
     shortUrls: new ShortUrlRepository(db),
+    iotUsers: new IotUserRepository(db),
   };
 }

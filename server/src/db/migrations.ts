@@ -110,6 +110,16 @@ export const migrations: readonly { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 3,
+    sql: `
+      CREATE TABLE iot_users (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        initialised_at INTEGER,
+        cancelled_at INTEGER
+      );
+    `,
+  },
 ];
 
 /** Runs the steps the database has not seen yet; returns the version it started from. */

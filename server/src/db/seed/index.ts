@@ -8,8 +8,22 @@ export const DEMO_ACCOUNT = { phone: '13800000000', password: 'demo1234', userId
 
 /** Ids of the seeded people and houses, for tests and the start banner. */
 export const SEED = {
-  users: { demo: 100001, family: 100002, neighbour: 100003 },
+  users: { demo: 100001, family: 100002, neighbour: 100003, newcomer: 100004, cancelled: 100005 },
   houses: { home: 1, parents: 2, neighbour: 3 },
+} as const;
+
+/**
+ * Accounts in the other states the sign-in flows meet: one without a password yet (a new user,
+ * asked to set one after signing in by SMS) and one cancelled on the IoT server (refused after a
+ * password sign-in, restored by an SMS sign-in). Neither belongs to a house.
+ */
+export const SEED_ACCOUNTS = {
+  newcomer: { phone: '13800000003', userId: SEED.users.newcomer },
+  cancelled: {
+    phone: '13800000004',
+    password: DEMO_ACCOUNT.password,
+    userId: SEED.users.cancelled,
+  },
 } as const;
 
 // Hashing is deliberately slow; a reset reseeds often in tests, so hash the one password once.
@@ -66,6 +80,14 @@ export function seed(repos: Repositories): void {
     nickName: '朋友',
     gender: 0,
   });
+  repos.users.create({ id: SEED.users.newcomer, phone: SEED_ACCOUNTS.newcomer.phone });
+  repos.users.create({
+    id: SEED.users.cancelled,
+    phone: SEED_ACCOUNTS.cancelled.phone,
+    passwordHash: passwordHash(),
+    nickName: '已注销用户',
+  });
+  repos.iotUsers.cancel(SEED.users.cancelled);
   for (const userId of Object.values(SEED.users)) repos.tokens.issue(userId);
 
   for (const model of seedModels) repos.models.insert(model);

@@ -1,0 +1,58 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+import { Provider } from '@/bloc/provider';
+import { BroadcastStream } from '@/bloc/stream';
+import * as navigation from '@/navigation/route_observer';
+import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
+import type { AuthenticationRepository } from '@/repository/account/authentication_repository';
+import { AuthenticationStatus } from '@/repository/account/authentication_status';
+
+import { RoutingListener } from './app_view';
+
+const { authenticated, unauthenticated, unknown } = AuthenticationStatus;
+
+function setup() {
+  const status = new BroadcastStream<AuthenticationStatus>();
+  const repository = { status } as unknown as AuthenticationRepository;
+  const bloc = new AuthenticationBloc(repository, async () => undefined);
+  const replace = jest.spyOn(navigation, 'replaceStackWith').mockImplementation(() => undefined);
+  render(
+    <Provider type={AuthenticationBloc} value={bloc}>
+      <RoutingListener />
+    </Provider>,
+  );
+  const publish = async (...values: AuthenticationStatus[]) => {
+    for (const value of values) {
+      await act(async () => {
+        status.add(value);
+        await Promise.resolve();
+      });
+    }
+  };
+  return { publish, replace };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('routing by authentication status', () => {
+  test.each([
+    ['nothing before the first status', [], []],
+    ['a published unknown counts as signed out', [unknown], ['/login']],
+    ['the same status twice replaces the stack once', [authenticated, authenticated], ['Home']],
+    [
+      'every change replaces the stack',
+      [authenticated, unauthenticated, authenticated],
+      ['Home', '/login', 'Home'],
+    ],
+    [
+      'repeated sign-out paths navigate once',
+      [unauthenticated, unauthenticated, unauthenticated],
+      ['/login'],
+    ],
+  ])('%s', async (_label, statuses, routes) => {
+    const { publish, replace } = setup();
+    await publish(...statuses);
+    expect(replace.mock.calls.map((call) => call[0])).toEqual(routes);
+  });
+});

@@ -1,0 +1,104 @@
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+
+import { useBlocListener, useBlocState } from '@/bloc/hooks';
+import { GlobalOverlayHost } from '@/component/global_overlay';
+import { MessageBannerHost } from '@/screen/message';
+import { UpgradeDialogHost } from '@/upgrade/upgrade_dialog';
+import { HostChangeEvent } from '@/events/app_events';
+import { eventBus } from '@/events/event_bus';
+import { Routes, replaceStackWith, routeObserver } from '@/navigation/route_observer';
+import {
+  ProtocolAlertDialog,
+  PROTOCOL_DIALOG_ROUTE,
+  protocolDialogOptions,
+} from '@/protocol_alert_dialog';
+import { AuthenticationStatus } from '@/repository/account/authentication_status';
+import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
+import { HomePage } from '@/screen/main_page/home_page';
+import { LanguageCubit, ThemeCubit } from '@/screen/theme/theme_cubit';
+import { kLightTheme } from '@/screen/theme/app_theme';
+import { WEB_VIEW_ROUTE, WebViewPage } from '@/screen/webview/web_view_page';
+import { SplashPage } from '@/splash_page';
+import {
+  FORGET_PASSWORD_ROUTE,
+  ForgetPasswordPage,
+  HOST_ENV_SWITCH_ROUTE,
+  HostEnvSwitchPage,
+  LoginPage,
+  SETTING_PASSWORD_ROUTE,
+  SettingPasswordPage,
+} from '@/screen/login';
+
+const Stack = createNativeStackNavigator();
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: kLightTheme.theme.colors.primary,
+    background: kLightTheme.theme.colors.background,
+  },
+};
+
+/** Replaces the whole stack when, and only when, the authentication status changes. */
+export function RoutingListener() {
+  useBlocListener(
+    AuthenticationBloc,
+    (state) => {
+      if (state.status === AuthenticationStatus.authenticated) replaceStackWith(Routes.home);
+      else if (state.status === AuthenticationStatus.unauthenticated)
+        replaceStackWith(Routes.login);
+    },
+    (previous, current) => previous.status !== current.status,
+  );
+  return null;
+}
+
+/** The application shell: the root stack, the routing listener and the global overlay. */
+export function AppView() {
+  const [, rebuild] = useState(0);
+  useEffect(() => {
+    const sub = eventBus.on(HostChangeEvent, () => rebuild((n) => n + 1));
+    return () => sub.cancel();
+  }, []);
+  useBlocState(ThemeCubit);
+  // The locale is always the one the language holder gives; it is read on every rebuild.
+  useBlocState(LanguageCubit);
+
+  return (
+    <>
+      <NavigationContainer ref={routeObserver} theme={navigationTheme}>
+        <RoutingListener />
+        <Stack.Navigator
+          initialRouteName={Routes.splash}
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: kLightTheme.theme.colors.background },
+          }}
+        >
+          <Stack.Screen name={Routes.splash} component={SplashPage} />
+          <Stack.Screen name={Routes.home} component={HomePage} />
+          <Stack.Screen
+            name={Routes.login}
+            component={LoginPage}
+            options={{ presentation: 'fullScreenModal' }}
+          />
+          <Stack.Screen name={FORGET_PASSWORD_ROUTE} component={ForgetPasswordPage} />
+          <Stack.Screen name={SETTING_PASSWORD_ROUTE} component={SettingPasswordPage} />
+          <Stack.Screen name={HOST_ENV_SWITCH_ROUTE} component={HostEnvSwitchPage} />
+          <Stack.Screen name={WEB_VIEW_ROUTE} component={WebViewPage} />
+          <Stack.Screen
+            name={PROTOCOL_DIALOG_ROUTE}
+            component={ProtocolAlertDialog}
+            options={protocolDialogOptions}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <UpgradeDialogHost />
+      <GlobalOverlayHost />
+      <MessageBannerHost />
+    </>
+  );
+}

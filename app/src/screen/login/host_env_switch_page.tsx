@@ -1,0 +1,146 @@
+import React, { useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HostChangeEvent } from '@/events/app_events';
+import { eventBus } from '@/events/event_bus';
+import { useAppTheme } from '@/screen/theme/app_theme';
+import { HOSTEnv, httpUtil } from '@/util/http_util';
+
+import { PageAppBar } from './page_app_bar';
+
+const launcher = require('../../../assets/images/ic_launcher.png');
+
+export const envStr = (environment: HOSTEnv) => (environment === HOSTEnv.BETA ? 'BETA' : 'RELEASE');
+
+const CHOICES: { label: string; environment: HOSTEnv }[] = [
+  { label: 'BETA环境', environment: HOSTEnv.BETA },
+  { label: 'RELEASE环境', environment: HOSTEnv.RELEASE },
+];
+
+interface ActionSheetProps {
+  visible: boolean;
+  onChoose: (environment: HOSTEnv | null) => void;
+}
+
+/** A sheet from the bottom with the two environments and, apart from them, "取消". */
+function EnvironmentSheet({ visible, onChoose }: ActionSheetProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={() => onChoose(null)}
+    >
+      <Pressable style={styles.barrier} onPress={() => onChoose(null)} testID="sheet-barrier" />
+      <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
+        <View style={[styles.group, { backgroundColor: theme.colors.surface }]}>
+          {CHOICES.map(({ label, environment }, index) => (
+            <Pressable
+              key={environment}
+              onPress={() => onChoose(environment)}
+              accessibilityRole="button"
+              style={[
+                styles.action,
+                index > 0 && { borderTopWidth: 0.5, borderTopColor: theme.colors.divider },
+              ]}
+            >
+              <Text style={[styles.actionText, { color: theme.colors.primary }]}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <Pressable
+          onPress={() => onChoose(null)}
+          accessibilityRole="button"
+          style={[styles.group, styles.action, { backgroundColor: theme.colors.surface }]}
+        >
+          <Text style={[styles.actionText, styles.cancel, { color: theme.colors.primary }]}>
+            取消
+          </Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+/** Shows the service environment and its hosts, and switches between production and beta. */
+export function HostEnvSwitchPage() {
+  const theme = useAppTheme();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Everything shown is read from the HTTP client; this only asks for a new render.
+  const [, rebuild] = useState(0);
+  const environment = httpUtil.environment;
+
+  const choose = (choice: HOSTEnv | null) => {
+    setSheetOpen(false);
+    if (choice === null || choice === httpUtil.environment) return;
+    void httpUtil.changeHostEnv(choice);
+    eventBus.fire(new HostChangeEvent());
+    rebuild((n) => n + 1);
+  };
+
+  const hosts: [string, string][] = [
+    ['账号服务: ', httpUtil.accountHost],
+    ['QIR服务: ', httpUtil.qirHost],
+    ['KORV服务: ', httpUtil.KORVHost],
+    ['IOT集成平台服务: ', httpUtil.iotHost],
+  ];
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <PageAppBar title="环境切换" />
+      <View style={styles.body}>
+        <Image source={launcher} style={styles.logo} />
+        <Text style={[styles.current, { color: theme.text.largeTitle.color }]}>
+          {`当前是${envStr(environment)}环境`}
+        </Text>
+        <View style={styles.hosts}>
+          <Text style={[styles.host, { color: theme.text.mediumTitle.color }]}>
+            使用的服务地址:{' '}
+          </Text>
+          {hosts.map(([label, host]) => (
+            <Text key={label} style={[styles.host, { color: theme.text.mediumTitle.color }]}>
+              {label}
+              {host}
+            </Text>
+          ))}
+        </View>
+      </View>
+      <Pressable
+        onPress={() => setSheetOpen(true)}
+        accessibilityRole="button"
+        style={[styles.row, { backgroundColor: '#FFFFFF' }]}
+      >
+        <Text style={[styles.rowText, { color: theme.text.largeTitle.color }]}>点击切换环境</Text>
+        <Icon source="chevron-right" size={24} color={theme.textField.hintColor} />
+      </Pressable>
+      <EnvironmentSheet visible={sheetOpen} onChoose={choose} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { alignItems: 'center', paddingTop: 40, paddingHorizontal: 16 },
+  logo: { width: 70, height: 70, borderRadius: 14 },
+  current: { fontSize: 17, fontWeight: 'bold', marginTop: 16 },
+  hosts: { alignSelf: 'stretch', alignItems: 'flex-start', marginVertical: 24, gap: 6 },
+  host: { fontSize: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    height: 52,
+  },
+  rowText: { fontSize: 15 },
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, gap: 8 },
+  group: { borderRadius: 12, overflow: 'hidden' },
+  action: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  actionText: { fontSize: 20 },
+  cancel: { fontWeight: '600' },
+});

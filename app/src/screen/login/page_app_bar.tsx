@@ -1,0 +1,54 @@
+import React from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NavBackButton } from '@/component/nav_back_button';
+import { useAppTheme } from '@/screen/theme/app_theme';
+
+export interface PageAppBarProps {
+  title: string;
+  /** Without it the bar has no back button. */
+  showBack?: boolean;
+}
+
+/** An app bar with a centred title and elevation 8, as the account pages use it. */
+export function PageAppBar({ title, showBack = true }: PageAppBarProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.colors.surface }]}>
+      <View style={styles.content}>
+        {showBack ? (
+          <View style={styles.back}>
+            <NavBackButton />
+          </View>
+        ) : null}
+        <Text
+          style={[styles.title, theme.text.appBarTitle]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    zIndex: 1,
+    ...Platform.select({
+      android: { elevation: 8 },
+      default: {
+        shadowColor: '#000000',
+        shadowOpacity: 0.12,
+        shadowRadius: 8,
+        shadowOffset: { width: 0, height: 4 },
+      },
+    }),
+  },
+  content: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
+  title: { maxWidth: '70%' },
+});

@@ -1,0 +1,141 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { Provider } from '@/bloc/provider';
+import { setHostActivityChannel, type HostMethod } from '@/host_activity_channel';
+import { settleResult } from '@/navigation/route_result';
+import { TuyaSmartSdk } from '@/plugin';
+import { AccountManager } from '@/repository/account/account_manager';
+import { AuthenticationRepository } from '@/repository/account/authentication_repository';
+import { AuthenticationStatus } from '@/repository/account/authentication_status';
+import { httpUtil } from '@/util/http_util';
+import { setAppPlatform, type AppPlatform } from '@/util/platform';
+
+import { PROTOCOL_DIALOG_ROUTE } from './protocol_alert_dialog';
+import { SplashPage, USER_PROTOCOL_KEY } from './splash_page';
+
+interface Setup {
+  platform: AppPlatform;
+  agreed?: boolean;
+  auth?: boolean;
+  tuya?: boolean | Error;
+  hostEnv?: Error;
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
+async function start({ platform, agreed, auth = true, tuya = true, hostEnv }: Setup) {
+  await AsyncStorage.clear();
+  if (agreed) await AsyncStorage.setItem(USER_PROTOCOL_KEY, 'true');
+  setAppPlatform(platform);
+  const events: string[] = [];
+  setHostActivityChannel({
+    invokeMethod: async (method: HostMethod) => void events.push(method),
+  });
+  jest.spyOn(httpUtil, 'initHostEnv').mockImplementation(async () => {
+    if (hostEnv) throw hostEnv;
+    events.push('initHostEnv');
+  });
+  jest.spyOn(TuyaSmartSdk.userInstance, 'isLogin').mockImplementation(async () => {
+    if (tuya instanceof Error) throw tuya;
+    return tuya;
+  });
+  AccountManager.getInstance().userId = 100001;
+  const repository = {
+    isAuth: jest.fn(async () => auth),
+    onAuthSubscribeUser: jest.fn(async () => events.push('subscribe')),
+    addAuthStatus: jest.fn((status: AuthenticationStatus) => events.push(status)),
+  };
+  const dialogs: { resultKey?: number }[] = [];
+  const navigation = {
+    navigate: jest.fn((name: string, params: { resultKey?: number }) => {
+      if (name === PROTOCOL_DIALOG_ROUTE) {
+        events.push('dialog');
+        dialogs.push(params);
+      }
+    }),
+  };
+  render(
+    <Provider
+      type={AuthenticationRepository}
+      value={repository as unknown as AuthenticationRepository}
+    >
+      <SplashPage
+        {...({ navigation, route: { key: 's', name: 'Splash' } } as unknown as React.ComponentProps<
+          typeof SplashPage
+        >)}
+      />
+    </Provider>,
+  );
+  await settle();
+  const answer = async (value: boolean | undefined) => {
+    settleResult(dialogs[0].resultKey, value);
+    await settle();
+  };
+  return { events, repository, answer };
+}
+
+afterEach(() => {
+  setAppPlatform(undefined);
+  setHostActivityChannel(undefined);
+  jest.restoreAllMocks();
+});
+
+describe('SplashPage', () => {
+  test('Android first run: ready, then the dialog; agreeing stores it and starts the plugins', async () => {
+    const { events, answer } = await start({ platform: 'android' });
+    expect(events).toEqual(['isReady', 'dialog']);
+    await answer(true);
+    expect(await AsyncStorage.getItem(USER_PROTOCOL_KEY)).toBe('true');
+    expect(events).toEqual([
+      'isReady',
+      'dialog',
+      'initEnginePlugins',
+      'initHostEnv',
+      'subscribe',
+      AuthenticationStatus.authenticated,
+      'isReady',
+    ]);
+  });
+
+  test.each([false, undefined])(
+    'Android refusal (%s) finishes the app and loads nothing',
+    async (value) => {
+      const { events, answer } = await start({ platform: 'android' });
+      await answer(value);
+      expect(events).toEqual(['isReady', 'dialog', 'finish']);
+      expect(await AsyncStorage.getItem(USER_PROTOCOL_KEY)).toBeNull();
+    },
+  );
+
+  test('Android after agreeing: plugins first, no dialog', async () => {
+    const { events } = await start({ platform: 'android', agreed: true });
+    expect(events.slice(0, 2)).toEqual(['initEnginePlugins', 'initHostEnv']);
+    expect(events).not.toContain('dialog');
+  });
+
+  test.each([
+    ['signed in with a vendor login', true, true, AuthenticationStatus.authenticated, true],
+    ['no vendor login', true, false, AuthenticationStatus.unauthenticated, false],
+    ['a failing vendor check', true, new Error('sdk'), AuthenticationStatus.unauthenticated, false],
+    ['no refresh token', false, true, AuthenticationStatus.unauthenticated, false],
+  ])('iOS, %s', async (_label, auth, tuya, status, subscribes) => {
+    const { events, repository } = await start({ platform: 'ios', auth, tuya });
+    expect(events).not.toContain('dialog');
+    expect(events).not.toContain('initEnginePlugins');
+    expect(repository.addAuthStatus).toHaveBeenCalledWith(status);
+    expect(events.includes('subscribe')).toBe(subscribes);
+    expect(events[events.length - 1]).toBe('isReady');
+  });
+
+  test('a failing start-up check shows a retry instead of hanging', async () => {
+    const { repository } = await start({ platform: 'ios', hostEnv: new Error('storage') });
+    expect(repository.addAuthStatus).not.toHaveBeenCalled();
+    jest.spyOn(httpUtil, 'initHostEnv').mockResolvedValue(undefined);
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(repository.addAuthStatus).toHaveBeenCalledWith(AuthenticationStatus.authenticated);
+    expect(screen.queryByText('重试')).toBeNull();
+  });
+});
