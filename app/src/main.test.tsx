@@ -1,0 +1,54 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+const mockCreated: string[] = [];
+const mockReads: { current: unknown[] } = { current: [] };
+
+function mockRecording(path: string, names: string[]) {
+  const actual = jest.requireActual(path);
+  const out: Record<string, unknown> = { ...actual };
+  for (const name of names) {
+    out[name] = class extends actual[name] {
+      constructor(...args: unknown[]) {
+        super(...args);
+        mockCreated.push(name);
+      }
+    };
+    Object.defineProperty(out[name], 'name', { value: name });
+  }
+  return out;
+}
+
+jest.mock('@/repository/account/authentication_bloc', () =>
+  mockRecording('@/repository/account/authentication_bloc', ['AuthenticationBloc']),
+);
+jest.mock('@/screen/profile/user_bloc', () =>
+  mockRecording('@/screen/profile/user_bloc', ['UserBloc']),
+);
+jest.mock('@/screen/theme/theme_cubit', () =>
+  mockRecording('@/screen/theme/theme_cubit', ['ThemeCubit', 'LanguageCubit']),
+);
+jest.mock('@/app_view', () => {
+  const { resolve, useScope } = require('@/bloc/provider');
+  return {
+    AppView: function AppView() {
+      const scope = useScope();
+      for (const type of mockReads.current) resolve(scope, type);
+      return null;
+    },
+  };
+});
+
+test('the root creates the authentication and user holders at once, the others on first use', async () => {
+  const { App } = require('./main');
+  const { LanguageCubit, ThemeCubit } = require('@/screen/theme/theme_cubit');
+  const view = render(<App />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(mockCreated).toEqual(['AuthenticationBloc', 'UserBloc']);
+
+  mockReads.current = [ThemeCubit, LanguageCubit];
+  view.rerender(<App />);
+  expect(mockCreated).toEqual(['AuthenticationBloc', 'UserBloc', 'ThemeCubit', 'LanguageCubit']);
+});
