@@ -18,6 +18,7 @@ interface LocalServices {
   packageName: string;
   hostActivityChannel: string;
   pluginChannelPrefix: string;
+  simulatorControls?: boolean;
 }
 
 function readJson(file: string): Record<string, unknown> {
@@ -64,6 +65,7 @@ export function resolveBuildSettings(
     packageName: local.packageName,
     hostActivityChannel: local.hostActivityChannel,
     pluginChannelPrefix: local.pluginChannelPrefix,
+    simulatorControls: local.simulatorControls ?? false,
   };
   if (!env.APP_SETTINGS_FILE) return defaults;
   return deepMerge(defaults, readJson(env.APP_SETTINGS_FILE)) as BuildSettings;

@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 
 import { useBlocListener, useBlocState } from '@/bloc/hooks';
 import { GlobalOverlayHost } from '@/component/global_overlay';
+import { SimulatorControls } from '@/plugin/simulated/simulator_controls';
 import { MessageBannerHost } from '@/screen/message';
 import { UpgradeDialogHost } from '@/upgrade/upgrade_dialog';
 import { HostChangeEvent } from '@/events/app_events';
@@ -21,6 +22,7 @@ import { LanguageCubit, ThemeCubit } from '@/screen/theme/theme_cubit';
 import { kLightTheme } from '@/screen/theme/app_theme';
 import { WEB_VIEW_ROUTE, WebViewPage } from '@/screen/webview/web_view_page';
 import { SplashPage } from '@/splash_page';
+import { buildSettings } from '@/util/settings';
 import {
   FORGET_PASSWORD_ROUTE,
   ForgetPasswordPage,
@@ -96,6 +98,7 @@ export function AppView() {
           />
         </Stack.Navigator>
       </NavigationContainer>
+      <SimulatorControls enabled={buildSettings().simulatorControls} />
       <UpgradeDialogHost />
       <GlobalOverlayHost />
       <MessageBannerHost />

@@ -19,11 +19,8 @@ export interface UpgradeCheckEnvironment {
 }
 
 function configuredDownloadHosts(): string[] {
-  const settings = buildSettings() as ReturnType<typeof buildSettings> & { updateHosts?: unknown };
-  const extra = Array.isArray(settings.updateHosts)
-    ? settings.updateHosts.filter((h): h is string => typeof h === 'string')
-    : [];
-  return [settings.storageHost, ...extra];
+  const settings = buildSettings();
+  return [settings.storageHost, ...(settings.updateHosts ?? [])];
 }
 
 const defaults: UpgradeCheckEnvironment = {

@@ -22,6 +22,10 @@ export interface BuildSettings {
   packageName: string;
   hostActivityChannel: string;
   pluginChannelPrefix: string;
+  /** Hosts besides the storage host that installation files may come from. */
+  updateHosts?: string[];
+  /** Demo builds show controls that make the simulated vendor SDK act like a device. */
+  simulatorControls: boolean;
 }
 
 let override: BuildSettings | undefined;

@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme, useSubTitleStyle } from '@/screen/theme/app_theme';
 
@@ -27,13 +28,21 @@ function TabPlaceholder({ title }: { title: string }) {
 /** The signed-in application: four tabs, each with its own content. */
 export function HomePage() {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: '#8E8E92',
-        tabBarStyle: { backgroundColor: '#FFFFFF' },
+        // An explicit height keeps the labels whole in the browser build as well.
+        tabBarStyle: {
+          backgroundColor: '#FFFFFF',
+          height: 64 + insets.bottom,
+          paddingTop: 4,
+          paddingBottom: 4 + insets.bottom,
+        },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
       }}
     >
       {TABS.map((tab) => (

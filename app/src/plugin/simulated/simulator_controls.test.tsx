@@ -1,0 +1,154 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { globalOverlay } from '@/component/global_overlay';
+
+import { setPluginBridge, type NativeBridge } from '../method_channel';
+import { P2PStatus } from '../p2p_status';
+import { resetTuyaPlugin } from '../plugin_reset';
+import { installFakeBridge, installSimulated } from '../plugin_test_support';
+import { TuyaDoorBellManager, type TuyaDoorBellObserver } from '../tuya_door_bell_manager';
+import { SIMULATED_DEVICES } from './fixtures';
+import type { SimulatedNative } from './simulated_native';
+import { SimulatorControls } from './simulator_controls';
+
+const BELL = SIMULATED_DEVICES.doorbell.bean.devId;
+const CURTAIN = SIMULATED_DEVICES.curtain.bean.devId;
+
+const toast = () => globalOverlay().state.text;
+
+function choose(label: string) {
+  fireEvent.press(screen.getByLabelText('模拟设备'));
+  fireEvent.press(screen.getByText(label));
+}
+
+async function watchDoorBell() {
+  const observer = {
+    doorBellCallDidReceivedFromDevice: jest.fn(),
+    doorBellCallDidCanceled: jest.fn(),
+    doorBellCallDidAnsweredByOther: jest.fn(),
+    doorBellCallDidHangUp: jest.fn(),
+  } satisfies TuyaDoorBellObserver;
+  await TuyaDoorBellManager.instance.addObserver(observer);
+  return observer;
+}
+
+let sim: SimulatedNative;
+beforeEach(() => {
+  sim = installSimulated();
+});
+afterEach(() => globalOverlay().dismiss());
+afterAll(() => resetTuyaPlugin());
+
+describe('visibility', () => {
+  test('hidden while disabled', () => {
+    render(<SimulatorControls enabled={false} />);
+    expect(screen.queryByTestId('simulator-controls')).toBeNull();
+  });
+
+  test('hidden on the native bridge', () => {
+    const native: NativeBridge = {
+      kind: 'native',
+      invoke: () => Promise.resolve(null),
+      setReceiver: () => undefined,
+      CameraViewHost: () => null,
+    };
+    setPluginBridge(native);
+    render(<SimulatorControls enabled />);
+    expect(screen.queryByTestId('simulator-controls')).toBeNull();
+  });
+
+  test('hidden on a fake bridge that has no device side', () => {
+    installFakeBridge();
+    render(<SimulatorControls enabled />);
+    expect(screen.queryByTestId('simulator-controls')).toBeNull();
+  });
+
+  test('shown on the simulated side; the menu opens and closes', () => {
+    render(<SimulatorControls enabled />);
+    expect(screen.getByTestId('simulator-controls')).toBeOnTheScreen();
+    expect(screen.queryByText('门铃来电')).toBeNull();
+    fireEvent.press(screen.getByLabelText('模拟设备'));
+    expect(screen.getByText('窗帘行程复位')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('模拟设备'));
+    expect(screen.queryByText('窗帘行程复位')).toBeNull();
+  });
+});
+
+describe('doorbell', () => {
+  test('a ring reaches the observer; the hang-up names the same call', async () => {
+    const observer = await watchDoorBell();
+    render(<SimulatorControls enabled />);
+    choose('门铃来电');
+    await waitFor(() => expect(toast()).toBe('已模拟门铃来电'));
+    expect(observer.doorBellCallDidReceivedFromDevice).toHaveBeenCalledWith(
+      BELL,
+      expect.any(String),
+    );
+    const messageId = observer.doorBellCallDidReceivedFromDevice.mock.calls[0]![1] as string;
+
+    choose('门铃挂断');
+    await waitFor(() => expect(toast()).toBe('已模拟门铃挂断'));
+    expect(observer.doorBellCallDidHangUp).toHaveBeenCalledWith(BELL);
+    expect(sim.calls({ method: 'doorBellCallDidHangUp' })[0]!.arguments).toEqual({
+      deviceId: BELL,
+      messageId,
+    });
+  });
+
+  test('a timeout cancel is marked as such, and ends the call', async () => {
+    const observer = await watchDoorBell();
+    render(<SimulatorControls enabled />);
+    choose('门铃来电');
+    await waitFor(() => expect(observer.doorBellCallDidReceivedFromDevice).toHaveBeenCalled());
+    choose('门铃超时取消');
+    await waitFor(() => expect(toast()).toBe('已模拟门铃超时取消'));
+    expect(sim.calls({ method: 'doorBellCallDidCanceled' })[0]!.arguments).toMatchObject({
+      isTimeOut: true,
+    });
+
+    choose('门铃已被接听');
+    await waitFor(() => expect(toast()).toBe('没有进行中的门铃来电'));
+    expect(sim.calls({ method: 'doorBellCallDidAnsweredByOther' })).toEqual([]);
+    expect(observer.doorBellCallDidAnsweredByOther).not.toHaveBeenCalled();
+  });
+
+  test('a ring nobody listens to is reported, not thrown', async () => {
+    render(<SimulatorControls enabled />);
+    choose('门铃来电');
+    await waitFor(() => expect(toast()).toMatch(/^门铃来电未送达/));
+  });
+});
+
+test('the curtain reset is a value its fixture accepts', async () => {
+  render(<SimulatorControls enabled />);
+  choose('窗帘行程复位');
+  await waitFor(() => expect(toast()).toBe('已模拟窗帘行程复位'));
+  const reset = SIMULATED_DEVICES.curtain.dps.find((dp) => dp.code === 'Reset_limit')!;
+  expect(reset.schemaType).toBe('bool');
+  expect(sim.dps(CURTAIN)?.[reset.id]).toBe(true);
+});
+
+test('the pairing failure is the "bound elsewhere" code', async () => {
+  const set = jest.spyOn(sim, 'setPairingOutcome');
+  render(<SimulatorControls enabled />);
+  choose('配网失败(1007)');
+  await waitFor(() => expect(toast()).toBe('下次配网将失败(1007)'));
+  expect(set).toHaveBeenLastCalledWith(expect.objectContaining({ errorCode: '1007' }));
+});
+
+test('a camera failure applies to any camera until it is cleared', async () => {
+  const lastStatus = () =>
+    sim.calls({ method: 'onP2PStatusChange' }).at(-1)?.arguments as { status: string } | undefined;
+  render(<SimulatorControls enabled />);
+  choose('摄像头连接失败');
+  await waitFor(() => expect(toast()).toBe('摄像头下次连接将失败'));
+  sim.createCameraView(SIMULATED_DEVICES.camera.bean.devId);
+  await waitFor(() => expect(lastStatus()?.status).toBe(P2PStatus.CONNECT_FAILURE));
+
+  choose('摄像头恢复');
+  await waitFor(() => expect(toast()).toBe('摄像头下次连接将恢复'));
+  sim.clearCalls();
+  sim.createCameraView(SIMULATED_DEVICES.camera.bean.devId);
+  await waitFor(() => expect(lastStatus()?.status).toBe(P2PStatus.PREVIEW_SUCCESS));
+});

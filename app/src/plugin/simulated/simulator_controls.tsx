@@ -1,0 +1,178 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { globalOverlay } from '@/component/global_overlay';
+
+import { pluginBridge } from '../method_channel';
+import { P2PStatus } from '../p2p_status';
+import { SIMULATED_DEVICES } from './fixtures';
+import { SimulatedNative } from './simulated_native';
+
+const DOORBELL = SIMULATED_DEVICES.doorbell.bean.devId;
+const CURTAIN = SIMULATED_DEVICES.curtain.bean.devId;
+// "Reset_limit", a bool data point of the curtain fixture.
+const CURTAIN_RESET_DP = '102';
+
+interface Action {
+  label: string;
+  run: (sim: SimulatedNative) => Promise<string> | string;
+}
+
+let nextCall = 1;
+// The doorbell call in progress per simulated side: the later events name it by its message id.
+const ringing = new WeakMap<SimulatedNative, string>();
+
+const endCall = (
+  label: string,
+  done: string,
+  send: (sim: SimulatedNative, messageId: string) => Promise<unknown>,
+): Action => ({
+  label,
+  run: async (sim) => {
+    const messageId = ringing.get(sim);
+    if (!messageId) return '没有进行中的门铃来电';
+    ringing.delete(sim);
+    await send(sim, messageId);
+    return done;
+  },
+});
+
+const ACTIONS: readonly Action[] = [
+  {
+    label: '门铃来电',
+    run: async (s) => {
+      const messageId = `sim-call-${nextCall++}`;
+      ringing.set(s, messageId);
+      await s.ringDoorBell(DOORBELL, messageId);
+      return '已模拟门铃来电';
+    },
+  },
+  endCall('门铃超时取消', '已模拟门铃超时取消', (s, m) => s.cancelDoorBellCall(DOORBELL, m, true)),
+  endCall('门铃已被接听', '已模拟门铃被其他人接听', (s, m) =>
+    s.doorBellAnsweredByOther(DOORBELL, m),
+  ),
+  endCall('门铃挂断', '已模拟门铃挂断', (s, m) => s.doorBellHungUp(DOORBELL, m)),
+  {
+    label: '配网成功',
+    run: (s) => {
+      s.setPairingOutcome({ result: 'success' });
+      return '下次配网将成功';
+    },
+  },
+  {
+    label: '配网失败(1007)',
+    run: (s) => {
+      s.setPairingOutcome({
+        result: 'error',
+        errorCode: '1007',
+        errorMsg: '设备已被其他用户绑定',
+      });
+      return '下次配网将失败(1007)';
+    },
+  },
+  {
+    label: '摄像头连接失败',
+    run: (s) => {
+      s.setCameraFailure('*', P2PStatus.CONNECT_FAILURE);
+      return '摄像头下次连接将失败';
+    },
+  },
+  {
+    label: '摄像头恢复',
+    run: (s) => {
+      s.setCameraFailure('*', null);
+      return '摄像头下次连接将恢复';
+    },
+  },
+  {
+    label: '窗帘行程复位',
+    run: async (s) => {
+      await s.pushDpUpdate(CURTAIN, { [CURTAIN_RESET_DP]: true });
+      return '已模拟窗帘行程复位';
+    },
+  },
+];
+
+/** A floating menu that plays the device's part against the simulated native side. */
+export function SimulatorControls({ enabled }: { enabled: boolean }) {
+  const [open, setOpen] = useState(false);
+
+  if (!enabled) return null;
+  const bridge = pluginBridge();
+  // A bridge that only claims to be simulated (a test fake) has no device side to drive.
+  if (bridge.kind !== 'simulated' || !(bridge instanceof SimulatedNative)) return null;
+  const sim = bridge;
+
+  const perform = async (action: Action) => {
+    setOpen(false);
+    let toast: string;
+    try {
+      toast = await action.run(sim);
+    } catch (error) {
+      // Typically nobody listens yet, e.g. no doorbell observer registered.
+      toast = `${action.label}未送达: ${error instanceof Error ? error.message : String(error)}`;
+    }
+    globalOverlay().showToast(toast);
+  };
+
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      {open ? (
+        <View style={styles.sheet} testID="simulator-controls-sheet">
+          <ScrollView>
+            {ACTIONS.map((action) => (
+              <Pressable
+                key={action.label}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                onPress={() => void perform(action)}
+              >
+                <Text style={styles.rowText}>{action.label}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+      <Pressable
+        testID="simulator-controls"
+        accessibilityRole="button"
+        accessibilityLabel="模拟设备"
+        accessibilityState={{ expanded: open }}
+        style={styles.button}
+        onPress={() => setOpen((o) => !o)}
+      >
+        <Text style={styles.buttonText}>{open ? '✕' : '模'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', right: 16, bottom: 96, alignItems: 'flex-end', zIndex: 1000 },
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  sheet: {
+    marginBottom: 8,
+    maxHeight: 420,
+    minWidth: 168,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    paddingVertical: 4,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  row: { paddingHorizontal: 16, paddingVertical: 10 },
+  rowPressed: { backgroundColor: '#EEEEEE' },
+  rowText: { fontSize: 15, color: '#222222' },
+});
