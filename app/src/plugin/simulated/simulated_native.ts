@@ -24,6 +24,7 @@ import {
 } from './fixtures';
 import { createSimulatedCameraViewHost } from './simulated_camera_view';
 import { devicePlatform, type SimulatedPlatform } from './simulated_platform';
+import { errorText } from '@/util/error_text';
 
 /** The preferences key of the simulated vendor login. */
 export const SIMULATED_LOGIN_KEY = 'simulated_tuya_sdk_login';
@@ -207,7 +208,7 @@ export class SimulatedNative implements NativeBridge {
       entry.answer = answer;
       return answer;
     } catch (error) {
-      entry.error = error instanceof Error ? error.message : String(error);
+      entry.error = errorText(error);
       throw error;
     }
   }
@@ -330,7 +331,7 @@ export class SimulatedNative implements NativeBridge {
       entry.answer = answer;
       return answer;
     } catch (error) {
-      entry.error = error instanceof Error ? error.message : String(error);
+      entry.error = errorText(error);
       throw error;
     }
   }

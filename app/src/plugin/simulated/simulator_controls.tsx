@@ -7,6 +7,7 @@ import { pluginBridge } from '../method_channel';
 import { P2PStatus } from '../p2p_status';
 import { SIMULATED_DEVICES } from './fixtures';
 import { SimulatedNative } from './simulated_native';
+import { errorText } from '@/util/error_text';
 
 const DOORBELL = SIMULATED_DEVICES.doorbell.bean.devId;
 const CURTAIN = SIMULATED_DEVICES.curtain.bean.devId;
@@ -110,7 +111,7 @@ export function SimulatorControls({ enabled }: { enabled: boolean }) {
       toast = await action.run(sim);
     } catch (error) {
       // Typically nobody listens yet, e.g. no doorbell observer registered.
-      toast = `${action.label}未送达: ${error instanceof Error ? error.message : String(error)}`;
+      toast = `${action.label}未送达: ${errorText(error)}`;
     }
     globalOverlay().showToast(toast);
   };

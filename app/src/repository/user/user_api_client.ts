@@ -5,6 +5,7 @@ import { HttpUtil, HTTPMethod, httpUtil } from '@/util/http_util';
 import { parseEnvelopeCode, ServiceResponse } from '@/util/service_response';
 
 import { UserRequestError } from './user_request_error';
+import { errorText } from '@/util/error_text';
 
 export const USER_PATHS = {
   passwordCheck: '/account/password/check',
@@ -48,7 +49,7 @@ export class UserApiClient {
       return data === null ? null : UserEntity.fromJson(data);
     } catch (error) {
       if (error instanceof UserRequestError) throw error;
-      throw new UserRequestError(error instanceof Error ? error.message : String(error));
+      throw new UserRequestError(errorText(error));
     }
   }
 

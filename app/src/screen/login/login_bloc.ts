@@ -13,6 +13,7 @@ import { logger } from '@/util/logger_util';
 
 import { LoginState, LoginType } from './login_state';
 import { showProgress } from './progress_overlay';
+import { errorText } from '@/util/error_text';
 
 /** The account operations of the authentication repository that sign-in uses. */
 export interface SignInRepository {
@@ -45,7 +46,7 @@ const processServices: SignInServices = {
 };
 
 const toast = (text: string) => globalOverlay().showToast(text);
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const describe = errorText;
 
 /** The first failing check of an SMS code, as its toast. */
 function smsCodeProblem(smsCode: string): string | null {

@@ -19,6 +19,7 @@ import { LOGIN_ROUTE, type SettingPasswordParams } from './login_routes';
 import { PageAppBar } from './page_app_bar';
 import { showProgress } from './progress_overlay';
 import { useMountedRef } from './use_mounted_ref';
+import { errorText } from '@/util/error_text';
 
 const RULES = [
   '1. 长度为不小于7个字符',
@@ -110,7 +111,7 @@ export function SettingPasswordPage({ navigation, route }: NativeStackScreenProp
         popToLogin(navigation);
       }
     } catch (error) {
-      globalOverlay().showError(error instanceof Error ? error.message : String(error));
+      globalOverlay().showError(errorText(error));
       if (fromHome && mounted.current) navigation.goBack();
     } finally {
       submitting.current = false;

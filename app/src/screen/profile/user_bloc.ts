@@ -9,6 +9,7 @@ import type { UserRepository } from '@/repository/user/user_repository';
 import { logger } from '@/util/logger_util';
 
 import { UserState } from './user_state';
+import { errorText } from '@/util/error_text';
 
 /** What the user state needs of the authentication state holder. */
 export interface AuthenticationSource extends StateSource<AuthenticationState> {
@@ -20,7 +21,7 @@ export type UserCalls = Pick<
   'checkPasswordSet' | 'getUserInfo' | 'userCheck' | 'init' | 'userLogout' | 'userRestore'
 >;
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const describe = errorText;
 
 /**
  * The signed-in user's profile, following the authentication state. The three calls started by
