@@ -21,17 +21,24 @@ interface Setup {
   auth?: boolean;
   tuya?: boolean | Error;
   hostEnv?: Error;
+  failPlugins?: boolean;
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
-async function start({ platform, agreed, auth = true, tuya = true, hostEnv }: Setup) {
+async function start({ platform, agreed, auth = true, tuya = true, hostEnv, failPlugins }: Setup) {
   await AsyncStorage.clear();
   if (agreed) await AsyncStorage.setItem(USER_PROTOCOL_KEY, 'true');
   setAppPlatform(platform);
   const events: string[] = [];
   setHostActivityChannel({
-    invokeMethod: async (method: HostMethod) => void events.push(method),
+    invokeMethod: async (method: HostMethod) => {
+      events.push(method);
+      if (method === 'initEnginePlugins' && failPlugins) {
+        failPlugins = false;
+        throw new Error('plugins');
+      }
+    },
   });
   jest.spyOn(httpUtil, 'initHostEnv').mockImplementation(async () => {
     if (hostEnv) throw hostEnv;
@@ -137,5 +144,18 @@ describe('SplashPage', () => {
     await settle();
     expect(repository.addAuthStatus).toHaveBeenCalledWith(AuthenticationStatus.authenticated);
     expect(screen.queryByText('重试')).toBeNull();
+  });
+
+  test('a failure before the check retries the whole start-up', async () => {
+    const { events, repository } = await start({
+      platform: 'android',
+      agreed: true,
+      failPlugins: true,
+    });
+    expect(repository.addAuthStatus).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(events.filter((e) => e === 'initEnginePlugins')).toHaveLength(2);
+    expect(repository.addAuthStatus).toHaveBeenCalledWith(AuthenticationStatus.authenticated);
   });
 });

@@ -30,7 +30,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function SplashPage({ navigation }: NativeStackScreenProps<ParamListBase>) {
   const repository = useBloc(AuthenticationRepository);
   const mounted = useRef(true);
-  const [failure, setFailure] = useState<string | null>(null);
+  // What failed decides what "重试" runs again: the whole start-up or only the sign-in check.
+  const [failure, setFailure] = useState<'start-up' | 'check' | null>(null);
   const subTitle = useSubTitleStyle();
 
   const checkAuthStatus = useCallback(async () => {
@@ -47,7 +48,7 @@ export function SplashPage({ navigation }: NativeStackScreenProps<ParamListBase>
       signedIn = auth && tuya;
     } catch (error) {
       logger.e(`start-up check failed: ${String(error)}`);
-      if (mounted.current) setFailure('启动失败，请检查网络后重试');
+      if (mounted.current) setFailure('check');
       return;
     }
     if (signedIn) void repository.onAuthSubscribeUser(AccountManager.getInstance().userId!);
@@ -84,12 +85,16 @@ export function SplashPage({ navigation }: NativeStackScreenProps<ParamListBase>
     }
   }, [checkAuthStatus, navigation]);
 
-  useEffect(() => {
-    mounted.current = true;
+  const startUp = useCallback(() => {
     initApp().catch((error: unknown) => {
       logger.e(`start-up failed: ${String(error)}`);
-      if (mounted.current) setFailure('启动失败，请检查网络后重试');
+      if (mounted.current) setFailure('start-up');
     });
+  }, [initApp]);
+
+  useEffect(() => {
+    mounted.current = true;
+    startUp();
     return () => {
       mounted.current = false;
       console.log('-----------------------Splash dispose-----------------------------');
@@ -103,12 +108,13 @@ export function SplashPage({ navigation }: NativeStackScreenProps<ParamListBase>
       <Image source={launcher} style={styles.logo} />
       {failure ? (
         <View style={styles.failure}>
-          <Text style={[subTitle, styles.message]}>{failure}</Text>
+          <Text style={[subTitle, styles.message]}>启动失败，请检查网络后重试</Text>
           <RoundBorderButton
             text="重试"
             onPress={() => {
               setFailure(null);
-              void checkAuthStatus();
+              if (failure === 'check') void checkAuthStatus();
+              else startUp();
             }}
           />
         </View>
