@@ -1,8 +1,13 @@
+import path from 'node:path';
+
 import { defineConfig, globalIgnores } from 'eslint/config';
 import expo from 'eslint-config-expo/flat.js';
 import prettier from 'eslint-config-prettier/flat';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+import { layerZones } from './eslint/layers.mjs';
+import { noSecretInLog } from './eslint/no_secret_in_log.mjs';
 
 export default defineConfig([
   globalIgnores([
@@ -19,9 +24,22 @@ export default defineConfig([
     files: ['app/**/*.{js,jsx,ts,tsx}'],
     extends: [expo],
     settings: {
-      'import/resolver': { typescript: { project: 'app/tsconfig.json' } },
+      'import/resolver': {
+        typescript: { project: path.join(import.meta.dirname, 'app/tsconfig.json') },
+      },
     },
-    rules: { 'import/no-named-as-default-member': 'off' },
+    rules: {
+      'import/no-named-as-default-member': 'off',
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: layerZones() },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { local: { rules: { 'no-secret-in-log': noSecretInLog } } },
+    rules: { 'local/no-secret-in-log': 'error' },
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -77,6 +77,7 @@ echo "    jest: $jp passed, $jf failed"
 [ "$jf" -eq 0 ] || { failures+=(jest); grep -E '●' "$out/jest.log" | head -30 | sed 's/^/    /'; }
 
 node_tests server server
+node_tests lint-rules eslint
 
 # The settings are baked into the bundle and Metro's cache does not see them change: each web
 # build with its own settings starts from a clear cache.

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
 import { Provider } from '@/bloc/provider';
-import { BroadcastStream } from '@/bloc/stream';
+import { BroadcastStream } from '@/util/stream';
 import * as navigation from '@/navigation/route_observer';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import type { AuthenticationRepository } from '@/repository/account/authentication_repository';

@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 
 import { useBlocListener, useBlocState } from '@/bloc/hooks';
 import { GlobalOverlayHost } from '@/component/global_overlay';
-import { SimulatorControls } from '@/plugin/simulated/simulator_controls';
+import { SimulatorControls } from '@/component/simulator_controls';
 import { MessageBannerHost } from '@/screen/message';
 import { UpgradeDialogHost } from '@/upgrade/upgrade_dialog';
 import { HostChangeEvent } from '@/events/app_events';
@@ -18,8 +18,8 @@ import {
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { HomePage } from '@/screen/main_page/home_page';
-import { LanguageCubit, ThemeCubit } from '@/screen/theme/theme_cubit';
-import { kLightTheme } from '@/screen/theme/app_theme';
+import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
+import { kLightTheme } from '@/theme/app_theme';
 import { WEB_VIEW_ROUTE, WebViewPage } from '@/screen/webview/web_view_page';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';

@@ -25,8 +25,8 @@ jest.mock('@/repository/account/authentication_bloc', () =>
 jest.mock('@/screen/profile/user_bloc', () =>
   mockRecording('@/screen/profile/user_bloc', ['UserBloc']),
 );
-jest.mock('@/screen/theme/theme_cubit', () =>
-  mockRecording('@/screen/theme/theme_cubit', ['ThemeCubit', 'LanguageCubit']),
+jest.mock('@/theme/theme_cubit', () =>
+  mockRecording('@/theme/theme_cubit', ['ThemeCubit', 'LanguageCubit']),
 );
 jest.mock('@/app_view', () => {
   const { resolve, useScope } = require('@/bloc/provider');
@@ -41,7 +41,7 @@ jest.mock('@/app_view', () => {
 
 test('the root creates the authentication and user holders at once, the others on first use', async () => {
   const { App } = require('./main');
-  const { LanguageCubit, ThemeCubit } = require('@/screen/theme/theme_cubit');
+  const { LanguageCubit, ThemeCubit } = require('@/theme/theme_cubit');
   const view = render(<App />);
   await act(async () => {
     await Promise.resolve();

@@ -12,8 +12,8 @@ import { AuthenticationRepository } from '@/repository/account/authentication_re
 import { UserApiClient } from '@/repository/user/user_api_client';
 import { UserRepository } from '@/repository/user/user_repository';
 import { UserBloc } from '@/screen/profile/user_bloc';
-import { kLightTheme } from '@/screen/theme/app_theme';
-import { LanguageCubit, ThemeCubit } from '@/screen/theme/theme_cubit';
+import { kLightTheme } from '@/theme/app_theme';
+import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 
 // The native launch screen stays until the splash page says the first frame may be drawn.
 holdLaunchScreen();

@@ -4,7 +4,7 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openForResult, settleResult, type ResultParams } from '@/navigation/route_result';
-import { useTitleStyle } from '@/screen/theme/app_theme';
+import { useTitleStyle } from '@/theme/app_theme';
 import { policyUrl, POLICY_PAGES } from '@/screen/webview/web_policy';
 import { WebViewPage } from '@/screen/webview/web_view_page';
 

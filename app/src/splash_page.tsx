@@ -12,7 +12,7 @@ import { TuyaSmartSdk } from '@/plugin';
 import { AccountManager } from '@/repository/account/account_manager';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
-import { useSubTitleStyle } from '@/screen/theme/app_theme';
+import { useSubTitleStyle } from '@/theme/app_theme';
 import { httpUtil } from '@/util/http_util';
 import { logger } from '@/util/logger_util';
 import { appPlatform } from '@/util/platform';

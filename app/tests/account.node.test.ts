@@ -10,7 +10,7 @@ import {
   SmsCodeType,
   TOKEN_SAVE_PATH,
 } from '@/repository/account';
-import { JsonTypeError } from '@/model/json_read';
+import { JsonTypeError } from '@/util/json_read';
 import { HttpRequestError } from '@/util/http_request_error';
 import { setBuildSettings } from '@/util/settings';
 

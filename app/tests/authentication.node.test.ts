@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DEMO_ACCOUNT, broadcastTopic } from 'server';
 
-import type { Listener } from '@/bloc/stream';
+import type { Listener } from '@/util/stream';
 import { AccountManager } from '@/repository/account/account_manager';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { AppMQTTManager, type MQTTMessageResponse } from '@/repository/mqtt_transaction';
-import type { Message } from '@/screen/message/message';
+import type { Message } from '@/model/message';
 import { MessageNotificationSetting } from '@/screen/message/message_notification_setting';
 import { setBuildSettings } from '@/util/settings';
 

@@ -1,4 +1,4 @@
-import { BroadcastStream, type Listenable, type Listener, type Subscription } from './stream';
+import { BroadcastStream, type Listenable, type Listener, type Subscription } from '@/util/stream';
 
 /** Sees what happens to every state holder; the default one reports emits after close. */
 export interface BlocObserver {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import { resolve, useScope, type Type } from './provider';
-import type { Listener, Subscription } from './stream';
+import type { Listener, Subscription } from '@/util/stream';
 
 /** What the hooks need of a state holder. */
 export interface StateSource<S> {

@@ -1,5 +1,5 @@
 export { Bloc, BlocBase, Cubit, setBlocObserver, type BlocObserver } from './bloc';
-export { BroadcastStream, type Listenable, type Listener, type Subscription } from './stream';
+export { BroadcastStream, type Listenable, type Listener, type Subscription } from '@/util/stream';
 export {
   BlocProvider,
   MultiProvider,

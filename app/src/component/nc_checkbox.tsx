@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme } from '@/screen/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 
 import { usePropSyncedState } from './use_prop_synced_state';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { withOpacity } from '@/common/color';
-import { useAppTheme } from '@/screen/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 
 export interface RoundBorderButtonProps {
   text: string;

@@ -1,4 +1,4 @@
-import { BroadcastStream, type Subscription } from '@/bloc/stream';
+import { BroadcastStream, type Subscription } from '@/util/stream';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventType<E> = abstract new (...args: any[]) => E;

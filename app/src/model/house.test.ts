@@ -1,5 +1,5 @@
 import { House, HouseEntity, HouseMemberEntity } from './house';
-import { JsonTypeError } from './json_read';
+import { JsonTypeError } from '@/util/json_read';
 
 describe('house', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { JsonReader } from '@/model/json_read';
+import { JsonReader } from '@/util/json_read';
 
 /** One house of the user's house list, as the IoT server sends it. */
 export class HouseEntity {

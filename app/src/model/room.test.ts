@@ -1,4 +1,4 @@
-import { JsonTypeError } from './json_read';
+import { JsonTypeError } from '@/util/json_read';
 import { Room, RoomEntity, RoomOrder } from './room';
 
 describe('room', () => {

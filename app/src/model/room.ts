@@ -1,4 +1,4 @@
-import { JsonReader } from '@/model/json_read';
+import { JsonReader } from '@/util/json_read';
 
 /** One room of a house, as the IoT server sends it. */
 export class RoomEntity {

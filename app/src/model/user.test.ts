@@ -1,4 +1,4 @@
-import { JsonTypeError } from './json_read';
+import { JsonTypeError } from '@/util/json_read';
 import { User, UserEntity } from './user';
 
 describe('user profile', () => {

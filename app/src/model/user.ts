@@ -1,4 +1,4 @@
-import { JsonReader } from '@/model/json_read';
+import { JsonReader } from '@/util/json_read';
 
 /** The signed-in user's profile as the platform account service sends it. */
 export class UserEntity {

@@ -1,4 +1,4 @@
-import { JsonTypeError } from '@/model/json_read';
+import { JsonTypeError } from '@/util/json_read';
 
 import { isAllowedDownloadUrl } from './download_url_policy';
 import type { UpdaterSettings } from './in_app_updater';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/model/json_read';
+import { isJsonObject } from '@/util/json_read';
 import { HTTPMethod, httpUtil } from '@/util/http_util';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';

@@ -1,4 +1,4 @@
-import { JsonReader, readText } from '@/model/json_read';
+import { JsonReader, readText } from '@/util/json_read';
 
 /** An update announcement: which package, which build, where its installation file lies. */
 export class UpgradeConfig {

@@ -4,9 +4,12 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+// eslint-disable-next-line import/no-restricted-paths -- until the composition root wires it
 import { HostChangeEvent } from '@/events/app_events';
+// eslint-disable-next-line import/no-restricted-paths -- until the composition root wires it
 import { eventBus } from '@/events/event_bus';
-import { isJsonObject } from '@/model/json_read';
+import { isJsonObject } from '@/util/json_read';
+// eslint-disable-next-line import/no-restricted-paths -- until the composition root wires it
 import { LoggerInterceptor, maskUrl } from '@/repository/logger_interceptor/logger_interceptor';
 
 import { ExpiredTokenRetryPolicy, type TokenRefresher } from './expired_token_retry_policy';

@@ -1,4 +1,4 @@
-import { BroadcastStream } from '@/bloc/stream';
+import { BroadcastStream } from '@/util/stream';
 
 import { redactText, redactValue } from './redact';
 

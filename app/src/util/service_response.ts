@@ -1,4 +1,4 @@
-import { JsonReader } from '@/model/json_read';
+import { JsonReader } from '@/util/json_read';
 
 /**
  * An envelope "code" as an integer: its text form parsed strictly; null when the code is absent

@@ -1,13 +1,15 @@
-import { JsonTypeError, type JsonObject } from '@/model/json_read';
-import { DeviceManager } from '@/repository/device/device_manager';
+import { JsonTypeError, type JsonObject } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
 
-import { Device, DeviceEntity } from './device';
+import { Device, DeviceEntity, setDeviceLookup } from './device';
+
+const houseDevices = (devices: Device[]) =>
+  setDeviceLookup((id) => devices.find((d) => d.applianceId === id) ?? null);
 
 let logged: jest.SpyInstance;
 
 beforeEach(() => {
-  DeviceManager.reset();
+  setDeviceLookup(null);
   logged = jest.spyOn(logger, 'e');
 });
 
@@ -277,7 +279,7 @@ describe('parents and order', () => {
     ['child of a missing parent', childOf('gone'), null, false, 10],
     ['not flagged as child', device({}, { parentId: 'panel' }), panel, false, 10],
   ])('%s', (_, d, parent, controllerChild, order) => {
-    DeviceManager.getInstance().onDevicesChange([panel, tuyaGateway, plainSwitch, d]);
+    houseDevices([panel, tuyaGateway, plainSwitch, d]);
     expect(d.parentDevice).toBe(parent);
     expect(d.isControllerChild).toBe(controllerChild);
     expect(d.order).toBe(order);
@@ -298,7 +300,7 @@ describe('parents and order', () => {
       { child: 'true', parentId: 'panel' },
       { type: 'GATEWAY', manufacturer: 'TUYA' },
     );
-    DeviceManager.getInstance().onDevicesChange([panel, gateway]);
+    houseDevices([panel, gateway]);
     expect(gateway.order).toBe(1);
   });
 });

@@ -1,7 +1,16 @@
-import { jsonEquals } from '@/model/json_equals';
-import { isJsonObject, JsonReader, readText, type JsonObject } from '@/model/json_read';
-import { DeviceManager } from '@/repository/device/device_manager';
+import { jsonEquals } from '@/util/json_equals';
+import { isJsonObject, JsonReader, readText, type JsonObject } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
+
+/** Finds a device of the current house by id; installed by whoever keeps that list. */
+export type DeviceLookup = (applianceId: string) => Device | null;
+
+let deviceLookup: DeviceLookup = () => null;
+
+/** The record stays free of managers: the device list's owner tells it where parents are. */
+export function setDeviceLookup(lookup: DeviceLookup | null): void {
+  deviceLookup = lookup ?? (() => null);
+}
 
 /** Values of `Device.type`. The server may send others; they pass through as text. */
 export const ApplianceType = {
@@ -197,7 +206,7 @@ export class Device {
   /** Looked up among the current house's devices only. */
   get parentDevice(): Device | null {
     const id = this.parentId;
-    return id === null ? null : DeviceManager.getInstance().findDevice(id);
+    return id === null ? null : deviceLookup(id);
   }
 
   get isControllerChild(): boolean {

@@ -1,4 +1,4 @@
-import { JsonTypeError, type JsonObject } from '@/model/json_read';
+import { JsonTypeError, type JsonObject } from '@/util/json_read';
 
 import { DeviceModel, findModelByPid, findModelTuyaByPid } from './device_model';
 

@@ -1,5 +1,5 @@
 import { Manufacturer } from '@/model/device/device';
-import { JsonReader, readText, type JsonObject } from '@/model/json_read';
+import { JsonReader, readText, type JsonObject } from '@/util/json_read';
 
 /*
  * The model catalogue as the IoT server sends it. Every key is optional (null when missing);

@@ -1,4 +1,4 @@
-import { JsonReader } from '@/model/json_read';
+import { JsonReader } from '@/util/json_read';
 import { HttpRequestError } from '@/util/http_request_error';
 import { HttpUtil, HTTPMethod, httpUtil } from '@/util/http_util';
 import { ACCOUNT_REFRESH_PATH } from '@/util/request_class';

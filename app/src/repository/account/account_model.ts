@@ -1,4 +1,4 @@
-import { JsonReader, type JsonObject } from '@/model/json_read';
+import { JsonReader, type JsonObject } from '@/util/json_read';
 
 /** A token as the account service hands it out. */
 export interface AccountToken {

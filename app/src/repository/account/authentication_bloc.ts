@@ -1,5 +1,5 @@
 import { Bloc } from '@/bloc/bloc';
-import type { Subscription } from '@/bloc/stream';
+import type { Subscription } from '@/util/stream';
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import { logger } from '@/util/logger_util';
 

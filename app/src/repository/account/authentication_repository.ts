@@ -1,6 +1,6 @@
-import { BroadcastStream, type Listenable } from '@/bloc/stream';
+import { BroadcastStream, type Listenable } from '@/util/stream';
 import { globalOverlay } from '@/component/global_overlay';
-import { isJsonObject } from '@/model/json_read';
+import { isJsonObject } from '@/util/json_read';
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import {
   AppMQTTManager,
@@ -8,9 +8,12 @@ import {
   UPDATE_TOPIC,
   userBroadcastTopic,
 } from '@/repository/mqtt_transaction';
-import { Message } from '@/screen/message/message';
+import { Message } from '@/model/message';
+// eslint-disable-next-line import/no-restricted-paths -- until the composition root wires it
 import { showMsgNotification } from '@/screen/message/message_notification';
+// eslint-disable-next-line import/no-restricted-paths -- until the composition root wires it
 import { MessageNotificationSetting } from '@/screen/message/message_notification_setting';
+// eslint-disable-next-line import/no-restricted-paths -- until the composition root wires it
 import { checkUpdateAnnouncement } from '@/upgrade/upgrade_check';
 import { httpUtil } from '@/util/http_util';
 import { errorText } from '@/util/error_text';

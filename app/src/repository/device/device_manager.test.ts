@@ -31,3 +31,18 @@ test('a hand-over keeps the list object and rebuilds the id map', () => {
   expect(manager.findDevice('b')).toBe(later);
   expect([...manager.deviceMap.keys()]).toEqual(['a', 'b']);
 });
+
+test("devices find their parent in the manager's list, and nowhere after a reset", () => {
+  const panel = new Device('panel', 'P1', 'Panel', { type: 'CONTROLLER' });
+  const child = new Device('panel_1', 'S1', 'Switch', {
+    type: 'SWITCH',
+    additionalApplianceDetails: { child: true, parentId: 'panel' },
+  });
+  expect(child.parentDevice).toBeNull();
+  DeviceManager.getInstance().onDevicesChange([panel, child]);
+  expect(child.parentDevice).toBe(panel);
+  expect(child.isControllerChild).toBe(true);
+
+  DeviceManager.reset();
+  expect(child.parentDevice).toBeNull();
+});

@@ -1,4 +1,4 @@
-import type { Device } from '@/model/device/device';
+import { setDeviceLookup, type Device } from '@/model/device/device';
 
 /**
  * The process-wide, synchronous view of the current house's devices, read by getters such as
@@ -12,12 +12,18 @@ export class DeviceManager {
   readonly deviceMap = new Map<string, Device>();
 
   static getInstance(): DeviceManager {
-    return (DeviceManager.current ??= new DeviceManager());
+    if (!DeviceManager.current) {
+      const manager = new DeviceManager();
+      setDeviceLookup((id) => manager.findDevice(id));
+      DeviceManager.current = manager;
+    }
+    return DeviceManager.current;
   }
 
   /** Drops the instance so that the next `getInstance` starts empty; for tests. */
   static reset(): void {
     DeviceManager.current = undefined;
+    setDeviceLookup(null);
   }
 
   onDevicesChange(devices: Device[]): void {

@@ -1,4 +1,4 @@
-import { JsonTypeError } from '@/model/json_read';
+import { JsonTypeError } from '@/util/json_read';
 
 import { MQTTMessageResponse } from './mqtt_message_response';
 

@@ -1,4 +1,4 @@
-import { JsonReader } from '@/model/json_read';
+import { JsonReader } from '@/util/json_read';
 
 export interface MQTTMessageResponseFields {
   msgId?: string | null;

@@ -1,4 +1,4 @@
-import type { Subscription } from '@/bloc/stream';
+import type { Subscription } from '@/util/stream';
 
 /** Tells when the application comes back to the foreground. */
 export interface ForegroundSource {

@@ -1,4 +1,4 @@
-import { JsonReader } from '@/model/json_read';
+import { JsonReader } from '@/util/json_read';
 import { HttpRequestError } from '@/util/http_request_error';
 import { httpUtil, HTTPMethod } from '@/util/http_util';
 

@@ -1,4 +1,4 @@
-import { JsonReader } from '@/model/json_read';
+import { JsonReader } from '@/util/json_read';
 import { UserEntity } from '@/model/user';
 import { AccountManager } from '@/repository/account/account_manager';
 import { HttpUtil, HTTPMethod, httpUtil } from '@/util/http_util';

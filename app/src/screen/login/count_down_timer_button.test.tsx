@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { kLightTheme } from '@/screen/theme/app_theme';
+import { kLightTheme } from '@/theme/app_theme';
 
 import { CountDownTimerButton } from './count_down_timer_button';
 

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useBloc } from '@/bloc/hooks';
 import { RoundBorderButton } from '@/component/round_border_button';
 import { SmsCodeType } from '@/repository/account/account_api_client';
-import { useAppTheme } from '@/screen/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 
 import { LoginBloc } from './login_bloc';
 import { SmsCodeInput, UserNameInput } from './login_inputs';

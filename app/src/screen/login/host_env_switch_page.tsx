@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HostChangeEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
-import { useAppTheme } from '@/screen/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { HOSTEnv, httpUtil } from '@/util/http_util';
 
 import { PageAppBar } from './page_app_bar';

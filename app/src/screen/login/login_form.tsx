@@ -16,7 +16,7 @@ import { useBloc, useBlocListener, useBlocSelector } from '@/bloc/hooks';
 import { NCCheckbox } from '@/component/nc_checkbox';
 import { RoundBorderButton } from '@/component/round_border_button';
 import { SmsCodeType } from '@/repository/account/account_api_client';
-import { useAppTheme } from '@/screen/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 import { policyUrl, POLICY_PAGES } from '@/screen/webview/web_policy';
 import { WebViewPage } from '@/screen/webview/web_view_page';
 

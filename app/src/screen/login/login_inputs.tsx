@@ -15,7 +15,7 @@ import { useBloc, useBlocSelector } from '@/bloc/hooks';
 import { AutoHideKeyBoardMulti } from '@/component/auto_hide_keyboard';
 import { usePropSyncedState } from '@/component/use_prop_synced_state';
 import type { SmsCodeType } from '@/repository/account/account_api_client';
-import { useAppTheme } from '@/screen/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 
 import { CountDownTimerButton } from './count_down_timer_button';
 import { digitsOnly, SMS_CODE_MAX_DIGITS, USERNAME_MAX_DIGITS } from './input_filters';

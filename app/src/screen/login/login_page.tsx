@@ -6,7 +6,7 @@ import { useBloc } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { UserBloc } from '@/screen/profile/user_bloc';
-import { useAppTheme } from '@/screen/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 
 import { LoginBloc } from './login_bloc';
 import { LoginForm } from './login_form';

@@ -12,7 +12,7 @@ import { RoundBorderButton } from '@/component/round_border_button';
 import { AccountManager } from '@/repository/account/account_manager';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
-import { useAppTheme } from '@/screen/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 
 import { PasswordField } from './login_inputs';
 import { LOGIN_ROUTE, type SettingPasswordParams } from './login_routes';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme, useSubTitleStyle } from '@/screen/theme/app_theme';
+import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 
 const Tab = createBottomTabNavigator();
 

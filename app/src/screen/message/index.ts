@@ -1,5 +1,5 @@
 export { alarmNotifyConfig, type AlarmNotifyConfig } from './alarm_notify_config';
-export { Message } from './message';
+export { Message } from '@/model/message';
 export {
   MESSAGE_BANNER_TYPE,
   MessageBannerHost,

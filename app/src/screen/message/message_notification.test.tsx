@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Message } from './message';
+import { Message } from '@/model/message';
 import { MessageBannerHost, showMsgNotification } from './message_notification';
 
 const metrics = {

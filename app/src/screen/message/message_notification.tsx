@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import type { Message } from './message';
+import type { Message } from '@/model/message';
 
 export const MESSAGE_BANNER_TYPE = 'msgBanner';
 const BANNER_MS = 2000;

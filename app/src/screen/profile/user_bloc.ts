@@ -1,6 +1,6 @@
 import { Bloc } from '@/bloc/bloc';
 import type { StateSource } from '@/bloc/hooks';
-import type { Subscription } from '@/bloc/stream';
+import type { Subscription } from '@/util/stream';
 import { globalOverlay } from '@/component/global_overlay';
 import { User } from '@/model/user';
 import type { AuthenticationState } from '@/repository/account/authentication_state';

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavBackButton } from '@/component';
 import { openForResult, settleResult, type ResultParams } from '@/navigation/route_result';
-import { useAppTheme } from '@/screen/theme/app_theme';
+import { useAppTheme } from '@/theme/app_theme';
 
 import { EmbeddedWebView } from './embedded_web_view';
 

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonReader, type JsonObject } from '@/model/json_read';
+import { isJsonObject, JsonReader, type JsonObject } from '@/util/json_read';
 
 /** One entry of the user's message log; also the payload of a live "sendMessage" broadcast. */
 export class Message {

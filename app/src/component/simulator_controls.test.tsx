@@ -3,13 +3,13 @@ import React from 'react';
 
 import { globalOverlay } from '@/component/global_overlay';
 
-import { setPluginBridge, type NativeBridge } from '../method_channel';
-import { P2PStatus } from '../p2p_status';
-import { resetTuyaPlugin } from '../plugin_reset';
-import { installFakeBridge, installSimulated } from '../plugin_test_support';
-import { TuyaDoorBellManager, type TuyaDoorBellObserver } from '../tuya_door_bell_manager';
-import { SIMULATED_DEVICES } from './fixtures';
-import type { SimulatedNative } from './simulated_native';
+import { setPluginBridge, type NativeBridge } from '@/plugin/method_channel';
+import { P2PStatus } from '@/plugin/p2p_status';
+import { resetTuyaPlugin } from '@/plugin/plugin_reset';
+import { installFakeBridge, installSimulated } from '@/plugin/plugin_test_support';
+import { TuyaDoorBellManager, type TuyaDoorBellObserver } from '@/plugin/tuya_door_bell_manager';
+import { SIMULATED_DEVICES } from '@/plugin/simulated/fixtures';
+import type { SimulatedNative } from '@/plugin/simulated/simulated_native';
 import { SimulatorControls } from './simulator_controls';
 
 const BELL = SIMULATED_DEVICES.doorbell.bean.devId;

@@ -1,6 +1,5 @@
-import { JsonTypeError } from '@/model/json_read';
+import { JsonTypeError } from '@/util/json_read';
 
-import { alarmNotifyConfig } from './alarm_notify_config';
 import { Message } from './message';
 
 describe('Message.fromJson', () => {
@@ -42,19 +41,5 @@ describe('Message.fromJson', () => {
 
   test.each([[[]], ['text'], [null]])('%j is not a message', (json) => {
     expect(() => Message.fromJson(json)).toThrow(JsonTypeError);
-  });
-});
-
-describe('alarmNotifyConfig', () => {
-  test.each([
-    ['smokeAlarm', '烟雾告警'],
-    ['humanPresenceDetectionState', '检测有人告警'],
-    ['faultAlarm', '故障告警'],
-  ])('%s → %s, enabled', (property, title) => {
-    expect(alarmNotifyConfig(property)).toEqual({ title, enable: true });
-  });
-
-  test.each(['powerState', 'smokealarm', 'constructor', 'toString'])('%s has none', (property) => {
-    expect(alarmNotifyConfig(property)).toBeNull();
   });
 });

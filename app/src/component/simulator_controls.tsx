@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { globalOverlay } from '@/component/global_overlay';
 
-import { pluginBridge } from '../method_channel';
-import { P2PStatus } from '../p2p_status';
-import { SIMULATED_DEVICES } from './fixtures';
-import { SimulatedNative } from './simulated_native';
+import { pluginBridge } from '@/plugin/method_channel';
+import { P2PStatus } from '@/plugin/p2p_status';
+import { SIMULATED_DEVICES } from '@/plugin/simulated/fixtures';
+import { SimulatedNative } from '@/plugin/simulated/simulated_native';
 import { errorText } from '@/util/error_text';
 
 const DOORBELL = SIMULATED_DEVICES.doorbell.bean.devId;

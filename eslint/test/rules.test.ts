@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { ESLint } from 'eslint';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const eslint = new ESLint({ cwd: root });
+
+async function ruleIds(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return result.messages.map((m) => m.ruleId ?? m.message);
+}
+
+test('an import that runs up the layers fails lint; one that runs down passes', async () => {
+  const cases: [string, string, boolean][] = [
+    ['app/src/util/probe.ts', "import '@/repository/device/device_manager';", false],
+    ['app/src/model/probe.ts', "import '@/repository/device/device_manager';", false],
+    ['app/src/component/probe.ts', "import '@/screen/login/login_page';", false],
+    ['app/src/repository/probe.ts', "import '@/main';", false],
+    ['app/src/screen/login/probe_bloc.ts', "import '@/screen/login/login_page';", false],
+    ['app/src/screen/login/probe.tsx', "import '@/repository/device/device_manager';", true],
+    ['app/src/repository/probe.ts', "import '@/model/device/device';", true],
+    ['app/src/main_probe.tsx', "import '@/screen/login/login_page';", true],
+  ];
+  for (const [file, code, allowed] of cases) {
+    const ids = await ruleIds(file, `${code}\n`);
+    assert.equal(ids.includes('import/no-restricted-paths'), !allowed, `${file}: ${code}`);
+  }
+});
+
+test('a log call that names a secret fails lint', async () => {
+  const cases: [string, boolean][] = [
+    ['logger.d(`refresh with ${refreshToken}`);', false],
+    ['logger.e("login", { password });', false],
+    ['logger.i(account.smsCode);', false],
+    ['console.log(settings.tuySecret);', false],
+    ['logger.d(`signed in as ${userId}`);', true],
+    ['logger.e("failed", errorText(error));', true],
+  ];
+  const prelude =
+    'declare const logger: any, account: any, settings: any, errorText: any;\n' +
+    'declare const refreshToken: string, password: string, userId: number, error: unknown;\n';
+  for (const [code, allowed] of cases) {
+    const ids = await ruleIds('app/src/util/probe.ts', prelude + code + '\n');
+    assert.equal(ids.includes('local/no-secret-in-log'), !allowed, code);
+  }
+});
