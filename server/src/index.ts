@@ -12,6 +12,7 @@ import { createHttpListener, type Routes } from './http/listener.js';
 import { RequestLog } from './http/request_log.js';
 import { createBroker, type Broker } from './mqtt/broker.js';
 import { accountRoutes } from './services/account.js';
+import { houseRoutes } from './services/houses.js';
 import { iotRoutes } from './services/iot.js';
 import { iotUserRoutes } from './services/iot_user.js';
 import { korvRoutes } from './services/korv.js';
@@ -94,7 +95,7 @@ const ENVIRONMENT_ROUTES: Record<keyof EnvironmentUrls, Routes> = {
   account: accountRoutes,
   qir: qirRoutes,
   korv: korvRoutes,
-  iot: composeRoutes(iotRoutes, iotUserRoutes),
+  iot: composeRoutes(iotRoutes, houseRoutes, iotUserRoutes),
 };
 
 interface HttpListener {

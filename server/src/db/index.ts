@@ -4,7 +4,9 @@ import { AccountLinkRepository } from './account_links.js';
 import { CloudTokenRepository } from './cloud_tokens.js';
 import { DeviceRepository } from './devices.js';
 import { HouseRepository } from './houses.js';
+import { InvitationRepository } from './invitations.js';
 import { IotUserRepository } from './iot_users.js';
+import { MessageRepository } from './messages.js';
 import { ModelRepository } from './models.js';
 import { NonceRepository } from './nonces.js';
 import { RoomRepository } from './rooms.js';
@@ -26,6 +28,10 @@ export interface Repositories {
   nonces: NonceRepository;
   shortUrls: ShortUrlRepository;
   iotUsers: IotUserRepository;
+  invitations: InvitationRepository;
+  messages: MessageRepository;
+  /** Runs fn in one transaction (nested calls become savepoints). */
+  transaction<T>(fn: () => T): T;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -42,5 +48,8 @@ export function createRepositories(db: Database): Repositories {
     nonces: new NonceRepository(db),
     shortUrls: new ShortUrlRepository(db),
     iotUsers: new IotUserRepository(db),
+    invitations: new InvitationRepository(db),
+    messages: new MessageRepository(db),
+    transaction: (fn) => db.transaction(fn)(),
   };
 }

@@ -120,6 +120,34 @@ export const migrations: readonly { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 4,
+    sql: `
+      CREATE TABLE invitations (
+        id INTEGER PRIMARY KEY,
+        house_id INTEGER NOT NULL REFERENCES houses(id) ON DELETE CASCADE,
+        inviter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        invitee_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+        created_at INTEGER NOT NULL,
+        answered_at INTEGER
+      );
+      CREATE INDEX invitations_invitee ON invitations(invitee_id);
+      CREATE TABLE messages (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        msg_type TEXT NOT NULL,
+        opt_type TEXT NOT NULL,
+        text TEXT NOT NULL,
+        data TEXT NOT NULL DEFAULT '{}',
+        msg_lv INTEGER NOT NULL DEFAULT 0,
+        create_by TEXT NOT NULL,
+        is_read INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX messages_user ON messages(user_id, msg_type, id);
+    `,
+  },
 ];
 
 /** Runs the steps the database has not seen yet; returns the version it started from. */

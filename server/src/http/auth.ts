@@ -27,11 +27,34 @@ export function requireSameUser(claimed: unknown, userId: number): void {
   }
 }
 
+/** The answer about a house the user is not in, or one that does not exist: the same for both. */
+export const notMember = () => new Refusal(403, '无权访问该家庭');
+
 /** The user's role in the house; refuses users who are not members. */
 export function requireMember(ctx: ServiceContext, houseId: number, userId: number): HouseAuth {
   const auth = ctx.repos.houses.memberAuth(houseId, userId);
-  if (auth === undefined) throw new Refusal(403, '无权访问该家庭');
+  if (auth === undefined) throw notMember();
   return auth;
+}
+
+/** Changes to a house, its rooms and its members are the administrator's. */
+export function requireAdmin(ctx: ServiceContext, houseId: number, userId: number): void {
+  if (requireMember(ctx, houseId, userId) !== 1) throw new Refusal(403, '仅管理员可以操作');
+}
+
+/** The JSON object body of a request. */
+export function bodyOf(req: FastifyRequest): Record<string, unknown> {
+  const body = req.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Refusal(400, '参数错误');
+  }
+  return body as Record<string, unknown>;
+}
+
+/** A required text that is not empty. */
+export function textParam(value: unknown, name: string): string {
+  if (typeof value !== 'string' || value === '') throw new Refusal(400, `参数错误: ${name}`);
+  return value;
 }
 
 /** A required integer given as a JSON number or as decimal text (query values). */

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../context.js';
-import { requireSameUser, requireUser } from '../http/auth.js';
+import { bodyOf, requireSameUser, requireUser } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
 import type { Routes } from '../http/listener.js';
 
@@ -21,16 +21,6 @@ export const IOT_USER_CODES = {
 // Check, logout and restore answer with {code, message, data}; init with the usual {code, msg, data}.
 const answer = (data: unknown) => ({ code: 0, message: 'success', data });
 const { ok } = envelopes.iot;
-
-type Body = Record<string, unknown>;
-
-function bodyOf(req: FastifyRequest): Body {
-  const body = req.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new Refusal(IOT_USER_CODES.badRequest, '参数错误');
-  }
-  return body as Body;
-}
 
 /** The token's user, who must be the one the body names, as a JSON number or as decimal text. */
 function namedUser(req: FastifyRequest, ctx: ServiceContext, idKind: 'number' | 'text'): number {

@@ -1,0 +1,222 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { ServiceContext } from '../context.js';
+import { toWire } from '../db/messages.js';
+import {
+  bodyOf,
+  intParam,
+  notMember,
+  requireAdmin,
+  requireMember,
+  requireSameUser,
+  requireUser,
+  textParam,
+} from '../http/auth.js';
+import { envelopes, Refusal } from '../http/envelopes.js';
+import type { Routes } from '../http/listener.js';
+
+const API = '/iotserver/api/v1';
+
+export const HOUSE_PATHS = {
+  homeAdd: `${API}/postion/home/add`,
+  homeUpdate: `${API}/postion/home/update`,
+  homeDel: `${API}/postion/home/del`,
+  homeRooms: `${API}/postion/home/rooms`,
+  roomAdd: `${API}/postion/room/add`,
+  roomUpdate: `${API}/postion/room/update`,
+  roomDel: `${API}/postion/room/del`,
+  memberList: `${API}/member/list`,
+  memberInvite: `${API}/member/invite`,
+  memberKick: `${API}/member/kick`,
+  memberQuit: `${API}/member/quit`,
+  memberReply: `${API}/member/reply`,
+} as const;
+
+/** Refusal codes of the house, room and member endpoints besides 400 and 403. */
+export const HOUSE_CODES = {
+  unknown: 404,
+  conflict: 409,
+} as const;
+
+/** The message type and level of an invitation in the invitee's message log. */
+export const INVITATION_MESSAGE = { msgType: 'home_invite_member', optType: 'invite', msgLv: 3 };
+
+const { ok } = envelopes.iot;
+
+type Query = Record<string, unknown>;
+
+const conflict = (message: string) => new Refusal(HOUSE_CODES.conflict, message);
+const ROOM_EXISTS = '该房间已存在，请重新设置';
+
+/** The room names of a new house: texts, none twice; absent means none. */
+function roomNames(value: unknown): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new Refusal(400, '参数错误: rooms');
+  const names = value.map((name) => textParam(name, 'rooms'));
+  if (new Set(names).size !== names.length) throw conflict(ROOM_EXISTS);
+  return names;
+}
+
+/** The caller, the body and the house it names under "homeId", which the caller administers. */
+function administeredHouse(req: FastifyRequest, ctx: ServiceContext) {
+  const userId = requireUser(req, ctx);
+  const body = bodyOf(req);
+  const houseId = intParam(body.homeId, 'homeId');
+  requireAdmin(ctx, houseId, userId);
+  return { userId, body, houseId };
+}
+
+/** The house a query names under "homeId", which the caller belongs to. */
+function visibleHouse(req: FastifyRequest, ctx: ServiceContext): number {
+  const userId = requireUser(req, ctx);
+  const houseId = intParam((req.query as Query).homeId, 'homeId');
+  requireMember(ctx, houseId, userId);
+  return houseId;
+}
+
+/** The body and the room it names under "roomId", of a house the caller administers. */
+function administeredRoom(req: FastifyRequest, ctx: ServiceContext) {
+  const userId = requireUser(req, ctx);
+  const body = bodyOf(req);
+  const roomId = intParam(body.roomId, 'roomId');
+  const houseId = ctx.repos.rooms.houseOf(roomId);
+  // An unknown room is answered like a room of someone else's house.
+  if (houseId === undefined) throw notMember();
+  requireAdmin(ctx, houseId, userId);
+  return { body, roomId, houseId };
+}
+
+/**
+ * Houses, their rooms and members on the IoT server. Any member reads a house; only its
+ * administrator changes it. Rooms carry no order here: the app keeps that itself.
+ */
+export const houseRoutes: Routes = (app, ctx) => {
+  const { houses, rooms, users, invitations, messages } = ctx.repos;
+
+  app.post(HOUSE_PATHS.homeAdd, async (req) => {
+    const userId = requireUser(req, ctx);
+    const body = bodyOf(req);
+    requireSameUser(body.userId, userId);
+    const name = textParam(body.homeName, 'homeName');
+    const names = roomNames(body.rooms);
+    if (houses.nameTaken(userId, name)) throw conflict('家庭名称已存在，请重新设置');
+    ctx.repos.transaction(() => {
+      const houseId = houses.create(name, userId);
+      for (const room of names) rooms.create(houseId, room);
+    });
+    return ok(null);
+  });
+
+  app.post(HOUSE_PATHS.homeUpdate, async (req) => {
+    const { userId, body, houseId } = administeredHouse(req, ctx);
+    const name = textParam(body.homeName, 'homeName');
+    if (houses.nameTaken(userId, name, houseId)) throw conflict('存在相同家庭名称，请重命名');
+    houses.rename(houseId, name);
+    return ok(null);
+  });
+
+  app.post(HOUSE_PATHS.homeDel, async (req) => {
+    houses.remove(administeredHouse(req, ctx).houseId);
+    return ok(null);
+  });
+
+  app.get(HOUSE_PATHS.homeRooms, async (req) => {
+    const houseId = visibleHouse(req, ctx);
+    return ok(rooms.list(houseId));
+  });
+
+  app.post(HOUSE_PATHS.roomAdd, async (req) => {
+    const { body, houseId } = administeredHouse(req, ctx);
+    const name = textParam(body.roomName, 'roomName');
+    if (rooms.nameTaken(houseId, name)) throw conflict(ROOM_EXISTS);
+    rooms.create(houseId, name);
+    return ok(null);
+  });
+
+  app.post(HOUSE_PATHS.roomUpdate, async (req) => {
+    const { body, roomId, houseId } = administeredRoom(req, ctx);
+    const name = textParam(body.roomName, 'roomName');
+    if (rooms.nameTaken(houseId, name, roomId)) throw conflict(ROOM_EXISTS);
+    rooms.rename(roomId, name);
+    return ok(null);
+  });
+
+  app.post(HOUSE_PATHS.roomDel, async (req) => {
+    rooms.remove(administeredRoom(req, ctx).roomId);
+    return ok(null);
+  });
+
+  app.get(HOUSE_PATHS.memberList, async (req) => {
+    const houseId = visibleHouse(req, ctx);
+    // The app passes "userId" back as it came, as text.
+    return ok(houses.members(houseId).map((m) => ({ ...m, userId: String(m.userId) })));
+  });
+
+  app.post(HOUSE_PATHS.memberInvite, async (req) => {
+    const { userId, body, houseId } = administeredHouse(req, ctx);
+    const invitee = users.byPhone(textParam(body.phone, 'phone'));
+    if (!invitee) throw new Refusal(HOUSE_CODES.unknown, '该账号未注册');
+    if (invitee.id === userId) throw conflict('不能邀请自己');
+    if (houses.memberAuth(houseId, invitee.id) !== undefined) throw conflict('该用户已是家庭成员');
+    const inviter = users.byId(userId)!;
+    const homeName = houses.name(houseId)!;
+    const message = ctx.repos.transaction(() => {
+      const inviteId = invitations.create(houseId, userId, invitee.id);
+      return messages.add({
+        ...INVITATION_MESSAGE,
+        userId: invitee.id,
+        text: `${inviter.nickName || inviter.phone}邀请你加入家庭“${homeName}”`,
+        data: { inviteId, homeId: houseId, homeName },
+        createBy: String(userId),
+      });
+    });
+    await ctx.broker.publishBroadcast(invitee.id, {
+      opt: 'sendMessage',
+      message: JSON.stringify(toWire(message)),
+    });
+    return ok(null);
+  });
+
+  app.post(HOUSE_PATHS.memberKick, async (req) => {
+    const { body, houseId } = administeredHouse(req, ctx);
+    // "userId" names the member to remove, not the caller.
+    const memberId = intParam(body.userId, 'userId');
+    const auth = houses.memberAuth(houseId, memberId);
+    if (auth === undefined) throw conflict('该用户不是家庭成员');
+    if (auth === 1) throw conflict('不能移除管理员');
+    houses.removeMember(houseId, memberId);
+    return ok(null);
+  });
+
+  app.post(HOUSE_PATHS.memberQuit, async (req) => {
+    const userId = requireUser(req, ctx);
+    const houseId = intParam(bodyOf(req).homeId, 'homeId');
+    // The administrator deletes the house instead; leaving would leave it without one.
+    if (requireMember(ctx, houseId, userId) === 1) {
+      throw conflict('管理员不能退出家庭，请删除家庭');
+    }
+    houses.removeMember(houseId, userId);
+    return ok(null);
+  });
+
+  app.post(HOUSE_PATHS.memberReply, async (req) => {
+    const userId = requireUser(req, ctx);
+    const body = bodyOf(req);
+    const inviteId = intParam(body.inviteId, 'inviteId');
+    if (body.status !== '1' && body.status !== '2') throw new Refusal(400, '参数错误: status');
+    const accepted = body.status === '1';
+    const invitation = invitations.byId(inviteId);
+    // Another user's invitation is answered as one that does not exist.
+    if (!invitation || invitation.inviteeId !== userId) {
+      throw new Refusal(HOUSE_CODES.unknown, '邀请不存在');
+    }
+    if (invitation.status !== 0) throw conflict('该邀请已处理');
+    ctx.repos.transaction(() => {
+      invitations.answer(inviteId, accepted ? 1 : 2);
+      if (accepted && houses.memberAuth(invitation.houseId, userId) === undefined) {
+        houses.addMember(invitation.houseId, userId, 2);
+      }
+    });
+    return ok(null);
+  });
+};
