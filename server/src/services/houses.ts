@@ -39,7 +39,7 @@ export const HOUSE_CODES = {
 } as const;
 
 /** The message type and level of an invitation in the invitee's message log. */
-export const INVITATION_MESSAGE = { msgType: 'home_invite_member', optType: 'invite', msgLv: 3 };
+const INVITATION_MESSAGE = { msgType: 'home_invite_member', optType: 'invite', msgLv: 3 };
 
 const { ok } = envelopes.iot;
 
