@@ -1,6 +1,7 @@
 import { jsonEquals } from '@/model/json_equals';
 import { isJsonObject, JsonReader, readText, type JsonObject } from '@/model/json_read';
 import { DeviceManager } from '@/repository/device/device_manager';
+import { boundedText } from '@/util/bounded_text';
 import { logger } from '@/util/logger_util';
 
 /** Values of `Device.type`. The server may send others; they pass through as text. */
@@ -330,7 +331,7 @@ export class Device {
     const converted = convert(value);
     if (converted !== null) return converted;
     logger.e(
-      `Device ${this.applianceId}: "${label}" should be ${expected}, got ${JSON.stringify(value)}`,
+      `Device ${this.applianceId}: "${label}" should be ${expected}, got ${boundedText(value)}`,
     );
     return fallback;
   }
