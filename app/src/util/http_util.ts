@@ -9,6 +9,7 @@ import { eventBus } from '@/events/event_bus';
 import { isJsonObject } from '@/model/json_read';
 import { LoggerInterceptor, maskUrl } from '@/repository/logger_interceptor/logger_interceptor';
 
+import { BOUNDS, cut } from './bounded_text';
 import { ExpiredTokenRetryPolicy, type TokenRefresher } from './expired_token_retry_policy';
 import { HttpInterceptor, type HttpCredentials } from './http_interceptor';
 import {
@@ -322,7 +323,7 @@ function envelopeMessage(envelope: Record<string, unknown>): string {
 }
 
 function logged(error: HttpRequestError, level: 'error' | 'info'): HttpRequestError {
-  const line = `HttpRequestError code = ${error.code}, message = ${error.message}, requestId = ${error.requestId ?? ''}`;
+  const line = `HttpRequestError code = ${error.code}, message = ${cut(error.message, BOUNDS.length)}, requestId = ${error.requestId ?? ''}`;
   if (level === 'error') logger.e(line);
   else logger.i(line);
   return error;

@@ -82,6 +82,8 @@ describe('redaction', () => {
     password: 'hunter2!',
     smsCode: '734091',
     code_verifier: 'verifier-7',
+    authCode: 'auth-8',
+    codeVerifier: 'verifier-9',
   };
   const values = Object.values(secrets);
   const leaks = (text: string) => values.filter((v) => text.includes(v));
