@@ -12,6 +12,7 @@ import {
 } from '@/repository/account';
 import { JsonTypeError } from '@/util/json_read';
 import { HttpRequestError } from '@/util/http_request_error';
+import { logger } from '@/util/logger_util';
 import { setBuildSettings } from '@/util/settings';
 
 import { requestsTo, resetAppState, signInDemo, smsCodeSent } from './support/app_state';
@@ -76,9 +77,12 @@ describe('sign-in, the account store and the account API client', () => {
     },
   );
 
-  test('the client id is "zq-" + 32 hex digits, made once and stable', async () => {
+  test('the client id is "zq-" + 32 hex digits, made once and stable, logged at debug', async () => {
     const manager = AccountManager.getInstance();
+    const errors = jest.spyOn(logger, 'e');
     expect(await manager.isLoggIn()).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
     const first = manager.mqttClientId;
     expect(first).toMatch(/^zq-[0-9a-f]{32}$/);
     expect((await prefs()).clientId).toMatch(

@@ -174,8 +174,9 @@ describe('AppMQTTManager against the local broker', () => {
       const m = manager();
       await m.connectToClient();
       const got: string[] = [];
-      m.subscribe(TOPIC, (text) => got.push(text));
-      await sleep(50);
+      const subscribed: boolean[] = [];
+      m.subscribe(TOPIC, (text) => got.push(text), { callback: (ok) => subscribed.push(ok) });
+      await eventually(() => subscribed.length === 1, 'the subscription');
       const secret = { accessToken: 'AT-secret-1', refreshToken: 'RT-secret-2', password: 'pw-3' };
       await publish(TOPIC, { msgType: 'APPMessage', data: secret });
       await eventually(() => got.length === 1, 'the message');

@@ -4,6 +4,7 @@ import { UserEntity } from '@/model/user';
 import { AccountApiClient, accountBodies, AccountManager, SmsCodeType } from '@/repository/account';
 import { UserApiClient, UserRepository, UserRequestError, USER_PATHS } from '@/repository/user';
 import { HttpRequestError } from '@/util/http_request_error';
+import { logger } from '@/util/logger_util';
 import { setBuildSettings } from '@/util/settings';
 
 import { requestsTo, resetAppState, signInDemo, smsCodeSent } from './support/app_state';
@@ -42,6 +43,20 @@ describe('user API client against the local services', () => {
     AccountManager.reset();
     await smsSignIn(SEED_ACCOUNTS.newcomer.phone);
     expect(await client.checkUserPasswordSet()).toBe(false);
+  });
+
+  test('the "password set" answer (103109) is logged at info, not as an error', async () => {
+    await signInDemo();
+    const errors = jest.spyOn(logger, 'e');
+    const infos = jest.spyOn(logger, 'i');
+    try {
+      expect(await client.checkUserPasswordSet()).toBe(true);
+      expect(errors).not.toHaveBeenCalled();
+      expect(infos).toHaveBeenCalledWith(expect.stringContaining('code = 103109'));
+    } finally {
+      errors.mockRestore();
+      infos.mockRestore();
+    }
   });
 
   test('password check: signed out, the refusal counts as "set"', async () => {

@@ -150,14 +150,19 @@ test('five taps on the logo open the environment switch; beta survives a reload 
   assert.ok(!listeners.has('prod.account'), [...listeners].join());
 });
 
-test('the agreement links open the policy pages', async () => {
-  await page.goto(stack.appUrl);
-  await page.getByText('《用户协议》').click();
-  await page.getByText('用户协议', { exact: true }).waitFor();
-  const frame = page.frameLocator('iframe[title="web-view"]');
-  await frame.locator('body').waitFor();
-  assert.match(await frame.locator('body').innerText(), /协议/);
-});
+// [link on the sign-in page, app bar title, heading of the page the storage host serves]
+for (const [link, title, heading] of [
+  ['《用户协议》', '用户协议', '用户协议'],
+  ['《隐私政策》', '隐私协议', '隐私政策'],
+]) {
+  test(`the agreement link ${link} opens its policy page`, async () => {
+    await page.goto(stack.appUrl);
+    await page.getByText(link).click();
+    await page.getByText(title, { exact: true }).waitFor();
+    const frame = page.frameLocator('iframe[title="web-view"]');
+    await frame.getByRole('heading', { level: 1, name: heading }).waitFor();
+  });
+}
 
 test('on Android the first start asks for the agreement', async () => {
   await page.goto(`${stack.appUrl}/?platform=android`);

@@ -25,6 +25,7 @@ import { SmsSender } from './sms.js';
 
 export { DEMO_ACCOUNT, SEED, SEED_ACCOUNTS } from './db/seed/index.js';
 export { broadcastTopic, UPDATE_TOPIC } from './mqtt/broker.js';
+export { PRIVACY_POLICY, USER_AGREEMENT } from './services/policy_pages.js';
 export type { Settings } from './settings.js';
 
 export interface BuildOptions {

@@ -1,4 +1,5 @@
 import { JsonReader } from '@/util/json_read';
+import { boundedText } from '@/util/bounded_text';
 
 /** The signed-in user's profile as the platform account service sends it. */
 export class UserEntity {
@@ -18,7 +19,7 @@ export class UserEntity {
     this.mobile = json.optText('mobile');
     const userId = json.opt('userId');
     this.userId =
-      userId === null ? null : typeof userId === 'object' ? JSON.stringify(userId) : String(userId);
+      userId === null ? null : typeof userId === 'object' ? boundedText(userId) : String(userId);
   }
 
   static fromJson(json: unknown): UserEntity {

@@ -1,3 +1,4 @@
+import { boundedText } from '@/util/bounded_text';
 import { logger } from '@/util/logger_util';
 
 import { DeviceBean } from './device_bean';
@@ -85,7 +86,7 @@ export class TuyaActivator {
         });
       case 'onActiveSuccess':
         return handleNativeCall(method, () => {
-          logger.d(`call argumetn = ${JSON.stringify(args)}`);
+          logger.d(`call argumetn = ${boundedText(args)}`);
           const { activation, camera } = this;
           callEach([
             activation && (() => activation.onActiveSuccess(DeviceBean.fromJson(args))),

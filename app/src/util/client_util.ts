@@ -23,6 +23,6 @@ export async function genClientId(): Promise<string> {
     await preferences.setString(CLIENT_ID_KEY, clientId);
   }
   const mqttClientId = `zq-${genMD5(clientId)}`;
-  logger.e(`clientId = ${clientId},mqttClientId = ${mqttClientId}`);
+  logger.d(`clientId = ${clientId},mqttClientId = ${mqttClientId}`);
   return mqttClientId;
 }

@@ -12,6 +12,7 @@ import { isJsonObject } from '@/util/json_read';
 // eslint-disable-next-line import/no-restricted-paths -- until the composition root wires it
 import { LoggerInterceptor, maskUrl } from '@/repository/logger_interceptor/logger_interceptor';
 
+import { BOUNDS, cut } from './bounded_text';
 import { ExpiredTokenRetryPolicy, type TokenRefresher } from './expired_token_retry_policy';
 import { HttpInterceptor, type HttpCredentials } from './http_interceptor';
 import {
@@ -194,7 +195,7 @@ export class HttpUtil {
     }
     const requestId = requestIdOf(response.config.signed);
     if (response.status !== 200) {
-      throw logged(new HttpRequestError('服务异常', response.status, requestId));
+      throw logged(new HttpRequestError('服务异常', response.status, requestId), 'error');
     }
     let json: unknown;
     try {
@@ -208,7 +209,8 @@ export class HttpUtil {
     const envelope = isJsonObject(json) ? json : {};
     const code = parseEnvelopeCode(envelope.code) ?? 0;
     if (code !== 0) {
-      throw logged(new HttpRequestError(envelopeMessage(envelope), code, requestId));
+      // The service answered: whether that code is a fault is for the caller to say and log.
+      throw logged(new HttpRequestError(envelopeMessage(envelope), code, requestId), 'info');
     }
     return json;
   }
@@ -323,10 +325,10 @@ function envelopeMessage(envelope: Record<string, unknown>): string {
   return message;
 }
 
-function logged(error: HttpRequestError): HttpRequestError {
-  logger.e(
-    `HttpRequestError code = ${error.code}, message = ${error.message}, requestId = ${error.requestId ?? ''}`,
-  );
+function logged(error: HttpRequestError, level: 'error' | 'info'): HttpRequestError {
+  const line = `HttpRequestError code = ${error.code}, message = ${cut(error.message, BOUNDS.length)}, requestId = ${error.requestId ?? ''}`;
+  if (level === 'error') logger.e(line);
+  else logger.i(line);
   return error;
 }
 

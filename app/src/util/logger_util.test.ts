@@ -1,6 +1,7 @@
 import { BroadcastStream } from '@/util/stream';
 
 import {
+  buildLogFilter,
   EnableAllFilter,
   formatElapsed,
   LineFormatter,
@@ -8,17 +9,21 @@ import {
   logOutputStreamController,
   logger,
   StreamOutput,
+  type LogFilter,
   type LogOutputEvent,
 } from './logger_util';
 import { MASK } from './redact';
 
-function capture(): { lines: LogOutputEvent[]; log: Logger } {
+function capture(filter: LogFilter = new EnableAllFilter()): {
+  lines: LogOutputEvent[];
+  log: Logger;
+} {
   const stream = new BroadcastStream<LogOutputEvent>();
   const out = new StreamOutput(stream);
   out.printToConsole = false;
   const lines: LogOutputEvent[] = [];
   stream.listen((e) => lines.push(e));
-  return { lines, log: new Logger(new EnableAllFilter(), new LineFormatter(), out) };
+  return { lines, log: new Logger(filter, new LineFormatter(), out) };
 }
 
 describe('line format', () => {
@@ -77,6 +82,8 @@ describe('redaction', () => {
     password: 'hunter2!',
     smsCode: '734091',
     code_verifier: 'verifier-7',
+    authCode: 'auth-8',
+    codeVerifier: 'verifier-9',
   };
   const values = Object.values(secrets);
   const leaks = (text: string) => values.filter((v) => text.includes(v));
@@ -114,6 +121,17 @@ describe('redaction', () => {
     expect(text).toContain('homeId=3&requestId=abc');
     expect(text).toContain('"code": 0');
   });
+});
+
+test.each([
+  [true, ['d', 'i', 'e']],
+  [false, ['i', 'e']],
+])('a build with __DEV__ %p logs %j', (dev, logged) => {
+  const { lines, log } = capture(buildLogFilter(dev));
+  log.d('d');
+  log.i('i');
+  log.e('e');
+  expect(lines.map((event) => event[1])).toEqual(logged);
 });
 
 test('the process-wide logger publishes each call on the log stream, not to late listeners', () => {

@@ -17,6 +17,24 @@ export class EnableAllFilter implements LogFilter {
   }
 }
 
+const LEVEL_RANK: Record<LogLevel, number> = { debug: 0, info: 1, error: 2 };
+
+/** Passes calls at `lowest` and above. */
+export class LevelFilter implements LogFilter {
+  constructor(private readonly lowest: LogLevel) {}
+
+  shouldLog(level: LogLevel): boolean {
+    return LEVEL_RANK[level] >= LEVEL_RANK[this.lowest];
+  }
+}
+
+/** Release builds log at info and above; development builds (and node, without `__DEV__`) all. */
+export function buildLogFilter(
+  dev: boolean = typeof __DEV__ === 'undefined' || __DEV__,
+): LogFilter {
+  return dev ? new EnableAllFilter() : new LevelFilter('info');
+}
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Writes a time line, then the message; maps and lists as JSON indented by two spaces. */
@@ -98,4 +116,4 @@ export class Logger {
 /** Every later log call's lines; what is published while nobody listens is lost. */
 export const logOutputStreamController = new BroadcastStream<LogOutputEvent>();
 export const outputStream = new StreamOutput(logOutputStreamController);
-export const logger = new Logger(new EnableAllFilter(), new LineFormatter(), outputStream);
+export const logger = new Logger(buildLogFilter(), new LineFormatter(), outputStream);

@@ -13,60 +13,122 @@ export const SECRET_KEYS = [
   'sign',
   'password',
   'smscode',
+  'authcode',
   'code_verifier',
+  'codeverifier',
   'client_secret',
+] as const;
+
+/**
+ * Secret only in what the app sends (the forgotten-password SMS code): in replies "code" is the
+ * envelope's result code, which the log must keep.
+ */
+export const SENT_SECRET_KEYS = ['code'] as const;
+
+/** Keys that carry a phone number ("userName" is the phone as typed): logged by its last four digits. */
+export const PHONE_KEYS = [
+  'phone',
+  'mobile',
+  'phonenumber',
+  'phone_number',
+  'userphone',
+  'username',
 ] as const;
 
 export const MASK = '******';
 
-const secretKeys = new Set<string>(SECRET_KEYS);
-
-export function isSecretKey(key: string): boolean {
-  return secretKeys.has(key.toLowerCase());
+/** A phone number as logged: its last four digits. */
+export function maskPhone(phone: unknown): string {
+  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : '';
+  return text.length > 4 ? `*******${text.slice(-4)}` : MASK;
 }
 
-const keyAlternation = SECRET_KEYS.map((k) => k.replace(/_/g, '_')).join('|');
-// "key": "value" or "key": 123 inside JSON text.
-const jsonPair = new RegExp(
-  `("(?:${keyAlternation})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?\\d[\\d.eE+-]*)`,
-  'gi',
-);
-// key=value in query strings and forms, key: value in header dumps.
-const plainPair = new RegExp(
-  `(^|[^A-Za-z0-9_])((?:${keyAlternation})\\s*[=:]\\s*)(?!\\s*")(?:Bearer\\s+)?[^\\s&,;"'}\\]]+`,
-  'gi',
-);
+/** Whether the logged value is something the app sends; only then is "code" a secret. */
+export interface RedactOptions {
+  sent?: boolean;
+}
 
-/** Masks secrets in free text: JSON fragments, query strings and header lines. */
-export function redactText(text: string): string {
-  return text
-    .replace(jsonPair, (_m, head: string) => `${head}"${MASK}"`)
-    .replace(plainPair, (_m, lead: string, head: string) => `${lead}${head}${MASK}`);
+/** Deeper containers are logged as "[…]"; the walk must not follow input without a bound. */
+export const REDACT_DEPTH = 16;
+
+type Rule = (value: unknown) => string;
+
+class Masker {
+  private readonly rules = new Map<string, Rule>();
+  private readonly jsonPair: RegExp;
+  private readonly plainPair: RegExp;
+
+  constructor(secretKeys: readonly string[]) {
+    for (const key of secretKeys) this.rules.set(key, () => MASK);
+    for (const key of PHONE_KEYS) this.rules.set(key, maskPhone);
+    const keys = [...this.rules.keys()].join('|');
+    // "key": "value" or "key": 123 inside JSON text.
+    this.jsonPair = new RegExp(
+      `("(${keys})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?\\d[\\d.eE+-]*)`,
+      'gi',
+    );
+    // key=value in query strings and forms, key: value in header dumps.
+    this.plainPair = new RegExp(
+      `(^|[^A-Za-z0-9_])((${keys})\\s*[=:]\\s*)(?!\\s*")(?:Bearer\\s+)?([^\\s&,;"'}\\]]+)`,
+      'gi',
+    );
+  }
+
+  rule(key: string): Rule | undefined {
+    return this.rules.get(key.toLowerCase());
+  }
+
+  text(text: string): string {
+    return text
+      .replace(this.jsonPair, (_m, head: string, key: string, value: string) => {
+        const plain = value.startsWith('"') ? (JSON.parse(value) as string) : value;
+        return `${head}${JSON.stringify(this.rule(key)!(plain))}`;
+      })
+      .replace(
+        this.plainPair,
+        (_m, lead: string, head: string, key: string, value: string) =>
+          `${lead}${head}${this.rule(key)!(value)}`,
+      );
+  }
+}
+
+const logged = new Masker(SECRET_KEYS);
+const sent = new Masker([...SECRET_KEYS, ...SENT_SECRET_KEYS]);
+const maskerFor = (options: RedactOptions) => (options.sent ? sent : logged);
+
+/** Masks secrets and phone numbers in free text: JSON fragments, query strings and header lines. */
+export function redactText(text: string, options: RedactOptions = {}): string {
+  return maskerFor(options).text(text);
 }
 
 /**
- * A copy of `value` safe to log: secret keys masked at any depth, strings scrubbed,
- * values that JSON cannot carry written in their text form, cycles cut.
+ * A copy of `value` safe to log: secret keys masked and phone numbers cut at any depth, strings
+ * scrubbed, values that JSON cannot carry written in their text form, cycles and deep nesting cut.
  */
-export function redactValue(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
-  if (typeof value === 'string') return redactText(value);
-  if (value === null || typeof value === 'number' || typeof value === 'boolean') return value;
-  if (typeof value !== 'object') return redactText(String(value));
-  if (seen.has(value)) return '[Circular]';
-  seen.add(value);
-  try {
-    if (Array.isArray(value)) return value.map((v) => redactValue(v, seen));
-    if (value instanceof Map) {
-      return redactValue(Object.fromEntries(value), seen);
+export function redactValue(value: unknown, options: RedactOptions = {}): unknown {
+  const masker = maskerFor(options);
+  const seen = new WeakSet<object>();
+  const walk = (v: unknown, level: number): unknown => {
+    if (typeof v === 'string') return masker.text(v);
+    if (v === null || typeof v === 'number' || typeof v === 'boolean') return v;
+    if (typeof v !== 'object') return masker.text(String(v));
+    if (seen.has(v)) return '[Circular]';
+    if (level >= REDACT_DEPTH) return Array.isArray(v) ? '[…]' : '{…}';
+    seen.add(v);
+    try {
+      if (Array.isArray(v)) return v.map((item) => walk(item, level + 1));
+      if (v instanceof Map) return walk(Object.fromEntries(v), level);
+      if (v instanceof Error) return masker.text(String(v));
+      if (v instanceof Date) return v.toISOString();
+      const out: Record<string, unknown> = {};
+      for (const [key, item] of Object.entries(v as Record<string, unknown>)) {
+        const rule = masker.rule(key);
+        out[key] = rule ? rule(item) : walk(item, level + 1);
+      }
+      return out;
+    } finally {
+      seen.delete(v);
     }
-    if (value instanceof Error) return redactText(String(value));
-    if (value instanceof Date) return value.toISOString();
-    const out: Record<string, unknown> = {};
-    for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = isSecretKey(key) ? MASK : redactValue(v, seen);
-    }
-    return out;
-  } finally {
-    seen.delete(value);
-  }
+  };
+  return walk(value, 0);
 }

@@ -5,8 +5,9 @@ import { JsonReader } from '@/util/json_read';
  * or its text is not an integer.
  */
 export function parseEnvelopeCode(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  // No object's JSON text is an integer, and a deep one would overflow the stack.
+  if (value === undefined || value === null || typeof value === 'object') return null;
+  const text = String(value);
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 

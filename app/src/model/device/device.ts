@@ -1,5 +1,6 @@
 import { jsonEquals } from '@/util/json_equals';
 import { isJsonObject, JsonReader, readText, type JsonObject } from '@/util/json_read';
+import { boundedText } from '@/util/bounded_text';
 import { logger } from '@/util/logger_util';
 
 /** Finds a device of the current house by id; installed by whoever keeps that list. */
@@ -339,7 +340,7 @@ export class Device {
     const converted = convert(value);
     if (converted !== null) return converted;
     logger.e(
-      `Device ${this.applianceId}: "${label}" should be ${expected}, got ${JSON.stringify(value)}`,
+      `Device ${this.applianceId}: "${label}" should be ${expected}, got ${boundedText(value)}`,
     );
     return fallback;
   }

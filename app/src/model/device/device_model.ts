@@ -1,5 +1,5 @@
 import { Manufacturer } from '@/model/device/device';
-import { JsonReader, readText, type JsonObject } from '@/util/json_read';
+import { JsonReader, JsonTypeError, readText, type JsonObject } from '@/util/json_read';
 
 /*
  * The model catalogue as the IoT server sends it. Every key is optional (null when missing);
@@ -90,6 +90,9 @@ export class NotifyText {
   }
 }
 
+/** Sub-device models nest one level in practice; deeper input is refused, not recursed into. */
+export const MAX_SUB_DEVICE_DEPTH = 8;
+
 /** One product that can be bound; devices find theirs by `modelName`. */
 export class DeviceModel {
   /** Position of a sub-device model within its parent model. */
@@ -108,7 +111,7 @@ export class DeviceModel {
   readonly subDevices: DeviceModel[] | null;
   readonly notifyText: NotifyText[] | null;
 
-  private constructor(json: JsonReader) {
+  private constructor(json: JsonReader, depth: number) {
     json.optInt('id');
     this.serialId = json.optInt('serialId');
     this.type = json.optText('applianceType');
@@ -121,12 +124,19 @@ export class DeviceModel {
     this.actions = json.optList('actions', readText);
     this.additionalDetails = json.optObject('additionalDetails');
     this.properties = json.optList('properties', DeviceModelProp.fromJson);
-    this.subDevices = json.optList('subDevices', DeviceModel.fromJson);
+    this.subDevices = json.optList('subDevices', (sub) => DeviceModel.read(sub, depth + 1));
     this.notifyText = json.optList('notifyText', NotifyText.fromJson);
   }
 
   static fromJson(json: unknown): DeviceModel {
-    return new DeviceModel(JsonReader.of(json));
+    return DeviceModel.read(json, 0);
+  }
+
+  private static read(json: unknown, depth: number): DeviceModel {
+    if (depth > MAX_SUB_DEVICE_DEPTH) {
+      throw new JsonTypeError('', `a model at most ${MAX_SUB_DEVICE_DEPTH} sub-devices deep`, json);
+    }
+    return new DeviceModel(JsonReader.of(json), depth);
   }
 
   /** "" stands for a property without a name. */

@@ -84,6 +84,36 @@ describe('HTTP log lines', () => {
     expect(log).toContain('"errcode": 0');
   });
 
+  test('"code" is masked in what is sent, the reply\'s result code stays readable', async () => {
+    const req = request(
+      `${prod.iotHost}/iotserver/api/v1/x`,
+      JSON.stringify({ code: '734091', nested: { code: 'sms-8' } }),
+      [['code', 'query-9']],
+    );
+    const log = await captured(async () => {
+      await interceptor.interceptRequest(req);
+      await interceptor.interceptResponse(reply(req, '{"code":103109,"message":"已设置密码"}'));
+      await interceptor.interceptResponse(reply(req, '{"code":"0","data":null}'));
+    });
+    for (const secret of ['734091', 'sms-8', 'query-9']) expect(log).not.toContain(secret);
+    expect(log).toContain('"code": 103109');
+    expect(log).toContain('"code": "0"');
+  });
+
+  test('phone numbers in requests and replies keep only their last four digits', async () => {
+    const req = request(
+      `${prod.iotHost}/iotserver/api/v1/user/check?phone=13800001234`,
+      JSON.stringify({ userId: 7, phone: '13800002345' }),
+    );
+    const body = { data: { mobile: '13800003456', members: [{ phone: 13800004567 }] } };
+    const log = await captured(async () => {
+      await interceptor.interceptRequest(req);
+      await interceptor.interceptResponse(reply(req, JSON.stringify(body)));
+    });
+    expect(log).not.toMatch(/138000/);
+    for (const last of ['1234', '2345', '3456', '4567']) expect(log).toContain(`*******${last}`);
+  });
+
   test('a reply that is not JSON is logged as text; the model list reply is not logged', async () => {
     const plain = request(`${prod.iotHost}/iotserver/api/v1/x`);
     const models = request(`${prod.iotHost}/iotserver/api/v1/model/list`);

@@ -22,13 +22,16 @@ export class LoggerInterceptor implements Interceptor {
     try {
       logger.i('----- Request -----');
       logger.i(
-        redactValue({
-          method: request.method,
-          baseUrl: maskUrl(request.baseUrl),
-          headers: request.headers,
-          params: Object.fromEntries(request.params),
-          body: loggedBody(request, request.body),
-        }),
+        redactValue(
+          {
+            method: request.method,
+            baseUrl: maskUrl(request.baseUrl),
+            headers: request.headers,
+            params: Object.fromEntries(request.params),
+            body: loggedBody(request, request.body),
+          },
+          { sent: true },
+        ),
       );
     } catch (error) {
       logger.e(`request log failed: ${String(error)}`);
@@ -57,9 +60,12 @@ export class LoggerInterceptor implements Interceptor {
   }
 }
 
-/** A URL safe to log: credential path segments and secret query values masked. */
+/** A request URL safe to log: credential path segments and secret query values masked. */
 export function maskUrl(url: string): string {
-  return redactText(SECRET_SEGMENTS.reduce((text, rule) => text.replace(rule, `$1${MASK}`), url));
+  return redactText(
+    SECRET_SEGMENTS.reduce((text, rule) => text.replace(rule, `$1${MASK}`), url),
+    { sent: true },
+  );
 }
 
 /**

@@ -1,4 +1,5 @@
 import { JsonReader } from '@/util/json_read';
+import { boundedText, BOUNDS, cut } from '@/util/bounded_text';
 
 export interface MQTTMessageResponseFields {
   msgId?: string | null;
@@ -59,7 +60,7 @@ export class MQTTMessageResponse {
 
   toString(): string {
     const data =
-      this.data !== null && typeof this.data === 'object' ? JSON.stringify(this.data) : this.data;
+      typeof this.data === 'string' ? cut(this.data, BOUNDS.length) : boundedText(this.data);
     return `MQTTMessageResponse{msgId: ${this.msgId}, protoVer: ${this.protoVer}, msgType: ${this.msgType}, data: ${data}, ack: ${this.ack}}`;
   }
 }

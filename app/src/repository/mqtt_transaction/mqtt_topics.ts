@@ -1,10 +1,12 @@
+import { boundedText } from '@/util/bounded_text';
+
 /** Topic of update announcements; only the server publishes on it. */
 export const UPDATE_TOPIC = 'davadur/update';
 
 /** Thrown for an id that would change the topic's shape: a level separator, a wildcard or NUL. */
 export class InvalidTopicIdError extends Error {
   constructor(readonly id: string) {
-    super(`id ${JSON.stringify(id)} cannot be part of an MQTT topic`);
+    super(`id ${boundedText(id)} cannot be part of an MQTT topic`);
     this.name = 'InvalidTopicIdError';
   }
 }

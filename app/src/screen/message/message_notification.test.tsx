@@ -3,7 +3,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Message } from '@/model/message';
-import { MessageBannerHost, showMsgNotification } from './message_notification';
+import { BANNER_TEXT_LENGTH, MessageBannerHost, showMsgNotification } from './message_notification';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -39,5 +39,14 @@ describe('message banner', () => {
     });
     expect(await screen.findByText('第二条')).toBeTruthy();
     expect(screen.getAllByTestId('message-notification')).toHaveLength(1);
+  });
+
+  test('a 1 MB text is cut to the banner length, ending in "…"', async () => {
+    renderHost();
+    act(() => {
+      showMsgNotification(Message.fromJson({ text: '警'.repeat(1 << 20), msgLv: 3 }));
+    });
+    const card = await screen.findByTestId('message-notification');
+    expect(card).toHaveTextContent(new RegExp(`^警{${BANNER_TEXT_LENGTH}}…$`));
   });
 });

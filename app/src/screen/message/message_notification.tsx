@@ -3,17 +3,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { cut } from '@/util/bounded_text';
+
 import type { Message } from '@/model/message';
 
 export const MESSAGE_BANNER_TYPE = 'msgBanner';
 const BANNER_MS = 2000;
+/** A message's text comes from the broker: any longer is cut, ending in "…". */
+export const BANNER_TEXT_LENGTH = 200;
 
 /** The banner of one message: a white card with its text, no buttons. */
 export function MessageNotification({ message }: { message: Message }) {
   return (
     <View style={styles.frame}>
       <View style={styles.card} testID="message-notification">
-        <Text style={styles.text}>{message.text ?? ''}</Text>
+        <Text style={styles.text}>{cut(message.text ?? '', BANNER_TEXT_LENGTH)}</Text>
       </View>
     </View>
   );
