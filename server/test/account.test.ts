@@ -136,7 +136,15 @@ describe('account service', () => {
       (await set('new-secret', DEMO_ACCOUNT.userId, 'nope')).body.code,
       ACCOUNT_CODES.invalidToken,
     );
-    assert.equal((await set('12345', DEMO_ACCOUNT.userId)).body.code, ACCOUNT_CODES.weakPassword);
+    // The set-password page promises at least 7 characters.
+    for (const password of ['abc123', 'a'.repeat(21)]) {
+      const refused = await set(password, DEMO_ACCOUNT.userId);
+      assert.deepEqual(
+        [refused.body.code, refused.body.message],
+        [ACCOUNT_CODES.weakPassword, '密码长度应为7到20位'],
+        password,
+      );
+    }
     assert.equal((await set('new-secret', DEMO_ACCOUNT.userId)).body.code, 0);
     assert.equal((await passwordLogin(DEMO_ACCOUNT.phone, 'new-secret')).body.code, 0);
     assert.equal(

@@ -135,8 +135,8 @@ export const accountRoutes: Routes = (app, ctx) => {
       throw new Refusal(ACCOUNT_CODES.invalidToken, '登录信息无效，请重新登录');
     }
     const password = textField(body, 'password');
-    if (password.length < 6 || password.length > 20) {
-      throw new Refusal(ACCOUNT_CODES.weakPassword, '密码长度应为6到20位');
+    if (password.length < 7 || password.length > 20) {
+      throw new Refusal(ACCOUNT_CODES.weakPassword, '密码长度应为7到20位');
     }
     ctx.repos.users.setPasswordHash(grant.userId, hashPassword(password));
     return ok(null);
