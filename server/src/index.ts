@@ -8,7 +8,7 @@ import { createRepositories, type Repositories } from './db/index.js';
 import { seed } from './db/seed/index.js';
 import type { HostKind } from './http/envelopes.js';
 import { FaultInjector } from './http/faults.js';
-import { createHttpListener, type Routes } from './http/listener.js';
+import { createHttpListener, listenerUrl, type Routes } from './http/listener.js';
 import { RequestLog } from './http/request_log.js';
 import { createBroker, type Broker } from './mqtt/broker.js';
 import { accountRoutes } from './services/account.js';
@@ -176,12 +176,11 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     async start() {
       const addresses: ListenerAddress[] = [];
       const record = (name: string, info: AddressInfo, scheme: string) => {
-        const urlHost = info.address.includes(':') ? `[${info.address}]` : info.address;
         const entry = {
           name,
           address: info.address,
           port: info.port,
-          url: `${scheme}://${urlHost}:${info.port}`,
+          url: listenerUrl(info, scheme),
         };
         addresses.push(entry);
         return entry.url;
