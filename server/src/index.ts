@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext, SharedContext } from './context.js';
 import { clearData, openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
-import { seed } from './db/seed/index.js';
+import { seed, seedPasswordHash } from './db/seed/index.js';
 import type { HostKind } from './http/envelopes.js';
 import { FaultInjector } from './http/faults.js';
 import { createHttpListener, listenerUrl, type Routes } from './http/listener.js';
@@ -110,9 +110,11 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   const testMode = options.testMode ?? env.SERVICES_TEST_MODE === '1';
   const log = options.log ?? ((line: string) => console.log(line));
 
-  const { db, previousVersion } = openDatabase(options.dataDir);
+  const passwordHash = await seedPasswordHash();
+  const { db } = openDatabase(options.dataDir, (created) =>
+    seed(createRepositories(created), passwordHash),
+  );
   const repos = createRepositories(db);
-  if (previousVersion === 0) db.transaction(() => seed(repos))();
 
   const broker = await createBroker(settings.mqtt);
   const requestLog = new RequestLog();
@@ -129,7 +131,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     reset() {
       db.transaction(() => {
         clearData(db);
-        seed(repos);
+        seed(repos, passwordHash);
       })();
       requestLog.clear();
       faults.clear();
