@@ -73,4 +73,37 @@ describe('MQTT broker', () => {
       });
     });
   }
+
+  test('wildcards over the broadcast topics and every $SYS subscription are refused in the SUBACK', async (t) => {
+    const client = await connectMqtt(running.started.mqttTcp, credentials);
+    const cases: [filter: string, granted: boolean][] = [
+      ['#', false],
+      ['+/#', false],
+      ['QuElOrAIoT/#', false],
+      ['QuElOrAIoT/toDevice/+/broadcast', false],
+      ['QuElOrAIoT/+/42/broadcast', false],
+      ['+/+/+/+', false],
+      [`${broadcastTopic(USER)}/#`, false],
+      ['$SYS/#', false],
+      ['$SYS/broker/clients', false],
+      [broadcastTopic(USER), true],
+      [broadcastTopic(999999), true],
+      [UPDATE_TOPIC, true],
+      ['QuElOrAIoT/toDevice/QL8A31C2F001/single', true],
+      ['QuElOrAIoT/toDevice/+/single', true],
+      ['davadur/+', true],
+    ];
+    for (const [filter, granted] of cases) {
+      await t.test(filter, async () => {
+        // The codes of the SUBACK: the granted QoS, or 0x80 for a refusal.
+        const codes = await client.subscribeAsync(filter).then(
+          (grants) => grants.map((g) => g.qos),
+          (error: { packet?: { granted?: number[] } }) => error.packet?.granted,
+        );
+        assert.deepEqual(codes, [granted ? 0 : 0x80]);
+        assert.equal(client.connected, true, 'a refusal keeps the connection');
+      });
+    }
+    await client.endAsync();
+  });
 });

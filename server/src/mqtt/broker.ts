@@ -16,6 +16,29 @@ export function isServerOnlyTopic(topic: string): boolean {
   return topic === UPDATE_TOPIC || BROADCAST_TOPIC.test(topic);
 }
 
+const BROADCAST_LEVELS = ['QuElOrAIoT', 'toDevice', undefined, 'broadcast'];
+
+/** Whether the filter matches at least one broadcast topic (any user id in the third level). */
+function reachesBroadcasts(filter: string): boolean {
+  const levels = filter.split('/');
+  for (const [i, level] of levels.entries()) {
+    if (level === '#') return true;
+    if (i >= BROADCAST_LEVELS.length) return false;
+    const expected = BROADCAST_LEVELS[i];
+    if (level !== '+' && expected !== undefined && level !== expected) return false;
+  }
+  return levels.length === BROADCAST_LEVELS.length;
+}
+
+/**
+ * The app subscribes by full topic names only. Wildcards over the users' broadcast topics would
+ * read everyone's device state, and $SYS lists every client id and subscription.
+ */
+export function isRefusedSubscription(filter: string): boolean {
+  if (filter.startsWith('$SYS')) return true;
+  return /[+#]/.test(filter) && reachesBroadcasts(filter);
+}
+
 export interface BrokerAddresses {
   tcp: AddressInfo;
   ws: AddressInfo;
@@ -52,6 +75,9 @@ export async function createBroker(credentials: {
       }
       done(null);
     },
+    // A null subscription is refused in the SUBACK (0x80); the connection stays open.
+    authorizeSubscribe: (_client, subscription, done) =>
+      done(null, isRefusedSubscription(subscription.topic) ? null : subscription),
   });
 
   const sockets = new Set<Socket>();
