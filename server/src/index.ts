@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
@@ -19,7 +20,13 @@ import { qirRoutes } from './services/qir.js';
 import { storageRoutes } from './services/storage.js';
 import { testControlRoutes } from './services/test_control.js';
 import { tuyaCloudRoutes } from './services/tuya_cloud.js';
-import { ENVIRONMENTS, loadSettings, type DeepPartial, type Settings } from './settings.js';
+import {
+  ENVIRONMENTS,
+  loadSettings,
+  type DeepPartial,
+  type EnvironmentName,
+  type Settings,
+} from './settings.js';
 import { SmsSender } from './sms.js';
 
 export { DEMO_ACCOUNT, SEED, SEED_ACCOUNTS } from './db/seed/index.js';
@@ -47,10 +54,12 @@ export interface EnvironmentUrls {
   qir: string;
   korv: string;
   iot: string;
+  mqttTcp: string;
+  mqttWs: string;
 }
 
 export interface ListenerAddress {
-  /** "prod.iot", "beta.account", "tuyaCloud", "storage", "testControl", "mqttTcp", "mqttWs". */
+  /** "prod.iot", "beta.account", "beta.mqttTcp", "tuyaCloud", "storage", "testControl". */
   name: string;
   /** The address the socket is bound to, as the OS reports it. */
   address: string;
@@ -63,8 +72,6 @@ export interface StartedServices {
   beta: EnvironmentUrls;
   tuyaCloud: string;
   storage: string;
-  mqttTcp: string;
-  mqttWs: string;
   /** Only in test mode. */
   testControl?: string;
   listeners: ListenerAddress[];
@@ -74,8 +81,10 @@ export interface Services {
   settings: Settings;
   testMode: boolean;
   repos: Repositories;
-  broker: Broker;
+  /** One broker per environment. */
+  brokers: Record<EnvironmentName, Broker>;
   sms: SmsSender;
+  /** Sends data in the broadcast envelope on the user's topic on every broker; returns its msgId. */
   publishBroadcast(userId: number, data: unknown): Promise<string>;
   /** Empties the database and writes the seed again; clears the request log and faults. */
   reset(): void;
@@ -90,7 +99,9 @@ const composeRoutes =
     for (const routes of modules) routes(app, ctx);
   };
 
-const ENVIRONMENT_ROUTES: Record<keyof EnvironmentUrls, Routes> = {
+type HttpKind = 'account' | 'qir' | 'korv' | 'iot';
+
+const ENVIRONMENT_ROUTES: Record<HttpKind, Routes> = {
   account: accountRoutes,
   qir: qirRoutes,
   korv: korvRoutes,
@@ -103,7 +114,7 @@ interface HttpListener {
   app: FastifyInstance;
 }
 
-/** Builds every service over one database and one broker; nothing listens until start(). */
+/** Builds every service over one database and a broker per environment; nothing listens until start(). */
 export async function build(options: BuildOptions = {}): Promise<Services> {
   const env = options.env ?? process.env;
   const settings = loadSettings(options.settings, env);
@@ -116,13 +127,14 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   );
   const repos = createRepositories(db);
 
-  const broker = await createBroker(settings.mqtt);
+  const brokers = {} as Record<EnvironmentName, Broker>;
+  for (const envName of ENVIRONMENTS) brokers[envName] = await createBroker(settings.mqtt);
   const requestLog = new RequestLog();
   const faults = new FaultInjector();
   const shared: SharedContext = {
     settings,
     repos,
-    broker,
+    brokers,
     sms: new SmsSender(repos.sms, log, options.smsCode ?? env.SERVICES_SMS_CODE),
     log,
     testMode,
@@ -151,7 +163,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   };
   for (const envName of ENVIRONMENTS) {
     const environment = settings.environments[envName];
-    for (const kind of Object.keys(ENVIRONMENT_ROUTES) as (keyof EnvironmentUrls)[]) {
+    for (const kind of Object.keys(ENVIRONMENT_ROUTES) as HttpKind[]) {
       add(`${envName}.${kind}`, kind, environment.ports[kind], ENVIRONMENT_ROUTES[kind], {
         name: envName,
         settings: environment,
@@ -170,9 +182,15 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     settings,
     testMode,
     repos,
-    broker,
+    brokers,
     sms: shared.sms,
-    publishBroadcast: (userId, data) => broker.publishBroadcast(userId, data),
+    async publishBroadcast(userId, data) {
+      const msgId = randomUUID();
+      await Promise.all(
+        ENVIRONMENTS.map((env) => brokers[env].publishBroadcast(userId, data, msgId)),
+      );
+      return msgId;
+    },
     reset: shared.reset,
 
     async start() {
@@ -193,24 +211,27 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
         const info = listener.app.server.address() as AddressInfo;
         urls.set(listener.name, record(listener.name, info, 'http'));
       }
-      const mqtt = await broker.listen(
-        host,
-        portFor(settings.ports.mqttTcp),
-        portFor(settings.ports.mqttWs),
-      );
-      const environmentUrls = (envName: string): EnvironmentUrls => ({
-        account: urls.get(`${envName}.account`)!,
-        qir: urls.get(`${envName}.qir`)!,
-        korv: urls.get(`${envName}.korv`)!,
-        iot: urls.get(`${envName}.iot`)!,
-      });
+      const environmentUrls = async (envName: EnvironmentName): Promise<EnvironmentUrls> => {
+        const { ports } = settings.environments[envName];
+        const mqtt = await brokers[envName].listen(
+          host,
+          portFor(ports.mqttTcp),
+          portFor(ports.mqttWs),
+        );
+        return {
+          account: urls.get(`${envName}.account`)!,
+          qir: urls.get(`${envName}.qir`)!,
+          korv: urls.get(`${envName}.korv`)!,
+          iot: urls.get(`${envName}.iot`)!,
+          mqttTcp: record(`${envName}.mqttTcp`, mqtt.tcp, 'mqtt'),
+          mqttWs: record(`${envName}.mqttWs`, mqtt.ws, 'ws'),
+        };
+      };
       return {
-        prod: environmentUrls('prod'),
-        beta: environmentUrls('beta'),
+        prod: await environmentUrls('prod'),
+        beta: await environmentUrls('beta'),
         tuyaCloud: urls.get('tuyaCloud')!,
         storage: urls.get('storage')!,
-        mqttTcp: record('mqttTcp', mqtt.tcp, 'mqtt'),
-        mqttWs: record('mqttWs', mqtt.ws, 'ws'),
         testControl: urls.get('testControl'),
         listeners: addresses,
       };
@@ -219,7 +240,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     close() {
       closing ??= (async () => {
         await Promise.all(listeners.map((l) => l.app.close()));
-        await broker.close();
+        await Promise.all(Object.values(brokers).map((broker) => broker.close()));
         db.close();
       })();
       return closing;

@@ -50,8 +50,20 @@ export interface Broker {
   /** Publishes as the server (QoS 0, not retained); objects are sent as JSON text. */
   publish(topic: string, payload: string | object): Promise<void>;
   /** Wraps data in the broadcast envelope and sends it on the user's topic; returns its msgId. */
-  publishBroadcast(userId: number, data: unknown): Promise<string>;
+  publishBroadcast(userId: number, data: unknown, msgId?: string): Promise<string>;
   close(): Promise<void>;
+}
+
+/**
+ * Publishes as the server on every environment's broker: both environments serve one database,
+ * so the listening app may be on either.
+ */
+export async function publishEverywhere(
+  brokers: Record<string, Broker>,
+  topic: string,
+  payload: string | object,
+): Promise<void> {
+  await Promise.all(Object.values(brokers).map((broker) => broker.publish(topic, payload)));
 }
 
 export async function createBroker(credentials: {
@@ -120,8 +132,7 @@ export async function createBroker(credentials: {
       };
     },
     publish,
-    async publishBroadcast(userId, data) {
-      const msgId = randomUUID();
+    async publishBroadcast(userId, data, msgId = randomUUID()) {
       await publish(broadcastTopic(userId), { msgId, protoVer: 1, msgType: 'broadcast', data });
       return msgId;
     },
