@@ -5,14 +5,21 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type { BuildSettings, EnvironmentSettings } from './src/util/settings';
 
-interface LocalEnvironment extends Omit<EnvironmentSettings, `${string}Host`> {
-  ports: { account: number; qir: number; korv: number; iot: number };
+interface LocalEnvironment extends Omit<EnvironmentSettings, `${string}Host` | `${string}Url`> {
+  ports: {
+    account: number;
+    qir: number;
+    korv: number;
+    iot: number;
+    mqttTcp: number;
+    mqttWs: number;
+  };
 }
 
 interface LocalServices {
   bindHost: string;
   environments: { prod: LocalEnvironment; beta: LocalEnvironment };
-  ports: { tuyaCloud: number; storage: number; mqttTcp: number; mqttWs: number };
+  ports: { tuyaCloud: number; storage: number };
   mqtt: { username: string; password: string };
   tuyaSdkPassword: string;
   packageName: string;
@@ -47,6 +54,8 @@ export function resolveBuildSettings(
     apiSecret: e.apiSecret,
     tuyClientID: e.tuyClientID,
     tuySecret: e.tuySecret,
+    mqttTcpUrl: `mqtt://${local.bindHost}:${e.ports.mqttTcp}`,
+    mqttWsUrl: `ws://${local.bindHost}:${e.ports.mqttWs}`,
   });
   const defaults: BuildSettings = {
     environments: {
@@ -55,12 +64,7 @@ export function resolveBuildSettings(
     },
     tuyaCloudHost: origin(local.ports.tuyaCloud),
     storageHost: origin(local.ports.storage),
-    mqtt: {
-      username: local.mqtt.username,
-      password: local.mqtt.password,
-      tcpUrl: `mqtt://${local.bindHost}:${local.ports.mqttTcp}`,
-      wsUrl: `ws://${local.bindHost}:${local.ports.mqttWs}`,
-    },
+    mqtt: { username: local.mqtt.username, password: local.mqtt.password },
     tuyaSdkPassword: local.tuyaSdkPassword,
     packageName: local.packageName,
     hostActivityChannel: local.hostActivityChannel,

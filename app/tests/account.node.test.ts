@@ -182,12 +182,14 @@ describe('sign-in, the account store and the account API client', () => {
   });
 
   test('server refusals reach the caller as the HTTP client’s error with their code', async () => {
-    const refusals: [Promise<unknown>, number][] = [
-      [api.login(accountBodies.passwordLogin(phone, 'wrong')), 103101],
-      [api.getSmsCode(accountBodies.smsCode(NEW_PHONE, SmsCodeType.verify)), 103102],
-      [api.setPassword(accountBodies.setPassword('fresh-pass', userId, 'no-token')), 103105],
+    // Made one at a time: a later refusal must not settle before anyone awaits it.
+    const refusals: [() => Promise<unknown>, number][] = [
+      [() => api.login(accountBodies.passwordLogin(phone, 'wrong')), 103101],
+      [() => api.getSmsCode(accountBodies.smsCode(NEW_PHONE, SmsCodeType.verify)), 103102],
+      [() => api.setPassword(accountBodies.setPassword('fresh-pass', userId, 'no-token')), 103105],
     ];
-    for (const [call, code] of refusals) {
+    for (const [makeCall, code] of refusals) {
+      const call = makeCall();
       await expect(call).rejects.toEqual(expect.objectContaining({ code }));
       await expect(call).rejects.toBeInstanceOf(HttpRequestError);
     }

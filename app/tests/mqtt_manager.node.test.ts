@@ -10,6 +10,7 @@ import {
   type AppMQTTManagerOptions,
 } from '@/repository/mqtt_transaction';
 import { createPlatformClient } from '@/repository/mqtt_transaction/mqtt_transport';
+import { httpUtil, HOSTEnv } from '@/util/http_util';
 import { logOutputStreamController } from '@/util/logger_util';
 import { MASK } from '@/util/redact';
 import { setBuildSettings } from '@/util/settings';
@@ -42,7 +43,7 @@ describe('AppMQTTManager against the local broker', () => {
     return made;
   };
   const publish = (topic: string, payload: string | object) =>
-    local.services.broker.publish(topic, payload);
+    local.services.brokers.prod.publish(topic, payload);
   /** A device-topic message that the manager is subscribed to: once it arrives, earlier ones have too. */
   const barrier = async (m: AppMQTTManager, received: string[]) => {
     const topic = deviceSingleTopic(`barrier${received.length}`);
@@ -68,7 +69,7 @@ describe('AppMQTTManager against the local broker', () => {
     const options: object[] = [];
     const clients: { id: string; clean: boolean; version: number }[] = [];
     const onClient = (c: { id: string; clean: boolean; version: number }) => clients.push(c);
-    local.services.broker.aedes.on('client', onClient);
+    local.services.brokers.prod.aedes.on('client', onClient);
     try {
       const m = manager({
         clientId: () => 'zq-0123456789abcdef0123456789abcdef',
@@ -94,7 +95,7 @@ describe('AppMQTTManager against the local broker', () => {
         ['zq-0123456789abcdef0123456789abcdef', true, 4],
       ]);
     } finally {
-      local.services.broker.aedes.off('client', onClient);
+      local.services.brokers.prod.aedes.off('client', onClient);
     }
   });
 
@@ -114,11 +115,27 @@ describe('AppMQTTManager against the local broker', () => {
   });
 
   test('an unreachable broker fails the same way', async () => {
+    const { prod } = local.settings.environments;
     setBuildSettings({
       ...local.settings,
-      mqtt: { ...local.settings.mqtt, tcpUrl: 'mqtt://127.0.0.1:1' },
+      environments: {
+        ...local.settings.environments,
+        prod: { ...prod, mqttTcpUrl: 'mqtt://127.0.0.1:1' },
+      },
     });
     await expect(manager().connectToClient()).rejects.toThrow(new MQTTConnectionException());
+  });
+
+  test('in the beta environment it connects to the beta broker', async () => {
+    const { brokers } = local.services;
+    httpUtil.environment = HOSTEnv.BETA;
+    try {
+      await manager().connectToClient();
+      await eventually(() => brokers.beta.aedes.connectedClients === 1, 'a client on beta');
+      expect(brokers.prod.aedes.connectedClients).toBe(0);
+    } finally {
+      httpUtil.environment = HOSTEnv.RELEASE;
+    }
   });
 
   test('dispatch: exact topics only, subscribe before connect is only a record, a later subscribe replaces', async () => {
@@ -213,7 +230,7 @@ describe('AppMQTTManager against the local broker', () => {
   });
 
   test('the broker refuses its publishes on the broadcast and update topics; device topics work', async () => {
-    const watcher = await connectAsync(local.started.mqttTcp, {
+    const watcher = await connectAsync(local.started.prod.mqttTcp, {
       ...local.settings.mqtt,
       protocolVersion: 4,
       reconnectPeriod: 0,
@@ -285,7 +302,7 @@ describe('AppMQTTManager across a broker restart', () => {
   });
   afterAll(() => own.close());
   const publish = (topic: string, payload: string | object) =>
-    own.services.broker.publish(topic, payload);
+    own.services.brokers.prod.publish(topic, payload);
 
   test('after the broker restarts it reconnects and receives on its topics without a new subscribe', async () => {
     const m = new AppMQTTManager({
@@ -300,9 +317,9 @@ describe('AppMQTTManager across a broker restart', () => {
     await publish(TOPIC, 'before');
     await eventually(() => seen.length === 1, 'the first message');
 
-    const tcpPort = Number(new URL(own.started.mqttTcp).port);
-    const wsPort = Number(new URL(own.started.mqttWs).port);
-    await own.services.broker.close();
+    const tcpPort = Number(new URL(own.started.prod.mqttTcp).port);
+    const wsPort = Number(new URL(own.started.prod.mqttWs).port);
+    await own.services.brokers.prod.close();
     await eventually(() => !m.isConnected, 'the drop');
     // The client exists but has no connection: subscribe and publish refuse.
     expect(() => m.subscribe(OTHER, () => {})).toThrow(MQTTNotConnectedError);

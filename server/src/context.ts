@@ -6,11 +6,12 @@ import type { Broker } from './mqtt/broker.js';
 import type { EnvironmentName, EnvironmentSettings, Settings } from './settings.js';
 import type { SmsSender } from './sms.js';
 
-/** What every listener shares: one database, one broker, one test harness. */
+/** What every listener shares: one database, the brokers, one test harness. */
 export interface SharedContext {
   settings: Settings;
   repos: Repositories;
-  broker: Broker;
+  /** One broker per environment. */
+  brokers: Record<EnvironmentName, Broker>;
   sms: SmsSender;
   log: (line: string) => void;
   testMode: boolean;

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
@@ -5,10 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext, SharedContext } from './context.js';
 import { clearData, openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
-import { seed } from './db/seed/index.js';
+import { seed, seedPasswordHash } from './db/seed/index.js';
 import type { HostKind } from './http/envelopes.js';
 import { FaultInjector } from './http/faults.js';
-import { createHttpListener, type Routes } from './http/listener.js';
+import { createHttpListener, listenerUrl, type Routes } from './http/listener.js';
 import { RequestLog } from './http/request_log.js';
 import { createBroker, type Broker } from './mqtt/broker.js';
 import { accountRoutes } from './services/account.js';
@@ -20,7 +21,13 @@ import { qirRoutes } from './services/qir.js';
 import { storageRoutes } from './services/storage.js';
 import { testControlRoutes } from './services/test_control.js';
 import { tuyaCloudRoutes } from './services/tuya_cloud.js';
-import { ENVIRONMENTS, loadSettings, type DeepPartial, type Settings } from './settings.js';
+import {
+  ENVIRONMENTS,
+  loadSettings,
+  type DeepPartial,
+  type EnvironmentName,
+  type Settings,
+} from './settings.js';
 import { SmsSender } from './sms.js';
 
 export { DEMO_ACCOUNT, SEED, SEED_ACCOUNTS } from './db/seed/index.js';
@@ -49,10 +56,12 @@ export interface EnvironmentUrls {
   qir: string;
   korv: string;
   iot: string;
+  mqttTcp: string;
+  mqttWs: string;
 }
 
 export interface ListenerAddress {
-  /** "prod.iot", "beta.account", "tuyaCloud", "storage", "testControl", "mqttTcp", "mqttWs". */
+  /** "prod.iot", "beta.account", "beta.mqttTcp", "tuyaCloud", "storage", "testControl". */
   name: string;
   /** The address the socket is bound to, as the OS reports it. */
   address: string;
@@ -65,8 +74,6 @@ export interface StartedServices {
   beta: EnvironmentUrls;
   tuyaCloud: string;
   storage: string;
-  mqttTcp: string;
-  mqttWs: string;
   /** Only in test mode. */
   testControl?: string;
   listeners: ListenerAddress[];
@@ -76,8 +83,10 @@ export interface Services {
   settings: Settings;
   testMode: boolean;
   repos: Repositories;
-  broker: Broker;
+  /** One broker per environment. */
+  brokers: Record<EnvironmentName, Broker>;
   sms: SmsSender;
+  /** Sends data in the broadcast envelope on the user's topic on every broker; returns its msgId. */
   publishBroadcast(userId: number, data: unknown): Promise<string>;
   /** Empties the database and writes the seed again; clears the request log and faults. */
   reset(): void;
@@ -92,7 +101,9 @@ const composeRoutes =
     for (const routes of modules) routes(app, ctx);
   };
 
-const ENVIRONMENT_ROUTES: Record<keyof EnvironmentUrls, Routes> = {
+type HttpKind = 'account' | 'qir' | 'korv' | 'iot';
+
+const ENVIRONMENT_ROUTES: Record<HttpKind, Routes> = {
   account: accountRoutes,
   qir: qirRoutes,
   korv: korvRoutes,
@@ -105,24 +116,27 @@ interface HttpListener {
   app: FastifyInstance;
 }
 
-/** Builds every service over one database and one broker; nothing listens until start(). */
+/** Builds every service over one database and a broker per environment; nothing listens until start(). */
 export async function build(options: BuildOptions = {}): Promise<Services> {
   const env = options.env ?? process.env;
   const settings = loadSettings(options.settings, env);
   const testMode = options.testMode ?? env.SERVICES_TEST_MODE === '1';
   const log = options.log ?? ((line: string) => console.log(line));
 
-  const { db, previousVersion } = openDatabase(options.dataDir);
+  const passwordHash = await seedPasswordHash();
+  const { db } = openDatabase(options.dataDir, (created) =>
+    seed(createRepositories(created), passwordHash),
+  );
   const repos = createRepositories(db);
-  if (previousVersion === 0) db.transaction(() => seed(repos))();
 
-  const broker = await createBroker(settings.mqtt);
+  const brokers = {} as Record<EnvironmentName, Broker>;
+  for (const envName of ENVIRONMENTS) brokers[envName] = await createBroker(settings.mqtt);
   const requestLog = new RequestLog();
   const faults = new FaultInjector();
   const shared: SharedContext = {
     settings,
     repos,
-    broker,
+    brokers,
     sms: new SmsSender(repos.sms, log, options.smsCode ?? env.SERVICES_SMS_CODE),
     log,
     testMode,
@@ -131,7 +145,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     reset() {
       db.transaction(() => {
         clearData(db);
-        seed(repos);
+        seed(repos, passwordHash);
       })();
       requestLog.clear();
       faults.clear();
@@ -151,7 +165,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   };
   for (const envName of ENVIRONMENTS) {
     const environment = settings.environments[envName];
-    for (const kind of Object.keys(ENVIRONMENT_ROUTES) as (keyof EnvironmentUrls)[]) {
+    for (const kind of Object.keys(ENVIRONMENT_ROUTES) as HttpKind[]) {
       add(`${envName}.${kind}`, kind, environment.ports[kind], ENVIRONMENT_ROUTES[kind], {
         name: envName,
         settings: environment,
@@ -170,20 +184,25 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     settings,
     testMode,
     repos,
-    broker,
+    brokers,
     sms: shared.sms,
-    publishBroadcast: (userId, data) => broker.publishBroadcast(userId, data),
+    async publishBroadcast(userId, data) {
+      const msgId = randomUUID();
+      await Promise.all(
+        ENVIRONMENTS.map((env) => brokers[env].publishBroadcast(userId, data, msgId)),
+      );
+      return msgId;
+    },
     reset: shared.reset,
 
     async start() {
       const addresses: ListenerAddress[] = [];
       const record = (name: string, info: AddressInfo, scheme: string) => {
-        const urlHost = info.address.includes(':') ? `[${info.address}]` : info.address;
         const entry = {
           name,
           address: info.address,
           port: info.port,
-          url: `${scheme}://${urlHost}:${info.port}`,
+          url: listenerUrl(info, scheme),
         };
         addresses.push(entry);
         return entry.url;
@@ -194,24 +213,27 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
         const info = listener.app.server.address() as AddressInfo;
         urls.set(listener.name, record(listener.name, info, 'http'));
       }
-      const mqtt = await broker.listen(
-        host,
-        portFor(settings.ports.mqttTcp),
-        portFor(settings.ports.mqttWs),
-      );
-      const environmentUrls = (envName: string): EnvironmentUrls => ({
-        account: urls.get(`${envName}.account`)!,
-        qir: urls.get(`${envName}.qir`)!,
-        korv: urls.get(`${envName}.korv`)!,
-        iot: urls.get(`${envName}.iot`)!,
-      });
+      const environmentUrls = async (envName: EnvironmentName): Promise<EnvironmentUrls> => {
+        const { ports } = settings.environments[envName];
+        const mqtt = await brokers[envName].listen(
+          host,
+          portFor(ports.mqttTcp),
+          portFor(ports.mqttWs),
+        );
+        return {
+          account: urls.get(`${envName}.account`)!,
+          qir: urls.get(`${envName}.qir`)!,
+          korv: urls.get(`${envName}.korv`)!,
+          iot: urls.get(`${envName}.iot`)!,
+          mqttTcp: record(`${envName}.mqttTcp`, mqtt.tcp, 'mqtt'),
+          mqttWs: record(`${envName}.mqttWs`, mqtt.ws, 'ws'),
+        };
+      };
       return {
-        prod: environmentUrls('prod'),
-        beta: environmentUrls('beta'),
+        prod: await environmentUrls('prod'),
+        beta: await environmentUrls('beta'),
         tuyaCloud: urls.get('tuyaCloud')!,
         storage: urls.get('storage')!,
-        mqttTcp: record('mqttTcp', mqtt.tcp, 'mqtt'),
-        mqttWs: record('mqttWs', mqtt.ws, 'ws'),
         testControl: urls.get('testControl'),
         listeners: addresses,
       };
@@ -220,7 +242,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     close() {
       closing ??= (async () => {
         await Promise.all(listeners.map((l) => l.app.close()));
-        await broker.close();
+        await Promise.all(Object.values(brokers).map((broker) => broker.close()));
         db.close();
       })();
       return closing;

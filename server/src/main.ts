@@ -6,7 +6,24 @@ import { build, DEMO_ACCOUNT } from './index.js';
 const dataDir =
   process.env.SERVICES_DATA_DIR ?? fileURLToPath(new URL('../../data', import.meta.url));
 
-const services = await build({ dataDir });
+const building = build({ dataDir });
+
+// Installed before the first write, so Ctrl-C during the first start still closes the database.
+const stop = () => {
+  building
+    .then((services) => services.close())
+    .then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
+
+const services = await building;
 let started;
 try {
   started = await services.start();
@@ -20,15 +37,3 @@ for (const listener of started.listeners) {
   console.log(`  ${listener.name.padEnd(12)} ${listener.url}`);
 }
 console.log(`Demo account: phone ${DEMO_ACCOUNT.phone}, password ${DEMO_ACCOUNT.password}`);
-
-const stop = () => {
-  services.close().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-};
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);

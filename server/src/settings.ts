@@ -7,6 +7,9 @@ export interface EnvironmentPorts {
   qir: number;
   korv: number;
   iot: number;
+  /** The environment's own MQTT broker, over TCP and over WebSocket. */
+  mqttTcp: number;
+  mqttWs: number;
 }
 
 export interface EnvironmentSettings {
@@ -32,8 +35,6 @@ export interface Settings {
   ports: {
     tuyaCloud: number;
     storage: number;
-    mqttTcp: number;
-    mqttWs: number;
     testControl: number;
     web: number;
   };

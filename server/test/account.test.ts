@@ -79,6 +79,32 @@ describe('account service', () => {
     assert.equal(wrong.body.code, ACCOUNT_CODES.wrongPassword);
   });
 
+  test('IoT requests are answered while many password sign-ins are hashing', async (t) => {
+    const SIGN_INS = 16;
+    const { users } = running.services.repos;
+    const checkPassword = users.checkPassword.bind(users);
+    let hashing = 0;
+    let hashed = 0;
+    t.mock.method(users, 'checkPassword', async (phone: string, password: string) => {
+      hashing++;
+      try {
+        return await checkPassword(phone, password);
+      } finally {
+        hashed++;
+      }
+    });
+    const signIns = Array.from({ length: SIGN_INS }, () =>
+      passwordLogin(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password),
+    );
+    while (hashing < SIGN_INS) await new Promise((resolve) => setTimeout(resolve, 1));
+    const token = running.services.repos.tokens.issue(DEMO_ACCOUNT.userId).accessToken;
+    const home = await request(`${running.started.prod.iot}${HOME_LIST}`, { token });
+    const hashedMeanwhile = hashed;
+    assert.equal(home.body.code, 0);
+    assert.ok(hashedMeanwhile < SIGN_INS, `${hashedMeanwhile} of ${SIGN_INS} sign-ins were done`);
+    for (const reply of await Promise.all(signIns)) assert.equal(reply.body.code, 0);
+  });
+
   test('SMS codes: single use, of their own kind, for a few minutes', async () => {
     assert.equal((await askCode(NEW_PHONE, 1)).body.code, 0);
     const code = smsCode(NEW_PHONE);
@@ -136,7 +162,15 @@ describe('account service', () => {
       (await set('new-secret', DEMO_ACCOUNT.userId, 'nope')).body.code,
       ACCOUNT_CODES.invalidToken,
     );
-    assert.equal((await set('12345', DEMO_ACCOUNT.userId)).body.code, ACCOUNT_CODES.weakPassword);
+    // The set-password page promises at least 7 characters.
+    for (const password of ['abc123', 'a'.repeat(21)]) {
+      const refused = await set(password, DEMO_ACCOUNT.userId);
+      assert.deepEqual(
+        [refused.body.code, refused.body.message],
+        [ACCOUNT_CODES.weakPassword, '密码长度应为7到20位'],
+        password,
+      );
+    }
     assert.equal((await set('new-secret', DEMO_ACCOUNT.userId)).body.code, 0);
     assert.equal((await passwordLogin(DEMO_ACCOUNT.phone, 'new-secret')).body.code, 0);
     assert.equal(

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { broadcastTopic, SEED, UPDATE_TOPIC } from '../src/index.js';
+import { ENVIRONMENTS } from '../src/settings.js';
 import { connectMqtt, nextMessage, startServices, type Running } from './helpers.js';
 
 const USER = SEED.users.demo;
@@ -15,9 +16,11 @@ describe('MQTT broker', () => {
   });
   after(() => running.close());
 
-  for (const transport of ['mqttTcp', 'mqttWs'] as const) {
-    describe(transport, () => {
-      const url = () => running.started[transport];
+  for (const [env, transport] of ENVIRONMENTS.flatMap((e) =>
+    (['mqttTcp', 'mqttWs'] as const).map((t) => [e, t] as const),
+  )) {
+    describe(`${env} ${transport}`, () => {
+      const url = () => running.started[env][transport];
 
       test('accepts the configured user name and password', async () => {
         const client = await connectMqtt(url(), credentials);
@@ -71,6 +74,49 @@ describe('MQTT broker', () => {
         assert.deepEqual(received, [broadcastTopic(USER), deviceTopic]);
         await Promise.all([publisher.endAsync(), subscriber.endAsync()]);
       });
+
+      test('wildcards over the broadcast topics and every $SYS subscription are refused in the SUBACK', async (t) => {
+        const client = await connectMqtt(url(), credentials);
+        const cases: [filter: string, granted: boolean][] = [
+          ['#', false],
+          ['+/#', false],
+          ['QuElOrAIoT/#', false],
+          ['QuElOrAIoT/toDevice/+/broadcast', false],
+          ['QuElOrAIoT/+/42/broadcast', false],
+          ['+/+/+/+', false],
+          [`${broadcastTopic(USER)}/#`, false],
+          ['$SYS/#', false],
+          ['$SYS/broker/clients', false],
+          [broadcastTopic(USER), true],
+          [broadcastTopic(999999), true],
+          [UPDATE_TOPIC, true],
+          ['QuElOrAIoT/toDevice/QL8A31C2F001/single', true],
+          ['QuElOrAIoT/toDevice/+/single', true],
+          ['davadur/+', true],
+        ];
+        for (const [filter, granted] of cases) {
+          await t.test(filter, async () => {
+            // The codes of the SUBACK: the granted QoS, or 0x80 for a refusal.
+            const codes = await client.subscribeAsync(filter).then(
+              (grants) => grants.map((g) => g.qos),
+              (error: { packet?: { granted?: number[] } }) => error.packet?.granted,
+            );
+            assert.deepEqual(codes, [granted ? 0 : 0x80]);
+            assert.equal(client.connected, true, 'a refusal keeps the connection');
+          });
+        }
+        await client.endAsync();
+      });
     });
   }
+
+  test('each environment has a broker of its own', async () => {
+    const { brokers } = running.services;
+    const client = await connectMqtt(running.started.beta.mqttTcp, credentials);
+    assert.deepEqual(
+      [brokers.prod.aedes.connectedClients, brokers.beta.aedes.connectedClients],
+      [0, 1],
+    );
+    await client.endAsync();
+  });
 });

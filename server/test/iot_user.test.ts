@@ -26,7 +26,7 @@ describe('IoT user lifecycle and the platform account calls', () => {
     const { users } = running.services.repos;
     assert.equal(users.byPhone(DEMO_ACCOUNT.phone)?.hasPassword, true);
     assert.equal(users.byPhone(SEED_ACCOUNTS.newcomer.phone)?.hasPassword, false);
-    const gone = users.checkPassword(
+    const gone = await users.checkPassword(
       SEED_ACCOUNTS.cancelled.phone,
       SEED_ACCOUNTS.cancelled.password,
     );

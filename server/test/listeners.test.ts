@@ -27,7 +27,14 @@ describe('listeners', () => {
     const { listeners } = running.started;
     assert.deepEqual(
       listeners.map((l) => l.name).sort(),
-      [...HTTP_LISTENERS, 'mqttTcp', 'mqttWs', 'testControl'].sort(),
+      [
+        ...HTTP_LISTENERS,
+        'prod.mqttTcp',
+        'prod.mqttWs',
+        'beta.mqttTcp',
+        'beta.mqttWs',
+        'testControl',
+      ].sort(),
     );
     for (const listener of listeners) assert.equal(listener.address, '127.0.0.1', listener.name);
     assert.equal(new Set(listeners.map((l) => l.port)).size, listeners.length);
@@ -91,7 +98,7 @@ test('outside test mode there is no test-control listener or route', async () =>
   try {
     assert.equal(running.started.testControl, undefined);
     assert.deepEqual(
-      running.started.listeners.map((l) => l.name).filter((n) => !n.startsWith('mqtt')),
+      running.started.listeners.map((l) => l.name).filter((n) => !n.includes('.mqtt')),
       HTTP_LISTENERS,
     );
     for (const { url } of running.started.listeners.filter((l) => l.url.startsWith('http'))) {

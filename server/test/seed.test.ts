@@ -36,13 +36,13 @@ describe('seed', () => {
   });
   after(() => services.close());
 
-  test('the demo password matches the demo account and a near miss does not', () => {
+  test('the demo password matches the demo account and a near miss does not', async () => {
     const { users } = services.repos;
     assert.equal(
-      users.checkPassword(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)?.id,
+      (await users.checkPassword(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password))?.id,
       SEED.users.demo,
     );
-    assert.equal(users.checkPassword(DEMO_ACCOUNT.phone, 'demo12345'), undefined);
+    assert.equal(await users.checkPassword(DEMO_ACCOUNT.phone, 'demo12345'), undefined);
   });
 
   test('house 1 has a device of every appliance type', () => {

@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { SEED } from '../src/index.js';
 import {
   CLOUD_CLOCK_SKEW_MS,
+  CLOUD_NONCE_REUSED,
   CLOUD_SIGN_INVALID,
   CLOUD_TIME_INVALID,
   CLOUD_TOKEN_INVALID,
@@ -71,6 +72,15 @@ describe('signed and token-guarded services', () => {
         assert.deepEqual([body.success, body.code], [false, code]);
       });
     }
+  });
+
+  test('vendor cloud: the same signed request a second time is refused', async () => {
+    const path = '/v1.0/token?grant_type=1';
+    const headers = cloudHeaders(envs().prod, path);
+    const send = () => request(`${running.started.tuyaCloud}${path}`, { headers });
+    assert.equal((await send()).body.success, true);
+    const replayed = (await send()).body;
+    assert.deepEqual([replayed.success, replayed.code], [false, CLOUD_NONCE_REUSED]);
   });
 
   test('short URLs are signed like the account service', async () => {

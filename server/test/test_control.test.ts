@@ -122,10 +122,13 @@ describe('test-control API', () => {
     assert.deepEqual((await request(`${control}/requests`)).body, []);
   });
 
-  test('publish sends as the server, also on topics closed to clients', async () => {
-    const subscriber = await connectMqtt(running.started.mqttTcp, running.services.settings.mqtt);
-    await subscriber.subscribeAsync(broadcastTopic(demo));
-    const message = nextMessage(subscriber, broadcastTopic(demo));
+  test('publish sends as the server on both environments’ brokers, also on topics closed to clients', async () => {
+    const { prod, beta } = running.started;
+    const subscribers = await Promise.all(
+      [prod, beta].map((env) => connectMqtt(env.mqttTcp, running.services.settings.mqtt)),
+    );
+    await Promise.all(subscribers.map((s) => s.subscribeAsync(broadcastTopic(demo))));
+    const messages = subscribers.map((s) => nextMessage(s, broadcastTopic(demo)));
     const payload = {
       msgId: 'm1',
       protoVer: 1,
@@ -133,7 +136,7 @@ describe('test-control API', () => {
       data: { opt: 'deviceRefresh' },
     };
     await request(`${control}/publish`, { body: { topic: broadcastTopic(demo), payload } });
-    assert.deepEqual(JSON.parse(await message), payload);
-    await subscriber.endAsync();
+    for (const message of messages) assert.deepEqual(JSON.parse(await message), payload);
+    await Promise.all(subscribers.map((s) => s.endAsync()));
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import http from 'node:http';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { request, startServices, type Running } from './helpers.js';
@@ -29,6 +30,24 @@ describe('update announcements on the storage host', () => {
       .digest('hex');
     assert.equal(digest, body.sha256);
     assert.equal((await fetch(`${storage}/app/smart/other.apk`)).status, 404);
+  });
+
+  test('the download address is the storage host, whatever Host header the request carries', async () => {
+    // fetch sets Host itself, so this goes through node:http.
+    const forged = (file: string) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        http
+          .get(`${storage}/app/smart/${file}`, { headers: { host: 'attacker.example' } }, (res) => {
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+          })
+          .on('error', reject);
+      });
+    for (const file of ['zq-update.json', 'zq-update-dev.json']) {
+      const body = await forged(file);
+      assert.equal(body.downloadUrl, `${storage}/app/smart/${body.apkName as string}`, file);
+    }
   });
 
   test('fields laid over one file change only that file; null removes a key; reset undoes it', async () => {

@@ -10,6 +10,8 @@ const environment = (name: string): EnvironmentSettings => ({
   apiSecret: `secret-${name}`,
   tuyClientID: `client-${name}`,
   tuySecret: `cloud-${name}`,
+  mqttTcpUrl: `mqtts://iot-${name}.example.com`,
+  mqttWsUrl: `wss://iot-${name}.example.com/mqtt`,
 });
 
 const settings = {

@@ -10,6 +10,9 @@ export interface EnvironmentSettings {
   apiSecret: string;
   tuyClientID: string;
   tuySecret: string;
+  /** The environment's MQTT broker: "mqtt://" or "mqtts://" for phones, "ws://" or "wss://" for browsers. */
+  mqttTcpUrl: string;
+  mqttWsUrl: string;
 }
 
 /** Everything that is a setting of the build; `app.config.ts` fills it into `extra.settings`. */
@@ -17,7 +20,7 @@ export interface BuildSettings {
   environments: { prod: EnvironmentSettings; beta: EnvironmentSettings };
   tuyaCloudHost: string;
   storageHost: string;
-  mqtt: { username: string; password: string; tcpUrl: string; wsUrl: string };
+  mqtt: { username: string; password: string };
   tuyaSdkPassword: string;
   packageName: string;
   hostActivityChannel: string;

@@ -28,6 +28,8 @@ export async function startLocalServices(): Promise<LocalServices> {
     qirHost: urls.qir,
     KORVHost: urls.korv,
     iotHost: urls.iot,
+    mqttTcpUrl: urls.mqttTcp,
+    mqttWsUrl: urls.mqttWs,
   });
   const settings: BuildSettings = {
     ...base,
@@ -37,7 +39,6 @@ export async function startLocalServices(): Promise<LocalServices> {
     },
     tuyaCloudHost: started.tuyaCloud,
     storageHost: started.storage,
-    mqtt: { ...base.mqtt, tcpUrl: started.mqttTcp, wsUrl: started.mqttWs },
   };
   setBuildSettings(settings);
   const control = async (path: string, body?: unknown, method = 'POST') => {

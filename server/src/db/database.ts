@@ -13,8 +13,11 @@ export interface OpenedDatabase {
   previousVersion: number;
 }
 
-/** Opens (creating when needed) the database in dataDir, or an in-memory one without it. */
-export function openDatabase(dataDir?: string): OpenedDatabase {
+/**
+ * Opens (creating when needed) the database in dataDir, or an in-memory one without it; onCreate
+ * fills a new one in the schema's transaction.
+ */
+export function openDatabase(dataDir?: string, onCreate?: (db: Database) => void): OpenedDatabase {
   let file = ':memory:';
   if (dataDir) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -24,7 +27,12 @@ export function openDatabase(dataDir?: string): OpenedDatabase {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  return { db, previousVersion: migrate(db) };
+  try {
+    return { db, previousVersion: migrate(db, onCreate) };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 /** Empties every data table (the schema stays) inside the caller's transaction. */

@@ -150,8 +150,11 @@ export const migrations: readonly { version: number; sql: string }[] = [
   },
 ];
 
-/** Runs the steps the database has not seen yet; returns the version it started from. */
-export function migrate(db: Database): number {
+/**
+ * Runs the steps the database has not seen yet; returns the version it started from. A new
+ * database is filled by onCreate in the same transaction, so it never exists half made.
+ */
+export function migrate(db: Database, onCreate?: (db: Database) => void): number {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
   const row = db.prepare('SELECT MAX(version) AS version FROM schema_version').get() as {
     version: number | null;
@@ -163,6 +166,7 @@ export function migrate(db: Database): number {
       db.exec(step.sql);
       db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(step.version);
     }
+    if (from === 0) onCreate?.(db);
   });
   run();
   return from;

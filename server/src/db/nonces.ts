@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3';
 
-// The account signature carries no time, so a nonce is remembered for a day.
+// The account signature carries no time, so a nonce is remembered for a day (far longer than the
+// vendor cloud's clock window).
 const KEEP_MS = 24 * 60 * 60 * 1000;
 
-/** Nonces of signed requests already seen, per API key. */
+/** Nonces of signed requests already seen, per API key or vendor cloud client id. */
 export class NonceRepository {
   constructor(private readonly db: Database) {}
 

@@ -78,10 +78,12 @@ export class UserRepository {
   }
 
   /** The user when the phone has an account whose password matches. */
-  checkPassword(phone: string, password: string): User | undefined {
+  async checkPassword(phone: string, password: string): Promise<User | undefined> {
     const row = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as
       UserRow | undefined;
-    if (!row?.password_hash || !verifyPassword(password, row.password_hash)) return undefined;
+    if (!row?.password_hash || !(await verifyPassword(password, row.password_hash))) {
+      return undefined;
+    }
     return toUser(row);
   }
 }

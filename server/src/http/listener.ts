@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import cors from '@fastify/cors';
@@ -21,6 +22,12 @@ export type Routes = (app: FastifyInstance, ctx: ServiceContext) => void;
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
 
 export const pathOf = (url: string) => url.split('?', 1)[0]!;
+
+/** The URL of a bound socket, as the OS reports its address. */
+export function listenerUrl(info: AddressInfo, scheme: string): string {
+  const host = info.address.includes(':') ? `[${info.address}]` : info.address;
+  return `${scheme}://${host}:${info.port}`;
+}
 
 /** One Fastify instance (not yet listening) for one host of one environment. */
 export function createHttpListener(ctx: ServiceContext, routes: Routes): FastifyInstance {

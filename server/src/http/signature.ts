@@ -13,6 +13,7 @@ export const NONCE_REUSED = 103002;
 export const CLOUD_SIGN_INVALID = 1004;
 export const CLOUD_TOKEN_INVALID = 1010;
 export const CLOUD_TIME_INVALID = 1013;
+export const CLOUD_NONCE_REUSED = 1012;
 /** How far a vendor cloud request's "t" may be from the server's clock. */
 export const CLOUD_CLOCK_SKEW_MS = 5 * 60 * 1000;
 
@@ -131,6 +132,9 @@ export function verifyCloudSignature(
     )
   ) {
     throw new Refusal(CLOUD_SIGN_INVALID, 'sign invalid');
+  }
+  if (!ctx.repos.nonces.use(clientId, nonce, now)) {
+    throw new Refusal(CLOUD_NONCE_REUSED, 'request replayed');
   }
   if (!tokenEndpoint && !ctx.repos.cloudTokens.isValidAccess(accessToken, clientId, now)) {
     throw new Refusal(CLOUD_TOKEN_INVALID, 'token invalid');

@@ -16,6 +16,29 @@ export function isServerOnlyTopic(topic: string): boolean {
   return topic === UPDATE_TOPIC || BROADCAST_TOPIC.test(topic);
 }
 
+const BROADCAST_LEVELS = ['QuElOrAIoT', 'toDevice', undefined, 'broadcast'];
+
+/** Whether the filter matches at least one broadcast topic (any user id in the third level). */
+function reachesBroadcasts(filter: string): boolean {
+  const levels = filter.split('/');
+  for (const [i, level] of levels.entries()) {
+    if (level === '#') return true;
+    if (i >= BROADCAST_LEVELS.length) return false;
+    const expected = BROADCAST_LEVELS[i];
+    if (level !== '+' && expected !== undefined && level !== expected) return false;
+  }
+  return levels.length === BROADCAST_LEVELS.length;
+}
+
+/**
+ * The app subscribes by full topic names only. Wildcards over the users' broadcast topics would
+ * read everyone's device state, and $SYS lists every client id and subscription.
+ */
+export function isRefusedSubscription(filter: string): boolean {
+  if (filter.startsWith('$SYS')) return true;
+  return /[+#]/.test(filter) && reachesBroadcasts(filter);
+}
+
 export interface BrokerAddresses {
   tcp: AddressInfo;
   ws: AddressInfo;
@@ -27,8 +50,20 @@ export interface Broker {
   /** Publishes as the server (QoS 0, not retained); objects are sent as JSON text. */
   publish(topic: string, payload: string | object): Promise<void>;
   /** Wraps data in the broadcast envelope and sends it on the user's topic; returns its msgId. */
-  publishBroadcast(userId: number, data: unknown): Promise<string>;
+  publishBroadcast(userId: number, data: unknown, msgId?: string): Promise<string>;
   close(): Promise<void>;
+}
+
+/**
+ * Publishes as the server on every environment's broker: both environments serve one database,
+ * so the listening app may be on either.
+ */
+export async function publishEverywhere(
+  brokers: Record<string, Broker>,
+  topic: string,
+  payload: string | object,
+): Promise<void> {
+  await Promise.all(Object.values(brokers).map((broker) => broker.publish(topic, payload)));
 }
 
 export async function createBroker(credentials: {
@@ -52,6 +87,9 @@ export async function createBroker(credentials: {
       }
       done(null);
     },
+    // A null subscription is refused in the SUBACK (0x80); the connection stays open.
+    authorizeSubscribe: (_client, subscription, done) =>
+      done(null, isRefusedSubscription(subscription.topic) ? null : subscription),
   });
 
   const sockets = new Set<Socket>();
@@ -94,8 +132,7 @@ export async function createBroker(credentials: {
       };
     },
     publish,
-    async publishBroadcast(userId, data) {
-      const msgId = randomUUID();
+    async publishBroadcast(userId, data, msgId = randomUUID()) {
       await publish(broadcastTopic(userId), { msgId, protoVer: 1, msgType: 'broadcast', data });
       return msgId;
     },

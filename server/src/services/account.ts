@@ -98,7 +98,7 @@ export const accountRoutes: Routes = (app, ctx) => {
       useSmsCode(ctx, phone, SMS_SIGN_IN, body.smsCode);
       return signedIn(ctx, users.byPhone(phone) ?? users.create({ phone }));
     }
-    const user = users.checkPassword(phone, textField(body, 'password'));
+    const user = await users.checkPassword(phone, textField(body, 'password'));
     if (!user) throw new Refusal(ACCOUNT_CODES.wrongPassword, '账号或密码错误');
     return signedIn(ctx, user);
   });
@@ -135,10 +135,10 @@ export const accountRoutes: Routes = (app, ctx) => {
       throw new Refusal(ACCOUNT_CODES.invalidToken, '登录信息无效，请重新登录');
     }
     const password = textField(body, 'password');
-    if (password.length < 6 || password.length > 20) {
-      throw new Refusal(ACCOUNT_CODES.weakPassword, '密码长度应为6到20位');
+    if (password.length < 7 || password.length > 20) {
+      throw new Refusal(ACCOUNT_CODES.weakPassword, '密码长度应为7到20位');
     }
-    ctx.repos.users.setPasswordHash(grant.userId, hashPassword(password));
+    ctx.repos.users.setPasswordHash(grant.userId, await hashPassword(password));
     return ok(null);
   });
 

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 
-import type { FastifyRequest } from 'fastify';
-
-import type { Routes } from '../http/listener.js';
+import { listenerUrl, type Routes } from '../http/listener.js';
 import type { Settings } from '../settings.js';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './policy_pages.js';
 
@@ -40,14 +39,15 @@ export function updatePackageBytes(settings: Settings): Buffer {
 
 /** Storage host: update announcements, the installation file and policy pages, without a token. */
 export const storageRoutes: Routes = (app, ctx) => {
-  const announcement = (req: FastifyRequest, file: AnnouncementFile, appId: string) => {
+  const announcement = (file: AnnouncementFile, appId: string) => {
     const update = ctx.settings.update;
     const document: Record<string, unknown> = {
       appId,
       versionCode: update.versionCode,
       versionName: update.versionName,
       apkName: update.apkName,
-      downloadUrl: `${req.protocol}://${req.host}/app/smart/${update.apkName}`,
+      // Where this listener is bound, not what the request's Host header claims.
+      downloadUrl: `${listenerUrl(app.server.address() as AddressInfo, 'http')}/app/smart/${update.apkName}`,
       size: update.size,
       content: update.content,
       force: update.force,
@@ -60,12 +60,12 @@ export const storageRoutes: Routes = (app, ctx) => {
     return document;
   };
 
-  app.get('/app/smart/zq-update.json', async (req) =>
-    announcement(req, 'zq-update.json', ctx.settings.packageName),
+  app.get('/app/smart/zq-update.json', async () =>
+    announcement('zq-update.json', ctx.settings.packageName),
   );
   // Read by packages whose name contains "dev".
-  app.get('/app/smart/zq-update-dev.json', async (req) =>
-    announcement(req, 'zq-update-dev.json', `${ctx.settings.packageName}.dev`),
+  app.get('/app/smart/zq-update-dev.json', async () =>
+    announcement('zq-update-dev.json', `${ctx.settings.packageName}.dev`),
   );
   app.get('/app/smart/user_agreement.html', async (_req, reply) =>
     reply.type(HTML).send(USER_AGREEMENT),

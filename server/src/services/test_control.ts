@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 
 import type { Fault } from '../http/faults.js';
 import type { Routes } from '../http/listener.js';
+import { publishEverywhere } from '../mqtt/broker.js';
 import {
   ANNOUNCEMENT_FILES,
   clearAnnouncementFields,
@@ -109,10 +110,8 @@ export const testControlRoutes: Routes = (app, ctx) => {
     },
     async (req, reply) => {
       const { topic, payload } = req.body;
-      await ctx.broker.publish(
-        topic,
-        typeof payload === 'string' ? payload : JSON.stringify(payload),
-      );
+      const text = typeof payload === 'string' ? payload : JSON.stringify(payload);
+      await publishEverywhere(ctx.brokers, topic, text);
       return done(reply);
     },
   );

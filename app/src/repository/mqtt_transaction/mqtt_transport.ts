@@ -1,14 +1,14 @@
 import { MqttClient, type IStream } from 'mqtt';
 import TcpSocket from 'react-native-tcp-socket';
 
-import { buildSettings } from '@/util/settings';
+import { httpUtil } from '@/util/http_util';
 
 import type { MqttClientFactory } from './mqtt_client_factory';
 import { parseBrokerUrl, socketStream, type SocketLike } from './socket_stream';
 
-/** The broker address this platform connects to (a build setting per transport). */
+/** The current environment's broker for this platform (a build setting per transport). */
 export function platformBrokerUrl(): string {
-  return buildSettings().mqtt.tcpUrl;
+  return httpUtil.environmentSettings.mqttTcpUrl;
 }
 
 /** Phones (and node): MQTT over TCP, or TLS for an "mqtts://" address. */

@@ -1,12 +1,12 @@
 import { connect } from 'mqtt';
 
-import { buildSettings } from '@/util/settings';
+import { httpUtil } from '@/util/http_util';
 
 import type { MqttClientFactory } from './mqtt_client_factory';
 
 /** Browsers open no sockets: MQTT over WebSocket. */
 export function platformBrokerUrl(): string {
-  return buildSettings().mqtt.wsUrl;
+  return httpUtil.environmentSettings.mqttWsUrl;
 }
 
 export const createPlatformClient: MqttClientFactory = (options) =>

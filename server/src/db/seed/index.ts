@@ -27,8 +27,9 @@ export const SEED_ACCOUNTS = {
 } as const;
 
 // Hashing is deliberately slow; a reset reseeds often in tests, so hash the one password once.
-let demoPasswordHash: string | undefined;
-const passwordHash = () => (demoPasswordHash ??= hashPassword(DEMO_ACCOUNT.password));
+let demoPasswordHash: Promise<string> | undefined;
+/** The hash of the seeded accounts' password, which `seed` takes: it runs inside a transaction. */
+export const seedPasswordHash = () => (demoPasswordHash ??= hashPassword(DEMO_ACCOUNT.password));
 
 const houses = [
   {
@@ -58,25 +59,25 @@ const houses = [
 ];
 
 /** Writes the demo data into empty tables. */
-export function seed(repos: Repositories): void {
+export function seed(repos: Repositories, passwordHash: string): void {
   repos.users.create({
     id: SEED.users.demo,
     phone: DEMO_ACCOUNT.phone,
-    passwordHash: passwordHash(),
+    passwordHash,
     nickName: '演示用户',
     gender: 0,
   });
   repos.users.create({
     id: SEED.users.family,
     phone: '13800000001',
-    passwordHash: passwordHash(),
+    passwordHash,
     nickName: '家人',
     gender: 1,
   });
   repos.users.create({
     id: SEED.users.neighbour,
     phone: '13800000002',
-    passwordHash: passwordHash(),
+    passwordHash,
     nickName: '朋友',
     gender: 0,
   });
@@ -84,7 +85,7 @@ export function seed(repos: Repositories): void {
   repos.users.create({
     id: SEED.users.cancelled,
     phone: SEED_ACCOUNTS.cancelled.phone,
-    passwordHash: passwordHash(),
+    passwordHash,
     nickName: '已注销用户',
   });
   repos.iotUsers.cancel(SEED.users.cancelled);
