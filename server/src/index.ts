@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
@@ -11,7 +10,7 @@ import type { HostKind } from './http/envelopes.js';
 import { FaultInjector } from './http/faults.js';
 import { createHttpListener, listenerUrl, type Routes } from './http/listener.js';
 import { RequestLog } from './http/request_log.js';
-import { createBroker, type Broker } from './mqtt/broker.js';
+import { broadcastEverywhere, createBroker, type Broker } from './mqtt/broker.js';
 import { accountRoutes } from './services/account.js';
 import { houseRoutes } from './services/houses.js';
 import { iotRoutes } from './services/iot.js';
@@ -186,13 +185,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     repos,
     brokers,
     sms: shared.sms,
-    async publishBroadcast(userId, data) {
-      const msgId = randomUUID();
-      await Promise.all(
-        ENVIRONMENTS.map((env) => brokers[env].publishBroadcast(userId, data, msgId)),
-      );
-      return msgId;
-    },
+    publishBroadcast: (userId, data) => broadcastEverywhere(brokers, userId, data),
     reset: shared.reset,
 
     async start() {

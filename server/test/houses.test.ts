@@ -353,7 +353,10 @@ describe('IoT houses, rooms and members', () => {
   fromSeed(
     'an invitation reaches the invitee as a stored message and a "sendMessage" broadcast',
     async () => {
-      const client = await connectMqtt(running.started.mqttTcp, running.services.settings.mqtt);
+      const client = await connectMqtt(
+        running.started.prod.mqttTcp,
+        running.services.settings.mqtt,
+      );
       try {
         await client.subscribeAsync(broadcastTopic(neighbour));
         const arrived = nextMessage(client, broadcastTopic(neighbour));

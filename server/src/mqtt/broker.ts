@@ -66,6 +66,19 @@ export async function publishEverywhere(
   await Promise.all(Object.values(brokers).map((broker) => broker.publish(topic, payload)));
 }
 
+/** A broadcast on the user's topic of every environment's broker, with one msgId; returns it. */
+export async function broadcastEverywhere(
+  brokers: Record<string, Broker>,
+  userId: number,
+  data: unknown,
+): Promise<string> {
+  const msgId = randomUUID();
+  await Promise.all(
+    Object.values(brokers).map((broker) => broker.publishBroadcast(userId, data, msgId)),
+  );
+  return msgId;
+}
+
 export async function createBroker(credentials: {
   username: string;
   password: string;

@@ -14,6 +14,7 @@ import {
 } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
 import type { Routes } from '../http/listener.js';
+import { broadcastEverywhere } from '../mqtt/broker.js';
 
 const API = '/iotserver/api/v1';
 
@@ -170,7 +171,7 @@ export const houseRoutes: Routes = (app, ctx) => {
         createBy: String(userId),
       });
     });
-    await ctx.broker.publishBroadcast(invitee.id, {
+    await broadcastEverywhere(ctx.brokers, invitee.id, {
       opt: 'sendMessage',
       message: JSON.stringify(toWire(message)),
     });
