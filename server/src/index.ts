@@ -12,9 +12,12 @@ import { createHttpListener, type Routes } from './http/listener.js';
 import { RequestLog } from './http/request_log.js';
 import { createBroker, type Broker } from './mqtt/broker.js';
 import { accountRoutes } from './services/account.js';
+import { automationRoutes } from './services/automations.js';
+import { deviceRoutes } from './services/devices.js';
 import { iotRoutes } from './services/iot.js';
 import { iotUserRoutes } from './services/iot_user.js';
 import { korvRoutes } from './services/korv.js';
+import { korvAuthRoutes } from './services/korv_auth.js';
 import { qirRoutes } from './services/qir.js';
 import { storageRoutes } from './services/storage.js';
 import { testControlRoutes } from './services/test_control.js';
@@ -93,8 +96,8 @@ const composeRoutes =
 const ENVIRONMENT_ROUTES: Record<keyof EnvironmentUrls, Routes> = {
   account: accountRoutes,
   qir: qirRoutes,
-  korv: korvRoutes,
-  iot: composeRoutes(iotRoutes, iotUserRoutes),
+  korv: composeRoutes(korvRoutes, korvAuthRoutes),
+  iot: composeRoutes(iotRoutes, iotUserRoutes, deviceRoutes, automationRoutes),
 };
 
 interface HttpListener {

@@ -77,50 +77,111 @@ export function toWire(device: Device): JsonObject {
   };
 }
 
+/** What a rename, room move or house move changes; absent fields stay. */
+export interface DeviceUpdate {
+  friendlyName?: string;
+  zone?: string;
+  houseId?: number;
+}
+
+const INSERT_SQL = `INSERT INTO devices (id, house_id, user_id, friendly_name, zone, category,
+    appliance_type, manufacturer_name, model_name, description, actions, details, properties,
+    updated_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+const prepare = (db: Database) => ({
+  insert: db.prepare(INSERT_SQL),
+  byId: db.prepare('SELECT * FROM devices WHERE id = ?'),
+  exists: db.prepare('SELECT 1 FROM devices WHERE id = ?').pluck(),
+  listByHouse: db.prepare('SELECT * FROM devices WHERE house_id = ? ORDER BY rowid'),
+  remove: db.prepare('DELETE FROM devices WHERE id = ?'),
+  setProperties: db.prepare('UPDATE devices SET properties = ?, updated_at = ? WHERE id = ?'),
+  update: db.prepare(
+    `UPDATE devices SET friendly_name = COALESCE(?, friendly_name), zone = COALESCE(?, zone),
+       house_id = COALESCE(?, house_id), updated_at = ? WHERE id = ?`,
+  ),
+  audience: db
+    .prepare(
+      `SELECT m.user_id FROM devices d JOIN house_members m ON m.house_id = d.house_id
+       WHERE d.id = ? ORDER BY m.user_id`,
+    )
+    .pluck(),
+});
+
+/** Statements are prepared once: commands and broadcasts run these per message. */
 export class DeviceRepository {
-  constructor(private readonly db: Database) {}
+  private readonly statements: ReturnType<typeof prepare>;
+
+  constructor(private readonly db: Database) {
+    this.statements = prepare(db);
+  }
 
   insert(device: NewDevice): void {
-    this.db
-      .prepare(
-        `INSERT INTO devices (id, house_id, user_id, friendly_name, zone, category, appliance_type,
-           manufacturer_name, model_name, description, actions, details, properties, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        device.applianceId,
-        device.houseId,
-        device.userId,
-        device.friendlyName,
-        device.zone,
-        device.category,
-        device.applianceType,
-        device.manufacturerName,
-        device.modelName,
-        device.description ?? null,
-        JSON.stringify(device.actions ?? []),
-        JSON.stringify(device.additionalApplianceDetails),
-        JSON.stringify(device.properties),
-        Date.now(),
-      );
+    this.statements.insert.run(
+      device.applianceId,
+      device.houseId,
+      device.userId,
+      device.friendlyName,
+      device.zone,
+      device.category,
+      device.applianceType,
+      device.manufacturerName,
+      device.modelName,
+      device.description ?? null,
+      JSON.stringify(device.actions ?? []),
+      JSON.stringify(device.additionalApplianceDetails),
+      JSON.stringify(device.properties),
+      Date.now(),
+    );
+  }
+
+  /** Inserts all or, when one id is bound already, none; returns that id then. */
+  insertAll(devices: readonly NewDevice[]): string | undefined {
+    return this.db.transaction(() => {
+      const bound = devices.find((d) => this.exists(d.applianceId));
+      if (bound) return bound.applianceId;
+      for (const device of devices) this.insert(device);
+      return undefined;
+    })();
+  }
+
+  exists(applianceId: string): boolean {
+    return this.statements.exists.get(applianceId) !== undefined;
   }
 
   byId(applianceId: string): Device | undefined {
-    const row = this.db.prepare('SELECT * FROM devices WHERE id = ?').get(applianceId) as
-      DeviceRow | undefined;
+    const row = this.statements.byId.get(applianceId) as DeviceRow | undefined;
     return row && fromRow(row);
   }
 
   /** The house's devices in the order they were bound. */
   listByHouse(houseId: number): Device[] {
-    const rows = this.db
-      .prepare('SELECT * FROM devices WHERE house_id = ? ORDER BY rowid')
-      .all(houseId) as DeviceRow[];
-    return rows.map(fromRow);
+    return (this.statements.listByHouse.all(houseId) as DeviceRow[]).map(fromRow);
+  }
+
+  /** Replaces the whole property map; returns the update time. */
+  setProperties(applianceId: string, properties: JsonObject, now = Date.now()): number {
+    this.statements.setProperties.run(JSON.stringify(properties), now, applianceId);
+    return now;
+  }
+
+  update(applianceId: string, change: DeviceUpdate): void {
+    this.statements.update.run(
+      change.friendlyName ?? null,
+      change.zone ?? null,
+      change.houseId ?? null,
+      Date.now(),
+      applianceId,
+    );
+  }
+
+  /** The members of the device's house: who hears of its changes. */
+  audience(applianceId: string): number[] {
+    return this.statements.audience.all(applianceId) as number[];
   }
 
   remove(applianceIds: readonly string[]): number {
-    const del = this.db.prepare('DELETE FROM devices WHERE id = ?');
+    const del = this.statements.remove;
     return this.db.transaction(() => applianceIds.reduce((n, id) => n + del.run(id).changes, 0))();
   }
 }

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { AccountLinkRepository } from './account_links.js';
+import { AuthCodeRepository } from './auth_codes.js';
+import { AutomationRepository } from './automations.js';
 import { CloudTokenRepository } from './cloud_tokens.js';
 import { DeviceRepository } from './devices.js';
 import { HouseRepository } from './houses.js';
@@ -12,6 +14,7 @@ import { ShortUrlRepository } from './short_urls.js';
 import { SmsRepository } from './sms.js';
 import { TokenRepository } from './tokens.js';
 import { UserRepository } from './users.js';
+import { VendorDeviceRepository } from './vendor_devices.js';
 
 export interface Repositories {
   users: UserRepository;
@@ -26,6 +29,9 @@ export interface Repositories {
   nonces: NonceRepository;
   shortUrls: ShortUrlRepository;
   iotUsers: IotUserRepository;
+  automations: AutomationRepository;
+  authCodes: AuthCodeRepository;
+  vendorDevices: VendorDeviceRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -42,5 +48,8 @@ export function createRepositories(db: Database): Repositories {
     nonces: new NonceRepository(db),
     shortUrls: new ShortUrlRepository(db),
     iotUsers: new IotUserRepository(db),
+    automations: new AutomationRepository(db),
+    authCodes: new AuthCodeRepository(db),
+    vendorDevices: new VendorDeviceRepository(db),
   };
 }
