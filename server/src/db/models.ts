@@ -25,8 +25,8 @@ export class ModelRepository {
 
   constructor(private readonly db: Database) {
     this.findStatement = db.prepare(
-      `SELECT id, body FROM models WHERE model_name = ?1
-       AND (?2 IS NULL OR manufacturer_name = ?2) ORDER BY id LIMIT 1`,
+      `SELECT id, body FROM models WHERE model_name = @modelName
+       AND (@maker IS NULL OR manufacturer_name = @maker) ORDER BY id LIMIT 1`,
     );
   }
 
@@ -55,7 +55,8 @@ export class ModelRepository {
 
   /** The first catalogue entry of that model name (and maker, when given). */
   find(modelName: string, manufacturerName?: string): DeviceModel | undefined {
-    const row = this.findStatement.get(modelName, manufacturerName ?? null) as ModelRow | undefined;
+    const row = this.findStatement.get({ modelName, maker: manufacturerName ?? null }) as
+      ModelRow | undefined;
     return row && fromRow(row);
   }
 }

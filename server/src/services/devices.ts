@@ -132,8 +132,7 @@ export const deviceRoutes: Routes = (app, ctx) => {
     if (header.namespace !== CONTROL_NAMESPACE) throw new Refusal(400, '参数错误: namespace');
     const name = text(header, 'name');
     const payload = object(directive, 'payload');
-    if (payload.accessToken === undefined) throw new Refusal(400, '参数错误: accessToken');
-    requireSameUser(payload.accessToken, userId);
+    requireSameUser(intParam(payload.accessToken, 'accessToken'), userId);
     const appliance = object(payload, 'appliance');
     const device = visibleDevice(ctx, text(appliance, 'applianceId'), userId);
     if (device.properties.onlineState !== 'online') {
