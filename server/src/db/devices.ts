@@ -135,10 +135,15 @@ export class DeviceRepository {
     );
   }
 
-  /** Inserts all or, when one id is bound already, none; returns that id then. */
+  /** Inserts all or, when an id is bound already (or given twice), none; returns that id then. */
   insertAll(devices: readonly NewDevice[]): string | undefined {
     return this.db.transaction(() => {
-      const bound = devices.find((d) => this.exists(d.applianceId));
+      const seen = new Set<string>();
+      const bound = devices.find((d) => {
+        const taken = seen.has(d.applianceId) || this.exists(d.applianceId);
+        seen.add(d.applianceId);
+        return taken;
+      });
       if (bound) return bound.applianceId;
       for (const device of devices) this.insert(device);
       return undefined;
