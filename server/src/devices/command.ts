@@ -8,8 +8,8 @@ export interface CommandInput {
   /** The directive's payload: each parameter is keyed by its property, {"value": ...}. */
   payload: JsonObject;
   properties: JsonObject;
-  /** The device's catalogue entry, when the catalogue knows its model. */
-  model?: DeviceModel;
+  /** The device's catalogue entry, when the catalogue knows its model; read only when needed. */
+  model: () => DeviceModel | undefined;
 }
 
 /** Carries out one command on a simulated device: the whole property map afterwards. */
@@ -71,7 +71,7 @@ export const step =
 export const needs =
   (property: string, command: Command): Command =>
   (input) => {
-    const listed = input.model?.properties as { property?: unknown }[] | undefined;
+    const listed = input.model()?.properties as { property?: unknown }[] | undefined;
     if (listed && !listed.some((p) => p.property === property)) {
       throw new Refusal(BAD_COMMAND, `设备不支持: ${property}`);
     }

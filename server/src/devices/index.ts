@@ -35,7 +35,7 @@ export function runCommand(
   device: Device,
   name: string,
   payload: JsonObject,
-  model?: DeviceModel,
+  model: () => DeviceModel | undefined,
 ): JsonObject {
   const table = commandsOf(device);
   const command = Object.hasOwn(table, name) ? table[name] : undefined;
