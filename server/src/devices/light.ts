@@ -1,5 +1,13 @@
-import { intIn, intParamIn, needs, paramValue, POWER, refuseParam, setFrom } from './command.js';
-import type { CommandTable } from './command.js';
+import {
+  intIn,
+  intParamIn,
+  needs,
+  paramValue,
+  POWER,
+  refuseParam,
+  setFrom,
+  type CommandTable,
+} from './command.js';
 
 // The pages send 0..100 % and 2700..10000 K; hue in degrees, saturation and value 0..255.
 export const LIGHT: CommandTable = {
