@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { MqttClient } from 'mqtt';
 
-import type { JsonObject } from '../src/db/devices.js';
+import { openDatabase } from '../src/db/database.js';
+import { DEVICE_SQL, type JsonObject } from '../src/db/devices.js';
 import { broadcastTopic, SEED } from '../src/index.js';
 import { connectMqtt, nextMessage, request, startServices, type Running } from './helpers.js';
 
@@ -367,4 +368,18 @@ describe('device control', () => {
       [{ opt: 'marker' }],
     );
   });
+});
+
+test('no device statement reads a whole table, so a command costs the same in any house', () => {
+  const { db } = openDatabase();
+  try {
+    for (const [name, sql] of Object.entries(DEVICE_SQL)) {
+      const params = Array.from(sql.matchAll(/\?/g), () => null);
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[];
+      const scans = plan.filter((step) => step.detail.startsWith('SCAN'));
+      assert.deepEqual(scans, [], name);
+    }
+  } finally {
+    db.close();
+  }
 });

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -84,29 +84,29 @@ export interface DeviceUpdate {
   houseId?: number;
 }
 
-const INSERT_SQL = `INSERT INTO devices (id, house_id, user_id, friendly_name, zone, category,
-    appliance_type, manufacturer_name, model_name, description, actions, details, properties,
-    updated_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+/** Every statement finds its rows through a key or an index, never by reading the table. */
+export const DEVICE_SQL = {
+  insert: `INSERT INTO devices (id, house_id, user_id, friendly_name, zone, category,
+      appliance_type, manufacturer_name, model_name, description, actions, details, properties,
+      updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  byId: 'SELECT * FROM devices WHERE id = ?',
+  exists: 'SELECT 1 FROM devices WHERE id = ?',
+  listByHouse: 'SELECT * FROM devices WHERE house_id = ? ORDER BY rowid',
+  remove: 'DELETE FROM devices WHERE id = ?',
+  setProperties: 'UPDATE devices SET properties = ?, updated_at = ? WHERE id = ?',
+  update: `UPDATE devices SET friendly_name = COALESCE(?, friendly_name),
+      zone = COALESCE(?, zone), house_id = COALESCE(?, house_id), updated_at = ? WHERE id = ?`,
+  audience: `SELECT m.user_id FROM devices d JOIN house_members m ON m.house_id = d.house_id
+    WHERE d.id = ? ORDER BY m.user_id`,
+} as const;
 
-const prepare = (db: Database) => ({
-  insert: db.prepare(INSERT_SQL),
-  byId: db.prepare('SELECT * FROM devices WHERE id = ?'),
-  exists: db.prepare('SELECT 1 FROM devices WHERE id = ?').pluck(),
-  listByHouse: db.prepare('SELECT * FROM devices WHERE house_id = ? ORDER BY rowid'),
-  remove: db.prepare('DELETE FROM devices WHERE id = ?'),
-  setProperties: db.prepare('UPDATE devices SET properties = ?, updated_at = ? WHERE id = ?'),
-  update: db.prepare(
-    `UPDATE devices SET friendly_name = COALESCE(?, friendly_name), zone = COALESCE(?, zone),
-       house_id = COALESCE(?, house_id), updated_at = ? WHERE id = ?`,
-  ),
-  audience: db
-    .prepare(
-      `SELECT m.user_id FROM devices d JOIN house_members m ON m.house_id = d.house_id
-       WHERE d.id = ? ORDER BY m.user_id`,
-    )
-    .pluck(),
-});
+const prepare = (db: Database) => {
+  const all = Object.fromEntries(
+    Object.entries(DEVICE_SQL).map(([name, sql]) => [name, db.prepare(sql)]),
+  ) as Record<keyof typeof DEVICE_SQL, Statement>;
+  return { ...all, exists: all.exists.pluck(), audience: all.audience.pluck() };
+};
 
 /** Statements are prepared once: commands and broadcasts run these per message. */
 export class DeviceRepository {
