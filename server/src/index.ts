@@ -13,9 +13,12 @@ import { RequestLog } from './http/request_log.js';
 import { broadcastEverywhere, createBroker, type Broker } from './mqtt/broker.js';
 import { accountRoutes } from './services/account.js';
 import { houseRoutes } from './services/houses.js';
+import { automationRoutes } from './services/automations.js';
+import { deviceRoutes } from './services/devices.js';
 import { iotRoutes } from './services/iot.js';
 import { iotUserRoutes } from './services/iot_user.js';
 import { korvRoutes } from './services/korv.js';
+import { korvAuthRoutes } from './services/korv_auth.js';
 import { qirRoutes } from './services/qir.js';
 import { storageRoutes } from './services/storage.js';
 import { testControlRoutes } from './services/test_control.js';
@@ -105,8 +108,8 @@ type HttpKind = 'account' | 'qir' | 'korv' | 'iot';
 const ENVIRONMENT_ROUTES: Record<HttpKind, Routes> = {
   account: accountRoutes,
   qir: qirRoutes,
-  korv: korvRoutes,
-  iot: composeRoutes(iotRoutes, houseRoutes, iotUserRoutes),
+  korv: composeRoutes(korvRoutes, korvAuthRoutes),
+  iot: composeRoutes(iotRoutes, houseRoutes, iotUserRoutes, deviceRoutes, automationRoutes),
 };
 
 interface HttpListener {

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -77,50 +77,116 @@ export function toWire(device: Device): JsonObject {
   };
 }
 
+/** What a rename, room move or house move changes; absent fields stay. */
+export interface DeviceUpdate {
+  friendlyName?: string;
+  zone?: string;
+  houseId?: number;
+}
+
+/** Every statement finds its rows through a key or an index, never by reading the table. */
+export const DEVICE_SQL = {
+  insert: `INSERT INTO devices (id, house_id, user_id, friendly_name, zone, category,
+      appliance_type, manufacturer_name, model_name, description, actions, details, properties,
+      updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  byId: 'SELECT * FROM devices WHERE id = ?',
+  exists: 'SELECT 1 FROM devices WHERE id = ?',
+  listByHouse: 'SELECT * FROM devices WHERE house_id = ? ORDER BY rowid',
+  remove: 'DELETE FROM devices WHERE id = ?',
+  setProperties: 'UPDATE devices SET properties = ?, updated_at = ? WHERE id = ?',
+  update: `UPDATE devices SET friendly_name = COALESCE(?, friendly_name),
+      zone = COALESCE(?, zone), house_id = COALESCE(?, house_id), updated_at = ? WHERE id = ?`,
+  audience: `SELECT m.user_id FROM devices d JOIN house_members m ON m.house_id = d.house_id
+    WHERE d.id = ? ORDER BY m.user_id`,
+} as const;
+
+const prepare = (db: Database) => {
+  const all = Object.fromEntries(
+    Object.entries(DEVICE_SQL).map(([name, sql]) => [name, db.prepare(sql)]),
+  ) as Record<keyof typeof DEVICE_SQL, Statement>;
+  return { ...all, exists: all.exists.pluck(), audience: all.audience.pluck() };
+};
+
+/** Statements are prepared once: commands and broadcasts run these per message. */
 export class DeviceRepository {
-  constructor(private readonly db: Database) {}
+  private readonly statements: ReturnType<typeof prepare>;
+
+  constructor(private readonly db: Database) {
+    this.statements = prepare(db);
+  }
 
   insert(device: NewDevice): void {
-    this.db
-      .prepare(
-        `INSERT INTO devices (id, house_id, user_id, friendly_name, zone, category, appliance_type,
-           manufacturer_name, model_name, description, actions, details, properties, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        device.applianceId,
-        device.houseId,
-        device.userId,
-        device.friendlyName,
-        device.zone,
-        device.category,
-        device.applianceType,
-        device.manufacturerName,
-        device.modelName,
-        device.description ?? null,
-        JSON.stringify(device.actions ?? []),
-        JSON.stringify(device.additionalApplianceDetails),
-        JSON.stringify(device.properties),
-        Date.now(),
-      );
+    this.statements.insert.run(
+      device.applianceId,
+      device.houseId,
+      device.userId,
+      device.friendlyName,
+      device.zone,
+      device.category,
+      device.applianceType,
+      device.manufacturerName,
+      device.modelName,
+      device.description ?? null,
+      JSON.stringify(device.actions ?? []),
+      JSON.stringify(device.additionalApplianceDetails),
+      JSON.stringify(device.properties),
+      Date.now(),
+    );
+  }
+
+  /** Inserts all or, when an id is bound already (or given twice), none; returns that id then. */
+  insertAll(devices: readonly NewDevice[]): string | undefined {
+    return this.db.transaction(() => {
+      const seen = new Set<string>();
+      const bound = devices.find((d) => {
+        const taken = seen.has(d.applianceId) || this.exists(d.applianceId);
+        seen.add(d.applianceId);
+        return taken;
+      });
+      if (bound) return bound.applianceId;
+      for (const device of devices) this.insert(device);
+      return undefined;
+    })();
+  }
+
+  exists(applianceId: string): boolean {
+    return this.statements.exists.get(applianceId) !== undefined;
   }
 
   byId(applianceId: string): Device | undefined {
-    const row = this.db.prepare('SELECT * FROM devices WHERE id = ?').get(applianceId) as
-      DeviceRow | undefined;
+    const row = this.statements.byId.get(applianceId) as DeviceRow | undefined;
     return row && fromRow(row);
   }
 
   /** The house's devices in the order they were bound. */
   listByHouse(houseId: number): Device[] {
-    const rows = this.db
-      .prepare('SELECT * FROM devices WHERE house_id = ? ORDER BY rowid')
-      .all(houseId) as DeviceRow[];
-    return rows.map(fromRow);
+    return (this.statements.listByHouse.all(houseId) as DeviceRow[]).map(fromRow);
+  }
+
+  /** Replaces the whole property map; returns the update time. */
+  setProperties(applianceId: string, properties: JsonObject, now = Date.now()): number {
+    this.statements.setProperties.run(JSON.stringify(properties), now, applianceId);
+    return now;
+  }
+
+  update(applianceId: string, change: DeviceUpdate): void {
+    this.statements.update.run(
+      change.friendlyName ?? null,
+      change.zone ?? null,
+      change.houseId ?? null,
+      Date.now(),
+      applianceId,
+    );
+  }
+
+  /** The members of the device's house: who hears of its changes. */
+  audience(applianceId: string): number[] {
+    return this.statements.audience.all(applianceId) as number[];
   }
 
   remove(applianceIds: readonly string[]): number {
-    const del = this.db.prepare('DELETE FROM devices WHERE id = ?');
+    const del = this.statements.remove;
     return this.db.transaction(() => applianceIds.reduce((n, id) => n + del.run(id).changes, 0))();
   }
 }

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { AccountLinkRepository } from './account_links.js';
+import { AuthCodeRepository } from './auth_codes.js';
+import { AutomationRepository } from './automations.js';
 import { CloudTokenRepository } from './cloud_tokens.js';
 import { DeviceRepository } from './devices.js';
 import { HouseRepository } from './houses.js';
@@ -14,6 +16,7 @@ import { ShortUrlRepository } from './short_urls.js';
 import { SmsRepository } from './sms.js';
 import { TokenRepository } from './tokens.js';
 import { UserRepository } from './users.js';
+import { VendorDeviceRepository } from './vendor_devices.js';
 
 export interface Repositories {
   users: UserRepository;
@@ -32,6 +35,9 @@ export interface Repositories {
   messages: MessageRepository;
   /** Runs fn in one transaction (nested calls become savepoints). */
   transaction<T>(fn: () => T): T;
+  automations: AutomationRepository;
+  authCodes: AuthCodeRepository;
+  vendorDevices: VendorDeviceRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -51,5 +57,8 @@ export function createRepositories(db: Database): Repositories {
     invitations: new InvitationRepository(db),
     messages: new MessageRepository(db),
     transaction: (fn) => db.transaction(fn)(),
+    automations: new AutomationRepository(db),
+    authCodes: new AuthCodeRepository(db),
+    vendorDevices: new VendorDeviceRepository(db),
   };
 }

@@ -148,6 +148,41 @@ export const migrations: readonly { version: number; sql: string }[] = [
       CREATE INDEX messages_user ON messages(user_id, msg_type, id);
     `,
   },
+  {
+    version: 5,
+    sql: `
+      CREATE TABLE automations (
+        id INTEGER PRIMARY KEY,
+        home_id INTEGER NOT NULL REFERENCES houses(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        name TEXT NOT NULL DEFAULT '',
+        enable INTEGER NOT NULL DEFAULT 1,
+        display INTEGER NOT NULL DEFAULT 1,
+        is_invalid INTEGER NOT NULL DEFAULT 0,
+        appliance_id TEXT,
+        link_type TEXT,
+        city TEXT,
+        triggers TEXT NOT NULL DEFAULT '[]',
+        actions TEXT NOT NULL DEFAULT '[]',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX automations_home ON automations(home_id, type, display);
+      CREATE INDEX automations_device ON automations(appliance_id, link_type);
+      CREATE TABLE auth_codes (
+        code TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        client_id TEXT NOT NULL,
+        redirect_uri TEXT NOT NULL,
+        scope TEXT NOT NULL,
+        code_challenge TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE vendor_devices (
+        id TEXT PRIMARY KEY,
+        product_id TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 /**

@@ -10,8 +10,25 @@ export interface DeviceModel extends JsonObject {
   iotProtocol: string;
 }
 
+interface ModelRow {
+  id: number;
+  body: string;
+}
+
+const fromRow = (row: ModelRow): DeviceModel => ({
+  id: row.id,
+  ...(JSON.parse(row.body) as DeviceModel),
+});
+
 export class ModelRepository {
-  constructor(private readonly db: Database) {}
+  private readonly findStatement;
+
+  constructor(private readonly db: Database) {
+    this.findStatement = db.prepare(
+      `SELECT id, body FROM models WHERE model_name = @modelName
+       AND (@maker IS NULL OR manufacturer_name = @maker) ORDER BY id LIMIT 1`,
+    );
+  }
 
   insert(model: DeviceModel): number {
     const { id: _id, ...body } = model;
@@ -32,10 +49,14 @@ export class ModelRepository {
 
   /** The whole catalogue in catalogue order, each with its "id". */
   list(): DeviceModel[] {
-    const rows = this.db.prepare('SELECT id, body FROM models ORDER BY id').all() as {
-      id: number;
-      body: string;
-    }[];
-    return rows.map((row) => ({ id: row.id, ...(JSON.parse(row.body) as DeviceModel) }));
+    const rows = this.db.prepare('SELECT id, body FROM models ORDER BY id').all() as ModelRow[];
+    return rows.map(fromRow);
+  }
+
+  /** The first catalogue entry of that model name (and maker, when given). */
+  find(modelName: string, manufacturerName?: string): DeviceModel | undefined {
+    const row = this.findStatement.get({ modelName, maker: manufacturerName ?? null }) as
+      ModelRow | undefined;
+    return row && fromRow(row);
   }
 }

@@ -1,8 +1,10 @@
 import type { FastifyReply } from 'fastify';
 
+import type { JsonObject } from '../db/devices.js';
 import type { Fault } from '../http/faults.js';
 import type { Routes } from '../http/listener.js';
 import { publishEverywhere } from '../mqtt/broker.js';
+import { publishDeviceInfo } from './device_info.js';
 import {
   ANNOUNCEMENT_FILES,
   clearAnnouncementFields,
@@ -112,6 +114,56 @@ export const testControlRoutes: Routes = (app, ctx) => {
       const { topic, payload } = req.body;
       const text = typeof payload === 'string' ? payload : JSON.stringify(payload);
       await publishEverywhere(ctx.brokers, topic, text);
+      return done(reply);
+    },
+  );
+
+  // A device's state changed by itself (a sensor alarm, a wall switch): null removes a property.
+  // The members of its house get the same broadcast as after a command.
+  app.post<{ Body: { applianceId: string; properties: JsonObject } }>(
+    '/device-properties',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['applianceId', 'properties'],
+          additionalProperties: false,
+          properties: { applianceId: { type: 'string' }, properties: { type: 'object' } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const device = ctx.repos.devices.byId(req.body.applianceId);
+      if (!device) return reply.code(404).send({ code: 404, message: 'no such device' });
+      const properties = { ...device.properties };
+      for (const [key, value] of Object.entries(req.body.properties)) {
+        if (value === null) delete properties[key];
+        else properties[key] = value;
+      }
+      const updateTime = ctx.repos.devices.setProperties(device.applianceId, properties);
+      await publishDeviceInfo(ctx, { ...device, properties, updateTime });
+      return properties;
+    },
+  );
+
+  // A vendor device that the app's SDK has just paired, so that its model can be looked up.
+  app.post<{ Body: { devId: string; productId: string } }>(
+    '/vendor-device',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['devId', 'productId'],
+          additionalProperties: false,
+          properties: {
+            devId: { type: 'string', minLength: 1 },
+            productId: { type: 'string', minLength: 1 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      ctx.repos.vendorDevices.save(req.body.devId, req.body.productId);
       return done(reply);
     },
   );

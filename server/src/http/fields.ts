@@ -1,0 +1,57 @@
+import type { JsonObject } from '../db/devices.js';
+import { Refusal } from './envelopes.js';
+
+// Readers of JSON request bodies: a key of another JSON type than expected is refused.
+
+const refuse = (key: string): never => {
+  throw new Refusal(400, `参数错误: ${key}`);
+};
+
+export const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function objectOf(value: unknown, key: string): JsonObject {
+  return isObject(value) ? value : refuse(key);
+}
+
+export function listOf(value: unknown, key: string): unknown[] {
+  return Array.isArray(value) ? value : refuse(key);
+}
+
+export function text(body: JsonObject, key: string): string {
+  const value = body[key];
+  return typeof value === 'string' && value !== '' ? value : refuse(key);
+}
+
+/** Absent or null gives undefined. */
+export function optional<T>(
+  body: JsonObject,
+  key: string,
+  read: (body: JsonObject, key: string) => T,
+): T | undefined {
+  return body[key] === undefined || body[key] === null ? undefined : read(body, key);
+}
+
+/** Text that may be empty. */
+export function anyText(body: JsonObject, key: string): string {
+  const value = body[key];
+  return typeof value === 'string' ? value : refuse(key);
+}
+
+export function bool(body: JsonObject, key: string): boolean {
+  const value = body[key];
+  return typeof value === 'boolean' ? value : refuse(key);
+}
+
+export function object(body: JsonObject, key: string): JsonObject {
+  return objectOf(body[key], key);
+}
+
+export function objectList(body: JsonObject, key: string): JsonObject[] {
+  return listOf(body[key], key).map((item) => objectOf(item, key));
+}
+
+export function textList(body: JsonObject, key: string): string[] {
+  const list = listOf(body[key], key);
+  return list.every((item) => typeof item === 'string') ? (list as string[]) : refuse(key);
+}

@@ -1,0 +1,40 @@
+import type { FastifyReply } from 'fastify';
+
+import type { ServiceContext } from '../context.js';
+import { toWire, type Device } from '../db/devices.js';
+import { Refusal } from '../http/envelopes.js';
+import { broadcastEverywhere } from '../mqtt/broker.js';
+
+export const DEVICE_NOT_FOUND = 404;
+
+/** The device, when the user is a member of its house; another house's device does not exist. */
+export function visibleDevice(ctx: ServiceContext, applianceId: string, userId: number): Device {
+  const device = ctx.repos.devices.byId(applianceId);
+  if (!device || ctx.repos.houses.memberAuth(device.houseId, userId) === undefined) {
+    throw new Refusal(DEVICE_NOT_FOUND, '设备不存在');
+  }
+  return device;
+}
+
+/** Sends the device's state to every member of its house. */
+export async function publishDeviceInfo(ctx: ServiceContext, device: Device): Promise<void> {
+  const data = { opt: 'deviceInfo', appliance: toWire(device) };
+  await Promise.all(
+    ctx.repos.devices
+      .audience(device.applianceId)
+      .map((userId) => broadcastEverywhere(ctx.brokers, userId, data)),
+  );
+}
+
+/** Runs after the reply has gone out, so that the reply reaches the app before the broadcast. */
+export function afterReply(
+  reply: FastifyReply,
+  ctx: ServiceContext,
+  task: () => Promise<void>,
+): void {
+  reply.raw.once('close', () => {
+    task().catch((error: unknown) =>
+      ctx.log(`${ctx.listener} broadcast failed: ${(error as Error).stack ?? String(error)}`),
+    );
+  });
+}

@@ -1,0 +1,201 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyRequest } from 'fastify';
+
+import type { ServiceContext } from '../context.js';
+import type { JsonObject, NewDevice } from '../db/devices.js';
+import type { DeviceModel } from '../db/models.js';
+import { runCommand } from '../devices/index.js';
+import { intParam, requireMember, requireSameUser, requireUser } from '../http/auth.js';
+import { envelopes, Refusal } from '../http/envelopes.js';
+import {
+  anyText,
+  isObject,
+  listOf,
+  object,
+  objectOf,
+  optional,
+  text,
+  textList,
+} from '../http/fields.js';
+import type { Routes } from '../http/listener.js';
+import { afterReply, publishDeviceInfo, visibleDevice } from './device_info.js';
+
+const { ok } = envelopes.iot;
+
+export const DEVICE_PATHS = {
+  control: '/iotserver/api/v1/device/control',
+  update: '/iotserver/api/v1/device/update',
+  bind: '/iotserver/api/v1/device/bind',
+  batchBind: '/iotserver/api/v1/device/batch/bind',
+  batchUnbind: '/iotserver/api/v1/device/batch/unbind',
+  sync: '/iotserver/api/v1/device/sysn',
+  modelList: '/iotserver/api/v1/model/list',
+  modelGet: '/iotserver/api/v1/model/get',
+} as const;
+
+export const DEVICE_CODES = {
+  alreadyBound: 400401,
+  offline: 409,
+} as const;
+
+const CONTROL_NAMESPACE = 'QIR.SmartHome.Control';
+
+const body = (req: FastifyRequest) => objectOf(req.body, 'body');
+
+/** The first value of each listed property's range: a new device's state. */
+function initialProperties(model: DeviceModel): JsonObject {
+  const properties: JsonObject = {};
+  for (const prop of (model.properties as JsonObject[] | undefined) ?? []) {
+    const range = isObject(prop.value) ? prop.value.range : undefined;
+    const first = Array.isArray(range) && isObject(range[0]) ? range[0].value : undefined;
+    if (typeof prop.property === 'string' && first !== undefined) properties[prop.property] = first;
+  }
+  return properties;
+}
+
+/**
+ * One bind record as a new device. A record without an id is a sub-device joining one of the
+ * maker's gateways: it gets an id of its own, the gateway's house and the model's name.
+ */
+function newDevice(ctx: ServiceContext, record: JsonObject, userId: number): NewDevice {
+  requireSameUser(record.userId, userId);
+  const details = optional(record, 'additionalApplianceDetails', object) ?? {};
+  const common = {
+    userId,
+    manufacturerName: text(record, 'manufacturerName'),
+    applianceType: text(record, 'applianceType'),
+    modelName: text(record, 'modelName'),
+    additionalApplianceDetails: details,
+  };
+  if (record.applianceId === undefined && typeof details.bindGateway === 'string') {
+    const gateway = visibleDevice(ctx, details.bindGateway, userId);
+    const model = ctx.repos.models.find(common.modelName, common.manufacturerName);
+    if (!model) throw new Refusal(400, '参数错误: modelName');
+    return {
+      ...common,
+      applianceId: `QL${randomBytes(5).toString('hex').toUpperCase()}`,
+      houseId: gateway.houseId,
+      friendlyName: String(model.defaultName ?? ''),
+      zone: '',
+      category: String(model.category ?? ''),
+      properties: initialProperties(model),
+      actions: (model.actions as string[] | undefined) ?? [],
+    };
+  }
+  const houseId = intParam(record.group, 'group');
+  requireMember(ctx, houseId, userId);
+  return {
+    ...common,
+    applianceId: text(record, 'applianceId'),
+    houseId,
+    friendlyName: text(record, 'friendlyName'),
+    zone: optional(record, 'zone', anyText) ?? '',
+    category: optional(record, 'category', anyText) ?? '',
+    properties: optional(record, 'properties', object) ?? {},
+    actions: optional(record, 'actions', textList) ?? [],
+  };
+}
+
+function bindAll(ctx: ServiceContext, devices: NewDevice[]) {
+  const bound = ctx.repos.devices.insertAll(devices);
+  if (bound !== undefined) throw new Refusal(DEVICE_CODES.alreadyBound, `设备已被绑定: ${bound}`);
+  return ok(null);
+}
+
+/**
+ * Device and model endpoints of the IoT server. Only members of a device's house see or touch
+ * it. A command changes the simulated device at once; its new state goes to every member of the
+ * house as a "deviceInfo" broadcast right after the reply.
+ */
+export const deviceRoutes: Routes = (app, ctx) => {
+  app.get(DEVICE_PATHS.modelList, async (req) => {
+    requireUser(req, ctx);
+    return ok(ctx.repos.models.list());
+  });
+
+  // A vendor device paired but not bound is known by its device id; its product names the model.
+  app.get(DEVICE_PATHS.modelGet, async (req) => {
+    requireUser(req, ctx);
+    const query = req.query as JsonObject;
+    const applianceId = text(query, 'applianceId');
+    const product = ctx.repos.vendorDevices.productOf(applianceId);
+    const model =
+      product && ctx.repos.models.find(product, optional(query, 'manufacturerName', text));
+    return ok(model ?? null);
+  });
+
+  app.post(DEVICE_PATHS.control, async (req, reply) => {
+    const userId = requireUser(req, ctx);
+    const directive = body(req);
+    const header = object(directive, 'header');
+    if (header.namespace !== CONTROL_NAMESPACE) throw new Refusal(400, '参数错误: namespace');
+    const name = text(header, 'name');
+    const payload = object(directive, 'payload');
+    requireSameUser(intParam(payload.accessToken, 'accessToken'), userId);
+    const appliance = object(payload, 'appliance');
+    const device = visibleDevice(ctx, text(appliance, 'applianceId'), userId);
+    if (device.properties.onlineState !== 'online') {
+      throw new Refusal(DEVICE_CODES.offline, '设备离线，暂时不可操作');
+    }
+    const properties = runCommand(device, name, payload, () =>
+      ctx.repos.models.find(device.modelName, device.manufacturerName),
+    );
+    const updateTime = ctx.repos.devices.setProperties(device.applianceId, properties);
+    const changed = { ...device, properties, updateTime };
+    afterReply(reply, ctx, () => publishDeviceInfo(ctx, changed));
+    return ok(null);
+  });
+
+  app.post(DEVICE_PATHS.update, async (req) => {
+    const userId = requireUser(req, ctx);
+    const record = body(req);
+    const device = visibleDevice(ctx, text(record, 'applianceId'), userId);
+    const houseId = record.group === undefined ? undefined : intParam(record.group, 'group');
+    if (houseId !== undefined) requireMember(ctx, houseId, userId);
+    ctx.repos.devices.update(device.applianceId, {
+      friendlyName: optional(record, 'friendlyName', text),
+      zone: optional(record, 'zone', anyText),
+      houseId,
+    });
+    return ok(null);
+  });
+
+  app.post(DEVICE_PATHS.bind, async (req) => {
+    const userId = requireUser(req, ctx);
+    return bindAll(ctx, [newDevice(ctx, body(req), userId)]);
+  });
+
+  app.post(DEVICE_PATHS.batchBind, async (req) => {
+    const userId = requireUser(req, ctx);
+    const records = listOf(req.body, 'body').map((r) => objectOf(r, 'body'));
+    if (records.length === 0) throw new Refusal(400, '参数错误: body');
+    return bindAll(
+      ctx,
+      records.map((record) => newDevice(ctx, record, userId)),
+    );
+  });
+
+  // All or nothing: one id the user cannot see refuses the whole request.
+  app.post(DEVICE_PATHS.batchUnbind, async (req) => {
+    const userId = requireUser(req, ctx);
+    const record = body(req);
+    requireSameUser(record.userId, userId);
+    const ids = textList(record, 'applianceIds');
+    for (const id of ids) visibleDevice(ctx, id, userId);
+    ctx.repos.devices.remove(ids);
+    return ok(null);
+  });
+
+  // Resends each device's state, as a fresh report of the device would.
+  app.post(DEVICE_PATHS.sync, async (req, reply) => {
+    const userId = requireUser(req, ctx);
+    const devices = listOf(req.body, 'body').map((item) =>
+      visibleDevice(ctx, text(objectOf(item, 'body'), 'applianceId'), userId),
+    );
+    afterReply(reply, ctx, async () => {
+      for (const device of devices) await publishDeviceInfo(ctx, device);
+    });
+    return ok(null);
+  });
+};

@@ -1,0 +1,385 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { MqttClient } from 'mqtt';
+
+import { openDatabase } from '../src/db/database.js';
+import { DEVICE_SQL, type JsonObject } from '../src/db/devices.js';
+import { broadcastTopic, SEED } from '../src/index.js';
+import { connectMqtt, nextMessage, request, startServices, type Running } from './helpers.js';
+
+const CONTROL = '/iotserver/api/v1/device/control?from=APP';
+const { demo, family, neighbour } = SEED.users;
+
+const ID = {
+  colorLight: '6c1f3b8e2a9d4c7b5eab01',
+  whiteLight: '6c1f3b8e2a9d4c7b5eab02',
+  offlineLight: '6c1f3b8e2a9d4c7b5eab03',
+  panelGang: 'QL8A31C2F001_2',
+  panelSensor: 'QL8A31C2F001_4',
+  waterSensor: '6c1f3b8e2a9d4c7b5eab05',
+  gang: '6c1f3b8e2a9d4c7b5eab06_2',
+  socket: '6c1f3b8e2a9d4c7b5eab08',
+  curtain: '6c1f3b8e2a9d4c7b5eab0a',
+  tv: '6c1f3b8e2a9d4c7b5eab0d',
+  ac: '6c1f3b8e2a9d4c7b5eab0e',
+  fan: '6c1f3b8e2a9d4c7b5eab0f',
+  siren: '6c1f3b8e2a9d4c7b5eab16',
+  hanger: '6c1f3b8e2a9d4c7b5eab18',
+  robot: '6c1f3b8e2a9d4c7b5eab19',
+  gating: '6c1f3b8e2a9d4c7b5eab1b',
+  neighbours: '6c1f3b8e2a9d4c7b5eab31',
+} as const;
+
+const directive = (
+  applianceId: string,
+  name: string,
+  params: JsonObject = {},
+  accessToken: unknown = demo,
+) => ({
+  header: {
+    namespace: 'QIR.SmartHome.Control',
+    name,
+    messageId: crypto.randomUUID(),
+    payloadVersion: 1,
+  },
+  payload: {
+    accessToken,
+    appliance: { applianceId, manufacturerName: 'TUYA', additionalApplianceDetails: {} },
+    ...params,
+  },
+});
+
+const value = (v: unknown) => ({ value: v });
+
+function withoutToken(body: ReturnType<typeof directive>) {
+  const { accessToken: _dropped, ...payload } = body.payload;
+  return { ...body, payload };
+}
+
+/** Property changes; undefined means the device no longer reports the property. */
+type Changes = Record<string, unknown>;
+
+describe('device control', () => {
+  let running: Running;
+  let iot: string;
+  let token: string;
+  const clients: MqttClient[] = [];
+  const subscribe = async (userId: number) => {
+    const client = await connectMqtt(running.started.prod.mqttTcp, running.services.settings.mqtt);
+    await client.subscribeAsync(broadcastTopic(userId));
+    clients.push(client);
+    return client;
+  };
+  const properties = (id: string) => running.services.repos.devices.byId(id)!.properties;
+  const control = (body: unknown, given = token) =>
+    request(`${iot}${CONTROL}`, { token: given, body });
+
+  before(async () => {
+    running = await startServices();
+    iot = running.started.prod.iot;
+    token = running.services.repos.tokens.issue(demo).accessToken;
+  });
+  after(async () => {
+    await Promise.all(clients.map((c) => c.endAsync()));
+    await running.close();
+  });
+
+  test('each command changes the device as the device would, and its state is broadcast', async (t) => {
+    const subscriber = await subscribe(demo);
+    const cases: [label: string, id: string, name: string, params: JsonObject, changes: Changes][] =
+      [
+        ['light off', ID.colorLight, 'TurnOff', {}, { powerState: 'off' }],
+        ['light on', ID.colorLight, 'TurnOn', {}, { powerState: 'on' }],
+        [
+          'brightness',
+          ID.colorLight,
+          'SetBrightness',
+          { brightness: value(30) },
+          { brightness: 30 },
+        ],
+        [
+          'brightness 0',
+          ID.colorLight,
+          'SetBrightness',
+          { brightness: value(0) },
+          { brightness: 0 },
+        ],
+        [
+          'colour temperature',
+          ID.colorLight,
+          'SetColorTemperature',
+          { colorTemperature: value(10000) },
+          { colorTemperature: 10000 },
+        ],
+        [
+          'colour',
+          ID.colorLight,
+          'SetHSV',
+          { HSV: value({ h: 120, s: 255, v: 0 }) },
+          { HSV: { h: 120, s: 255, v: 0 } },
+        ],
+        ['a gang of a switch', ID.gang, 'TurnOn', {}, { powerState: 'on' }],
+        ['a gang of a panel', ID.panelGang, 'TurnOn', {}, { powerState: 'on' }],
+        ['socket', ID.socket, 'TurnOff', {}, { powerState: 'off' }],
+        ['curtain open', ID.curtain, 'TurnOn', {}, { status: 'opening', openDegree: 0 }],
+        ['curtain close', ID.curtain, 'TurnOff', {}, { status: 'closing', openDegree: 100 }],
+        ['curtain pause', ID.curtain, 'Pause', {}, { status: 'stopped' }],
+        [
+          'curtain degree',
+          ID.curtain,
+          'SetOpenDegree',
+          { openDegree: value(40) },
+          { status: 'stopped', openDegree: 40 },
+        ],
+        [
+          'curtain motor direction',
+          ID.curtain,
+          'SetControlBackMode',
+          { controlBackMode: value('back') },
+          { controlBackMode: 'back' },
+        ],
+        ['hanger up', ID.hanger, 'IncreaseHeight', { status: value('up') }, { status: 'up' }],
+        ['hanger down', ID.hanger, 'DecreaseHeight', { status: value('down') }, { status: 'down' }],
+        ['hanger stop', ID.hanger, 'Pause', { status: value('stop') }, { status: 'stop' }],
+        [
+          'hanger lamp on',
+          ID.hanger,
+          'OpenFunction',
+          { function: value('LIGHTING') },
+          { lighting: true },
+        ],
+        [
+          'hanger lamp off',
+          ID.hanger,
+          'CloseFunction',
+          { function: value('LIGHTING') },
+          { lighting: false },
+        ],
+        [
+          'hanger mode on',
+          ID.hanger,
+          'SetMode',
+          { mode: { deviceType: 'HANGER', value: 'DISINFECT' } },
+          { disinfect: true },
+        ],
+        [
+          'drying rack mode off',
+          ID.gating,
+          'CancelMode',
+          { mode: { deviceType: 'HANGER', value: 'AIR_DRY' } },
+          { airDry: false },
+        ],
+        [
+          'robot bow mode',
+          ID.robot,
+          'SetMode',
+          { mode: { deviceType: 'SWEEPING_ROBOT', value: 'LEFT_BOW' } },
+          { mode: 'LEFT_BOW', status: 'left_bow', powerState: 'on', chargingState: undefined },
+        ],
+        ['robot pause', ID.robot, 'TurnOff', {}, { powerState: 'off', status: 'standby' }],
+        ['robot start', ID.robot, 'TurnOn', {}, { powerState: 'on', status: 'left_bow' }],
+        [
+          'robot edge',
+          ID.robot,
+          'SetMode',
+          { mode: { deviceType: 'SWEEPING_ROBOT', value: 'EDGE' } },
+          { mode: 'EDGE', status: 'wall_follow' },
+        ],
+        ['robot move', ID.robot, 'SetForwardMove', {}, {}],
+        [
+          'robot to the dock',
+          ID.robot,
+          'Charge',
+          {},
+          { powerState: 'off', status: 'standby', chargingState: 'goto_charge' },
+        ],
+        [
+          'siren',
+          ID.siren,
+          'SetAlarmState',
+          { alarmState: value('alarm_sound') },
+          { soundLightAlarm: 'alarm_sound' },
+        ],
+        ['siren duration', ID.siren, 'SetAlarmTime', { alarmTime: value(120) }, { alarmTime: 120 }],
+        ['AC on', ID.ac, 'TurnOn', {}, { powerState: 'on' }],
+        [
+          'AC temperature',
+          ID.ac,
+          'SetTemperature',
+          { temperature: value(30) },
+          { temperature: 30 },
+        ],
+        ['AC warmer at the top', ID.ac, 'IncreaseTemperature', {}, { temperature: 30 }],
+        ['AC cooler', ID.ac, 'DecreaseTemperature', {}, { temperature: 29 }],
+        ['AC mode', ID.ac, 'SetMode', { mode: value('HEAT') }, { mode: 'HEAT' }],
+        ['AC wind', ID.ac, 'SetWindSpeed', { speedLevel: value(4) }, { speedLevel: 4 }],
+        ['AC wind down', ID.ac, 'DecreaseWindSpeed', {}, { speedLevel: 3 }],
+        ['fan mode', ID.fan, 'SetMode', { mode: value('SLEEP') }, { mode: 'SLEEP' }],
+        ['fan swing', ID.fan, 'SetUpAndDownWind', {}, { upAndDownWind: true }],
+        [
+          'fan swing off',
+          ID.fan,
+          'CloseSwing',
+          {},
+          { upAndDownWind: false, rightAndLeftWind: false },
+        ],
+        ['TV mute', ID.tv, 'SetMute', {}, { mute: true }],
+        ['TV channel', ID.tv, 'IncreaseChannel', {}, {}],
+      ];
+    for (const [label, id, name, params, changes] of cases) {
+      await t.test(label, async () => {
+        const expected: JsonObject = { ...properties(id), ...changes };
+        for (const key of Object.keys(changes)) {
+          if (changes[key] === undefined) delete expected[key];
+        }
+        const message = nextMessage(subscriber, broadcastTopic(demo));
+        const reply = await control(directive(id, name, params));
+        assert.deepEqual(reply.body, { code: 0, msg: 'success', data: null });
+        const { data } = JSON.parse(await message) as { data: { appliance: JsonObject } };
+        assert.equal(data.appliance.applianceId, id);
+        assert.deepEqual(data.appliance.properties, expected);
+        assert.deepEqual(properties(id), expected, 'stored');
+      });
+    }
+  });
+
+  test('the broadcast is the envelope the app reads, with the device as the list has it, for every member', async () => {
+    const [own, member, outsider] = await Promise.all([demo, family, neighbour].map(subscribe));
+    const messages = [own, member].map((c, i) =>
+      nextMessage(c, broadcastTopic([demo, family][i]!)),
+    );
+    await control(directive(ID.socket, 'TurnOn'));
+    const [first, second] = (await Promise.all(messages)).map((m) => JSON.parse(m));
+    const list = await request(`${iot}/iotserver/api/v1/device/list?group=${SEED.houses.home}`, {
+      token,
+    });
+    const listed = (list.body.data as JsonObject[]).find((d) => d.applianceId === ID.socket);
+    assert.deepEqual(first, {
+      msgId: first.msgId,
+      protoVer: 1,
+      msgType: 'broadcast',
+      data: { opt: 'deviceInfo', appliance: listed },
+    });
+    assert.match(first.msgId, /^[0-9a-f-]{36}$/);
+    assert.deepEqual(second.data, first.data);
+
+    // The outsider's first message is one sent after the command: none came before it.
+    const marker = nextMessage(outsider, broadcastTopic(neighbour));
+    await running.services.publishBroadcast(neighbour, { opt: 'marker' });
+    assert.deepEqual(JSON.parse(await marker).data, { opt: 'marker' });
+  });
+
+  test('refused commands change nothing and broadcast nothing', async (t) => {
+    const subscriber = await subscribe(demo);
+    const received: string[] = [];
+    subscriber.on('message', (_topic, payload) => received.push(payload.toString()));
+    const cases: [label: string, body: unknown, code: number][] = [
+      ['a command the device does not know', directive(ID.waterSensor, 'TurnOn'), 400],
+      ['a command of a panel sensor', directive(ID.panelSensor, 'TurnOff'), 400],
+      [
+        'a colour for a light without colour',
+        directive(ID.whiteLight, 'SetHSV', { HSV: value({ h: 1, s: 1, v: 1 }) }),
+        400,
+      ],
+      [
+        'brightness above 100',
+        directive(ID.colorLight, 'SetBrightness', { brightness: value(101) }),
+        400,
+      ],
+      [
+        'brightness as text',
+        directive(ID.colorLight, 'SetBrightness', { brightness: value('50') }),
+        400,
+      ],
+      ['brightness without its parameter', directive(ID.colorLight, 'SetBrightness'), 400],
+      [
+        'a hue above 360',
+        directive(ID.colorLight, 'SetHSV', { HSV: value({ h: 361, s: 0, v: 0 }) }),
+        400,
+      ],
+      [
+        'colour temperature below 2700',
+        directive(ID.colorLight, 'SetColorTemperature', { colorTemperature: value(2699) }),
+        400,
+      ],
+      [
+        'a negative opening degree',
+        directive(ID.curtain, 'SetOpenDegree', { openDegree: value(-1) }),
+        400,
+      ],
+      [
+        'an unknown motor direction',
+        directive(ID.curtain, 'SetControlBackMode', { controlBackMode: value('up') }),
+        400,
+      ],
+      ['an unknown hanger mode', directive(ID.hanger, 'SetMode', { mode: value('NAI') }), 400],
+      [
+        'a lamp function of another name',
+        directive(ID.hanger, 'OpenFunction', { function: value('FAN') }),
+        400,
+      ],
+      ['an unknown robot mode', directive(ID.robot, 'SetMode', { mode: value('FLY') }), 400],
+      [
+        'a siren duration of 0 s',
+        directive(ID.siren, 'SetAlarmTime', { alarmTime: value(0) }),
+        400,
+      ],
+      [
+        'an AC temperature above 30',
+        directive(ID.ac, 'SetTemperature', { temperature: value(31) }),
+        400,
+      ],
+      ['a command for an offline device', directive(ID.offlineLight, 'TurnOn'), 409],
+      ['a device of a house the user is not in', directive(ID.neighbours, 'TurnOn'), 404],
+      ['a device that does not exist', directive('nope', 'TurnOn'), 404],
+      ['a directive of another user', directive(ID.socket, 'TurnOn', {}, neighbour), 403],
+      ['a directive without accessToken', withoutToken(directive(ID.socket, 'TurnOn')), 400],
+      [
+        'another namespace',
+        { ...directive(ID.socket, 'TurnOn'), header: { namespace: 'x', name: 'TurnOn' } },
+        400,
+      ],
+      ['no payload', { header: directive(ID.socket, 'TurnOn').header }, 400],
+      ['a body that is a list', [directive(ID.socket, 'TurnOn')], 400],
+    ];
+    const before = running.services.repos.devices.listByHouse(SEED.houses.home);
+    for (const [label, body, code] of cases) {
+      await t.test(label, async () => {
+        const reply = await control(body);
+        assert.deepEqual([reply.status, reply.body.code, reply.body.data], [200, code, null]);
+        assert.equal(typeof reply.body.msg, 'string');
+      });
+    }
+    await t.test('the neighbour cannot touch it either', async () => {
+      const theirs = running.services.repos.tokens.issue(neighbour).accessToken;
+      const reply = await control(directive(ID.socket, 'TurnOn', {}, neighbour), theirs);
+      assert.equal(reply.body.code, 404);
+    });
+    await t.test('without a token', async () => {
+      assert.equal((await control(directive(ID.socket, 'TurnOn'), '')).status, 401);
+    });
+    assert.deepEqual(running.services.repos.devices.listByHouse(SEED.houses.home), before);
+    const marker = nextMessage(subscriber, broadcastTopic(demo));
+    await running.services.publishBroadcast(demo, { opt: 'marker' });
+    await marker;
+    assert.deepEqual(
+      received.map((m) => JSON.parse(m).data),
+      [{ opt: 'marker' }],
+    );
+  });
+});
+
+test('no device statement reads a whole table, so a command costs the same in any house', () => {
+  const { db } = openDatabase();
+  try {
+    for (const [name, sql] of Object.entries(DEVICE_SQL)) {
+      const params = Array.from(sql.matchAll(/\?/g), () => null);
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[];
+      const scans = plan.filter((step) => step.detail.startsWith('SCAN'));
+      assert.deepEqual(scans, [], name);
+    }
+  } finally {
+    db.close();
+  }
+});
