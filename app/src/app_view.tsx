@@ -35,6 +35,26 @@ import {
 
 const Stack = createNativeStackNavigator();
 
+/**
+ * Every page but a dialog carries the demo controls, so a dialog's veil and the pages pushed
+ * over it cover them.
+ */
+export function PageLayout({
+  children,
+  options,
+}: {
+  children: React.ReactElement;
+  options: { presentation?: string };
+}) {
+  if (options.presentation === 'transparentModal') return children;
+  return (
+    <>
+      {children}
+      <SimulatorControls enabled={buildSettings().simulatorControls} />
+    </>
+  );
+}
+
 const navigationTheme = {
   ...DefaultTheme,
   colors: {
@@ -75,6 +95,7 @@ export function AppView() {
         <RoutingListener />
         <Stack.Navigator
           initialRouteName={Routes.splash}
+          screenLayout={PageLayout}
           screenOptions={{
             headerShown: false,
             contentStyle: { backgroundColor: kLightTheme.theme.colors.background },
@@ -98,7 +119,6 @@ export function AppView() {
           />
         </Stack.Navigator>
       </NavigationContainer>
-      <SimulatorControls enabled={buildSettings().simulatorControls} />
       <UpgradeDialogHost />
       <GlobalOverlayHost />
       <MessageBannerHost />

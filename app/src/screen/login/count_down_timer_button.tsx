@@ -69,7 +69,11 @@ export function CountDownTimerButton({ onPress }: CountDownTimerButtonProps) {
       testID="count-down-button"
     >
       <Text
-        style={[styles.label, { color: enabled ? theme.colors.primary : theme.colors.divider }]}
+        style={[
+          styles.label,
+          // While counting it reads like the phone field's prefix, not like a disabled grey.
+          { color: enabled ? theme.colors.primary : theme.textField.prefixColor },
+        ]}
       >
         {label}
       </Text>
