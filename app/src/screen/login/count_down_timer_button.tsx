@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from '@/screen/theme/app_theme';
 
-import { useMountedRef } from './use_mounted_ref';
+import { useMountedRef } from '@/screen/component/use_mounted_ref';
 
 const COUNTDOWN_SECONDS = 60;
 

@@ -12,7 +12,7 @@ import { LoginBloc } from './login_bloc';
 import { SmsCodeInput, UserNameInput } from './login_inputs';
 import { LoginBlocProvider } from './login_page';
 import { SETTING_PASSWORD_ROUTE, type SettingPasswordParams } from './login_routes';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '@/screen/component/page_app_bar';
 
 /** Verifies the phone; a good answer opens the set-password page. */
 export function ForgetButton() {

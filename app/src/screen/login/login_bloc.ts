@@ -12,7 +12,7 @@ import { HttpRequestError, NETWORK_ERROR_CODE } from '@/util/http_request_error'
 import { logger } from '@/util/logger_util';
 
 import { LoginState, LoginType } from './login_state';
-import { showProgress } from './progress_overlay';
+import { showProgress } from '@/screen/component/progress_overlay';
 import { errorText } from '@/util/error_text';
 
 /** The account operations of the authentication repository that sign-in uses. */

@@ -11,7 +11,7 @@ import { policyUrl } from '@/screen/webview/web_policy';
 import { WEB_VIEW_ROUTE } from '@/screen/webview/web_view_page';
 
 import { resetEnvSwitchTaps } from './env_switch_taps';
-import { digitsOnly } from './input_filters';
+import { digitsOnly } from '@/screen/component/input_filters';
 import { LoginBloc } from './login_bloc';
 import { LoginForm } from './login_form';
 import { LoginPage } from './login_page';

@@ -16,9 +16,9 @@ import { useAppTheme } from '@/screen/theme/app_theme';
 
 import { PasswordField } from './login_inputs';
 import { LOGIN_ROUTE, type SettingPasswordParams } from './login_routes';
-import { PageAppBar } from './page_app_bar';
-import { showProgress } from './progress_overlay';
-import { useMountedRef } from './use_mounted_ref';
+import { PageAppBar } from '@/screen/component/page_app_bar';
+import { showProgress } from '@/screen/component/progress_overlay';
+import { useMountedRef } from '@/screen/component/use_mounted_ref';
 import { errorText } from '@/util/error_text';
 
 const RULES = [
