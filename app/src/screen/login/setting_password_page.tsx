@@ -1,21 +1,17 @@
-import { useFocusEffect, type ParamListBase } from '@react-navigation/native';
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc } from '@/bloc/hooks';
 import { globalOverlay } from '@/component/global_overlay';
 import { RoundBorderButton } from '@/component/round_border_button';
+import type { RootNavigation, RootScreenProps, SettingPasswordParams } from '@/navigation/routes';
 import { AccountManager } from '@/repository/account/account_manager';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { useAppTheme } from '@/screen/theme/app_theme';
 
 import { PasswordField } from './login_inputs';
-import { LOGIN_ROUTE, type SettingPasswordParams } from './login_routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { showProgress } from '@/screen/component/progress_overlay';
 import { useMountedRef } from '@/screen/component/use_mounted_ref';
@@ -49,16 +45,16 @@ export function newPasswordProblem(password: string, confirmation: string): stri
 }
 
 /** Pops back to the sign-in screen, or to the first page when it is not on the stack. */
-function popToLogin(navigation: NativeStackNavigationProp<ParamListBase>): void {
+function popToLogin(navigation: RootNavigation): void {
   const { routes } = navigation.getState();
-  const at = routes.map((r) => r.name).lastIndexOf(LOGIN_ROUTE);
+  const at = routes.map((r) => r.name).lastIndexOf('/login');
   if (at < 0) navigation.popToTop();
   else if (at < routes.length - 1) navigation.pop(routes.length - 1 - at);
 }
 
 /** Sets the account password; the origin decides the title, going back and what follows. */
-export function SettingPasswordPage({ navigation, route }: NativeStackScreenProps<ParamListBase>) {
-  const origin = settingPasswordOrigin(route.params as SettingPasswordParams | undefined);
+export function SettingPasswordPage({ navigation, route }: RootScreenProps<'SettingPasswordPage'>) {
+  const origin = settingPasswordOrigin(route.params);
   const { fromForgetPwd, fromHome, fromLogin, canGoBack } = origin;
   const repository = useBloc(AuthenticationRepository);
   const theme = useAppTheme();
