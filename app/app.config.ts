@@ -104,8 +104,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     },
     ios: { bundleIdentifier: settings.packageName, buildNumber: '1' },
-    web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-splash-screen', 'expo-status-bar'],
+    web: { bundler: 'metro', output: 'single', lang: 'zh-CN' },
+    // expo-secure-store's plugin keeps the stored secrets out of Android backups.
+    plugins: ['expo-splash-screen', 'expo-status-bar', 'expo-secure-store'],
     extra: { settings },
   };
 };

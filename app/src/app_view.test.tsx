@@ -1,5 +1,6 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 
 import { Provider } from '@/bloc/provider';
 import { BroadcastStream } from '@/util/stream';
@@ -7,8 +8,10 @@ import * as navigation from '@/navigation/route_observer';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import type { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
+import { installSimulated } from '@/plugin/plugin_test_support';
+import { resetTuyaPlugin } from '@/plugin/plugin_reset';
 
-import { RoutingListener } from './app_view';
+import { PageLayout, RoutingListener } from './app_view';
 
 const { authenticated, unauthenticated, unknown } = AuthenticationStatus;
 
@@ -54,5 +57,23 @@ describe('routing by authentication status', () => {
     const { publish, replace } = setup();
     await publish(...statuses);
     expect(replace.mock.calls.map((call) => call[0])).toEqual(routes);
+  });
+});
+
+describe('demo controls', () => {
+  afterEach(() => resetTuyaPlugin());
+
+  test.each([
+    ['a page carries them', 'card', true],
+    ['a dialog leaves them under its veil', 'transparentModal', false],
+  ])('%s', (_label, presentation, shown) => {
+    installSimulated();
+    render(
+      <PageLayout options={{ presentation }}>
+        <Text>page</Text>
+      </PageLayout>,
+    );
+    expect(screen.getByText('page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('simulator-controls') !== null).toBe(shown);
   });
 });

@@ -9,31 +9,45 @@ import { MessageBannerHost } from '@/screen/message';
 import { UpgradeDialogHost } from '@/upgrade/upgrade_dialog';
 import { HostChangeEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
-import { Routes, replaceStackWith, routeObserver } from '@/navigation/route_observer';
-import {
-  ProtocolAlertDialog,
-  PROTOCOL_DIALOG_ROUTE,
-  protocolDialogOptions,
-} from '@/protocol_alert_dialog';
+import { replaceStackWith, routeObserver } from '@/navigation/route_observer';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ProtocolAlertDialog, protocolDialogOptions } from '@/protocol_alert_dialog';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { HomePage } from '@/screen/main_page/home_page';
 import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 import { kLightTheme } from '@/theme/app_theme';
-import { WEB_VIEW_ROUTE, WebViewPage } from '@/screen/webview/web_view_page';
+import { WebViewPage } from '@/screen/webview/web_view_page';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';
 import {
-  FORGET_PASSWORD_ROUTE,
   ForgetPasswordPage,
-  HOST_ENV_SWITCH_ROUTE,
   HostEnvSwitchPage,
   LoginPage,
-  SETTING_PASSWORD_ROUTE,
   SettingPasswordPage,
 } from '@/screen/login';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Every page but a dialog carries the demo controls, so a dialog's veil and the pages pushed
+ * over it cover them.
+ */
+export function PageLayout({
+  children,
+  options,
+}: {
+  children: React.ReactElement;
+  options: { presentation?: string };
+}) {
+  if (options.presentation === 'transparentModal') return children;
+  return (
+    <>
+      {children}
+      <SimulatorControls enabled={buildSettings().simulatorControls} />
+    </>
+  );
+}
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -49,9 +63,8 @@ export function RoutingListener() {
   useBlocListener(
     AuthenticationBloc,
     (state) => {
-      if (state.status === AuthenticationStatus.authenticated) replaceStackWith(Routes.home);
-      else if (state.status === AuthenticationStatus.unauthenticated)
-        replaceStackWith(Routes.login);
+      if (state.status === AuthenticationStatus.authenticated) replaceStackWith('Home');
+      else if (state.status === AuthenticationStatus.unauthenticated) replaceStackWith('/login');
     },
     (previous, current) => previous.status !== current.status,
   );
@@ -74,31 +87,31 @@ export function AppView() {
       <NavigationContainer ref={routeObserver} theme={navigationTheme}>
         <RoutingListener />
         <Stack.Navigator
-          initialRouteName={Routes.splash}
+          initialRouteName="Splash"
+          screenLayout={PageLayout}
           screenOptions={{
             headerShown: false,
             contentStyle: { backgroundColor: kLightTheme.theme.colors.background },
           }}
         >
-          <Stack.Screen name={Routes.splash} component={SplashPage} />
-          <Stack.Screen name={Routes.home} component={HomePage} />
+          <Stack.Screen name="Splash" component={SplashPage} />
+          <Stack.Screen name="Home" component={HomePage} />
           <Stack.Screen
-            name={Routes.login}
+            name="/login"
             component={LoginPage}
             options={{ presentation: 'fullScreenModal' }}
           />
-          <Stack.Screen name={FORGET_PASSWORD_ROUTE} component={ForgetPasswordPage} />
-          <Stack.Screen name={SETTING_PASSWORD_ROUTE} component={SettingPasswordPage} />
-          <Stack.Screen name={HOST_ENV_SWITCH_ROUTE} component={HostEnvSwitchPage} />
-          <Stack.Screen name={WEB_VIEW_ROUTE} component={WebViewPage} />
+          <Stack.Screen name="ForgetPasswordPage" component={ForgetPasswordPage} />
+          <Stack.Screen name="SettingPasswordPage" component={SettingPasswordPage} />
+          <Stack.Screen name="HostEnvSwitchPage" component={HostEnvSwitchPage} />
+          <Stack.Screen name="WebViewPage" component={WebViewPage} />
           <Stack.Screen
-            name={PROTOCOL_DIALOG_ROUTE}
+            name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}
             options={protocolDialogOptions}
           />
         </Stack.Navigator>
       </NavigationContainer>
-      <SimulatorControls enabled={buildSettings().simulatorControls} />
       <UpgradeDialogHost />
       <GlobalOverlayHost />
       <MessageBannerHost />

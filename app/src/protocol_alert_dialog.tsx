@@ -1,23 +1,17 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openForResult, settleResult, type ResultParams } from '@/navigation/route_result';
+import { openForResult, settleResult } from '@/navigation/route_result';
+import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { useTitleStyle } from '@/theme/app_theme';
 import { policyUrl, POLICY_PAGES } from '@/screen/webview/web_policy';
 import { WebViewPage } from '@/screen/webview/web_view_page';
 
 const LINK = '#3882FF';
 
-export const PROTOCOL_DIALOG_ROUTE = 'ProtocolAlertDialog';
-
 /** The first-run agreement: true for "同意", false for "不同意", undefined when closed otherwise. */
-export function ProtocolAlertDialog({
-  navigation,
-  route,
-}: NativeStackScreenProps<ParamListBase, typeof PROTOCOL_DIALOG_ROUTE>) {
-  const { resultKey } = (route.params ?? {}) as ResultParams;
+export function ProtocolAlertDialog({ navigation, route }: RootScreenProps<'ProtocolAlertDialog'>) {
+  const { resultKey } = route.params ?? {};
   const title = useTitleStyle();
   useEffect(() => () => settleResult(resultKey), [resultKey]);
 
@@ -61,10 +55,10 @@ export function ProtocolAlertDialog({
 }
 
 /** Shows the dialog on the root stack, above everything, and waits for the answer. */
-export function showProtocol(navigation: {
-  navigate(name: string, params?: object): void;
-}): Promise<boolean | undefined> {
-  return openForResult<boolean>((result) => navigation.navigate(PROTOCOL_DIALOG_ROUTE, result));
+export function showProtocol(
+  navigation: Pick<RootNavigation, 'navigate'>,
+): Promise<boolean | undefined> {
+  return openForResult<boolean>((result) => navigation.navigate('ProtocolAlertDialog', result));
 }
 
 export const protocolDialogOptions = {

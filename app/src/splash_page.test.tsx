@@ -12,7 +12,6 @@ import { AuthenticationStatus } from '@/repository/account/authentication_status
 import { httpUtil } from '@/util/http_util';
 import { setAppPlatform, type AppPlatform } from '@/util/platform';
 
-import { PROTOCOL_DIALOG_ROUTE } from './protocol_alert_dialog';
 import { SplashPage, USER_PROTOCOL_KEY } from './splash_page';
 
 interface Setup {
@@ -57,7 +56,7 @@ async function start({ platform, agreed, auth = true, tuya = true, hostEnv, fail
   const dialogs: { resultKey?: number }[] = [];
   const navigation = {
     navigate: jest.fn((name: string, params: { resultKey?: number }) => {
-      if (name === PROTOCOL_DIALOG_ROUTE) {
+      if (name === 'ProtocolAlertDialog') {
         events.push('dialog');
         dialogs.push(params);
       }

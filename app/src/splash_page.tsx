@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc } from '@/bloc/hooks';
 import { RoundBorderButton } from '@/component';
 import { hostActivityChannel } from '@/host_activity_channel';
+import type { RootScreenProps } from '@/navigation/routes';
 import { showProtocol } from '@/protocol_alert_dialog';
 import { TuyaSmartSdk } from '@/plugin';
 import { AccountManager } from '@/repository/account/account_manager';
@@ -27,7 +26,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * The first page: the agreement on Android, then the environment, the stored sign-in and the
  * vendor login decide the first authentication status, which replaces this page.
  */
-export function SplashPage({ navigation }: NativeStackScreenProps<ParamListBase>) {
+export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
   const repository = useBloc(AuthenticationRepository);
   const mounted = useRef(true);
   // What failed decides what "重试" runs again: the whole start-up or only the sign-in check.

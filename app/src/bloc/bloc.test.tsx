@@ -182,6 +182,26 @@ describe('providers', () => {
     expect(shared.isClosed).toBe(false);
   });
 
+  test('a passed value that changes reaches the children; neither value is closed', async () => {
+    const a = new CounterCubit(1);
+    const b = new CounterCubit(2);
+    const view = render(
+      <Provider type={CounterCubit} value={a}>
+        <Count />
+      </Provider>,
+    );
+    view.rerender(
+      <Provider type={CounterCubit} value={b}>
+        <Count />
+      </Provider>,
+    );
+    expect(screen.getByText('count 2')).toBeTruthy();
+    act(() => b.set(5));
+    expect(screen.getByText('count 5')).toBeTruthy();
+    await flush();
+    expect(a.isClosed || b.isClosed).toBe(false);
+  });
+
   test('lookup by class finds the nearest provider of that class', () => {
     function Both() {
       const repo = useBloc(Repo);

@@ -1,4 +1,11 @@
-import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;
@@ -84,10 +91,17 @@ type ProviderProps<T> =
  */
 export function Provider<T>(props: ProviderProps<T>): React.JSX.Element {
   const parent = useContext(ScopeContext);
-  const [scope] = useState<Scope>(() => ({
-    parent,
-    slot: new Slot<T>(props.type, props.create, props.value) as Slot<unknown>,
-  }));
+  const { type, create, value } = props;
+  // An owned value lives as long as the provider; a passed one follows the current prop.
+  const [ownedScope] = useState<Scope | null>(() =>
+    create ? { parent, slot: new Slot<T>(type, create, undefined) as Slot<unknown> } : null,
+  );
+  const passedScope = useMemo<Scope | null>(
+    () =>
+      ownedScope ? null : { parent, slot: new Slot<T>(type, undefined, value) as Slot<unknown> },
+    [ownedScope, parent, type, value],
+  );
+  const scope = (ownedScope ?? passedScope)!;
   const lazy = props.lazy ?? true;
   useEffect(() => {
     scope.slot.mounted();

@@ -7,7 +7,7 @@ const images = () => screen.getAllByTestId(/^nc-checkbox-(on|off)$/);
 
 describe('NCCheckbox', () => {
   test.each([
-    [false, '#EBEBEB'],
+    [false, '#8E8E92'],
     [true, '#3882FF'],
   ])('value %s shows its image tinted %s', (value, tint) => {
     render(<NCCheckbox value={value} enabled />);

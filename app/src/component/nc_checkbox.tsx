@@ -69,7 +69,7 @@ function CheckImage({ checked }: { checked: boolean }) {
       source={value ? checkedImage : uncheckedImage}
       style={[
         styles.image,
-        { tintColor: value ? theme.colors.secondary : theme.colors.divider },
+        { tintColor: value ? theme.colors.secondary : theme.text.smallTitle.color },
         progress && switchStyle(progress),
       ]}
       testID={value ? 'nc-checkbox-on' : 'nc-checkbox-off'}

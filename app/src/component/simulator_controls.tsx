@@ -1,5 +1,13 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { globalOverlay } from '@/component/global_overlay';
 
@@ -94,9 +102,28 @@ const ACTIONS: readonly Action[] = [
   },
 ];
 
+/** Lets the button be dragged off whatever it covers; a short touch stays a tap. */
+function useDrag() {
+  const [drag] = useState(() => {
+    const offset = new Animated.ValueXY();
+    const responder = PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 8,
+      onPanResponderGrant: () => offset.extractOffset(),
+      onPanResponderMove: Animated.event([null, { dx: offset.x, dy: offset.y }], {
+        useNativeDriver: false,
+      }),
+      onPanResponderRelease: () => offset.extractOffset(),
+      onPanResponderTerminate: () => offset.extractOffset(),
+    });
+    return { transform: offset.getTranslateTransform(), handlers: responder.panHandlers };
+  });
+  return drag;
+}
+
 /** A floating menu that plays the device's part against the simulated native side. */
 export function SimulatorControls({ enabled }: { enabled: boolean }) {
   const [open, setOpen] = useState(false);
+  const drag = useDrag();
 
   if (!enabled) return null;
   const bridge = pluginBridge();
@@ -117,7 +144,11 @@ export function SimulatorControls({ enabled }: { enabled: boolean }) {
   };
 
   return (
-    <View style={styles.host} pointerEvents="box-none">
+    <Animated.View
+      style={[styles.host, { transform: drag.transform }]}
+      pointerEvents="box-none"
+      {...drag.handlers}
+    >
       {open ? (
         <View style={styles.sheet} testID="simulator-controls-sheet">
           <ScrollView>
@@ -144,16 +175,17 @@ export function SimulatorControls({ enabled }: { enabled: boolean }) {
       >
         <Text style={styles.buttonText}>{open ? '✕' : '模'}</Text>
       </Pressable>
-    </View>
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', right: 16, bottom: 96, alignItems: 'flex-end', zIndex: 1000 },
+  // Each page carries its own, so dialogs and later pages cover it.
+  host: { position: 'absolute', right: 8, bottom: 24, alignItems: 'flex-end' },
   button: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
     backgroundColor: 'rgba(0,0,0,0.7)',
     alignItems: 'center',
     justifyContent: 'center',

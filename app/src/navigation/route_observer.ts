@@ -1,21 +1,12 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-/** Route names of the root stack. */
-export const Routes = {
-  splash: 'Splash',
-  home: 'Home',
-  login: '/login',
-  webView: 'WebViewPage',
-} as const;
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RootParamList = Record<string, any>;
+import type { RootRoute, RootStackParamList } from './routes';
 
 /**
  * The root navigator's handle, for code above the navigator (routing by authentication status,
  * the log recorder's dialogs) and for pages that need to know about route changes.
  */
-export const routeObserver = createNavigationContainerRef<RootParamList>();
+export const routeObserver = createNavigationContainerRef<RootStackParamList>();
 
 /** The root navigator; fails when asked before the shell is built. */
 export function rootNavigator() {
@@ -24,10 +15,13 @@ export function rootNavigator() {
 }
 
 /** Shows `name` as the only route: nothing to go back to. */
-export function replaceStackWith(name: string, params?: object): void {
+export function replaceStackWith<R extends RootRoute>(
+  name: R,
+  params?: RootStackParamList[R],
+): void {
   rootNavigator().reset({ index: 0, routes: [{ name, params }] });
 }
 
-export function pushRoute(name: string, params?: object): void {
+export function pushRoute<R extends RootRoute>(name: R, params?: RootStackParamList[R]): void {
   rootNavigator().dispatch(StackActions.push(name, params));
 }

@@ -3,6 +3,7 @@ import {
   MissingPluginError,
   PlatformError,
   pluginBridge,
+  simulatedSideAllowed,
   tuyaChannelName,
 } from './method_channel';
 import { resetTuyaPlugin } from './plugin_reset';
@@ -159,4 +160,19 @@ describe('bridge selection', () => {
         [3, 'ERR_MISSING_PLUGIN', 'lost was invoked but has no handler', null],
       ]);
     }));
+});
+
+describe('without the native module', () => {
+  test.each([
+    { os: 'web', dev: false, demo: false, allowed: true },
+    { os: 'android', dev: true, demo: false, allowed: true },
+    { os: 'ios', dev: false, demo: true, allowed: true },
+    { os: 'android', dev: false, demo: false, allowed: false },
+    { os: 'ios', dev: false, demo: false, allowed: false },
+  ])(
+    'on $os (dev $dev, demo $demo) the simulated side stands in: $allowed',
+    ({ allowed, ...build }) => {
+      expect(simulatedSideAllowed(build)).toBe(allowed);
+    },
+  );
 });

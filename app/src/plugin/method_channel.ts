@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 import { loadTuyaSmartPluginModule } from '../../modules/tuya-smart-plugin';
+import { buildSettings } from '@/util/settings';
+
 import { NativeModuleBridge } from './native_module_bridge';
 import { MissingPluginError } from './plugin_errors';
 import { simulatedNative } from './simulated/simulated_native';
@@ -61,12 +63,32 @@ async function dispatchNativeCall(
   return (await handler({ method, arguments: args })) ?? null;
 }
 
-function defaultBridge(): NativeBridge {
-  const module = loadTuyaSmartPluginModule();
-  return module ? new NativeModuleBridge(module) : simulatedNative();
+export interface BuildKind {
+  os: string;
+  dev: boolean;
+  demo: boolean;
 }
 
-/** The bridge in use, chosen on first use: the native module where it is linked, else the simulated side. */
+/**
+ * Whether the simulated side may stand in for a missing native module: in the browser, in tests
+ * and development, and in demo builds. A phone release build must not fall back to it, since it
+ * keeps the session token in plain storage.
+ */
+export function simulatedSideAllowed(build: BuildKind): boolean {
+  return build.os === 'web' || build.dev || build.demo;
+}
+
+function defaultBridge(): NativeBridge {
+  const module = loadTuyaSmartPluginModule();
+  if (module) return new NativeModuleBridge(module);
+  const build = { os: Platform.OS, dev: __DEV__, demo: buildSettings().simulatorControls };
+  if (!simulatedSideAllowed(build)) {
+    throw new Error('The vendor SDK native module is not linked into this release build');
+  }
+  return simulatedNative();
+}
+
+/** The bridge in use, chosen on first use: the native module where it is linked, else (not in phone release builds) the simulated side. */
 export function pluginBridge(): NativeBridge {
   if (!bridge) setPluginBridge(defaultBridge());
   return bridge!;

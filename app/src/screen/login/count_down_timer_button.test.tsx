@@ -29,7 +29,7 @@ describe('CountDownTimerButton', () => {
     fireEvent.press(screen.getByText('获取'));
     await flush();
     expect(screen.getByText('60s')).toBeTruthy();
-    expect(labelColor()).toBe(colors.divider);
+    expect(labelColor()).toBe(kLightTheme.theme.textField.prefixColor);
 
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('59s')).toBeTruthy();

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from '@/theme/app_theme';
 
-import { useMountedRef } from './use_mounted_ref';
+import { useMountedRef } from '@/screen/component/use_mounted_ref';
 
 const COUNTDOWN_SECONDS = 60;
 
@@ -69,7 +69,11 @@ export function CountDownTimerButton({ onPress }: CountDownTimerButtonProps) {
       testID="count-down-button"
     >
       <Text
-        style={[styles.label, { color: enabled ? theme.colors.primary : theme.colors.divider }]}
+        style={[
+          styles.label,
+          // While counting it reads like the phone field's prefix, not like a disabled grey.
+          { color: enabled ? theme.colors.primary : theme.textField.prefixColor },
+        ]}
       >
         {label}
       </Text>

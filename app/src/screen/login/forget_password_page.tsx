@@ -1,29 +1,26 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBloc } from '@/bloc/hooks';
 import { RoundBorderButton } from '@/component/round_border_button';
+import type { RootNavigation } from '@/navigation/routes';
 import { SmsCodeType } from '@/repository/account/account_api_client';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { LoginBloc } from './login_bloc';
 import { SmsCodeInput, UserNameInput } from './login_inputs';
 import { LoginBlocProvider } from './login_page';
-import { SETTING_PASSWORD_ROUTE, type SettingPasswordParams } from './login_routes';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '@/screen/component/page_app_bar';
 
 /** Verifies the phone; a good answer opens the set-password page. */
 export function ForgetButton() {
   const bloc = useBloc(LoginBloc);
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const verify = async () => {
     const model = await bloc.forgetPassword();
     if (model) {
-      navigation.push(SETTING_PASSWORD_ROUTE, {
-        fromForgetPwd: true,
-      } satisfies SettingPasswordParams);
+      navigation.push('SettingPasswordPage', { fromForgetPwd: true });
     }
   };
   return <RoundBorderButton text="手机号验证" onPress={() => void verify()} />;

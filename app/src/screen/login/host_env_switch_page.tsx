@@ -8,7 +8,7 @@ import { eventBus } from '@/events/event_bus';
 import { useAppTheme } from '@/theme/app_theme';
 import { HOSTEnv, httpUtil } from '@/util/http_util';
 
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '@/screen/component/page_app_bar';
 
 const launcher = require('../../../assets/images/ic_launcher.png');
 

@@ -1,4 +1,3 @@
-import { globalOverlay } from '@/component/global_overlay';
 import { PlatformError } from '@/plugin/plugin_errors';
 import { SmsCodeType } from '@/repository/account/account_api_client';
 import { AccountRequestError } from '@/repository/account/account_error';
@@ -17,10 +16,7 @@ const CODE = '246813';
 
 function setUp(model: AccountModel = account()) {
   const fakes = createSignInFakes(model);
-  const overlay = globalOverlay();
-  jest.spyOn(overlay, 'showToast').mockImplementation(fakes.note('toast'));
-  jest.spyOn(overlay, 'showError').mockImplementation(fakes.note('error'));
-  return { ...fakes, bloc: fakes.newBloc() };
+  return { ...fakes, bloc: fakes.newBloc(fakes.overlay) };
 }
 
 function fill(
@@ -35,10 +31,7 @@ function fill(
 /** Resolves once the post-login steps (started without waiting) have run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  globalOverlay().dismiss();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('LoginState', () => {
   test('starts on the SMS form with the agreement ticked; publishes only real changes', () => {
@@ -147,8 +140,7 @@ describe('LoginBloc.login and the post-login steps', () => {
   }
 
   test('an existing user: stored, checked, vendor sign-in, token link, MQTT, authenticated', async () => {
-    const progress = jest.spyOn(globalOverlay(), 'showProgress');
-    const { journal, result } = await signIn(LoginType.sms);
+    const { journal, progress, result } = await signIn(LoginType.sms);
     expect(result?.userId).toBe(7);
     expect(journal).toEqual([
       `loginWithSmsCode "${PHONE}" "${CODE}"`,
@@ -160,8 +152,7 @@ describe('LoginBloc.login and the post-login steps', () => {
       'onAuthSubscribeUser 7',
       'addAuthStatus "authenticated"',
     ]);
-    expect(progress.mock.calls[0]).toEqual(['登录中...', { dismissible: false }]);
-    expect(globalOverlay().state.kind).toBeNull();
+    expect(progress).toEqual({ texts: ['登录中...', ''], open: 0 });
   });
 
   test('a new user: setPwd turns true once, nothing is published', async () => {
@@ -304,7 +295,7 @@ describe('LoginBloc.forgetPassword', () => {
   });
 
   test('verifies without the agreement and with any phone length, and keeps the sign-in data', async () => {
-    const { bloc, journal } = setUp();
+    const { bloc, journal, progress } = setUp();
     fill(bloc, { username: '1380', smsCode: CODE });
     bloc.onProtocolCheckChecked(false);
     expect((await bloc.forgetPassword())?.userId).toBe(7);
@@ -312,7 +303,7 @@ describe('LoginBloc.forgetPassword', () => {
       `forgetPassword "1380" "${CODE}"`,
       expect.stringMatching(/^storeAccountInfo /),
     ]);
-    expect(globalOverlay().state.kind).toBeNull();
+    expect(progress.open).toBe(0);
   });
 
   test.each([

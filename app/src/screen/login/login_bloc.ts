@@ -1,5 +1,4 @@
 import { Bloc } from '@/bloc/bloc';
-import { globalOverlay } from '@/component/global_overlay';
 import { PlatformError } from '@/plugin/plugin_errors';
 import { TuyaSmartSdk, type TuyaUser } from '@/plugin/tuya_smart_sdk';
 import { AccountRequestError } from '@/repository/account/account_error';
@@ -12,7 +11,7 @@ import { HttpRequestError, NETWORK_ERROR_CODE } from '@/util/http_request_error'
 import { logger } from '@/util/logger_util';
 
 import { LoginState, LoginType } from './login_state';
-import { showProgress } from './progress_overlay';
+import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
 import { errorText } from '@/util/error_text';
 
 /** The account operations of the authentication repository that sign-in uses. */
@@ -45,7 +44,6 @@ const processServices: SignInServices = {
   mqtt: () => AppMQTTManager.getInstance(),
 };
 
-const toast = (text: string) => globalOverlay().showToast(text);
 const describe = errorText;
 
 /** The first failing check of an SMS code, as its toast. */
@@ -91,6 +89,7 @@ export class LoginBloc extends Bloc<LoginState> {
     private readonly authenticationRepository: SignInRepository,
     private readonly userBloc: SignInUserChecks,
     private readonly services: SignInServices = processServices,
+    private readonly overlay: PageOverlay = appOverlay,
   ) {
     super(LoginState.initial);
   }
@@ -120,14 +119,14 @@ export class LoginBloc extends Bloc<LoginState> {
   async sendSmsCode(type: SmsCodeType): Promise<boolean> {
     const { username } = this.state;
     if (username.length !== 11) {
-      toast('请输入正确的手机号码');
+      this.overlay.showToast('请输入正确的手机号码');
       return false;
     }
     try {
       return await this.authenticationRepository.getVerifyCode(username, type);
     } catch (error) {
       logger.e(`sms code request failed: ${describe(error)}`);
-      globalOverlay().showError(describe(error));
+      this.overlay.showError(describe(error));
       return false;
     }
   }
@@ -140,12 +139,12 @@ export class LoginBloc extends Bloc<LoginState> {
     if (this.signingIn) return undefined;
     const problem = loginProblem(this.state);
     if (problem) {
-      toast(problem);
+      this.overlay.showToast(problem);
       return undefined;
     }
     const { username, password, smsCode, type } = this.state;
     this.signingIn = true;
-    const closeProgress = showProgress('登录中...');
+    const closeProgress = this.overlay.showProgress('登录中...');
     let model: AccountModel;
     try {
       model =
@@ -155,7 +154,7 @@ export class LoginBloc extends Bloc<LoginState> {
     } catch (error) {
       this.signingIn = false;
       closeProgress();
-      globalOverlay().showError(signInFailureText(error));
+      this.overlay.showError(signInFailureText(error));
       return undefined;
     }
     // The steps put up their own progress at once, which this closer then leaves alone.
@@ -176,7 +175,7 @@ export class LoginBloc extends Bloc<LoginState> {
     model: AccountModel,
     form: SignInForm = { username: this.state.username, type: this.state.type },
   ): Promise<void> {
-    const closeProgress = showProgress();
+    const closeProgress = this.overlay.showProgress();
     const account = this.services.account();
     try {
       const userId = model.userId;
@@ -191,7 +190,7 @@ export class LoginBloc extends Bloc<LoginState> {
       }
       if (!known) {
         await account.clear();
-        toast('该用户不存在');
+        this.overlay.showToast('该用户不存在');
         return;
       }
       const uid = String(userId);
@@ -205,7 +204,7 @@ export class LoginBloc extends Bloc<LoginState> {
     } catch (error) {
       logger.e(`登录失败,${describe(error)}`);
       await this.rollBack();
-      globalOverlay().showError('登录失败请检查网络');
+      this.overlay.showError('登录失败请检查网络');
     } finally {
       closeProgress();
     }
@@ -233,11 +232,11 @@ export class LoginBloc extends Bloc<LoginState> {
     const { username, smsCode } = this.state;
     const problem = username === '' ? '请输入账号' : smsCodeProblem(smsCode);
     if (problem) {
-      toast(problem);
+      this.overlay.showToast(problem);
       return undefined;
     }
     this.verifying = true;
-    const closeProgress = showProgress();
+    const closeProgress = this.overlay.showProgress();
     try {
       const model = await this.authenticationRepository.forgetPassword(username, smsCode);
       await this.services.account().storeAccountInfo(model);
@@ -246,12 +245,12 @@ export class LoginBloc extends Bloc<LoginState> {
     } catch (error) {
       closeProgress();
       if (error instanceof AccountRequestError) {
-        globalOverlay().showError(error.message);
+        this.overlay.showError(error.message);
       } else {
         if (!(error instanceof HttpRequestError && error.code === NETWORK_ERROR_CODE)) {
           logger.d(`password reset verification failed: ${describe(error)}`);
         }
-        globalOverlay().showError('验证失败,请检查网络');
+        this.overlay.showError('验证失败,请检查网络');
       }
       return undefined;
     } finally {

@@ -1,4 +1,4 @@
-import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -7,20 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
+import type { RootStackParamList } from '@/navigation/routes';
 import { policyUrl } from '@/screen/webview/web_policy';
-import { WEB_VIEW_ROUTE } from '@/screen/webview/web_view_page';
 
 import { resetEnvSwitchTaps } from './env_switch_taps';
-import { digitsOnly } from './input_filters';
+import { digitsOnly } from '@/screen/component/input_filters';
 import { LoginBloc } from './login_bloc';
 import { LoginForm } from './login_form';
 import { LoginPage } from './login_page';
-import {
-  FORGET_PASSWORD_ROUTE,
-  HOST_ENV_SWITCH_ROUTE,
-  LOGIN_ROUTE,
-  SETTING_PASSWORD_ROUTE,
-} from './login_routes';
 import {
   account,
   createSignInFakes,
@@ -30,10 +24,10 @@ import {
 } from './login_test_support';
 
 const PHONE = '13800000000';
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Shows which page was opened, with its parameters. */
-function Opened({ route }: { route: RouteProp<ParamListBase> }) {
+function Opened({ route }: { route: RouteProp<RootStackParamList> }) {
   return <Text>{`opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
@@ -48,13 +42,15 @@ function renderLogin(fakes = createSignInFakes()) {
     <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={LOGIN_ROUTE} component={Login} />
-          {[
-            SETTING_PASSWORD_ROUTE,
-            FORGET_PASSWORD_ROUTE,
-            HOST_ENV_SWITCH_ROUTE,
-            WEB_VIEW_ROUTE,
-          ].map((name) => (
+          <Stack.Screen name="/login" component={Login} />
+          {(
+            [
+              'SettingPasswordPage',
+              'ForgetPasswordPage',
+              'HostEnvSwitchPage',
+              'WebViewPage',
+            ] as const
+          ).map((name) => (
             <Stack.Screen key={name} name={name} component={Opened} />
           ))}
         </Stack.Navigator>
@@ -162,7 +158,7 @@ describe('LoginForm', () => {
     renderLogin();
     fireEvent.press(await screen.findByText('账号登录'));
     fireEvent.press(screen.getByText('忘记密码?'));
-    expect(await screen.findByText(`opened ${FORGET_PASSWORD_ROUTE} {}`)).toBeTruthy();
+    expect(await screen.findByText(`opened ForgetPasswordPage {}`)).toBeTruthy();
   });
 
   test("a new user's sign-in opens the set-password page from the login", async () => {
@@ -171,9 +167,7 @@ describe('LoginForm', () => {
     typeInto('username-input', PHONE);
     typeInto('sms-code-input', '123456');
     fireEvent.press(screen.getByText('登录/注册'));
-    expect(
-      await screen.findByText(`opened ${SETTING_PASSWORD_ROUTE} {"fromLogin":true}`),
-    ).toBeTruthy();
+    expect(await screen.findByText(`opened SettingPasswordPage {"fromLogin":true}`)).toBeTruthy();
     expect(repository.addAuthStatus).not.toHaveBeenCalled();
   });
 
@@ -183,9 +177,9 @@ describe('LoginForm', () => {
   ])('%s opens the web page "%s"', async (link, title, url) => {
     renderLogin();
     fireEvent.press(await screen.findByText(link));
-    expect(await screen.findByText(new RegExp(`^opened ${WEB_VIEW_ROUTE} `))).toBeTruthy();
-    const shown = screen.getByText(new RegExp(`^opened ${WEB_VIEW_ROUTE} `)).props.children;
-    expect(JSON.parse(shown.slice(`opened ${WEB_VIEW_ROUTE} `.length))).toMatchObject({
+    expect(await screen.findByText(new RegExp(`^opened WebViewPage `))).toBeTruthy();
+    const shown = screen.getByText(new RegExp(`^opened WebViewPage `)).props.children;
+    expect(JSON.parse(shown.slice(`opened WebViewPage `.length))).toMatchObject({
       title,
       url,
     });
@@ -207,7 +201,7 @@ describe('the hidden environment switch', () => {
     tapLogoAt(1000, 1300, 1600);
     fireEvent.press(screen.getByText('账号登录'));
     tapLogoAt(2000, 2900);
-    expect(await screen.findByText(`opened ${HOST_ENV_SWITCH_ROUTE} {}`)).toBeTruthy();
+    expect(await screen.findByText(`opened HostEnvSwitchPage {}`)).toBeTruthy();
   });
 
   test.each([
@@ -219,7 +213,7 @@ describe('the hidden environment switch', () => {
     await screen.findByText('账号登录');
     tapLogoAt(...times);
     await act(() => new Promise((r) => setTimeout(r, 10)));
-    expect(screen.queryByText(`opened ${HOST_ENV_SWITCH_ROUTE} {}`) !== null).toBe(opens);
+    expect(screen.queryByText(`opened HostEnvSwitchPage {}`) !== null).toBe(opens);
   });
 });
 
@@ -242,7 +236,7 @@ describe('LoginPage', () => {
       <SignInTree fakes={fakes}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name={LOGIN_ROUTE} component={LoginPage} />
+            <Stack.Screen name="/login" component={LoginPage} />
           </Stack.Navigator>
         </NavigationContainer>
       </SignInTree>,

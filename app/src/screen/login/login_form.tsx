@@ -1,5 +1,4 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
@@ -15,6 +14,7 @@ import {
 import { useBloc, useBlocListener, useBlocSelector } from '@/bloc/hooks';
 import { NCCheckbox } from '@/component/nc_checkbox';
 import { RoundBorderButton } from '@/component/round_border_button';
+import type { RootNavigation } from '@/navigation/routes';
 import { SmsCodeType } from '@/repository/account/account_api_client';
 import { useAppTheme } from '@/theme/app_theme';
 import { policyUrl, POLICY_PAGES } from '@/screen/webview/web_policy';
@@ -23,12 +23,6 @@ import { WebViewPage } from '@/screen/webview/web_view_page';
 import { recordEnvSwitchTap } from './env_switch_taps';
 import { LoginBloc } from './login_bloc';
 import { LoginPasswordField, SmsCodeInput, UserNameInput } from './login_inputs';
-import {
-  FORGET_PASSWORD_ROUTE,
-  HOST_ENV_SWITCH_ROUTE,
-  SETTING_PASSWORD_ROUTE,
-  type SettingPasswordParams,
-} from './login_routes';
 import { LoginType } from './login_state';
 
 const launcher = require('../../../assets/images/ic_launcher.png');
@@ -36,8 +30,6 @@ const launcher = require('../../../assets/images/ic_launcher.png');
 export const APP_TITLE = 'Lumora智家';
 const FADE_MS = 300;
 const useNativeDriver = Platform.OS !== 'web';
-
-type RootNavigation = NativeStackNavigationProp<ParamListBase>;
 
 /** The logo and the app title; five quick taps on the logo open the environment switch. */
 export function LoginLogo() {
@@ -47,7 +39,7 @@ export function LoginLogo() {
     <View style={styles.logoBlock}>
       <Pressable
         onPress={() => {
-          if (recordEnvSwitchTap()) navigation.push(HOST_ENV_SWITCH_ROUTE);
+          if (recordEnvSwitchTap()) navigation.push('HostEnvSwitchPage');
         }}
         testID="login-logo"
       >
@@ -82,7 +74,7 @@ export function ForgetPwdButton() {
   const theme = useAppTheme();
   return (
     <View style={styles.forgetRow}>
-      <Pressable onPress={() => navigation.push(FORGET_PASSWORD_ROUTE)} accessibilityRole="button">
+      <Pressable onPress={() => navigation.push('ForgetPasswordPage')} accessibilityRole="button">
         <Text style={[styles.forgetText, { color: theme.text.mediumTitle.color }]}>忘记密码?</Text>
       </Pressable>
     </View>
@@ -167,8 +159,7 @@ export function LoginForm() {
 
   useBlocListener(
     LoginBloc,
-    () =>
-      navigation.push(SETTING_PASSWORD_ROUTE, { fromLogin: true } satisfies SettingPasswordParams),
+    () => navigation.push('SettingPasswordPage', { fromLogin: true }),
     (previous, current) => previous.setPwd !== current.setPwd,
   );
 

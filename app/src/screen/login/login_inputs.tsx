@@ -18,7 +18,11 @@ import type { SmsCodeType } from '@/repository/account/account_api_client';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { CountDownTimerButton } from './count_down_timer_button';
-import { digitsOnly, SMS_CODE_MAX_DIGITS, USERNAME_MAX_DIGITS } from './input_filters';
+import {
+  digitsOnly,
+  SMS_CODE_MAX_DIGITS,
+  USERNAME_MAX_DIGITS,
+} from '@/screen/component/input_filters';
 import { LoginBloc } from './login_bloc';
 
 /** The keyboard group of every sign-in field: moving between them keeps the keyboard up. */

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MultiProvider, Provider } from '@/bloc/provider';
 import { AccountModel } from '@/repository/account/account_model';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
+import type { PageOverlay } from '@/screen/component/page_overlay';
 import { UserBloc } from '@/screen/profile/user_bloc';
 
 import { LoginBloc, type SignInRepository, type SignInServices } from './login_bloc';
@@ -90,6 +91,36 @@ export function createSignInFakes(model: AccountModel = account()) {
     vendorUser: () => vendor,
     mqtt: () => mqtt as never,
   };
-  const newBloc = () => new LoginBloc(repository, users, services);
-  return { journal, note, repository, users, store, vendor, mqtt, services, newBloc };
+  // Messages go to the journal; progress texts to their own list, with how many still show.
+  const progress = { texts: [] as string[], open: 0 };
+  const overlay: PageOverlay = {
+    showProgress: (text = '') => {
+      progress.texts.push(text);
+      progress.open += 1;
+      let closed = false;
+      return () => {
+        if (!closed) progress.open -= 1;
+        closed = true;
+      };
+    },
+    showSuccess: note('success'),
+    showError: note('error'),
+    showToast: note('toast'),
+  };
+  /** Pages under test use the app's overlay; holder tests pass the fake one. */
+  const newBloc = (pageOverlay?: PageOverlay) =>
+    new LoginBloc(repository, users, services, pageOverlay);
+  return {
+    journal,
+    note,
+    repository,
+    users,
+    store,
+    vendor,
+    mqtt,
+    services,
+    overlay,
+    progress,
+    newBloc,
+  };
 }

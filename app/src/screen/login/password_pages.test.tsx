@@ -1,4 +1,4 @@
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -8,49 +8,53 @@ import React, { useEffect } from 'react';
 import { BackHandler, Button, Text, View } from 'react-native';
 
 import { globalOverlay } from '@/component/global_overlay';
+import type { RootStackParamList, SettingPasswordParams } from '@/navigation/routes';
 import { AccountManager } from '@/repository/account/account_manager';
 import { AccountRequestError } from '@/repository/account/account_error';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 
 import { ForgetPasswordPage } from './forget_password_page';
-import {
-  FORGET_PASSWORD_ROUTE,
-  LOGIN_ROUTE,
-  SETTING_PASSWORD_ROUTE,
-  type SettingPasswordParams,
-} from './login_routes';
 import { createSignInFakes, SignInTree, typeInto } from './login_test_support';
 import { SettingPasswordPage } from './setting_password_page';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 const PHONE = '13800000000';
 
 /** A page under test is opened from this one, so that going back has somewhere to go. */
-function Opener({ navigation }: NativeStackScreenProps<ParamListBase>) {
+function Opener({ navigation }: NativeStackScreenProps<RootStackParamList>) {
   return (
     <View>
       <Text>opener page</Text>
-      <Button title="forget" onPress={() => navigation.push(FORGET_PASSWORD_ROUTE)} />
+      <Button title="forget" onPress={() => navigation.push('ForgetPasswordPage')} />
     </View>
   );
 }
 
-function renderPages(open: { route: string; params?: SettingPasswordParams }) {
+function renderPages(open: {
+  route: 'ForgetPasswordPage' | 'SettingPasswordPage';
+  params?: SettingPasswordParams;
+}) {
   const fakes = createSignInFakes();
   const setPassword = jest.fn(async (_password: string, _userId: number, _token: string) => true);
   const repository = { ...fakes.repository, setPassword };
-  function Start(props: NativeStackScreenProps<ParamListBase>) {
+  function Start(props: NativeStackScreenProps<RootStackParamList>) {
     const { navigation } = props;
-    useEffect(() => navigation.push(open.route, open.params), [navigation]);
+    useEffect(
+      () =>
+        open.route === 'SettingPasswordPage'
+          ? navigation.push(open.route, open.params)
+          : navigation.push(open.route),
+      [navigation],
+    );
     return <Opener {...props} />;
   }
   render(
     <SignInTree fakes={{ ...fakes, repository }}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={LOGIN_ROUTE} component={Start} />
-          <Stack.Screen name={FORGET_PASSWORD_ROUTE} component={ForgetPasswordPage} />
-          <Stack.Screen name={SETTING_PASSWORD_ROUTE} component={SettingPasswordPage} />
+          <Stack.Screen name="/login" component={Start} />
+          <Stack.Screen name="ForgetPasswordPage" component={ForgetPasswordPage} />
+          <Stack.Screen name="SettingPasswordPage" component={SettingPasswordPage} />
         </Stack.Navigator>
       </NavigationContainer>
     </SignInTree>,
@@ -99,7 +103,7 @@ describe('SettingPasswordPage by origin', () => {
     ['no flag', '补充密码', true, {}],
   ])('from %s: title "%s", back allowed %s', async (_l, title, back, params) => {
     const pressSystemBack = fakeSystemBack();
-    renderPages({ route: SETTING_PASSWORD_ROUTE, params });
+    renderPages({ route: 'SettingPasswordPage', params });
     expect(await screen.findByRole('header', { name: title })).toBeTruthy();
     expect(screen.queryByLabelText('返回') !== null).toBe(back);
     act(() => pressSystemBack());
@@ -109,7 +113,7 @@ describe('SettingPasswordPage by origin', () => {
 
   test('shows the rules without testing them', async () => {
     const { setPassword } = renderPages({
-      route: SETTING_PASSWORD_ROUTE,
+      route: 'SettingPasswordPage',
       params: { fromLogin: true },
     });
     expect(await screen.findByText('1. 长度为不小于7个字符')).toBeTruthy();
@@ -128,7 +132,7 @@ describe('SettingPasswordPage submission', () => {
     ['two different texts', 'abc12345', 'abc12346', '两次密码输入不一致，请重新输入'],
   ])('%s: "%s", nothing sent', async (_l, password, confirmation, toast) => {
     const { setPassword } = renderPages({
-      route: SETTING_PASSWORD_ROUTE,
+      route: 'SettingPasswordPage',
       params: { fromLogin: true },
     });
     await screen.findByText('补充密码');
@@ -143,7 +147,7 @@ describe('SettingPasswordPage submission', () => {
     manager.userId = null;
     manager.token = null;
     const { setPassword } = renderPages({
-      route: SETTING_PASSWORD_ROUTE,
+      route: 'SettingPasswordPage',
       params: { fromLogin: true },
     });
     await screen.findByText('补充密码');
@@ -155,7 +159,7 @@ describe('SettingPasswordPage submission', () => {
 
   test('from the sign-in: success publishes authenticated; a refusal is shown and the page stays', async () => {
     const { setPassword, repository } = renderPages({
-      route: SETTING_PASSWORD_ROUTE,
+      route: 'SettingPasswordPage',
       params: { fromLogin: true },
     });
     await screen.findByText('补充密码');
@@ -180,7 +184,7 @@ describe('SettingPasswordPage submission', () => {
     ['a failure', new AccountRequestError('登录信息无效，请重新登录')],
   ])('from the main page: after %s the page closes', async (_l, failure) => {
     const { setPassword, repository } = renderPages({
-      route: SETTING_PASSWORD_ROUTE,
+      route: 'SettingPasswordPage',
       params: { fromHome: true },
     });
     await screen.findByText('补充密码');
@@ -196,7 +200,7 @@ describe('SettingPasswordPage submission', () => {
 
 describe('the forgotten-password flow', () => {
   async function verify() {
-    const fakes = renderPages({ route: FORGET_PASSWORD_ROUTE });
+    const fakes = renderPages({ route: 'ForgetPasswordPage' });
     expect(await screen.findByText('忘记密码')).toBeTruthy();
     typeInto('username-input', PHONE);
     fireEvent.press(screen.getByText('获取'));

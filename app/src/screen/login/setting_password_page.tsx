@@ -1,25 +1,19 @@
-import { useFocusEffect, type ParamListBase } from '@react-navigation/native';
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBloc } from '@/bloc/hooks';
-import { globalOverlay } from '@/component/global_overlay';
+import { useBloc, useBlocListener } from '@/bloc/hooks';
+import { Provider } from '@/bloc/provider';
 import { RoundBorderButton } from '@/component/round_border_button';
-import { AccountManager } from '@/repository/account/account_manager';
+import type { RootNavigation, RootScreenProps, SettingPasswordParams } from '@/navigation/routes';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
-import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { PasswordField } from './login_inputs';
-import { LOGIN_ROUTE, type SettingPasswordParams } from './login_routes';
-import { PageAppBar } from './page_app_bar';
-import { showProgress } from './progress_overlay';
-import { useMountedRef } from './use_mounted_ref';
-import { errorText } from '@/util/error_text';
+import { PageAppBar } from '@/screen/component/page_app_bar';
+import { appOverlay } from '@/screen/component/page_overlay';
+
+import { SettingPasswordCubit } from './setting_password_cubit';
 
 const RULES = [
   '1. 长度为不小于7个字符',
@@ -40,33 +34,34 @@ export function settingPasswordOrigin(params: SettingPasswordParams | undefined)
   };
 }
 
-/** The first failing check of the two texts, as its toast. */
-export function newPasswordProblem(password: string, confirmation: string): string | null {
-  if (password === '') return '请输入新密码';
-  if (confirmation === '') return '请二次确认新密码';
-  if (password !== confirmation) return '两次密码输入不一致，请重新输入';
-  return null;
-}
-
 /** Pops back to the sign-in screen, or to the first page when it is not on the stack. */
-function popToLogin(navigation: NativeStackNavigationProp<ParamListBase>): void {
+function popToLogin(navigation: RootNavigation): void {
   const { routes } = navigation.getState();
-  const at = routes.map((r) => r.name).lastIndexOf(LOGIN_ROUTE);
+  const at = routes.map((r) => r.name).lastIndexOf('/login');
   if (at < 0) navigation.popToTop();
   else if (at < routes.length - 1) navigation.pop(routes.length - 1 - at);
 }
 
 /** Sets the account password; the origin decides the title, going back and what follows. */
-export function SettingPasswordPage({ navigation, route }: NativeStackScreenProps<ParamListBase>) {
-  const origin = settingPasswordOrigin(route.params as SettingPasswordParams | undefined);
-  const { fromForgetPwd, fromHome, fromLogin, canGoBack } = origin;
+export function SettingPasswordPage(props: RootScreenProps<'SettingPasswordPage'>) {
+  const origin = settingPasswordOrigin(props.route.params);
   const repository = useBloc(AuthenticationRepository);
+  return (
+    <Provider
+      type={SettingPasswordCubit}
+      create={() => new SettingPasswordCubit(repository, origin)}
+    >
+      <SettingPasswordScreen {...props} />
+    </Provider>
+  );
+}
+
+/** Going back, overlays and what follows a change; the form is the view. */
+function SettingPasswordScreen({ navigation, route }: RootScreenProps<'SettingPasswordPage'>) {
+  const { canGoBack, fromForgetPwd, fromHome, title } = settingPasswordOrigin(route.params);
+  const bloc = useBloc(SettingPasswordCubit);
   const theme = useAppTheme();
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const mounted = useMountedRef();
-  const submitting = useRef(false);
-  const changed = useRef(false);
+  const closeProgress = useRef<(() => void) | null>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ gestureEnabled: canGoBack });
@@ -80,75 +75,71 @@ export function SettingPasswordPage({ navigation, route }: NativeStackScreenProp
     }, [canGoBack]),
   );
 
-  // The verification stored sign-in data only for this change: leaving without it drops them.
-  useEffect(() => {
-    if (!fromForgetPwd) return undefined;
-    return navigation.addListener('beforeRemove', () => {
-      if (!changed.current) void AccountManager.getInstance().clear();
-    });
-  }, [navigation, fromForgetPwd]);
+  useEffect(() => navigation.addListener('beforeRemove', () => bloc.leave()), [navigation, bloc]);
+  useEffect(() => () => closeProgress.current?.(), []);
 
-  const submit = async () => {
-    if (!mounted.current || submitting.current) return;
-    const problem = newPasswordProblem(password, confirmation);
-    if (problem) {
-      globalOverlay().showToast(problem);
-      return;
+  useBlocListener(SettingPasswordCubit, (state) => {
+    closeProgress.current?.();
+    closeProgress.current = null;
+    switch (state.status) {
+      case 'submitting':
+        closeProgress.current = appOverlay.showProgress();
+        break;
+      case 'invalid':
+        appOverlay.showToast(state.message ?? '');
+        break;
+      case 'failed':
+        appOverlay.showError(state.message ?? '');
+        if (fromHome) navigation.goBack();
+        break;
+      case 'done':
+        if (fromHome) navigation.goBack();
+        else if (fromForgetPwd) popToLogin(navigation);
+        break;
     }
-    submitting.current = true;
-    const closeProgress = showProgress();
-    const account = AccountManager.getInstance();
-    try {
-      await repository.setPassword(password, account.userId ?? 0, account.token ?? '');
-      changed.current = true;
-      if (!mounted.current) return;
-      if (fromHome) {
-        navigation.goBack();
-      } else if (fromLogin) {
-        repository.addAuthStatus(AuthenticationStatus.authenticated);
-      } else if (fromForgetPwd) {
-        void account.clear();
-        popToLogin(navigation);
-      }
-    } catch (error) {
-      globalOverlay().showError(errorText(error));
-      if (fromHome && mounted.current) navigation.goBack();
-    } finally {
-      submitting.current = false;
-      closeProgress();
-    }
-  };
+  });
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <PageAppBar title={origin.title} showBack={canGoBack} />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <PasswordField
-          label="设置密码"
-          labelWidth={LABEL_WIDTH}
-          hint="请输入新密码"
-          onChange={setPassword}
-          testID="new-password-input"
-        />
-        <PasswordField
-          label="确认密码"
-          labelWidth={LABEL_WIDTH}
-          hint="请确认新密码"
-          onChange={setConfirmation}
-          testID="confirm-password-input"
-        />
-        <View style={styles.rules}>
-          {RULES.map((rule) => (
-            <Text key={rule} style={[styles.rule, { color: theme.text.smallTitle.color }]}>
-              {rule}
-            </Text>
-          ))}
-        </View>
-        <View style={styles.button}>
-          <RoundBorderButton text="确认" onPress={() => void submit()} />
-        </View>
-      </ScrollView>
+      <PageAppBar title={title} showBack={canGoBack} />
+      <SettingPasswordForm />
     </View>
+  );
+}
+
+/** The two fields, the rules and the button. */
+function SettingPasswordForm() {
+  const bloc = useBloc(SettingPasswordCubit);
+  const theme = useAppTheme();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  return (
+    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <PasswordField
+        label="设置密码"
+        labelWidth={LABEL_WIDTH}
+        hint="请输入新密码"
+        onChange={setPassword}
+        testID="new-password-input"
+      />
+      <PasswordField
+        label="确认密码"
+        labelWidth={LABEL_WIDTH}
+        hint="请确认新密码"
+        onChange={setConfirmation}
+        testID="confirm-password-input"
+      />
+      <View style={styles.rules}>
+        {RULES.map((rule) => (
+          <Text key={rule} style={[styles.rule, { color: theme.text.smallTitle.color }]}>
+            {rule}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.button}>
+        <RoundBorderButton text="确认" onPress={() => void bloc.submit(password, confirmation)} />
+      </View>
+    </ScrollView>
   );
 }
 

@@ -1,23 +1,26 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { HomeTabParamList } from '@/navigation/routes';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 const TABS = [
   { name: 'home', title: '首页', icon: 'home-outline' },
   { name: 'smart', title: '智能', icon: 'lightbulb-auto-outline' },
   { name: 'defence', title: '安防', icon: 'shield-home-outline' },
   { name: 'me', title: '我的', icon: 'account-outline' },
-] as const;
+] as const satisfies readonly { name: keyof HomeTabParamList; title: string; icon: string }[];
 
-function TabPlaceholder({ title }: { title: string }) {
+/** A tab whose content comes later: its title on the page background. */
+function TabPlaceholder({ route }: BottomTabScreenProps<HomeTabParamList>) {
   const theme = useAppTheme();
   const subTitle = useSubTitleStyle();
+  const title = TABS.find((tab) => tab.name === route.name)?.title;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Text style={subTitle}>{title}</Text>
@@ -49,13 +52,12 @@ export function HomePage() {
         <Tab.Screen
           key={tab.name}
           name={tab.name}
+          component={TabPlaceholder}
           options={{
             title: tab.title,
             tabBarIcon: ({ color, size }) => <Icon source={tab.icon} color={color} size={size} />,
           }}
-        >
-          {() => <TabPlaceholder title={tab.title} />}
-        </Tab.Screen>
+        />
       ))}
     </Tab.Navigator>
   );

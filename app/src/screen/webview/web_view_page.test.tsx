@@ -1,4 +1,4 @@
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -8,20 +8,23 @@ import React from 'react';
 import { Linking, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '@/navigation/routes';
 import { buildSettings, setBuildSettings } from '@/util/settings';
 
 import { opensInApp, policyUrl } from './web_policy';
-import { LoadingBar, WEB_VIEW_ROUTE, WebViewPage } from './web_view_page';
+import { LoadingBar, WebViewPage } from './web_view_page';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function renderStack(onOpen: (nav: NativeStackScreenProps<ParamListBase>['navigation']) => void) {
-  function Home({ navigation }: NativeStackScreenProps<ParamListBase>) {
+function renderStack(
+  onOpen: (nav: NativeStackScreenProps<RootStackParamList>['navigation']) => void,
+) {
+  function Home({ navigation }: NativeStackScreenProps<RootStackParamList>) {
     return (
       <Pressable onPress={() => onOpen(navigation)}>
         <Text>open</Text>
@@ -33,7 +36,7 @@ function renderStack(onOpen: (nav: NativeStackScreenProps<ParamListBase>['naviga
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name={WEB_VIEW_ROUTE} component={WebViewPage} />
+          <Stack.Screen name="WebViewPage" component={WebViewPage} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,

@@ -1,25 +1,14 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavBackButton } from '@/component';
-import { openForResult, settleResult, type ResultParams } from '@/navigation/route_result';
+import { openForResult, settleResult } from '@/navigation/route_result';
+import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { EmbeddedWebView } from './embedded_web_view';
-
-export const WEB_VIEW_ROUTE = 'WebViewPage';
-
-export interface WebViewPageParams extends ResultParams {
-  title: string;
-  url: string;
-}
 
 /** Loading bar: shown empty before the first report, hidden once the page is fully loaded. */
 export function LoadingBar({ progress }: { progress: number }) {
@@ -35,11 +24,8 @@ export function LoadingBar({ progress }: { progress: number }) {
   );
 }
 
-export function WebViewPage({
-  navigation,
-  route,
-}: NativeStackScreenProps<ParamListBase, typeof WEB_VIEW_ROUTE>) {
-  const { title, url, resultKey } = route.params as WebViewPageParams;
+export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'>) {
+  const { title, url, resultKey } = route.params;
   const [progress, setProgress] = useState(0);
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
@@ -68,12 +54,12 @@ export function WebViewPage({
 
 /** Opens a web page on the given stack; the promise settles when the page closes. */
 WebViewPage.push = (
-  navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'navigate'>,
+  navigation: Pick<RootNavigation, 'navigate'>,
   title: string,
   url: string,
 ): Promise<void> =>
   openForResult<void>((result) =>
-    navigation.navigate(WEB_VIEW_ROUTE, { title, url, ...result } satisfies WebViewPageParams),
+    navigation.navigate('WebViewPage', { title, url, ...result }),
   ).then(() => undefined);
 
 const styles = StyleSheet.create({

@@ -1,0 +1,55 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+import type { ResultParams } from './route_result';
+
+/** Where the set-password page was opened from; each caller sets one flag. */
+export interface SettingPasswordParams {
+  fromForgetPwd?: boolean;
+  fromHome?: boolean;
+  fromLogin?: boolean;
+}
+
+export interface WebViewPageParams extends ResultParams {
+  title: string;
+  url: string;
+}
+
+/** The tabs of the main page. */
+export type HomeTabParamList = {
+  home: undefined;
+  smart: undefined;
+  defence: undefined;
+  me: undefined;
+};
+
+/** Every route of the root stack, by name, with its parameters: one line per page. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
+  '/login': undefined;
+  ForgetPasswordPage: undefined;
+  SettingPasswordPage: SettingPasswordParams | undefined;
+  HostEnvSwitchPage: undefined;
+  WebViewPage: WebViewPageParams;
+  ProtocolAlertDialog: ResultParams | undefined;
+};
+
+export type RootRoute = keyof RootStackParamList;
+
+/** What a root-stack page is given. */
+export type RootScreenProps<R extends RootRoute> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** The root stack's navigation, as `useNavigation<RootNavigation>()` returns it. */
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
