@@ -1,3 +1,4 @@
+import { resetForTests } from '@/app_services';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DEMO_ACCOUNT } from 'server';
 
@@ -65,7 +66,7 @@ describe('sign-in, the account store and the account API client', () => {
       for (const key of TOKEN_KEYS) expect(stored).not.toHaveProperty(key);
 
       // A restart: a new store instance loads what was written.
-      AccountManager.reset();
+      resetForTests();
       const restarted = AccountManager.getInstance();
       expect(await restarted.isLoggIn()).toBe(true);
       expect([restarted.token, restarted.userId, restarted.phone]).toEqual([
@@ -84,7 +85,7 @@ describe('sign-in, the account store and the account API client', () => {
     expect((await prefs()).clientId).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    AccountManager.reset();
+    resetForTests();
     const again = AccountManager.getInstance();
     await again.isLoggIn();
     expect(again.mqttClientId).toBe(first);

@@ -1,3 +1,4 @@
+import { resetForTests } from '@/app_services';
 import { DEMO_ACCOUNT, SEED_ACCOUNTS } from 'server';
 
 import { UserEntity } from '@/model/user';
@@ -39,7 +40,7 @@ describe('user API client against the local services', () => {
     const [request] = await requestsTo(local, USER_PATHS.passwordCheck);
     expect(request!.headers.authorization).toBe(AccountManager.getInstance().token);
 
-    AccountManager.reset();
+    resetForTests();
     await smsSignIn(SEED_ACCOUNTS.newcomer.phone);
     expect(await client.checkUserPasswordSet()).toBe(false);
   });

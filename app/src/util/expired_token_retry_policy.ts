@@ -7,18 +7,24 @@ export const EXPIRED_TOKEN_CODES: readonly number[] = [4011, 103108, 103601];
 /** Renews the access token; reports its own failures and completes normally. */
 export type TokenRefresher = () => Promise<void>;
 
+/** How long a refresh that left the token as it was answers for that same token. */
+export const FAILED_REFRESH_HOLD_MS = 5000;
+
 /**
  * Decides whether a reply asks for one token refresh and one retry, and runs the refresh.
  * Refreshes are single-flight: every request that met the same expired token waits for one.
  */
 export class ExpiredTokenRetryPolicy {
-  /** Installed by the authentication layer; takes precedence over the fallback. */
+  /** Installed by the composition root: the authentication repository's refresh. */
   refresher: TokenRefresher | undefined;
-  /** Installed by the account store: the refresh through the account API. */
-  fallbackRefresher: TokenRefresher | undefined;
   private running: Promise<void> | undefined;
+  /** The token that the last refresh failed to replace, and until when that failure stands. */
+  private failed: { token: string | null; until: number } | undefined;
 
-  constructor(private readonly currentToken: () => string | null) {}
+  constructor(
+    private readonly currentToken: () => string | null,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   shouldAttemptRetryOnResponse(statusCode: number, body: string): boolean {
     if (statusCode !== 200) return false;
@@ -38,12 +44,16 @@ export class ExpiredTokenRetryPolicy {
 
   /**
    * Waits for the token to be renewed for a request signed while `tokenAtSign` was held: joins
-   * a refresh under way, skips it when the token has changed since, and starts one otherwise.
+   * a refresh under way, skips it when the token has changed since or a refresh for this same
+   * token has just failed (so a failing service meets one attempt, not one per reply), and
+   * starts one otherwise.
    */
   async refreshFor(tokenAtSign: string | null): Promise<void> {
     if (this.running) return this.running;
     if (tokenAtSign !== this.currentToken()) return;
-    const refresher = this.refresher ?? this.fallbackRefresher;
+    const failed = this.failed;
+    if (failed && failed.token === tokenAtSign && this.now() < failed.until) return;
+    const refresher = this.refresher;
     if (!refresher) return;
     this.running = (async () => {
       try {
@@ -52,6 +62,10 @@ export class ExpiredTokenRetryPolicy {
         logger.e(`token refresh failed: ${String(error)}`);
       } finally {
         this.running = undefined;
+        this.failed =
+          this.currentToken() === tokenAtSign
+            ? { token: tokenAtSign, until: this.now() + FAILED_REFRESH_HOLD_MS }
+            : undefined;
       }
     })();
     return this.running;

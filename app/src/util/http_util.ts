@@ -4,10 +4,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { HostChangeEvent } from '@/events/app_events';
-import { eventBus } from '@/events/event_bus';
 import { isJsonObject } from '@/model/json_read';
-import { LoggerInterceptor, maskUrl } from '@/repository/logger_interceptor/logger_interceptor';
 
 import { ExpiredTokenRetryPolicy, type TokenRefresher } from './expired_token_retry_policy';
 import { HttpInterceptor, type HttpCredentials } from './http_interceptor';
@@ -22,7 +19,9 @@ import {
 import { HttpRequestError, NETWORK_ERROR_CODE, NETWORK_ERROR_MESSAGE } from './http_request_error';
 import { logger } from './logger_util';
 import { classifyRequest, isTokenRenewal } from './request_class';
+import { maskUrl } from './redact';
 import { parseEnvelopeCode } from './service_response';
+import { ServiceSlot } from './service_slot';
 import { buildSettings, type EnvironmentSettings } from './settings';
 import { preferences } from './storage/preferences';
 
@@ -64,6 +63,13 @@ export interface IotRequestOptions {
   queryParameters?: Record<string, QueryValue>;
 }
 
+export interface HttpUtilOptions {
+  /** Run after the signing step, in this order; the logging interceptor comes in here. */
+  interceptors?: Interceptor[];
+  /** Told when the environment has been loaded at start-up. */
+  onHostChange?: () => void;
+}
+
 /** The request the caller asked for, kept apart from what signing adds so a retry signs afresh. */
 interface LogicalRequest {
   method: HTTPMethod;
@@ -82,15 +88,17 @@ declare module 'axios' {
 export class HttpUtil {
   environment = HOSTEnv.RELEASE;
   timeoutMs = REQUEST_TIMEOUT_MS;
-  /** Filled by the account store and the vendor cloud repository when they are created. */
+  /** Filled by the composition root from the account store and the vendor cloud repository. */
   readonly credentials: HttpCredentials = {
     accessToken: () => null,
     vendorAccessToken: () => null,
   };
   readonly retryPolicy = new ExpiredTokenRetryPolicy(() => this.credentials.accessToken());
   private readonly client: AxiosInstance;
+  private readonly onHostChange: () => void;
 
-  constructor() {
+  constructor(options: HttpUtilOptions = {}) {
+    this.onHostChange = options.onHostChange ?? (() => {});
     this.client = axios.create({
       validateStatus: () => true,
       responseType: 'text',
@@ -100,7 +108,7 @@ export class HttpUtil {
     });
     const interceptors: Interceptor[] = [
       new HttpInterceptor(() => this.environmentSettings, this.credentials),
-      new LoggerInterceptor(),
+      ...(options.interceptors ?? []),
     ];
     // axios runs request interceptors from the last registered to the first.
     this.client.interceptors.request.use(applySigned);
@@ -159,7 +167,7 @@ export class HttpUtil {
     return `${this.accountHost.replace(/\/+$/, '')}/`;
   }
 
-  /** The refresh that the retry policy runs; the authentication layer installs its own. */
+  /** The refresh that the retry policy runs; the composition root installs the app's. */
   setTokenRefresher(refresher: TokenRefresher | undefined): void {
     this.retryPolicy.refresher = refresher;
   }
@@ -168,7 +176,7 @@ export class HttpUtil {
     const stored = await preferences.getString(HOST_ENV_KEY);
     this.environment = stored === 'beta' ? HOSTEnv.BETA : HOSTEnv.RELEASE;
     logger.d(`------ init Host success ------,currentHost = ${hostEnvText(this.environment)}`);
-    eventBus.fire(new HostChangeEvent());
+    this.onHostChange();
   }
 
   /** Switches at once, so the next request already goes to the new hosts; then stores it. */
@@ -332,5 +340,11 @@ function isTlsFailure(code: string | undefined): boolean {
   return code !== undefined && /CERT|SSL|TLS|EPROTO|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code);
 }
 
-/** The process-wide client. */
-export const httpUtil = new HttpUtil();
+export const httpUtilSlot = new ServiceSlot<HttpUtil>('HttpUtil');
+
+/** The process-wide client: a handle on the one the composition root built. */
+export const httpUtil: HttpUtil = new Proxy({} as HttpUtil, {
+  get: (_handle, key) => Reflect.get(httpUtilSlot.get(), key),
+  set: (_handle, key, value) => Reflect.set(httpUtilSlot.get(), key, value),
+  deleteProperty: (_handle, key) => Reflect.deleteProperty(httpUtilSlot.get(), key),
+});

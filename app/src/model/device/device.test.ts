@@ -1,3 +1,4 @@
+import { resetForTests } from '@/app_services';
 import { JsonTypeError, type JsonObject } from '@/model/json_read';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { logger } from '@/util/logger_util';
@@ -7,7 +8,7 @@ import { Device, DeviceEntity } from './device';
 let logged: jest.SpyInstance;
 
 beforeEach(() => {
-  DeviceManager.reset();
+  resetForTests();
   logged = jest.spyOn(logger, 'e');
 });
 

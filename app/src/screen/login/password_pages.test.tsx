@@ -1,3 +1,4 @@
+import { resetForTests } from '@/app_services';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -87,7 +88,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  AccountManager.reset();
+  resetForTests();
   act(() => globalOverlay().dismiss());
 });
 
