@@ -7,7 +7,10 @@ export const EXPIRED_TOKEN_CODES: readonly number[] = [4011, 103108, 103601];
 /** Renews the access token; reports its own failures and completes normally. */
 export type TokenRefresher = () => Promise<void>;
 
-/** How long a refresh that left the token as it was answers for that same token. */
+/**
+ * How long after a refresh that left the token as it was, requests sent with that same token
+ * still take its outcome instead of starting another.
+ */
 export const FAILED_REFRESH_HOLD_MS = 5000;
 
 /**
@@ -18,13 +21,10 @@ export class ExpiredTokenRetryPolicy {
   /** Installed by the composition root: the authentication repository's refresh. */
   refresher: TokenRefresher | undefined;
   private running: Promise<void> | undefined;
-  /** The token that the last refresh failed to replace, and until when that failure stands. */
-  private failed: { token: string | null; until: number } | undefined;
+  /** The token that the last refresh failed to replace, and when that refresh ended. */
+  private failed: { token: string | null; endedAt: number } | undefined;
 
-  constructor(
-    private readonly currentToken: () => string | null,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly currentToken: () => string | null) {}
 
   shouldAttemptRetryOnResponse(statusCode: number, body: string): boolean {
     if (statusCode !== 200) return false;
@@ -43,16 +43,16 @@ export class ExpiredTokenRetryPolicy {
   }
 
   /**
-   * Waits for the token to be renewed for a request signed while `tokenAtSign` was held: joins
-   * a refresh under way, skips it when the token has changed since or a refresh for this same
-   * token has just failed (so a failing service meets one attempt, not one per reply), and
-   * starts one otherwise.
+   * Waits for the token to be renewed for a request sent at `sentAt` while `tokenAtSign` was
+   * held: joins a refresh under way, skips it when the token has changed since or when a refresh
+   * for this same token failed shortly before (or after) the request went out, so a failing
+   * service meets one attempt per burst rather than one per reply; starts one otherwise.
    */
-  async refreshFor(tokenAtSign: string | null): Promise<void> {
+  async refreshFor(tokenAtSign: string | null, sentAt = Date.now()): Promise<void> {
     if (this.running) return this.running;
     if (tokenAtSign !== this.currentToken()) return;
     const failed = this.failed;
-    if (failed && failed.token === tokenAtSign && this.now() < failed.until) return;
+    if (failed?.token === tokenAtSign && sentAt < failed.endedAt + FAILED_REFRESH_HOLD_MS) return;
     const refresher = this.refresher;
     if (!refresher) return;
     this.running = (async () => {
@@ -64,7 +64,7 @@ export class ExpiredTokenRetryPolicy {
         this.running = undefined;
         this.failed =
           this.currentToken() === tokenAtSign
-            ? { token: tokenAtSign, until: this.now() + FAILED_REFRESH_HOLD_MS }
+            ? { token: tokenAtSign, endedAt: Date.now() }
             : undefined;
       }
     })();

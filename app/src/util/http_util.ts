@@ -236,6 +236,7 @@ export class HttpUtil {
   private async exchange(logical: LogicalRequest): Promise<AxiosResponse<string>> {
     // The token this request is signed with; a refresh that replaced it since is not repeated.
     const heldToken = this.credentials.accessToken();
+    const sentAt = Date.now();
     const first = await this.send(logical);
     if (
       isTokenRenewal(classifyRequest(splitQuery(logical.url).baseUrl)) ||
@@ -243,7 +244,7 @@ export class HttpUtil {
     ) {
       return first;
     }
-    await this.retryPolicy.refreshFor(heldToken);
+    await this.retryPolicy.refreshFor(heldToken, sentAt);
     return this.send(logical);
   }
 
