@@ -1,7 +1,7 @@
-import { resetForTests } from '@/app_services';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DEMO_ACCOUNT } from 'server';
 
+import { resetForTests } from '@/app_services';
 import {
   AccountApiClient,
   accountBodies,
@@ -255,6 +255,15 @@ describe('sign-in, the account store and the account API client', () => {
       expect([(error as AccountRequestError).message, (error as AccountRequestError).code]).toEqual(
         [message, code],
       );
+    });
+
+    test('login: malformed data fails naming its path under "data"', async () => {
+      reply = { code: 0, data: { ...data, userId: 'one' } };
+      const error = await api
+        .login(accountBodies.passwordLogin(phone, password))
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(JsonTypeError);
+      expect(error).toMatchObject({ path: 'data.userId' });
     });
 
     test('login: code "0" with data succeeds', async () => {

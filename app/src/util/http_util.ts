@@ -220,13 +220,7 @@ export class HttpUtil {
 
   /** `request` on the IoT host of the current environment, JSON encoded. */
   requestIot(path: string, method: HTTPMethod, options: IotRequestOptions = {}): Promise<unknown> {
-    const query = new Map(
-      Object.entries(options.queryParameters ?? {}).map(([name, value]) => [
-        name,
-        Array.isArray(value) ? value.map(String) : String(value),
-      ]),
-    );
-    return this.request(buildUrl(`${this.iotHost}${path}`, query), method, {
+    return this.request(withQuery(`${this.iotHost}${path}`, options.queryParameters), method, {
       data: options.data,
       listData: options.listData,
     });
@@ -269,6 +263,17 @@ export class HttpUtil {
     logger.e(`request failed: ${String(error)}`);
     return error;
   }
+}
+
+/** The URL with the query parameters added; a list value repeats its name. */
+export function withQuery(url: string, parameters: Record<string, QueryValue> = {}): string {
+  const query = new Map(
+    Object.entries(parameters).map(([name, value]) => [
+      name,
+      Array.isArray(value) ? value.map(String) : String(value),
+    ]),
+  );
+  return buildUrl(url, query);
 }
 
 function logicalRequest(uri: string, method: HTTPMethod, options: RequestOptions): LogicalRequest {

@@ -1,7 +1,7 @@
-import { resetForTests } from '@/app_services';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DEMO_ACCOUNT } from 'server';
 
+import { resetForTests } from '@/app_services';
 import { AccountApiClient, accountBodies, AccountManager } from '@/repository/account';
 import { HOSTEnv, httpUtil } from '@/util/http_util';
 

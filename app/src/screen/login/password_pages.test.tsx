@@ -1,4 +1,3 @@
-import { resetForTests } from '@/app_services';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -8,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { BackHandler, Button, Text, View } from 'react-native';
 
+import { resetForTests } from '@/app_services';
 import { globalOverlay } from '@/component/global_overlay';
 import { AccountManager } from '@/repository/account/account_manager';
 import { AccountRequestError } from '@/repository/account/account_error';
