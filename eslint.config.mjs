@@ -30,6 +30,13 @@ export default defineConfig([
     },
     rules: {
       'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    // Tests may reach any layer (a fresh composition root, fakes of the layers above).
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*', '**/*_test_support.*'],
+    rules: {
       'import/no-restricted-paths': [
         'error',
         { basePath: import.meta.dirname, zones: layerZones() },

@@ -1,5 +1,6 @@
 import { resolveBuildSettings } from './app.config';
 import { outputStream } from './src/util/logger_util';
+import { setDefaultRoot } from './src/util/service_slot';
 import { setBuildSettings } from './src/util/settings';
 
 // Native-backed modules, in node: the official storage mock, node's crypto, an in-memory keychain.
@@ -19,3 +20,15 @@ jest.mock('expo-application', () => ({ applicationId: null, nativeBuildVersion: 
 setBuildSettings(resolveBuildSettings({}));
 
 outputStream.printToConsole = process.env.LOG_TO_CONSOLE === '1';
+
+// An accessor read before a test built the services builds the app's root; required late, so
+// that it sees the test file's module mocks.
+setDefaultRoot(() => require('./src/app_services').createAppServices());
+
+// No screen and no native vendor SDK in node: what the root wires to them are stand-ins; a test
+// that reads them mocks its own.
+jest.mock('@/component/global_overlay', () => ({ globalOverlay: () => ({ showToast: () => {} }) }));
+jest.mock('@/screen/message/message_notification', () => ({ showMsgNotification: () => {} }));
+jest.mock('@/plugin/tuya_smart_sdk', () => ({
+  TuyaSmartSdk: { userInstance: { logOut: async () => {} } },
+}));

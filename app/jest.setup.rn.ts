@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { resolveBuildSettings } from './app.config';
 import { outputStream } from './src/util/logger_util';
+import { setDefaultRoot } from './src/util/service_slot';
 import { setBuildSettings } from './src/util/settings';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -27,3 +28,7 @@ setBuildSettings(resolveBuildSettings({}));
 
 // Log lines would drown test output; LOG_TO_CONSOLE=1 brings them back.
 outputStream.printToConsole = process.env.LOG_TO_CONSOLE === '1';
+
+// An accessor read before a test built the services builds the app's root; required late, so
+// that it sees the test file's module mocks.
+setDefaultRoot(() => require('./src/app_services').createAppServices());

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MultiProvider, Provider, useProvided } from '@/bloc/provider';
 import { AppView } from '@/app_view';
+import { createAppServices } from '@/app_services';
 import { GlobalTouchRoot } from '@/component';
 import { holdLaunchScreen } from '@/host_activity_channel';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
@@ -17,6 +18,8 @@ import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 
 // The native launch screen stays until the splash page says the first frame may be drawn.
 holdLaunchScreen();
+// Every process-wide object exists before the first render reads one.
+createAppServices();
 
 function UserBlocProvider({ children }: { children?: React.ReactNode }) {
   const repository = useProvided(UserRepository);

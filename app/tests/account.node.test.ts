@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DEMO_ACCOUNT } from 'server';
 
+import { resetForTests } from '@/app_services';
 import {
   AccountApiClient,
   accountBodies,
@@ -66,7 +67,7 @@ describe('sign-in, the account store and the account API client', () => {
       for (const key of TOKEN_KEYS) expect(stored).not.toHaveProperty(key);
 
       // A restart: a new store instance loads what was written.
-      AccountManager.reset();
+      resetForTests();
       const restarted = AccountManager.getInstance();
       expect(await restarted.isLoggIn()).toBe(true);
       expect([restarted.token, restarted.userId, restarted.phone]).toEqual([
@@ -88,7 +89,7 @@ describe('sign-in, the account store and the account API client', () => {
     expect((await prefs()).clientId).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    AccountManager.reset();
+    resetForTests();
     const again = AccountManager.getInstance();
     await again.isLoggIn();
     expect(again.mqttClientId).toBe(first);
@@ -260,6 +261,15 @@ describe('sign-in, the account store and the account API client', () => {
       expect([(error as AccountRequestError).message, (error as AccountRequestError).code]).toEqual(
         [message, code],
       );
+    });
+
+    test('login: malformed data fails naming its path under "data"', async () => {
+      reply = { code: 0, data: { ...data, userId: 'one' } };
+      const error = await api
+        .login(accountBodies.passwordLogin(phone, password))
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(JsonTypeError);
+      expect(error).toMatchObject({ path: 'data.userId' });
     });
 
     test('login: code "0" with data succeeds', async () => {

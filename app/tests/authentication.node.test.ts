@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DEMO_ACCOUNT, broadcastTopic } from 'server';
 
+import { resetForTests } from '@/app_services';
 import type { Listener } from '@/util/stream';
 import { AccountManager } from '@/repository/account/account_manager';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { AppMQTTManager, type MQTTMessageResponse } from '@/repository/mqtt_transaction';
 import type { Message } from '@/model/message';
-import { MessageNotificationSetting } from '@/screen/message/message_notification_setting';
 import { setBuildSettings } from '@/util/settings';
 
 import { resetAppState, signInDemo } from './support/app_state';
@@ -66,9 +66,6 @@ describe('AuthenticationRepository against the local services', () => {
   beforeEach(async () => {
     await resetAppState(local);
     setBuildSettings(local.settings);
-    AppMQTTManager.resetInstance();
-    AuthenticationRepository.reset();
-    MessageNotificationSetting.reset();
     mockToasts.length = 0;
     mockBanners.length = 0;
     mockVendorLogOut.mockClear();
@@ -125,6 +122,9 @@ describe('AuthenticationRepository against the local services', () => {
       ['level 3, setting off: none', 3, false, false],
     ])('"sendMessage" with %s', async (_label, msgLv, enabled, banners) => {
       await AsyncStorage.setItem('mqtt_notification', String(enabled));
+      // The switch reads the stored value when the services are built, as at a start.
+      resetForTests();
+      repository = AuthenticationRepository.getInstance();
       await subscribeUser();
       const seen: MQTTMessageResponse[] = [];
       repository.msgOptStream.listen((m) => seen.push(m));

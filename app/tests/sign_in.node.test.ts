@@ -5,7 +5,6 @@ import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { TOKEN_SAVE_PATH } from '@/repository/account/account_api_client';
-import { AppMQTTManager } from '@/repository/mqtt_transaction';
 import { USER_PATHS, UserApiClient, UserRepository } from '@/repository/user';
 import { LoginBloc } from '@/screen/login/login_bloc';
 import { LoginType } from '@/screen/login/login_state';
@@ -88,8 +87,6 @@ describe('sign-in against the local services', () => {
   });
   beforeEach(async () => {
     await resetAppState(local);
-    AppMQTTManager.resetInstance();
-    AuthenticationRepository.reset();
     mockShown.length = 0;
     mockVendor.loginOrRegisterWithUid.mockClear();
     mockVendor.logOut.mockClear();

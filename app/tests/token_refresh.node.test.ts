@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import { DEMO_ACCOUNT } from 'server';
 
 import {
@@ -7,11 +9,14 @@ import {
   type AccountManager,
   SmsCodeType,
 } from '@/repository/account';
+import { AuthenticationRepository } from '@/repository/account/authentication_repository';
+import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { CLOUD_TOKEN_PATH, TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import { HTTPMethod, httpUtil } from '@/util/http_util';
+import { setBuildSettings } from '@/util/settings';
 
 import { queryOf, requestsTo, resetAppState, signInDemo } from './support/app_state';
-import { startLocalServices, type LocalServices } from './support/local_services';
+import { eventually, startLocalServices, type LocalServices } from './support/local_services';
 import { items as secureItems } from './support/secure_store';
 
 const { phone, userId } = DEMO_ACCOUNT;
@@ -85,12 +90,15 @@ describe('expired tokens: refresh and retry', () => {
     expect(tokens.filter((t) => t === manager.token)).toHaveLength(100);
   });
 
-  test('a refused refresh token clears the sign-in data; the retry goes without a token', async () => {
+  test('a refused refresh token signs out and clears the sign-in data; the retry goes without a token', async () => {
+    const statuses: AuthenticationStatus[] = [];
+    AuthenticationRepository.getInstance().status.listen((s) => statuses.push(s));
     await api.refreshToken(manager.refreshToken!); // rotated on the server: the stored one is used up
     await expireToken();
     await expect(homeList()).rejects.toEqual(expect.objectContaining({ code: 401 }));
     expect([manager.token, manager.refreshToken]).toEqual([null, null]);
     expect(secureItems.size).toBe(0);
+    await eventually(() => statuses.includes(AuthenticationStatus.unauthenticated), 'the sign-out');
   });
 
   test('a refresh that fails in transport keeps the tokens', async () => {
@@ -117,17 +125,74 @@ describe('expired tokens: refresh and retry', () => {
     if (path !== REFRESH) expect(await requests(REFRESH)).toHaveLength(0);
   });
 
-  test('an installed refresher replaces the account store’s own', async () => {
-    const refresher = jest.fn(async () => {
-      await manager.onRefreshToken(await api.refreshToken(manager.refreshToken!));
-    });
-    httpUtil.setTokenRefresher(refresher);
-    try {
-      await expireToken();
+  test.each([[4011], [103108], [103601]])(
+    'expired-token code %d: one refresh, one retry',
+    async (code) => {
+      await fault(HOME_LIST, { code });
       await expect(homeList()).resolves.toMatchObject({ code: 0 });
-      expect(refresher).toHaveBeenCalledTimes(1);
-    } finally {
-      httpUtil.setTokenRefresher(undefined);
+      expect(await requests(HOME_LIST)).toHaveLength(2);
+      expect(await requests(REFRESH)).toHaveLength(1);
+    },
+  );
+
+  describe('500 requests on an expired token while the refresh fails', () => {
+    let refused: net.Server | undefined;
+    afterEach(async () => {
+      setBuildSettings(local.settings);
+      await new Promise((resolve) => (refused ? refused.close(resolve) : resolve(undefined)));
+      refused = undefined;
+    });
+
+    /** Points the account host at a listener that drops every connection; counts them. */
+    async function refuseConnections(): Promise<() => number> {
+      let connections = 0;
+      refused = net.createServer((socket) => {
+        connections += 1;
+        socket.destroy();
+      });
+      await new Promise<void>((resolve) => refused!.listen(0, '127.0.0.1', resolve));
+      const { port } = refused.address() as net.AddressInfo;
+      const { prod } = local.settings.environments;
+      setBuildSettings({
+        ...local.settings,
+        environments: {
+          ...local.settings.environments,
+          prod: { ...prod, accountHost: `http://127.0.0.1:${port}` },
+        },
+      });
+      return () => connections;
     }
+    async function reply503(): Promise<() => Promise<number>> {
+      await local.control('/fault', { path: REFRESH, count: 1000, status: 503 });
+      return async () => (await requests(REFRESH)).length;
+    }
+
+    test.each([
+      ['replies 503', async () => reply503()],
+      ['refuses connections', async () => refuseConnections()],
+    ])(
+      'the refresh service %s: one attempt; nobody is signed out and each request fails on its own',
+      async (_l, failRefresh) => {
+        const before = Object.fromEntries(secureItems);
+        const statuses: AuthenticationStatus[] = [];
+        AuthenticationRepository.getInstance().status.listen((s) => statuses.push(s));
+        await expireToken();
+        const attempts = await failRefresh();
+        const outcomes = await Promise.allSettled(Array.from({ length: 500 }, homeList));
+        const made = await attempts();
+        console.log(
+          `500 parallel on an expired token, refresh failing: ${made} refresh attempt(s)`,
+        );
+        expect(made).toBe(1);
+        expect(
+          outcomes.every(
+            (o) => o.status === 'rejected' && (o.reason as { code: number }).code === 4011,
+          ),
+        ).toBe(true);
+        expect(Object.fromEntries(secureItems)).toEqual(before);
+        expect(statuses).toEqual([]);
+      },
+      30_000,
+    );
   });
 });

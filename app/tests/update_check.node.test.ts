@@ -17,8 +17,6 @@ import {
   type LocalServices,
 } from './support/local_services';
 
-jest.mock('@/component/global_overlay', () => ({ globalOverlay: () => ({ showToast: () => {} }) }));
-jest.mock('@/screen/message/message_notification', () => ({ showMsgNotification: () => {} }));
 jest.mock('@/plugin/tuya_smart_sdk', () => ({
   TuyaSmartSdk: { userInstance: { logOut: async () => {} } },
 }));
@@ -53,11 +51,12 @@ describe('update announcements over MQTT and from the storage host', () => {
 
   beforeAll(async () => {
     local = await startLocalServices();
-    AppMQTTManager.resetInstance(
-      new AppMQTTManager({ clientId: () => 'zq-update-test', foreground: null }),
-    );
     // The repository's own subscription, with the real check behind it.
     repository = new AuthenticationRepository({
+      mqtt: new AppMQTTManager({ clientId: () => 'zq-update-test', foreground: null }),
+      toast: () => {},
+      showBanner: () => {},
+      notificationsEnabled: async () => true,
       onUpdateAnnouncement: (text) => checks.push(checkUpdateAnnouncement(text)),
     });
     await repository.onAuthSubscribeUser(DEMO_ACCOUNT.userId);

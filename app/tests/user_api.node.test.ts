@@ -1,5 +1,6 @@
 import { DEMO_ACCOUNT, SEED_ACCOUNTS } from 'server';
 
+import { resetForTests } from '@/app_services';
 import { UserEntity } from '@/model/user';
 import { AccountApiClient, accountBodies, AccountManager, SmsCodeType } from '@/repository/account';
 import { UserApiClient, UserRepository, UserRequestError, USER_PATHS } from '@/repository/user';
@@ -10,6 +11,13 @@ import { setBuildSettings } from '@/util/settings';
 import { requestsTo, resetAppState, signInDemo, smsCodeSent } from './support/app_state';
 import { startLocalServices, type LocalServices } from './support/local_services';
 import { startStub, type Stub } from './support/stub_server';
+
+/** The client's own error: its type, its text, and no code (a wrapped HTTP error keeps none). */
+function expectUserError(error: unknown, message: string): void {
+  expect(error).toBeInstanceOf(UserRequestError);
+  expect(error).toMatchObject({ name: 'UserRequestError', message });
+  expect(error).not.toHaveProperty('code');
+}
 
 describe('user API client against the local services', () => {
   let local: LocalServices;
@@ -40,7 +48,7 @@ describe('user API client against the local services', () => {
     const [request] = await requestsTo(local, USER_PATHS.passwordCheck);
     expect(request!.headers.authorization).toBe(AccountManager.getInstance().token);
 
-    AccountManager.reset();
+    resetForTests();
     await smsSignIn(SEED_ACCOUNTS.newcomer.phone);
     expect(await client.checkUserPasswordSet()).toBe(false);
   });
@@ -79,9 +87,7 @@ describe('user API client against the local services', () => {
   });
 
   test("profile while signed out: the HTTP client's refusal as UserRequestError", async () => {
-    const error = await client.getUserInfo().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(UserRequestError);
-    expect((error as UserRequestError).message).toBe('服务异常');
+    expectUserError(await client.getUserInfo().catch((e: unknown) => e), '服务异常');
   });
 
   test('check, cancel, restore and init: the id as a number, as text for init', async () => {
@@ -180,12 +186,12 @@ describe('user API client against the local services', () => {
       ['restore', () => client.userRestore()],
     ])('%s: a reply without a code fails with its message', async (_l, call) => {
       reply = { message: '维护中', data: null };
-      await expect(call()).rejects.toEqual(new UserRequestError('维护中'));
+      expectUserError(await call().catch((e: unknown) => e), '维护中');
     });
 
     test('init: an envelope without a code fails with its "msg"', async () => {
       reply = { msg: '稍后再试' };
-      await expect(client.userInit()).rejects.toEqual(new UserRequestError('稍后再试'));
+      expectUserError(await client.userInit().catch((e: unknown) => e), '稍后再试');
     });
 
     test('profile: a good reply without data is none; malformed data and HTTP errors are UserRequestError', async () => {
@@ -194,8 +200,7 @@ describe('user API client against the local services', () => {
       reply = { code: 0, data: { nickName: 5 } };
       await expect(client.getUserInfo()).rejects.toBeInstanceOf(UserRequestError);
       status = 500;
-      const error = await client.getUserInfo().catch((e: unknown) => e);
-      expect(error).toEqual(new UserRequestError('服务异常'));
+      expectUserError(await client.getUserInfo().catch((e: unknown) => e), '服务异常');
     });
 
     test('the IoT calls pass HTTP errors on unchanged', async () => {

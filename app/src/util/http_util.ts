@@ -4,13 +4,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-// eslint-disable-next-line import/no-restricted-paths -- until the composition root wires it
-import { HostChangeEvent } from '@/events/app_events';
-// eslint-disable-next-line import/no-restricted-paths -- until the composition root wires it
-import { eventBus } from '@/events/event_bus';
 import { isJsonObject } from '@/util/json_read';
-// eslint-disable-next-line import/no-restricted-paths -- until the composition root wires it
-import { LoggerInterceptor, maskUrl } from '@/repository/logger_interceptor/logger_interceptor';
 
 import { BOUNDS, cut } from './bounded_text';
 import { ExpiredTokenRetryPolicy, type TokenRefresher } from './expired_token_retry_policy';
@@ -26,7 +20,9 @@ import {
 import { HttpRequestError, NETWORK_ERROR_CODE, NETWORK_ERROR_MESSAGE } from './http_request_error';
 import { logger } from './logger_util';
 import { classifyRequest, isTokenRenewal } from './request_class';
+import { maskUrl } from './redact';
 import { parseEnvelopeCode } from './service_response';
+import { ServiceSlot } from './service_slot';
 import { buildSettings, type EnvironmentSettings } from './settings';
 import { preferences } from './storage/preferences';
 
@@ -68,6 +64,13 @@ export interface IotRequestOptions {
   queryParameters?: Record<string, QueryValue>;
 }
 
+export interface HttpUtilOptions {
+  /** Run after the signing step, in this order; the logging interceptor comes in here. */
+  interceptors?: Interceptor[];
+  /** Told when the environment has been loaded at start-up. */
+  onHostChange?: () => void;
+}
+
 /** The request the caller asked for, kept apart from what signing adds so a retry signs afresh. */
 interface LogicalRequest {
   method: HTTPMethod;
@@ -86,15 +89,17 @@ declare module 'axios' {
 export class HttpUtil {
   environment = HOSTEnv.RELEASE;
   timeoutMs = REQUEST_TIMEOUT_MS;
-  /** Filled by the account store and the vendor cloud repository when they are created. */
+  /** Filled by the composition root from the account store and the vendor cloud repository. */
   readonly credentials: HttpCredentials = {
     accessToken: () => null,
     vendorAccessToken: () => null,
   };
   readonly retryPolicy = new ExpiredTokenRetryPolicy(() => this.credentials.accessToken());
   private readonly client: AxiosInstance;
+  private readonly onHostChange: () => void;
 
-  constructor() {
+  constructor(options: HttpUtilOptions = {}) {
+    this.onHostChange = options.onHostChange ?? (() => {});
     this.client = axios.create({
       validateStatus: () => true,
       responseType: 'text',
@@ -104,7 +109,7 @@ export class HttpUtil {
     });
     const interceptors: Interceptor[] = [
       new HttpInterceptor(() => this.environmentSettings, this.credentials),
-      new LoggerInterceptor(),
+      ...(options.interceptors ?? []),
     ];
     // axios runs request interceptors from the last registered to the first.
     this.client.interceptors.request.use(applySigned);
@@ -163,7 +168,7 @@ export class HttpUtil {
     return `${this.accountHost.replace(/\/+$/, '')}/`;
   }
 
-  /** The refresh that the retry policy runs; the authentication layer installs its own. */
+  /** The refresh that the retry policy runs; the composition root installs the app's. */
   setTokenRefresher(refresher: TokenRefresher | undefined): void {
     this.retryPolicy.refresher = refresher;
   }
@@ -172,7 +177,7 @@ export class HttpUtil {
     const stored = await preferences.getString(HOST_ENV_KEY);
     this.environment = stored === 'beta' ? HOSTEnv.BETA : HOSTEnv.RELEASE;
     logger.d(`------ init Host success ------,currentHost = ${hostEnvText(this.environment)}`);
-    eventBus.fire(new HostChangeEvent());
+    this.onHostChange();
   }
 
   /** Switches at once, so the next request already goes to the new hosts; then stores it. */
@@ -217,13 +222,7 @@ export class HttpUtil {
 
   /** `request` on the IoT host of the current environment, JSON encoded. */
   requestIot(path: string, method: HTTPMethod, options: IotRequestOptions = {}): Promise<unknown> {
-    const query = new Map(
-      Object.entries(options.queryParameters ?? {}).map(([name, value]) => [
-        name,
-        Array.isArray(value) ? value.map(String) : String(value),
-      ]),
-    );
-    return this.request(buildUrl(`${this.iotHost}${path}`, query), method, {
+    return this.request(withQuery(`${this.iotHost}${path}`, options.queryParameters), method, {
       data: options.data,
       listData: options.listData,
     });
@@ -233,6 +232,7 @@ export class HttpUtil {
   private async exchange(logical: LogicalRequest): Promise<AxiosResponse<string>> {
     // The token this request is signed with; a refresh that replaced it since is not repeated.
     const heldToken = this.credentials.accessToken();
+    const sentAt = Date.now();
     const first = await this.send(logical);
     if (
       isTokenRenewal(classifyRequest(splitQuery(logical.url).baseUrl)) ||
@@ -240,7 +240,7 @@ export class HttpUtil {
     ) {
       return first;
     }
-    await this.retryPolicy.refreshFor(heldToken);
+    await this.retryPolicy.refreshFor(heldToken, sentAt);
     return this.send(logical);
   }
 
@@ -265,6 +265,17 @@ export class HttpUtil {
     logger.e(`request failed: ${String(error)}`);
     return error;
   }
+}
+
+/** The URL with the query parameters added; a list value repeats its name. */
+export function withQuery(url: string, parameters: Record<string, QueryValue> = {}): string {
+  const query = new Map(
+    Object.entries(parameters).map(([name, value]) => [
+      name,
+      Array.isArray(value) ? value.map(String) : String(value),
+    ]),
+  );
+  return buildUrl(url, query);
 }
 
 function logicalRequest(uri: string, method: HTTPMethod, options: RequestOptions): LogicalRequest {
@@ -337,5 +348,11 @@ function isTlsFailure(code: string | undefined): boolean {
   return code !== undefined && /CERT|SSL|TLS|EPROTO|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code);
 }
 
-/** The process-wide client. */
-export const httpUtil = new HttpUtil();
+export const httpUtilSlot = new ServiceSlot<HttpUtil>('HttpUtil');
+
+/** The process-wide client: a handle on the one the composition root built. */
+export const httpUtil: HttpUtil = new Proxy({} as HttpUtil, {
+  get: (_handle, key) => Reflect.get(httpUtilSlot.get(), key),
+  set: (_handle, key, value) => Reflect.set(httpUtilSlot.get(), key, value),
+  deleteProperty: (_handle, key) => Reflect.deleteProperty(httpUtilSlot.get(), key),
+});

@@ -132,3 +132,14 @@ export function redactValue(value: unknown, options: RedactOptions = {}): unknow
   };
   return walk(value, 0);
 }
+
+// Path segments that carry a credential ("/v1.0/token/" + refresh token).
+const SECRET_SEGMENTS = [/(\/v1\.0\/token\/)[^/?#]+/g];
+
+/** A URL safe to log: credential path segments and secret query values masked. */
+export function maskUrl(url: string): string {
+  return redactText(
+    SECRET_SEGMENTS.reduce((text, rule) => text.replace(rule, `$1${MASK}`), url),
+    { sent: true },
+  );
+}

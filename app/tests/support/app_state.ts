@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DEMO_ACCOUNT } from 'server';
 
+import { resetForTests } from '@/app_services';
 import { AccountApiClient, accountBodies, AccountManager } from '@/repository/account';
-import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import { HOSTEnv, httpUtil } from '@/util/http_util';
 
 import type { LocalServices } from './local_services';
@@ -31,13 +31,12 @@ export async function smsCodeSent(local: LocalServices, phone: string): Promise<
   return ((await local.control(`/sms?phone=${phone}`, undefined, 'GET')) as { code: string }).code;
 }
 
-/** Fresh seed data, empty stores, new process-wide objects, production hosts. */
+/** Fresh seed data, empty stores, a new composition root, production hosts. */
 export async function resetAppState(local: LocalServices): Promise<void> {
   await local.control('/reset');
   await AsyncStorage.clear();
   secureItems.clear();
-  AccountManager.reset();
-  TuYaCloudApiRepo.reset();
+  resetForTests();
   httpUtil.environment = HOSTEnv.RELEASE;
 }
 

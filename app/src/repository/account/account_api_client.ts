@@ -1,8 +1,14 @@
-import { JsonReader } from '@/util/json_read';
+import {
+  accountCall,
+  EnvelopeError,
+  ignoreData,
+  iotCall,
+  type DataParser,
+  type ServiceCallOptions,
+} from '@/repository/service_call';
 import { HttpRequestError } from '@/util/http_request_error';
 import { HttpUtil, HTTPMethod, httpUtil } from '@/util/http_util';
 import { ACCOUNT_REFRESH_PATH } from '@/util/request_class';
-import { parseEnvelopeCode, ServiceResponse } from '@/util/service_response';
 import { buildSettings } from '@/util/settings';
 
 import { AccountRequestError } from './account_error';
@@ -82,10 +88,14 @@ export class AccountApiClient {
   }
 
   async getSmsCode(body: AccountBody): Promise<boolean> {
-    const reply = await this.post(ACCOUNT_PATHS.verifyCode, body);
-    const code = parseEnvelopeCode(reply.opt('code'));
-    if (code !== 0)
-      throw new HttpRequestError(reply.optText('message') ?? '发送验证码失败', code ?? 500);
+    try {
+      await accountCall(HTTPMethod.POST, ACCOUNT_PATHS.verifyCode, this.options(body), ignoreData);
+    } catch (error) {
+      if (error instanceof EnvelopeError) {
+        throw new HttpRequestError(error.text ?? '发送验证码失败', error.code ?? 500);
+      }
+      throw error;
+    }
     return true;
   }
 
@@ -94,11 +104,7 @@ export class AccountApiClient {
   }
 
   async setPassword(body: AccountBody): Promise<boolean> {
-    const reply = await this.send(ACCOUNT_PATHS.setPassword, HTTPMethod.PUT, body);
-    const code = parseEnvelopeCode(reply.opt('code'));
-    if (code !== 0) {
-      throw new AccountRequestError(reply.optText('message') ?? '设置密码错误', code ?? undefined);
-    }
+    await this.call(HTTPMethod.PUT, ACCOUNT_PATHS.setPassword, body, '设置密码错误', ignoreData);
     return true;
   }
 
@@ -121,28 +127,40 @@ export class AccountApiClient {
   async platformSaveToken(userId: string, token?: string | null): Promise<boolean> {
     const body: AccountBody = { userId, platform: 'setup', refreshToken: '' };
     if (token) body.accessToken = token;
-    const reply = ServiceResponse.fromJson(
-      await this.http.requestIot(TOKEN_SAVE_PATH, HTTPMethod.POST, { data: body }),
-    );
-    if (reply.code !== 0) throw new HttpRequestError(reply.msg, 500);
+    try {
+      await iotCall(HTTPMethod.POST, TOKEN_SAVE_PATH, this.options(body), ignoreData);
+    } catch (error) {
+      if (error instanceof EnvelopeError) throw new HttpRequestError(error.text, 500);
+      throw error;
+    }
     return true;
   }
 
   /** Only an envelope code of exactly 0 with "data" is a success. */
-  private async modelCall(path: string, body: AccountBody, failure: string): Promise<AccountModel> {
-    const reply = await this.post(path, body);
-    const code = parseEnvelopeCode(reply.opt('code'));
-    const data = reply.opt('data');
-    if (code === 0 && data !== null) return AccountModel.fromJson(data);
-    throw new AccountRequestError(reply.optText('message') ?? failure, code ?? undefined);
+  private modelCall(path: string, body: AccountBody, failure: string): Promise<AccountModel> {
+    return this.call(HTTPMethod.POST, path, body, failure, AccountModel.fromJson, true);
   }
 
-  private post(path: string, body: AccountBody): Promise<JsonReader> {
-    return this.send(path, HTTPMethod.POST, body);
+  /** An account-service call whose refused envelope is an `AccountRequestError`. */
+  private async call<T>(
+    method: HTTPMethod,
+    path: string,
+    body: AccountBody,
+    failure: string,
+    parse: DataParser<T>,
+    requireData = false,
+  ): Promise<T> {
+    try {
+      return await accountCall(method, path, { ...this.options(body), requireData }, parse);
+    } catch (error) {
+      if (error instanceof EnvelopeError) {
+        throw new AccountRequestError(error.text ?? failure, error.code ?? undefined);
+      }
+      throw error;
+    }
   }
 
-  private async send(path: string, method: HTTPMethod, body: AccountBody): Promise<JsonReader> {
-    const url = `${this.http.accountUri}${path.replace(/^\//, '')}`;
-    return JsonReader.of(await this.http.request(url, method, { data: body }));
+  private options(body: AccountBody): ServiceCallOptions {
+    return { data: body, http: this.http };
   }
 }

@@ -1,10 +1,9 @@
 import { genClientId } from '@/util/client_util';
-import { httpUtil } from '@/util/http_util';
 import { parseStoredInt, preferences } from '@/util/storage/preferences';
+import { ServiceSlot } from '@/util/service_slot';
 import { secureStore } from '@/util/storage/secure_store';
 
 import type { AccountModel, AccountToken } from './account_model';
-import { refreshThroughAccountApi } from './account_token_refresh';
 
 /** Where each value is kept: tokens and their expiries in secure storage, the rest in preferences. */
 export const ACCOUNT_KEYS = {
@@ -25,7 +24,7 @@ const TOKEN_KEYS = [
 
 /** The stored sign-in data; signed in exactly when a refresh token is held. */
 export class AccountManager {
-  private static current: AccountManager | undefined;
+  static readonly slot = new ServiceSlot<AccountManager>('AccountManager');
 
   mqttClientId: string | null = null;
   token: string | null = null;
@@ -35,23 +34,9 @@ export class AccountManager {
   phone: string | null = null;
   userId: number | null = null;
 
+  /** The one the composition root built. */
   static getInstance(): AccountManager {
-    if (!AccountManager.current) {
-      const manager = new AccountManager();
-      AccountManager.current = manager;
-      // The HTTP client signs with this token and, until the authentication layer installs its
-      // own refresher, renews it through the account API.
-      httpUtil.credentials.accessToken = () => manager.token;
-      httpUtil.retryPolicy.fallbackRefresher = () => refreshThroughAccountApi(manager);
-    }
-    return AccountManager.current;
-  }
-
-  /** Drops the instance and its link to the HTTP client; for tests. */
-  static reset(): void {
-    AccountManager.current = undefined;
-    httpUtil.credentials.accessToken = () => null;
-    httpUtil.retryPolicy.fallbackRefresher = undefined;
+    return AccountManager.slot.get();
   }
 
   async isLoggIn(): Promise<boolean> {

@@ -1,5 +1,4 @@
 import { BroadcastStream, type Listenable } from '@/util/stream';
-import { globalOverlay } from '@/component/global_overlay';
 import { isJsonObject } from '@/util/json_read';
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import {
@@ -9,15 +8,10 @@ import {
   userBroadcastTopic,
 } from '@/repository/mqtt_transaction';
 import { Message } from '@/model/message';
-// eslint-disable-next-line import/no-restricted-paths -- until the composition root wires it
-import { showMsgNotification } from '@/screen/message/message_notification';
-// eslint-disable-next-line import/no-restricted-paths -- until the composition root wires it
-import { MessageNotificationSetting } from '@/screen/message/message_notification_setting';
-// eslint-disable-next-line import/no-restricted-paths -- until the composition root wires it
-import { checkUpdateAnnouncement } from '@/upgrade/upgrade_check';
 import { httpUtil } from '@/util/http_util';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
+import { ServiceSlot } from '@/util/service_slot';
 
 import { AccountApiClient, accountBodies, SmsCodeType } from './account_api_client';
 import { AccountRequestError } from './account_error';
@@ -25,7 +19,10 @@ import { AccountManager } from './account_manager';
 import type { AccountModel } from './account_model';
 import { AuthenticationStatus } from './authentication_status';
 
-/** What the repository works with; tests replace parts. */
+/**
+ * What the repository works with. The banner, the notification switch, the update check and the
+ * toast sit in higher layers: the composition root hands them in. Tests replace parts.
+ */
 export interface AuthenticationDependencies {
   api: AccountApiClient;
   account: AccountManager;
@@ -38,15 +35,17 @@ export interface AuthenticationDependencies {
   onUpdateAnnouncement(text: string): void;
 }
 
-const defaultDependencies = (): AuthenticationDependencies => ({
+/** The parts that have no default here, because they live above the repository. */
+export type AuthenticationUi = Pick<
+  AuthenticationDependencies,
+  'toast' | 'showBanner' | 'notificationsEnabled' | 'onUpdateAnnouncement'
+>;
+
+const defaultDependencies = () => ({
   api: new AccountApiClient(),
   account: AccountManager.getInstance(),
   mqtt: AppMQTTManager.getInstance(),
   vendorLogOut: () => TuyaSmartSdk.userInstance.logOut(),
-  toast: (text, displayMs) => globalOverlay().showToast(text, displayMs),
-  showBanner: (message) => void showMsgNotification(message),
-  notificationsEnabled: () => MessageNotificationSetting.instance.isEnabled(),
-  onUpdateAnnouncement: (text) => void checkUpdateAnnouncement(text),
 });
 
 const SESSION_EXPIRED = '登录过期，请重新登录';
@@ -60,22 +59,11 @@ const BANNER_LEVEL = 3;
  * with their broadcast messages.
  */
 export class AuthenticationRepository {
-  private static current: AuthenticationRepository | null = null;
+  static readonly slot = new ServiceSlot<AuthenticationRepository>('AuthenticationRepository');
 
+  /** The one the composition root built; its `refreshToken` is the HTTP client's refresh. */
   static getInstance(): AuthenticationRepository {
-    if (!AuthenticationRepository.current) {
-      const repository = new AuthenticationRepository();
-      AuthenticationRepository.current = repository;
-      // The HTTP client's retry policy renews tokens through this repository from now on.
-      httpUtil.retryPolicy.refresher = () => repository.refreshToken();
-    }
-    return AuthenticationRepository.current;
-  }
-
-  /** Tests: forgets the instance and its place in the HTTP client's retry policy. */
-  static reset(): void {
-    AuthenticationRepository.current = null;
-    httpUtil.retryPolicy.refresher = undefined;
+    return AuthenticationRepository.slot.get();
   }
 
   private readonly deps: AuthenticationDependencies;
@@ -84,7 +72,7 @@ export class AuthenticationRepository {
   /** Changes on every sign-out, so a subscribe still under way does not outlive it. */
   private session = 0;
 
-  constructor(deps: Partial<AuthenticationDependencies> = {}) {
+  constructor(deps: AuthenticationUi & Partial<AuthenticationDependencies>) {
     this.deps = { ...defaultDependencies(), ...deps };
   }
 
@@ -260,13 +248,12 @@ export class AuthenticationRepository {
     return { listen: (listener) => controller.listen(listener) };
   }
 
-  /** Ends the streams and the connection; a later `getInstance` makes a new repository. */
+  /** Ends the streams and the connection; the repository is not used again after it. */
   dispose(): void {
     logger.d('authentication repository dispose');
     this.statusController.close();
     this.messageController.close();
     this.deps.mqtt.disconnect();
-    if (AuthenticationRepository.current === this) AuthenticationRepository.reset();
   }
 
   private async notify(text: string): Promise<void> {

@@ -9,4 +9,3 @@ export {
 export { AccountRequestError } from './account_error';
 export { ACCOUNT_KEYS, AccountManager } from './account_manager';
 export { AccountModel, type AccountToken } from './account_model';
-export { refreshThroughAccountApi } from './account_token_refresh';

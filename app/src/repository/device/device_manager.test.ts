@@ -1,17 +1,18 @@
+import { resetForTests } from '@/app_services';
 import { Device } from '@/model/device/device';
 
 import { DeviceManager } from './device_manager';
 
-beforeEach(() => DeviceManager.reset());
+beforeEach(() => resetForTests());
 
 const lamp = (id: string, name = 'Lamp') => new Device(id, 'L1', name);
 
-test('one instance until reset, which starts empty again', () => {
+test('one instance until the services are rebuilt, which starts empty again', () => {
   const manager = DeviceManager.getInstance();
   manager.onDevicesChange([lamp('a')]);
   expect(DeviceManager.getInstance()).toBe(manager);
 
-  DeviceManager.reset();
+  resetForTests();
   const fresh = DeviceManager.getInstance();
   expect(fresh).not.toBe(manager);
   expect(fresh.devices).toEqual([]);
@@ -43,6 +44,6 @@ test("devices find their parent in the manager's list, and nowhere after a reset
   expect(child.parentDevice).toBe(panel);
   expect(child.isControllerChild).toBe(true);
 
-  DeviceManager.reset();
+  resetForTests();
   expect(child.parentDevice).toBeNull();
 });

@@ -1,29 +1,20 @@
-import { setDeviceLookup, type Device } from '@/model/device/device';
+import type { Device } from '@/model/device/device';
+import { ServiceSlot } from '@/util/service_slot';
 
 /**
  * The process-wide, synchronous view of the current house's devices, read by getters such as
  * `Device.parentDevice` without a request. Filled by the device list state on every load.
  */
 export class DeviceManager {
-  private static current: DeviceManager | undefined;
+  static readonly slot = new ServiceSlot<DeviceManager>('DeviceManager');
 
   /** The list last handed over; kept as the same object so that emptying it empties both. */
   devices: Device[] = [];
   readonly deviceMap = new Map<string, Device>();
 
+  /** The one the composition root built. */
   static getInstance(): DeviceManager {
-    if (!DeviceManager.current) {
-      const manager = new DeviceManager();
-      setDeviceLookup((id) => manager.findDevice(id));
-      DeviceManager.current = manager;
-    }
-    return DeviceManager.current;
-  }
-
-  /** Drops the instance so that the next `getInstance` starts empty; for tests. */
-  static reset(): void {
-    DeviceManager.current = undefined;
-    setDeviceLookup(null);
+    return DeviceManager.slot.get();
   }
 
   onDevicesChange(devices: Device[]): void {

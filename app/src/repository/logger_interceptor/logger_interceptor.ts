@@ -1,14 +1,11 @@
 import type { HttpResponseView, Interceptor, SignedRequest } from '@/util/http_request';
 import { buildUrl } from '@/util/http_request';
 import { logger } from '@/util/logger_util';
-import { MASK, redactText, redactValue } from '@/util/redact';
+import { MASK, maskUrl, redactValue } from '@/util/redact';
 import { classifyRequest } from '@/util/request_class';
 
 // The device model list is large; its reply is not logged.
 const UNLOGGED_REPLY = 'iotserver/api/v1/model/list';
-
-// Path segments that carry a credential ("/v1.0/token/" + refresh token).
-const SECRET_SEGMENTS = [/(\/v1\.0\/token\/)[^/?#]+/g];
 
 // Reply fields that are credentials under a key that is not one by itself.
 const SECRET_REPLY_FIELDS: { path: RegExp; field: [string, string] }[] = [
@@ -58,14 +55,6 @@ export class LoggerInterceptor implements Interceptor {
     }
     return response;
   }
-}
-
-/** A request URL safe to log: credential path segments and secret query values masked. */
-export function maskUrl(url: string): string {
-  return redactText(
-    SECRET_SEGMENTS.reduce((text, rule) => text.replace(rule, `$1${MASK}`), url),
-    { sent: true },
-  );
 }
 
 /**

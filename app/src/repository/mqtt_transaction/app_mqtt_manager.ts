@@ -4,6 +4,7 @@ import { AccountManager } from '@/repository/account/account_manager';
 import { genClientId } from '@/util/client_util';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
+import { ServiceSlot } from '@/util/service_slot';
 import { buildSettings } from '@/util/settings';
 
 import { appStateForeground } from './app_foreground';
@@ -58,16 +59,11 @@ interface Connection {
  * reconnection with capped, jittered backoff. It does not know what messages mean.
  */
 export class AppMQTTManager {
-  private static instance: AppMQTTManager | null = null;
+  static readonly slot = new ServiceSlot<AppMQTTManager>('AppMQTTManager');
 
+  /** The one the composition root built. */
   static getInstance(): AppMQTTManager {
-    return (AppMQTTManager.instance ??= new AppMQTTManager());
-  }
-
-  /** Disconnects and forgets the process-wide manager; the next `getInstance` makes a new one. */
-  static resetInstance(next?: AppMQTTManager): void {
-    AppMQTTManager.instance?.disconnect();
-    AppMQTTManager.instance = next ?? null;
+    return AppMQTTManager.slot.get();
   }
 
   private connection: Connection | null = null;

@@ -1,6 +1,7 @@
 import { JsonReader } from '@/util/json_read';
 import { HttpRequestError } from '@/util/http_request_error';
-import { httpUtil, HTTPMethod } from '@/util/http_util';
+import { HttpUtil, HTTPMethod } from '@/util/http_util';
+import { ServiceSlot } from '@/util/service_slot';
 
 export const CLOUD_TOKEN_PATH = '/v1.0/token';
 
@@ -9,7 +10,7 @@ export const CLOUD_TOKEN_PATH = '/v1.0/token';
  * sends. The infrared and camera calls build on it.
  */
 export class TuYaCloudApiRepo {
-  private static current: TuYaCloudApiRepo | undefined;
+  static readonly slot = new ServiceSlot<TuYaCloudApiRepo>('TuYaCloudApiRepo');
 
   /** None before the first token request. */
   accessToken: string | null = null;
@@ -17,32 +18,24 @@ export class TuYaCloudApiRepo {
   /** Seconds, as the cloud reports them. */
   expireTime: number | null = null;
 
+  /** The one the composition root built. */
   static get instance(): TuYaCloudApiRepo {
-    if (!TuYaCloudApiRepo.current) {
-      const repo = new TuYaCloudApiRepo();
-      TuYaCloudApiRepo.current = repo;
-      httpUtil.credentials.vendorAccessToken = () => repo.accessToken;
-    }
-    return TuYaCloudApiRepo.current;
+    return TuYaCloudApiRepo.slot.get();
   }
 
-  /** Drops the instance and its token; for tests. */
-  static reset(): void {
-    TuYaCloudApiRepo.current = undefined;
-    httpUtil.credentials.vendorAccessToken = () => null;
-  }
+  constructor(private readonly http: HttpUtil) {}
 
   /** A new cloud token ("grant_type" 1); resolves with the decoded reply. */
   async requestToken(): Promise<unknown> {
-    const url = `${httpUtil.tuyaCloudHost}${CLOUD_TOKEN_PATH}?grant_type=1`;
-    return this.take(await httpUtil.request(url, HTTPMethod.GET));
+    const url = `${this.http.tuyaCloudHost}${CLOUD_TOKEN_PATH}?grant_type=1`;
+    return this.take(await this.http.request(url, HTTPMethod.GET));
   }
 
   /** Renews the token with the refresh token; without one, asks for a new token. */
   async refreshAccessToken(): Promise<unknown> {
     if (!this.refreshTokenValue) return this.requestToken();
-    const url = `${httpUtil.tuyaCloudHost}${CLOUD_TOKEN_PATH}/${encodeURIComponent(this.refreshTokenValue)}`;
-    return this.take(await httpUtil.request(url, HTTPMethod.GET));
+    const url = `${this.http.tuyaCloudHost}${CLOUD_TOKEN_PATH}/${encodeURIComponent(this.refreshTokenValue)}`;
+    return this.take(await this.http.request(url, HTTPMethod.GET));
   }
 
   private take(reply: unknown): unknown {

@@ -1,8 +1,14 @@
-import { JsonReader } from '@/util/json_read';
 import { UserEntity } from '@/model/user';
 import { AccountManager } from '@/repository/account/account_manager';
+import {
+  EnvelopeError,
+  ignoreData,
+  iotCall,
+  qirCall,
+  type DataParser,
+  type ServiceCallOptions,
+} from '@/repository/service_call';
 import { HttpUtil, HTTPMethod, httpUtil } from '@/util/http_util';
-import { parseEnvelopeCode, ServiceResponse } from '@/util/service_response';
 
 import { UserRequestError } from './user_request_error';
 import { errorText } from '@/util/error_text';
@@ -29,13 +35,14 @@ export class UserApiClient {
   /** False only on an explicit code 0 ("no password"); any failure counts as "set". */
   async checkUserPasswordSet(): Promise<boolean> {
     const token = this.account().token;
+    const headers: Record<string, string> = token ? { Authorization: token } : {};
     try {
-      const reply = await this.http.request(
-        `${this.http.qirHost}${USER_PATHS.passwordCheck}`,
+      return await qirCall(
         HTTPMethod.GET,
-        { headers: token ? { Authorization: token } : {} },
+        USER_PATHS.passwordCheck,
+        this.options({ headers }),
+        () => false,
       );
-      return parseEnvelopeCode(JsonReader.of(reply).opt('code')) !== 0;
     } catch {
       return true;
     }
@@ -44,9 +51,9 @@ export class UserApiClient {
   /** The profile, or null when the reply has no "data"; every failure as `UserRequestError`. */
   async getUserInfo(): Promise<UserEntity | null> {
     try {
-      const reply = await this.codeCall(`${this.http.qirHost}${USER_PATHS.accountInfo}`, undefined);
-      const data = reply.opt('data');
-      return data === null ? null : UserEntity.fromJson(data);
+      return await this.userCall(qirCall, USER_PATHS.accountInfo, undefined, (data) =>
+        data === null ? null : UserEntity.fromJson(data),
+      );
     } catch (error) {
       if (error instanceof UserRequestError) throw error;
       throw new UserRequestError(errorText(error));
@@ -56,55 +63,55 @@ export class UserApiClient {
   /** Whether the IoT server holds the user as an active account. */
   async userCheck(): Promise<boolean> {
     const { userId, phone } = this.account();
-    const reply = await this.codeCall(`${this.http.iotHost}${USER_PATHS.check}`, {
-      userId: requireUserId(userId),
-      phone,
-    });
-    return reply.opt('data') === true;
+    return this.userCall(
+      iotCall,
+      USER_PATHS.check,
+      { userId: requireUserId(userId), phone },
+      (data) => data === true,
+    );
   }
 
   /** Cancels the account on the IoT server; `userCheck` answers false until `userRestore`. */
   async userLogout(): Promise<void> {
-    await this.codeCall(`${this.http.iotHost}${USER_PATHS.logout}`, {
-      userId: requireUserId(this.account().userId),
-    });
+    const userId = requireUserId(this.account().userId);
+    return this.userCall(iotCall, USER_PATHS.logout, { userId }, ignoreData);
   }
 
   async userRestore(): Promise<void> {
-    await this.codeCall(`${this.http.iotHost}${USER_PATHS.restore}`, {
-      userId: requireUserId(this.account().userId),
-    });
+    const userId = requireUserId(this.account().userId);
+    return this.userCall(iotCall, USER_PATHS.restore, { userId }, ignoreData);
   }
 
   /** The IoT server's initialisation of the user; the id travels as decimal text here. */
   async userInit(): Promise<void> {
     const userId = requireUserId(this.account().userId);
-    const reply = ServiceResponse.fromJson(
-      await this.http.requestIot(USER_PATHS.init, HTTPMethod.POST, {
-        data: { userId: String(userId) },
-      }),
-    );
-    if (reply.code === null) throw new UserRequestError(reply.msg);
+    return this.userCall(iotCall, USER_PATHS.init, { userId: String(userId) }, ignoreData);
   }
 
   /**
-   * A POST to a {"code", "message", "data"} endpoint. The HTTP client refuses non-zero codes;
-   * a missing or non-numeric code, which it lets through, is refused here.
+   * A POST whose refused envelope (no numeric code) becomes `UserRequestError`; the HTTP
+   * client's own errors, a non-zero code among them, pass on unchanged.
    */
-  private async codeCall(url: string, data: Record<string, unknown> | undefined) {
-    const reply = JsonReader.of(await this.http.request(url, HTTPMethod.POST, { data }));
-    if (parseEnvelopeCode(reply.opt('code')) === null) {
-      throw new UserRequestError(textOf(reply.opt('message') ?? reply.opt('msg')));
+  private async userCall<T>(
+    call: typeof iotCall,
+    path: string,
+    data: Record<string, unknown> | undefined,
+    parse: DataParser<T>,
+  ): Promise<T> {
+    try {
+      return await call(HTTPMethod.POST, path, this.options({ data }), parse);
+    } catch (error) {
+      if (error instanceof EnvelopeError) throw new UserRequestError(error.text);
+      throw error;
     }
-    return reply;
+  }
+
+  private options(options: ServiceCallOptions): ServiceCallOptions {
+    return { ...options, http: this.http };
   }
 }
 
 function requireUserId(userId: number | null): number {
   if (userId === null) throw new UserRequestError('用户未登录');
   return userId;
-}
-
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }

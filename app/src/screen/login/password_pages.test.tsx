@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { BackHandler, Button, Text, View } from 'react-native';
 
+import { resetForTests } from '@/app_services';
 import { globalOverlay } from '@/component/global_overlay';
 import type { RootStackParamList, SettingPasswordParams } from '@/navigation/routes';
 import { AccountManager } from '@/repository/account/account_manager';
@@ -91,7 +92,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  AccountManager.reset();
+  resetForTests();
   act(() => globalOverlay().dismiss());
 });
 

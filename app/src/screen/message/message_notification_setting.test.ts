@@ -1,3 +1,4 @@
+import { resetForTests } from '@/app_services';
 import { MQTT_NOTIFICATION_KEY, MessageNotificationSetting } from './message_notification_setting';
 
 function memoryStore(initial: Record<string, string> = {}) {
@@ -55,7 +56,7 @@ describe('MessageNotificationSetting', () => {
   });
 
   test('instance is one object, made on first use', () => {
-    MessageNotificationSetting.reset();
+    resetForTests();
     expect(MessageNotificationSetting.instance).toBe(MessageNotificationSetting.instance);
   });
 });

@@ -1,4 +1,5 @@
 import { logger } from '@/util/logger_util';
+import { ServiceSlot } from '@/util/service_slot';
 import { preferences } from '@/util/storage/preferences';
 
 export const MQTT_NOTIFICATION_KEY = 'mqtt_notification';
@@ -11,15 +12,11 @@ export interface BoolPreferences {
 
 /** The process-wide switch of in-app message banners; on until the stored value says otherwise. */
 export class MessageNotificationSetting {
-  private static created: MessageNotificationSetting | null = null;
+  static readonly slot = new ServiceSlot<MessageNotificationSetting>('MessageNotificationSetting');
 
+  /** The one the composition root built. */
   static get instance(): MessageNotificationSetting {
-    return (MessageNotificationSetting.created ??= new MessageNotificationSetting());
-  }
-
-  /** Tests: the next `instance` is made anew (and reads the store again). */
-  static reset(next?: MessageNotificationSetting): void {
-    MessageNotificationSetting.created = next ?? null;
+    return MessageNotificationSetting.slot.get();
   }
 
   enable = true;

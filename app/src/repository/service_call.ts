@@ -1,0 +1,95 @@
+import { JsonReader, JsonTypeError } from '@/util/json_read';
+import {
+  httpUtil,
+  withQuery,
+  type HTTPMethod,
+  type HttpUtil,
+  type QueryValue,
+} from '@/util/http_util';
+import { parseEnvelopeCode } from '@/util/service_response';
+
+export interface ServiceCallOptions {
+  data?: Record<string, unknown>;
+  listData?: unknown[];
+  queryParameters?: Record<string, QueryValue>;
+  headers?: Record<string, string>;
+  /** A reply without "data" is refused instead of handed to the parser as null. */
+  requireData?: boolean;
+  /** The process-wide client unless given. */
+  http?: HttpUtil;
+}
+
+/** Turns the reply's "data" (null when absent) into the result; `JsonReader` errors name the path. */
+export type DataParser<T> = (data: unknown) => T;
+
+/** For calls whose "data" means nothing to the caller. */
+export const ignoreData: DataParser<void> = () => undefined;
+
+/**
+ * A reply whose envelope is refused: no integer "code" of 0 (the HTTP client already refuses
+ * every other code with `HttpRequestError`), or no "data" where the call needs it. Each API
+ * client turns it into the error type its callers know.
+ */
+export class EnvelopeError extends Error {
+  constructor(
+    /** The reply's message text ("message" or "msg", as the host names it); null without one. */
+    readonly text: string | null,
+    readonly code: number | null,
+  ) {
+    super(text ?? '');
+    this.name = 'EnvelopeError';
+  }
+}
+
+type Host = (http: HttpUtil) => string;
+
+/** Where the host's envelope keeps its message text, in order of preference. */
+type MessageKeys = readonly string[];
+
+/**
+ * The one shape of a service call: sends through `HttpUtil`, checks the {"code", "message" |
+ * "msg", "data"} envelope once and parses "data". Transport and HTTP failures, and non-zero
+ * codes, arrive as `HttpRequestError`; a refused envelope as `EnvelopeError`; malformed data as
+ * `JsonTypeError` naming its path under "data". A new endpoint is one line:
+ *
+ *     const homes = await iotCall(HTTPMethod.GET, '/iotserver/api/v1/postion/home/list',
+ *       { queryParameters: { userId } }, (data) => JsonReader.of(data).optList('list', House.fromJson));
+ */
+function hostCall(host: Host, messageKeys: MessageKeys) {
+  return async <T>(
+    method: HTTPMethod,
+    path: string,
+    options: ServiceCallOptions,
+    parse: DataParser<T>,
+  ): Promise<T> => {
+    const http = options.http ?? httpUtil;
+    const url = withQuery(host(http) + path, options.queryParameters);
+    const reply = JsonReader.of(
+      await http.request(url, method, {
+        data: options.data,
+        listData: options.listData,
+        headers: options.headers,
+      }),
+    );
+    const code = parseEnvelopeCode(reply.opt('code'));
+    const data = reply.opt('data');
+    if (code !== 0 || (options.requireData && data === null)) {
+      const text = messageKeys.map((key) => reply.opt(key)).find((v) => typeof v === 'string');
+      throw new EnvelopeError((text as string | undefined) ?? null, code);
+    }
+    try {
+      return parse(data);
+    } catch (error) {
+      throw error instanceof JsonTypeError ? error.within('data') : error;
+    }
+  };
+}
+
+/** The IoT integration server. */
+export const iotCall = hostCall((http) => http.iotHost, ['message', 'msg']);
+/** The QIR user service. */
+export const qirCall = hostCall((http) => http.qirHost, ['message', 'msg']);
+/** The KORV application service. */
+export const korvCall = hostCall((http) => http.KORVHost, ['message', 'msg']);
+/** The account service; its paths are taken from the host's root. */
+export const accountCall = hostCall((http) => http.accountUri.replace(/\/$/, ''), ['message']);
