@@ -3,6 +3,7 @@ import { AuthenticationRepository } from '@/repository/account/authentication_re
 import { DeviceManager } from '@/repository/device/device_manager';
 import { AppMQTTManager } from '@/repository/mqtt_transaction';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
+import { HouseManager } from '@/screen/house/house_manager';
 import { MessageNotificationSetting } from '@/screen/message/message_notification_setting';
 import { httpUtil } from '@/util/http_util';
 
@@ -20,6 +21,7 @@ describe('the composition root', () => {
       [AppMQTTManager.getInstance(), services.mqtt],
       [AuthenticationRepository.getInstance(), services.authentication],
       [DeviceManager.getInstance(), services.devices],
+      [HouseManager.getInstance(), services.houses],
       [MessageNotificationSetting.instance, services.notificationSetting],
     ];
     for (const [read, built] of reads) expect(read).toBe(built);

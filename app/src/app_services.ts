@@ -9,6 +9,7 @@ import { setDeviceLookup } from '@/model/device/device';
 import { LoggerInterceptor } from '@/repository/logger_interceptor/logger_interceptor';
 import { AppMQTTManager } from '@/repository/mqtt_transaction';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
+import { HouseManager } from '@/screen/house/house_manager';
 import { showMsgNotification } from '@/screen/message/message_notification';
 import { MessageNotificationSetting } from '@/screen/message/message_notification_setting';
 import { checkUpdateAnnouncement } from '@/upgrade/upgrade_check';
@@ -24,6 +25,7 @@ export interface AppServices {
   mqtt: AppMQTTManager;
   authentication: AuthenticationRepository;
   devices: DeviceManager;
+  houses: HouseManager;
   notificationSetting: MessageNotificationSetting;
 }
 
@@ -78,7 +80,19 @@ export function createAppServices(settings?: BuildSettings): AppServices {
   // Device records look their parents up among the current house's devices.
   setDeviceLookup((id) => devices.findDevice(id));
 
-  return { http, account, vendorCloud, mqtt, authentication, devices, notificationSetting };
+  const houses = new HouseManager();
+  HouseManager.slot.put(houses);
+
+  return {
+    http,
+    account,
+    vendorCloud,
+    mqtt,
+    authentication,
+    devices,
+    houses,
+    notificationSetting,
+  };
 }
 
 setDefaultRoot(() => createAppServices());

@@ -25,6 +25,10 @@ jest.mock('@/repository/account/authentication_bloc', () =>
 jest.mock('@/screen/profile/user_bloc', () =>
   mockRecording('@/screen/profile/user_bloc', ['UserBloc']),
 );
+jest.mock('@/screen/room/room_bloc', () => mockRecording('@/screen/room/room_bloc', ['RoomBloc']));
+jest.mock('@/screen/house/house_bloc', () =>
+  mockRecording('@/screen/house/house_bloc', ['HouseBloc']),
+);
 jest.mock('@/theme/theme_cubit', () =>
   mockRecording('@/theme/theme_cubit', ['ThemeCubit', 'LanguageCubit']),
 );
@@ -51,4 +55,20 @@ test('the root creates the authentication and user holders at once, the others o
   mockReads.current = [ThemeCubit, LanguageCubit];
   view.rerender(<App />);
   expect(mockCreated).toEqual(['AuthenticationBloc', 'UserBloc', 'ThemeCubit', 'LanguageCubit']);
+});
+
+test('reading the house state creates the room state first, each once', async () => {
+  const { App } = require('./main');
+  const { HouseBloc } = require('@/screen/house/house_bloc');
+  const { RoomBloc } = require('@/screen/room/room_bloc');
+  mockCreated.length = 0;
+  mockReads.current = [HouseBloc, RoomBloc];
+  render(<App />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(mockCreated.filter((name) => /^(House|Room)Bloc$/.test(name))).toEqual([
+    'RoomBloc',
+    'HouseBloc',
+  ]);
 });

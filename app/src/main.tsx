@@ -3,16 +3,25 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MultiProvider, Provider, useProvided } from '@/bloc/provider';
+import { MultiProvider, Provider, resolve, useProvided, useScope } from '@/bloc/provider';
 import { AppView } from '@/app_view';
 import { createAppServices } from '@/app_services';
 import { GlobalTouchRoot } from '@/component';
 import { holdLaunchScreen } from '@/host_activity_channel';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
+import {
+  HouseApiClient,
+  HouseRepository,
+  RoomApiClient,
+  RoomCacheStore,
+  RoomRepository,
+} from '@/repository/house';
 import { UserApiClient } from '@/repository/user/user_api_client';
 import { UserRepository } from '@/repository/user/user_repository';
+import { HouseBloc } from '@/screen/house/house_bloc';
 import { UserBloc } from '@/screen/profile/user_bloc';
+import { RoomBloc } from '@/screen/room/room_bloc';
 import { kLightTheme } from '@/theme/app_theme';
 import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 
@@ -26,6 +35,43 @@ function UserBlocProvider({ children }: { children?: React.ReactNode }) {
   const authentication = useProvided(AuthenticationBloc);
   return (
     <Provider type={UserBloc} create={() => new UserBloc(repository, authentication)} lazy={false}>
+      {children}
+    </Provider>
+  );
+}
+
+function HouseRepositoryProvider({ children }: { children?: React.ReactNode }) {
+  const scope = useScope();
+  return (
+    <Provider
+      type={HouseRepository}
+      create={() => new HouseRepository(new HouseApiClient(), resolve(scope, RoomRepository))}
+    >
+      {children}
+    </Provider>
+  );
+}
+
+function RoomBlocProvider({ children }: { children?: React.ReactNode }) {
+  const scope = useScope();
+  return (
+    <Provider type={RoomBloc} create={() => new RoomBloc(resolve(scope, RoomRepository))}>
+      {children}
+    </Provider>
+  );
+}
+
+/** Creating the house state brings the room state into being first. */
+function HouseBlocProvider({ children }: { children?: React.ReactNode }) {
+  const scope = useScope();
+  return (
+    <Provider
+      type={HouseBloc}
+      create={() => {
+        resolve(scope, RoomBloc);
+        return new HouseBloc(resolve(scope, HouseRepository));
+      }}
+    >
       {children}
     </Provider>
   );
@@ -47,6 +93,12 @@ export function App() {
           create={() => new UserRepository(new UserApiClient())}
         />,
         <Provider
+          key="room-repo"
+          type={RoomRepository}
+          create={() => new RoomRepository(new RoomApiClient(), new RoomCacheStore())}
+        />,
+        <HouseRepositoryProvider key="house-repo" />,
+        <Provider
           key="auth-bloc"
           type={AuthenticationBloc}
           create={() => new AuthenticationBloc(AuthenticationRepository.getInstance())}
@@ -55,6 +107,8 @@ export function App() {
         <Provider key="theme" type={ThemeCubit} create={() => new ThemeCubit()} />,
         <Provider key="language" type={LanguageCubit} create={() => new LanguageCubit()} />,
         <UserBlocProvider key="user-bloc" />,
+        <RoomBlocProvider key="room-bloc" />,
+        <HouseBlocProvider key="house-bloc" />,
       ]}
     >
       <AppView />

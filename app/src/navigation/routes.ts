@@ -18,6 +18,13 @@ export interface WebViewPageParams extends ResultParams {
   url: string;
 }
 
+export interface DeviceRoomLocationParams extends ResultParams {
+  /** The room shown as chosen at the start. */
+  roomName?: string;
+  /** Offers "no room" and refuses going back. */
+  skip?: boolean;
+}
+
 /** The tabs of the main page. */
 export type HomeTabParamList = {
   home: undefined;
@@ -36,6 +43,7 @@ export type RootStackParamList = {
   HostEnvSwitchPage: undefined;
   WebViewPage: WebViewPageParams;
   ProtocolAlertDialog: ResultParams | undefined;
+  DeviceRoomLocationPage: DeviceRoomLocationParams | undefined;
 };
 
 export type RootRoute = keyof RootStackParamList;

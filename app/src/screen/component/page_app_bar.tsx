@@ -9,10 +9,12 @@ export interface PageAppBarProps {
   title: string;
   /** Without it the bar has no back button. */
   showBack?: boolean;
+  /** Buttons at the right end. */
+  actions?: React.ReactNode;
 }
 
 /** An app bar with a centred title and elevation 8, as the account pages use it. */
-export function PageAppBar({ title, showBack = true }: PageAppBarProps) {
+export function PageAppBar({ title, showBack = true, actions }: PageAppBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -30,6 +32,7 @@ export function PageAppBar({ title, showBack = true }: PageAppBarProps) {
         >
           {title}
         </Text>
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
       </View>
     </View>
   );
@@ -50,5 +53,6 @@ const styles = StyleSheet.create({
   },
   content: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
+  actions: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
   title: { maxWidth: '70%' },
 });

@@ -1,0 +1,53 @@
+import { HttpRequestError } from '@/util/http_request_error';
+import { HTTPMethod, type HttpUtil, type QueryValue } from '@/util/http_util';
+
+import { JsonTypeError } from '@/util/json_read';
+
+import { EnvelopeError, iotCall, type DataParser } from '@/repository/service_call';
+
+/** The code of a reply without a numeric "code", as the house and room clients report it. */
+export const ENVELOPE_ERROR_CODE = 500;
+
+export const houseGet = <T>(
+  http: HttpUtil | undefined,
+  path: string,
+  query: Record<string, QueryValue>,
+  parse: DataParser<T>,
+): Promise<T> => houseCall(HTTPMethod.GET, path, { queryParameters: query, http }, parse);
+
+/** A POST whose "data" means nothing: it completes with true. */
+export const housePost = (
+  http: HttpUtil | undefined,
+  path: string,
+  body: Record<string, unknown>,
+): Promise<true> => houseCall(HTTPMethod.POST, path, { data: body, http }, () => true);
+
+/** A reply without a numeric code fails with `HttpRequestError` code 500 and the reply's text. */
+async function houseCall<T>(
+  method: HTTPMethod,
+  path: string,
+  options: Parameters<typeof iotCall>[2],
+  parse: DataParser<T>,
+): Promise<T> {
+  try {
+    return await iotCall(method, path, options, parse);
+  } catch (error) {
+    if (error instanceof EnvelopeError) throw new HttpRequestError(error.text, ENVELOPE_ERROR_CODE);
+    throw error;
+  }
+}
+
+/** "data" as a list of records; absent "data" is the empty list, an element's error names its index. */
+export function listOf<T>(element: (json: unknown) => T): DataParser<T[]> {
+  return (data) => {
+    if (data === null) return [];
+    if (!Array.isArray(data)) throw new JsonTypeError('', 'a list', data);
+    return data.map((item, i) => {
+      try {
+        return element(item);
+      } catch (error) {
+        throw error instanceof JsonTypeError ? error.within(`[${i}]`) : error;
+      }
+    });
+  };
+}
