@@ -52,11 +52,12 @@ const deviceTriggerData = (condition: SceneCondition, relation: string | null): 
 /** The trigger data of one weather condition; humidity is written as its two bounds. */
 function weatherData(condition: SceneCondition): JsonObject[] {
   const value = condition.value;
-  if (value?.property !== 'humidity') {
+  // A humidity pair that matched none of the three values still writes its two bounds.
+  if ((value?.property ?? condition.config?.values[0]?.property) !== 'humidity') {
     const data = { property: value?.property ?? null, value: value?.value ?? null };
     return [{ ...data, relation: value?.relation ?? null, city: condition.city }];
   }
-  const bounds = typeof value.value === 'string' ? HUMIDITY_BOUNDS[value.value] : undefined;
+  const bounds = typeof value?.value === 'string' ? HUMIDITY_BOUNDS[value.value] : undefined;
   return (['>', '<'] as const).map((relation, i) => ({
     property: 'humidity',
     relation,
