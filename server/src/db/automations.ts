@@ -98,4 +98,78 @@ export class AutomationRepository {
       .all(homeId, type, Number(display)) as AutomationRow[];
     return rows.map(fromRow);
   }
+
+  byId(id: number): Automation | undefined {
+    const row = this.db.prepare('SELECT * FROM automations WHERE id = ?').get(id) as
+      AutomationRow | undefined;
+    return row && fromRow(row);
+  }
+
+  /** Replaces what an editor save carries; the house, type and device link stay. */
+  replace(
+    id: number,
+    automation: Omit<NewAutomation, 'homeId' | 'type' | 'applianceId' | 'linkType'>,
+  ): void {
+    this.db
+      .prepare(
+        `UPDATE automations SET name = ?, enable = ?, display = ?, is_invalid = ?, city = ?,
+           triggers = ?, actions = ? WHERE id = ?`,
+      )
+      .run(
+        automation.name,
+        Number(automation.enable),
+        Number(automation.display),
+        Number(automation.isInvalid),
+        automation.city,
+        JSON.stringify(automation.triggers),
+        JSON.stringify(automation.actions),
+        id,
+      );
+  }
+
+  setEnable(id: number, enable: boolean): void {
+    this.db.prepare('UPDATE automations SET enable = ? WHERE id = ?').run(Number(enable), id);
+  }
+
+  delete(id: number): void {
+    this.db.prepare('DELETE FROM automations WHERE id = ?').run(id);
+  }
+
+  /** The automations linked to a device under one link type, oldest first. */
+  linked(applianceId: string, linkType: string): Automation[] {
+    const rows = this.db
+      .prepare('SELECT * FROM automations WHERE appliance_id = ? AND link_type = ? ORDER BY id')
+      .all(applianceId, linkType) as AutomationRow[];
+    return rows.map(fromRow);
+  }
+
+  unlinkDevice(applianceId: string, linkType: string): number {
+    return this.db
+      .prepare('DELETE FROM automations WHERE appliance_id = ? AND link_type = ?')
+      .run(applianceId, linkType).changes;
+  }
+
+  /**
+   * Devices that left: their linked automations go, and every other automation that names one of
+   * them in a trigger or action can no longer run.
+   */
+  forgetDevices(applianceIds: readonly string[]): void {
+    const gone = new Set(applianceIds);
+    const names = (entries: JsonObject[]) =>
+      entries.some((entry) => {
+        const data = entry.data as JsonObject | undefined;
+        return typeof data?.applianceId === 'string' && gone.has(data.applianceId);
+      });
+    this.db.transaction(() => {
+      const del = this.db.prepare('DELETE FROM automations WHERE appliance_id = ?');
+      for (const id of gone) del.run(id);
+      const rows = this.db
+        .prepare('SELECT * FROM automations WHERE is_invalid = 0')
+        .all() as AutomationRow[];
+      const mark = this.db.prepare('UPDATE automations SET is_invalid = 1 WHERE id = ?');
+      for (const automation of rows.map(fromRow)) {
+        if (names(automation.triggers) || names(automation.actions)) mark.run(automation.id);
+      }
+    })();
+  }
 }

@@ -1,8 +1,10 @@
+import type { ServiceContext } from '../context.js';
 import type { JsonObject } from '../db/devices.js';
-import { automationToWire } from '../db/automations.js';
-import { intParam, requireMember, requireUser } from '../http/auth.js';
+import { automationToWire, type Automation } from '../db/automations.js';
+import { commandsOf } from '../devices/index.js';
+import { intParam, notMember, requireMember, requireUser } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
-import { bool, objectList, objectOf, optional, text } from '../http/fields.js';
+import { bool, isObject, objectList, objectOf, optional, text } from '../http/fields.js';
 import type { Routes } from '../http/listener.js';
 import { visibleDevice } from './device_info.js';
 
@@ -10,17 +12,119 @@ const { ok } = envelopes.iot;
 
 export const AUTOMATION_PATHS = {
   list: '/iotserver/api/v1/automations/list',
+  add: '/iotserver/api/v1/automations/add',
+  update: '/iotserver/api/v1/automations/update',
+  execute: '/iotserver/api/v1/automations/execute',
+  delete: '/iotserver/api/v1/automations/delete',
+  deviceLinkList: '/iotserver/api/v1/automations/deviceLink/list',
   deviceLink: '/iotserver/api/v1/automations/deviceLink/link',
+  deviceUnlink: '/iotserver/api/v1/automations/deviceLink/unlink',
 } as const;
 
 export const AUTOMATION_TYPES = ['automation', 'scene', 'defence', 'device'] as const;
 
+/** Enough for any editor save; more is a client gone wrong. */
+export const MAX_TRIGGERS = 32;
+export const MAX_ACTIONS = 32;
+
+export const AUTOMATION_NOT_FOUND = 404;
+
+const refuse = (key: string): never => {
+  throw new Refusal(400, `参数错误: ${key}`);
+};
+
+/** An id in a JSON body: a number, not text. */
+const idOf = (value: unknown, key: string): number =>
+  Number.isInteger(value) ? (value as number) : refuse(key);
+
 function automationType(body: JsonObject): string {
   const type = text(body, 'type');
-  if (!(AUTOMATION_TYPES as readonly string[]).includes(type)) {
-    throw new Refusal(400, '参数错误: type');
+  return (AUTOMATION_TYPES as readonly string[]).includes(type) ? type : refuse('type');
+}
+
+const NUMBER = '(?:0|[1-9]\\d*)';
+const TIME = `${NUMBER} ${NUMBER} ${NUMBER}`;
+const CRON_FORMS = [
+  new RegExp(`^${TIME} ${NUMBER} ${NUMBER} \\? \\d{4}$`),
+  new RegExp(`^${TIME} \\? \\* \\*$`),
+  new RegExp(`^${TIME} \\? \\* [1-7](?:,[1-7])*$`),
+];
+
+/** A timer's cron text in one of its three forms; checked here, never handed to a scheduler. */
+export function isCronText(cron: string): boolean {
+  if (!CRON_FORMS.some((form) => form.test(cron))) return false;
+  const [second, minute, hour, day, month] = cron.split(' ').map(Number);
+  const dated = cron.split(' ').length === 7;
+  return (
+    second <= 59 &&
+    minute <= 59 &&
+    hour <= 23 &&
+    (!dated || (day >= 1 && day <= 31 && month >= 1 && month <= 12))
+  );
+}
+
+const TRIGGERS = ['timer', 'device_trigger', 'devices_status', 'weather_trigger', 'weather_status'];
+const ACTIONS = ['device_action', 'automation', 'automation_enable', 'notify'];
+
+/**
+ * The triggers and actions of a body, checked against the house they are stored in: every device
+ * and automation they name is of that house, every command one the device has.
+ */
+function checkedEntries(ctx: ServiceContext, body: JsonObject, homeId: number, userId: number) {
+  const triggers = objectList(body, 'triggers');
+  const actions = optional(body, 'actions', objectList) ?? [];
+  if (triggers.length > MAX_TRIGGERS) refuse('triggers');
+  if (actions.length > MAX_ACTIONS) refuse('actions');
+  const deviceOf = (data: JsonObject, key: string) => {
+    const device = visibleDevice(ctx, text(data, 'applianceId'), userId);
+    if (device.houseId !== homeId) refuse(`${key}.applianceId`);
+    const action = data.action;
+    // Read-only values carry no command.
+    if (action !== undefined && action !== null && action !== '') {
+      if (typeof action !== 'string' || !Object.hasOwn(commandsOf(device), action)) {
+        refuse(`${key}.action`);
+      }
+    }
+  };
+  for (const trigger of triggers) {
+    const condition = text(trigger, 'condition');
+    if (!TRIGGERS.includes(condition)) refuse('triggers.condition');
+    const data = objectOf(trigger.data, 'triggers.data');
+    if (condition === 'timer' && !isCronText(text(data, 'cron'))) refuse('triggers.cron');
+    if (condition === 'device_trigger' || condition === 'devices_status')
+      deviceOf(data, 'triggers');
+    if (condition.startsWith('weather_')) text(data, 'property');
   }
-  return type;
+  for (const action of actions) {
+    const mode = text(action, 'operationMode');
+    if (!ACTIONS.includes(mode)) refuse('actions.operationMode');
+    const data = objectOf(action.data, 'actions.data');
+    if (mode === 'device_action') {
+      deviceOf(data, 'actions');
+      if (!isObject(data) || typeof data.action !== 'string' || data.action === '') {
+        refuse('actions.action');
+      }
+    }
+    if (mode === 'automation' || mode === 'automation_enable') {
+      const target = ctx.repos.automations.byId(idOf(data.automationId, 'automationId'));
+      if (!target || target.homeId !== homeId) refuse('actions.automationId');
+    }
+  }
+  return { triggers, actions, city: optional(body, 'city', text) ?? null };
+}
+
+/** The automation, when the user is a member of its house; another house's does not exist. */
+function visibleAutomation(ctx: ServiceContext, id: unknown, userId: number): Automation {
+  const automation = ctx.repos.automations.byId(idOf(id, 'id'));
+  if (!automation || ctx.repos.houses.memberAuth(automation.homeId, userId) === undefined) {
+    throw new Refusal(AUTOMATION_NOT_FOUND, '自动化不存在');
+  }
+  return automation;
+}
+
+/** The device-link keys, from the body or, as the app also sends them, from the query. */
+function linkKeys(req: { body: unknown; query: unknown }): JsonObject {
+  return { ...(isObject(req.query) ? req.query : {}), ...(isObject(req.body) ? req.body : {}) };
 }
 
 /** Stored automations of a house: scenes, automations, security presets, device-linked ones. */
@@ -30,15 +134,72 @@ export const automationRoutes: Routes = (app, ctx) => {
     const query = req.query as JsonObject;
     const homeId = intParam(query.homeId, 'homeId');
     requireMember(ctx, homeId, userId);
-    if (query.display !== 'true' && query.display !== 'false') {
-      throw new Refusal(400, '参数错误: display');
-    }
+    if (query.display !== 'true' && query.display !== 'false') refuse('display');
     const list = ctx.repos.automations.list(
       homeId,
       automationType(query),
       query.display === 'true',
     );
     return ok(list.map(automationToWire));
+  });
+
+  app.post(AUTOMATION_PATHS.add, async (req) => {
+    const userId = requireUser(req, ctx);
+    const body = objectOf(req.body, 'body');
+    const homeId = idOf(body.homeId, 'homeId');
+    if (ctx.repos.houses.memberAuth(homeId, userId) === undefined) throw notMember();
+    const id = ctx.repos.automations.insert({
+      homeId,
+      type: automationType(body),
+      name: text(body, 'name'),
+      enable: optional(body, 'enable', bool) ?? true,
+      display: optional(body, 'display', bool) ?? true,
+      isInvalid: optional(body, 'isInvalid', bool) ?? false,
+      applianceId: null,
+      linkType: null,
+      ...checkedEntries(ctx, body, homeId, userId),
+    });
+    return ok({ id });
+  });
+
+  // {"id", "enable"} switches; a body with "triggers" is a whole editor save.
+  app.post(AUTOMATION_PATHS.update, async (req) => {
+    const userId = requireUser(req, ctx);
+    const body = objectOf(req.body, 'body');
+    const automation = visibleAutomation(ctx, body.id, userId);
+    if (body.triggers === undefined) {
+      ctx.repos.automations.setEnable(automation.id, bool(body, 'enable'));
+      return ok(null);
+    }
+    ctx.repos.automations.replace(automation.id, {
+      name: text(body, 'name'),
+      enable: optional(body, 'enable', bool) ?? automation.enable,
+      display: optional(body, 'display', bool) ?? automation.display,
+      isInvalid: optional(body, 'isInvalid', bool) ?? automation.isInvalid,
+      ...checkedEntries(ctx, body, automation.homeId, userId),
+    });
+    return ok(null);
+  });
+
+  app.post(AUTOMATION_PATHS.execute, async (req) => {
+    const userId = requireUser(req, ctx);
+    visibleAutomation(ctx, objectOf(req.body, 'body').id, userId);
+    return ok(null);
+  });
+
+  app.post(AUTOMATION_PATHS.delete, async (req) => {
+    const userId = requireUser(req, ctx);
+    const automation = visibleAutomation(ctx, objectOf(req.body, 'body').id, userId);
+    ctx.repos.automations.delete(automation.id);
+    return ok(null);
+  });
+
+  app.post(AUTOMATION_PATHS.deviceLinkList, async (req) => {
+    const userId = requireUser(req, ctx);
+    const keys = linkKeys(req);
+    const device = visibleDevice(ctx, text(keys, 'applianceId'), userId);
+    const list = ctx.repos.automations.linked(device.applianceId, text(keys, 'linkType'));
+    return ok(list.map((a) => ({ ...automationToWire(a), automationId: a.id })));
   });
 
   // Belongs to the device's house, whatever "homeId" the app had at hand.
@@ -55,10 +216,24 @@ export const automationRoutes: Routes = (app, ctx) => {
       isInvalid: false,
       applianceId: device.applianceId,
       linkType: text(body, 'linkType'),
-      city: null,
-      triggers: objectList(body, 'triggers'),
-      actions: optional(body, 'actions', objectList) ?? [],
+      ...checkedEntries(ctx, body, device.houseId, userId),
     });
+    return ok(null);
+  });
+
+  // One linked automation by id, or a device's links of one type; never everything.
+  app.post(AUTOMATION_PATHS.deviceUnlink, async (req) => {
+    const userId = requireUser(req, ctx);
+    const body = objectOf(req.body, 'body');
+    if (body.automationId !== undefined && body.automationId !== null) {
+      const automation = visibleAutomation(ctx, body.automationId, userId);
+      if (automation.applianceId === null) refuse('automationId');
+      ctx.repos.automations.delete(automation.id);
+      return ok(null);
+    }
+    if (body.applianceId === undefined || body.applianceId === null) refuse('applianceId');
+    const device = visibleDevice(ctx, text(body, 'applianceId'), userId);
+    ctx.repos.automations.unlinkDevice(device.applianceId, text(body, 'linkType'));
     return ok(null);
   });
 };

@@ -184,6 +184,7 @@ export const deviceRoutes: Routes = (app, ctx) => {
     const ids = textList(record, 'applianceIds');
     for (const id of ids) visibleDevice(ctx, id, userId);
     ctx.repos.devices.remove(ids);
+    ctx.repos.automations.forgetDevices(ids);
     return ok(null);
   });
 
