@@ -10,6 +10,8 @@ import { GlobalTouchRoot } from '@/component';
 import { holdLaunchScreen } from '@/host_activity_channel';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
+import { DeviceApiClient } from '@/repository/device/device_api_client';
+import { DeviceRepository } from '@/repository/device/device_repository';
 import { UserApiClient } from '@/repository/user/user_api_client';
 import { UserRepository } from '@/repository/user/user_repository';
 import { UserBloc } from '@/screen/profile/user_bloc';
@@ -45,6 +47,11 @@ export function App() {
           key="user-repo"
           type={UserRepository}
           create={() => new UserRepository(new UserApiClient())}
+        />,
+        <Provider
+          key="device-repo"
+          type={DeviceRepository}
+          create={() => new DeviceRepository(new DeviceApiClient())}
         />,
         <Provider
           key="auth-bloc"
