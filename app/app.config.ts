@@ -25,6 +25,7 @@ interface LocalServices {
   packageName: string;
   hostActivityChannel: string;
   pluginChannelPrefix: string;
+  oauthRedirectUri: string;
   simulatorControls?: boolean;
 }
 
@@ -69,6 +70,7 @@ export function resolveBuildSettings(
     packageName: local.packageName,
     hostActivityChannel: local.hostActivityChannel,
     pluginChannelPrefix: local.pluginChannelPrefix,
+    oauthRedirectUri: local.oauthRedirectUri,
     simulatorControls: local.simulatorControls ?? false,
   };
   if (!env.APP_SETTINGS_FILE) return defaults;

@@ -17,6 +17,8 @@ import {
   RoomCacheStore,
   RoomRepository,
 } from '@/repository/house';
+import { DeviceApiClient } from '@/repository/device/device_api_client';
+import { DeviceRepository } from '@/repository/device/device_repository';
 import { UserApiClient } from '@/repository/user/user_api_client';
 import { UserRepository } from '@/repository/user/user_repository';
 import { HouseBloc } from '@/screen/house/house_bloc';
@@ -98,6 +100,11 @@ export function App() {
           create={() => new RoomRepository(new RoomApiClient(), new RoomCacheStore())}
         />,
         <HouseRepositoryProvider key="house-repo" />,
+        <Provider
+          key="device-repo"
+          type={DeviceRepository}
+          create={() => new DeviceRepository(new DeviceApiClient())}
+        />,
         <Provider
           key="auth-bloc"
           type={AuthenticationBloc}

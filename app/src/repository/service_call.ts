@@ -43,8 +43,13 @@ export class EnvelopeError extends Error {
 
 type Host = (http: HttpUtil) => string;
 
-/** Where the host's envelope keeps its message text, in order of preference. */
-type MessageKeys = readonly string[];
+/** Where the host's envelope keeps its code and, in order of preference, its message text. */
+interface EnvelopeKeys {
+  code: string;
+  messages: readonly string[];
+}
+
+const CODE_MESSAGE: EnvelopeKeys = { code: 'code', messages: ['message', 'msg'] };
 
 /**
  * The one shape of a service call: sends through `HttpUtil`, checks the {"code", "message" |
@@ -55,7 +60,7 @@ type MessageKeys = readonly string[];
  *     const homes = await iotCall(HTTPMethod.GET, '/iotserver/api/v1/postion/home/list',
  *       { queryParameters: { userId } }, (data) => JsonReader.of(data).optList('list', House.fromJson));
  */
-function hostCall(host: Host, messageKeys: MessageKeys) {
+function hostCall(host: Host, keys: EnvelopeKeys) {
   return async <T>(
     method: HTTPMethod,
     path: string,
@@ -71,10 +76,10 @@ function hostCall(host: Host, messageKeys: MessageKeys) {
         headers: options.headers,
       }),
     );
-    const code = parseEnvelopeCode(reply.opt('code'));
+    const code = parseEnvelopeCode(reply.opt(keys.code));
     const data = reply.opt('data');
     if (code !== 0 || (options.requireData && data === null)) {
-      const text = messageKeys.map((key) => reply.opt(key)).find((v) => typeof v === 'string');
+      const text = keys.messages.map((key) => reply.opt(key)).find((v) => typeof v === 'string');
       throw new EnvelopeError((text as string | undefined) ?? null, code);
     }
     try {
@@ -86,10 +91,16 @@ function hostCall(host: Host, messageKeys: MessageKeys) {
 }
 
 /** The IoT integration server. */
-export const iotCall = hostCall((http) => http.iotHost, ['message', 'msg']);
+export const iotCall = hostCall((http) => http.iotHost, CODE_MESSAGE);
 /** The QIR user service. */
-export const qirCall = hostCall((http) => http.qirHost, ['message', 'msg']);
-/** The KORV application service. */
-export const korvCall = hostCall((http) => http.KORVHost, ['message', 'msg']);
+export const qirCall = hostCall((http) => http.qirHost, CODE_MESSAGE);
+/** The KORV application service, whose envelope is {"errcode", "errMsg", "data"}. */
+export const korvCall = hostCall((http) => http.KORVHost, {
+  code: 'errcode',
+  messages: ['errMsg'],
+});
 /** The account service; its paths are taken from the host's root. */
-export const accountCall = hostCall((http) => http.accountUri.replace(/\/$/, ''), ['message']);
+export const accountCall = hostCall((http) => http.accountUri.replace(/\/$/, ''), {
+  code: 'code',
+  messages: ['message'],
+});

@@ -2,8 +2,8 @@
 export class HttpRequestError extends Error {
   constructor(
     message: string | null | undefined,
-    /** HTTP status, envelope code, or 501 for a network failure. */
-    readonly code: number,
+    /** HTTP status, envelope code, or 501 for a network failure; null for a reply without a code. */
+    readonly code: number | null,
     /** The "requestId" that the request carried, when it had one. */
     readonly requestId?: string,
   ) {

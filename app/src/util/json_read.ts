@@ -48,6 +48,12 @@ export const readObject = (value: unknown): JsonObject => {
   return value;
 };
 
+/** A list whose elements each go through `element`; an element's error names its index. */
+export function readList<T>(value: unknown, element: (value: unknown) => T): T[] {
+  if (!Array.isArray(value)) throw new JsonTypeError('', 'a list', value);
+  return value.map((item, i) => inside(`[${i}]`, () => element(item)));
+}
+
 /**
  * Strict, typed access to one JSON object's keys. An absent key and JSON null both read as null;
  * any other kind than the one asked for throws `JsonTypeError` naming the key.
@@ -89,9 +95,7 @@ export class JsonReader {
   /** A list whose elements each go through `element`; an element's error names its index. */
   optList<T>(key: string, element: (value: unknown) => T): T[] | null {
     const list: unknown[] | null = this.read(key, 'a list', Array.isArray);
-    return list === null
-      ? null
-      : list.map((item, i) => inside(`${key}[${i}]`, () => element(item)));
+    return list === null ? null : inside(key, () => readList(list, element));
   }
 
   requireInt(key: string): number {

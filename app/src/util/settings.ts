@@ -25,6 +25,8 @@ export interface BuildSettings {
   packageName: string;
   hostActivityChannel: string;
   pluginChannelPrefix: string;
+  /** Where device authorisation codes are sent back to. */
+  oauthRedirectUri: string;
   /** Hosts besides the storage host that installation files may come from. */
   updateHosts?: string[];
   /** Demo builds show controls that make the simulated vendor SDK act like a device. */

@@ -116,8 +116,8 @@ export class AccountApiClient {
       const code =
         error instanceof HttpRequestError || error instanceof AccountRequestError
           ? error.code
-          : undefined;
-      if (code !== undefined && REFUSED_REFRESH_CODES.includes(code)) {
+          : null;
+      if (code != null && REFUSED_REFRESH_CODES.includes(code)) {
         throw new AccountRequestError((error as Error).message, 401);
       }
       throw error;

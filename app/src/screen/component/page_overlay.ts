@@ -7,7 +7,8 @@ export interface PageOverlay {
   /** Shows a progress that a tap does not hide; the returned closer hides only that progress. */
   showProgress(text?: string): () => void;
   showSuccess(text: string): void;
-  showError(text: string): void;
+  /** Shown for the overlay's default time unless `displayMs` is given. */
+  showError(text: string, displayMs?: number): void;
   showToast(text: string): void;
 }
 
@@ -15,6 +16,6 @@ export interface PageOverlay {
 export const appOverlay: PageOverlay = {
   showProgress,
   showSuccess: (text) => globalOverlay().showSuccess(text),
-  showError: (text) => globalOverlay().showError(text),
+  showError: (text, displayMs) => globalOverlay().showError(text, displayMs),
   showToast: (text) => globalOverlay().showToast(text),
 };

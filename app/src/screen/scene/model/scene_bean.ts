@@ -4,7 +4,11 @@ import { isJsonObject, JsonReader } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
 
 import { cronMoment, cronSubtitle, cronTime } from './cron';
-import { PropertyType, type PropertyConfig, type PropValueInfo } from './property_config';
+import {
+  PropertyType,
+  type PropertyConfig,
+  type PropValueInfo,
+} from '@/model/device/property_config';
 import type { SceneActionEntity, SceneEntity, SceneTriggerEntity } from './scene_entity';
 import { HUMIDITY_BOUNDS, humidityConfig, weatherPropConfig } from './weather_config';
 

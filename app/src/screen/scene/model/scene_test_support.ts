@@ -1,11 +1,11 @@
 import { Device } from '@/model/device/device';
 
-import { PropertyConfig, PropertyType, PropValueInfo } from './property_config';
+import { PropertyConfig, PropertyType, PropValueInfo } from '@/model/device/property_config';
 import { setSceneLookup } from './scene_bean';
 import { SceneEntity } from './scene_entity';
 
 const light = (property: string, action: string, v: unknown, label: string) =>
-  new PropValueInfo({ value: v, label, property, action, actionLabel: label });
+  new PropValueInfo(v, label, property, action, label);
 
 /** A light's catalogue: an enumerated power, a numeric brightness and colour presets. */
 export const POWER = new PropertyConfig({

@@ -1,8 +1,8 @@
-import { PropertyConfig, PropertyType, PropValueInfo } from './property_config';
+import { PropertyConfig, PropertyType, PropValueInfo } from '@/model/device/property_config';
 
 // Weather cannot be set: no command and no action text on any value.
 const value = (property: string, v: unknown, label: string) =>
-  new PropValueInfo({ value: v, label, property });
+  new PropValueInfo(v, label, property);
 
 function enumConfig(
   title: string,
