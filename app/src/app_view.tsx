@@ -11,6 +11,12 @@ import { HostChangeEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { replaceStackWith, routeObserver } from '@/navigation/route_observer';
 import type { RootStackParamList } from '@/navigation/routes';
+import {
+  AlertDialogRoute,
+  EasyPopupRoute,
+  modalRouteOptions,
+  popupRouteOptions,
+} from '@/navigation/dialog_routes';
 import { ProtocolAlertDialog, protocolDialogOptions } from '@/protocol_alert_dialog';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
@@ -109,6 +115,16 @@ export function AppView() {
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}
             options={protocolDialogOptions}
+          />
+          <Stack.Screen
+            name="AlertDialogRoute"
+            component={AlertDialogRoute}
+            options={modalRouteOptions}
+          />
+          <Stack.Screen
+            name="EasyPopupRoute"
+            component={EasyPopupRoute}
+            options={popupRouteOptions}
           />
         </Stack.Navigator>
       </NavigationContainer>

@@ -4,6 +4,8 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import type { Point, RoundedRect } from '@/component/easy_popup';
+
 import type { ResultParams } from './route_result';
 
 /** Where the set-password page was opened from; each caller sets one flag. */
@@ -16,6 +18,12 @@ export interface SettingPasswordParams {
 export interface WebViewPageParams extends ResultParams {
   title: string;
   url: string;
+}
+
+export interface EasyPopupParams extends ResultParams {
+  offsetLT?: Point;
+  darkEnable: boolean;
+  highlights?: RoundedRect[];
 }
 
 /** The tabs of the main page. */
@@ -36,6 +44,8 @@ export type RootStackParamList = {
   HostEnvSwitchPage: undefined;
   WebViewPage: WebViewPageParams;
   ProtocolAlertDialog: ResultParams | undefined;
+  AlertDialogRoute: ResultParams;
+  EasyPopupRoute: EasyPopupParams;
 };
 
 export type RootRoute = keyof RootStackParamList;
