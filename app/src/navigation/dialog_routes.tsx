@@ -193,6 +193,8 @@ EasyPopupRoute.push = <T,>(
 /** Both modal routes draw their own barrier above the page under them. */
 export const modalRouteOptions = {
   presentation: 'transparentModal' as const,
+  // The page under the route shows through everywhere the route draws nothing.
+  contentStyle: { backgroundColor: 'transparent' },
   animation: 'fade' as const,
   headerShown: false,
   gestureEnabled: false,
