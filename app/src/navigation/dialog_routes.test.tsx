@@ -9,7 +9,7 @@ import React from 'react';
 import { Button, Text } from 'react-native';
 
 import { globalOverlay } from '@/component/global_overlay';
-import { ArrowPopMenu } from '@/component/easy_popup';
+import { ArrowPopMenu, useDismissController } from '@/component/easy_popup';
 
 import {
   AlertDialogRoute,
@@ -228,6 +228,28 @@ describe('ArrowPopMenu', () => {
       jest.advanceTimersByTime(400);
     });
     expect(journal).toEqual(['popped undefined']);
+    expect(nav.getCurrentRoute()?.name).toBe('Splash');
+  });
+});
+
+describe('EasyPopupRoute', () => {
+  function Listening({ journal }: { journal: string[] }) {
+    const controller = useDismissController();
+    React.useEffect(() => {
+      const sub = controller.listen(() => journal.push('dismissed'));
+      return () => sub.cancel();
+    }, [controller, journal]);
+    return <Text>菜单</Text>;
+  }
+
+  test('the back key tells the content it is dismissed and closes without a value', async () => {
+    const journal: string[] = [];
+    await openDialog((n) => EasyPopupRoute.push(n, <Listening journal={journal} />));
+    expect(screen.getByText('菜单')).toBeTruthy();
+    act(() => nav.goBack());
+    await act(async () => {});
+    expect(journal).toEqual(['dismissed']);
+    expect(outcome).toEqual({ settled: true, value: undefined });
     expect(nav.getCurrentRoute()?.name).toBe('Splash');
   });
 });
