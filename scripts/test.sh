@@ -83,6 +83,9 @@ node_tests lint-rules eslint
 # build with its own settings starts from a clear cache.
 step export-web-e2e bash -c 'cd app && SETTINGS_FILE=../config/e2e-services.json npx expo export -p web --clear --output-dir dist-e2e'
 step export-web bash -c 'cd app && npx expo export -p web --clear --output-dir dist'
+# Fails only when it cannot run; the figures are printed, not judged.
+step bench npx tsx bench/web_load.ts app/dist
+grep -E '^(login|JS|fonts)' "$out/bench.log" | sed 's/^/    /'
 step export-android bash -c 'cd app && npx expo export -p android --output-dir dist-android'
 step export-ios bash -c 'cd app && npx expo export -p ios --output-dir dist-ios'
 

@@ -1,6 +1,6 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { Suspense, useEffect, useState } from 'react';
 
 import { useBlocListener, useBlocState } from '@/bloc/hooks';
 import { GlobalOverlayHost } from '@/component/global_overlay';
@@ -11,24 +11,44 @@ import { HostChangeEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { replaceStackWith, routeObserver } from '@/navigation/route_observer';
 import type { RootStackParamList } from '@/navigation/routes';
+import {
+  AlertDialogRoute,
+  EasyPopupRoute,
+  modalRouteOptions,
+  popupRouteOptions,
+} from '@/navigation/dialog_routes';
 import { ProtocolAlertDialog, protocolDialogOptions } from '@/protocol_alert_dialog';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
-import { HomePage } from '@/screen/main_page/home_page';
 import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 import { kLightTheme } from '@/theme/app_theme';
 import { WebViewPage } from '@/screen/webview/web_view_page';
 import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';
-import {
-  ForgetPasswordPage,
-  HostEnvSwitchPage,
-  LoginPage,
-  SettingPasswordPage,
-} from '@/screen/login';
+import { LoginPage } from '@/screen/login/login_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A page that comes in a chunk of its own, fetched when the page is first shown. */
+function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+  return React.lazy(async () => ({ default: (await load())[name] as React.ComponentType<object> }));
+}
+
+// Pages away from the first screen: the sign-in page loads without them.
+const HomePage = lazyPage(() => import('@/screen/main_page/home_page'), 'HomePage');
+const ForgetPasswordPage = lazyPage(
+  () => import('@/screen/login/forget_password_page'),
+  'ForgetPasswordPage',
+);
+const SettingPasswordPage = lazyPage(
+  () => import('@/screen/login/setting_password_page'),
+  'SettingPasswordPage',
+);
+const HostEnvSwitchPage = lazyPage(
+  () => import('@/screen/login/host_env_switch_page'),
+  'HostEnvSwitchPage',
+);
 
 /**
  * Every page but a dialog carries the demo controls, so a dialog's veil and the pages pushed
@@ -41,10 +61,11 @@ export function PageLayout({
   children: React.ReactElement;
   options: { presentation?: string };
 }) {
-  if (options.presentation === 'transparentModal') return children;
+  const page = <Suspense fallback={null}>{children}</Suspense>;
+  if (options.presentation === 'transparentModal') return page;
   return (
     <>
-      {children}
+      {page}
       <SimulatorControls enabled={buildSettings().simulatorControls} />
     </>
   );
@@ -111,6 +132,16 @@ export function AppView() {
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}
             options={protocolDialogOptions}
+          />
+          <Stack.Screen
+            name="AlertDialogRoute"
+            component={AlertDialogRoute}
+            options={modalRouteOptions}
+          />
+          <Stack.Screen
+            name="EasyPopupRoute"
+            component={EasyPopupRoute}
+            options={popupRouteOptions}
           />
         </Stack.Navigator>
       </NavigationContainer>

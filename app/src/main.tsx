@@ -7,6 +7,7 @@ import { MultiProvider, Provider, resolve, useProvided, useScope } from '@/bloc/
 import { AppView } from '@/app_view';
 import { createAppServices } from '@/app_services';
 import { GlobalTouchRoot } from '@/component';
+import { paperSettings } from '@/component/app_icon';
 import { holdLaunchScreen } from '@/host_activity_channel';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
@@ -128,7 +129,7 @@ export default function Main() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <GlobalTouchRoot>
-          <PaperProvider theme={kLightTheme.theme}>
+          <PaperProvider theme={kLightTheme.theme} settings={paperSettings}>
             <App />
           </PaperProvider>
         </GlobalTouchRoot>

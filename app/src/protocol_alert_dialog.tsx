@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { modalRouteOptions } from '@/navigation/dialog_routes';
 import { openForResult, settleResult } from '@/navigation/route_result';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { useTitleStyle } from '@/theme/app_theme';
@@ -61,12 +62,7 @@ export function showProtocol(
   return openForResult<boolean>((result) => navigation.navigate('ProtocolAlertDialog', result));
 }
 
-export const protocolDialogOptions = {
-  presentation: 'transparentModal' as const,
-  animation: 'fade' as const,
-  headerShown: false,
-  gestureEnabled: false,
-};
+export const protocolDialogOptions = modalRouteOptions;
 
 const styles = StyleSheet.create({
   barrier: {

@@ -4,6 +4,8 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import type { Point, RoundedRect } from '@/component/easy_popup';
+
 import type { ResultParams } from './route_result';
 
 /** Where the set-password page was opened from; each caller sets one flag. */
@@ -25,6 +27,12 @@ export interface DeviceRoomLocationParams extends ResultParams {
   skip?: boolean;
 }
 
+export interface EasyPopupParams extends ResultParams {
+  offsetLT?: Point;
+  darkEnable: boolean;
+  highlights?: RoundedRect[];
+}
+
 /** The tabs of the main page. */
 export type HomeTabParamList = {
   home: undefined;
@@ -44,6 +52,8 @@ export type RootStackParamList = {
   WebViewPage: WebViewPageParams;
   ProtocolAlertDialog: ResultParams | undefined;
   DeviceRoomLocationPage: DeviceRoomLocationParams | undefined;
+  AlertDialogRoute: ResultParams;
+  EasyPopupRoute: EasyPopupParams;
 };
 
 export type RootRoute = keyof RootStackParamList;

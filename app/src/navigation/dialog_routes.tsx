@@ -1,0 +1,209 @@
+import { StackActions } from '@react-navigation/native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AlertEditDialog, AlertEditPhoneDialog, dialogBarrierColor } from '@/component/dialogs';
+import {
+  DismissController,
+  DismissControllerContext,
+  PopRouteWidget,
+  type Point,
+  type RoundedRect,
+} from '@/component/easy_popup';
+import { type ModalRoute, ModalRouteContext } from '@/component/modal_route';
+import { useAppTheme } from '@/theme/app_theme';
+
+import { openForResult, settleResult } from './route_result';
+import type { RootNavigation, RootScreenProps } from './routes';
+
+/** What a dialog or pop-up route shows, by result key: elements do not belong in route params. */
+const contents = new Map<number, React.ReactNode>();
+
+type Opener = Pick<RootNavigation, 'dispatch'>;
+
+function openModal<T>(
+  navigation: Opener,
+  content: React.ReactNode,
+  push: (resultKey: number) => ReturnType<typeof StackActions.push>,
+): Promise<T | undefined> {
+  return openForResult<T>(({ resultKey }) => {
+    contents.set(resultKey!, content);
+    // A route name only the root stack knows, so the push reaches it from any nested navigator.
+    navigation.dispatch(push(resultKey!));
+  });
+}
+
+/** The route side of a dialog or pop-up: closing with a value, back refusal, settling on exit. */
+function useModalRouteHandle(
+  navigation: RootScreenProps<'AlertDialogRoute' | 'EasyPopupRoute'>['navigation'],
+  resultKey: number | undefined,
+  dismiss?: DismissController,
+): ModalRoute {
+  const closing = useRef(false);
+  const refused = useRef(false);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (closing.current) return;
+        if (refused.current) event.preventDefault();
+        else dismiss?.dismiss();
+      }),
+    [navigation, dismiss],
+  );
+  useEffect(
+    () => () => {
+      settleResult(resultKey);
+      if (resultKey !== undefined) contents.delete(resultKey);
+    },
+    [resultKey],
+  );
+
+  return useMemo(
+    () => ({
+      pop(value?: unknown) {
+        if (closing.current) return;
+        closing.current = true;
+        settleResult(resultKey, value);
+        navigation.goBack();
+      },
+      maybePop() {
+        navigation.goBack();
+      },
+      refuseBack(refuse: boolean) {
+        refused.current = refuse;
+      },
+    }),
+    [navigation, resultKey],
+  );
+}
+
+/** The route of `pushAlert`: the dialog centred over a dimmed barrier that closes it as back does. */
+export function AlertDialogRoute({ navigation, route }: RootScreenProps<'AlertDialogRoute'>) {
+  const { resultKey } = route.params;
+  const modal = useModalRouteHandle(navigation, resultKey);
+  const { dark } = useAppTheme();
+  const [content] = useState(() => contents.get(resultKey!));
+
+  return (
+    <ModalRouteContext.Provider value={modal}>
+      <View style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: dialogBarrierColor(dark) }]}
+          onPress={modal.maybePop}
+          testID="dialog-barrier"
+        />
+        <View style={styles.center} pointerEvents="box-none">
+          {content}
+        </View>
+      </View>
+    </ModalRouteContext.Provider>
+  );
+}
+
+/**
+ * Shows the dialog built by `builder` above everything on the root stack; settles with what the
+ * dialog pops, or undefined when it closes without a value.
+ */
+export function pushAlert<T>(
+  navigation: Opener,
+  builder: () => React.ReactElement,
+): Promise<T | undefined> {
+  return openModal<T>(navigation, builder(), (resultKey) =>
+    StackActions.push('AlertDialogRoute', { resultKey }),
+  );
+}
+
+export interface EditDialogOptions {
+  emptyHint?: string;
+  showCounter?: boolean;
+  verify?: boolean;
+}
+
+/** Asks for a new name, "修改名称"; by default it must pass the name rule. */
+export function showEditDialog(
+  navigation: Opener,
+  name: string,
+  { emptyHint, showCounter = false, verify = true }: EditDialogOptions = {},
+): Promise<string | undefined> {
+  return pushAlert<string>(navigation, () => (
+    <AlertEditDialog
+      name={name}
+      verify={verify}
+      mandatory={false}
+      emptyHint={emptyHint}
+      showCounter={showCounter}
+    />
+  ));
+}
+
+/** Asks for a just-bound device's name: no cancel, back refused, a valid name required. */
+export function showAddNameDialog(navigation: Opener, name: string): Promise<string | undefined> {
+  return pushAlert<string>(navigation, () => (
+    <AlertEditDialog name={name} title="设备昵称" verify mandatory showCounter={false} />
+  ));
+}
+
+/** Asks for an eleven-character contact phone number. */
+export function showEditPhoneDialog(
+  navigation: Opener,
+  userPhone: string,
+): Promise<string | undefined> {
+  return pushAlert<string>(navigation, () => <AlertEditPhoneDialog userPhone={userPhone} />);
+}
+
+export interface EasyPopupOptions {
+  offsetLT?: Point;
+  darkEnable?: boolean;
+  highlights?: RoundedRect[];
+}
+
+/** A transparent pop-up route; its content finds the route's `DismissController`. */
+export function EasyPopupRoute({ navigation, route }: RootScreenProps<'EasyPopupRoute'>) {
+  const { resultKey, offsetLT, darkEnable, highlights } = route.params;
+  const [controller] = useState(() => new DismissController());
+  useEffect(() => () => controller.dispose(), [controller]);
+  const modal = useModalRouteHandle(navigation, resultKey, controller);
+  const [content] = useState(() => contents.get(resultKey!));
+
+  return (
+    <ModalRouteContext.Provider value={modal}>
+      <DismissControllerContext.Provider value={controller}>
+        <PopRouteWidget
+          content={content}
+          offsetLT={offsetLT}
+          darkEnable={darkEnable}
+          highlights={highlights}
+        />
+      </DismissControllerContext.Provider>
+    </ModalRouteContext.Provider>
+  );
+}
+
+/** Opens `content` in a pop-up on the root stack; settles with what the content pops. */
+EasyPopupRoute.push = <T,>(
+  navigation: Opener,
+  content: React.ReactNode,
+  { offsetLT, darkEnable = true, highlights }: EasyPopupOptions = {},
+): Promise<T | undefined> =>
+  openModal<T>(navigation, content, (resultKey) =>
+    StackActions.push('EasyPopupRoute', { resultKey, offsetLT, darkEnable, highlights }),
+  );
+
+/** Both modal routes draw their own barrier above the page under them. */
+export const modalRouteOptions = {
+  presentation: 'transparentModal' as const,
+  // The page under the route shows through everywhere the route draws nothing.
+  contentStyle: { backgroundColor: 'transparent' },
+  animation: 'fade' as const,
+  headerShown: false,
+  gestureEnabled: false,
+};
+
+/** The pop-up runs its own fade. */
+export const popupRouteOptions = { ...modalRouteOptions, animation: 'none' as const };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
