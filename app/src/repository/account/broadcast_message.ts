@@ -1,4 +1,4 @@
-import { DeviceEntity } from '@/model/device/device';
+import { DeviceEntity, type Device } from '@/model/device/device';
 import type { MQTTMessageResponse } from '@/repository/mqtt_transaction';
 import { JsonReader, JsonTypeError } from '@/util/json_read';
 
@@ -62,4 +62,16 @@ export function decodeBroadcast(envelope: MQTTMessageResponse): BroadcastMessage
     default:
       return { opt: null, name: opt, envelope };
   }
+}
+
+/**
+ * What a "deviceInfo" does to the device it names: name, room and the whole property map
+ * where present (an absent key keeps the value; properties are never merged).
+ */
+export function applyDeviceInfo(device: Device, appliance: DeviceEntity): Device {
+  return device.copyWith({
+    name: appliance.friendlyName ?? undefined,
+    properties: appliance.properties ?? undefined,
+    roomName: appliance.zone ?? undefined,
+  });
 }

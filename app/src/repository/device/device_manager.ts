@@ -1,4 +1,5 @@
 import type { Device } from '@/model/device/device';
+import type { DeviceModel } from '@/model/device/device_model';
 import { ServiceSlot } from '@/util/service_slot';
 
 /**
@@ -24,7 +25,29 @@ export class DeviceManager {
     for (const device of devices) this.deviceMap.set(device.applianceId, device);
   }
 
+  /** One device changed in the shared list (which its owner already updated in place). */
+  onDeviceChange(device: Device): void {
+    this.deviceMap.set(device.applianceId, device);
+  }
+
   findDevice(applianceId: string): Device | null {
     return this.deviceMap.get(applianceId) ?? null;
+  }
+
+  models: DeviceModel[] = [];
+
+  onDeviceModelChange(models: DeviceModel[]): void {
+    this.models = models;
+  }
+
+  findModelByDevId(applianceId: string): DeviceModel | null {
+    const device = this.deviceMap.get(applianceId);
+    if (!device) return null;
+    return this.models.find((model) => model.modelName === device.modelName) ?? null;
+  }
+
+  /** The devices whose details name `parentId` as their parent, in list order. */
+  childDevice(parentId: string): Device[] {
+    return this.devices.filter((device) => device.parentId === parentId);
   }
 }
