@@ -11,6 +11,7 @@ import { AppMQTTManager } from '@/repository/mqtt_transaction';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import { showMsgNotification } from '@/screen/message/message_notification';
 import { MessageNotificationSetting } from '@/screen/message/message_notification_setting';
+import { SceneManager } from '@/screen/scene/scene_manager';
 import { checkUpdateAnnouncement } from '@/upgrade/upgrade_check';
 import { HttpUtil, httpUtilSlot } from '@/util/http_util';
 import { clearServiceSlots, setDefaultRoot } from '@/util/service_slot';
@@ -24,6 +25,7 @@ export interface AppServices {
   mqtt: AppMQTTManager;
   authentication: AuthenticationRepository;
   devices: DeviceManager;
+  scenes: SceneManager;
   notificationSetting: MessageNotificationSetting;
 }
 
@@ -78,7 +80,10 @@ export function createAppServices(settings?: BuildSettings): AppServices {
   // Device records look their parents up among the current house's devices.
   setDeviceLookup((id) => devices.findDevice(id));
 
-  return { http, account, vendorCloud, mqtt, authentication, devices, notificationSetting };
+  const scenes = new SceneManager();
+  SceneManager.slot.put(scenes);
+
+  return { http, account, vendorCloud, mqtt, authentication, devices, scenes, notificationSetting };
 }
 
 setDefaultRoot(() => createAppServices());

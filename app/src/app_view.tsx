@@ -18,6 +18,7 @@ import { HomePage } from '@/screen/main_page/home_page';
 import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 import { kLightTheme } from '@/theme/app_theme';
 import { WebViewPage } from '@/screen/webview/web_view_page';
+import { DeviceControlPage } from '@/screen/devices/device_controller_navigator';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';
 import {
@@ -105,6 +106,7 @@ export function AppView() {
           <Stack.Screen name="SettingPasswordPage" component={SettingPasswordPage} />
           <Stack.Screen name="HostEnvSwitchPage" component={HostEnvSwitchPage} />
           <Stack.Screen name="WebViewPage" component={WebViewPage} />
+          <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
           <Stack.Screen
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}

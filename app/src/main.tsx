@@ -10,9 +10,13 @@ import { GlobalTouchRoot } from '@/component';
 import { holdLaunchScreen } from '@/host_activity_channel';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
+import { DeviceApiClient } from '@/repository/device/device_api_client';
+import { DeviceRepository } from '@/repository/device/device_repository';
 import { UserApiClient } from '@/repository/user/user_api_client';
 import { UserRepository } from '@/repository/user/user_repository';
+import { DeviceBloc } from '@/screen/devices/device_bloc';
 import { UserBloc } from '@/screen/profile/user_bloc';
+import { SceneBloc } from '@/screen/scene/scene_bloc';
 import { kLightTheme } from '@/theme/app_theme';
 import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 
@@ -20,6 +24,20 @@ import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 holdLaunchScreen();
 // Every process-wide object exists before the first render reads one.
 createAppServices();
+
+function DeviceBlocProvider({ children }: { children?: React.ReactNode }) {
+  const repository = useProvided(DeviceRepository);
+  const authentication = useProvided(AuthenticationRepository);
+  const authenticationBloc = useProvided(AuthenticationBloc);
+  return (
+    <Provider
+      type={DeviceBloc}
+      create={() => new DeviceBloc(repository, authentication, authenticationBloc)}
+    >
+      {children}
+    </Provider>
+  );
+}
 
 function UserBlocProvider({ children }: { children?: React.ReactNode }) {
   const repository = useProvided(UserRepository);
@@ -47,6 +65,11 @@ export function App() {
           create={() => new UserRepository(new UserApiClient())}
         />,
         <Provider
+          key="device-repo"
+          type={DeviceRepository}
+          create={() => new DeviceRepository(new DeviceApiClient())}
+        />,
+        <Provider
           key="auth-bloc"
           type={AuthenticationBloc}
           create={() => new AuthenticationBloc(AuthenticationRepository.getInstance())}
@@ -55,6 +78,8 @@ export function App() {
         <Provider key="theme" type={ThemeCubit} create={() => new ThemeCubit()} />,
         <Provider key="language" type={LanguageCubit} create={() => new LanguageCubit()} />,
         <UserBlocProvider key="user-bloc" />,
+        <DeviceBlocProvider key="device-bloc" />,
+        <Provider key="scene-bloc" type={SceneBloc} create={() => new SceneBloc()} />,
       ]}
     >
       <AppView />

@@ -35,6 +35,7 @@ export type RootStackParamList = {
   SettingPasswordPage: SettingPasswordParams | undefined;
   HostEnvSwitchPage: undefined;
   WebViewPage: WebViewPageParams;
+  DeviceControlPage: { applianceId: string };
   ProtocolAlertDialog: ResultParams | undefined;
 };
 

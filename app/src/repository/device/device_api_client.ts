@@ -1,10 +1,16 @@
 import { DeviceEntity } from '@/model/device/device';
 import { DeviceModel } from '@/model/device/device_model';
 import { AccountManager } from '@/repository/account/account_manager';
-import { EnvelopeError, ignoreData, iotCall, type DataParser } from '@/repository/service_call';
+import {
+  EnvelopeError,
+  ignoreData,
+  iotCall,
+  listOf,
+  type DataParser,
+} from '@/repository/service_call';
 import { HTTPMethod } from '@/util/http_util';
 import { HttpRequestError } from '@/util/http_request_error';
-import { JsonReader, type JsonObject } from '@/util/json_read';
+import type { JsonObject } from '@/util/json_read';
 
 const DEVICE_PATHS = {
   list: '/iotserver/api/v1/device/list',
@@ -16,11 +22,6 @@ const DEVICE_PATHS = {
 } as const;
 
 const FROM_APP = { from: 'APP' } as const;
-
-const listOf =
-  <T>(element: (value: unknown) => T): DataParser<T[]> =>
-  (data) =>
-    data === null ? [] : (JsonReader.of({ data }).optList('data', element) ?? []);
 
 /** The device endpoints of the IoT integration server. */
 export class DeviceApiClient {
