@@ -1,9 +1,7 @@
 import { BroadcastStream, type Listenable } from '@/util/stream';
-import { isJsonObject } from '@/util/json_read';
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import {
   AppMQTTManager,
-  MQTTMessageResponse,
   UPDATE_TOPIC,
   userBroadcastTopic,
 } from '@/repository/mqtt_transaction';
@@ -18,7 +16,7 @@ import { AccountRequestError } from './account_error';
 import { AccountManager } from './account_manager';
 import type { AccountModel } from './account_model';
 import { AuthenticationStatus } from './authentication_status';
-import { BroadcastOpt, decodeBroadcast, type BroadcastMessage } from './broadcast_message';
+import { BroadcastOpt, readBroadcast, type BroadcastMessage } from './broadcast_message';
 
 /**
  * What the repository works with. The banner, the notification switch, the update check and the
@@ -236,15 +234,14 @@ export class AuthenticationRepository {
    * publishes them. A malformed one is logged and dropped; the next one is read as usual.
    */
   handleReceiveMessage(text: string): void {
-    let message: BroadcastMessage;
+    let message: BroadcastMessage | null;
     try {
-      const envelope = MQTTMessageResponse.fromJsonStr(text);
-      if (envelope.msgType !== 'broadcast' || !isJsonObject(envelope.data)) return;
-      message = decodeBroadcast(envelope);
+      message = readBroadcast(text);
     } catch (error) {
       logger.e(`broadcast dropped: ${errorText(error)}`);
       return;
     }
+    if (message === null) return;
     this.messageController.add(message);
     if (message.opt === BroadcastOpt.sendMessage && message.message !== null) {
       void this.notify(message.message);

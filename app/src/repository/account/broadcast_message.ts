@@ -1,6 +1,6 @@
 import { DeviceEntity, type Device } from '@/model/device/device';
-import type { MQTTMessageResponse } from '@/repository/mqtt_transaction';
-import { JsonReader, JsonTypeError } from '@/util/json_read';
+import { MQTTMessageResponse } from '@/repository/mqtt_transaction/mqtt_message_response';
+import { isJsonObject, JsonReader, JsonTypeError } from '@/util/json_read';
 
 /** The kinds of broadcast the app acts on, by the "opt" of their "data". */
 export const BroadcastOpt = {
@@ -37,6 +37,16 @@ export interface OtherBroadcast {
 
 export type BroadcastMessage =
   DeviceInfoMessage | DeviceRefreshMessage | SendMessageMessage | OtherBroadcast;
+
+/**
+ * Reads one text of the user topic: null for what is not a broadcast with an object "data";
+ * throws `SyntaxError` or `JsonTypeError` for a malformed one (see `decodeBroadcast`).
+ */
+export function readBroadcast(text: string): BroadcastMessage | null {
+  const envelope = MQTTMessageResponse.fromJsonStr(text);
+  if (envelope.msgType !== 'broadcast' || !isJsonObject(envelope.data)) return null;
+  return decodeBroadcast(envelope);
+}
 
 /**
  * Reads a broadcast's object "data" once, so that its readers switch on `opt` and never parse.
