@@ -1,10 +1,6 @@
 import { BroadcastStream, type Listenable } from '@/util/stream';
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
-import {
-  AppMQTTManager,
-  UPDATE_TOPIC,
-  userBroadcastTopic,
-} from '@/repository/mqtt_transaction';
+import { AppMQTTManager, UPDATE_TOPIC, userBroadcastTopic } from '@/repository/mqtt_transaction';
 import { Message } from '@/model/message';
 import { httpUtil } from '@/util/http_util';
 import { errorText } from '@/util/error_text';
