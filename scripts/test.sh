@@ -77,6 +77,9 @@ echo "    jest: $jp passed, $jf failed"
 [ "$jf" -eq 0 ] || { failures+=(jest); grep -E '●' "$out/jest.log" | head -30 | sed 's/^/    /'; }
 
 node_tests server server
+step bench npm run --silent bench
+# The ratios and counts belong in the summary, pass or fail.
+grep -hE 'ratio|throughput|renders|woken' "$out/bench.log" | sed 's/^/    /'
 node_tests lint-rules eslint
 
 # The settings are baked into the bundle and Metro's cache does not see them change: each web
