@@ -77,6 +77,9 @@ echo "    jest: $jp passed, $jf failed"
 [ "$jf" -eq 0 ] || { failures+=(jest); grep -E '●' "$out/jest.log" | head -30 | sed 's/^/    /'; }
 
 node_tests server server
+step bench-devices npm run --silent bench
+# The ratios and counts belong in the summary, pass or fail.
+grep -hE 'ratio|throughput|renders|woken' "$out/bench-devices.log" | sed 's/^/    /'
 node_tests lint-rules eslint
 
 # The settings are baked into the bundle and Metro's cache does not see them change: each web
@@ -84,8 +87,8 @@ node_tests lint-rules eslint
 step export-web-e2e bash -c 'cd app && SETTINGS_FILE=../config/e2e-services.json npx expo export -p web --clear --output-dir dist-e2e'
 step export-web bash -c 'cd app && npx expo export -p web --clear --output-dir dist'
 # Fails only when it cannot run; the figures are printed, not judged.
-step bench npx tsx bench/web_load.ts app/dist
-grep -E '^(login|JS|fonts)' "$out/bench.log" | sed 's/^/    /'
+step bench-web npx tsx bench/web_load.ts app/dist
+grep -E '^(login|JS|fonts)' "$out/bench-web.log" | sed 's/^/    /'
 step export-android bash -c 'cd app && npx expo export -p android --output-dir dist-android'
 step export-ios bash -c 'cd app && npx expo export -p ios --output-dir dist-ios'
 

@@ -1,6 +1,7 @@
 import { AccountManager } from '@/repository/account/account_manager';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { DeviceManager } from '@/repository/device/device_manager';
+import { SceneManager } from '@/screen/scene/scene_manager';
 import { AppMQTTManager } from '@/repository/mqtt_transaction';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import { HouseManager } from '@/screen/house/house_manager';
@@ -22,6 +23,7 @@ describe('the composition root', () => {
       [AuthenticationRepository.getInstance(), services.authentication],
       [DeviceManager.getInstance(), services.devices],
       [HouseManager.getInstance(), services.houses],
+      [SceneManager.instance, services.scenes],
       [MessageNotificationSetting.instance, services.notificationSetting],
     ];
     for (const [read, built] of reads) expect(read).toBe(built);

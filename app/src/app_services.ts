@@ -12,6 +12,7 @@ import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import { HouseManager } from '@/screen/house/house_manager';
 import { showMsgNotification } from '@/screen/message/message_notification';
 import { MessageNotificationSetting } from '@/screen/message/message_notification_setting';
+import { SceneManager } from '@/screen/scene/scene_manager';
 import { checkUpdateAnnouncement } from '@/upgrade/upgrade_check';
 import { HttpUtil, httpUtilSlot } from '@/util/http_util';
 import { clearServiceSlots, setDefaultRoot } from '@/util/service_slot';
@@ -26,6 +27,7 @@ export interface AppServices {
   authentication: AuthenticationRepository;
   devices: DeviceManager;
   houses: HouseManager;
+  scenes: SceneManager;
   notificationSetting: MessageNotificationSetting;
 }
 
@@ -83,6 +85,9 @@ export function createAppServices(settings?: BuildSettings): AppServices {
   const houses = new HouseManager();
   HouseManager.slot.put(houses);
 
+  const scenes = new SceneManager();
+  SceneManager.slot.put(scenes);
+
   return {
     http,
     account,
@@ -91,6 +96,7 @@ export function createAppServices(settings?: BuildSettings): AppServices {
     authentication,
     devices,
     houses,
+    scenes,
     notificationSetting,
   };
 }

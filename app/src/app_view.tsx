@@ -24,6 +24,7 @@ import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 import { kLightTheme } from '@/theme/app_theme';
 import { WebViewPage } from '@/screen/webview/web_view_page';
 import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
+import { DeviceControlPage } from '@/screen/devices/device_controller_navigator';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';
 import { LoginPage } from '@/screen/login/login_page';
@@ -128,6 +129,7 @@ export function AppView() {
           <Stack.Screen name="HostEnvSwitchPage" component={HostEnvSwitchPage} />
           <Stack.Screen name="WebViewPage" component={WebViewPage} />
           <Stack.Screen name="DeviceRoomLocationPage" component={DeviceRoomLocationPage} />
+          <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
           <Stack.Screen
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}

@@ -22,9 +22,12 @@ import { DeviceApiClient } from '@/repository/device/device_api_client';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { UserApiClient } from '@/repository/user/user_api_client';
 import { UserRepository } from '@/repository/user/user_repository';
+import { DeviceBloc } from '@/screen/devices/device_bloc';
 import { HouseBloc } from '@/screen/house/house_bloc';
+import { HouseManager } from '@/screen/house/house_manager';
 import { UserBloc } from '@/screen/profile/user_bloc';
 import { RoomBloc } from '@/screen/room/room_bloc';
+import { SceneBloc } from '@/screen/scene/scene_bloc';
 import { kLightTheme } from '@/theme/app_theme';
 import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 
@@ -32,6 +35,25 @@ import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 holdLaunchScreen();
 // Every process-wide object exists before the first render reads one.
 createAppServices();
+
+/** The house whose devices and scenes the app-wide holders load. */
+const currentHouseId = () => HouseManager.getInstance().currentHouse?.homeId ?? null;
+
+function DeviceBlocProvider({ children }: { children?: React.ReactNode }) {
+  const repository = useProvided(DeviceRepository);
+  const authentication = useProvided(AuthenticationRepository);
+  const authenticationBloc = useProvided(AuthenticationBloc);
+  return (
+    <Provider
+      type={DeviceBloc}
+      create={() =>
+        new DeviceBloc(repository, authentication, authenticationBloc, { currentHouseId })
+      }
+    >
+      {children}
+    </Provider>
+  );
+}
 
 function UserBlocProvider({ children }: { children?: React.ReactNode }) {
   const repository = useProvided(UserRepository);
@@ -116,7 +138,13 @@ export function App() {
         <Provider key="language" type={LanguageCubit} create={() => new LanguageCubit()} />,
         <UserBlocProvider key="user-bloc" />,
         <RoomBlocProvider key="room-bloc" />,
+        <DeviceBlocProvider key="device-bloc" />,
         <HouseBlocProvider key="house-bloc" />,
+        <Provider
+          key="scene-bloc"
+          type={SceneBloc}
+          create={() => new SceneBloc({ currentHouseId })}
+        />,
       ]}
     >
       <AppView />

@@ -6,6 +6,7 @@ import type { Listener } from '@/util/stream';
 import { AccountManager } from '@/repository/account/account_manager';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
+import type { BroadcastMessage } from '@/repository/account/broadcast_message';
 import { AppMQTTManager, type MQTTMessageResponse } from '@/repository/mqtt_transaction';
 import type { Message } from '@/model/message';
 import { setBuildSettings } from '@/util/settings';
@@ -81,7 +82,7 @@ describe('AuthenticationRepository against the local services', () => {
     test('reach every reader of msgOptStream; other kinds and non-object data are dropped', async () => {
       await subscribeUser();
       const readers: MQTTMessageResponse[][] = [[], []];
-      readers.forEach((into) => repository.msgOptStream.listen((m) => into.push(m)));
+      readers.forEach((into) => repository.msgOptStream.listen((m) => into.push(m.envelope)));
       const early: MQTTMessageResponse[] = [];
       const late = repository.msgOptStream;
 
@@ -98,7 +99,7 @@ describe('AuthenticationRepository against the local services', () => {
       await publish({ msgId: 'e', msgType: 'broadcast', protoVer: '1', data: {} });
       await publish('not json at all');
       await publish({ msgId: 'f', msgType: 'broadcast', data: { appliance: {} } });
-      late.listen((m) => early.push(m));
+      late.listen((m) => early.push(m.envelope));
       const msgId = await local.services.publishBroadcast(userId, { opt: 'deviceRefresh' });
       await eventually(() => readers[1].length === 2, 'the server broadcast');
 
@@ -109,6 +110,23 @@ describe('AuthenticationRepository against the local services', () => {
         ]);
       }
       expect(early.map((m) => m.msgId)).toEqual([msgId]);
+    });
+
+    test('each kind is decoded once; a malformed "deviceInfo" is dropped and the next one arrives', async () => {
+      await subscribeUser();
+      const seen: BroadcastMessage[] = [];
+      repository.msgOptStream.listen((m) => seen.push(m));
+      const broadcast = (data: unknown) => local.services.publishBroadcast(userId, data);
+      await broadcast({ opt: 'deviceInfo' });
+      await broadcast({ opt: 'deviceInfo', appliance: { applianceId: 7 } });
+      await broadcast({ opt: 'deviceInfo', appliance: { applianceId: 'd1', friendlyName: '灯' } });
+      await broadcast({ opt: 'scene' });
+      await eventually(() => seen.length === 2, 'the well-formed broadcasts');
+      const [info, other] = seen;
+      expect(
+        info.opt === 'deviceInfo' && [info.appliance.applianceId, info.appliance.friendlyName],
+      ).toEqual(['d1', '灯']);
+      expect(other).toMatchObject({ opt: null, name: 'scene' });
     });
 
     const sendMessage = (message: unknown) =>
@@ -126,7 +144,7 @@ describe('AuthenticationRepository against the local services', () => {
       resetForTests();
       repository = AuthenticationRepository.getInstance();
       await subscribeUser();
-      const seen: MQTTMessageResponse[] = [];
+      const seen: BroadcastMessage[] = [];
       repository.msgOptStream.listen((m) => seen.push(m));
       await sendMessage(JSON.stringify({ id: 1, text: '烟雾告警', msgLv }));
       await eventually(() => seen.length === 1, 'the message on the stream');
@@ -140,7 +158,7 @@ describe('AuthenticationRepository against the local services', () => {
       ['a message that is no text', { msgLv: 3 }],
     ])('%s is still published but shows no banner', async (_label, message) => {
       await subscribeUser();
-      const seen: MQTTMessageResponse[] = [];
+      const seen: BroadcastMessage[] = [];
       repository.msgOptStream.listen((m) => seen.push(m));
       await sendMessage(message);
       await eventually(() => seen.length === 1, 'the message on the stream');

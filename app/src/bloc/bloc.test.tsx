@@ -3,13 +3,16 @@ import React, { StrictMode, useRef } from 'react';
 import { Text } from 'react-native';
 
 import {
+  ALL_KEYS,
   BroadcastStream,
   Cubit,
+  KeyedBloc,
   MultiProvider,
   Provider,
   RepositoryProvider,
   setBlocObserver,
   useBloc,
+  useBlocKeySelector,
   useBlocListener,
   useBlocSelector,
   useBlocState,
@@ -281,5 +284,67 @@ describe('hooks', () => {
     view.unmount();
     act(() => cubit.set(9));
     expect(heard).toEqual(['first:2:0', 'second:5:1']);
+  });
+});
+
+/** Lamps by id; `toggle` names the lamp it changed, `reset` names none. */
+class LampTable extends KeyedBloc<ReadonlyMap<string, Lamp>, string> {
+  constructor(ids: string[]) {
+    super(new Map(ids.map((id) => [id, { id, on: false }])));
+  }
+  toggle(id: string) {
+    const lamp = this.state.get(id);
+    const next = new Map(this.state);
+    if (lamp) next.set(id, { ...lamp, on: !lamp.on });
+    this.emitKeys(next, [id]);
+  }
+  reset() {
+    this.emit(new Map([...this.state.keys()].map((id) => [id, { id, on: false }])));
+  }
+  same() {
+    this.emitKeys(this.state, ALL_KEYS);
+  }
+}
+
+describe('keyed holders', () => {
+  test('listenKey hears only emits naming its key or all keys; listen hears every emit', () => {
+    const table = new LampTable(['a', 'b']);
+    const heard: string[] = [];
+    table.listen(() => heard.push('any'));
+    table.listenKey('a', (s) => heard.push(`a:${s.get('a')?.on}`));
+    const b = table.listenKey('b', () => heard.push('b'));
+    table.toggle('a');
+    table.toggle('zzz'); // no such lamp: a new state, but no key listener wakes
+    table.same(); // the same state is no change
+    b.cancel();
+    table.reset();
+    table.close();
+    table.toggle('a');
+    expect(heard).toEqual(['any', 'a:true', 'any', 'any', 'a:false']);
+  });
+
+  test('a tile selecting its own key re-renders only when its key changes', () => {
+    const table = new LampTable(['a', 'b', 'c']);
+    const renders: Record<string, number> = { a: 0, b: 0, c: 0 };
+    function Tile({ id }: { id: string }) {
+      const on = useBlocKeySelector(LampTable, id, (s) => s.get(id)?.on);
+      renders[id]++;
+      return <Text>{`${id} ${on ? 'on' : 'off'}`}</Text>;
+    }
+    render(
+      <Provider type={LampTable} value={table}>
+        <Tile id="a" />
+        <Tile id="b" />
+        <Tile id="c" />
+      </Provider>,
+    );
+    act(() => table.toggle('b'));
+    act(() => table.toggle('unknown'));
+    expect(screen.getByText('b on')).toBeTruthy();
+    expect(renders).toEqual({ a: 1, b: 2, c: 1 });
+    act(() => table.reset());
+    expect(screen.getByText('b off')).toBeTruthy();
+    // A reset wakes every tile; only the one whose slice changed renders again.
+    expect(renders).toEqual({ a: 1, b: 3, c: 1 });
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
+import type { KeyedSource } from './keyed_bloc';
 import { resolve, useScope, type Type } from './provider';
 import type { Listener, Subscription } from '@/util/stream';
 
@@ -11,6 +12,8 @@ export interface StateSource<S> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnySource = StateSource<any>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyKeyedSource<K> = KeyedSource<any, K>;
 
 /** A holder found by class in the tree, or one held directly (for example a page's own). */
 export type BlocSource<B> = Type<B> | B;
@@ -45,7 +48,36 @@ export function useBlocSelector<B extends AnySource, R>(
   equals: (a: R, b: R) => boolean = Object.is,
 ): R {
   const bloc = useBloc(source);
-  const subscribe = useSubscribe(bloc);
+  return useSelected(bloc, useSubscribe(bloc), selector, equals);
+}
+
+/**
+ * A slice that belongs to one key of a keyed holder (one device's tile): only emits that name
+ * the key run the selector, so a change of another entry costs this component nothing.
+ */
+export function useBlocKeySelector<B extends AnyKeyedSource<K>, K, R>(
+  source: BlocSource<B>,
+  key: K,
+  selector: (state: B['state']) => R,
+  equals: (a: R, b: R) => boolean = Object.is,
+): R {
+  const bloc = useBloc(source);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const sub = bloc.listenKey(key, onChange);
+      return () => sub.cancel();
+    },
+    [bloc, key],
+  );
+  return useSelected(bloc, subscribe, selector, equals);
+}
+
+function useSelected<S, R>(
+  bloc: { readonly state: S },
+  subscribe: (onChange: () => void) => () => void,
+  selector: (state: S) => R,
+  equals: (a: R, b: R) => boolean,
+): R {
   const cache = useRef<{ state: unknown; selector: unknown; selected: R } | null>(null);
   const get = () => {
     const state = bloc.state;

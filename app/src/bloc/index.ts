@@ -1,4 +1,5 @@
 export { Bloc, BlocBase, Cubit, setBlocObserver, type BlocObserver } from './bloc';
+export { ALL_KEYS, KeyedBloc, type KeyedSource } from './keyed_bloc';
 export { BroadcastStream, type Listenable, type Listener, type Subscription } from '@/util/stream';
 export {
   BlocProvider,
@@ -11,6 +12,7 @@ export {
 } from './provider';
 export {
   useBloc,
+  useBlocKeySelector,
   useBlocListener,
   useBlocSelector,
   useBlocState,

@@ -50,6 +50,7 @@ export type RootStackParamList = {
   SettingPasswordPage: SettingPasswordParams | undefined;
   HostEnvSwitchPage: undefined;
   WebViewPage: WebViewPageParams;
+  DeviceControlPage: { applianceId: string };
   ProtocolAlertDialog: ResultParams | undefined;
   DeviceRoomLocationPage: DeviceRoomLocationParams | undefined;
   AlertDialogRoute: ResultParams;

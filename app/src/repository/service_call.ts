@@ -22,6 +22,21 @@ export interface ServiceCallOptions {
 /** Turns the reply's "data" (null when absent) into the result; `JsonReader` errors name the path. */
 export type DataParser<T> = (data: unknown) => T;
 
+/** A "data" list read element by element (none when absent); an element's error names its index. */
+export function listOf<T>(element: (value: unknown) => T): DataParser<T[]> {
+  return (data) => {
+    if (data === null) return [];
+    if (!Array.isArray(data)) throw new JsonTypeError('', 'a list', data);
+    return data.map((item, i) => {
+      try {
+        return element(item);
+      } catch (error) {
+        throw error instanceof JsonTypeError ? error.within(`[${i}]`) : error;
+      }
+    });
+  };
+}
+
 /** For calls whose "data" means nothing to the caller. */
 export const ignoreData: DataParser<void> = () => undefined;
 

@@ -1,12 +1,6 @@
 import { BroadcastStream, type Listenable } from '@/util/stream';
-import { isJsonObject } from '@/util/json_read';
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
-import {
-  AppMQTTManager,
-  MQTTMessageResponse,
-  UPDATE_TOPIC,
-  userBroadcastTopic,
-} from '@/repository/mqtt_transaction';
+import { AppMQTTManager, UPDATE_TOPIC, userBroadcastTopic } from '@/repository/mqtt_transaction';
 import { Message } from '@/model/message';
 import { httpUtil } from '@/util/http_util';
 import { errorText } from '@/util/error_text';
@@ -18,6 +12,7 @@ import { AccountRequestError } from './account_error';
 import { AccountManager } from './account_manager';
 import type { AccountModel } from './account_model';
 import { AuthenticationStatus } from './authentication_status';
+import { BroadcastOpt, readBroadcast, type BroadcastMessage } from './broadcast_message';
 
 /**
  * What the repository works with. The banner, the notification switch, the update check and the
@@ -68,7 +63,8 @@ export class AuthenticationRepository {
 
   private readonly deps: AuthenticationDependencies;
   private readonly statusController = new BroadcastStream<AuthenticationStatus>();
-  private readonly messageController = new BroadcastStream<MQTTMessageResponse>();
+  private readonly messageController = new BroadcastStream<BroadcastMessage>();
+  private readonly resubscribedController = new BroadcastStream<void>();
   /** Changes on every sign-out, so a subscribe still under way does not outlive it. */
   private session = 0;
 
@@ -209,7 +205,14 @@ export class AuthenticationRepository {
     const attach = async () => {
       await mqtt.connectToClient();
       if (session !== this.session) return;
-      mqtt.subscribe(topic, (text) => this.handleReceiveMessage(text));
+      // The first granted subscription is the sign-in's; every later one follows a reconnect.
+      let granted = 0;
+      const onSubscribed = (ok: boolean) => {
+        if (ok && ++granted > 1 && session === this.session) this.resubscribedController.add();
+      };
+      mqtt.subscribe(topic, (text) => this.handleReceiveMessage(text), {
+        callback: onSubscribed,
+      });
       mqtt.subscribe(UPDATE_TOPIC, (text) => this.deps.onUpdateAnnouncement(text));
     };
     try {
@@ -222,30 +225,37 @@ export class AuthenticationRepository {
     }
   }
 
-  /** The user topic's handler: keeps broadcasts with an object "data" and publishes them. */
+  /**
+   * The user topic's handler: keeps broadcasts with an object "data", decodes them once and
+   * publishes them. A malformed one is logged and dropped; the next one is read as usual.
+   */
   handleReceiveMessage(text: string): void {
-    let envelope: MQTTMessageResponse;
+    let message: BroadcastMessage | null;
     try {
-      envelope = MQTTMessageResponse.fromJsonStr(text);
+      message = readBroadcast(text);
     } catch (error) {
-      logger.d(`broadcast dropped: ${errorText(error)}`);
+      logger.e(`broadcast dropped: ${errorText(error)}`);
       return;
     }
-    if (envelope.msgType !== 'broadcast') return;
-    const data = envelope.data;
-    if (!isJsonObject(data)) return;
-    const opt = data.opt ?? null;
-    if (opt !== null && typeof opt !== 'string') return;
-    this.messageController.add(envelope);
-    if (opt === 'sendMessage' && typeof data.message === 'string') {
-      void this.notify(data.message);
+    if (message === null) return;
+    this.messageController.add(message);
+    if (message.opt === BroadcastOpt.sendMessage && message.message !== null) {
+      void this.notify(message.message);
     }
   }
 
   /** A new stream on every read; it delivers only messages published after it is listened to. */
-  get msgOptStream(): Listenable<MQTTMessageResponse> {
+  get msgOptStream(): Listenable<BroadcastMessage> {
     const controller = this.messageController;
     return { listen: (listener) => controller.listen(listener) };
+  }
+
+  /**
+   * Fires when the broker has taken the user's topic again after a reconnect: broadcasts sent
+   * while the connection was down are lost, so whoever shows their effect reloads.
+   */
+  get resubscribed(): Listenable<void> {
+    return this.resubscribedController;
   }
 
   /** Ends the streams and the connection; the repository is not used again after it. */
@@ -253,6 +263,7 @@ export class AuthenticationRepository {
     logger.d('authentication repository dispose');
     this.statusController.close();
     this.messageController.close();
+    this.resubscribedController.close();
     this.deps.mqtt.disconnect();
   }
 

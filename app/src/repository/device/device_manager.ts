@@ -64,6 +64,11 @@ export class DeviceManager {
     this.models = models;
   }
 
+  /** One device changed in the shared list (which its owner already updated in place). */
+  onDeviceChange(device: Device): void {
+    this.deviceMap.set(device.applianceId, device);
+  }
+
   findDevice(applianceId: string): Device | null {
     return this.deviceMap.get(applianceId) ?? null;
   }

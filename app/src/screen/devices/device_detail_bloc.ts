@@ -1,0 +1,156 @@
+import { Bloc } from '@/bloc/bloc';
+import { Device, Manufacturer } from '@/model/device/device';
+import { AccountManager } from '@/repository/account/account_manager';
+import { AuthenticationRepository } from '@/repository/account/authentication_repository';
+import {
+  applyDeviceInfo,
+  BroadcastOpt,
+  type BroadcastMessage,
+} from '@/repository/account/broadcast_message';
+import { DeviceManager } from '@/repository/device/device_manager';
+import type { DeviceRepository } from '@/repository/device/device_repository';
+import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
+import { errorText } from '@/util/error_text';
+import type { JsonObject } from '@/util/json_read';
+import { logger } from '@/util/logger_util';
+import type { Listenable, Subscription } from '@/util/stream';
+
+import { controlDirective } from '@/repository/device/device_api_client';
+import type { DeviceBloc } from './device_bloc';
+
+const CONTROL_FAILED = '控制失败,请检查网络';
+
+/** One control page's copy of its device and of its children, in `serialId` order. */
+export class DeviceDetailState {
+  constructor(
+    readonly mainDevice: Device,
+    readonly subDevices: readonly Device[] = [],
+  ) {}
+
+  get offline(): boolean {
+    return this.mainDevice.offline;
+  }
+
+  copyWith(changes: { mainDevice?: Device; subDevices?: readonly Device[] }): DeviceDetailState {
+    return new DeviceDetailState(
+      changes.mainDevice ?? this.mainDevice,
+      changes.subDevices ?? this.subDevices,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DeviceDetailState &&
+      this.mainDevice.equals(other.mainDevice) &&
+      this.subDevices.length === other.subDevices.length &&
+      this.subDevices.every((device, i) => device.equals(other.subDevices[i]))
+    );
+  }
+}
+
+export interface DeviceDetailOptions {
+  messages?: Listenable<BroadcastMessage>;
+  manager?: DeviceManager;
+  userId?: () => number | null;
+  overlay?: PageOverlay;
+}
+
+/**
+ * The state of a control page that changes its device optimistically. While it lives the list
+ * state leaves "deviceInfo" to it; it applies them only while none of its commands is in flight,
+ * so the optimistic value stays until the command has completed.
+ */
+export class DeviceDetailBloc extends Bloc<DeviceDetailState> {
+  /** One entry per command sent and not yet completed. */
+  readonly pendingCommands: string[] = [];
+  private readonly subscription: Subscription;
+  private readonly userId: () => number | null;
+  private readonly overlay: PageOverlay;
+
+  constructor(
+    applianceId: string,
+    private readonly repository: DeviceRepository,
+    private readonly deviceBloc: DeviceBloc,
+    options: DeviceDetailOptions = {},
+  ) {
+    super(new DeviceDetailState(new Device(applianceId, '', '')));
+    this.userId = options.userId ?? (() => AccountManager.getInstance().userId);
+    this.overlay = options.overlay ?? appOverlay;
+    deviceBloc.detailOpened();
+    const manager = options.manager ?? DeviceManager.getInstance();
+    const main = manager.findDevice(applianceId);
+    if (main) {
+      const children = [...manager.childDevice(applianceId)].sort(
+        (a, b) => a.serialId - b.serialId,
+      );
+      this.emit(new DeviceDetailState(main, children));
+      if (main.manufacturer === Manufacturer.TUYA) void this.syncTuyaDeviceStatus(main);
+    }
+    const messages = options.messages ?? AuthenticationRepository.getInstance().msgOptStream;
+    this.subscription = messages.listen((message) => this.onBroadcast(message));
+  }
+
+  /** Never fails: a refusal shows a toast and leaves the optimistic value. */
+  async deviceController(device: Device, name: string, param?: JsonObject): Promise<void> {
+    const directive = controlDirective(device, name, this.userId(), param);
+    this.pendingCommands.push(name);
+    try {
+      await this.repository.controller(directive);
+    } catch (error) {
+      logger.d(`控制失败：${errorText(error)}`);
+      this.overlay.showToast(CONTROL_FAILED);
+    } finally {
+      this.pendingCommands.pop();
+    }
+  }
+
+  changeDevProperty(applianceId: string, key: string, value: unknown): void {
+    this.update(applianceId, (device) =>
+      device.copyWith({ properties: { ...device.properties, [key]: value } }),
+    );
+  }
+
+  changeAllDevice(powerState: string): void {
+    this.emit(
+      this.state.copyWith({
+        subDevices: this.state.subDevices.map((device) =>
+          device.copyWith({ properties: { ...device.properties, powerState } }),
+        ),
+      }),
+    );
+  }
+
+  syncTuyaDeviceStatus(device: Device): Promise<void> {
+    return this.deviceBloc.syncDeviceStatus(device);
+  }
+
+  close(): void | Promise<void> {
+    if (this.isClosed) return;
+    this.deviceBloc.detailClosed();
+    this.subscription.cancel();
+    return super.close();
+  }
+
+  private onBroadcast(message: BroadcastMessage): void {
+    if (message.opt !== BroadcastOpt.deviceInfo || this.pendingCommands.length > 0) return;
+    logger.d('<------------handle deviceInfo msg ------------>');
+    const { appliance } = message;
+    this.update(appliance.applianceId, (device) => applyDeviceInfo(device, appliance));
+  }
+
+  /** The main device or the sub-device with that id, changed; another id changes nothing. */
+  private update(applianceId: string | null, change: (device: Device) => Device): void {
+    const { mainDevice, subDevices } = this.state;
+    if (applianceId === mainDevice.applianceId) {
+      this.emit(this.state.copyWith({ mainDevice: change(mainDevice) }));
+      return;
+    }
+    this.emit(
+      this.state.copyWith({
+        subDevices: subDevices.map((device) =>
+          device.applianceId === applianceId ? change(device) : device,
+        ),
+      }),
+    );
+  }
+}

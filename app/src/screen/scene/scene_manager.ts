@@ -1,0 +1,25 @@
+import { ServiceSlot } from '@/util/service_slot';
+
+import type { SceneEntity } from './model/scene_entity';
+
+/** The valid lists of the last loads, for code that has no scene state at hand. */
+export class SceneManager {
+  static readonly slot = new ServiceSlot<SceneManager>('SceneManager');
+
+  /** The one the composition root built. */
+  static get instance(): SceneManager {
+    return SceneManager.slot.get();
+  }
+
+  /** The same list objects as the scene state's, not copies. */
+  scenes: SceneEntity[] = [];
+  autoScenes: SceneEntity[] = [];
+
+  onScenesChange(scenes: SceneEntity[]): void {
+    this.scenes = scenes;
+  }
+
+  onAutoScenesChange(autoScenes: SceneEntity[]): void {
+    this.autoScenes = autoScenes;
+  }
+}
