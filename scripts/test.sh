@@ -78,6 +78,7 @@ echo "    jest: $jp passed, $jf failed"
 
 node_tests server server
 node_tests lint-rules eslint
+step bench npx tsx bench/automation_engine.ts
 
 # The settings are baked into the bundle and Metro's cache does not see them change: each web
 # build with its own settings starts from a clear cache.

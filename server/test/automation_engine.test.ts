@@ -244,6 +244,22 @@ describe('the automation engine', () => {
     assert.equal(powerOf(await client.next(deviceInfo(LAMP))), 'off');
   });
 
+  test('automations that name an unbound device no longer run', async () => {
+    const socketOff = on('device_trigger', deviceIs(SOCKET, 'powerState', 'off'));
+    const id = await add({
+      triggers: [socketOff],
+      actions: [command(LAMP, 'TurnOff', 'off'), notify],
+    });
+    const unbind = await call('/iotserver/api/v1/device/batch/unbind', {
+      userId: demo,
+      applianceIds: [LAMP],
+    });
+    assert.equal(unbind.body.code, 0);
+    await control(SOCKET, 'TurnOff');
+    assert.equal(running.services.repos.automations.byId(id)!.isInvalid, true);
+    assert.deepEqual(notified(), []);
+  });
+
   test('A → B → A stops at the guard after each ran once', async () => {
     const b = await add({
       name: 'B',
