@@ -260,6 +260,21 @@ describe('the automation engine', () => {
     assert.deepEqual(notified(), []);
   });
 
+  test('a scene switches another automation off, and a switched-off one does not fire', async () => {
+    const target = await add({
+      triggers: [on('device_trigger', deviceIs(SOCKET, 'powerState', 'off'))],
+    });
+    const off = {
+      operationMode: 'automation_enable',
+      data: { automationId: target, value: false },
+    };
+    const scene = await add({ type: 'scene', triggers: [], actions: [off] });
+    await call(`${API}/execute`, { id: scene });
+    assert.equal(running.services.repos.automations.byId(target)!.enable, false);
+    await control(SOCKET, 'TurnOff');
+    assert.deepEqual(notified(), []);
+  });
+
   test('A → B → A stops at the guard after each ran once', async () => {
     const b = await add({
       name: 'B',
