@@ -81,6 +81,7 @@ step bench-devices npm run --silent bench
 # The ratios and counts belong in the summary, pass or fail.
 grep -hE 'ratio|throughput|renders|woken' "$out/bench-devices.log" | sed 's/^/    /'
 node_tests lint-rules eslint
+step bench npx tsx bench/automation_engine.ts
 
 # The settings are baked into the bundle and Metro's cache does not see them change: each web
 # build with its own settings starts from a clear cache.

@@ -1,3 +1,4 @@
+import type { AutomationEngine } from './automations/engine.js';
 import type { Repositories } from './db/index.js';
 import type { HostKind } from './http/envelopes.js';
 import type { FaultInjector } from './http/faults.js';
@@ -13,6 +14,7 @@ export interface SharedContext {
   /** One broker per environment. */
   brokers: Record<EnvironmentName, Broker>;
   sms: SmsSender;
+  engine: AutomationEngine;
   log: (line: string) => void;
   testMode: boolean;
   requestLog: RequestLog;

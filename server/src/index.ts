@@ -2,6 +2,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import { systemClock, type Clock } from './automations/clock.js';
+import { AutomationEngine } from './automations/engine.js';
 import type { ServiceContext, SharedContext } from './context.js';
 import { clearData, openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
@@ -51,6 +53,8 @@ export interface BuildOptions {
   log?: (line: string) => void;
   /** Where SETTINGS_FILE, SERVICES_TEST_MODE and SERVICES_SMS_CODE are read. */
   env?: NodeJS.ProcessEnv;
+  /** The automation timers' time; the system's when absent. */
+  clock?: Clock;
 }
 
 export interface EnvironmentUrls {
@@ -88,6 +92,7 @@ export interface Services {
   /** One broker per environment. */
   brokers: Record<EnvironmentName, Broker>;
   sms: SmsSender;
+  engine: AutomationEngine;
   /** Sends data in the broadcast envelope on the user's topic on every broker; returns its msgId. */
   publishBroadcast(userId: number, data: unknown): Promise<string>;
   /** Empties the database and writes the seed again; clears the request log and faults. */
@@ -135,11 +140,13 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   for (const envName of ENVIRONMENTS) brokers[envName] = await createBroker(settings.mqtt);
   const requestLog = new RequestLog();
   const faults = new FaultInjector();
+  const engine = new AutomationEngine({ repos, brokers, log }, options.clock ?? systemClock);
   const shared: SharedContext = {
     settings,
     repos,
     brokers,
     sms: new SmsSender(repos.sms, log, options.smsCode ?? env.SERVICES_SMS_CODE),
+    engine,
     log,
     testMode,
     requestLog,
@@ -149,6 +156,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
         clearData(db);
         seed(repos, passwordHash);
       })();
+      engine.forget();
       requestLog.clear();
       faults.clear();
     },
@@ -188,10 +196,12 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     repos,
     brokers,
     sms: shared.sms,
+    engine,
     publishBroadcast: (userId, data) => broadcastEverywhere(brokers, userId, data),
     reset: shared.reset,
 
     async start() {
+      engine.start();
       const addresses: ListenerAddress[] = [];
       const record = (name: string, info: AddressInfo, scheme: string) => {
         const entry = {
@@ -237,6 +247,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
 
     close() {
       closing ??= (async () => {
+        engine.stop();
         await Promise.all(listeners.map((l) => l.app.close()));
         await Promise.all(Object.values(brokers).map((broker) => broker.close()));
         db.close();

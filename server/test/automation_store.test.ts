@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { JsonObject } from '../src/db/devices.js';
 import { SEED } from '../src/index.js';
-import { isCronText } from '../src/services/automations.js';
+import { isCronText } from '../src/automations/cron.js';
 import { request, startServices, type Running } from './helpers.js';
 
 const { demo, neighbour } = SEED.users;

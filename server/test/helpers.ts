@@ -1,5 +1,6 @@
 import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
 
+import type { Clock } from '../src/automations/clock.js';
 import { build, type BuildOptions, type Services, type StartedServices } from '../src/index.js';
 
 export interface Running {
@@ -70,4 +71,35 @@ export function nextMessage(client: MqttClient, topic: string, timeoutMs = 2000)
     };
     client.on('message', onMessage);
   });
+}
+
+/** A clock that moves only when told, running what falls due on the way in order. */
+export class FakeClock implements Clock {
+  private timers: { at: number; fn: () => void }[] = [];
+
+  constructor(private time: number) {}
+
+  now(): number {
+    return this.time;
+  }
+
+  after(ms: number, fn: () => void): () => void {
+    const timer = { at: this.time + ms, fn };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((t) => t !== timer);
+    };
+  }
+
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.time = due.at;
+      due.fn();
+    }
+    this.time = end;
+  }
 }

@@ -63,9 +63,17 @@ export function automationToWire(automation: Automation): JsonObject {
 }
 
 export class AutomationRepository {
+  private writes = 0;
+
   constructor(private readonly db: Database) {}
 
+  /** Moves on with every write, so that a reader's copy knows when it is stale. */
+  get revision(): number {
+    return this.writes;
+  }
+
   insert(automation: NewAutomation): number {
+    this.writes++;
     const result = this.db
       .prepare(
         `INSERT INTO automations (home_id, type, name, enable, display, is_invalid, appliance_id,
@@ -99,6 +107,11 @@ export class AutomationRepository {
     return rows.map(fromRow);
   }
 
+  all(): Automation[] {
+    const rows = this.db.prepare('SELECT * FROM automations ORDER BY id').all() as AutomationRow[];
+    return rows.map(fromRow);
+  }
+
   byId(id: number): Automation | undefined {
     const row = this.db.prepare('SELECT * FROM automations WHERE id = ?').get(id) as
       AutomationRow | undefined;
@@ -110,6 +123,7 @@ export class AutomationRepository {
     id: number,
     automation: Omit<NewAutomation, 'homeId' | 'type' | 'applianceId' | 'linkType'>,
   ): void {
+    this.writes++;
     this.db
       .prepare(
         `UPDATE automations SET name = ?, enable = ?, display = ?, is_invalid = ?, city = ?,
@@ -128,10 +142,17 @@ export class AutomationRepository {
   }
 
   setEnable(id: number, enable: boolean): void {
+    this.writes++;
     this.db.prepare('UPDATE automations SET enable = ? WHERE id = ?').run(Number(enable), id);
   }
 
+  setInvalid(id: number): void {
+    this.writes++;
+    this.db.prepare('UPDATE automations SET is_invalid = 1 WHERE id = ?').run(id);
+  }
+
   delete(id: number): void {
+    this.writes++;
     this.db.prepare('DELETE FROM automations WHERE id = ?').run(id);
   }
 
@@ -144,6 +165,7 @@ export class AutomationRepository {
   }
 
   unlinkDevice(applianceId: string, linkType: string): number {
+    this.writes++;
     return this.db
       .prepare('DELETE FROM automations WHERE appliance_id = ? AND link_type = ?')
       .run(applianceId, linkType).changes;
@@ -154,6 +176,7 @@ export class AutomationRepository {
    * them in a trigger or action can no longer run.
    */
   forgetDevices(applianceIds: readonly string[]): void {
+    this.writes++;
     const gone = new Set(applianceIds);
     const names = (entries: JsonObject[]) =>
       entries.some((entry) => {

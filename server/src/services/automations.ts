@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context.js';
 import type { JsonObject } from '../db/devices.js';
+import { isCronText } from '../automations/cron.js';
 import { automationToWire, type Automation } from '../db/automations.js';
 import { commandsOf } from '../devices/index.js';
 import { intParam, notMember, requireMember, requireUser } from '../http/auth.js';
@@ -40,27 +41,6 @@ const idOf = (value: unknown, key: string): number =>
 function automationType(body: JsonObject): string {
   const type = text(body, 'type');
   return (AUTOMATION_TYPES as readonly string[]).includes(type) ? type : refuse('type');
-}
-
-const NUMBER = '(?:0|[1-9]\\d*)';
-const TIME = `${NUMBER} ${NUMBER} ${NUMBER}`;
-const CRON_FORMS = [
-  new RegExp(`^${TIME} ${NUMBER} ${NUMBER} \\? \\d{4}$`),
-  new RegExp(`^${TIME} \\? \\* \\*$`),
-  new RegExp(`^${TIME} \\? \\* [1-7](?:,[1-7])*$`),
-];
-
-/** A timer's cron text in one of its three forms; checked here, never handed to a scheduler. */
-export function isCronText(cron: string): boolean {
-  if (!CRON_FORMS.some((form) => form.test(cron))) return false;
-  const [second, minute, hour, day, month] = cron.split(' ').map(Number);
-  const dated = cron.split(' ').length === 7;
-  return (
-    second <= 59 &&
-    minute <= 59 &&
-    hour <= 23 &&
-    (!dated || (day >= 1 && day <= 31 && month >= 1 && month <= 12))
-  );
 }
 
 const TRIGGERS = ['timer', 'device_trigger', 'devices_status', 'weather_trigger', 'weather_status'];
@@ -183,7 +163,7 @@ export const automationRoutes: Routes = (app, ctx) => {
 
   app.post(AUTOMATION_PATHS.execute, async (req) => {
     const userId = requireUser(req, ctx);
-    visibleAutomation(ctx, objectOf(req.body, 'body').id, userId);
+    ctx.engine.execute(visibleAutomation(ctx, objectOf(req.body, 'body').id, userId));
     return ok(null);
   });
 

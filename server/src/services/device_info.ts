@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
-import type { ServiceContext } from '../context.js';
-import { toWire, type Device } from '../db/devices.js';
+import type { ServiceContext, SharedContext } from '../context.js';
+import { toWire, type Device, type JsonObject } from '../db/devices.js';
 import { Refusal } from '../http/envelopes.js';
 import { broadcastEverywhere } from '../mqtt/broker.js';
 
@@ -16,8 +16,26 @@ export function visibleDevice(ctx: ServiceContext, applianceId: string, userId: 
   return device;
 }
 
+/**
+ * Saves the device's new state; the automations that watch it see the change. `chain` names the
+ * automations whose actions made it, so that they are not run again by it.
+ */
+export function saveProperties(
+  ctx: Pick<SharedContext, 'repos' | 'engine'>,
+  device: Device,
+  properties: JsonObject,
+  chain: readonly number[] = [],
+): Device {
+  const updateTime = ctx.repos.devices.setProperties(device.applianceId, properties);
+  ctx.engine.deviceChanged(device, properties, chain);
+  return { ...device, properties, updateTime };
+}
+
 /** Sends the device's state to every member of its house. */
-export async function publishDeviceInfo(ctx: ServiceContext, device: Device): Promise<void> {
+export async function publishDeviceInfo(
+  ctx: Pick<SharedContext, 'repos' | 'brokers'>,
+  device: Device,
+): Promise<void> {
   const data = { opt: 'deviceInfo', appliance: toWire(device) };
   await Promise.all(
     ctx.repos.devices

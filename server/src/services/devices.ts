@@ -19,7 +19,7 @@ import {
   textList,
 } from '../http/fields.js';
 import type { Routes } from '../http/listener.js';
-import { afterReply, publishDeviceInfo, visibleDevice } from './device_info.js';
+import { afterReply, publishDeviceInfo, saveProperties, visibleDevice } from './device_info.js';
 
 const { ok } = envelopes.iot;
 
@@ -141,8 +141,7 @@ export const deviceRoutes: Routes = (app, ctx) => {
     const properties = runCommand(device, name, payload, () =>
       ctx.repos.models.find(device.modelName, device.manufacturerName),
     );
-    const updateTime = ctx.repos.devices.setProperties(device.applianceId, properties);
-    const changed = { ...device, properties, updateTime };
+    const changed = saveProperties(ctx, device, properties);
     afterReply(reply, ctx, () => publishDeviceInfo(ctx, changed));
     return ok(null);
   });

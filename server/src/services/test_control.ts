@@ -4,7 +4,7 @@ import type { JsonObject } from '../db/devices.js';
 import type { Fault } from '../http/faults.js';
 import type { Routes } from '../http/listener.js';
 import { publishEverywhere } from '../mqtt/broker.js';
-import { publishDeviceInfo } from './device_info.js';
+import { publishDeviceInfo, saveProperties } from './device_info.js';
 import {
   ANNOUNCEMENT_FILES,
   clearAnnouncementFields,
@@ -140,9 +140,27 @@ export const testControlRoutes: Routes = (app, ctx) => {
         if (value === null) delete properties[key];
         else properties[key] = value;
       }
-      const updateTime = ctx.repos.devices.setProperties(device.applianceId, properties);
-      await publishDeviceInfo(ctx, { ...device, properties, updateTime });
+      await publishDeviceInfo(ctx, saveProperties(ctx, device, properties));
       return properties;
+    },
+  );
+
+  // The simulated weather of a city, for weather-triggered automations; values not given stay.
+  app.put<{ Body: { city: string; weather: JsonObject } }>(
+    '/weather',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['city', 'weather'],
+          additionalProperties: false,
+          properties: { city: { type: 'string', minLength: 1 }, weather: { type: 'object' } },
+        },
+      },
+    },
+    async (req, reply) => {
+      ctx.engine.setWeather(req.body.city, req.body.weather);
+      return done(reply);
     },
   );
 

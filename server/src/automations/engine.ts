@@ -1,0 +1,237 @@
+import type { SharedContext } from '../context.js';
+import type { Automation } from '../db/automations.js';
+import type { Device, JsonObject } from '../db/devices.js';
+import { toWire } from '../db/messages.js';
+import { runCommand } from '../devices/index.js';
+import { broadcastEverywhere } from '../mqtt/broker.js';
+import { publishDeviceInfo, saveProperties } from '../services/device_info.js';
+import type { Clock } from './clock.js';
+import { compile, type Compiled, type Condition } from './conditions.js';
+import { cronFires, cronTimeOfDay, isOneShot, timeOfDay } from './cron.js';
+
+export type EngineContext = Pick<SharedContext, 'repos' | 'brokers' | 'log'>;
+
+/** The ids of the automations that led to a run, the first one first. */
+type Chain = readonly number[];
+
+const ALARM_MESSAGE = { msgType: 'device_alarm', optType: 'alarm', msgLv: 3 };
+/** A clock that was held up catches up on at most this many seconds of timers. */
+const MAX_CATCH_UP = 3600;
+
+function push<K>(index: Map<K, Compiled[]>, key: K, compiled: Compiled): void {
+  const list = index.get(key);
+  if (list) list.push(compiled);
+  else index.set(key, [compiled]);
+}
+
+const active = ({ automation }: Compiled) => automation.enable && !automation.isInvalid;
+
+/**
+ * Runs the stored automations: timers on the clock, device and weather triggers as their values
+ * change, actions when they fire or are executed. Automations are indexed by the devices, cities
+ * and times of day they name, so a change evaluates only the automations that name its source.
+ */
+export class AutomationEngine {
+  /** Automations whose conditions were looked at, since the engine was built. */
+  evaluated = 0;
+  private revision = -1;
+  private byDevice = new Map<string, Compiled[]>();
+  private byCity = new Map<string, Compiled[]>();
+  private byTime = new Map<string, Compiled[]>();
+  private weather = new Map<string, JsonObject>();
+  private lastSecond = 0;
+  private cancelTick: (() => void) | undefined;
+
+  constructor(
+    private readonly ctx: EngineContext,
+    private readonly clock: Clock,
+  ) {}
+
+  start(): void {
+    this.lastSecond = Math.floor(this.clock.now() / 1000);
+    this.scheduleTick();
+  }
+
+  stop(): void {
+    this.cancelTick?.();
+    this.cancelTick = undefined;
+  }
+
+  /** After the data was replaced under the repositories: nothing read before is kept. */
+  forget(): void {
+    this.revision = -1;
+    this.weather.clear();
+  }
+
+  /** Called where a device's properties are saved, with the device as it was before. */
+  deviceChanged(before: Device, properties: JsonObject, chain: Chain = []): void {
+    this.refresh();
+    const id = before.applianceId;
+    const cause = { ...before, properties };
+    this.evaluate(
+      this.byDevice.get(id),
+      (c) =>
+        c.source === 'device' && c.applianceId === id
+          ? [c.holds(before.properties), c.holds(properties)]
+          : undefined,
+      chain,
+      cause,
+    );
+  }
+
+  /** The simulated weather of a city changed; values not given stay. */
+  setWeather(city: string, values: JsonObject): void {
+    this.refresh();
+    const before = this.weather.get(city) ?? {};
+    const after = { ...before, ...values };
+    this.weather.set(city, after);
+    this.evaluate(this.byCity.get(city), (c) =>
+      c.source === 'weather' ? [c.holds(before), c.holds(after)] : undefined,
+    );
+  }
+
+  /** Runs the automation's actions, whatever its conditions, in the background. */
+  execute(automation: Automation): void {
+    this.fire(automation);
+  }
+
+  private refresh(): void {
+    const { automations } = this.ctx.repos;
+    if (automations.revision === this.revision) return;
+    this.revision = automations.revision;
+    this.byDevice.clear();
+    this.byCity.clear();
+    this.byTime.clear();
+    for (const automation of automations.all()) {
+      const compiled = compile(automation);
+      for (const id of compiled.devices) push(this.byDevice, id, compiled);
+      if (automation.city !== null && compiled.conditions.some((c) => c.source === 'weather')) {
+        push(this.byCity, automation.city, compiled);
+      }
+      for (const time of new Set(compiled.crons.map(cronTimeOfDay))) {
+        push(this.byTime, time, compiled);
+      }
+    }
+  }
+
+  /**
+   * Fires each automation one of whose conditions became true: under ANY that is enough, under
+   * ALL every other condition must hold as well. `edge` gives [before, after] for the conditions
+   * that the change touches.
+   */
+  private evaluate(
+    candidates: Compiled[] | undefined,
+    edge: (c: Condition) => [boolean, boolean] | undefined,
+    chain: Chain = [],
+    cause?: Device,
+  ): void {
+    for (const compiled of candidates ?? []) {
+      if (!active(compiled)) continue;
+      this.evaluated++;
+      const rose = compiled.conditions.some((c) => {
+        const change = edge(c);
+        return change !== undefined && !change[0] && change[1];
+      });
+      if (rose && (!compiled.all || this.allHold(compiled))) {
+        this.fire(compiled.automation, chain, cause);
+      }
+    }
+  }
+
+  private allHold({ automation, conditions }: Compiled): boolean {
+    return conditions.every((c) =>
+      c.holds(
+        c.source === 'device'
+          ? (this.ctx.repos.devices.byId(c.applianceId)?.properties ?? {})
+          : (this.weather.get(automation.city ?? '') ?? {}),
+      ),
+    );
+  }
+
+  private scheduleTick(): void {
+    this.cancelTick = this.clock.after(1000 - (this.clock.now() % 1000), () => {
+      const second = Math.floor(this.clock.now() / 1000);
+      for (let s = Math.max(this.lastSecond + 1, second - MAX_CATCH_UP); s <= second; s++) {
+        this.fireTimers(new Date(s * 1000));
+      }
+      this.lastSecond = second;
+      this.scheduleTick();
+    });
+  }
+
+  private fireTimers(at: Date): void {
+    this.refresh();
+    for (const compiled of this.byTime.get(timeOfDay(at)) ?? []) {
+      if (!active(compiled)) continue;
+      const fired = compiled.crons.filter((cron) => cronFires(cron, at));
+      if (fired.length === 0) continue;
+      this.evaluated++;
+      const { automation } = compiled;
+      if (fired.some(isOneShot)) this.ctx.repos.automations.setInvalid(automation.id);
+      if (!compiled.all || this.allHold(compiled)) this.fire(automation);
+    }
+  }
+
+  private fire(automation: Automation, chain: Chain = [], cause?: Device): void {
+    this.run(automation, chain, cause).catch((error: unknown) =>
+      this.ctx.log(
+        `automation ${automation.id} failed: ${(error as Error).stack ?? String(error)}`,
+      ),
+    );
+  }
+
+  private async run(automation: Automation, chain: Chain, cause: Device | undefined) {
+    if (chain.includes(automation.id)) {
+      this.ctx.log(`automation loop stopped: ${[...chain, automation.id].join(' → ')}`);
+      return;
+    }
+    const path = [...chain, automation.id];
+    for (const action of automation.actions) await this.act(automation, action, path, cause);
+  }
+
+  private async act(automation: Automation, action: JsonObject, path: Chain, cause?: Device) {
+    const { repos } = this.ctx;
+    const data = (action.data ?? {}) as JsonObject;
+    switch (action.operationMode) {
+      case 'device_action': {
+        const device = repos.devices.byId(String(data.applianceId));
+        if (!device || device.properties.onlineState !== 'online') return;
+        const payload =
+          typeof data.property === 'string' ? { [data.property]: { value: data.value } } : {};
+        const properties = runCommand(device, String(data.action), payload, () =>
+          repos.models.find(device.modelName, device.manufacturerName),
+        );
+        const changed = saveProperties({ repos, engine: this }, device, properties, path);
+        await publishDeviceInfo(this.ctx, changed);
+        return;
+      }
+      case 'automation': {
+        const target = repos.automations.byId(Number(data.automationId));
+        if (target && !target.isInvalid) await this.run(target, path, cause);
+        return;
+      }
+      case 'automation_enable':
+        repos.automations.setEnable(Number(data.automationId), data.value === true);
+        return;
+      case 'notify':
+        await this.notify(automation, cause);
+    }
+  }
+
+  /** A message for the house's administrator only, logged and sent as "sendMessage". */
+  private async notify(automation: Automation, cause: Device | undefined): Promise<void> {
+    const owner = this.ctx.repos.houses.members(automation.homeId).find((m) => m.auth === 1);
+    if (!owner) return;
+    const message = this.ctx.repos.messages.add({
+      ...ALARM_MESSAGE,
+      userId: owner.userId,
+      text: cause ? `${cause.friendlyName}: ${automation.name}` : automation.name,
+      data: { automationId: automation.id, applianceId: cause?.applianceId ?? null },
+      createBy: '',
+    });
+    await broadcastEverywhere(this.ctx.brokers, owner.userId, {
+      opt: 'sendMessage',
+      message: JSON.stringify(toWire(message)),
+    });
+  }
+}

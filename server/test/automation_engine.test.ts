@@ -1,0 +1,298 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+
+import type { MqttClient } from 'mqtt';
+
+import type { JsonObject } from '../src/db/devices.js';
+import { broadcastTopic, SEED } from '../src/index.js';
+import { connectMqtt, FakeClock, request, startServices, type Running } from './helpers.js';
+
+const { demo, family } = SEED.users;
+const { home } = SEED.houses;
+const API = '/iotserver/api/v1/automations';
+const LAMP = '6c1f3b8e2a9d4c7b5eab01';
+const SOCKET = '6c1f3b8e2a9d4c7b5eab08';
+const WATER_SENSOR = '6c1f3b8e2a9d4c7b5eab05';
+const SCENE_KEY = '6c1f3b8e2a9d4c7b5eab0b_2';
+/** 5 November 2026, 07:29:58 local time: two seconds before the timers below. */
+const START = new Date(2026, 10, 5, 7, 29, 58).getTime();
+
+const notify = { operationMode: 'notify', data: { message: '#{notifyText.property}' } };
+const command = (applianceId: string, action: string, value: string): JsonObject => ({
+  operationMode: 'device_action',
+  data: { applianceId, action, property: 'powerState', value },
+});
+const runs = (automationId: number): JsonObject => ({
+  operationMode: 'automation',
+  data: { automationId },
+});
+const deviceIs = (applianceId: string, property: string, value: unknown): JsonObject => ({
+  applianceId,
+  property,
+  value,
+  relation: '=',
+});
+const on = (condition: string, data: JsonObject) => ({ condition, data });
+const timer = (cron: string) => on('timer', { cron });
+const humidity = (relation: string, value: number) =>
+  on('weather_trigger', { property: 'humidity', relation, value });
+
+describe('the automation engine', () => {
+  let running: Running;
+  let clock: FakeClock;
+  let token: string;
+  let lines: string[];
+  const clients: MqttClient[] = [];
+  const call = (path: string, body?: unknown) =>
+    request(`${running.started.prod.iot}${path}`, { token, body });
+  const add = async (body: JsonObject) => {
+    const reply = await call(`${API}/add`, {
+      name: '自动化',
+      type: 'automation',
+      homeId: home,
+      enable: true,
+      display: true,
+      actions: [notify],
+      ...body,
+    });
+    assert.equal(reply.body.code, 0, JSON.stringify(reply.body));
+    return (reply.body.data as { id: number }).id;
+  };
+  const control = async (applianceId: string, name: string) => {
+    const reply = await call('/iotserver/api/v1/device/control?from=APP', {
+      header: { namespace: 'QIR.SmartHome.Control', name, messageId: '1', payloadVersion: 1 },
+      payload: { accessToken: demo, appliance: { applianceId } },
+    });
+    assert.equal(reply.body.code, 0, JSON.stringify(reply.body));
+  };
+  const testControl = (method: string, path: string, body: unknown) =>
+    request(`${running.started.testControl}${path}`, { method, body });
+  /** What the notify actions have logged for the owner so far, oldest first. */
+  const notified = () =>
+    running.services.repos.messages
+      .listForUser(demo)
+      .filter((m) => m.msgType === 'device_alarm')
+      .map((m) => m.text)
+      .reverse();
+  /** Every broadcast the user's client gets from now on, and a wait for one that passes a test. */
+  const subscribe = async (userId: number) => {
+    const client = await connectMqtt(running.started.prod.mqttTcp, running.services.settings.mqtt);
+    await client.subscribeAsync(broadcastTopic(userId));
+    clients.push(client);
+    const received: JsonObject[] = [];
+    client.on('message', (_topic, payload) => {
+      received.push((JSON.parse(payload.toString()) as { data: JsonObject }).data);
+    });
+    const next = async (test: (data: JsonObject) => boolean) => {
+      for (let waited = 0; waited < 2000; waited += 10) {
+        const found = received.find(test);
+        if (found) return found;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      throw new Error(`no such broadcast for ${userId}`);
+    };
+    return { received, next };
+  };
+  const deviceInfo = (applianceId: string) => (data: JsonObject) =>
+    data.opt === 'deviceInfo' && (data.appliance as JsonObject).applianceId === applianceId;
+
+  const powerOf = (data: JsonObject) =>
+    ((data.appliance as JsonObject).properties as JsonObject).powerState;
+
+  before(async () => {
+    clock = new FakeClock(START);
+    running = await startServices({ testMode: true, clock, log: (line) => lines.push(line) });
+  });
+  beforeEach(async () => {
+    lines = [];
+    await testControl('POST', '/reset', undefined);
+    token = running.services.repos.tokens.issue(demo).accessToken;
+  });
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map((c) => c.endAsync()));
+  });
+  after(() => running.close());
+
+  test('timers fire at their second and change the device; a fired one-shot is marked invalid', async () => {
+    const daily = await add({
+      triggers: [timer('0 30 7 ? * *')],
+      actions: [command(LAMP, 'TurnOff', 'off')],
+    });
+    const once = await add({
+      triggers: [timer('0 30 7 5 11 ? 2026')],
+      actions: [command(SOCKET, 'TurnOff', 'off')],
+    });
+    const otherDay = await add({ triggers: [timer('0 30 7 ? * 1')] });
+    const client = await subscribe(demo);
+
+    clock.advance(1000);
+    assert.equal(running.services.repos.devices.byId(LAMP)!.properties.powerState, 'on');
+    clock.advance(1000);
+    const lamp = await client.next(deviceInfo(LAMP));
+    const socket = await client.next(deviceInfo(SOCKET));
+    assert.deepEqual([powerOf(lamp), powerOf(socket)], ['off', 'off']);
+    const invalid = (id: number) => running.services.repos.automations.byId(id)!.isInvalid;
+    assert.deepEqual([invalid(daily), invalid(once), invalid(otherDay)], [false, true, false]);
+    assert.deepEqual(notified(), [], 'a Thursday is not a Sunday');
+  });
+
+  test('ANY fires on each condition that becomes true, ALL only when the others hold too', async () => {
+    const lampOff = deviceIs(LAMP, 'powerState', 'off');
+    const socketOff = deviceIs(SOCKET, 'powerState', 'off');
+    await add({
+      name: 'any',
+      triggers: [on('device_trigger', lampOff), on('device_trigger', socketOff)],
+    });
+    await add({
+      name: 'all',
+      triggers: [
+        on('device_trigger', lampOff),
+        on('devices_status', lampOff),
+        on('device_trigger', socketOff),
+        on('devices_status', socketOff),
+      ],
+    });
+    const steps: [device: string, command: string, fired: string[]][] = [
+      [LAMP, 'TurnOff', ['any']],
+      [SOCKET, 'TurnOff', ['any', 'all']],
+      [SOCKET, 'TurnOff', []], // stays true: no edge
+      [LAMP, 'TurnOn', []],
+      [LAMP, 'TurnOff', ['any', 'all']],
+    ];
+    const expected: string[] = [];
+    for (const [device, name, fired] of steps) {
+      await control(device, name);
+      const cause = running.services.repos.devices.byId(device)!.friendlyName;
+      expected.push(...fired.map((automation) => `${cause}: ${automation}`));
+      assert.deepEqual(notified(), expected, `${device} ${name}`);
+    }
+  });
+
+  test('a humidity comfort pair fires only on entering 40 to 70 in its own city', async () => {
+    await add({ name: 'comfort', city: '杭州', triggers: [humidity('>', 40), humidity('<', 70)] });
+    const steps: [city: string, value: number, fires: boolean][] = [
+      ['杭州', 30, false],
+      ['杭州', 55, true],
+      ['杭州', 60, false], // still inside
+      ['杭州', 80, false],
+      ['杭州', 40, true],
+      ['杭州', 70, false],
+      ['上海', 55, false],
+    ];
+    let count = 0;
+    for (const [city, value, fires] of steps) {
+      const reply = await testControl('PUT', '/weather', { city, weather: { humidity: value } });
+      assert.equal(reply.status, 200);
+      if (fires) count++;
+      assert.equal(notified().length, count, `${city} ${value}`);
+    }
+  });
+
+  test("a sensor alarm's notification reaches the owner's topic only", async () => {
+    const reply = await call(`${API}/deviceLink/link`, {
+      applianceId: WATER_SENSOR,
+      type: 'device',
+      name: '水浸报警',
+      homeId: home,
+      linkType: 'device_alarm',
+      triggers: [on('device_trigger', deviceIs(WATER_SENSOR, 'watersensorAlarm', 'alarm'))],
+      actions: [notify],
+      enable: true,
+      display: false,
+    });
+    assert.equal(reply.body.code, 0, JSON.stringify(reply.body));
+    const owner = await subscribe(demo);
+    const member = await subscribe(family);
+
+    await testControl('POST', '/device-properties', {
+      applianceId: WATER_SENSOR,
+      properties: { watersensorAlarm: 'alarm' },
+    });
+    const message = await owner.next((data) => data.opt === 'sendMessage');
+    const sent = JSON.parse(message.message as string) as JsonObject;
+    assert.equal(sent.text, '水浸传感器: 水浸报警');
+    assert.ok((sent.msgLv as number) >= 3, 'shown as a banner');
+    await member.next(deviceInfo(WATER_SENSOR));
+    assert.deepEqual(
+      member.received.map((data) => data.opt),
+      ['deviceInfo'],
+    );
+  });
+
+  test("a scene key's click runs the scene bound to it", async () => {
+    const scene = await add({
+      type: 'scene',
+      triggers: [],
+      actions: [command(LAMP, 'TurnOff', 'off')],
+    });
+    await call(`${API}/deviceLink/link`, {
+      applianceId: SCENE_KEY,
+      name: 'key',
+      type: 'automation',
+      homeId: home,
+      linkType: 'scenes',
+      triggers: [on('device_trigger', deviceIs(SCENE_KEY, 'sceneButton', 'click'))],
+      actions: [runs(scene)],
+      enable: true,
+      display: false,
+    });
+    const client = await subscribe(demo);
+    await testControl('POST', '/device-properties', {
+      applianceId: SCENE_KEY,
+      properties: { sceneButton: 'click' },
+    });
+    assert.equal(powerOf(await client.next(deviceInfo(LAMP))), 'off');
+  });
+
+  test('automations that name an unbound device no longer run', async () => {
+    const socketOff = on('device_trigger', deviceIs(SOCKET, 'powerState', 'off'));
+    const id = await add({
+      triggers: [socketOff],
+      actions: [command(LAMP, 'TurnOff', 'off'), notify],
+    });
+    const unbind = await call('/iotserver/api/v1/device/batch/unbind', {
+      userId: demo,
+      applianceIds: [LAMP],
+    });
+    assert.equal(unbind.body.code, 0);
+    await control(SOCKET, 'TurnOff');
+    assert.equal(running.services.repos.automations.byId(id)!.isInvalid, true);
+    assert.deepEqual(notified(), []);
+  });
+
+  test('a scene switches another automation off, and a switched-off one does not fire', async () => {
+    const target = await add({
+      triggers: [on('device_trigger', deviceIs(SOCKET, 'powerState', 'off'))],
+    });
+    const off = {
+      operationMode: 'automation_enable',
+      data: { automationId: target, value: false },
+    };
+    const scene = await add({ type: 'scene', triggers: [], actions: [off] });
+    await call(`${API}/execute`, { id: scene });
+    assert.equal(running.services.repos.automations.byId(target)!.enable, false);
+    await control(SOCKET, 'TurnOff');
+    assert.deepEqual(notified(), []);
+  });
+
+  test('A → B → A stops at the guard after each ran once', async () => {
+    const b = await add({
+      name: 'B',
+      type: 'scene',
+      triggers: [],
+      actions: [command(SOCKET, 'TurnOff', 'off')],
+    });
+    const a = await add({ name: 'A', type: 'scene', triggers: [], actions: [runs(b)] });
+    const update = await call(`${API}/update`, {
+      id: b,
+      name: 'B',
+      triggers: [],
+      actions: [command(SOCKET, 'TurnOff', 'off'), runs(a)],
+    });
+    assert.equal(update.body.code, 0);
+    const client = await subscribe(demo);
+    await call(`${API}/execute`, { id: a });
+    await client.next(deviceInfo(SOCKET));
+    assert.deepEqual(lines, [`automation loop stopped: ${a} → ${b} → ${a}`]);
+  });
+});
