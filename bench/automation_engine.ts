@@ -10,7 +10,7 @@ const DEVICES = 100;
 const CHANGED = '6c1f3b8e2a9d4c7b5eab01';
 const RUN_MS = 2000;
 
-const services = await build({ anyPort: true, log: () => {}, env: {} });
+const services = await build({ anyPort: true, log: () => {}, env: {} as NodeJS.ProcessEnv });
 const { repos, engine } = services;
 try {
   // Device i of DEVICES is named by every DEVICES-th automation; device 0 is the changed one.

@@ -81,7 +81,8 @@ step bench-devices npm run --silent bench
 # The ratios and counts belong in the summary, pass or fail.
 grep -hE 'ratio|throughput|renders|woken' "$out/bench-devices.log" | sed 's/^/    /'
 node_tests lint-rules eslint
-step bench npx tsx bench/automation_engine.ts
+step bench-automations npx tsx bench/automation_engine.ts
+grep -hE 'evaluated|per second' "$out/bench-automations.log" | sed 's/^/    /'
 
 # The settings are baked into the bundle and Metro's cache does not see them change: each web
 # build with its own settings starts from a clear cache.
