@@ -10,7 +10,7 @@ import { reactNativeModule, tcpSocketModule } from '../../app/tests/support/plat
  * The app's state code runs in plain node here, as in the node tests: the native-backed
  * packages and the on-screen services get the same stand-ins. Imported before any app module.
  */
-const app = path.resolve(__dirname, '../../app');
+const app = path.resolve(import.meta.dirname, '../../app');
 const appRequire = Module.createRequire(path.join(app, 'package.json'));
 
 const memory = new Map<string, string>();
