@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -135,6 +138,11 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   for (const envName of ENVIRONMENTS) brokers[envName] = await createBroker(settings.mqtt);
   const requestLog = new RequestLog();
   const faults = new FaultInjector();
+  // Next to the database; services without one keep their pictures in a folder of their own.
+  const uploadDir = options.dataDir
+    ? path.join(options.dataDir, 'uploads')
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'services-uploads-'));
+  fs.mkdirSync(uploadDir, { recursive: true });
   const shared: SharedContext = {
     settings,
     repos,
@@ -144,6 +152,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     testMode,
     requestLog,
     faults,
+    uploadDir,
     reset() {
       db.transaction(() => {
         clearData(db);
