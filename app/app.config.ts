@@ -26,6 +26,7 @@ interface LocalServices {
   hostActivityChannel: string;
   pluginChannelPrefix: string;
   simulatorControls?: boolean;
+  developerTools?: boolean;
 }
 
 function readJson(file: string): Record<string, unknown> {
@@ -70,6 +71,8 @@ export function resolveBuildSettings(
     hostActivityChannel: local.hostActivityChannel,
     pluginChannelPrefix: local.pluginChannelPrefix,
     simulatorControls: local.simulatorControls ?? false,
+    developerTools: local.developerTools ?? false,
+    shortUrlFixture: { storeCentreUrl: 'https://store.example.com/centre', key: '00c0ffee' },
   };
   if (!env.APP_SETTINGS_FILE) return defaults;
   return deepMerge(defaults, readJson(env.APP_SETTINGS_FILE)) as BuildSettings;
@@ -106,7 +109,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { bundleIdentifier: settings.packageName, buildNumber: '1' },
     web: { bundler: 'metro', output: 'single', lang: 'zh-CN' },
     // expo-secure-store's plugin keeps the stored secrets out of Android backups.
-    plugins: ['expo-splash-screen', 'expo-status-bar', 'expo-secure-store'],
+    plugins: [
+      'expo-splash-screen',
+      'expo-status-bar',
+      'expo-secure-store',
+      [
+        'expo-image-picker',
+        {
+          photosPermission: '需要访问相册以选择头像和反馈图片',
+          cameraPermission: '需要使用相机拍摄头像和反馈图片',
+        },
+      ],
+    ],
     extra: { settings },
   };
 };
