@@ -15,6 +15,13 @@ import { ProtocolAlertDialog, protocolDialogOptions } from '@/protocol_alert_dia
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { HomePage } from '@/screen/main_page/home_page';
+import {
+  AboutPage,
+  AccountCancelPage,
+  AccountCancelVerifyPage,
+  NewFeedbackPage,
+  UserInfoEditPage,
+} from '@/screen/profile';
 import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 import { kLightTheme } from '@/theme/app_theme';
 import { WebViewPage } from '@/screen/webview/web_view_page';
@@ -105,6 +112,11 @@ export function AppView() {
           <Stack.Screen name="SettingPasswordPage" component={SettingPasswordPage} />
           <Stack.Screen name="HostEnvSwitchPage" component={HostEnvSwitchPage} />
           <Stack.Screen name="WebViewPage" component={WebViewPage} />
+          <Stack.Screen name="UserInfoEditPage" component={UserInfoEditPage} />
+          <Stack.Screen name="NewFeedbackPage" component={NewFeedbackPage} />
+          <Stack.Screen name="AboutPage" component={AboutPage} />
+          <Stack.Screen name="AccountCancelPage" component={AccountCancelPage} />
+          <Stack.Screen name="AccountCancelVerifyPage" component={AccountCancelVerifyPage} />
           <Stack.Screen
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}

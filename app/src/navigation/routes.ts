@@ -18,12 +18,18 @@ export interface WebViewPageParams extends ResultParams {
   url: string;
 }
 
+/** The "我的" tab's own stack. */
+export type ProfileTabParamList = {
+  ProfileTabHome: undefined;
+  TuySignTestPage: undefined;
+};
+
 /** The tabs of the main page. */
 export type HomeTabParamList = {
   home: undefined;
   smart: undefined;
   defence: undefined;
-  me: undefined;
+  me: NavigatorScreenParams<ProfileTabParamList> | undefined;
 };
 
 /** Every route of the root stack, by name, with its parameters: one line per page. */
@@ -36,6 +42,11 @@ export type RootStackParamList = {
   HostEnvSwitchPage: undefined;
   WebViewPage: WebViewPageParams;
   ProtocolAlertDialog: ResultParams | undefined;
+  UserInfoEditPage: undefined;
+  NewFeedbackPage: undefined;
+  AboutPage: undefined;
+  AccountCancelPage: undefined;
+  AccountCancelVerifyPage: undefined;
 };
 
 export type RootRoute = keyof RootStackParamList;
