@@ -7,6 +7,7 @@ import { MultiProvider, Provider, useProvided } from '@/bloc/provider';
 import { AppView } from '@/app_view';
 import { createAppServices } from '@/app_services';
 import { GlobalTouchRoot } from '@/component';
+import { LoggerRecordButton } from '@/component/logger_record_button';
 import { holdLaunchScreen } from '@/host_activity_channel';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
@@ -57,7 +58,9 @@ export function App() {
         <UserBlocProvider key="user-bloc" />,
       ]}
     >
-      <AppView />
+      <LoggerRecordButton>
+        <AppView />
+      </LoggerRecordButton>
     </MultiProvider>
   );
 }

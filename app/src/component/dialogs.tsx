@@ -24,16 +24,15 @@ export interface ActionSheetProps {
 }
 
 /** A sheet from the bottom: the actions, and apart from them "取消". */
-export function ActionSheet({ visible, actions, onResult }: ActionSheetProps) {
+export function ActionSheet(props: ActionSheetProps) {
+  return props.visible ? <OpenActionSheet {...props} /> : null;
+}
+
+function OpenActionSheet({ actions, onResult }: ActionSheetProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={() => onResult(null)}
-    >
+    <Modal visible transparent animationType="slide" onRequestClose={() => onResult(null)}>
       <Pressable style={styles.barrier} onPress={() => onResult(null)} testID="sheet-barrier" />
       <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
         <View style={[styles.group, { backgroundColor: theme.colors.surface }]}>
@@ -81,10 +80,14 @@ export interface AlertDialogProps {
 }
 
 /** A centred dialog with a title, a message and a row of actions; it closes only when told. */
-export function AlertDialog({ visible, title, message, actions, onDismiss }: AlertDialogProps) {
+export function AlertDialog(props: AlertDialogProps) {
+  return props.visible ? <OpenAlertDialog {...props} /> : null;
+}
+
+function OpenAlertDialog({ title, message, actions, onDismiss }: AlertDialogProps) {
   const theme = useAppTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.centre}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="dialog-barrier" />
         <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
