@@ -11,11 +11,12 @@ import { User } from '@/model/user';
 import { routeObserver } from '@/navigation/route_observer';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
+import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { AuthenticationState } from '@/repository/account/authentication_state';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { UserRepository } from '@/repository/user/user_repository';
 import { RoutingListener } from '@/app_view';
-import { SCREEN_METRICS } from '@/screen/login/login_test_support';
+import { account, SCREEN_METRICS } from '@/screen/login/login_test_support';
 
 import { UserBloc, type UserCalls } from './user_bloc';
 
@@ -49,9 +50,13 @@ export function createProfileFakes(user: User = demoUser) {
     getShorUrl: jest.fn(async () => ({})),
   } satisfies UserCalls & Record<string, unknown>;
   const auth = new FakeAuthentication();
+  const authRepository = {
+    getVerifyCode: jest.fn(async (_phone: string, _type: number) => true),
+    forgetPassword: jest.fn(async (_phone: string, _code: string) => account(7)),
+  };
   const userBloc = new UserBloc(repository, auth as unknown as AuthenticationBloc);
   userBloc.emitUserUpdatedSuccess(user);
-  return { repository, auth, userBloc };
+  return { repository, auth, authRepository, userBloc };
 }
 
 export type ProfileFakes = ReturnType<typeof createProfileFakes>;
@@ -75,6 +80,11 @@ export async function renderPages(
       <MultiProvider
         providers={[
           <Provider key="auth" type={AuthenticationBloc} value={fakes.auth as never} />,
+          <Provider
+            key="auth-repo"
+            type={AuthenticationRepository}
+            value={fakes.authRepository as never}
+          />,
           <Provider key="repo" type={UserRepository} value={fakes.repository as never} />,
           <Provider key="user" type={UserBloc} value={fakes.userBloc} />,
         ]}
