@@ -81,7 +81,8 @@ node_tests lint-rules eslint
 
 # The settings are baked into the bundle and Metro's cache does not see them change: each web
 # build with its own settings starts from a clear cache.
-step export-web-e2e bash -c 'cd app && SETTINGS_FILE=../config/e2e-services.json npx expo export -p web --clear --output-dir dist-e2e'
+# SETTINGS_FILE, when set, moves the browser tests (this build and their services) to its ports.
+step export-web-e2e bash -c 'settings=$(realpath "${SETTINGS_FILE:-config/e2e-services.json}") && cd app && SETTINGS_FILE="$settings" npx expo export -p web --clear --output-dir dist-e2e'
 step export-web bash -c 'cd app && npx expo export -p web --clear --output-dir dist'
 step export-android bash -c 'cd app && npx expo export -p android --output-dir dist-android'
 step export-ios bash -c 'cd app && npx expo export -p ios --output-dir dist-ios'

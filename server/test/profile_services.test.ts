@@ -22,7 +22,8 @@ describe('profile, picture upload, feedback and short URLs', () => {
     });
     return (await reply.json()) as Record<string, unknown>;
   };
-  const picture = (bytes: string, name = 'head.png') => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const picture = (bytes: string | Buffer, name = 'head') => {
     const form = new FormData();
     form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), name);
     return form;
@@ -55,15 +56,16 @@ describe('profile, picture upload, feedback and short URLs', () => {
 
   test('an uploaded picture is stored under a new name and served back by its URL', async () => {
     const first = await upload(picture('first'));
-    const second = await upload(picture('second', '../../evil.png'));
+    const second = await upload(picture(Buffer.concat([PNG, Buffer.from('x')]), '../../evil'));
     assert.equal(first.code, 0);
     const [a, b] = [first.data, second.data] as string[];
     assert.notEqual(a, b);
     assert.match(b!, /\/account\/image\/[0-9a-f-]{36}\.png$/);
+    assert.match(a!, /\/account\/image\/[0-9a-f-]{36}$/);
     const served = await fetch(a!);
     assert.equal(served.status, 200);
-    assert.equal(served.headers.get('content-type'), 'image/png');
     assert.equal(await served.text(), 'first');
+    assert.equal((await fetch(b!)).headers.get('content-type'), 'image/png');
     assert.equal((await fetch(`${running.started.prod.qir}${QIR_PATHS.image}..%2Fdb`)).status, 404);
   });
 

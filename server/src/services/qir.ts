@@ -29,10 +29,18 @@ const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 const IMAGE_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
 };
+
+/** The picture's kind from its first bytes: the app sends every file as octet-stream. */
+function imageExtension(bytes: Buffer): string {
+  if (bytes.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]))) return '.png';
+  if (bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))) return '.jpg';
+  if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return '.gif';
+  if (bytes.subarray(8, 12).toString('latin1') === 'WEBP') return '.webp';
+  return '';
+}
 // Stored names are made here, so a request can never name a path outside the folder.
 const STORED_NAME = /^[0-9a-f-]{36}(\.[a-z]+)?$/;
 
@@ -95,8 +103,7 @@ export const qirRoutes: Routes = (app, ctx) => {
     if (!part || part.fieldname !== 'file') throw new Refusal(400, '参数错误: file');
     const bytes = await part.toBuffer();
     if (part.file.truncated) throw new Refusal(413, '图片过大', 413);
-    const extension = path.extname(part.filename).toLowerCase();
-    const name = `${randomUUID()}${IMAGE_TYPES[extension] ? extension : ''}`;
+    const name = `${randomUUID()}${imageExtension(bytes)}`;
     await fs.writeFile(path.join(ctx.uploadDir, name), bytes);
     // Where this listener is bound, not what the request's Host header claims.
     const origin = listenerUrl(app.server.address() as AddressInfo, 'http');
