@@ -75,7 +75,9 @@ export function resolveBuildSettings(
     shortUrlFixture: { storeCentreUrl: 'https://store.example.com/centre', key: '00c0ffee' },
   };
   if (!env.APP_SETTINGS_FILE) return defaults;
-  return deepMerge(defaults, readJson(env.APP_SETTINGS_FILE)) as BuildSettings;
+  // A build for other services carries the developer tools only when its own file asks for them.
+  const released = { ...defaults, developerTools: false };
+  return deepMerge(released, readJson(env.APP_SETTINGS_FILE)) as BuildSettings;
 }
 
 function deepMerge(base: unknown, over: unknown): unknown {
