@@ -35,6 +35,9 @@ export function AboutPage() {
   );
 }
 
+/** Opens the about page on the root stack, over the tabs. */
+AboutPage.push = (navigation: Pick<RootNavigation, 'push'>) => navigation.push('AboutPage');
+
 function AboutScreen() {
   const theme = useAppTheme();
   const closeProgress = useRef<(() => void) | null>(null);

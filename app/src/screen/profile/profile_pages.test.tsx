@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
 
 import { globalOverlay } from '@/component/global_overlay';
 import { User } from '@/model/user';
@@ -72,6 +74,20 @@ describe('profile head', () => {
   });
 });
 
+describe('profile entries', () => {
+  test.each([
+    ['关于我们', 'AboutPage', '版本更新'],
+    ['我要反馈', 'NewFeedbackPage', '问题类型'],
+    ['账号注销', 'AccountCancelPage', '了解风险，继续注销'],
+  ] as const)('"%s" opens %s', async (label, route, shown) => {
+    const stand = () => <Text>{shown}</Text>;
+    await renderPages(createProfileFakes(), { Home: ProfileTabHome, [route]: stand });
+    fireEvent.press(screen.getByText(label));
+    await settle();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
 describe('user info page', () => {
   test('five rows, the last the sign-out; the phone row does nothing', async () => {
     await renderPages(createProfileFakes(), { UserInfoEditPage });
@@ -84,10 +100,12 @@ describe('user info page', () => {
   test.each([
     [0, '男'],
     [1, '女'],
-    [2, '女'],
-  ])('sex %i shows "%s"', async (sex, shown) => {
+    [2, null],
+  ])('sex %i shows %s', async (sex, shown) => {
     await renderPages(createProfileFakes(new User('', 'a', sex, '1')), { UserInfoEditPage });
-    expect(screen.getByText(shown)).toBeTruthy();
+    for (const text of ['男', '女']) {
+      expect(screen.queryByText(text) !== null).toBe(text === shown);
+    }
   });
 
   test('the sex sheet: "取消" sends nothing, "女" is saved and shown', async () => {

@@ -10,6 +10,7 @@ import type { ProfileTabParamList, RootNavigation } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
 import { buildSettings } from '@/util/settings';
 
+import { AboutPage } from './about_page';
 import { ArrowRow, RowDivider } from './profile_rows';
 import { TuySignTestPage } from './tuy_sign_test_page';
 import { UserAvatarImage } from './user_avatar_image';
@@ -19,13 +20,13 @@ const DOUBLE_TAP_MS = 300;
 const FEEDBACK_ICON = 'comment-edit-outline';
 
 /** The entries of the card; house management and messages open pages of their own modules. */
-const ENTRIES = [
-  { label: '家庭管理', icon: 'home-group', route: null },
-  { label: '消息中心', icon: 'message-text-outline', route: null },
-  { label: '关于我们', icon: 'information-outline', route: 'AboutPage' },
-  { label: '我要反馈', icon: FEEDBACK_ICON, route: 'NewFeedbackPage' },
-  { label: '账号注销', icon: FEEDBACK_ICON, route: 'AccountCancelPage' },
-] as const;
+const ENTRIES: readonly { label: string; icon: string; open?: (n: RootNavigation) => void }[] = [
+  { label: '家庭管理', icon: 'home-group' },
+  { label: '消息中心', icon: 'message-text-outline' },
+  { label: '关于我们', icon: 'information-outline', open: (n) => AboutPage.push(n) },
+  { label: '我要反馈', icon: FEEDBACK_ICON, open: (n) => n.push('NewFeedbackPage') },
+  { label: '账号注销', icon: FEEDBACK_ICON, open: (n) => n.push('AccountCancelPage') },
+];
 
 function UserHeadRow() {
   const theme = useAppTheme();
@@ -88,9 +89,7 @@ export function ProfileTabHome() {
               <ArrowRow
                 label={entry.label}
                 icon={entry.icon}
-                onPress={() => {
-                  if (entry.route) navigation.push(entry.route);
-                }}
+                onPress={() => entry.open?.(navigation)}
               />
             </React.Fragment>
           ))}

@@ -19,8 +19,8 @@ import { UserBloc } from './user_bloc';
 export const NICKNAME_MAX_LENGTH = 10;
 const SEX_CHOICES = ['男', '女'] as const;
 
-/** 0 is male; every other value, the not-yet-loaded 2 included, reads as female. */
-export const sexText = (sex: number) => (sex === 0 ? '男' : '女');
+/** 0 male, 1 female; the 2 of a profile not loaded yet shows nothing. */
+export const sexText = (sex: number) => SEX_CHOICES[sex] ?? '';
 
 const requireText = (text: string) => (text === '' ? '请输入内容' : null);
 
