@@ -27,6 +27,7 @@ interface LocalServices {
   pluginChannelPrefix: string;
   oauthRedirectUri: string;
   simulatorControls?: boolean;
+  developerTools?: boolean;
 }
 
 function readJson(file: string): Record<string, unknown> {
@@ -72,9 +73,13 @@ export function resolveBuildSettings(
     pluginChannelPrefix: local.pluginChannelPrefix,
     oauthRedirectUri: local.oauthRedirectUri,
     simulatorControls: local.simulatorControls ?? false,
+    developerTools: local.developerTools ?? false,
+    shortUrlFixture: { storeCentreUrl: 'https://store.example.com/centre', key: '00c0ffee' },
   };
   if (!env.APP_SETTINGS_FILE) return defaults;
-  return deepMerge(defaults, readJson(env.APP_SETTINGS_FILE)) as BuildSettings;
+  // A build for other services carries the developer tools only when its own file asks for them.
+  const released = { ...defaults, developerTools: false };
+  return deepMerge(released, readJson(env.APP_SETTINGS_FILE)) as BuildSettings;
 }
 
 function deepMerge(base: unknown, over: unknown): unknown {
@@ -108,7 +113,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { bundleIdentifier: settings.packageName, buildNumber: '1' },
     web: { bundler: 'metro', output: 'single', lang: 'zh-CN' },
     // expo-secure-store's plugin keeps the stored secrets out of Android backups.
-    plugins: ['expo-splash-screen', 'expo-status-bar', 'expo-secure-store'],
+    plugins: [
+      'expo-splash-screen',
+      'expo-status-bar',
+      'expo-secure-store',
+      [
+        'expo-image-picker',
+        {
+          photosPermission: '需要访问相册以选择头像和反馈图片',
+          cameraPermission: '需要使用相机拍摄头像和反馈图片',
+        },
+      ],
+    ],
     extra: { settings },
   };
 };

@@ -86,7 +86,8 @@ grep -hE 'evaluated|per second' "$out/bench-automations.log" | sed 's/^/    /'
 
 # The settings are baked into the bundle and Metro's cache does not see them change: each web
 # build with its own settings starts from a clear cache.
-step export-web-e2e bash -c 'cd app && SETTINGS_FILE=../config/e2e-services.json npx expo export -p web --clear --output-dir dist-e2e'
+# SETTINGS_FILE, when set, moves the browser tests (this build and their services) to its ports.
+step export-web-e2e bash -c 'settings=$(realpath "${SETTINGS_FILE:-config/e2e-services.json}") && cd app && SETTINGS_FILE="$settings" npx expo export -p web --clear --output-dir dist-e2e'
 step export-web bash -c 'cd app && npx expo export -p web --clear --output-dir dist'
 # Fails only when it cannot run; the figures are printed, not judged.
 step bench-web npx tsx bench/web_load.ts app/dist

@@ -20,6 +20,13 @@ import {
 import { ProtocolAlertDialog, protocolDialogOptions } from '@/protocol_alert_dialog';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
+import {
+  AboutPage,
+  AccountCancelPage,
+  AccountCancelVerifyPage,
+  NewFeedbackPage,
+  UserInfoEditPage,
+} from '@/screen/profile';
 import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 import { kLightTheme } from '@/theme/app_theme';
 import { WebViewPage } from '@/screen/webview/web_view_page';
@@ -130,6 +137,11 @@ export function AppView() {
           <Stack.Screen name="WebViewPage" component={WebViewPage} />
           <Stack.Screen name="DeviceRoomLocationPage" component={DeviceRoomLocationPage} />
           <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
+          <Stack.Screen name="UserInfoEditPage" component={UserInfoEditPage} />
+          <Stack.Screen name="NewFeedbackPage" component={NewFeedbackPage} />
+          <Stack.Screen name="AboutPage" component={AboutPage} />
+          <Stack.Screen name="AccountCancelPage" component={AccountCancelPage} />
+          <Stack.Screen name="AccountCancelVerifyPage" component={AccountCancelVerifyPage} />
           <Stack.Screen
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}

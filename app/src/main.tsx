@@ -8,6 +8,7 @@ import { AppView } from '@/app_view';
 import { createAppServices } from '@/app_services';
 import { GlobalTouchRoot } from '@/component';
 import { paperSettings } from '@/component/app_icon';
+import { LoggerRecordButton } from '@/component/logger_record_button';
 import { holdLaunchScreen } from '@/host_activity_channel';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
@@ -147,7 +148,9 @@ export function App() {
         />,
       ]}
     >
-      <AppView />
+      <LoggerRecordButton>
+        <AppView />
+      </LoggerRecordButton>
     </MultiProvider>
   );
 }

@@ -10,7 +10,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 /** The web build made for browser tests (its settings point at the e2e ports). */
 export const e2eDist = path.join(root, 'app', 'dist-e2e');
-export const e2eSettingsFile = path.join(root, 'config', 'e2e-services.json');
+/** Ports of the browser tests; SETTINGS_FILE, when set, moves them (the web build must match). */
+export const e2eSettingsFile = process.env.SETTINGS_FILE
+  ? path.resolve(process.env.SETTINGS_FILE)
+  : path.join(root, 'config', 'e2e-services.json');
 
 export interface Stack {
   services: Services;

@@ -19,6 +19,8 @@ export interface SharedContext {
   testMode: boolean;
   requestLog: RequestLog;
   faults: FaultInjector;
+  /** The one folder of uploaded pictures. */
+  uploadDir: string;
   /** Empties the database and writes the seed again. */
   reset(): void;
 }

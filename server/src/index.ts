@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -141,6 +144,11 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   const requestLog = new RequestLog();
   const faults = new FaultInjector();
   const engine = new AutomationEngine({ repos, brokers, log }, options.clock ?? systemClock);
+  // Next to the database; services without one keep their pictures in a folder of their own.
+  const uploadDir = options.dataDir
+    ? path.join(options.dataDir, 'uploads')
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'services-uploads-'));
+  fs.mkdirSync(uploadDir, { recursive: true });
   const shared: SharedContext = {
     settings,
     repos,
@@ -151,6 +159,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     testMode,
     requestLog,
     faults,
+    uploadDir,
     reset() {
       db.transaction(() => {
         clearData(db);

@@ -33,12 +33,18 @@ export interface EasyPopupParams extends ResultParams {
   highlights?: RoundedRect[];
 }
 
+/** The "我的" tab's own stack. */
+export type ProfileTabParamList = {
+  ProfileTabHome: undefined;
+  TuySignTestPage: undefined;
+};
+
 /** The tabs of the main page. */
 export type HomeTabParamList = {
   home: undefined;
   smart: undefined;
   defence: undefined;
-  me: undefined;
+  me: NavigatorScreenParams<ProfileTabParamList> | undefined;
 };
 
 /** Every route of the root stack, by name, with its parameters: one line per page. */
@@ -55,6 +61,11 @@ export type RootStackParamList = {
   DeviceRoomLocationPage: DeviceRoomLocationParams | undefined;
   AlertDialogRoute: ResultParams;
   EasyPopupRoute: EasyPopupParams;
+  UserInfoEditPage: undefined;
+  NewFeedbackPage: undefined;
+  AboutPage: undefined;
+  AccountCancelPage: undefined;
+  AccountCancelVerifyPage: undefined;
 };
 
 export type RootRoute = keyof RootStackParamList;

@@ -5,14 +5,21 @@ import {
   type HTTPMethod,
   type HttpUtil,
   type QueryValue,
+  type UploadFile,
+  type ZQRequestType,
 } from '@/util/http_util';
 import { parseEnvelopeCode } from '@/util/service_response';
+import { buildSettings } from '@/util/settings';
 
 export interface ServiceCallOptions {
   data?: Record<string, unknown>;
   listData?: unknown[];
   queryParameters?: Record<string, QueryValue>;
   headers?: Record<string, string>;
+  /** JSON unless told. */
+  requestType?: ZQRequestType;
+  /** A multipart body of this file in place of `data`. */
+  file?: UploadFile;
   /** A reply without "data" is refused instead of handed to the parser as null. */
   requireData?: boolean;
   /** The process-wide client unless given. */
@@ -58,13 +65,14 @@ export class EnvelopeError extends Error {
 
 type Host = (http: HttpUtil) => string;
 
-/** Where the host's envelope keeps its code and, in order of preference, its message text. */
+/** Where the host's envelope keeps its code, and its message text in order of preference. */
 interface EnvelopeKeys {
   code: string;
-  messages: readonly string[];
+  message: readonly string[];
 }
 
-const CODE_MESSAGE: EnvelopeKeys = { code: 'code', messages: ['message', 'msg'] };
+const CODE_MESSAGE: EnvelopeKeys = { code: 'code', message: ['message', 'msg'] };
+const ERRCODE: EnvelopeKeys = { code: 'errcode', message: ['errMsg'] };
 
 /**
  * The one shape of a service call: sends through `HttpUtil`, checks the {"code", "message" |
@@ -89,12 +97,14 @@ function hostCall(host: Host, keys: EnvelopeKeys) {
         data: options.data,
         listData: options.listData,
         headers: options.headers,
+        requestType: options.requestType,
+        file: options.file,
       }),
     );
     const code = parseEnvelopeCode(reply.opt(keys.code));
     const data = reply.opt('data');
     if (code !== 0 || (options.requireData && data === null)) {
-      const text = keys.messages.map((key) => reply.opt(key)).find((v) => typeof v === 'string');
+      const text = keys.message.map((key) => reply.opt(key)).find((v) => typeof v === 'string');
       throw new EnvelopeError((text as string | undefined) ?? null, code);
     }
     try {
@@ -110,12 +120,11 @@ export const iotCall = hostCall((http) => http.iotHost, CODE_MESSAGE);
 /** The QIR user service. */
 export const qirCall = hostCall((http) => http.qirHost, CODE_MESSAGE);
 /** The KORV application service, whose envelope is {"errcode", "errMsg", "data"}. */
-export const korvCall = hostCall((http) => http.KORVHost, {
-  code: 'errcode',
-  messages: ['errMsg'],
-});
+export const korvCall = hostCall((http) => http.KORVHost, ERRCODE);
+/** The KORV service of the beta environment, whatever the current one is. */
+export const korvBetaCall = hostCall(() => buildSettings().environments.beta.KORVHost, ERRCODE);
 /** The account service; its paths are taken from the host's root. */
 export const accountCall = hostCall((http) => http.accountUri.replace(/\/$/, ''), {
   code: 'code',
-  messages: ['message'],
+  message: ['message'],
 });

@@ -11,7 +11,9 @@ export {
   checkUpdateAnnouncement,
   configureUpgradeCheck,
   getUpgradeConfig,
+  installedPackage,
   shouldShowUpgradeDialog,
+  startUpdater,
   updaterSettingsOf,
   type UpgradeCheckEnvironment,
 } from './upgrade_check';

@@ -80,6 +80,11 @@ export async function shouldShowUpgradeDialog(config: UpgradeConfig): Promise<vo
   const installed = installedBuild(info);
   logger.d(`current versionCode = ${installed},packageName = ${info.packageName}`);
   if (info.packageName !== config.appId || installed >= config.versionCode) return;
+  await startUpdater(config);
+}
+
+/** Hands the announcement to the in-app updater, when its file comes from an allowed host. */
+export async function startUpdater(config: UpgradeConfig): Promise<void> {
   const url = config.downloadUrl ?? '';
   if (!isAllowedDownloadUrl(url, environment.downloadHosts())) {
     logger.e(`update ${config.versionCode} ignored: download address not allowed: ${url}`);
@@ -87,6 +92,11 @@ export async function shouldShowUpgradeDialog(config: UpgradeConfig): Promise<vo
   }
   const answer = await environment.updater().start(updaterSettingsOf(config));
   logger.d(`in-app updater answered ${answer}`);
+}
+
+/** The installed package as the update check sees it. */
+export function installedPackage(): Promise<PackageInfo> {
+  return environment.packageInfo();
 }
 
 let checking: Promise<void> | null = null;

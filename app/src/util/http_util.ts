@@ -54,7 +54,20 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   listData?: unknown[];
   requestType?: ZQRequestType;
+  /** Sends a multipart body of this one file instead of `data`. */
+  file?: UploadFile;
 }
+
+/** One file of a multipart request: the part's field name, its file name and a readable URI. */
+export interface UploadFile {
+  field: string;
+  fileName: string;
+  /** A local file path or URI (file:, blob:, data:). */
+  uri: string;
+}
+
+/** What a refused upload's status reads as. */
+export const UPLOAD_FAILED_MESSAGE = '上传图片错误';
 
 export type QueryValue = string | number | boolean | readonly (string | number)[];
 
@@ -76,12 +89,15 @@ interface LogicalRequest {
   method: HTTPMethod;
   url: string;
   headers: Record<string, string>;
+  /** The body text; for a multipart request a description that signing and logging see. */
   body: string;
+  form?: FormData;
 }
 
 declare module 'axios' {
   interface AxiosRequestConfig {
     signed?: SignedRequest;
+    form?: FormData;
   }
 }
 
@@ -193,14 +209,15 @@ export class HttpUtil {
     let logical: LogicalRequest;
     let response: AxiosResponse<string>;
     try {
-      logical = logicalRequest(uri, method, options);
+      logical = await logicalRequest(uri, method, options);
       response = await this.exchange(logical);
     } catch (error) {
       throw this.transportFailure(error);
     }
     const requestId = requestIdOf(response.config.signed);
     if (response.status !== 200) {
-      throw logged(new HttpRequestError('服务异常', response.status, requestId), 'error');
+      const message = logical.form ? UPLOAD_FAILED_MESSAGE : '服务异常';
+      throw logged(new HttpRequestError(message, response.status, requestId), 'error');
     }
     let json: unknown;
     try {
@@ -235,6 +252,8 @@ export class HttpUtil {
     const sentAt = Date.now();
     const first = await this.send(logical);
     if (
+      // An upload is not sent twice: its file may be gone or its stream spent.
+      logical.form ||
       isTokenRenewal(classifyRequest(splitQuery(logical.url).baseUrl)) ||
       !this.retryPolicy.shouldAttemptRetryOnResponse(first.status, first.data)
     ) {
@@ -253,7 +272,7 @@ export class HttpUtil {
       params,
       body: logical.body,
     };
-    return this.client.request<string>({ signed, timeout: this.timeoutMs });
+    return this.client.request<string>({ signed, form: logical.form, timeout: this.timeoutMs });
   }
 
   private transportFailure(error: unknown): unknown {
@@ -278,9 +297,20 @@ export function withQuery(url: string, parameters: Record<string, QueryValue> = 
   return buildUrl(url, query);
 }
 
-function logicalRequest(uri: string, method: HTTPMethod, options: RequestOptions): LogicalRequest {
+async function logicalRequest(
+  uri: string,
+  method: HTTPMethod,
+  options: RequestOptions,
+): Promise<LogicalRequest> {
   const headers = { ...options.headers };
   if (method === HTTPMethod.GET) return { method, url: uri, headers, body: '' };
+  if (options.file) {
+    // The transport sets the multipart content type with its boundary.
+    const { field, fileName, uri: fileUri } = options.file;
+    const form = new FormData();
+    form.append(field, await filePart(fileUri, fileName), fileName);
+    return { method, url: uri, headers, body: `multipart ${field}=${fileName}`, form };
+  }
   if (options.requestType === ZQRequestType.FORM) {
     headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
     const fields = new Map(
@@ -302,8 +332,27 @@ function applySigned(config: InternalAxiosRequestConfig): InternalAxiosRequestCo
   config.method = signed.method;
   config.url = buildUrl(signed.baseUrl, signed.params);
   for (const [name, value] of Object.entries(signed.headers)) config.headers.set(name, value);
-  config.data = signed.body === '' ? undefined : signed.body;
+  config.data = config.form ?? (signed.body === '' ? undefined : signed.body);
   return config;
+}
+
+const OCTET_STREAM = 'application/octet-stream';
+
+/**
+ * The file's content as a form part: React Native reads a file URI itself; the browser (and
+ * node) read blob:, data: and http: URIs through fetch.
+ */
+async function filePart(uri: string, fileName: string): Promise<Blob> {
+  if (typeof navigator !== 'undefined' && navigator.product === 'ReactNative') {
+    const file = {
+      uri: uri.startsWith('/') ? `file://${uri}` : uri,
+      name: fileName,
+      type: OCTET_STREAM,
+    };
+    return file as unknown as Blob;
+  }
+  const blob = await (await fetch(uri)).blob();
+  return new Blob([blob], { type: OCTET_STREAM });
 }
 
 function responseView(response: AxiosResponse): HttpResponseView {

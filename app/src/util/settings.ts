@@ -31,6 +31,10 @@ export interface BuildSettings {
   updateHosts?: string[];
   /** Demo builds show controls that make the simulated vendor SDK act like a device. */
   simulatorControls: boolean;
+  /** Development builds: the developer test page and its fixtures. */
+  developerTools: boolean;
+  /** The store-centre address that the developer test page shortens, and a key it looks up. */
+  shortUrlFixture: { storeCentreUrl: string; key: string };
 }
 
 let override: BuildSettings | undefined;

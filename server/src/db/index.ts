@@ -5,6 +5,7 @@ import { AuthCodeRepository } from './auth_codes.js';
 import { AutomationRepository } from './automations.js';
 import { CloudTokenRepository } from './cloud_tokens.js';
 import { DeviceRepository } from './devices.js';
+import { FeedbackRepository } from './feedback.js';
 import { HouseRepository } from './houses.js';
 import { InvitationRepository } from './invitations.js';
 import { IotUserRepository } from './iot_users.js';
@@ -38,6 +39,7 @@ export interface Repositories {
   automations: AutomationRepository;
   authCodes: AuthCodeRepository;
   vendorDevices: VendorDeviceRepository;
+  feedback: FeedbackRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -60,5 +62,6 @@ export function createRepositories(db: Database): Repositories {
     automations: new AutomationRepository(db),
     authCodes: new AuthCodeRepository(db),
     vendorDevices: new VendorDeviceRepository(db),
+    feedback: new FeedbackRepository(db),
   };
 }

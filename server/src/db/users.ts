@@ -77,6 +77,18 @@ export class UserRepository {
     );
   }
 
+  /** Changes the given profile fields; the others stay. */
+  updateProfile(id: number, fields: { nickName?: string; gender?: number; photo?: string }): void {
+    const columns = { nick_name: fields.nickName, gender: fields.gender, photo: fields.photo };
+    const given = Object.entries(columns).filter(([, value]) => value !== undefined);
+    if (given.length === 0) return;
+    this.db
+      .prepare(
+        `UPDATE users SET ${given.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`,
+      )
+      .run(...given.map(([, value]) => value), id);
+  }
+
   /** The user when the phone has an account whose password matches. */
   async checkPassword(phone: string, password: string): Promise<User | undefined> {
     const row = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as

@@ -2,6 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Linking, Platform, Share } from 'react-native';
 
 import { PlatformError } from '../plugin_errors';
+import { readStoredLogFile } from '@/util/log_files';
 
 /** What the simulated side needs of the phone; tests pass their own. */
 export interface SimulatedPlatform {
@@ -14,13 +15,26 @@ export interface SimulatedPlatform {
 
 const SAVED_FOLDER = 'saved';
 
+/** The browser's "save": the recording kept in the page's storage, as a download. */
+function downloadStoredLog(path: string): string {
+  const text = readStoredLogFile(path);
+  if (text === null || typeof document === 'undefined') throw unavailable('Saving files');
+  const name = path.split('/').pop()!;
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
+  link.download = name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(link.href), 1000);
+  return `下载/${name}`;
+}
+
 function unavailable(what: string): PlatformError {
   return new PlatformError('UNAVAILABLE', `${what} is not available on ${Platform.OS}`);
 }
 
 export const devicePlatform: SimulatedPlatform = {
   async copyToDocuments(path) {
-    if (Platform.OS === 'web') throw unavailable('Saving files');
+    if (Platform.OS === 'web') return downloadStoredLog(path);
     const source = new File(path);
     const folder = new Directory(Paths.document, SAVED_FOLDER);
     folder.create({ intermediates: true, idempotent: true });

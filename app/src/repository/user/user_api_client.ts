@@ -4,11 +4,21 @@ import {
   EnvelopeError,
   ignoreData,
   iotCall,
+  korvBetaCall,
+  korvCall,
   qirCall,
   type DataParser,
   type ServiceCallOptions,
 } from '@/repository/service_call';
-import { HttpUtil, HTTPMethod, httpUtil } from '@/util/http_util';
+import {
+  HttpUtil,
+  HTTPMethod,
+  httpUtil,
+  UPLOAD_FAILED_MESSAGE,
+  ZQRequestType,
+} from '@/util/http_util';
+import { readObject, readText } from '@/util/json_read';
+import { buildSettings } from '@/util/settings';
 
 import { UserRequestError } from './user_request_error';
 import { errorText } from '@/util/error_text';
@@ -20,7 +30,20 @@ export const USER_PATHS = {
   init: '/iotserver/api/v1/user/init',
   logout: '/iotserver/api/v1/user/logout',
   restore: '/iotserver/api/v1/user/restore',
+  updateAccountInfo: '/account/update/account/info',
+  uploadImage: '/account/uploadImage',
+  feedback: '/mobile-app/api/app/user/feedback/save',
+  generateShortUrl: '/mobile-app/api/short-url/generate',
+  retrieveShortUrl: '/mobile-app/api/short-url/retrieve',
 } as const;
+
+/** The profile fields an update may carry; only those given are sent. */
+export interface UserInfoUpdate {
+  nickName?: string;
+  gender?: number;
+  /** The image URL of the new photo. */
+  photoPath?: string;
+}
 
 /** What the client reads of the stored sign-in data, at the time of each call. */
 export type SignedInUser = Pick<AccountManager, 'token' | 'userId' | 'phone'>;
@@ -58,6 +81,83 @@ export class UserApiClient {
       if (error instanceof UserRequestError) throw error;
       throw new UserRequestError(errorText(error));
     }
+  }
+
+  async updateUserInfo({ nickName, gender, photoPath }: UserInfoUpdate = {}): Promise<void> {
+    const data: Record<string, unknown> = {};
+    if (nickName !== undefined) data.nickName = nickName;
+    if (gender !== undefined) data.gender = gender;
+    if (photoPath !== undefined) data.photo = photoPath;
+    return this.userCall(qirCall, USER_PATHS.updateAccountInfo, data, ignoreData);
+  }
+
+  /** Uploads a picture (multipart "file") and answers its URL; never retried. */
+  async uploadFile(path: string): Promise<string> {
+    const token = this.account().token;
+    try {
+      return await qirCall(
+        HTTPMethod.POST,
+        USER_PATHS.uploadImage,
+        this.options({
+          headers: token ? { Authorization: token } : {},
+          file: { field: 'file', fileName: lastComponent(path), uri: path },
+          requireData: true,
+        }),
+        readText,
+      );
+    } catch (error) {
+      if (error instanceof EnvelopeError) {
+        throw new UserRequestError(error.code === 0 ? UPLOAD_FAILED_MESSAGE : error.text);
+      }
+      throw error;
+    }
+  }
+
+  /** Posts a feedback report; the body is the caller's. */
+  async feedback(body: Record<string, unknown>): Promise<void> {
+    const userId = requireUserId(this.account().userId);
+    return this.productCall(
+      korvCall(
+        HTTPMethod.POST,
+        USER_PATHS.feedback,
+        this.options({
+          data: body,
+          queryParameters: { app_id: this.http.apiKey, user_id: String(userId) },
+        }),
+        ignoreData,
+      ),
+    );
+  }
+
+  /** Shortens the store-centre address of the build. */
+  async generate(): Promise<Record<string, unknown>> {
+    return this.productCall(
+      korvCall(
+        HTTPMethod.POST,
+        USER_PATHS.generateShortUrl,
+        this.options({
+          data: { url: buildSettings().shortUrlFixture.storeCentreUrl },
+          requestType: ZQRequestType.FORM,
+          requireData: true,
+        }),
+        readObject,
+      ),
+    );
+  }
+
+  /** Looks the build's short-URL key up, always on the beta environment. */
+  async getShorUrl(): Promise<Record<string, unknown>> {
+    return this.productCall(
+      korvBetaCall(
+        HTTPMethod.GET,
+        USER_PATHS.retrieveShortUrl,
+        this.options({
+          queryParameters: { key: buildSettings().shortUrlFixture.key },
+          requireData: true,
+        }),
+        readObject,
+      ),
+    );
   }
 
   /** Whether the IoT server holds the user as an active account. */
@@ -106,9 +206,25 @@ export class UserApiClient {
     }
   }
 
+  /** A product-service reply refused by "errcode" (or without needed "data") as `UserRequestError`. */
+  private async productCall<T>(call: Promise<T>): Promise<T> {
+    try {
+      return await call;
+    } catch (error) {
+      if (error instanceof EnvelopeError) {
+        throw new UserRequestError(error.code === 0 ? '获取数据失败' : error.text);
+      }
+      throw error;
+    }
+  }
+
   private options(options: ServiceCallOptions): ServiceCallOptions {
     return { ...options, http: this.http };
   }
+}
+
+function lastComponent(path: string): string {
+  return path.split(/[/\\]/).pop() || path;
 }
 
 function requireUserId(userId: number | null): number {

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ActionSheet } from '@/component/sheets';
 import { HostChangeEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { useAppTheme } from '@/theme/app_theme';
@@ -18,53 +18,6 @@ const CHOICES: { label: string; environment: HOSTEnv }[] = [
   { label: 'BETA环境', environment: HOSTEnv.BETA },
   { label: 'RELEASE环境', environment: HOSTEnv.RELEASE },
 ];
-
-interface ActionSheetProps {
-  visible: boolean;
-  onChoose: (environment: HOSTEnv | null) => void;
-}
-
-/** A sheet from the bottom with the two environments and, apart from them, "取消". */
-function EnvironmentSheet({ visible, onChoose }: ActionSheetProps) {
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={() => onChoose(null)}
-    >
-      <Pressable style={styles.barrier} onPress={() => onChoose(null)} testID="sheet-barrier" />
-      <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
-        <View style={[styles.group, { backgroundColor: theme.colors.surface }]}>
-          {CHOICES.map(({ label, environment }, index) => (
-            <Pressable
-              key={environment}
-              onPress={() => onChoose(environment)}
-              accessibilityRole="button"
-              style={[
-                styles.action,
-                index > 0 && { borderTopWidth: 0.5, borderTopColor: theme.colors.divider },
-              ]}
-            >
-              <Text style={[styles.actionText, { color: theme.colors.primary }]}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
-        <Pressable
-          onPress={() => onChoose(null)}
-          accessibilityRole="button"
-          style={[styles.group, styles.action, { backgroundColor: theme.colors.surface }]}
-        >
-          <Text style={[styles.actionText, styles.cancel, { color: theme.colors.primary }]}>
-            取消
-          </Text>
-        </Pressable>
-      </View>
-    </Modal>
-  );
-}
 
 /** Shows the service environment and its hosts, and switches between production and beta. */
 export function HostEnvSwitchPage() {
@@ -117,7 +70,11 @@ export function HostEnvSwitchPage() {
         <Text style={[styles.rowText, { color: theme.text.largeTitle.color }]}>点击切换环境</Text>
         <Icon source="chevron-right" size={24} color={theme.textField.hintColor} />
       </Pressable>
-      <EnvironmentSheet visible={sheetOpen} onChoose={choose} />
+      <ActionSheet
+        visible={sheetOpen}
+        actions={CHOICES.map((c) => c.label)}
+        onResult={(index) => choose(index === null ? null : CHOICES[index]!.environment)}
+      />
     </View>
   );
 }
@@ -137,10 +94,4 @@ const styles = StyleSheet.create({
     height: 52,
   },
   rowText: { fontSize: 15 },
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, gap: 8 },
-  group: { borderRadius: 12, overflow: 'hidden' },
-  action: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  actionText: { fontSize: 20 },
-  cancel: { fontWeight: '600' },
 });

@@ -307,6 +307,22 @@ describe('LoginBloc.forgetPassword', () => {
   });
 
   test.each([
+    ['the signed-in user', 7, 7],
+    ['another account', 8, undefined],
+  ])(
+    'for a cancellation of %s: nothing stored, the answer only for that user',
+    async (_l, forUser, answered) => {
+      const { bloc, journal, progress, store } = setUp();
+      fill(bloc, { username: PHONE, smsCode: CODE });
+      expect((await bloc.forgetPassword(forUser))?.userId).toBe(answered);
+      expect(store.storeAccountInfo).not.toHaveBeenCalled();
+      if (answered === undefined)
+        expect(journal.at(-1)).toBe('error "验证失败，请使用当前登录的手机号"');
+      expect(progress.open).toBe(0);
+    },
+  );
+
+  test.each([
     [
       'a refusal shows its message',
       new AccountRequestError('验证码错误或已过期'),

@@ -227,7 +227,11 @@ export class LoginBloc extends Bloc<LoginState> {
   }
 
   /** Verifies phone and code for a password reset and keeps the returned sign-in data. */
-  async forgetPassword(): Promise<AccountModel | undefined> {
+  /**
+   * With `forUserId` (account cancellation) the verification must answer for that signed-in
+   * user, and the stored sign-in is left as it is.
+   */
+  async forgetPassword(forUserId?: number): Promise<AccountModel | undefined> {
     if (this.verifying) return undefined;
     const { username, smsCode } = this.state;
     const problem = username === '' ? '请输入账号' : smsCodeProblem(smsCode);
@@ -239,7 +243,13 @@ export class LoginBloc extends Bloc<LoginState> {
     const closeProgress = this.overlay.showProgress();
     try {
       const model = await this.authenticationRepository.forgetPassword(username, smsCode);
-      await this.services.account().storeAccountInfo(model);
+      if (forUserId === undefined) {
+        await this.services.account().storeAccountInfo(model);
+      } else if (model.userId !== forUserId) {
+        closeProgress();
+        this.overlay.showError('验证失败，请使用当前登录的手机号');
+        return undefined;
+      }
       closeProgress();
       return model;
     } catch (error) {

@@ -130,6 +130,21 @@ export function UserNameTextField(props: UserNameTextFieldProps) {
   );
 }
 
+/** A field row whose value the user cannot change. */
+export function FixedTextField({ label, text }: { label: string; text: string }) {
+  const theme = useAppTheme();
+  return (
+    <FieldRow label={label}>
+      <Text
+        style={[styles.input, styles.fixed, { color: theme.textField.labelColor }]}
+        testID="fixed-input"
+      >
+        {text}
+      </Text>
+    </FieldRow>
+  );
+}
+
 /** The account field bound to the page's state holder; re-renders only for a new user name. */
 export function UserNameInput({ label, hint }: { label: string; hint: string }) {
   const bloc = useBloc(LoginBloc);
@@ -230,6 +245,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 16 },
   // The browser draws a focus outline on inputs; these fields have only their underline.
   input: { flex: 1, fontSize: 16, paddingVertical: 12, borderWidth: 0, outlineWidth: 0 },
+  fixed: { paddingHorizontal: 4 },
   clear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   clearImage: { width: 18, height: 18 },
 });

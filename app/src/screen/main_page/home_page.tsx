@@ -5,6 +5,7 @@ import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeTabParamList } from '@/navigation/routes';
+import { ProfileTab } from '@/screen/profile';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
@@ -52,7 +53,7 @@ export function HomePage() {
         <Tab.Screen
           key={tab.name}
           name={tab.name}
-          component={TabPlaceholder}
+          component={tab.name === 'me' ? ProfileTab : TabPlaceholder}
           options={{
             title: tab.title,
             tabBarIcon: ({ color, size }) => <Icon source={tab.icon} color={color} size={size} />,

@@ -6,7 +6,9 @@ import { User } from '@/model/user';
 import type { AuthenticationState } from '@/repository/account/authentication_state';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import type { UserRepository } from '@/repository/user/user_repository';
+import { HttpRequestError } from '@/util/http_request_error';
 import { logger } from '@/util/logger_util';
+import { showProgress } from '@/screen/component/progress_overlay';
 
 import { UserState } from './user_state';
 import { errorText } from '@/util/error_text';
@@ -18,8 +20,19 @@ export interface AuthenticationSource extends StateSource<AuthenticationState> {
 
 export type UserCalls = Pick<
   UserRepository,
-  'checkPasswordSet' | 'getUserInfo' | 'userCheck' | 'init' | 'userLogout' | 'userRestore'
+  | 'checkPasswordSet'
+  | 'getUserInfo'
+  | 'userCheck'
+  | 'init'
+  | 'userLogout'
+  | 'userRestore'
+  | 'updateUserHead'
+  | 'updateUserName'
+  | 'updateUserSex'
 >;
+
+/** The QIR refusal of a nickname with characters it does not accept. */
+export const NICKNAME_REFUSED_CODE = 103191;
 
 const describe = errorText;
 
@@ -100,6 +113,45 @@ export class UserBloc extends Bloc<UserState> {
 
   emitUserUpdatedSuccess(user: User): void {
     this.emit(this.state.copyWith({ userInfo: user }));
+  }
+
+  /** Shows the picked picture at once, then uploads it; the picture stays after a failure. */
+  async onUserHeadChange(path: string): Promise<void> {
+    const closeProgress = showProgress();
+    this.emitUserUpdatedSuccess(this.state.userInfo.copyWith({ avatar: path }));
+    try {
+      await this.repository.updateUserHead(path);
+    } catch (error) {
+      globalOverlay().showError(describe(error));
+    } finally {
+      closeProgress();
+    }
+  }
+
+  /** Shows the new nickname once the server accepted it. */
+  async onUserNameChange(name: string): Promise<void> {
+    const user = this.state.userInfo.copyWith({ nickName: name });
+    try {
+      await this.repository.updateUserName(name);
+      this.emitUserUpdatedSuccess(user);
+    } catch (error) {
+      globalOverlay().showError(
+        error instanceof HttpRequestError && error.code === NICKNAME_REFUSED_CODE
+          ? '昵称更新失败，暂不支持特殊符号'
+          : describe(error),
+      );
+    }
+  }
+
+  /** 0 male, 1 female; shown once the server accepted it. */
+  async onUserSexChanged(sex: number): Promise<void> {
+    const user = this.state.userInfo.copyWith({ sex });
+    try {
+      await this.repository.updateUserSex(sex);
+      this.emitUserUpdatedSuccess(user);
+    } catch (error) {
+      globalOverlay().showError(describe(error));
+    }
   }
 
   userCheck(): Promise<boolean> {

@@ -1,0 +1,141 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/theme/app_theme';
+
+const DESTRUCTIVE = '#FF3B30';
+
+export interface ActionSheetProps {
+  visible: boolean;
+  actions: readonly string[];
+  /** The action's index, or null for "取消" and the barrier. */
+  onResult: (index: number | null) => void;
+}
+
+/** A sheet from the bottom: the actions, and apart from them "取消". */
+export function ActionSheet(props: ActionSheetProps) {
+  return props.visible ? <OpenActionSheet {...props} /> : null;
+}
+
+function OpenActionSheet({ actions, onResult }: ActionSheetProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={() => onResult(null)}>
+      <Pressable style={styles.barrier} onPress={() => onResult(null)} testID="sheet-barrier" />
+      <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
+        <View style={[styles.group, { backgroundColor: theme.colors.surface }]}>
+          {actions.map((label, index) => (
+            <Pressable
+              key={label}
+              onPress={() => onResult(index)}
+              accessibilityRole="button"
+              style={[
+                styles.action,
+                index > 0 && { borderTopWidth: 0.5, borderTopColor: theme.colors.divider },
+              ]}
+            >
+              <Text style={[styles.actionText, { color: theme.colors.primary }]}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <Pressable
+          onPress={() => onResult(null)}
+          accessibilityRole="button"
+          style={[styles.group, styles.action, { backgroundColor: theme.colors.surface }]}
+        >
+          <Text style={[styles.actionText, styles.bold, { color: theme.colors.primary }]}>
+            取消
+          </Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+export interface AlertAction {
+  label: string;
+  destructive?: boolean;
+  onPress: () => void;
+}
+
+export interface AlertDialogProps {
+  visible: boolean;
+  title: string;
+  message: string;
+  actions: readonly AlertAction[];
+  /** The barrier and the system back. */
+  onDismiss: () => void;
+}
+
+/** A centred dialog with a title, a message and a row of actions; it closes only when told. */
+export function AlertDialog(props: AlertDialogProps) {
+  return props.visible ? <OpenAlertDialog {...props} /> : null;
+}
+
+function OpenAlertDialog({ title, message, actions, onDismiss }: AlertDialogProps) {
+  const theme = useAppTheme();
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.centre}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="dialog-barrier" />
+        <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+          <Text style={[styles.message, { color: theme.colors.onSurface }]}>{message}</Text>
+          <View style={[styles.buttons, { borderTopColor: theme.colors.divider }]}>
+            {actions.map((action, index) => (
+              <Pressable
+                key={action.label}
+                onPress={action.onPress}
+                accessibilityRole="button"
+                style={[
+                  styles.button,
+                  index > 0 && { borderLeftWidth: 0.5, borderLeftColor: theme.colors.divider },
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.actionText,
+                    { color: action.destructive ? DESTRUCTIVE : theme.colors.primary },
+                  ]}
+                >
+                  {action.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, gap: 8 },
+  group: { borderRadius: 12, overflow: 'hidden' },
+  action: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  actionText: { fontSize: 20 },
+  bold: { fontWeight: '600' },
+  centre: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 48,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
+  card: { borderRadius: 12, overflow: 'hidden', paddingTop: 20 },
+  title: { fontSize: 18, fontWeight: '500', textAlign: 'center', marginBottom: 8 },
+  message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 16, marginBottom: 20 },
+  input: {
+    marginHorizontal: 16,
+    marginBottom: 20,
+    height: 40,
+    borderWidth: 0.5,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    fontSize: 15,
+  },
+  buttons: { flexDirection: 'row', borderTopWidth: 0.5 },
+  button: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,164 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useBloc, useBlocSelector } from '@/bloc/hooks';
+import { ActionSheet, AlertDialog } from '@/component/sheets';
+import { globalOverlay } from '@/component/global_overlay';
+import { showEditDialog } from '@/navigation/dialog_routes';
+import { routeObserver } from '@/navigation/route_observer';
+import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
+import { PageAppBar } from '@/screen/component/page_app_bar';
+import { showProgress } from '@/screen/component/progress_overlay';
+import { useMountedRef } from '@/screen/component/use_mounted_ref';
+import { useAppTheme } from '@/theme/app_theme';
+import { errorText } from '@/util/error_text';
+
+import { pickPicture, pictureSourceAt, PICTURE_SOURCES } from './picture_picker';
+import { ArrowRow, RowDivider } from './profile_rows';
+import { UserAvatarImage } from './user_avatar_image';
+import { UserBloc } from './user_bloc';
+
+const SEX_CHOICES = ['男', '女'] as const;
+
+/** 0 male, 1 female; the 2 of a profile not loaded yet shows nothing. */
+export const sexText = (sex: number) => SEX_CHOICES[sex] ?? '';
+
+function UserHead() {
+  const userBloc = useBloc(UserBloc);
+  const avatar = useBlocSelector(UserBloc, (state) => state.userInfo.avatar);
+  const mounted = useMountedRef();
+  const [sheet, setSheet] = useState(false);
+  const choose = async (index: number | null) => {
+    setSheet(false);
+    if (index === null) return;
+    const path = await pickPicture(pictureSourceAt(index), [1, 1]);
+    if (path !== null && mounted.current) await userBloc.onUserHeadChange(path);
+  };
+  return (
+    <>
+      <ArrowRow
+        label="头像"
+        value={
+          <View style={styles.avatar}>
+            <UserAvatarImage source={avatar} height={50} width={50} />
+          </View>
+        }
+        onPress={() => setSheet(true)}
+        testID="user-head"
+      />
+      <ActionSheet visible={sheet} actions={PICTURE_SOURCES} onResult={(i) => void choose(i)} />
+    </>
+  );
+}
+
+function UserName() {
+  const userBloc = useBloc(UserBloc);
+  const nickName = useBlocSelector(UserBloc, (state) => state.userInfo.nickName);
+  const edit = async () => {
+    // Nicknames are free text: the server, not the name rule, refuses special characters.
+    const name = await showEditDialog(routeObserver, nickName, { verify: false });
+    if (name === undefined) return;
+    const closeProgress = showProgress();
+    try {
+      await userBloc.onUserNameChange(name);
+    } catch (error) {
+      globalOverlay().showToast(errorText(error));
+    } finally {
+      closeProgress();
+    }
+  };
+  return (
+    <ArrowRow
+      label="昵称"
+      value={nickName || '暂未设置'}
+      onPress={() => void edit()}
+      testID="user-name"
+    />
+  );
+}
+
+function UserSex() {
+  const userBloc = useBloc(UserBloc);
+  const sex = useBlocSelector(UserBloc, (state) => state.userInfo.sex);
+  const [sheet, setSheet] = useState(false);
+  const choose = (index: number | null) => {
+    setSheet(false);
+    if (index === null) return;
+    userBloc.onUserSexChanged(index).catch((error: unknown) => {
+      globalOverlay().showToast(errorText(error));
+    });
+  };
+  return (
+    <>
+      <ArrowRow
+        label="性别"
+        value={sexText(sex)}
+        onPress={() => setSheet(true)}
+        testID="user-sex"
+      />
+      <ActionSheet visible={sheet} actions={SEX_CHOICES} onResult={choose} />
+    </>
+  );
+}
+
+function UserPhone() {
+  const phone = useBlocSelector(UserBloc, (state) => state.userInfo.phone);
+  return <ArrowRow label="手机号" value={phone} testID="user-phone" />;
+}
+
+/** Signs out after a confirmation; the routing listener then replaces every page. */
+function LogOutButton() {
+  const authentication = useBloc(AuthenticationBloc);
+  const theme = useAppTheme();
+  const [asking, setAsking] = useState(false);
+  return (
+    <>
+      <Pressable
+        onPress={() => setAsking(true)}
+        accessibilityRole="button"
+        style={[styles.logOut, { backgroundColor: theme.colors.surface }]}
+      >
+        <Text style={styles.logOutText}>退出登录</Text>
+      </Pressable>
+      <AlertDialog
+        visible={asking}
+        title="提示"
+        message="确定要退出吗？"
+        onDismiss={() => setAsking(false)}
+        actions={[
+          { label: '取消', onPress: () => setAsking(false) },
+          { label: '确定', onPress: () => void authentication.logOut() },
+        ]}
+      />
+    </>
+  );
+}
+
+/** The signed-in user's avatar, nickname, sex and phone, and the sign-out. */
+export function UserInfoEditPage() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <PageAppBar title="我的" />
+      <ScrollView contentContainerStyle={styles.list}>
+        <UserHead />
+        <RowDivider />
+        <UserName />
+        <RowDivider />
+        <UserSex />
+        <RowDivider />
+        <UserPhone />
+        <RowDivider />
+        <LogOutButton />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingTop: 12 },
+  avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden' },
+  logOut: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  logOutText: { fontSize: 16, color: '#FF3B30' },
+});

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, phoneViewport } from './browser.ts';
+import { control } from './control.ts';
+import { startStack, type Stack } from './harness.ts';
+
+export interface BrowserSession {
+  readonly stack: Stack;
+  /** A fresh phone-sized page for each test, which must end without page errors. */
+  readonly page: Page;
+}
+
+/** The services and a browser for one test file, with the data reset before each test. */
+export function browserSession(): BrowserSession {
+  let browser: Browser;
+  let stack: Stack;
+  let context: BrowserContext;
+  let page: Page;
+  let pageErrors: string[];
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  beforeEach(async () => {
+    await control(stack).reset();
+    context = await browser.newContext({ viewport: phoneViewport });
+    page = await context.newPage();
+    pageErrors = [];
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    assert.deepEqual(pageErrors, []);
+  });
+
+  return {
+    get stack() {
+      return stack;
+    },
+    get page() {
+      return page;
+    },
+  };
+}
+
+/** The password form of the sign-in page, filled and sent. */
+export async function passwordSignIn(page: Page, account: string, password: string) {
+  await page.getByText('账号登录').click();
+  await page.getByPlaceholder('输入账号').fill(account);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByText('登录', { exact: true }).click();
+}
