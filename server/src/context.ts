@@ -1,4 +1,5 @@
 import type { Repositories } from './db/index.js';
+import type { DeviceSimulator } from './devices/simulator.js';
 import type { HostKind } from './http/envelopes.js';
 import type { FaultInjector } from './http/faults.js';
 import type { RequestLog } from './http/request_log.js';
@@ -13,6 +14,8 @@ export interface SharedContext {
   /** One broker per environment. */
   brokers: Record<EnvironmentName, Broker>;
   sms: SmsSender;
+  /** Movements of the simulated devices under way. */
+  simulator: DeviceSimulator;
   log: (line: string) => void;
   testMode: boolean;
   requestLog: RequestLog;

@@ -6,6 +6,7 @@ import type { ServiceContext, SharedContext } from './context.js';
 import { clearData, openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
 import { seed, seedPasswordHash } from './db/seed/index.js';
+import { DeviceSimulator, systemClock, type Clock } from './devices/simulator.js';
 import type { HostKind } from './http/envelopes.js';
 import { FaultInjector } from './http/faults.js';
 import { createHttpListener, listenerUrl, type Routes } from './http/listener.js';
@@ -14,6 +15,7 @@ import { broadcastEverywhere, createBroker, type Broker } from './mqtt/broker.js
 import { accountRoutes } from './services/account.js';
 import { houseRoutes } from './services/houses.js';
 import { automationRoutes } from './services/automations.js';
+import { settleDevice } from './services/device_info.js';
 import { deviceRoutes } from './services/devices.js';
 import { iotRoutes } from './services/iot.js';
 import { iotUserRoutes } from './services/iot_user.js';
@@ -32,6 +34,7 @@ import {
 } from './settings.js';
 import { SmsSender } from './sms.js';
 
+export type { Clock } from './devices/simulator.js';
 export { DEMO_ACCOUNT, SEED, SEED_ACCOUNTS } from './db/seed/index.js';
 export { broadcastTopic, UPDATE_TOPIC } from './mqtt/broker.js';
 export { PRIVACY_POLICY, USER_AGREEMENT } from './services/policy_pages.js';
@@ -49,6 +52,8 @@ export interface BuildOptions {
   /** Every SMS code is this one. */
   smsCode?: string;
   log?: (line: string) => void;
+  /** The simulated devices' time. */
+  clock?: Clock;
   /** Where SETTINGS_FILE, SERVICES_TEST_MODE and SERVICES_SMS_CODE are read. */
   env?: NodeJS.ProcessEnv;
 }
@@ -135,16 +140,21 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   for (const envName of ENVIRONMENTS) brokers[envName] = await createBroker(settings.mqtt);
   const requestLog = new RequestLog();
   const faults = new FaultInjector();
+  const simulator = new DeviceSimulator(options.clock ?? systemClock, (id, changes) =>
+    settleDevice(shared, id, changes),
+  );
   const shared: SharedContext = {
     settings,
     repos,
     brokers,
     sms: new SmsSender(repos.sms, log, options.smsCode ?? env.SERVICES_SMS_CODE),
+    simulator,
     log,
     testMode,
     requestLog,
     faults,
     reset() {
+      simulator.stopAll();
       db.transaction(() => {
         clearData(db);
         seed(repos, passwordHash);
@@ -238,6 +248,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     close() {
       closing ??= (async () => {
         await Promise.all(listeners.map((l) => l.app.close()));
+        simulator.stopAll();
         await Promise.all(Object.values(brokers).map((broker) => broker.close()));
         db.close();
       })();

@@ -6,7 +6,14 @@ import type { MqttClient } from 'mqtt';
 import { openDatabase } from '../src/db/database.js';
 import { DEVICE_SQL, type JsonObject } from '../src/db/devices.js';
 import { broadcastTopic, SEED } from '../src/index.js';
-import { connectMqtt, nextMessage, request, startServices, type Running } from './helpers.js';
+import {
+  connectMqtt,
+  ManualClock,
+  nextMessage,
+  request,
+  startServices,
+  type Running,
+} from './helpers.js';
 
 const CONTROL = '/iotserver/api/v1/device/control?from=APP';
 const { demo, family, neighbour } = SEED.users;
@@ -64,6 +71,7 @@ describe('device control', () => {
   let running: Running;
   let iot: string;
   let token: string;
+  const clock = new ManualClock();
   const clients: MqttClient[] = [];
   const subscribe = async (userId: number) => {
     const client = await connectMqtt(running.started.prod.mqttTcp, running.services.settings.mqtt);
@@ -76,7 +84,7 @@ describe('device control', () => {
     request(`${iot}${CONTROL}`, { token: given, body });
 
   before(async () => {
-    running = await startServices();
+    running = await startServices({ clock });
     iot = running.started.prod.iot;
     token = running.services.repos.tokens.issue(demo).accessToken;
   });
@@ -122,15 +130,16 @@ describe('device control', () => {
         ['a gang of a switch', ID.gang, 'TurnOn', {}, { powerState: 'on' }],
         ['a gang of a panel', ID.panelGang, 'TurnOn', {}, { powerState: 'on' }],
         ['socket', ID.socket, 'TurnOff', {}, { powerState: 'off' }],
-        ['curtain open', ID.curtain, 'TurnOn', {}, { status: 'opening', openDegree: 0 }],
-        ['curtain close', ID.curtain, 'TurnOff', {}, { status: 'closing', openDegree: 100 }],
+        // The clock stands still here: the curtain starts moving and gets nowhere.
+        ['curtain open', ID.curtain, 'TurnOn', {}, { status: 'opening' }],
+        ['curtain close', ID.curtain, 'TurnOff', {}, { status: 'closing' }],
         ['curtain pause', ID.curtain, 'Pause', {}, { status: 'stopped' }],
         [
           'curtain degree',
           ID.curtain,
           'SetOpenDegree',
           { openDegree: value(40) },
-          { status: 'stopped', openDegree: 40 },
+          { status: 'closing' },
         ],
         [
           'curtain motor direction',
@@ -242,6 +251,34 @@ describe('device control', () => {
         assert.deepEqual(properties(id), expected, 'stored');
       });
     }
+  });
+
+  test('the curtain travels on the clock and reports where it stopped', async () => {
+    const subscriber = await subscribe(demo);
+    const next = async () => {
+      const message = await nextMessage(subscriber, broadcastTopic(demo));
+      const { properties: p } = (JSON.parse(message) as { data: { appliance: JsonObject } }).data
+        .appliance as { properties: JsonObject };
+      return [p.status, p.openDegree];
+    };
+    const command = async (name: string) => {
+      const reported = next();
+      assert.equal((await control(directive(ID.curtain, name))).body.code, 0);
+      return reported;
+    };
+    const from = properties(ID.curtain).openDegree as number;
+
+    assert.deepEqual(await command('TurnOff'), ['closing', from]);
+    const arrived = next();
+    clock.advance(10_000);
+    assert.deepEqual(await arrived, ['stopped', 100]);
+
+    assert.deepEqual(await command('TurnOn'), ['opening', 100]);
+    clock.advance(80 * 25);
+    assert.deepEqual(await command('Pause'), ['stopped', 75]);
+    clock.advance(10_000);
+    const { status, openDegree } = properties(ID.curtain);
+    assert.deepEqual([status, openDegree], ['stopped', 75], 'a paused curtain stays put');
   });
 
   test('the broadcast is the envelope the app reads, with the device as the list has it, for every member', async () => {

@@ -1,6 +1,12 @@
 import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
 
-import { build, type BuildOptions, type Services, type StartedServices } from '../src/index.js';
+import {
+  build,
+  type BuildOptions,
+  type Clock,
+  type Services,
+  type StartedServices,
+} from '../src/index.js';
 
 export interface Running {
   services: Services;
@@ -70,4 +76,35 @@ export function nextMessage(client: MqttClient, topic: string, timeoutMs = 2000)
     };
     client.on('message', onMessage);
   });
+}
+
+/** A clock that moves only when the test advances it. */
+export class ManualClock implements Clock {
+  private time = 0;
+  private tasks: { at: number; task: () => void }[] = [];
+
+  now(): number {
+    return this.time;
+  }
+
+  after(ms: number, task: () => void): () => void {
+    const entry = { at: this.time + ms, task };
+    this.tasks.push(entry);
+    return () => {
+      this.tasks = this.tasks.filter((t) => t !== entry);
+    };
+  }
+
+  /** Moves time on, running what falls due in order. */
+  advance(ms: number): void {
+    const until = this.time + ms;
+    for (;;) {
+      const due = this.tasks.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.tasks = this.tasks.filter((t) => t !== due);
+      this.time = due.at;
+      due.task();
+    }
+    this.time = until;
+  }
 }

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
-import type { ServiceContext } from '../context.js';
-import { toWire, type Device } from '../db/devices.js';
+import type { ServiceContext, SharedContext } from '../context.js';
+import { toWire, type Device, type JsonObject } from '../db/devices.js';
 import { Refusal } from '../http/envelopes.js';
 import { broadcastEverywhere } from '../mqtt/broker.js';
 
@@ -17,7 +17,10 @@ export function visibleDevice(ctx: ServiceContext, applianceId: string, userId: 
 }
 
 /** Sends the device's state to every member of its house. */
-export async function publishDeviceInfo(ctx: ServiceContext, device: Device): Promise<void> {
+export async function publishDeviceInfo(
+  ctx: Pick<SharedContext, 'repos' | 'brokers'>,
+  device: Device,
+): Promise<void> {
   const data = { opt: 'deviceInfo', appliance: toWire(device) };
   await Promise.all(
     ctx.repos.devices
@@ -37,4 +40,15 @@ export function afterReply(
       ctx.log(`${ctx.listener} broadcast failed: ${(error as Error).stack ?? String(error)}`),
     );
   });
+}
+
+/** Stores what a simulated device reports by itself and sends its state. */
+export function settleDevice(ctx: SharedContext, applianceId: string, changes: JsonObject): void {
+  const device = ctx.repos.devices.byId(applianceId);
+  if (!device) return;
+  const properties = { ...device.properties, ...changes };
+  const updateTime = ctx.repos.devices.setProperties(applianceId, properties);
+  publishDeviceInfo(ctx, { ...device, properties, updateTime }).catch((error: unknown) =>
+    ctx.log(`device report failed: ${(error as Error).stack ?? String(error)}`),
+  );
 }

@@ -138,8 +138,12 @@ export const deviceRoutes: Routes = (app, ctx) => {
     if (device.properties.onlineState !== 'online') {
       throw new Refusal(DEVICE_CODES.offline, '设备离线，暂时不可操作');
     }
-    const properties = runCommand(device, name, payload, () =>
-      ctx.repos.models.find(device.modelName, device.manufacturerName),
+    const properties = runCommand(
+      device,
+      name,
+      payload,
+      () => ctx.repos.models.find(device.modelName, device.manufacturerName),
+      ctx.simulator.travel(device.applianceId),
     );
     const updateTime = ctx.repos.devices.setProperties(device.applianceId, properties);
     const changed = { ...device, properties, updateTime };
