@@ -370,6 +370,7 @@ describe('device control', () => {
       ['a command for an offline device', directive(ID.offlineLight, 'TurnOn'), 409],
       ['a device of a house the user is not in', directive(ID.neighbours, 'TurnOn'), 404],
       ['a device that does not exist', directive('nope', 'TurnOn'), 404],
+      ['an id written as SQL', directive("x' OR 1=1 --", 'TurnOn'), 404],
       ['a directive of another user', directive(ID.socket, 'TurnOn', {}, neighbour), 403],
       ['a directive without accessToken', withoutToken(directive(ID.socket, 'TurnOn')), 400],
       [

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../context.js';
-import type { JsonObject, NewDevice } from '../db/devices.js';
+import type { Device, JsonObject, NewDevice } from '../db/devices.js';
 import type { DeviceModel } from '../db/models.js';
 import { runCommand } from '../devices/index.js';
 import { intParam, requireMember, requireSameUser, requireUser } from '../http/auth.js';
@@ -19,6 +19,7 @@ import {
   textList,
 } from '../http/fields.js';
 import type { Routes } from '../http/listener.js';
+import { broadcastEverywhere } from '../mqtt/broker.js';
 import { afterReply, publishDeviceInfo, visibleDevice } from './device_info.js';
 
 const { ok } = envelopes.iot;
@@ -97,6 +98,21 @@ function newDevice(ctx: ServiceContext, record: JsonObject, userId: number): New
   };
 }
 
+/** The ids of the devices whose "parentId" or "bindGateway" is one of the given devices. */
+function dependents(ctx: ServiceContext, devices: readonly Device[]): string[] {
+  const parents = new Set(devices.map((d) => d.applianceId));
+  return [...new Set(devices.map((d) => d.houseId))].flatMap((houseId) =>
+    ctx.repos.devices
+      .listByHouse(houseId)
+      .filter(({ additionalApplianceDetails: details }) =>
+        [details.parentId, details.bindGateway].some(
+          (parent) => typeof parent === 'string' && parents.has(parent),
+        ),
+      )
+      .map((d) => d.applianceId),
+  );
+}
+
 function bindAll(ctx: ServiceContext, devices: NewDevice[]) {
   const bound = ctx.repos.devices.insertAll(devices);
   if (bound !== undefined) throw new Refusal(DEVICE_CODES.alreadyBound, `设备已被绑定: ${bound}`);
@@ -151,7 +167,8 @@ export const deviceRoutes: Routes = (app, ctx) => {
     return ok(null);
   });
 
-  app.post(DEVICE_PATHS.update, async (req) => {
+  // The new name or room reaches the other members' lists as a "deviceInfo" broadcast.
+  app.post(DEVICE_PATHS.update, async (req, reply) => {
     const userId = requireUser(req, ctx);
     const record = body(req);
     const device = visibleDevice(ctx, text(record, 'applianceId'), userId);
@@ -162,6 +179,8 @@ export const deviceRoutes: Routes = (app, ctx) => {
       zone: optional(record, 'zone', anyText),
       houseId,
     });
+    const updated = ctx.repos.devices.byId(device.applianceId)!;
+    afterReply(reply, ctx, () => publishDeviceInfo(ctx, updated));
     return ok(null);
   });
 
@@ -180,15 +199,25 @@ export const deviceRoutes: Routes = (app, ctx) => {
     );
   });
 
-  // All or nothing: one id the user cannot see refuses the whole request.
-  app.post(DEVICE_PATHS.batchUnbind, async (req) => {
+  // All or nothing: one id the user cannot see refuses the whole request. The devices bound to a
+  // removed gateway or panel go with it, and every member of the house reloads the list.
+  app.post(DEVICE_PATHS.batchUnbind, async (req, reply) => {
     const userId = requireUser(req, ctx);
     const record = body(req);
     requireSameUser(record.userId, userId);
-    const ids = textList(record, 'applianceIds');
-    for (const id of ids) visibleDevice(ctx, id, userId);
+    const given = textList(record, 'applianceIds').map((id) => visibleDevice(ctx, id, userId));
+    const ids = [...new Set([...given.map((d) => d.applianceId), ...dependents(ctx, given)])];
+    const houses = new Set(given.map((d) => d.houseId));
+    const audience = new Set([...houses].flatMap((h) => ctx.repos.houses.members(h)));
     ctx.repos.devices.remove(ids);
     ctx.repos.automations.forgetDevices(ids);
+    afterReply(reply, ctx, async () => {
+      await Promise.all(
+        [...audience].map((m) =>
+          broadcastEverywhere(ctx.brokers, m.userId, { opt: 'deviceRefresh' }),
+        ),
+      );
+    });
     return ok(null);
   });
 
