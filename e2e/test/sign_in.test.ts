@@ -56,7 +56,7 @@ const onMainPage = () => page.getByText('我的', { exact: true }).waitFor();
 
 test('SMS sign-in lands on the main page and subscribes the user topic', async () => {
   const subscribed = new Promise<string[]>((resolve) =>
-    stack.services.brokers.prod.aedes.on('subscribe', (subs) => resolve(subs.map((s) => s.topic))),
+    stack.services.brokers.prod.aedes!.on('subscribe', (subs) => resolve(subs.map((s) => s.topic))),
   );
   await smsSignIn(DEMO_ACCOUNT.phone);
   await onMainPage();

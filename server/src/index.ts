@@ -12,6 +12,7 @@ import { FaultInjector } from './http/faults.js';
 import { createHttpListener, listenerUrl, type Routes } from './http/listener.js';
 import { RequestLog } from './http/request_log.js';
 import { broadcastEverywhere, createBroker, type Broker } from './mqtt/broker.js';
+import { connectExternalBroker } from './mqtt/external.js';
 import { accountRoutes } from './services/account.js';
 import { houseRoutes } from './services/houses.js';
 import { automationRoutes } from './services/automations.js';
@@ -137,7 +138,12 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   const repos = createRepositories(db);
 
   const brokers = {} as Record<EnvironmentName, Broker>;
-  for (const envName of ENVIRONMENTS) brokers[envName] = await createBroker(settings.mqtt);
+  for (const envName of ENVIRONMENTS) {
+    const external = settings.environments[envName].externalMqtt;
+    brokers[envName] = external
+      ? await connectExternalBroker(external)
+      : await createBroker(settings.mqtt);
+  }
   const requestLog = new RequestLog();
   const faults = new FaultInjector();
   const simulator = new DeviceSimulator(options.clock ?? systemClock, (id, changes) =>
@@ -203,21 +209,21 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
 
     async start() {
       const addresses: ListenerAddress[] = [];
-      const record = (name: string, info: AddressInfo, scheme: string) => {
-        const entry = {
+      const record = (name: string, url: string) => {
+        const { hostname, port } = new URL(url);
+        addresses.push({
           name,
-          address: info.address,
-          port: info.port,
-          url: listenerUrl(info, scheme),
-        };
-        addresses.push(entry);
-        return entry.url;
+          address: hostname.replace(/^\[|\]$/g, ''),
+          port: Number(port),
+          url,
+        });
+        return url;
       };
       const urls = new Map<string, string>();
       for (const listener of listeners) {
         await listener.app.listen({ host, port: portFor(listener.port) });
         const info = listener.app.server.address() as AddressInfo;
-        urls.set(listener.name, record(listener.name, info, 'http'));
+        urls.set(listener.name, record(listener.name, listenerUrl(info, 'http')));
       }
       const environmentUrls = async (envName: EnvironmentName): Promise<EnvironmentUrls> => {
         const { ports } = settings.environments[envName];
@@ -231,8 +237,8 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
           qir: urls.get(`${envName}.qir`)!,
           korv: urls.get(`${envName}.korv`)!,
           iot: urls.get(`${envName}.iot`)!,
-          mqttTcp: record(`${envName}.mqttTcp`, mqtt.tcp, 'mqtt'),
-          mqttWs: record(`${envName}.mqttWs`, mqtt.ws, 'ws'),
+          mqttTcp: record(`${envName}.mqttTcp`, mqtt.tcp),
+          mqttWs: record(`${envName}.mqttWs`, mqtt.ws),
         };
       };
       return {
