@@ -79,6 +79,10 @@ echo "    jest: $jp passed, $jf failed"
 node_tests server server
 node_tests lint-rules eslint
 
+# Benchmarks count as one check: it fails only when a benchmark cannot run; the figures are printed.
+step bench npx tsx bench/mqtt_roundtrip.ts
+sed "s/^/    /" "$out/bench.log"
+
 # The settings are baked into the bundle and Metro's cache does not see them change: each web
 # build with its own settings starts from a clear cache.
 step export-web-e2e bash -c 'cd app && SETTINGS_FILE=../config/e2e-services.json npx expo export -p web --clear --output-dir dist-e2e'
