@@ -253,6 +253,33 @@ describe('device control', () => {
     }
   });
 
+  test('a body that does not fit its route is refused with what failed', async (t) => {
+    const cases: [path: string, body: unknown, field: string][] = [
+      [CONTROL, { ...directive(ID.socket, 'TurnOn'), header: { name: 'TurnOn' } }, 'header'],
+      [
+        CONTROL,
+        { ...directive(ID.socket, 'TurnOn'), header: { namespace: 'x', name: 'a' } },
+        'header.namespace',
+      ],
+      [CONTROL, directive('', 'TurnOn'), 'payload.appliance.applianceId'],
+      ['/iotserver/api/v1/device/update', { friendlyName: 'x' }, 'body'],
+      [
+        '/iotserver/api/v1/device/batch/unbind',
+        { applianceIds: { id: 'x' }, userId: demo },
+        'applianceIds',
+      ],
+      ['/iotserver/api/v1/device/batch/bind', [], 'body'],
+      ['/iotserver/api/v1/device/sysn', [{}], '0'],
+    ];
+    for (const [path, body, field] of cases) {
+      await t.test(`${path} ${field}`, async () => {
+        const reply = await request(`${iot}${path}`, { token, body });
+        assert.deepEqual([reply.status, reply.body.code], [200, 400]);
+        assert.ok(String(reply.body.msg).startsWith(`参数错误: ${field} `), String(reply.body.msg));
+      });
+    }
+  });
+
   test('the curtain travels on the clock and reports where it stopped', async () => {
     const subscriber = await subscribe(demo);
     const next = async () => {

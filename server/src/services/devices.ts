@@ -10,6 +10,7 @@ import { intParam, requireMember, requireSameUser, requireUser } from '../http/a
 import { envelopes, Refusal } from '../http/envelopes.js';
 import {
   anyText,
+  bodySchema,
   isObject,
   listOf,
   object,
@@ -43,6 +44,32 @@ export const DEVICE_CODES = {
 const CONTROL_NAMESPACE = 'QIR.SmartHome.Control';
 
 const body = (req: FastifyRequest) => objectOf(req.body, 'body');
+
+const nonEmpty = { type: 'string', minLength: 1 };
+const objectWith = (required: string[], properties: object = {}) => ({
+  type: 'object',
+  required,
+  properties,
+});
+
+// Identity is the access token's: "accessToken" and "userId" are only checked against it.
+const SCHEMAS = {
+  control: objectWith(['header', 'payload'], {
+    header: objectWith(['namespace', 'name'], {
+      namespace: { const: CONTROL_NAMESPACE },
+      name: nonEmpty,
+    }),
+    payload: objectWith(['accessToken', 'appliance'], {
+      appliance: objectWith(['applianceId'], { applianceId: nonEmpty }),
+    }),
+  }),
+  update: objectWith(['applianceId'], { applianceId: nonEmpty }),
+  bindRecord: objectWith(['userId', 'manufacturerName', 'applianceType', 'modelName']),
+  unbind: objectWith(['applianceIds', 'userId'], {
+    applianceIds: { type: 'array', items: nonEmpty },
+  }),
+  sync: { type: 'array', items: objectWith(['applianceId'], { applianceId: nonEmpty }) },
+};
 
 /** The first value of each listed property's range: a new device's state. */
 function initialProperties(model: DeviceModel): JsonObject {
@@ -141,11 +168,10 @@ export const deviceRoutes: Routes = (app, ctx) => {
     return ok(model ?? null);
   });
 
-  app.post(DEVICE_PATHS.control, async (req, reply) => {
+  app.post(DEVICE_PATHS.control, bodySchema(SCHEMAS.control), async (req, reply) => {
     const userId = requireUser(req, ctx);
     const directive = body(req);
     const header = object(directive, 'header');
-    if (header.namespace !== CONTROL_NAMESPACE) throw new Refusal(400, '参数错误: namespace');
     const name = text(header, 'name');
     const payload = object(directive, 'payload');
     requireSameUser(intParam(payload.accessToken, 'accessToken'), userId);
@@ -168,7 +194,7 @@ export const deviceRoutes: Routes = (app, ctx) => {
   });
 
   // The new name or room reaches the other members' lists as a "deviceInfo" broadcast.
-  app.post(DEVICE_PATHS.update, async (req, reply) => {
+  app.post(DEVICE_PATHS.update, bodySchema(SCHEMAS.update), async (req, reply) => {
     const userId = requireUser(req, ctx);
     const record = body(req);
     const device = visibleDevice(ctx, text(record, 'applianceId'), userId);
@@ -184,24 +210,27 @@ export const deviceRoutes: Routes = (app, ctx) => {
     return ok(null);
   });
 
-  app.post(DEVICE_PATHS.bind, async (req) => {
+  app.post(DEVICE_PATHS.bind, bodySchema(SCHEMAS.bindRecord), async (req) => {
     const userId = requireUser(req, ctx);
     return bindAll(ctx, [newDevice(ctx, body(req), userId)]);
   });
 
-  app.post(DEVICE_PATHS.batchBind, async (req) => {
-    const userId = requireUser(req, ctx);
-    const records = listOf(req.body, 'body').map((r) => objectOf(r, 'body'));
-    if (records.length === 0) throw new Refusal(400, '参数错误: body');
-    return bindAll(
-      ctx,
-      records.map((record) => newDevice(ctx, record, userId)),
-    );
-  });
+  app.post(
+    DEVICE_PATHS.batchBind,
+    bodySchema({ type: 'array', minItems: 1, items: SCHEMAS.bindRecord }),
+    async (req) => {
+      const userId = requireUser(req, ctx);
+      const records = listOf(req.body, 'body').map((r) => objectOf(r, 'body'));
+      return bindAll(
+        ctx,
+        records.map((record) => newDevice(ctx, record, userId)),
+      );
+    },
+  );
 
   // All or nothing: one id the user cannot see refuses the whole request. The devices bound to a
   // removed gateway or panel go with it, and every member of the house reloads the list.
-  app.post(DEVICE_PATHS.batchUnbind, async (req, reply) => {
+  app.post(DEVICE_PATHS.batchUnbind, bodySchema(SCHEMAS.unbind), async (req, reply) => {
     const userId = requireUser(req, ctx);
     const record = body(req);
     requireSameUser(record.userId, userId);
@@ -222,7 +251,7 @@ export const deviceRoutes: Routes = (app, ctx) => {
   });
 
   // Resends each device's state, as a fresh report of the device would.
-  app.post(DEVICE_PATHS.sync, async (req, reply) => {
+  app.post(DEVICE_PATHS.sync, bodySchema(SCHEMAS.sync), async (req, reply) => {
     const userId = requireUser(req, ctx);
     const devices = listOf(req.body, 'body').map((item) =>
       visibleDevice(ctx, text(objectOf(item, 'body'), 'applianceId'), userId),
