@@ -308,6 +308,37 @@ describe('device control', () => {
     assert.deepEqual([status, openDegree], ['stopped', 75], 'a paused curtain stays put');
   });
 
+  test('a robot sent to the dock charges a percent at a time until it is full', async () => {
+    const subscriber = await subscribe(demo);
+    running.services.repos.devices.setProperties(ID.robot, {
+      ...properties(ID.robot),
+      battery: 98,
+    });
+    const reports: unknown[][] = [];
+    const onReport = (_topic: string, payload: Buffer) => {
+      const { properties: p } = JSON.parse(payload.toString()).data.appliance as {
+        properties: JsonObject;
+      };
+      reports.push([p.chargingState, p.battery]);
+    };
+    subscriber.on('message', onReport);
+    const next = () => nextMessage(subscriber, broadcastTopic(demo));
+    let message = next();
+    await control(directive(ID.robot, 'Charge'));
+    await message;
+    for (let n = 0; n < 2; n++) {
+      message = next();
+      clock.advance(30_000);
+      await message;
+    }
+    subscriber.off('message', onReport);
+    assert.deepEqual(reports, [
+      ['goto_charge', 98],
+      ['charging', 99],
+      ['charge_done', 100],
+    ]);
+  });
+
   test('the broadcast is the envelope the app reads, with the device as the list has it, for every member', async () => {
     const [own, member, outsider] = await Promise.all([demo, family, neighbour].map(subscribe));
     const messages = [own, member].map((c, i) =>

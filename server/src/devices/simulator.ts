@@ -18,8 +18,18 @@ export const systemClock: Clock = {
 
 /** A number property moving towards a value, one unit every msPerUnit. */
 export interface Travel {
-  /** Starts the movement; `done` is reported with the final value when it arrives. */
-  start(property: string, from: number, to: number, msPerUnit: number, done: JsonObject): void;
+  /**
+   * Starts the movement; `done` is reported with the final value when it arrives. With `during`,
+   * each unit on the way is reported too, with those changes.
+   */
+  start(
+    property: string,
+    from: number,
+    to: number,
+    msPerUnit: number,
+    done: JsonObject,
+    during?: JsonObject,
+  ): void;
   /** Stops a movement under way: the value it has reached, or nothing when none is. */
   stop(): JsonObject;
 }
@@ -47,20 +57,31 @@ export class DeviceSimulator {
 
   travel(applianceId: string): Travel {
     return {
-      start: (property, from, to, msPerUnit, done) => {
+      start: (property, from, to, msPerUnit, done, during) => {
         this.halt(applianceId);
-        const cancel = this.clock.after(Math.abs(to - from) * msPerUnit, () => {
-          this.moving.delete(applianceId);
-          this.settle(applianceId, { ...done, [property]: to });
-        });
-        this.moving.set(applianceId, {
+        const step = Math.sign(to - from);
+        const movement: Movement = {
           property,
           from,
           to,
           msPerUnit,
           startedAt: this.clock.now(),
-          cancel,
-        });
+          cancel: () => {},
+        };
+        const next = (value: number) => {
+          const wait = during ? msPerUnit : Math.abs(to - value) * msPerUnit;
+          movement.cancel = this.clock.after(wait, () => {
+            const reached = during ? value + step : to;
+            if (reached !== to) {
+              this.settle(applianceId, { ...during, [property]: reached });
+              return next(reached);
+            }
+            this.moving.delete(applianceId);
+            this.settle(applianceId, { ...done, [property]: to });
+          });
+        };
+        this.moving.set(applianceId, movement);
+        next(from);
       },
       stop: () => {
         const movement = this.halt(applianceId);
