@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 
 import type { ServiceContext, SharedContext } from '../context.js';
 import { toWire, type Device, type JsonObject } from '../db/devices.js';
+import { runCommand } from '../devices/index.js';
 import { Refusal } from '../http/envelopes.js';
 import { broadcastEverywhere } from '../mqtt/broker.js';
 
@@ -40,6 +41,27 @@ export function afterReply(
       ctx.log(`${ctx.listener} broadcast failed: ${(error as Error).stack ?? String(error)}`),
     );
   });
+}
+
+/**
+ * Carries out the command on the simulated device and stores its state; the caller sends it.
+ * Refuses what the device would not do.
+ */
+export function commandDevice(
+  ctx: SharedContext,
+  device: Device,
+  name: string,
+  payload: JsonObject,
+): Device {
+  const properties = runCommand(
+    device,
+    name,
+    payload,
+    () => ctx.repos.models.find(device.modelName, device.manufacturerName),
+    ctx.simulator.travel(device.applianceId),
+  );
+  const updateTime = ctx.repos.devices.setProperties(device.applianceId, properties);
+  return { ...device, properties, updateTime };
 }
 
 /** Stores what a simulated device reports by itself and sends its state. */

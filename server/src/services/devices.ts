@@ -5,7 +5,6 @@ import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import type { Device, JsonObject, NewDevice } from '../db/devices.js';
 import type { DeviceModel } from '../db/models.js';
-import { runCommand } from '../devices/index.js';
 import { intParam, requireMember, requireSameUser, requireUser } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
 import {
@@ -21,7 +20,7 @@ import {
 } from '../http/fields.js';
 import type { Routes } from '../http/listener.js';
 import { broadcastEverywhere } from '../mqtt/broker.js';
-import { afterReply, publishDeviceInfo, visibleDevice } from './device_info.js';
+import { afterReply, commandDevice, publishDeviceInfo, visibleDevice } from './device_info.js';
 
 const { ok } = envelopes.iot;
 
@@ -180,15 +179,7 @@ export const deviceRoutes: Routes = (app, ctx) => {
     if (device.properties.onlineState !== 'online') {
       throw new Refusal(DEVICE_CODES.offline, '设备离线，暂时不可操作');
     }
-    const properties = runCommand(
-      device,
-      name,
-      payload,
-      () => ctx.repos.models.find(device.modelName, device.manufacturerName),
-      ctx.simulator.travel(device.applianceId),
-    );
-    const updateTime = ctx.repos.devices.setProperties(device.applianceId, properties);
-    const changed = { ...device, properties, updateTime };
+    const changed = commandDevice(ctx, device, name, payload);
     afterReply(reply, ctx, () => publishDeviceInfo(ctx, changed));
     return ok(null);
   });
