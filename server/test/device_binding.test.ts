@@ -239,7 +239,7 @@ describe('device binding, updates and models', () => {
   test('unbinding a gateway or panel takes its bound devices along and tells every member to reload', async (t) => {
     const PANEL = 'QL8A31C2F001';
     const cases: [label: string, ids: string[], gone: string[]][] = [
-      ["the maker's gateway", [MAKER_GATEWAY], [MAKER_GATEWAY, 'QL8A31C2F003']],
+      ["the maker's gateway", [MAKER_GATEWAY], [MAKER_GATEWAY, 'QL8A31C2F003', 'QL8A31C2F004']],
       ['a wall controller', [PANEL], [PANEL, ...[1, 2, 3, 4, 5].map((n) => `${PANEL}_${n}`)]],
       ['a plain device', [SOCKET], [SOCKET]],
     ];
