@@ -84,6 +84,10 @@ node_tests lint-rules eslint
 step bench-automations npx tsx bench/automation_engine.ts
 grep -hE 'evaluated|per second' "$out/bench-automations.log" | sed 's/^/    /'
 
+# Benchmarks count as one check: it fails only when a benchmark cannot run; the figures are printed.
+step bench-mqtt npx tsx bench/mqtt_roundtrip.ts
+sed "s/^/    /" "$out/bench-mqtt.log"
+
 # The settings are baked into the bundle and Metro's cache does not see them change: each web
 # build with its own settings starts from a clear cache.
 # SETTINGS_FILE, when set, moves the browser tests (this build and their services) to its ports.

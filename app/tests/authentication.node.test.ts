@@ -50,7 +50,7 @@ describe('AuthenticationRepository against the local services', () => {
   /** Resolves with the topics the broker is told to subscribe, from now on. */
   const nextSubscription = () =>
     new Promise<string[]>((resolve) =>
-      local.services.brokers.prod.aedes.once('subscribe', (subs: { topic: string }[]) =>
+      local.services.brokers.prod.aedes!.once('subscribe', (subs: { topic: string }[]) =>
         resolve(subs.map((sub) => sub.topic)),
       ),
     );
@@ -189,11 +189,11 @@ describe('AuthenticationRepository against the local services', () => {
       expect(await repository.isAuth()).toBe(true);
       const ids: string[] = [];
       const onClient = (client: { id: string }) => ids.push(client.id);
-      local.services.brokers.prod.aedes.on('client', onClient);
+      local.services.brokers.prod.aedes!.on('client', onClient);
       try {
         await subscribeUser();
       } finally {
-        local.services.brokers.prod.aedes.off('client', onClient);
+        local.services.brokers.prod.aedes!.off('client', onClient);
       }
       expect(account.mqttClientId).toMatch(/^zq-[0-9a-f]{32}$/);
       expect(ids).toEqual([account.mqttClientId]);
@@ -227,7 +227,7 @@ describe('AuthenticationRepository against the local services', () => {
     test('a refused refresh signs out: keys removed, topic unsubscribed, MQTT down, toast for 3 s', async () => {
       await subscribeUser();
       const unsubscribed = new Promise<string[]>((resolve) =>
-        local.services.brokers.prod.aedes.once('unsubscribe', (topics) => resolve(topics)),
+        local.services.brokers.prod.aedes!.once('unsubscribe', (topics) => resolve(topics)),
       );
       account.refreshToken = 'a-refresh-token-the-service-does-not-know';
       await repository.refreshToken();

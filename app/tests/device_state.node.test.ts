@@ -66,7 +66,7 @@ describe('the device list state against the local services and broker', () => {
     vendorRemoved = [];
     house = HOME;
     const subscribed = new Promise((resolve) =>
-      local.services.brokers.prod.aedes.once('subscribe', resolve),
+      local.services.brokers.prod.aedes!.once('subscribe', resolve),
     );
     await authentication().onAuthSubscribeUser(userId);
     await subscribed;

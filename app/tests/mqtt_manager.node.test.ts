@@ -69,7 +69,7 @@ describe('AppMQTTManager against the local broker', () => {
     const options: object[] = [];
     const clients: { id: string; clean: boolean; version: number }[] = [];
     const onClient = (c: { id: string; clean: boolean; version: number }) => clients.push(c);
-    local.services.brokers.prod.aedes.on('client', onClient);
+    local.services.brokers.prod.aedes!.on('client', onClient);
     try {
       const m = manager({
         clientId: () => 'zq-0123456789abcdef0123456789abcdef',
@@ -95,7 +95,7 @@ describe('AppMQTTManager against the local broker', () => {
         ['zq-0123456789abcdef0123456789abcdef', true, 4],
       ]);
     } finally {
-      local.services.brokers.prod.aedes.off('client', onClient);
+      local.services.brokers.prod.aedes!.off('client', onClient);
     }
   });
 
@@ -131,8 +131,8 @@ describe('AppMQTTManager against the local broker', () => {
     httpUtil.environment = HOSTEnv.BETA;
     try {
       await manager().connectToClient();
-      await eventually(() => brokers.beta.aedes.connectedClients === 1, 'a client on beta');
-      expect(brokers.prod.aedes.connectedClients).toBe(0);
+      await eventually(() => brokers.beta.aedes!.connectedClients === 1, 'a client on beta');
+      expect(brokers.prod.aedes!.connectedClients).toBe(0);
     } finally {
       httpUtil.environment = HOSTEnv.RELEASE;
     }
@@ -327,7 +327,7 @@ describe('AppMQTTManager across a broker restart', () => {
 
     const restarted: Broker = await createBroker(own.services.settings.mqtt);
     const resubscribed = new Promise<string[]>((resolve) =>
-      restarted.aedes.on('subscribe', (subs) => resolve(subs.map((sub) => sub.topic))),
+      restarted.aedes!.on('subscribe', (subs) => resolve(subs.map((sub) => sub.topic))),
     );
     try {
       await sleep(150); // a few reconnect attempts fail while the broker is down

@@ -26,7 +26,7 @@ const onMainPage = () => session.page.getByText('我的', { exact: true }).waitF
 
 test('SMS sign-in lands on the main page and subscribes the user topic', async () => {
   const subscribed = new Promise<string[]>((resolve) =>
-    session.stack.services.brokers.prod.aedes.on('subscribe', (subs) =>
+    session.stack.services.brokers.prod.aedes!.on('subscribe', (subs) =>
       resolve(subs.map((s) => s.topic)),
     ),
   );

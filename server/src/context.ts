@@ -1,5 +1,6 @@
 import type { AutomationEngine } from './automations/engine.js';
 import type { Repositories } from './db/index.js';
+import type { DeviceSimulator } from './devices/simulator.js';
 import type { HostKind } from './http/envelopes.js';
 import type { FaultInjector } from './http/faults.js';
 import type { RequestLog } from './http/request_log.js';
@@ -15,6 +16,8 @@ export interface SharedContext {
   brokers: Record<EnvironmentName, Broker>;
   sms: SmsSender;
   engine: AutomationEngine;
+  /** Movements of the simulated devices under way. */
+  simulator: DeviceSimulator;
   log: (line: string) => void;
   testMode: boolean;
   requestLog: RequestLog;

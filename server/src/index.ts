@@ -5,20 +5,23 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { systemClock, type Clock } from './automations/clock.js';
+import { systemClock, type Clock } from './clock.js';
 import { AutomationEngine } from './automations/engine.js';
 import type { ServiceContext, SharedContext } from './context.js';
 import { clearData, openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
 import { seed, seedPasswordHash } from './db/seed/index.js';
+import { DeviceSimulator } from './devices/simulator.js';
 import type { HostKind } from './http/envelopes.js';
 import { FaultInjector } from './http/faults.js';
 import { createHttpListener, listenerUrl, type Routes } from './http/listener.js';
 import { RequestLog } from './http/request_log.js';
 import { broadcastEverywhere, createBroker, type Broker } from './mqtt/broker.js';
+import { connectExternalBroker } from './mqtt/external.js';
 import { accountRoutes } from './services/account.js';
 import { houseRoutes } from './services/houses.js';
 import { automationRoutes } from './services/automations.js';
+import { settleDevice } from './services/device_info.js';
 import { deviceRoutes } from './services/devices.js';
 import { iotRoutes } from './services/iot.js';
 import { iotUserRoutes } from './services/iot_user.js';
@@ -37,6 +40,7 @@ import {
 } from './settings.js';
 import { SmsSender } from './sms.js';
 
+export type { Clock } from './clock.js';
 export { DEMO_ACCOUNT, SEED, SEED_ACCOUNTS } from './db/seed/index.js';
 export { broadcastTopic, UPDATE_TOPIC } from './mqtt/broker.js';
 export { PRIVACY_POLICY, USER_AGREEMENT } from './services/policy_pages.js';
@@ -54,10 +58,10 @@ export interface BuildOptions {
   /** Every SMS code is this one. */
   smsCode?: string;
   log?: (line: string) => void;
+  /** The time of the simulated devices and the automation timers; the system's when absent. */
+  clock?: Clock;
   /** Where SETTINGS_FILE, SERVICES_TEST_MODE and SERVICES_SMS_CODE are read. */
   env?: NodeJS.ProcessEnv;
-  /** The automation timers' time; the system's when absent. */
-  clock?: Clock;
 }
 
 export interface EnvironmentUrls {
@@ -140,27 +144,36 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   const repos = createRepositories(db);
 
   const brokers = {} as Record<EnvironmentName, Broker>;
-  for (const envName of ENVIRONMENTS) brokers[envName] = await createBroker(settings.mqtt);
+  for (const envName of ENVIRONMENTS) {
+    const external = settings.environments[envName].externalMqtt;
+    brokers[envName] = external
+      ? await connectExternalBroker(external)
+      : await createBroker(settings.mqtt);
+  }
   const requestLog = new RequestLog();
   const faults = new FaultInjector();
-  const engine = new AutomationEngine({ repos, brokers, log }, options.clock ?? systemClock);
+  const clock = options.clock ?? systemClock;
   // Next to the database; services without one keep their pictures in a folder of their own.
   const uploadDir = options.dataDir
     ? path.join(options.dataDir, 'uploads')
     : fs.mkdtempSync(path.join(os.tmpdir(), 'services-uploads-'));
   fs.mkdirSync(uploadDir, { recursive: true });
+  const simulator = new DeviceSimulator(clock, (id, changes) => settleDevice(shared, id, changes));
+  const engine = new AutomationEngine({ repos, brokers, log, simulator }, clock);
   const shared: SharedContext = {
     settings,
     repos,
     brokers,
     sms: new SmsSender(repos.sms, log, options.smsCode ?? env.SERVICES_SMS_CODE),
     engine,
+    simulator,
     log,
     testMode,
     requestLog,
     faults,
     uploadDir,
     reset() {
+      simulator.stopAll();
       db.transaction(() => {
         clearData(db);
         seed(repos, passwordHash);
@@ -212,21 +225,21 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     async start() {
       engine.start();
       const addresses: ListenerAddress[] = [];
-      const record = (name: string, info: AddressInfo, scheme: string) => {
-        const entry = {
+      const record = (name: string, url: string) => {
+        const { hostname, port } = new URL(url);
+        addresses.push({
           name,
-          address: info.address,
-          port: info.port,
-          url: listenerUrl(info, scheme),
-        };
-        addresses.push(entry);
-        return entry.url;
+          address: hostname.replace(/^\[|\]$/g, ''),
+          port: Number(port),
+          url,
+        });
+        return url;
       };
       const urls = new Map<string, string>();
       for (const listener of listeners) {
         await listener.app.listen({ host, port: portFor(listener.port) });
         const info = listener.app.server.address() as AddressInfo;
-        urls.set(listener.name, record(listener.name, info, 'http'));
+        urls.set(listener.name, record(listener.name, listenerUrl(info, 'http')));
       }
       const environmentUrls = async (envName: EnvironmentName): Promise<EnvironmentUrls> => {
         const { ports } = settings.environments[envName];
@@ -240,8 +253,8 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
           qir: urls.get(`${envName}.qir`)!,
           korv: urls.get(`${envName}.korv`)!,
           iot: urls.get(`${envName}.iot`)!,
-          mqttTcp: record(`${envName}.mqttTcp`, mqtt.tcp, 'mqtt'),
-          mqttWs: record(`${envName}.mqttWs`, mqtt.ws, 'ws'),
+          mqttTcp: record(`${envName}.mqttTcp`, mqtt.tcp),
+          mqttWs: record(`${envName}.mqttWs`, mqtt.ws),
         };
       };
       return {
@@ -258,6 +271,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
       closing ??= (async () => {
         engine.stop();
         await Promise.all(listeners.map((l) => l.app.close()));
+        simulator.stopAll();
         await Promise.all(Object.values(brokers).map((broker) => broker.close()));
         db.close();
       })();

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 
+import type { ExternalBrokerSettings } from './mqtt/external.js';
+
 export type EnvironmentName = 'prod' | 'beta';
 
 export interface EnvironmentPorts {
@@ -14,6 +16,8 @@ export interface EnvironmentPorts {
 
 export interface EnvironmentSettings {
   ports: EnvironmentPorts;
+  /** An external MQTT broker for this environment instead of the embedded one. */
+  externalMqtt?: ExternalBrokerSettings;
   apiKey: string;
   apiSecret: string;
   tuyClientID: string;

@@ -1,22 +1,33 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import { broadcastTopic, SEED, UPDATE_TOPIC } from '../src/index.js';
-import { ENVIRONMENTS } from '../src/settings.js';
+import { MOSQUITTO, startMosquitto } from '../src/mqtt/mosquitto_config.js';
+import { ENVIRONMENTS, loadSettings, type EnvironmentName } from '../src/settings.js';
 import { connectMqtt, nextMessage, startServices, type Running } from './helpers.js';
 
 const USER = SEED.users.demo;
 
-describe('MQTT broker', () => {
+/** The services with the broker under test; the broker tests run on each environment given. */
+interface Setup {
+  running: Running;
+  close(): Promise<void>;
+}
+
+/** The embedded broker's refusals, on every listener of the environments given. */
+function brokerTests(envs: readonly EnvironmentName[], setup: () => Promise<Setup>) {
   let running: Running;
+  let close: () => Promise<void>;
   let credentials: { username: string; password: string };
   before(async () => {
-    running = await startServices();
+    ({ running, close } = await setup());
     credentials = running.services.settings.mqtt;
   });
-  after(() => running.close());
+  after(() => close());
 
-  for (const [env, transport] of ENVIRONMENTS.flatMap((e) =>
+  for (const [env, transport] of envs.flatMap((e) =>
     (['mqttTcp', 'mqttWs'] as const).map((t) => [e, t] as const),
   )) {
     describe(`${env} ${transport}`, () => {
@@ -34,7 +45,10 @@ describe('MQTT broker', () => {
         ['no credentials', () => ({})],
       ] as const) {
         test(`refuses ${label}`, async () => {
-          await assert.rejects(connectMqtt(url(), wrong()), /Bad username or password/);
+          await assert.rejects(
+            connectMqtt(url(), wrong()),
+            /Bad username or password|Not authorized/,
+          );
         });
       }
 
@@ -62,7 +76,9 @@ describe('MQTT broker', () => {
           const intruder = await connectMqtt(url(), credentials);
           const closed = new Promise<void>((resolve) => intruder.once('close', () => resolve()));
           intruder.publish(topic, JSON.stringify({ msgType: 'broadcast', data: { opt: 'fake' } }));
-          await closed;
+          // The embedded broker closes the connection, mosquitto drops the message: either way a
+          // round trip on the same connection shows the publish has been dealt with.
+          await Promise.race([closed, intruder.subscribeAsync(UPDATE_TOPIC).catch(() => {})]);
           intruder.end(true);
         }
         // A device topic stays open to clients; its message arriving shows that the refused
@@ -109,14 +125,48 @@ describe('MQTT broker', () => {
       });
     });
   }
+}
+
+describe('MQTT broker', () => {
+  let running: Running;
+  brokerTests(ENVIRONMENTS, async () => {
+    running = await startServices();
+    return { running, close: () => running.close() };
+  });
 
   test('each environment has a broker of its own', async () => {
     const { brokers } = running.services;
-    const client = await connectMqtt(running.started.beta.mqttTcp, credentials);
+    const client = await connectMqtt(running.started.beta.mqttTcp, running.services.settings.mqtt);
     assert.deepEqual(
-      [brokers.prod.aedes.connectedClients, brokers.beta.aedes.connectedClients],
+      [brokers.prod.aedes!.connectedClients, brokers.beta.aedes!.connectedClients],
       [0, 1],
     );
     await client.endAsync();
+  });
+});
+
+// Without mosquitto the suite is skipped on a developer's machine and fails in CI.
+const mosquittoMissing = !fs.existsSync(MOSQUITTO) && !process.env.CI;
+describe('mosquitto with the generated configuration', { skip: mosquittoMissing }, () => {
+  brokerTests(['prod'], async () => {
+    const app = loadSettings({}, {}).mqtt;
+    const mosquitto = await startMosquitto({
+      host: '127.0.0.1',
+      app,
+      services: { username: 'services', password: randomUUID() },
+    });
+    const externalMqtt = {
+      url: mosquitto.servicesUrl,
+      appTcpUrl: mosquitto.tcpUrl,
+      appWsUrl: mosquitto.wsUrl,
+    };
+    const running = await startServices({ settings: { environments: { prod: { externalMqtt } } } });
+    return {
+      running,
+      async close() {
+        await running.close();
+        await mosquitto.close();
+      },
+    };
   });
 });

@@ -223,6 +223,55 @@ describe('device binding, updates and models', () => {
     );
   });
 
+  test("a rename reaches the other members as the device's new state", async () => {
+    const client = await connectMqtt(running.started.prod.mqttTcp, running.services.settings.mqtt);
+    await client.subscribeAsync(broadcastTopic(family));
+    const message = nextMessage(client, broadcastTopic(family));
+    await post('/device/update', { applianceId: SOCKET, friendlyName: '台灯插座' });
+    const { data } = JSON.parse(await message) as { data: { opt: string; appliance: JsonObject } };
+    assert.deepEqual(
+      [data.opt, data.appliance.applianceId, data.appliance.friendlyName],
+      ['deviceInfo', SOCKET, '台灯插座'],
+    );
+    await client.endAsync();
+  });
+
+  test('unbinding a gateway or panel takes its bound devices along and tells every member to reload', async (t) => {
+    const PANEL = 'QL8A31C2F001';
+    const cases: [label: string, ids: string[], gone: string[]][] = [
+      ["the maker's gateway", [MAKER_GATEWAY], [MAKER_GATEWAY, 'QL8A31C2F003', 'QL8A31C2F004']],
+      ['a wall controller', [PANEL], [PANEL, ...[1, 2, 3, 4, 5].map((n) => `${PANEL}_${n}`)]],
+      ['a plain device', [SOCKET], [SOCKET]],
+    ];
+    for (const [label, ids, gone] of cases) {
+      await t.test(label, async () => {
+        await request(`${control}/reset`, { method: 'POST' });
+        token = running.services.repos.tokens.issue(demo).accessToken;
+        const members = await Promise.all(
+          [demo, family].map(async (user) => {
+            const client = await connectMqtt(
+              running.started.prod.mqttTcp,
+              running.services.settings.mqtt,
+            );
+            await client.subscribeAsync(broadcastTopic(user));
+            return { client, message: nextMessage(client, broadcastTopic(user)) };
+          }),
+        );
+        const before = (await listed()).map((d) => d.applianceId as string);
+        const reply = await post('/device/batch/unbind', { applianceIds: ids, userId: demo });
+        assert.equal(reply.body.code, 0);
+        assert.deepEqual(
+          (await listed()).map((d) => d.applianceId),
+          before.filter((id) => !gone.includes(id)),
+        );
+        for (const { client, message } of members) {
+          assert.deepEqual(JSON.parse(await message).data, { opt: 'deviceRefresh' });
+          await client.endAsync();
+        }
+      });
+    }
+  });
+
   test('sysn sends the current state of each device to the members of its house', async () => {
     const subscriber = await connectMqtt(
       running.started.prod.mqttTcp,

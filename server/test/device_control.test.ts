@@ -6,7 +6,14 @@ import type { MqttClient } from 'mqtt';
 import { openDatabase } from '../src/db/database.js';
 import { DEVICE_SQL, type JsonObject } from '../src/db/devices.js';
 import { broadcastTopic, SEED } from '../src/index.js';
-import { connectMqtt, nextMessage, request, startServices, type Running } from './helpers.js';
+import {
+  connectMqtt,
+  FakeClock,
+  nextMessage,
+  request,
+  startServices,
+  type Running,
+} from './helpers.js';
 
 const CONTROL = '/iotserver/api/v1/device/control?from=APP';
 const { demo, family, neighbour } = SEED.users;
@@ -64,6 +71,7 @@ describe('device control', () => {
   let running: Running;
   let iot: string;
   let token: string;
+  const clock = new FakeClock();
   const clients: MqttClient[] = [];
   const subscribe = async (userId: number) => {
     const client = await connectMqtt(running.started.prod.mqttTcp, running.services.settings.mqtt);
@@ -76,7 +84,7 @@ describe('device control', () => {
     request(`${iot}${CONTROL}`, { token: given, body });
 
   before(async () => {
-    running = await startServices();
+    running = await startServices({ clock });
     iot = running.started.prod.iot;
     token = running.services.repos.tokens.issue(demo).accessToken;
   });
@@ -122,15 +130,16 @@ describe('device control', () => {
         ['a gang of a switch', ID.gang, 'TurnOn', {}, { powerState: 'on' }],
         ['a gang of a panel', ID.panelGang, 'TurnOn', {}, { powerState: 'on' }],
         ['socket', ID.socket, 'TurnOff', {}, { powerState: 'off' }],
-        ['curtain open', ID.curtain, 'TurnOn', {}, { status: 'opening', openDegree: 0 }],
-        ['curtain close', ID.curtain, 'TurnOff', {}, { status: 'closing', openDegree: 100 }],
+        // The clock stands still here: the curtain starts moving and gets nowhere.
+        ['curtain open', ID.curtain, 'TurnOn', {}, { status: 'opening' }],
+        ['curtain close', ID.curtain, 'TurnOff', {}, { status: 'closing' }],
         ['curtain pause', ID.curtain, 'Pause', {}, { status: 'stopped' }],
         [
           'curtain degree',
           ID.curtain,
           'SetOpenDegree',
           { openDegree: value(40) },
-          { status: 'stopped', openDegree: 40 },
+          { status: 'closing' },
         ],
         [
           'curtain motor direction',
@@ -244,6 +253,92 @@ describe('device control', () => {
     }
   });
 
+  test('a body that does not fit its route is refused with what failed', async (t) => {
+    const cases: [path: string, body: unknown, field: string][] = [
+      [CONTROL, { ...directive(ID.socket, 'TurnOn'), header: { name: 'TurnOn' } }, 'header'],
+      [
+        CONTROL,
+        { ...directive(ID.socket, 'TurnOn'), header: { namespace: 'x', name: 'a' } },
+        'header.namespace',
+      ],
+      [CONTROL, directive('', 'TurnOn'), 'payload.appliance.applianceId'],
+      ['/iotserver/api/v1/device/update', { friendlyName: 'x' }, 'body'],
+      [
+        '/iotserver/api/v1/device/batch/unbind',
+        { applianceIds: { id: 'x' }, userId: demo },
+        'applianceIds',
+      ],
+      ['/iotserver/api/v1/device/batch/bind', [], 'body'],
+      ['/iotserver/api/v1/device/sysn', [{}], '0'],
+    ];
+    for (const [path, body, field] of cases) {
+      await t.test(`${path} ${field}`, async () => {
+        const reply = await request(`${iot}${path}`, { token, body });
+        assert.deepEqual([reply.status, reply.body.code], [200, 400]);
+        assert.ok(String(reply.body.msg).startsWith(`参数错误: ${field} `), String(reply.body.msg));
+      });
+    }
+  });
+
+  test('the curtain travels on the clock and reports where it stopped', async () => {
+    const subscriber = await subscribe(demo);
+    const next = async () => {
+      const message = await nextMessage(subscriber, broadcastTopic(demo));
+      const { properties: p } = (JSON.parse(message) as { data: { appliance: JsonObject } }).data
+        .appliance as { properties: JsonObject };
+      return [p.status, p.openDegree];
+    };
+    const command = async (name: string) => {
+      const reported = next();
+      assert.equal((await control(directive(ID.curtain, name))).body.code, 0);
+      return reported;
+    };
+    const from = properties(ID.curtain).openDegree as number;
+
+    assert.deepEqual(await command('TurnOff'), ['closing', from]);
+    const arrived = next();
+    clock.advance(10_000);
+    assert.deepEqual(await arrived, ['stopped', 100]);
+
+    assert.deepEqual(await command('TurnOn'), ['opening', 100]);
+    clock.advance(80 * 25);
+    assert.deepEqual(await command('Pause'), ['stopped', 75]);
+    clock.advance(10_000);
+    const { status, openDegree } = properties(ID.curtain);
+    assert.deepEqual([status, openDegree], ['stopped', 75], 'a paused curtain stays put');
+  });
+
+  test('a robot sent to the dock charges a percent at a time until it is full', async () => {
+    const subscriber = await subscribe(demo);
+    running.services.repos.devices.setProperties(ID.robot, {
+      ...properties(ID.robot),
+      battery: 98,
+    });
+    const reports: unknown[][] = [];
+    const onReport = (_topic: string, payload: Buffer) => {
+      const { properties: p } = JSON.parse(payload.toString()).data.appliance as {
+        properties: JsonObject;
+      };
+      reports.push([p.chargingState, p.battery]);
+    };
+    subscriber.on('message', onReport);
+    const next = () => nextMessage(subscriber, broadcastTopic(demo));
+    let message = next();
+    await control(directive(ID.robot, 'Charge'));
+    await message;
+    for (let n = 0; n < 2; n++) {
+      message = next();
+      clock.advance(30_000);
+      await message;
+    }
+    subscriber.off('message', onReport);
+    assert.deepEqual(reports, [
+      ['goto_charge', 98],
+      ['charging', 99],
+      ['charge_done', 100],
+    ]);
+  });
+
   test('the broadcast is the envelope the app reads, with the device as the list has it, for every member', async () => {
     const [own, member, outsider] = await Promise.all([demo, family, neighbour].map(subscribe));
     const messages = [own, member].map((c, i) =>
@@ -333,6 +428,7 @@ describe('device control', () => {
       ['a command for an offline device', directive(ID.offlineLight, 'TurnOn'), 409],
       ['a device of a house the user is not in', directive(ID.neighbours, 'TurnOn'), 404],
       ['a device that does not exist', directive('nope', 'TurnOn'), 404],
+      ['an id written as SQL', directive("x' OR 1=1 --", 'TurnOn'), 404],
       ['a directive of another user', directive(ID.socket, 'TurnOn', {}, neighbour), 403],
       ['a directive without accessToken', withoutToken(directive(ID.socket, 'TurnOn')), 400],
       [

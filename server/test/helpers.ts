@@ -1,6 +1,6 @@
 import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
 
-import type { Clock } from '../src/automations/clock.js';
+import type { Clock } from '../src/clock.js';
 import { build, type BuildOptions, type Services, type StartedServices } from '../src/index.js';
 
 export interface Running {
@@ -77,7 +77,7 @@ export function nextMessage(client: MqttClient, topic: string, timeoutMs = 2000)
 export class FakeClock implements Clock {
   private timers: { at: number; fn: () => void }[] = [];
 
-  constructor(private time: number) {}
+  constructor(private time = 0) {}
 
   now(): number {
     return this.time;

@@ -2,14 +2,13 @@ import type { SharedContext } from '../context.js';
 import type { Automation } from '../db/automations.js';
 import type { Device, JsonObject } from '../db/devices.js';
 import { toWire } from '../db/messages.js';
-import { runCommand } from '../devices/index.js';
 import { broadcastEverywhere } from '../mqtt/broker.js';
-import { publishDeviceInfo, saveProperties } from '../services/device_info.js';
-import type { Clock } from './clock.js';
+import { commandDevice, publishDeviceInfo } from '../services/device_info.js';
+import type { Clock } from '../clock.js';
 import { compile, type Compiled, type Condition } from './conditions.js';
 import { cronFires, cronTimeOfDay, isOneShot, timeOfDay } from './cron.js';
 
-export type EngineContext = Pick<SharedContext, 'repos' | 'brokers' | 'log'>;
+export type EngineContext = Pick<SharedContext, 'repos' | 'brokers' | 'log' | 'simulator'>;
 
 /** The ids of the automations that led to a run, the first one first. */
 type Chain = readonly number[];
@@ -198,10 +197,13 @@ export class AutomationEngine {
         if (!device || device.properties.onlineState !== 'online') return;
         const payload =
           typeof data.property === 'string' ? { [data.property]: { value: data.value } } : {};
-        const properties = runCommand(device, String(data.action), payload, () =>
-          repos.models.find(device.modelName, device.manufacturerName),
+        const changed = commandDevice(
+          { ...this.ctx, engine: this },
+          device,
+          String(data.action),
+          payload,
+          path,
         );
-        const changed = saveProperties({ repos, engine: this }, device, properties, path);
         await publishDeviceInfo(this.ctx, changed);
         return;
       }

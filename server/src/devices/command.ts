@@ -1,6 +1,7 @@
 import type { JsonObject } from '../db/devices.js';
 import type { DeviceModel } from '../db/models.js';
 import { Refusal } from '../http/envelopes.js';
+import type { Travel } from './simulator.js';
 
 export const BAD_COMMAND = 400;
 
@@ -10,6 +11,8 @@ export interface CommandInput {
   properties: JsonObject;
   /** The device's catalogue entry, when the catalogue knows its model; read only when needed. */
   model: () => DeviceModel | undefined;
+  /** Movements that finish later, on the server's clock. */
+  travel: Travel;
 }
 
 /** Carries out one command on a simulated device: the whole property map afterwards. */

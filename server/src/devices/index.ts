@@ -7,6 +7,7 @@ import { HANGER } from './hanger.js';
 import { AIR_CONDITION, FAN, TV_SET } from './infrared.js';
 import { LIGHT } from './light.js';
 import { ROBOT } from './robot.js';
+import type { Travel } from './simulator.js';
 import { SIREN } from './siren.js';
 
 export { BAD_COMMAND } from './command.js';
@@ -36,9 +37,10 @@ export function runCommand(
   name: string,
   payload: JsonObject,
   model: () => DeviceModel | undefined,
+  travel: Travel,
 ): JsonObject {
   const table = commandsOf(device);
   const command = Object.hasOwn(table, name) ? table[name] : undefined;
   if (!command) throw new Refusal(BAD_COMMAND, `设备不支持该命令: ${name}`);
-  return command({ payload, properties: device.properties, model });
+  return command({ payload, properties: device.properties, model, travel });
 }

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../db/devices.js';
-import { oneOf, unchanged, type Command, type CommandTable } from './command.js';
+import { oneOf, unchanged, type Command, type CommandInput, type CommandTable } from './command.js';
 
 const MODES = [
   'AUTO',
@@ -22,30 +22,40 @@ const STATUS: Partial<Record<string, string>> = {
 const statusOf = (mode: unknown) =>
   typeof mode === 'string' ? (STATUS[mode] ?? mode.toLowerCase()) : 'smart';
 
-/** Cleaning leaves the dock: there is no charging state to report. */
-function clean(properties: JsonObject, mode: unknown): JsonObject {
+/** Cleaning leaves the dock: charging stops and there is no charging state to report. */
+function clean({ properties, travel }: CommandInput, mode: unknown): JsonObject {
   const { chargingState: _left, ...rest } = properties;
-  return { ...rest, powerState: 'on', status: statusOf(mode) };
+  return { ...rest, ...travel.stop(), powerState: 'on', status: statusOf(mode) };
 }
 
-const charge: Command = ({ properties }) => ({
-  ...properties,
-  powerState: 'off',
-  status: 'standby',
-  chargingState: 'goto_charge',
-});
+const MS_PER_PERCENT = 30_000;
+
+/** Back to the dock, then the battery rises a percent at a time until it is full. */
+const charge: Command = ({ properties, travel }) => {
+  travel.stop();
+  const battery = typeof properties.battery === 'number' ? properties.battery : 0;
+  travel.start(
+    'battery',
+    battery,
+    100,
+    MS_PER_PERCENT,
+    { chargingState: 'charge_done' },
+    { chargingState: 'charging' },
+  );
+  return { ...properties, powerState: 'off', status: 'standby', chargingState: 'goto_charge' };
+};
 
 const stop: Command = ({ properties }) => ({ ...properties, powerState: 'off', status: 'standby' });
 
 export const ROBOT: CommandTable = {
-  TurnOn: ({ properties }) => clean(properties, properties.mode),
+  TurnOn: (input) => clean(input, input.properties.mode),
   TurnOff: stop,
   Pause: stop,
   Charge: charge,
   SetMode: (input) => {
     const mode = oneOf(input.payload, 'mode', MODES);
     if (mode === 'CHARGE_GO') return charge(input);
-    return { ...clean(input.properties, mode), mode };
+    return { ...clean(input, mode), mode };
   },
   SetForwardMove: unchanged,
   SetBackwardMove: unchanged,

@@ -55,3 +55,16 @@ export function textList(body: JsonObject, key: string): string[] {
   const list = listOf(body[key], key);
   return list.every((item) => typeof item === 'string') ? (list as string[]) : refuse(key);
 }
+
+/**
+ * Route options that check the body against a JSON schema before the handler runs; a body that
+ * does not fit is refused in the envelope, with what failed.
+ */
+export const bodySchema = (body: object) => ({
+  schema: { body },
+  schemaErrorFormatter: (errors: { instancePath: string; message?: string }[]) => {
+    const [first] = errors;
+    const where = first?.instancePath.replaceAll('/', '.').replace(/^\./, '') || 'body';
+    return new Refusal(400, `参数错误: ${where} ${first?.message ?? ''}`.trim());
+  },
+});

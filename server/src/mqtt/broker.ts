@@ -5,6 +5,8 @@ import net, { type AddressInfo, type Socket } from 'node:net';
 import { Aedes, type AuthenticateError } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 
+import { listenerUrl } from '../http/listener.js';
+
 export const UPDATE_TOPIC = 'davadur/update';
 export const broadcastTopic = (userId: number | string) =>
   `QuElOrAIoT/toDevice/${userId}/broadcast`;
@@ -39,20 +41,30 @@ export function isRefusedSubscription(filter: string): boolean {
   return /[+#]/.test(filter) && reachesBroadcasts(filter);
 }
 
-export interface BrokerAddresses {
-  tcp: AddressInfo;
-  ws: AddressInfo;
+export interface BrokerUrls {
+  tcp: string;
+  ws: string;
 }
 
 export interface Broker {
-  aedes: Aedes;
-  listen(host: string, tcpPort: number, wsPort: number): Promise<BrokerAddresses>;
+  /** The embedded broker; absent when the server publishes to an external one. */
+  aedes?: Aedes;
+  /** Where apps connect: the embedded broker's listeners, or the external broker's addresses. */
+  listen(host: string, tcpPort: number, wsPort: number): Promise<BrokerUrls>;
   /** Publishes as the server (QoS 0, not retained); objects are sent as JSON text. */
   publish(topic: string, payload: string | object): Promise<void>;
   /** Wraps data in the broadcast envelope and sends it on the user's topic; returns its msgId. */
   publishBroadcast(userId: number, data: unknown, msgId?: string): Promise<string>;
   close(): Promise<void>;
 }
+
+/** The broadcast envelope, the same on every broker. */
+export const broadcastEnvelope = (msgId: string, data: unknown) => ({
+  msgId,
+  protoVer: 1,
+  msgType: 'broadcast',
+  data,
+});
 
 /**
  * Publishes as the server on every environment's broker: both environments serve one database,
@@ -140,13 +152,13 @@ export async function createBroker(credentials: {
     aedes,
     async listen(host, tcpPort, wsPort) {
       return {
-        tcp: await listen(tcpServer, host, tcpPort),
-        ws: await listen(httpServer, host, wsPort),
+        tcp: listenerUrl(await listen(tcpServer, host, tcpPort), 'mqtt'),
+        ws: listenerUrl(await listen(httpServer, host, wsPort), 'ws'),
       };
     },
     publish,
     async publishBroadcast(userId, data, msgId = randomUUID()) {
-      await publish(broadcastTopic(userId), { msgId, protoVer: 1, msgType: 'broadcast', data });
+      await publish(broadcastTopic(userId), broadcastEnvelope(msgId, data));
       return msgId;
     },
     async close() {

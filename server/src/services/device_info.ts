@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 
 import type { ServiceContext, SharedContext } from '../context.js';
 import { toWire, type Device, type JsonObject } from '../db/devices.js';
+import { runCommand } from '../devices/index.js';
 import { Refusal } from '../http/envelopes.js';
 import { broadcastEverywhere } from '../mqtt/broker.js';
 
@@ -55,4 +56,35 @@ export function afterReply(
       ctx.log(`${ctx.listener} broadcast failed: ${(error as Error).stack ?? String(error)}`),
     );
   });
+}
+
+/**
+ * Carries out the command on the simulated device and stores its state; the caller sends it.
+ * Refuses what the device would not do.
+ */
+export function commandDevice(
+  ctx: Pick<SharedContext, 'repos' | 'engine' | 'simulator'>,
+  device: Device,
+  name: string,
+  payload: JsonObject,
+  chain: readonly number[] = [],
+): Device {
+  const properties = runCommand(
+    device,
+    name,
+    payload,
+    () => ctx.repos.models.find(device.modelName, device.manufacturerName),
+    ctx.simulator.travel(device.applianceId),
+  );
+  return saveProperties(ctx, device, properties, chain);
+}
+
+/** Stores what a simulated device reports by itself and sends its state. */
+export function settleDevice(ctx: SharedContext, applianceId: string, changes: JsonObject): void {
+  const device = ctx.repos.devices.byId(applianceId);
+  if (!device) return;
+  const settled = saveProperties(ctx, device, { ...device.properties, ...changes });
+  publishDeviceInfo(ctx, settled).catch((error: unknown) =>
+    ctx.log(`device report failed: ${(error as Error).stack ?? String(error)}`),
+  );
 }

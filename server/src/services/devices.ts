@@ -3,13 +3,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../context.js';
-import type { JsonObject, NewDevice } from '../db/devices.js';
+import type { Device, JsonObject, NewDevice } from '../db/devices.js';
 import type { DeviceModel } from '../db/models.js';
-import { runCommand } from '../devices/index.js';
 import { intParam, requireMember, requireSameUser, requireUser } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
 import {
   anyText,
+  bodySchema,
   isObject,
   listOf,
   object,
@@ -19,7 +19,8 @@ import {
   textList,
 } from '../http/fields.js';
 import type { Routes } from '../http/listener.js';
-import { afterReply, publishDeviceInfo, saveProperties, visibleDevice } from './device_info.js';
+import { broadcastEverywhere } from '../mqtt/broker.js';
+import { afterReply, commandDevice, publishDeviceInfo, visibleDevice } from './device_info.js';
 
 const { ok } = envelopes.iot;
 
@@ -42,6 +43,32 @@ export const DEVICE_CODES = {
 const CONTROL_NAMESPACE = 'QIR.SmartHome.Control';
 
 const body = (req: FastifyRequest) => objectOf(req.body, 'body');
+
+const nonEmpty = { type: 'string', minLength: 1 };
+const objectWith = (required: string[], properties: object = {}) => ({
+  type: 'object',
+  required,
+  properties,
+});
+
+// Identity is the access token's: "accessToken" and "userId" are only checked against it.
+const SCHEMAS = {
+  control: objectWith(['header', 'payload'], {
+    header: objectWith(['namespace', 'name'], {
+      namespace: { const: CONTROL_NAMESPACE },
+      name: nonEmpty,
+    }),
+    payload: objectWith(['accessToken', 'appliance'], {
+      appliance: objectWith(['applianceId'], { applianceId: nonEmpty }),
+    }),
+  }),
+  update: objectWith(['applianceId'], { applianceId: nonEmpty }),
+  bindRecord: objectWith(['userId', 'manufacturerName', 'applianceType', 'modelName']),
+  unbind: objectWith(['applianceIds', 'userId'], {
+    applianceIds: { type: 'array', items: nonEmpty },
+  }),
+  sync: { type: 'array', items: objectWith(['applianceId'], { applianceId: nonEmpty }) },
+};
 
 /** The first value of each listed property's range: a new device's state. */
 function initialProperties(model: DeviceModel): JsonObject {
@@ -97,6 +124,21 @@ function newDevice(ctx: ServiceContext, record: JsonObject, userId: number): New
   };
 }
 
+/** The ids of the devices whose "parentId" or "bindGateway" is one of the given devices. */
+function dependents(ctx: ServiceContext, devices: readonly Device[]): string[] {
+  const parents = new Set(devices.map((d) => d.applianceId));
+  return [...new Set(devices.map((d) => d.houseId))].flatMap((houseId) =>
+    ctx.repos.devices
+      .listByHouse(houseId)
+      .filter(({ additionalApplianceDetails: details }) =>
+        [details.parentId, details.bindGateway].some(
+          (parent) => typeof parent === 'string' && parents.has(parent),
+        ),
+      )
+      .map((d) => d.applianceId),
+  );
+}
+
 function bindAll(ctx: ServiceContext, devices: NewDevice[]) {
   const bound = ctx.repos.devices.insertAll(devices);
   if (bound !== undefined) throw new Refusal(DEVICE_CODES.alreadyBound, `设备已被绑定: ${bound}`);
@@ -125,11 +167,10 @@ export const deviceRoutes: Routes = (app, ctx) => {
     return ok(model ?? null);
   });
 
-  app.post(DEVICE_PATHS.control, async (req, reply) => {
+  app.post(DEVICE_PATHS.control, bodySchema(SCHEMAS.control), async (req, reply) => {
     const userId = requireUser(req, ctx);
     const directive = body(req);
     const header = object(directive, 'header');
-    if (header.namespace !== CONTROL_NAMESPACE) throw new Refusal(400, '参数错误: namespace');
     const name = text(header, 'name');
     const payload = object(directive, 'payload');
     requireSameUser(intParam(payload.accessToken, 'accessToken'), userId);
@@ -138,15 +179,13 @@ export const deviceRoutes: Routes = (app, ctx) => {
     if (device.properties.onlineState !== 'online') {
       throw new Refusal(DEVICE_CODES.offline, '设备离线，暂时不可操作');
     }
-    const properties = runCommand(device, name, payload, () =>
-      ctx.repos.models.find(device.modelName, device.manufacturerName),
-    );
-    const changed = saveProperties(ctx, device, properties);
+    const changed = commandDevice(ctx, device, name, payload);
     afterReply(reply, ctx, () => publishDeviceInfo(ctx, changed));
     return ok(null);
   });
 
-  app.post(DEVICE_PATHS.update, async (req) => {
+  // The new name or room reaches the other members' lists as a "deviceInfo" broadcast.
+  app.post(DEVICE_PATHS.update, bodySchema(SCHEMAS.update), async (req, reply) => {
     const userId = requireUser(req, ctx);
     const record = body(req);
     const device = visibleDevice(ctx, text(record, 'applianceId'), userId);
@@ -157,38 +196,53 @@ export const deviceRoutes: Routes = (app, ctx) => {
       zone: optional(record, 'zone', anyText),
       houseId,
     });
+    const updated = ctx.repos.devices.byId(device.applianceId)!;
+    afterReply(reply, ctx, () => publishDeviceInfo(ctx, updated));
     return ok(null);
   });
 
-  app.post(DEVICE_PATHS.bind, async (req) => {
+  app.post(DEVICE_PATHS.bind, bodySchema(SCHEMAS.bindRecord), async (req) => {
     const userId = requireUser(req, ctx);
     return bindAll(ctx, [newDevice(ctx, body(req), userId)]);
   });
 
-  app.post(DEVICE_PATHS.batchBind, async (req) => {
-    const userId = requireUser(req, ctx);
-    const records = listOf(req.body, 'body').map((r) => objectOf(r, 'body'));
-    if (records.length === 0) throw new Refusal(400, '参数错误: body');
-    return bindAll(
-      ctx,
-      records.map((record) => newDevice(ctx, record, userId)),
-    );
-  });
+  app.post(
+    DEVICE_PATHS.batchBind,
+    bodySchema({ type: 'array', minItems: 1, items: SCHEMAS.bindRecord }),
+    async (req) => {
+      const userId = requireUser(req, ctx);
+      const records = listOf(req.body, 'body').map((r) => objectOf(r, 'body'));
+      return bindAll(
+        ctx,
+        records.map((record) => newDevice(ctx, record, userId)),
+      );
+    },
+  );
 
-  // All or nothing: one id the user cannot see refuses the whole request.
-  app.post(DEVICE_PATHS.batchUnbind, async (req) => {
+  // All or nothing: one id the user cannot see refuses the whole request. The devices bound to a
+  // removed gateway or panel go with it, and every member of the house reloads the list.
+  app.post(DEVICE_PATHS.batchUnbind, bodySchema(SCHEMAS.unbind), async (req, reply) => {
     const userId = requireUser(req, ctx);
     const record = body(req);
     requireSameUser(record.userId, userId);
-    const ids = textList(record, 'applianceIds');
-    for (const id of ids) visibleDevice(ctx, id, userId);
+    const given = textList(record, 'applianceIds').map((id) => visibleDevice(ctx, id, userId));
+    const ids = [...new Set([...given.map((d) => d.applianceId), ...dependents(ctx, given)])];
+    const houses = new Set(given.map((d) => d.houseId));
+    const audience = new Set([...houses].flatMap((h) => ctx.repos.houses.members(h)));
     ctx.repos.devices.remove(ids);
     ctx.repos.automations.forgetDevices(ids);
+    afterReply(reply, ctx, async () => {
+      await Promise.all(
+        [...audience].map((m) =>
+          broadcastEverywhere(ctx.brokers, m.userId, { opt: 'deviceRefresh' }),
+        ),
+      );
+    });
     return ok(null);
   });
 
   // Resends each device's state, as a fresh report of the device would.
-  app.post(DEVICE_PATHS.sync, async (req, reply) => {
+  app.post(DEVICE_PATHS.sync, bodySchema(SCHEMAS.sync), async (req, reply) => {
     const userId = requireUser(req, ctx);
     const devices = listOf(req.body, 'body').map((item) =>
       visibleDevice(ctx, text(objectOf(item, 'body'), 'applianceId'), userId),

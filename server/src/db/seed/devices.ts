@@ -108,6 +108,14 @@ export const houseOneDevices: SeedDevice[] = [
     details: { bindGateway: MAKER_GATEWAY, child: false },
   },
   {
+    id: 'QL8A31C2F004',
+    name: '阳台门窗传感器',
+    room: '阳台',
+    model: MODEL.doorSensor,
+    properties: { ...ONLINE, doorSensorAlarm: 'off', battery: 64, lowBatteryAlarm: 'ok' },
+    details: { bindGateway: MAKER_GATEWAY, child: false },
+  },
+  {
     id: VENDOR_GATEWAY,
     name: '多模网关',
     room: '书房',

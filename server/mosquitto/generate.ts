@@ -1,0 +1,22 @@
+// Writes a mosquitto configuration for the services' settings into the folder given:
+//   npx tsx server/mosquitto/generate.ts <folder> <services user> <services password>
+// Then run `mosquitto -c <folder>/mosquitto.conf` and give the services, per environment,
+// "externalMqtt": { "url": "mqtt://<user>:<password>@host:port", "appTcpUrl", "appWsUrl" }.
+import { writeMosquittoConfig } from '../src/mqtt/mosquitto_config.js';
+import { loadSettings } from '../src/settings.js';
+
+const [dir, username, password] = process.argv.slice(2);
+if (!dir || !username || !password) {
+  console.error('usage: generate.ts <folder> <services user> <services password>');
+  process.exit(2);
+}
+const settings = loadSettings();
+const { ports } = settings.environments.prod;
+const conf = writeMosquittoConfig(dir, {
+  host: settings.bindHost,
+  tcpPort: ports.mqttTcp,
+  wsPort: ports.mqttWs,
+  app: settings.mqtt,
+  services: { username, password },
+});
+console.log(conf);

@@ -1,0 +1,16 @@
+/** The services' time: real when they run, moved by hand in tests. */
+export interface Clock {
+  now(): number;
+  /** Runs the task once after ms; returns what cancels it. */
+  after(ms: number, task: () => void): () => void;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  after(ms, task) {
+    const timer = setTimeout(task, ms);
+    // A pending device movement or timer never keeps the process alive (Node's timers only).
+    (timer as { unref?: () => void }).unref?.();
+    return () => clearTimeout(timer);
+  },
+};

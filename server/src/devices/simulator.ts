@@ -1,0 +1,95 @@
+import type { Clock } from '../clock.js';
+import type { JsonObject } from '../db/devices.js';
+
+/** A number property moving towards a value, one unit every msPerUnit. */
+export interface Travel {
+  /**
+   * Starts the movement; `done` is reported with the final value when it arrives. With `during`,
+   * each unit on the way is reported too, with those changes.
+   */
+  start(
+    property: string,
+    from: number,
+    to: number,
+    msPerUnit: number,
+    done: JsonObject,
+    during?: JsonObject,
+  ): void;
+  /** Stops a movement under way: the value it has reached, or nothing when none is. */
+  stop(): JsonObject;
+}
+
+interface Movement {
+  property: string;
+  from: number;
+  to: number;
+  msPerUnit: number;
+  startedAt: number;
+  cancel: () => void;
+}
+
+/**
+ * Movements of the simulated devices (a curtain's travel). When one arrives, `settle` stores the
+ * changes on the device and reports its state.
+ */
+export class DeviceSimulator {
+  private readonly moving = new Map<string, Movement>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly settle: (applianceId: string, changes: JsonObject) => void,
+  ) {}
+
+  travel(applianceId: string): Travel {
+    return {
+      start: (property, from, to, msPerUnit, done, during) => {
+        this.halt(applianceId);
+        const step = Math.sign(to - from);
+        const movement: Movement = {
+          property,
+          from,
+          to,
+          msPerUnit,
+          startedAt: this.clock.now(),
+          cancel: () => {},
+        };
+        const next = (value: number) => {
+          const wait = during ? msPerUnit : Math.abs(to - value) * msPerUnit;
+          movement.cancel = this.clock.after(wait, () => {
+            const reached = during ? value + step : to;
+            if (reached !== to) {
+              this.settle(applianceId, { ...during, [property]: reached });
+              return next(reached);
+            }
+            this.moving.delete(applianceId);
+            this.settle(applianceId, { ...done, [property]: to });
+          });
+        };
+        this.moving.set(applianceId, movement);
+        next(from);
+      },
+      stop: () => {
+        const movement = this.halt(applianceId);
+        if (!movement) return {};
+        const { property, from, to, msPerUnit, startedAt } = movement;
+        const units = Math.min(
+          Math.abs(to - from),
+          Math.floor((this.clock.now() - startedAt) / msPerUnit),
+        );
+        return { [property]: from + Math.sign(to - from) * units };
+      },
+    };
+  }
+
+  /** Forgets every movement (a reset, or the services closing). */
+  stopAll(): void {
+    for (const id of [...this.moving.keys()]) this.halt(id);
+  }
+
+  private halt(applianceId: string): Movement | undefined {
+    const movement = this.moving.get(applianceId);
+    movement?.cancel();
+    this.moving.delete(applianceId);
+    return movement;
+  }
+}
