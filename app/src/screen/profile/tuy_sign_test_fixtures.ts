@@ -24,6 +24,9 @@ const d = (
 /** The gateway of the developers' vendor account that the gateway-bound test devices join. */
 export const TEST_GATEWAY_ID = 'vdevo16870000000gw01';
 
+/** The row whose name and product come from the model list. */
+export const HUMITURE_NAME = '温湿度传感器';
+
 export const TEST_DEVICES: readonly TestDevice[] = [
   d('添加筒灯', '筒灯', 'dj', false, false, 'vdevo16870010000test', 'key8u54q9dtru5jw'),
   d(
@@ -90,7 +93,7 @@ export const TEST_DEVICES: readonly TestDevice[] = [
   d('添加风扇', '风扇', 'jtmspro', true, true, 'vdevo16870230000test', 'infrared_fan'),
   d(
     '添加温湿度传感器',
-    '温湿度传感器',
+    HUMITURE_NAME,
     'wsdcg',
     true,
     true,
@@ -98,9 +101,6 @@ export const TEST_DEVICES: readonly TestDevice[] = [
     'keywsd2k8f4j6h1p',
   ),
 ];
-
-/** The row whose name and product come from the model list. */
-export const HUMITURE_NAME = '温湿度传感器';
 
 /** The batch bind of the maker's panel with its four children. */
 export const PANEL_BUTTON = '添加面板子设备';

@@ -15,6 +15,7 @@ import { DeviceBloc } from '@/screen/devices/device_bloc';
 import { HouseManager } from '@/screen/house/house_manager';
 import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
 import { useAppTheme } from '@/theme/app_theme';
+import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 import { buildSettings } from '@/util/settings';
 
@@ -94,7 +95,7 @@ function TuySignTestGrid() {
   const buttons: TestButton[] = [
     ...TEST_DEVICES.map((device) => ({
       label: device.button,
-      onPress: () => void bloc.bindTestDevice(device).catch((e) => logger.e(String(e))),
+      onPress: () => void bloc.bindTestDevice(device).catch((e: unknown) => logger.e(errorText(e))),
     })),
     { label: PANEL_BUTTON, onPress: () => void bloc.bindPanel() },
     { label: '生成url', onPress: () => void generate().catch(() => undefined) },
