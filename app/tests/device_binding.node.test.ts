@@ -2,11 +2,14 @@ import { DEMO_ACCOUNT, SEED } from 'server';
 
 import { Device } from '@/model/device/device';
 import type { DeviceModel } from '@/model/device/device_model';
+import { House } from '@/model/house';
 import { DeviceBean } from '@/plugin/device_bean';
 import { DEVICE_PATHS } from '@/repository/device/device_api_client';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { DeviceBinding, type RemoteBindArgs } from '@/screen/devices/device_binding';
+import { TuySignTestCubit } from '@/screen/profile/tuy_sign_test_cubit';
+import { PANEL_DEVICES, TEST_DEVICES } from '@/screen/profile/tuy_sign_test_fixtures';
 import { AUTOMATION_PATHS } from '@/screen/scene/model/device_link_automation';
 import { MurmurHash } from '@/util/murmurhash';
 
@@ -416,5 +419,28 @@ describe('device binding against the local services', () => {
       group: SEED.houses.home,
       zone: '书房',
     });
+  });
+
+  test('the test page binds every test device but the lock, and the panel batch', async () => {
+    DeviceManager.getInstance().onDeviceModelChange(models);
+    const { binding } = bindingFixture();
+    const page = new TuySignTestCubit({
+      devices: binding,
+      repository: new DeviceRepository(),
+      currentHouse: () => new House(SEED.houses.home),
+      models: () => models,
+      askName: async (name) => name,
+      pickRoom: async () => '客厅',
+    });
+    const refused: string[][] = [];
+    for (const device of TEST_DEVICES) {
+      await page.bindTestDevice(device);
+      if (page.state.status !== 'bound') refused.push([device.button, page.state.message ?? '']);
+    }
+    expect(refused).toEqual([['添加门锁', '暂时不支持该设备']]);
+
+    await page.bindPanel();
+    const ids = (await new DeviceRepository().devices(SEED.houses.home)).map((d) => d.applianceId);
+    expect(ids).toEqual(expect.arrayContaining(PANEL_DEVICES.map((d) => d.applianceId)));
   });
 });

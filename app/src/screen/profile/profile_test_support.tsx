@@ -70,11 +70,12 @@ function LoginStandIn() {
 
 /**
  * The root stack with the pages under test (the first one opens), a stand-in sign-in page and the
- * routing listener, over the fakes.
+ * routing listener, over the fakes and any `providers` a page needs besides.
  */
 export async function renderPages(
   fakes: ProfileFakes,
   pages: Partial<Record<keyof RootStackParamList, React.ComponentType<never>>>,
+  providers: React.ReactElement[] = [],
 ) {
   const view = render(
     <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
@@ -88,6 +89,7 @@ export async function renderPages(
           />,
           <Provider key="repo" type={UserRepository} value={fakes.repository as never} />,
           <Provider key="user" type={UserBloc} value={fakes.userBloc} />,
+          ...providers,
         ]}
       >
         <NavigationContainer ref={routeObserver}>

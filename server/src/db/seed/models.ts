@@ -200,6 +200,9 @@ export const MODEL = {
   robot: 'keysd7r3e9w1q5ta',
   camera: 'keysp0k4j8h2g6fd',
   gating: 'keyzngz1a5s9d3fg',
+  twoGang: 'keyk2sw4hd8pm3xc',
+  lightStrip: 'keydd6f0j2w8nq4r',
+  vendorDoorSensor: 'keymcs3z7p1c5vyb',
 } as const;
 
 const BRIGHTNESS = numProp('brightness', '亮度', 1, 100);
@@ -232,6 +235,27 @@ const HANGER_ACTIONS = [
   'CancelMode',
 ];
 
+const DOOR_SENSOR = {
+  category: 'mcs',
+  defaultName: '门窗传感器',
+  iotProtocol: 'zigbee' as const,
+  properties: [
+    ONLINE,
+    enumProp(
+      'doorSensorAlarm',
+      '开合状态',
+      [
+        ['off', '关闭'],
+        ['on', '打开'],
+      ],
+      'r',
+    ),
+    BATTERY,
+    LOW_BATTERY,
+  ],
+  notifyText: [notify('开关门报警', 'doorSensorAlarm', 'on', '门窗被打开'), LOW_BATTERY_NOTIFY],
+};
+
 export const seedModels: DeviceModel[] = [
   model({
     applianceType: 'LIGHT',
@@ -263,6 +287,17 @@ export const seedModels: DeviceModel[] = [
     actions: [...LIGHT_ACTIONS, 'SetColorTemperature'],
     operations: [...POWER_OPS, op('SetBrightness', '设置亮度', 'brightness', '')],
     additionalDetails: { propertyMapping: WHITE_LIGHT_MAPPING },
+  }),
+  model({
+    applianceType: 'LIGHT',
+    manufacturerName: 'TUYA',
+    modelName: MODEL.lightStrip,
+    category: 'dd',
+    defaultName: '灯带',
+    iotProtocol: 'zigbee',
+    properties: [POWER, ONLINE, BRIGHTNESS],
+    actions: LIGHT_ACTIONS,
+    operations: POWER_OPS,
   }),
   model({
     applianceType: 'LIGHT',
@@ -314,24 +349,14 @@ export const seedModels: DeviceModel[] = [
     applianceType: 'SENSOR',
     manufacturerName: 'QUELORA',
     modelName: MODEL.doorSensor,
-    category: 'mcs',
-    defaultName: '门窗传感器',
-    iotProtocol: 'zigbee',
-    properties: [
-      ONLINE,
-      enumProp(
-        'doorSensorAlarm',
-        '开合状态',
-        [
-          ['off', '关闭'],
-          ['on', '打开'],
-        ],
-        'r',
-      ),
-      BATTERY,
-      LOW_BATTERY,
-    ],
-    notifyText: [notify('开关门报警', 'doorSensorAlarm', 'on', '门窗被打开'), LOW_BATTERY_NOTIFY],
+    ...DOOR_SENSOR,
+  }),
+  model({
+    applianceType: 'SENSOR',
+    manufacturerName: 'TUYA',
+    modelName: MODEL.vendorDoorSensor,
+    ...DOOR_SENSOR,
+    additionalDetails: { propertyMapping: { doorSensorAlarm: 'doorcontact_state' } },
   }),
   model({
     applianceType: 'GATEWAY',
@@ -374,6 +399,20 @@ export const seedModels: DeviceModel[] = [
     subDevices: parts(
       { manufacturerName: 'TUYA', modelName: MODEL.threeGang, iotProtocol: 'Wi-Fi' },
       [gang('kg'), gang('kg'), gang('kg')],
+    ),
+  }),
+  model({
+    applianceType: 'SWITCH',
+    manufacturerName: 'TUYA',
+    modelName: MODEL.twoGang,
+    category: 'kg',
+    defaultName: '双键开关',
+    iotProtocol: 'Wi-Fi',
+    ...ON_OFF,
+    additionalDetails: { propertyMapping: { '1': 'switch_1', '2': 'switch_2' } },
+    subDevices: parts(
+      { manufacturerName: 'TUYA', modelName: MODEL.twoGang, iotProtocol: 'Wi-Fi' },
+      [gang('kg'), gang('kg')],
     ),
   }),
   model({
