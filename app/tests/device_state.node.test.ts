@@ -191,9 +191,14 @@ describe('the device list state against the local services and broker', () => {
     const before = bloc.state.devices;
     const expected = [id];
     for (const d of before) {
-      if (id === VENDOR_GATEWAY ? d.bindGwId === id : id !== MAKER_GATEWAY && d.parentId === id) {
-        expected.push(d.applianceId);
-      }
+      // The app names the maker gateway alone; the server takes what is bound to it along.
+      const attached =
+        id === VENDOR_GATEWAY
+          ? d.bindGwId === id
+          : id === MAKER_GATEWAY
+            ? d.bindGwId === id || d.parentId === id
+            : d.parentId === id;
+      if (attached) expected.push(d.applianceId);
     }
     await expect(bloc.removeDevice(id)).resolves.toBe(true);
     await eventually(() => !ids().includes(id), 'the reload after the unbind');

@@ -1,5 +1,7 @@
 import { DEMO_ACCOUNT } from 'server';
 
+import { resetForTests } from '@/app_services';
+
 import {
   AccountApiClient,
   accountBodies,
@@ -87,6 +89,8 @@ test('a log of sign-in, refresh and service calls holds none of the secrets', as
     );
   } finally {
     capture.cancel();
+    // No reconnect timer of this test's MQTT client may outlive it.
+    resetForTests();
     await local.close();
   }
 });
