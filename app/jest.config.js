@@ -20,6 +20,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/**/*.node.test.ts'],
       setupFiles: ['<rootDir>/jest.setup.node.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.node.ts'],
       transformIgnorePatterns: ['/node_modules/(?!(aedes)/)'],
       moduleNameMapper: {
         ...alias,

@@ -105,7 +105,6 @@ setDefaultRoot(() => createAppServices());
 
 /** Tests: disconnects the current root's MQTT and forgets every object; the next read builds anew. */
 export function resetForTests(): void {
-  AppMQTTManager.slot.peek()?.disconnect();
   clearServiceSlots();
   setDeviceLookup(null);
 }

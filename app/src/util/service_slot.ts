@@ -5,7 +5,11 @@
 export class ServiceSlot<T> {
   private value: T | undefined;
 
-  constructor(private readonly name: string) {
+  /** `release` ends what a held object keeps running (connections, timers) when the slots are cleared. */
+  constructor(
+    private readonly name: string,
+    private readonly release?: (value: T) => void,
+  ) {
     slots.push(this as ServiceSlot<unknown>);
   }
 
@@ -26,6 +30,13 @@ export class ServiceSlot<T> {
   put(value: T | undefined): void {
     this.value = value;
   }
+
+  /** Empties the slot, releasing what it held. */
+  clear(): void {
+    const held = this.value;
+    this.value = undefined;
+    if (held !== undefined) this.release?.(held);
+  }
 }
 
 const slots: ServiceSlot<unknown>[] = [];
@@ -36,7 +47,7 @@ export function setDefaultRoot(build: (() => void) | undefined): void {
   buildDefaultRoot = build;
 }
 
-/** Empties every slot, so the next read builds a new root. */
+/** Empties every slot, releasing what they held, so the next read builds a new root. */
 export function clearServiceSlots(): void {
-  for (const slot of slots) slot.put(undefined);
+  for (const slot of slots) slot.clear();
 }

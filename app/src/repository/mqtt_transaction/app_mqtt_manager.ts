@@ -59,7 +59,9 @@ interface Connection {
  * reconnection with capped, jittered backoff. It does not know what messages mean.
  */
 export class AppMQTTManager {
-  static readonly slot = new ServiceSlot<AppMQTTManager>('AppMQTTManager');
+  static readonly slot = new ServiceSlot<AppMQTTManager>('AppMQTTManager', (manager) =>
+    manager.disconnect(),
+  );
 
   /** The one the composition root built. */
   static getInstance(): AppMQTTManager {
