@@ -12,6 +12,7 @@ import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import { HouseManager } from '@/screen/house/house_manager';
 import { showMsgNotification } from '@/screen/message/message_notification';
 import { MessageNotificationSetting } from '@/screen/message/message_notification_setting';
+import { setSceneLookup } from '@/screen/scene/model/scene_bean';
 import { SceneManager } from '@/screen/scene/scene_manager';
 import { checkUpdateAnnouncement } from '@/upgrade/upgrade_check';
 import { HttpUtil, httpUtilSlot } from '@/util/http_util';
@@ -87,6 +88,14 @@ export function createAppServices(settings?: BuildSettings): AppServices {
 
   const scenes = new SceneManager();
   SceneManager.slot.put(scenes);
+  // The editor model resolves stored automations against the current house and the last loads.
+  setSceneLookup({
+    propConfig: (id, property) =>
+      id === null || property === null ? null : devices.getDevicePropConfig(id, property),
+    device: (id) => (id === null ? null : devices.findDevice(id)),
+    scenes: () => scenes.scenes,
+    autoScenes: () => scenes.autoScenes,
+  });
 
   return {
     http,
@@ -107,4 +116,5 @@ setDefaultRoot(() => createAppServices());
 export function resetForTests(): void {
   clearServiceSlots();
   setDeviceLookup(null);
+  setSceneLookup(null);
 }

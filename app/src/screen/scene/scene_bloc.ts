@@ -1,13 +1,13 @@
 import { Bloc } from '@/bloc/bloc';
 import { DataLoadState } from '@/common/data_load_state';
-import { EnvelopeError, iotCall, listOf } from '@/repository/service_call';
 import { errorText } from '@/util/error_text';
-import { HTTPMethod } from '@/util/http_util';
 
-import { SceneEntity } from './model/scene_entity';
+import type { SceneBean } from './model/scene_bean';
+import { sceneBody } from './model/scene_body';
+import type { SceneEntity } from './model/scene_entity';
+import { getScenes, postScene, SCENE_PATHS, unawaited } from './scene_call';
 import { SceneManager } from './scene_manager';
 
-const LIST_PATH = '/iotserver/api/v1/automations/list';
 const AUTOMATION = 'automation';
 
 /**
@@ -40,10 +40,17 @@ export interface SceneBlocOptions {
   manager?: () => SceneManager;
 }
 
+/** One list load, told apart from the later ones by identity, and the house it asked for. */
+interface Load {
+  readonly houseId: number | null;
+}
+
 /** The app-wide state of the current house's scenes and automations. */
 export class SceneBloc extends Bloc<SceneState> {
   private readonly currentHouseId: () => number | null;
   private readonly manager: () => SceneManager;
+  /** The latest load of each type; a reply of any other one is stale. */
+  private readonly latest = new Map<string, Load>();
 
   constructor(options: SceneBlocOptions = {}) {
     super(new SceneState());
@@ -51,33 +58,33 @@ export class SceneBloc extends Bloc<SceneState> {
     this.manager = options.manager ?? (() => SceneManager.instance);
   }
 
-  /** Loads one type's lists; a failure becomes a failure status. Never fails. */
+  /**
+   * Loads one type's lists; a failure becomes a failure status. Never fails. A reply that a
+   * later load of its type overtook, or that is for a house no longer current, is dropped.
+   */
   async getSceneList({
     loading = false,
     type = AUTOMATION,
   }: { loading?: boolean; type?: string } = {}): Promise<void> {
     if (loading) this.emit(this.state.clone({ status: DataLoadState.loading() }));
     const houseId = this.currentHouseId();
+    const load: Load = { houseId };
+    this.latest.set(type, load);
+    const current = () =>
+      !this.isClosed && this.latest.get(type) === load && this.currentHouseId() === houseId;
     let entities: SceneEntity[];
     try {
-      entities = await iotCall(
-        HTTPMethod.GET,
-        LIST_PATH,
-        {
-          queryParameters: {
-            homeId: houseId === null ? '' : String(houseId),
-            type,
-            display: 'true',
-          },
-        },
-        listOf(SceneEntity.fromJson),
-      );
+      entities = await getScenes(SCENE_PATHS.list, {
+        homeId: houseId === null ? '' : String(houseId),
+        type,
+        display: 'true',
+      });
     } catch (error) {
-      const message = error instanceof EnvelopeError ? (error.text ?? '') : errorText(error);
-      if (!this.isClosed) this.emit(this.state.clone({ status: DataLoadState.failure(message) }));
+      if (current())
+        this.emit(this.state.clone({ status: DataLoadState.failure(errorText(error)) }));
       return;
     }
-    if (this.isClosed) return;
+    if (!current()) return;
     const valid = entities.filter((scene) => scene.isInvalid !== true);
     const invalid = entities.filter((scene) => scene.isInvalid === true);
     const success = DataLoadState.success();
@@ -90,6 +97,48 @@ export class SceneBloc extends Bloc<SceneState> {
       this.emit(this.state.clone({ scenes: valid, invalidScenes: invalid, status: success }));
       this.manager().onScenesChange(valid);
     }
+  }
+
+  /** Adds a new bean or updates a stored one, then reloads its type's lists. */
+  async createEditScene(bean: SceneBean): Promise<void> {
+    const stored = bean.id !== null && bean.id !== 0;
+    await postScene(
+      stored ? SCENE_PATHS.update : SCENE_PATHS.add,
+      sceneBody(bean, this.currentHouseId()),
+    );
+    this.reload(bean.type);
+  }
+
+  /** Switches an automation; the switch moves when the reloaded list says so. */
+  async turnScene(
+    id: number,
+    enable: boolean,
+    { refreshList = true }: { refreshList?: boolean } = {},
+  ): Promise<void> {
+    await postScene(SCENE_PATHS.update, { id, enable });
+    if (refreshList) this.reload(AUTOMATION);
+  }
+
+  async executeScene(id: number): Promise<void> {
+    await postScene(SCENE_PATHS.execute, { id });
+  }
+
+  async deleteScene(id: number | null, type: string | null): Promise<void> {
+    await postScene(SCENE_PATHS.delete, { id });
+    this.reload(type);
+  }
+
+  /** Deletes all at once; fails with the first failure in list order once every one is done. */
+  async deleteScenes(scenes: readonly SceneEntity[]): Promise<void> {
+    const results = await Promise.allSettled(
+      scenes.map((scene) => this.deleteScene(scene.id, scene.type)),
+    );
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  private reload(type: string | null): void {
+    unawaited(this.getSceneList({ type: type ?? AUTOMATION }));
   }
 
   /** Empties the four lists in place and marks the state loading, without a new state. */
