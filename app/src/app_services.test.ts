@@ -1,6 +1,8 @@
 import { AccountManager } from '@/repository/account/account_manager';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { DeviceManager } from '@/repository/device/device_manager';
+import { SceneBean } from '@/screen/scene/model/scene_bean';
+import { SceneEntity } from '@/screen/scene/model/scene_entity';
 import { SceneManager } from '@/screen/scene/scene_manager';
 import { AppMQTTManager } from '@/repository/mqtt_transaction';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
@@ -43,6 +45,17 @@ describe('the composition root', () => {
     const refresh = jest.spyOn(authentication, 'refreshToken').mockResolvedValue(undefined);
     await http.retryPolicy.refreshFor('access');
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('stored automations resolve their targets in the root’s scene cache until a reset', () => {
+    const services = createAppServices();
+    services.scenes.onScenesChange([SceneEntity.fromJson({ id: 5, name: '回家', type: 'scene' })]);
+    const stored = SceneEntity.fromJson({
+      actions: [{ operationMode: 'automation', data: { automationId: 5 } }],
+    });
+    expect(SceneBean.fromEntity(stored).tasks.map((task) => task.title)).toEqual(['回家']);
+    resetForTests();
+    expect(SceneBean.fromEntity(stored).taskTargetRemoved).toBe(true);
   });
 
   test('an accessor read before any root is built builds the default one; a reset forgets it', () => {
