@@ -1,13 +1,6 @@
 import { SEED } from 'server';
 
 import { DataLoadState, LoadStatus } from '@/common/data_load_state';
-import { PropValueInfo } from '@/model/device/property_config';
-import {
-  SceneBean,
-  SceneCondition,
-  SceneConditionType,
-  SceneTask,
-} from '@/screen/scene/model/scene_bean';
 import { LinkSceneBloc, type LinkSceneState } from '@/screen/scene/link_scene_bloc';
 import { SceneBloc } from '@/screen/scene/scene_bloc';
 import { SCENE_PATHS } from '@/screen/scene/scene_call';
@@ -15,6 +8,7 @@ import { HttpRequestError } from '@/util/http_request_error';
 
 import { requestsTo, resetAppState, signInDemo } from './support/app_state';
 import { eventually, startLocalServices, type LocalServices } from './support/local_services';
+import { lightBean } from './support/scenes';
 
 const HOME = SEED.houses.home;
 const LIGHT = '6c1f3b8e2a9d4c7b5eab01';
@@ -23,15 +17,7 @@ const SWITCH = '6c1f3b8e2a9d4c7b5eab0b';
 const [KEY_A, KEY_B] = [`${SWITCH}_2`, `${SWITCH}_3`];
 
 /** A device timer: the light on at 07:30 every day. */
-function timer(name: string) {
-  const bean = new SceneBean({ name, type: 'automation' });
-  bean.conditions.push(
-    new SceneCondition(SceneConditionType.timer, null, null, null, '0 30 7 ? * *'),
-  );
-  const on = new PropValueInfo('on', '开', 'powerState', 'TurnOn', '打开');
-  bean.tasks.push(new SceneTask('device_action', on, null, null, null, LIGHT));
-  return bean;
-}
+const timer = (name: string) => lightBean('automation', name, LIGHT);
 
 const linkBloc = (linkType: string, applianceId = LIGHT) =>
   new LinkSceneBloc({ applianceId, linkType, currentHouseId: () => HOME });
@@ -116,9 +102,7 @@ describe('LinkSceneBloc against the services', () => {
     beforeEach(async () => {
       const scenes = new SceneBloc({ currentHouseId: () => HOME });
       for (const name of ['回家', '离家']) {
-        const bean = new SceneBean({ name, type: 'scene' });
-        bean.tasks.push(timer(name).tasks[0]);
-        await scenes.createEditScene(bean);
+        await scenes.createEditScene(lightBean('scene', name, LIGHT));
       }
       await scenes.getSceneList({ type: 'scene' });
       sceneIds = scenes.state.scenes.map((s) => s.id!);

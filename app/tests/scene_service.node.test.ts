@@ -1,14 +1,8 @@
 import { DEMO_ACCOUNT, SEED } from 'server';
 
 import { LoadStatus } from '@/common/data_load_state';
-import { PropValueInfo } from '@/model/device/property_config';
 import { AccountApiClient, accountBodies, AccountManager } from '@/repository/account';
-import {
-  SceneBean,
-  SceneCondition,
-  SceneConditionType,
-  SceneTask,
-} from '@/screen/scene/model/scene_bean';
+import type { SceneBean } from '@/screen/scene/model/scene_bean';
 import { SceneBloc } from '@/screen/scene/scene_bloc';
 import { SCENE_PATHS } from '@/screen/scene/scene_call';
 import { SceneManager } from '@/screen/scene/scene_manager';
@@ -16,6 +10,7 @@ import { HttpRequestError } from '@/util/http_request_error';
 
 import { requestsTo, resetAppState, signInDemo } from './support/app_state';
 import { eventually, startLocalServices, type LocalServices } from './support/local_services';
+import { lightBean as bean } from './support/scenes';
 
 const { home: HOME, parents: PARENTS, neighbour: NEIGHBOUR } = SEED.houses;
 /** A light in each house. */
@@ -24,33 +19,6 @@ const LIGHT = {
   [PARENTS]: '6c1f3b8e2a9d4c7b5eab21',
   [NEIGHBOUR]: '6c1f3b8e2a9d4c7b5eab31',
 };
-const DAILY = '0 30 7 ? * *';
-
-const turnOn = (applianceId: string) =>
-  new SceneTask(
-    'device_action',
-    new PropValueInfo('on', '开', 'powerState', 'TurnOn', '打开'),
-    null,
-    null,
-    null,
-    applianceId,
-  );
-
-/** A one-click scene, or an automation on a daily timer, turning a light on. */
-function bean(
-  type: 'scene' | 'automation',
-  name: string,
-  applianceId: string,
-  id: number | null = 0,
-) {
-  const scene = new SceneBean({ id, name, type });
-  scene.tasks.push(turnOn(applianceId));
-  if (type === 'automation') {
-    scene.conditions.push(new SceneCondition(SceneConditionType.timer, null, null, null, DAILY));
-  }
-  return scene;
-}
-
 async function signIn(phone: string): Promise<void> {
   const login = await new AccountApiClient().login(
     accountBodies.passwordLogin(phone, DEMO_ACCOUNT.password),

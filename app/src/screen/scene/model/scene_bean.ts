@@ -2,6 +2,7 @@ import type { Device } from '@/model/device/device';
 import { jsonEquals } from '@/util/json_equals';
 import { isJsonObject, JsonReader } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
+import { DeviceImages } from '@/screen/devices/device_images';
 
 import { cronMoment, cronSubtitle, cronTime } from './cron';
 import {
@@ -49,6 +50,8 @@ export enum SceneConditionType {
   weather = 'weather',
 }
 
+const SCENE_IMAGES = 'assets/images/scene/';
+
 const RELATION_TEXT: Readonly<Record<string, string>> = { '<': '小于', '=': '等于', '>': '大于' };
 
 /** A relation as the rows show it; a value without one reads as "=". */
@@ -95,6 +98,17 @@ export class SceneCondition {
           : (this.value?.label ?? '');
         return `${this.config?.title ?? ''}: ${numeric ? relationText(this.value?.relation) : ''}${shown}`;
       }
+    }
+  }
+
+  get image(): string {
+    switch (this.type) {
+      case SceneConditionType.timer:
+        return `${SCENE_IMAGES}icon_timing.png`;
+      case SceneConditionType.weather:
+        return `${SCENE_IMAGES}icon_weather.png`;
+      case SceneConditionType.device:
+        return DeviceImages.holderImage(this.device);
     }
   }
 
@@ -146,6 +160,12 @@ export class SceneTask {
     if (this.operationMode === 'device_action') return this.deviceTimerDesc;
     if (this.scene?.type === 'scene') return '场景: 执行';
     return `自动化: ${this.enable === true ? '启用' : '停用'}`;
+  }
+
+  get image(): string {
+    if (this.operationMode === 'automation') return `${SCENE_IMAGES}icon_one_click.png`;
+    if (this.operationMode === 'automation_enable') return `${SCENE_IMAGES}icon_zidonghua.png`;
+    return DeviceImages.holderImage(this.device);
   }
 
   /** The row of a device timer. */

@@ -1,7 +1,9 @@
 import { JsonTypeError } from '@/util/json_read';
 
 import { SceneBean, SceneConditionType, SceneMatchType, setSceneLookup } from './scene_bean';
-import { installLookup, scene } from './scene_test_support';
+import { DeviceImages } from '@/screen/devices/device_images';
+
+import { installLookup, LAMP, scene } from './scene_test_support';
 import { weatherPM25Config, airConfig } from './weather_config';
 
 const device = (property: string, value: unknown, relation: string | null = '=') => ({
@@ -245,5 +247,31 @@ describe('SceneBean.fromEntity', () => {
       ...{ propConfig: () => null, device: () => null, scenes: () => [], autoScenes: () => [] },
     });
     expect(bean.conditions[0].title).toBe('');
+  });
+
+  test('row images: timer and weather icons, device pictures, the picture of no device', () => {
+    const bean = read({
+      triggers: [timer('0 0 8 ? * *'), weather('sun', 'sunset', null), device('powerState', 'on')],
+      actions: [
+        { operationMode: 'automation', data: { automationId: 5 } },
+        { operationMode: 'automation_enable', data: { automationId: 6 } },
+        {
+          operationMode: 'device_action',
+          data: { applianceId: 'lamp-1', property: 'powerState', value: 'on' },
+        },
+      ],
+    });
+    const rows = [...bean.conditions, ...bean.tasks];
+    expect(rows.map((row) => row.image)).toEqual([
+      'assets/images/scene/icon_timing.png',
+      'assets/images/scene/icon_weather.png',
+      DeviceImages.holderImage(LAMP),
+      'assets/images/scene/icon_one_click.png',
+      'assets/images/scene/icon_zidonghua.png',
+      DeviceImages.holderImage(LAMP),
+    ]);
+    expect(DeviceImages.holderImage(LAMP)).not.toBe(DeviceImages.holderImage(null));
+    setSceneLookup(null);
+    expect([rows[2].image, rows[5].image]).toEqual(Array(2).fill(DeviceImages.holderImage(null)));
   });
 });

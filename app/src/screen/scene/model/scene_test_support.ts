@@ -1,4 +1,4 @@
-import { Device } from '@/model/device/device';
+import { ApplianceType, Device } from '@/model/device/device';
 
 import { PropertyConfig, PropertyType, PropValueInfo } from '@/model/device/property_config';
 import { setSceneLookup } from './scene_bean';
@@ -31,7 +31,10 @@ export const COLOUR = new PropertyConfig({
   ],
 });
 
-export const LAMP = new Device('lamp-1', 'm', '台灯', { roomName: '客厅' });
+export const LAMP = new Device('lamp-1', 'm', '台灯', {
+  roomName: '客厅',
+  type: ApplianceType.LIGHT,
+});
 
 export const scene = (json: object) => SceneEntity.fromJson(json);
 
