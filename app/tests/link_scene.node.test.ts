@@ -61,6 +61,21 @@ describe('LinkSceneBloc against the services', () => {
     expect(bloc.state.status).toBe(DataLoadState.success());
   });
 
+  test('a list reply overtaken by a later load is dropped', async () => {
+    const bloc = linkBloc('schedule');
+    await bloc.linkTimerScene(timer('定时'));
+    await eventually(() => bloc.state.linkScenes.length === 1, 'the timer listed');
+    const path = SCENE_PATHS.linkList;
+    await local.control('/fault', { path, count: 1, delayMs: 300, code: 500 });
+    const late = bloc.getLinkAutoScene();
+    await bloc.getLinkAutoScene();
+    await late;
+    expect([bloc.state.status.status, bloc.state.linkScenes.map((s) => s.name)]).toEqual([
+      LoadStatus.success,
+      ['定时'],
+    ]);
+  });
+
   test('unlinking by device removes only the links of the bloc’s type', async () => {
     const timers = linkBloc('schedule');
     const alarms = linkBloc('device_alarm');

@@ -1,8 +1,11 @@
 import { SEED } from 'server';
 
 import { LoadStatus } from '@/common/data_load_state';
+import { LinkSceneBloc } from '@/screen/scene/link_scene_bloc';
+import { SceneBean } from '@/screen/scene/model/scene_bean';
 import { SceneBloc } from '@/screen/scene/scene_bloc';
 import { SceneManager } from '@/screen/scene/scene_manager';
+import { HttpRequestError } from '@/util/http_request_error';
 import { setBuildSettings } from '@/util/settings';
 
 import { queryOf, requestsTo, resetAppState, signInDemo } from './support/app_state';
@@ -87,6 +90,35 @@ describe('SceneBloc.getSceneList', () => {
     await bloc.getSceneList();
     expect(bloc.state.status).toMatchObject({ status: LoadStatus.failure, message });
     expect(bloc.state.autoScenes.map((s) => s.id)).toEqual([9]);
+  });
+
+  test('an operation whose reply has no code fails with its text and reloads nothing', async () => {
+    const bloc = new SceneBloc({ currentHouseId: () => HOME });
+    const links = new LinkSceneBloc({ applianceId: 'dev', linkType: 'schedule' });
+    onStub({ msg: '服务异常' });
+    const before = stub.requests.length;
+    let emitted = 0;
+    bloc.listen(() => emitted++);
+    links.listen(() => emitted++);
+    for (const operation of [
+      () => bloc.createEditScene(new SceneBean({ name: 'a', type: 'scene' })),
+      () => bloc.turnScene(1, true),
+      () => bloc.executeScene(1),
+      () => bloc.deleteScene(1, 'scene'),
+      () => links.linkTimerScene(new SceneBean({ name: 'a', type: 'automation' })),
+      () => links.unLink({ automationId: 1 }),
+      () => links.bindSceneBtn('key', 2, null),
+    ]) {
+      const failure = operation();
+      await expect(failure).rejects.toBeInstanceOf(HttpRequestError);
+      await expect(failure).rejects.toThrow('服务异常');
+    }
+    // The failed scene key binding still reloads its key, whose refused reply adds nothing.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(
+      stub.requests.slice(before).map((r) => r.url.split('?')[0].split('/').slice(-1)[0]),
+    ).toEqual(['add', 'update', 'execute', 'delete', 'link', 'unlink', 'link', 'list']);
+    expect([emitted, links.state.linkScenes]).toEqual([1, []]);
   });
 
   test('clear empties the lists in place, the cache with them, without a new state', async () => {
