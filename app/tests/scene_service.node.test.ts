@@ -128,6 +128,16 @@ describe('SceneBloc against the services', () => {
     expect(names(bloc.state.autoScenes)).toEqual(['父母家']);
   });
 
+  test('a load under way when the lists are cleared does not fill them again', async () => {
+    await saved(bean('automation', '早安', LIGHT[HOME]));
+    await local.control('/fault', { path: SCENE_PATHS.list, count: 1, delayMs: 300 });
+    const pending = bloc.getSceneList();
+    bloc.clear();
+    await pending;
+    expect([bloc.state.autoScenes, SceneManager.instance.autoScenes]).toEqual([[], []]);
+    expect(bloc.state.status.status).toBe(LoadStatus.loading);
+  });
+
   test('a late failure of an overtaken load does not mark the newer one failed', async () => {
     await saved(bean('automation', '早安', LIGHT[HOME]));
     await local.control('/fault', { path: SCENE_PATHS.list, count: 1, delayMs: 300, code: 500 });

@@ -141,8 +141,12 @@ export class SceneBloc extends Bloc<SceneState> {
     unawaited(this.getSceneList({ type: type ?? AUTOMATION }));
   }
 
-  /** Empties the four lists in place and marks the state loading, without a new state. */
+  /**
+   * Empties the four lists in place and marks the state loading, without a new state. Loads
+   * still under way are dropped when they answer.
+   */
   clear(): void {
+    this.latest.clear();
     const state = this.state;
     for (const list of [
       state.scenes,
