@@ -80,6 +80,14 @@ describe('SceneBloc against the services', () => {
     );
   });
 
+  test('deleting several: one refused delete fails the whole, the others still go', async () => {
+    const already = await saved(bean('scene', '回家', LIGHT[HOME]));
+    const other = await saved(bean('scene', '离家', LIGHT[HOME]));
+    await bloc.deleteScene(already.id, 'scene');
+    await expect(bloc.deleteScenes([already, other])).rejects.toBeInstanceOf(HttpRequestError);
+    await eventually(() => bloc.state.scenes.length === 0, 'the other one deleted');
+  });
+
   test('a save naming a device of another house is refused and reloads nothing', async () => {
     const before = (await requestsTo(local, SCENE_PATHS.list)).length;
     await expect(bloc.createEditScene(bean('scene', '越界', LIGHT[NEIGHBOUR]))).rejects.toThrow(
