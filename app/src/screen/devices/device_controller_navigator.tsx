@@ -6,13 +6,12 @@ import { Provider } from '@/bloc/provider';
 import type { Device } from '@/model/device/device';
 import { rootNavigator } from '@/navigation/route_observer';
 import type { RootScreenProps } from '@/navigation/routes';
-import { DeviceManager } from '@/repository/device/device_manager';
 import { DeviceRepository } from '@/repository/device/device_repository';
 
 import { DeviceBloc } from './device_bloc';
 import { DeviceDetailBloc } from './device_detail_bloc';
 import { DeviceInfoPage } from './device_info_page';
-import { chooseDevicePage, type DevicePageName } from './device_page_chooser';
+import { devicePageOf, type DevicePageName } from './device_page_chooser';
 
 type DevicePage = React.ComponentType<{ applianceId: string }>;
 
@@ -30,8 +29,7 @@ export const DeviceControllerNavigator = {
 
   /** The component that shows the device, and what the chooser picked for it. */
   choose(device: Device): { page: DevicePageName; component: DevicePage; linkState: boolean } {
-    const props = DeviceManager.getInstance().findModelByDevId(device.applianceId)?.propNames ?? [];
-    const { page, linkState } = chooseDevicePage(device, props);
+    const { page, linkState } = devicePageOf(device);
     return { page, linkState, component: PAGES[page] ?? DeviceInfoPage };
   },
 

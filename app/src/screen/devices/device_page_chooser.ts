@@ -1,4 +1,5 @@
 import { ApplianceType as T, Manufacturer, type Device } from '@/model/device/device';
+import { DeviceManager } from '@/repository/device/device_manager';
 
 /** The control pages a device can have, by the name each page's component carries. */
 export type DevicePageName =
@@ -88,4 +89,10 @@ export function chooseDevicePage(device: Device, modelProps: readonly string[]):
     default:
       return page(INFRARED.has(device.type) ? 'InfraredRemoteDetail' : 'DeviceInfoPage');
   }
+}
+
+/** The page of a device by the model list that the device cache holds. */
+export function devicePageOf(device: Device): DevicePageChoice {
+  const model = DeviceManager.getInstance().findModelByDevId(device.applianceId);
+  return chooseDevicePage(device, model?.propNames ?? []);
 }
