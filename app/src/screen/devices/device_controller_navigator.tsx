@@ -15,7 +15,10 @@ import { devicePageOf, type DevicePageName } from './device_page_chooser';
 
 type DevicePage = React.ComponentType<{ applianceId: string }>;
 
-/** The built pages; a device whose page is not here yet gets its settings page. */
+/**
+ * The built pages by the name the chooser gives them; each page takes only the applianceId.
+ * A device whose page is not here yet gets its settings page.
+ */
 const PAGES: Partial<Record<DevicePageName, DevicePage>> = { DeviceInfoPage };
 
 /** The one way into a device's control page. */
