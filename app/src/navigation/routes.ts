@@ -57,6 +57,7 @@ export type RootStackParamList = {
   HostEnvSwitchPage: undefined;
   WebViewPage: WebViewPageParams;
   DeviceControlPage: { applianceId: string };
+  DeviceInfoPage: { applianceId: string };
   ProtocolAlertDialog: ResultParams | undefined;
   DeviceRoomLocationPage: DeviceRoomLocationParams | undefined;
   AlertDialogRoute: ResultParams;

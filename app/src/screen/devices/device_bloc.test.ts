@@ -289,13 +289,13 @@ describe('DeviceDetailBloc', () => {
     expect(detail.state.subDevices[0].powerState).toBe('off');
   });
 
-  test('a failed command shows the toast, keeps the optimistic value and completes', async () => {
+  test('a failed command shows the toast, puts the optimistic value back and completes', async () => {
     const { fakes, detail } = await opened();
     fakes.refuse('controller', new HttpRequestError('x', 500));
     detail.changeDevProperty('panel', 'powerState', 'on');
     await detail.deviceController(detail.state.mainDevice, 'TurnOn');
     expect(fakes.overlayNotes).toEqual(['toast 控制失败,请检查网络']);
-    expect(detail.state.mainDevice.powerState).toBe('on');
+    expect(detail.state.mainDevice.powerState).toBe('off');
     expect(detail.pendingCommands).toEqual([]);
   });
 });

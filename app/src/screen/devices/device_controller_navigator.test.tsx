@@ -1,85 +1,202 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MultiProvider, Provider } from '@/bloc/provider';
+import { Device } from '@/model/device/device';
+import { DeviceModel } from '@/model/device/device_model';
 import { routeObserver } from '@/navigation/route_observer';
 import type { RootStackParamList } from '@/navigation/routes';
+import { DeviceManager } from '@/repository/device/device_manager';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { SCREEN_METRICS } from '@/screen/login/login_test_support';
-import { appOverlay } from '@/screen/component/page_overlay';
-import { HttpRequestError } from '@/util/http_request_error';
 
 import { DeviceBloc } from './device_bloc';
 import { DeviceControlPage, DeviceControllerNavigator } from './device_controller_navigator';
-import { createDeviceFakes, wire } from './device_test_support';
+import { DeviceInfoPage } from './device_info_page';
+import type { DevicePageName } from './device_page_chooser';
+import { createDeviceFakes, settle, wire } from './device_test_support';
 
 jest.mock('expo-crypto', () => require('../../../tests/support/expo_crypto'));
+
+interface Given {
+  maker?: string;
+  category?: string;
+  /** The properties of the device's model; without them the model list does not know it. */
+  props?: string[];
+}
+
+let serial = 0;
+/** A device of a fresh model that lists `props`, so rows do not see each other's models. */
+function device(type: string, { maker = 'QUELORA', category = '', props }: Given = {}) {
+  serial += 1;
+  const built = new Device(`dev-${serial}`, `model-${serial}`, 'n', {
+    type,
+    manufacturer: maker,
+    category,
+  });
+  const manager = DeviceManager.getInstance();
+  manager.onDevicesChange([built]);
+  manager.onDeviceModelChange(
+    props
+      ? [
+          DeviceModel.fromJson({
+            modelName: built.modelName,
+            properties: props.map((property) => ({ property })),
+          }),
+        ]
+      : [],
+  );
+  return built;
+}
+
+// Each row: the device, the page the chooser picks, whether that page gets the link state.
+const ROWS: [string, DevicePageName, boolean, () => Device][] = [
+  ['a wall controller', 'ControllerIndex', false, () => device('CONTROLLER', { maker: 'TUYA' })],
+  [
+    'a single socket with category "socket_1"',
+    'SmartSocketSwitch',
+    false,
+    () => device('SOCKET', { category: 'socket_1' }),
+  ],
+  ['a socket of any other category', 'MultiSocketPage', false, () => device('SOCKET')],
+  ["the maker's gateway", 'ControllerIndex', false, () => device('GATEWAY')],
+  [
+    "another manufacturer's gateway",
+    'GatewayPage',
+    false,
+    () => device('GATEWAY', { maker: 'TUYA' }),
+  ],
+  ['a switch', 'MultiSwitchPage', false, () => device('SWITCH')],
+  ['a curtain', 'SmartCurtainPage', false, () => device('CURTAIN')],
+  ['a scene switch', 'SceneSwitchPage', false, () => device('SCENE_SWITCH')],
+  ['an infrared TV', 'InfraredRemoteDetail', false, () => device('TV_SET')],
+  ['an infrared air conditioner', 'InfraredRemoteDetail', false, () => device('AIR_CONDITION')],
+  ['an infrared fan', 'InfraredRemoteDetail', false, () => device('FAN')],
+  ['an infrared blaster', 'InfraredRemoteListPage', false, () => device('REMOTE_CONTROLLER')],
+  [
+    'a white light',
+    'TempLightPage',
+    false,
+    () => device('LIGHT', { props: ['powerState', 'colorTemperature'] }),
+  ],
+  [
+    'a colour light',
+    'ColorsLightPage',
+    false,
+    () => device('LIGHT', { props: ['HSV', 'colorTemperature'] }),
+  ],
+  [
+    'a light whose model lists only "HSV"',
+    'DeviceInfoPage',
+    false,
+    () => device('LIGHT', { props: ['HSV'] }),
+  ],
+  ['a light of an unknown model', 'DeviceInfoPage', false, () => device('LIGHT')],
+  ['a robot', 'SweepingRobotDevice', false, () => device('SWEEPING_ROBOT')],
+  ['a camera', 'CameraMonitorPage', false, () => device('WEBCAM')],
+  ['a hanger', 'ClothesHangerPage', false, () => device('HANGER')],
+  ['a smart gate', 'ClothesHangerPage', false, () => device('SMART_GATING')],
+  ['an unlisted type', 'DeviceInfoPage', false, () => device('LOCK')],
+  ['a device without type', 'DeviceInfoPage', false, () => device('')],
+  ['a "wsd" sensor', 'HumitureSensorPage', true, () => device('SENSOR', { category: 'wsd' })],
+  [
+    'an "hps" sensor whose model lists temperature and humidity',
+    'HumitureSensorPage',
+    true,
+    () => device('SENSOR', { category: 'hps', props: ['temperature', 'humidity'] }),
+  ],
+  [
+    'a sensor listing temperature alone',
+    'SensorDevicePage',
+    true,
+    () => device('SENSOR', { props: ['temperature'] }),
+  ],
+  ['an "hps" sensor', 'MicroWaveSensorPage', false, () => device('SENSOR', { category: 'hps' })],
+  ['an "env" sensor', 'PM25EnvPage', false, () => device('SENSOR', { category: 'env' })],
+  ['a PM1.0 sensor', 'PM25EnvPage', false, () => device('SENSOR', { props: ['PM1.0'] })],
+  [
+    'a sensor listing "soundLightAlarm"',
+    'SoundLightPage',
+    true,
+    () => device('SENSOR', { props: ['soundLightAlarm'] }),
+  ],
+  [
+    'a "soundLight" sensor',
+    'SoundLightPage',
+    true,
+    () => device('SENSOR', { category: 'soundLight' }),
+  ],
+  [
+    'a "brightness" sensor',
+    'LightSensorPage',
+    true,
+    () => device('SENSOR', { category: 'brightness' }),
+  ],
+  [
+    'a sensor listing "lightIntensity"',
+    'LightSensorPage',
+    true,
+    () => device('SENSOR', { props: ['lightIntensity'] }),
+  ],
+  [
+    'a sensor of an unknown model and category',
+    'SensorDevicePage',
+    true,
+    () => device('SENSOR', { category: 'pir' }),
+  ],
+];
+
+describe('DeviceControllerNavigator.choose', () => {
+  test.each(ROWS)('%s opens %s', (_label, page, linkState, make) => {
+    const chosen = DeviceControllerNavigator.choose(make());
+    expect([chosen.page, chosen.linkState]).toEqual([page, linkState]);
+    // Until their pages are built, every row but the settings page itself shows the settings.
+    expect(chosen.component).toBe(DeviceInfoPage);
+  });
+});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>home</Text>;
 
-async function openLamp() {
-  const fakes = createDeviceFakes();
-  fakes.houses.set(1, [wire('lamp', { properties: { onlineState: 'online', powerState: 'off' } })]);
-  const bloc = fakes.newBloc();
-  await bloc.loadCurrentHouseDevices();
-  render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <MultiProvider
-        providers={[
-          <Provider key="repo" type={DeviceRepository} value={fakes.repository} />,
-          <Provider key="devices" type={DeviceBloc} value={bloc} />,
-        ]}
-      >
-        <NavigationContainer ref={routeObserver}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MultiProvider>
-    </SafeAreaProvider>,
-  );
-  await screen.findByText('home');
-  act(() => DeviceControllerNavigator.push(bloc.state.device('lamp')!));
-  await screen.findByText('名lamp');
-  return { fakes, bloc };
-}
-
-describe('the plain control page', () => {
-  test('shows the device, follows its broadcasts and sends its main command through the list', async () => {
-    const { fakes, bloc } = await openLamp();
-    expect(screen.getByText('在线')).toBeTruthy();
-    expect(screen.getByText('"off"')).toBeTruthy();
-    fireEvent.press(screen.getByText('打开'));
-    await act(async () => {});
-    const [command] = fakes.calls as { body: { header: { name: string } } }[];
-    expect(command.body.header.name).toBe('TurnOn');
-    act(() =>
-      fakes.broadcast({
-        opt: 'deviceInfo',
-        appliance: {
-          applianceId: 'lamp',
-          properties: { onlineState: 'offline', powerState: 'on' },
-        },
-      }),
+describe('DeviceControllerNavigator.push', () => {
+  test('opens the settings page of a type without its own page, with no detail state', async () => {
+    const fakes = createDeviceFakes();
+    fakes.houses.set(1, [wire('lock', { type: 'LOCK' })]);
+    const bloc = fakes.newBloc();
+    await bloc.loadCurrentHouseDevices();
+    render(
+      <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
+        <MultiProvider
+          providers={[
+            <Provider key="repo" type={DeviceRepository} value={fakes.repository} />,
+            <Provider key="devices" type={DeviceBloc} value={bloc} />,
+          ]}
+        >
+          <NavigationContainer ref={routeObserver}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Home" component={Home} />
+              <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MultiProvider>
+      </SafeAreaProvider>,
     );
-    expect(screen.getByText('离线')).toBeTruthy();
-    expect(screen.getByText('关闭')).toBeTruthy();
-    // The plain page reads no detail state, so the list keeps applying broadcasts.
+    await screen.findByText('home');
+    act(() => DeviceControllerNavigator.push(bloc.state.device('lock')!));
+    await screen.findByText('设备信息');
+    expect(screen.getByText('名lock')).toBeTruthy();
+    // The settings page reads the list, so the list goes on applying broadcasts itself.
     expect(bloc.handleDeviceInfo).toBe(true);
-  });
-
-  test('a refused command shows its text', async () => {
-    const { fakes } = await openLamp();
-    const toast = jest.spyOn(appOverlay, 'showToast').mockImplementation(() => {});
-    fakes.refuse('controller', new HttpRequestError('设备离线，暂时不可操作', 103));
-    fireEvent.press(screen.getByText('打开'));
-    await act(async () => {});
-    expect(toast).toHaveBeenCalledWith('设备离线，暂时不可操作');
+    fakes.broadcast({ opt: 'deviceInfo', appliance: { applianceId: 'lock', friendlyName: '门' } });
+    await screen.findByText('门');
+    const reloads = () => fakes.journal.filter((l) => l.startsWith('devices ')).length;
+    act(() => routeObserver.goBack());
+    await screen.findByText('home');
+    await settle();
+    expect(reloads()).toBe(1);
   });
 });

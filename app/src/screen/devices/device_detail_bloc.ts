@@ -48,6 +48,14 @@ export class DeviceDetailState {
   }
 }
 
+/** An optimistic change not yet confirmed: put back if its command fails. */
+interface OptimisticChange {
+  readonly applianceId: string;
+  readonly key: string;
+  readonly previous: unknown;
+  readonly value: unknown;
+}
+
 export interface DeviceDetailOptions {
   messages?: Listenable<BroadcastMessage>;
   manager?: DeviceManager;
@@ -63,6 +71,8 @@ export interface DeviceDetailOptions {
 export class DeviceDetailBloc extends Bloc<DeviceDetailState> {
   /** One entry per command sent and not yet completed. */
   readonly pendingCommands: string[] = [];
+  /** Changes made since the last command was sent; the next command owns them. */
+  private unsent: OptimisticChange[] = [];
   private readonly subscription: Subscription;
   private readonly userId: () => number | null;
   private readonly overlay: PageOverlay;
@@ -90,31 +100,35 @@ export class DeviceDetailBloc extends Bloc<DeviceDetailState> {
     this.subscription = messages.listen((message) => this.onBroadcast(message));
   }
 
-  /** Never fails: a refusal shows a toast and leaves the optimistic value. */
+  /**
+   * Never fails: a refusal shows a toast and puts back the optimistic changes made for this
+   * command, where the page still shows them.
+   */
   async deviceController(device: Device, name: string, param?: JsonObject): Promise<void> {
-    const directive = controlDirective(device, name, this.userId(), param);
+    // Before any await: a broadcast handled after this call is dropped.
     this.pendingCommands.push(name);
+    const changes = this.unsent;
+    this.unsent = [];
     try {
-      await this.repository.controller(directive);
+      await this.repository.controller(controlDirective(device, name, this.userId(), param));
     } catch (error) {
       logger.d(`控制失败：${errorText(error)}`);
       this.overlay.showToast(CONTROL_FAILED);
+      this.restore(changes);
     } finally {
       this.pendingCommands.pop();
     }
   }
 
   changeDevProperty(applianceId: string, key: string, value: unknown): void {
-    this.update(applianceId, (device) =>
-      device.copyWith({ properties: { ...device.properties, [key]: value } }),
-    );
+    this.update(applianceId, (device) => this.changed(device, key, value));
   }
 
   changeAllDevice(powerState: string): void {
     this.emit(
       this.state.copyWith({
         subDevices: this.state.subDevices.map((device) =>
-          device.copyWith({ properties: { ...device.properties, powerState } }),
+          this.changed(device, 'powerState', powerState),
         ),
       }),
     );
@@ -136,6 +150,27 @@ export class DeviceDetailBloc extends Bloc<DeviceDetailState> {
     logger.d('<------------handle deviceInfo msg ------------>');
     const { appliance } = message;
     this.update(appliance.applianceId, (device) => applyDeviceInfo(device, appliance));
+  }
+
+  /** The device with `key` set, the change remembered for the next command. */
+  private changed(device: Device, key: string, value: unknown): Device {
+    const { applianceId, properties } = device;
+    this.unsent.push({ applianceId, key, previous: properties[key], value });
+    return device.copyWith({ properties: { ...properties, [key]: value } });
+  }
+
+  /** Undoes the changes, latest first, on the devices whose value is still the optimistic one. */
+  private restore(changes: readonly OptimisticChange[]): void {
+    if (this.isClosed) return;
+    for (const { applianceId, key, previous, value } of [...changes].reverse()) {
+      this.update(applianceId, (device) => {
+        if (device.properties[key] !== value) return device;
+        const properties = { ...device.properties };
+        if (previous === undefined) delete properties[key];
+        else properties[key] = previous;
+        return device.copyWith({ properties });
+      });
+    }
   }
 
   /** The main device or the sub-device with that id, changed; another id changes nothing. */

@@ -354,6 +354,14 @@ export const houseOneDevices: SeedDevice[] = [
     },
     details: { category: 'lyj' },
   },
+  {
+    id: '6c1f3b8e2a9d4c7b5eab1c',
+    name: '颗粒物检测仪',
+    room: '书房',
+    model: MODEL.particles,
+    properties: { ...ONLINE, PM25: 12, 'PM1.0': 8 },
+    details: { category: 'co2bj' },
+  },
 ];
 
 export const houseTwoDevices: SeedDevice[] = [

@@ -196,6 +196,7 @@ export const MODEL = {
   lightSensor: 'keyldcg4b7n1m5xz',
   siren: 'keysgbj9v3c7x1zn',
   airQuality: 'keyenv5x1b9m3q7w',
+  particles: 'keyenv8p2m5q1x4z',
   hanger: 'keylyj2t6y0u4i8o',
   robot: 'keysd7r3e9w1q5ta',
   camera: 'keysp0k4j8h2g6fd',
@@ -681,6 +682,20 @@ export const seedModels: DeviceModel[] = [
     ],
     actions: ['SetAlarmState', 'SetAlarmTime'],
     notifyText: [LOW_BATTERY_NOTIFY],
+  }),
+  // Particles only: with temperature and humidity a sensor counts as a humiture sensor.
+  model({
+    applianceType: 'SENSOR',
+    manufacturerName: 'TUYA',
+    modelName: MODEL.particles,
+    category: 'env',
+    defaultName: '颗粒物检测仪',
+    iotProtocol: 'Wi-Fi',
+    properties: [
+      ONLINE,
+      numProp('PM25', 'PM2.5', 0, 999, 'r'),
+      numProp('PM1.0', 'PM1.0', 0, 999, 'r'),
+    ],
   }),
   model({
     applianceType: 'SENSOR',

@@ -1,0 +1,146 @@
+import { DEMO_ACCOUNT, SEED } from 'server';
+
+import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
+import { AuthenticationRepository } from '@/repository/account/authentication_repository';
+import { controlDirective } from '@/repository/device/device_api_client';
+import { DeviceRepository } from '@/repository/device/device_repository';
+import type { PageOverlay } from '@/screen/component/page_overlay';
+import { DeviceBloc } from '@/screen/devices/device_bloc';
+import { DeviceDetailBloc } from '@/screen/devices/device_detail_bloc';
+import { devicePageOf, type DevicePageName } from '@/screen/devices/device_page_chooser';
+import { HttpRequestError } from '@/util/http_request_error';
+
+import { resetAppState, signInDemo } from './support/app_state';
+import { eventually, startLocalServices, type LocalServices } from './support/local_services';
+
+jest.mock('@/component/global_overlay', () => ({
+  globalOverlay: () => ({ showToast: () => {}, showError: () => {} }),
+}));
+jest.mock('@/screen/message/message_notification', () => ({ showMsgNotification: () => {} }));
+
+const { userId } = DEMO_ACCOUNT;
+const LIVING_LIGHT = '6c1f3b8e2a9d4c7b5eab01';
+
+const EVERY_PAGE: DevicePageName[] = [
+  'ControllerIndex',
+  'SmartSocketSwitch',
+  'MultiSocketPage',
+  'GatewayPage',
+  'MultiSwitchPage',
+  'SmartCurtainPage',
+  'SceneSwitchPage',
+  'InfraredRemoteDetail',
+  'InfraredRemoteListPage',
+  'HumitureSensorPage',
+  'MicroWaveSensorPage',
+  'PM25EnvPage',
+  'SoundLightPage',
+  'LightSensorPage',
+  'SensorDevicePage',
+  'TempLightPage',
+  'ColorsLightPage',
+  'SweepingRobotDevice',
+  'CameraMonitorPage',
+  'ClothesHangerPage',
+  'DeviceInfoPage',
+];
+
+describe('device pages against the local services and broker', () => {
+  let local: LocalServices;
+  let list: DeviceBloc;
+  let shown: string[];
+  const overlay: PageOverlay = {
+    showProgress: () => () => {},
+    showSuccess: (text) => shown.push(`success ${text}`),
+    showError: (text) => shown.push(`error ${text}`),
+    showToast: (text) => shown.push(`toast ${text}`),
+  };
+  const authentication = () => AuthenticationRepository.getInstance();
+  const openDetail = (applianceId: string) =>
+    new DeviceDetailBloc(applianceId, new DeviceRepository(), list, { overlay });
+
+  beforeAll(async () => {
+    local = await startLocalServices();
+  });
+  beforeEach(async () => {
+    await resetAppState(local);
+    await signInDemo();
+    shown = [];
+    const subscribed = new Promise((resolve) =>
+      local.services.brokers.prod.aedes!.once('subscribe', resolve),
+    );
+    await authentication().onAuthSubscribeUser(userId);
+    await subscribed;
+    list = new DeviceBloc(
+      new DeviceRepository(),
+      authentication(),
+      new AuthenticationBloc(authentication()),
+      { currentHouseId: () => SEED.houses.home, overlay },
+    );
+    await list.repository.devicesSchema(true);
+    await list.loadCurrentHouseDevices();
+  });
+  afterEach(() => list.close());
+  afterAll(() => local.close());
+
+  test('the seeded home has a device for every page the chooser picks', () => {
+    const pages = new Set(list.state.devices.map((device) => devicePageOf(device).page));
+    expect(EVERY_PAGE.filter((page) => !pages.has(page))).toEqual([]);
+  });
+
+  test('a power toggle shows at once, then the broadcast that follows the reply', async () => {
+    const detail = openDetail(LIVING_LIGHT);
+    const before = detail.state.mainDevice;
+    expect(before.powerState).toBe('on');
+    detail.changeDevProperty(LIVING_LIGHT, 'powerState', 'off');
+    expect(detail.state.mainDevice.powerState).toBe('off');
+    await detail.deviceController(detail.state.mainDevice, 'TurnOff');
+    // The server's broadcast carries its whole map, brightness included.
+    await eventually(
+      () => detail.state.mainDevice.properties.brightness === before.properties.brightness,
+      'the broadcast after the reply',
+    );
+    expect(detail.state.mainDevice.powerState).toBe('off');
+    expect(shown).toEqual([]);
+    await detail.close();
+    await eventually(() => list.state.device(LIVING_LIGHT)?.powerState === 'off', 'the reload');
+  });
+
+  test('a command the server refuses puts the shown value back', async () => {
+    const detail = openDetail(LIVING_LIGHT);
+    detail.changeDevProperty(LIVING_LIGHT, 'brightness', 150);
+    await detail.deviceController(detail.state.mainDevice, 'SetBrightness', {
+      brightness: { value: 150 },
+    });
+    expect(shown).toEqual(['toast 控制失败,请检查网络']);
+    expect(detail.state.mainDevice.brightness).toBe(list.state.device(LIVING_LIGHT)!.brightness);
+    await detail.close();
+  });
+
+  test.each([
+    [
+      'another namespace',
+      (d: Record<string, unknown>) => ({ ...d, header: { namespace: 'x', name: 'TurnOn' } }),
+    ],
+    [
+      'an unknown command',
+      (d: Record<string, unknown>) => ({ ...d, header: { ...(d.header as object), name: 'Fly' } }),
+    ],
+    [
+      'an id written as SQL',
+      (d: Record<string, unknown>) => ({
+        ...d,
+        payload: { ...(d.payload as object), appliance: { applianceId: "x' OR 1=1 --" } },
+      }),
+    ],
+  ])('%s is refused with a code and a message', async (_label, change) => {
+    const light = list.state.device(LIVING_LIGHT)!;
+    const directive = change({ ...controlDirective(light, 'TurnOn', userId) });
+    const refusal = await new DeviceRepository().controller(directive as never).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(refusal).toBeInstanceOf(HttpRequestError);
+    expect((refusal as HttpRequestError).message).not.toBe('');
+  });
+});
