@@ -32,6 +32,7 @@ import { kLightTheme } from '@/theme/app_theme';
 import { WebViewPage } from '@/screen/webview/web_view_page';
 import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
 import { DeviceControlPage } from '@/screen/devices/device_controller_navigator';
+import { ColorsLightRoute, TempLightRoute } from '@/screen/devices/light/light_routes';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';
 import { LoginPage } from '@/screen/login/login_page';
@@ -137,6 +138,8 @@ export function AppView() {
           <Stack.Screen name="WebViewPage" component={WebViewPage} />
           <Stack.Screen name="DeviceRoomLocationPage" component={DeviceRoomLocationPage} />
           <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
+          <Stack.Screen name="ColorsLightPage" component={ColorsLightRoute} />
+          <Stack.Screen name="TempLightPage" component={TempLightRoute} />
           <Stack.Screen name="UserInfoEditPage" component={UserInfoEditPage} />
           <Stack.Screen name="NewFeedbackPage" component={NewFeedbackPage} />
           <Stack.Screen name="AboutPage" component={AboutPage} />

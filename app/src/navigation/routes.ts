@@ -57,6 +57,8 @@ export type RootStackParamList = {
   HostEnvSwitchPage: undefined;
   WebViewPage: WebViewPageParams;
   DeviceControlPage: { applianceId: string };
+  ColorsLightPage: { applianceId: string };
+  TempLightPage: { applianceId: string };
   ProtocolAlertDialog: ResultParams | undefined;
   DeviceRoomLocationPage: DeviceRoomLocationParams | undefined;
   AlertDialogRoute: ResultParams;
