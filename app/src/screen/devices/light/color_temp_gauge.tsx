@@ -61,6 +61,10 @@ const GaugeBand = memo(function GaugeBand() {
   );
 });
 
+/** Where the thumb of a percent sits in the gauge's box. */
+export const gaugeThumbAt = (percent: number): Point =>
+  polar(centre, bandRadius, gaugeAngleOf(percent));
+
 export interface ColorTempGaugeProps {
   /** The thumb's position, 0..100, already limited as the page wants it shown. */
   value: number;
@@ -70,8 +74,7 @@ export interface ColorTempGaugeProps {
 
 /** The colour-temperature ring: a band open at the bottom and a thumb dragged along it. */
 export function ColorTempGauge({ value, onChanging, onChanged }: ColorTempGaugeProps) {
-  const angle = gaugeAngleOf(value);
-  const thumb = polar(centre, bandRadius, angle);
+  const thumb = gaugeThumbAt(value);
   const dragging = useRef(false);
   const last = useRef(value);
   const pan = useAlwaysWinPan({
@@ -92,7 +95,13 @@ export function ColorTempGauge({ value, onChanging, onChanged }: ColorTempGaugeP
     },
   });
   return (
-    <View style={{ width: GAUGE_SIZE, height: GAUGE_SIZE }} testID="temp-gauge" {...pan}>
+    <View
+      style={{ width: GAUGE_SIZE, height: GAUGE_SIZE }}
+      testID="temp-gauge"
+      accessibilityRole="adjustable"
+      accessibilityValue={{ min: 0, max: 100, now: value }}
+      {...pan}
+    >
       <GaugeBand />
       <View
         pointerEvents="none"

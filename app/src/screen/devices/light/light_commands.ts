@@ -39,9 +39,9 @@ export class LightCommands {
   }
 
   /** The value at the end of a change, whatever is in flight. */
-  async changed(device: Device, name: string, param: JsonObject): Promise<void> {
-    await this.turnOnLight(device);
-    await this.detail.deviceController(device, name, param);
+  changed(device: Device, name: string, param: JsonObject): Promise<void> {
+    const send = () => this.detail.deviceController(device, name, param);
+    return device.power ? send() : this.turnOnLight(device).then(send);
   }
 
   /** "开关": optimistic, not awaited. */
