@@ -16,6 +16,18 @@ const hsvOf = (h: number, s: number, v: number) => ({
 
 jest.mock('expo-crypto', () => require('../../../../tests/support/expo_crypto'));
 
+// Both tabs draw a sun; it renders again only when the page or the picker does.
+const mockSunRenders = { count: 0 };
+jest.mock('./sun_icon', () => {
+  const { SunIcon } = jest.requireActual('./sun_icon');
+  return {
+    SunIcon: (props: object) => {
+      mockSunRenders.count += 1;
+      return SunIcon(props);
+    },
+  };
+});
+
 /** The thumb's colour as drawn, "#rrggbb". */
 const thumbFill = () => {
   const argb: number = screen.getByTestId('hue-ring-thumb').props.fill.payload;
@@ -44,6 +56,16 @@ describe('ColorsLightPage, colour tab', () => {
       hsvOf(210, 255, 255),
       hsvOf(120, 255, 255),
     ]);
+  });
+
+  it('repaints only the ring while it is dragged', async () => {
+    const page = renderLightPage(ColorsLightPage, { ...ON, ...RED });
+    mockSunRenders.count = 0;
+    const finger = drag('hue-ring', [top, left, bottom]);
+    await page.sent[0].finish();
+    finger.move({ x: 258, y: 134 }); // a quarter turn clockwise of the start: red + 90
+    expect(thumbFill()).toBe('#80ff00');
+    expect(mockSunRenders.count).toBe(0);
   });
 
   it('turns hue 120 by half a turn counter-clockwise to 300', () => {
