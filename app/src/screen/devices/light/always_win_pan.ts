@@ -10,8 +10,8 @@ export interface PanHandlers {
 }
 
 /**
- * Responder props for a box whose pan takes every touch at once and never gives it up, so an
- * enclosing scroll view or tab view cannot steal a drag. Points are in the box's own
+ * Responder props for a box whose pan takes every touch that starts on it at once and never
+ * gives it up, so an enclosing scroll view or tab view cannot steal a drag. Points are in the box's own
  * coordinates; its children must not take touches (`pointerEvents="none"`) so that the first
  * touch is measured against the box itself.
  */
@@ -31,8 +31,6 @@ export function useAlwaysWinPan(handlers: PanHandlers): GestureResponderHandlers
   return {
     onStartShouldSetResponderCapture: () => true,
     onStartShouldSetResponder: () => true,
-    onMoveShouldSetResponderCapture: () => true,
-    onMoveShouldSetResponder: () => true,
     onResponderTerminationRequest: () => false,
     onResponderGrant: (event) => {
       const { pageX, pageY, locationX, locationY } = event.nativeEvent;
