@@ -32,7 +32,6 @@ import { kLightTheme } from '@/theme/app_theme';
 import { WebViewPage } from '@/screen/webview/web_view_page';
 import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
 import { DeviceControlPage } from '@/screen/devices/device_controller_navigator';
-import { ColorsLightRoute, TempLightRoute } from '@/screen/devices/light/light_routes';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';
 import { LoginPage } from '@/screen/login/login_page';
@@ -53,6 +52,14 @@ const ForgetPasswordPage = lazyPage(
 const SettingPasswordPage = lazyPage(
   () => import('@/screen/login/setting_password_page'),
   'SettingPasswordPage',
+);
+const ColorsLightRoute = lazyPage(
+  () => import('@/screen/devices/light/light_routes'),
+  'ColorsLightRoute',
+);
+const TempLightRoute = lazyPage(
+  () => import('@/screen/devices/light/light_routes'),
+  'TempLightRoute',
 );
 const HostEnvSwitchPage = lazyPage(
   () => import('@/screen/login/host_env_switch_page'),
