@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ColorsLightPage } from './colors_light_page';
 import { gaugeThumbAt } from './color_temp_gauge';
-import { drag, renderLightPage } from './light_test_support';
+import { drag, renderLightPage, ringThumbColour } from './light_test_support';
 
 const ON = { powerState: 'on' };
 const RED = { HSV: { h: 0, s: 255, v: 255 } };
@@ -28,11 +28,6 @@ jest.mock('./sun_icon', () => {
   };
 });
 
-/** The thumb's colour as drawn, "#rrggbb". */
-const thumbFill = () => {
-  const argb: number = screen.getByTestId('hue-ring-thumb').props.fill.payload;
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-};
 const gaugeValue = () =>
   screen.getByTestId('temp-gauge', { includeHiddenElements: true }).props.accessibilityValue.now;
 const whiteTab = () => fireEvent.press(screen.getByRole('tab', { name: '白灯' }));
@@ -64,7 +59,7 @@ describe('ColorsLightPage, colour tab', () => {
     const finger = drag('hue-ring', [top, left, bottom]);
     await page.sent[0].finish();
     finger.move({ x: 258, y: 134 }); // a quarter turn clockwise of the start: red + 90
-    expect(thumbFill()).toBe('#80ff00');
+    expect(ringThumbColour()).toBe('#80ff00');
     expect(mockSunRenders.count).toBe(0);
   });
 
@@ -72,7 +67,7 @@ describe('ColorsLightPage, colour tab', () => {
     const page = renderLightPage(ColorsLightPage, { ...ON, HSV: { h: 120, s: 255, v: 255 } });
     drag('hue-ring', [top, left, bottom]).lift();
     expect(page.commands().at(-1)).toEqual(hsvOf(300, 255, 255));
-    expect(thumbFill()).toBe('#ff00ff');
+    expect(ringThumbColour()).toBe('#ff00ff');
   });
 
   it.each([
@@ -84,7 +79,7 @@ describe('ColorsLightPage, colour tab', () => {
     const page = renderLightPage(ColorsLightPage, { ...ON, ...RED });
     drag('hue-ring', [{ x: 16, y: 134 }, to]);
     expect(page.commands()).toEqual(sent);
-    expect(thumbFill()).toBe(fill);
+    expect(ringThumbColour()).toBe(fill);
   });
 
   it('turns the hue when the touch lands just outside the thumb', () => {
@@ -138,10 +133,10 @@ describe('ColorsLightPage, colour tab', () => {
 
   it('opens a light without colour as black and leaves the colour alone when the light reports', () => {
     const page = renderLightPage(ColorsLightPage, ON);
-    expect(thumbFill()).toBe('#000000');
+    expect(ringThumbColour()).toBe('#000000');
     expect(screen.getByTestId('color-brightness-text')).toHaveTextContent('0%');
     page.report({ powerState: 'off', HSV: { h: 240, s: 255, v: 255 }, colorTemperature: 10000 });
-    expect(thumbFill()).toBe('#000000');
+    expect(ringThumbColour()).toBe('#000000');
     expect(gaugeValue()).toBe(1);
     expect(screen.getByTestId('light-off-dim')).toBeTruthy(); // the power state follows
   });
@@ -200,7 +195,7 @@ describe('ColorsLightPage, white tab', () => {
     fireEvent(screen.getByTestId('white-brightness'), 'slidingComplete', 0.35);
     const before = page.commands().length;
     colourTab();
-    expect(thumbFill()).toBe('#ff8080');
+    expect(ringThumbColour()).toBe('#ff8080');
     whiteTab();
     expect(screen.getByTestId('white-brightness-text')).toHaveTextContent('35%');
     expect(page.commands()).toHaveLength(before);

@@ -108,3 +108,9 @@ export function drag(testID: string, path: Point[]) {
     move: (point: Point) => fireEvent(box, 'responderMove', { nativeEvent: at(point) }),
   };
 }
+
+/** The colour of the ring's thumb as drawn, "#rrggbb". */
+export function ringThumbColour(): string {
+  const argb: number = screen.getByTestId('hue-ring-thumb').props.fill.payload;
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
