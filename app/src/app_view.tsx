@@ -54,6 +54,14 @@ const SettingPasswordPage = lazyPage(
   () => import('@/screen/login/setting_password_page'),
   'SettingPasswordPage',
 );
+const ColorsLightRoute = lazyPage(
+  () => import('@/screen/devices/light/light_routes'),
+  'ColorsLightRoute',
+);
+const TempLightRoute = lazyPage(
+  () => import('@/screen/devices/light/light_routes'),
+  'TempLightRoute',
+);
 const HostEnvSwitchPage = lazyPage(
   () => import('@/screen/login/host_env_switch_page'),
   'HostEnvSwitchPage',
@@ -139,6 +147,8 @@ export function AppView() {
           <Stack.Screen name="DeviceRoomLocationPage" component={DeviceRoomLocationPage} />
           <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
           <Stack.Screen name="DeviceInfoPage" component={DeviceInfoRoute} />
+          <Stack.Screen name="ColorsLightPage" component={ColorsLightRoute} />
+          <Stack.Screen name="TempLightPage" component={TempLightRoute} />
           <Stack.Screen name="UserInfoEditPage" component={UserInfoEditPage} />
           <Stack.Screen name="NewFeedbackPage" component={NewFeedbackPage} />
           <Stack.Screen name="AboutPage" component={AboutPage} />

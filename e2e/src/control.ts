@@ -27,5 +27,8 @@ export function control(stack: Stack) {
       call('GET', `/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`),
     clearRequests: () => call('DELETE', '/requests'),
     expireToken: (userId: number) => call('POST', '/expire-token', { userId }),
+    /** The next `count` replies of the path wait `delayMs` first, as on a slow network. */
+    delay: (path: string, count: number, delayMs: number) =>
+      call('POST', '/fault', { path, count, delayMs }),
   };
 }
