@@ -35,14 +35,10 @@ import { DeviceControlPage } from '@/screen/devices/device_controller_navigator'
 import { DeviceInfoRoute } from '@/screen/devices/device_info_page';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';
+import { lazyPage } from '@/navigation/lazy_page';
 import { LoginPage } from '@/screen/login/login_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** A page that comes in a chunk of its own, fetched when the page is first shown. */
-function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K) {
-  return React.lazy(async () => ({ default: (await load())[name] as React.ComponentType<object> }));
-}
 
 // Pages away from the first screen: the sign-in page loads without them.
 const HomePage = lazyPage(() => import('@/screen/main_page/home_page'), 'HomePage');
@@ -53,14 +49,6 @@ const ForgetPasswordPage = lazyPage(
 const SettingPasswordPage = lazyPage(
   () => import('@/screen/login/setting_password_page'),
   'SettingPasswordPage',
-);
-const ColorsLightRoute = lazyPage(
-  () => import('@/screen/devices/light/light_routes'),
-  'ColorsLightRoute',
-);
-const TempLightRoute = lazyPage(
-  () => import('@/screen/devices/light/light_routes'),
-  'TempLightRoute',
 );
 const HostEnvSwitchPage = lazyPage(
   () => import('@/screen/login/host_env_switch_page'),
@@ -147,8 +135,6 @@ export function AppView() {
           <Stack.Screen name="DeviceRoomLocationPage" component={DeviceRoomLocationPage} />
           <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
           <Stack.Screen name="DeviceInfoPage" component={DeviceInfoRoute} />
-          <Stack.Screen name="ColorsLightPage" component={ColorsLightRoute} />
-          <Stack.Screen name="TempLightPage" component={TempLightRoute} />
           <Stack.Screen name="UserInfoEditPage" component={UserInfoEditPage} />
           <Stack.Screen name="NewFeedbackPage" component={NewFeedbackPage} />
           <Stack.Screen name="AboutPage" component={AboutPage} />

@@ -58,8 +58,6 @@ export type RootStackParamList = {
   WebViewPage: WebViewPageParams;
   DeviceControlPage: { applianceId: string };
   DeviceInfoPage: { applianceId: string };
-  ColorsLightPage: { applianceId: string };
-  TempLightPage: { applianceId: string };
   ProtocolAlertDialog: ResultParams | undefined;
   DeviceRoomLocationPage: DeviceRoomLocationParams | undefined;
   AlertDialogRoute: ResultParams;

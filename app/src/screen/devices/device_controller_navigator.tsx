@@ -4,6 +4,7 @@ import React from 'react';
 import { useBloc } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import type { Device } from '@/model/device/device';
+import { lazyPage } from '@/navigation/lazy_page';
 import { rootNavigator } from '@/navigation/route_observer';
 import type { RootScreenProps } from '@/navigation/routes';
 import { DeviceRepository } from '@/repository/device/device_repository';
@@ -19,7 +20,11 @@ type DevicePage = React.ComponentType<{ applianceId: string }>;
  * The built pages by the name the chooser gives them; each page takes only the applianceId.
  * A device whose page is not here yet gets its settings page.
  */
-const PAGES: Partial<Record<DevicePageName, DevicePage>> = { DeviceInfoPage };
+const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
+  DeviceInfoPage,
+  ColorsLightPage: lazyPage(() => import('./light/colors_light_page'), 'ColorsLightPage'),
+  TempLightPage: lazyPage(() => import('./light/temp_light_page'), 'TempLightPage'),
+};
 
 /** The one way into a device's control page. */
 export const DeviceControllerNavigator = {

@@ -203,7 +203,7 @@ describe('ColorsLightPage, white tab', () => {
 });
 
 describe('ColorsLightPage, power', () => {
-  it('shows the light off at once and keeps it off when "TurnOff" fails', async () => {
+  it('shows the light off at once and on again when "TurnOff" fails', async () => {
     const page = renderLightPage(ColorsLightPage, ON);
     expect(screen.queryByTestId('light-off-dim')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '开关' }));
@@ -212,8 +212,7 @@ describe('ColorsLightPage, power', () => {
     page.report({ powerState: 'on' }); // dropped while the command is in flight
     await page.sent[0].fail();
     expect(page.toasts).toContain('toast 控制失败,请检查网络');
-    expect(screen.getByTestId('light-off-dim')).toBeTruthy();
-    page.report({ powerState: 'on' });
+    // The failed command's optimistic change is put back: the light never shows a state it lacks.
     expect(screen.queryByTestId('light-off-dim')).toBeNull();
   });
 

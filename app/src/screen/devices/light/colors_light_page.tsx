@@ -15,10 +15,8 @@ import {
   LightButtons,
   WhiteLightControls,
 } from './light_page_parts';
-import {
-  DeviceOfflineDialogPlaceholder as DeviceOfflineDialog,
-  deviceRoutesPlaceholder as deviceRoutes,
-} from './placeholders';
+import { DeviceOfflineDialog } from '../component';
+import { deviceRoutesPlaceholder as deviceRoutes } from './placeholders';
 
 const TABS = ['彩光', '白灯'] as const;
 

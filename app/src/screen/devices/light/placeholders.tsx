@@ -4,7 +4,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { rootNavigator } from '@/navigation/route_observer';
 import { logger } from '@/util/logger_util';
+
+import { DeviceInfoPage } from '../device_info_page';
 
 export interface DeviceOperateBtnProps {
   label: string;
@@ -49,46 +52,10 @@ export function DeviceOperateBtnPlaceholder({ label, icon, onPress }: DeviceOper
   );
 }
 
-const OFFLINE_LINES = [
-  '1.设备是否有电',
-  '2.设备连接的路由器或者网关是否工作正常，网络通畅',
-  '3.设备是否离网关或者路由器距离过远、隔墙',
-];
-
-/** Placeholder of the shared offline cover: the content takes no touch while offline. */
-export function DeviceOfflineDialogPlaceholder({
-  offline,
-  children,
-}: {
-  offline: boolean;
-  children: React.ReactNode;
-}) {
-  return (
-    <View style={styles.fill}>
-      <View style={styles.fill} pointerEvents={offline ? 'none' : 'auto'}>
-        {children}
-      </View>
-      {offline ? (
-        <View style={styles.veil} testID="device-offline">
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>设备离线，暂时不可操作</Text>
-            <Text style={styles.cardLine}>请检查:</Text>
-            {OFFLINE_LINES.map((line) => (
-              <Text key={line} style={styles.cardLine}>
-                {line}
-              </Text>
-            ))}
-          </View>
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-/** Placeholders of the settings page and the timer list routes. */
+/** The settings page, and a placeholder of the timer list route. */
 export const deviceRoutesPlaceholder = {
   openSettings(applianceId: string): void {
-    logger.d(`settings page of ${applianceId} is not built yet`);
+    rootNavigator().dispatch(DeviceInfoPage.route(applianceId));
   },
   openTimers(applianceId: string): void {
     logger.d(`timer list of ${applianceId} is not built yet`);
