@@ -26,6 +26,7 @@ interface LocalServices {
   hostActivityChannel: string;
   pluginChannelPrefix: string;
   oauthRedirectUri: string;
+  location?: BuildSettings['location'];
   simulatorControls?: boolean;
   developerTools?: boolean;
 }
@@ -72,6 +73,7 @@ export function resolveBuildSettings(
     hostActivityChannel: local.hostActivityChannel,
     pluginChannelPrefix: local.pluginChannelPrefix,
     oauthRedirectUri: local.oauthRedirectUri,
+    location: local.location ?? { androidKey: '', iosKey: '', fullAccuracyPurposeKey: '' },
     simulatorControls: local.simulatorControls ?? false,
     developerTools: local.developerTools ?? false,
     shortUrlFixture: { storeCentreUrl: 'https://store.example.com/centre', key: '00c0ffee' },
