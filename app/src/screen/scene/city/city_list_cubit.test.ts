@@ -2,7 +2,11 @@ import { setBuildSettings, type BuildSettings } from '@/util/settings';
 
 import { CityListCubit } from './city_list_cubit';
 import { requestLocationPermission, type LocationServices } from './location_service';
-import { simulatedLocationServices, SimulatedLocationPermission } from './simulated_location';
+import {
+  simulatedLocationServices,
+  SimulatedLocationPermission,
+  type SimulatedLocationOptions,
+} from './simulated_location';
 
 const FILE = JSON.stringify({ china: [{ name: '上海市' }, { name: '北京市' }] });
 
@@ -56,7 +60,7 @@ describe('the city picker state', () => {
     cubit.close();
   });
 
-  test.each([
+  test.each<[string, SimulatedLocationOptions, number]>([
     ['permission refused', { permissionAnswer: 'denied' }, 1],
     ['no privacy agreement: the permission is not even asked for', { privacyAgreed: false }, 0],
   ])('%s: no location, the list still works', async (_case, options, requests) => {
