@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useBloc, useBlocState } from '@/bloc/hooks';
+import { AppIcon } from '@/component/app_icon';
 import { Provider } from '@/bloc/provider';
 import { pushRoute } from '@/navigation/route_observer';
 import { openForResult, settleResult } from '@/navigation/route_result';
@@ -104,7 +104,7 @@ function CityListView({ onChoose }: { onChoose: (name: string) => void }) {
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
       <PageAppBar title="选择城市" />
       <View style={styles.searchBox}>
-        <MaterialIcons name="search" size={20} color="#999999" />
+        <AppIcon name="magnify" size={20} color="#999999" />
         <TextInput
           style={styles.searchInput}
           placeholder="请城市名称或者拼音"
@@ -117,7 +117,7 @@ function CityListView({ onChoose }: { onChoose: (name: string) => void }) {
       <Pressable style={styles.currentRow} onPress={onCurrentCity} role="button">
         <Text style={theme.text.mediumTitle}>当前城市</Text>
         <View style={styles.currentRight}>
-          <MaterialIcons name="place" size={18} color={theme.colors.primary} />
+          <AppIcon name="map-marker" size={18} color={theme.colors.primary} />
           <Text style={theme.text.mediumTitle} testID="located-city">
             {locCity ?? '暂无定位'}
           </Text>
@@ -214,7 +214,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, marginLeft: 6, fontSize: 14, paddingVertical: 0 },
+  // The browser's focus ring would draw a box inside the rounded field.
+  searchInput: { flex: 1, marginLeft: 6, fontSize: 14, paddingVertical: 0, outlineWidth: 0 },
   currentRow: {
     height: 48,
     paddingHorizontal: 16,

@@ -91,6 +91,10 @@ export interface ValueRangeSliderEditProps {
   onChanged: (value: number) => void;
 }
 
+// The web slider takes a start of 0 for "none" and starts at the minimum instead.
+const sliderPosition = (value: number, min: number, max: number) =>
+  Math.min(max, Math.max(min, value)) || Number.EPSILON;
+
 /** A whole number between min and max: minus and plus buttons and a slider. */
 export function ValueRangeSliderEdit(props: ValueRangeSliderEditProps) {
   const { unit, min, max, onChanged } = props;
@@ -127,7 +131,7 @@ export function ValueRangeSliderEdit(props: ValueRangeSliderEditProps) {
       <Slider
         minimumValue={min}
         maximumValue={max}
-        value={Math.min(max, Math.max(min, value))}
+        value={sliderPosition(value, min, max)}
         onValueChange={change}
         minimumTrackTintColor={theme.colors.primary}
         thumbTintColor={theme.colors.primary}
