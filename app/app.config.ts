@@ -126,6 +126,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           cameraPermission: '需要使用相机拍摄头像和反馈图片',
         },
       ],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: '需要获取您所在的城市，用于天气条件',
+          locationAlwaysPermission: false,
+          locationAlwaysAndWhenInUsePermission: false,
+        },
+      ],
     ],
     extra: { settings },
   };

@@ -118,7 +118,13 @@ export function TemperatureCondEdit({ navigation, route }: RootScreenProps<'Temp
             <Image source={arrowImage} style={styles.arrow} />
           </View>
         </Pressable>
-        <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+        <View
+          style={[
+            styles.card,
+            config.type === PropertyType.ENUM && styles.choiceCard,
+            { backgroundColor: theme.colors.surface },
+          ]}
+        >
           {config.type === PropertyType.NUMERIC ? (
             <>
               <RelationSegment
@@ -169,5 +175,7 @@ const styles = StyleSheet.create({
   cityRight: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   arrow: { width: 20, height: 20 },
   card: { marginTop: 12, marginHorizontal: 16, borderRadius: 12, padding: 16 },
+  // The choice rows bring their own side margins.
+  choiceCard: { paddingHorizontal: 0, paddingVertical: 8 },
   hint: { marginHorizontal: 16, marginTop: 12 },
 });
