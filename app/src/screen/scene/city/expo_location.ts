@@ -19,6 +19,8 @@ class ExpoLocationClient implements LocationClient {
   private option: LocationOption | null = null;
   private watch: Location.LocationSubscription | null = null;
   private starting = false;
+  // Each start and stop moves it on, so a watch set up for an earlier start is removed.
+  private generation = 0;
   private readonly listeners = new Set<(update: LocationUpdate) => void>();
 
   // The platform's geocoder needs no key; the keys are kept for a key-based provider.
@@ -34,6 +36,7 @@ class ExpoLocationClient implements LocationClient {
   startLocation(): void {
     if (!this.agreed || this.destroyed || this.watch || this.starting) return;
     this.starting = true;
+    const generation = ++this.generation;
     const option = this.option;
     Location.watchPositionAsync(
       {
@@ -41,33 +44,37 @@ class ExpoLocationClient implements LocationClient {
         timeInterval: option?.intervalMs ?? 2000,
         distanceInterval: option?.distanceFilter ?? 0,
       },
-      (fix) => void this.report(fix),
+      (fix) => void this.report(fix, generation),
     )
       .then((watch) => {
         // Stopped or closed while the watch was being set up.
-        if (this.starting && !this.destroyed) this.watch = watch;
-        else watch.remove();
+        if (generation !== this.generation || this.destroyed) {
+          watch.remove();
+          return;
+        }
+        this.watch = watch;
         this.starting = false;
       })
       .catch((error: unknown) => {
-        this.starting = false;
+        if (generation === this.generation) this.starting = false;
         logger.i(`location did not start: ${String(error)}`);
       });
   }
 
-  private async report(fix: Location.LocationObject): Promise<void> {
+  private async report(fix: Location.LocationObject, generation: number): Promise<void> {
     const { latitude, longitude } = fix.coords;
     let city: string | undefined;
     if (this.option?.needAddress !== false) {
       const [address] = await Location.reverseGeocodeAsync({ latitude, longitude }).catch(() => []);
       city = address?.city ?? address?.subregion ?? address?.region ?? undefined;
     }
-    if (this.destroyed || (!this.watch && !this.starting)) return;
+    if (this.destroyed || generation !== this.generation) return;
     const update: LocationUpdate = city ? { latitude, longitude, city } : { latitude, longitude };
     for (const listener of [...this.listeners]) listener(update);
   }
 
   stopLocation(): void {
+    this.generation += 1;
     this.starting = false;
     this.watch?.remove();
     this.watch = null;
