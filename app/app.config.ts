@@ -26,6 +26,7 @@ interface LocalServices {
   hostActivityChannel: string;
   pluginChannelPrefix: string;
   oauthRedirectUri: string;
+  location?: BuildSettings['location'];
   simulatorControls?: boolean;
   developerTools?: boolean;
 }
@@ -72,6 +73,7 @@ export function resolveBuildSettings(
     hostActivityChannel: local.hostActivityChannel,
     pluginChannelPrefix: local.pluginChannelPrefix,
     oauthRedirectUri: local.oauthRedirectUri,
+    location: local.location ?? { androidKey: '', iosKey: '', fullAccuracyPurposeKey: '' },
     simulatorControls: local.simulatorControls ?? false,
     developerTools: local.developerTools ?? false,
     shortUrlFixture: { storeCentreUrl: 'https://store.example.com/centre', key: '00c0ffee' },
@@ -122,6 +124,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           photosPermission: '需要访问相册以选择头像和反馈图片',
           cameraPermission: '需要使用相机拍摄头像和反馈图片',
+        },
+      ],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: '需要获取您所在的城市，用于天气条件',
+          locationAlwaysPermission: false,
+          locationAlwaysAndWhenInUsePermission: false,
         },
       ],
     ],

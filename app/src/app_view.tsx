@@ -50,6 +50,18 @@ const SettingPasswordPage = lazyPage(
   () => import('@/screen/login/setting_password_page'),
   'SettingPasswordPage',
 );
+const WeatherPropSelect = lazyPage(
+  () => import('@/screen/scene/weather/weather_prop_select'),
+  'WeatherPropSelect',
+);
+const TemperatureCondEdit = lazyPage(
+  () => import('@/screen/scene/weather/temperature_cond_edit'),
+  'TemperatureCondEdit',
+);
+const CityListSelectPage = lazyPage(
+  () => import('@/screen/scene/city/city_list_select_page'),
+  'CityListSelectPage',
+);
 const HostEnvSwitchPage = lazyPage(
   () => import('@/screen/login/host_env_switch_page'),
   'HostEnvSwitchPage',
@@ -140,6 +152,9 @@ export function AppView() {
           <Stack.Screen name="AboutPage" component={AboutPage} />
           <Stack.Screen name="AccountCancelPage" component={AccountCancelPage} />
           <Stack.Screen name="AccountCancelVerifyPage" component={AccountCancelVerifyPage} />
+          <Stack.Screen name="WeatherPropSelect" component={WeatherPropSelect} />
+          <Stack.Screen name="TemperatureCondEdit" component={TemperatureCondEdit} />
+          <Stack.Screen name="CityListSelectPage" component={CityListSelectPage} />
           <Stack.Screen
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}

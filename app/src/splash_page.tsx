@@ -9,6 +9,7 @@ import type { RootScreenProps } from '@/navigation/routes';
 import { showProtocol } from '@/protocol_alert_dialog';
 import { TuyaSmartSdk } from '@/plugin';
 import { AccountManager } from '@/repository/account/account_manager';
+import { USER_PROTOCOL_KEY } from '@/screen/scene/city/location_service';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { useSubTitleStyle } from '@/theme/app_theme';
@@ -16,7 +17,7 @@ import { httpUtil } from '@/util/http_util';
 import { logger } from '@/util/logger_util';
 import { appPlatform } from '@/util/platform';
 
-export const USER_PROTOCOL_KEY = 'USER_PROTOCOL';
+export { USER_PROTOCOL_KEY };
 
 const launcher = require('../assets/images/ic_launcher.png');
 

@@ -33,6 +33,16 @@ export interface EasyPopupParams extends ResultParams {
   highlights?: RoundedRect[];
 }
 
+/** A weather condition's editor: the property, the starting value and city, plain values only. */
+export interface TemperatureCondEditParams extends ResultParams {
+  property: string;
+  value?: unknown;
+  relation?: string | null;
+  city?: string | null;
+  /** Editing a stored condition answers the opener; a new one goes to the scene editor. */
+  isEditing?: boolean;
+}
+
 /** The "我的" tab's own stack. */
 export type ProfileTabParamList = {
   ProfileTabHome: undefined;
@@ -67,6 +77,9 @@ export type RootStackParamList = {
   AboutPage: undefined;
   AccountCancelPage: undefined;
   AccountCancelVerifyPage: undefined;
+  WeatherPropSelect: undefined;
+  TemperatureCondEdit: TemperatureCondEditParams;
+  CityListSelectPage: ResultParams | undefined;
 };
 
 export type RootRoute = keyof RootStackParamList;

@@ -29,6 +29,8 @@ export interface BuildSettings {
   oauthRedirectUri: string;
   /** Hosts besides the storage host that installation files may come from. */
   updateHosts?: string[];
+  /** The location service's keys per platform and the iOS full-accuracy purpose key. */
+  location?: { androidKey: string; iosKey: string; fullAccuracyPurposeKey: string };
   /** Demo builds show controls that make the simulated vendor SDK act like a device. */
   simulatorControls: boolean;
   /** Development builds: the developer test page and its fixtures. */

@@ -1,0 +1,180 @@
+import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { globalOverlay } from '@/component/global_overlay';
+import { SceneCondEvent } from '@/events/app_events';
+import { eventBus } from '@/events/event_bus';
+import { routeObserver } from '@/navigation/route_observer';
+import type { RootStackParamList } from '@/navigation/routes';
+
+import { CityListSelectPage, setCityFileReader } from '../city/city_list_select_page';
+import { setLocationServices } from '../city/location_service';
+import { simulatedLocationServices } from '../city/simulated_location';
+import type { SceneCondition } from '../model/scene_bean';
+import { weatherPropConfig } from '../model/weather_config';
+import { TemperatureCondEdit } from './temperature_cond_edit';
+import type { WeatherEditResult } from './weather_cond_rules';
+import { WeatherPropSelect } from './weather_prop_select';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+type TestStack = RootStackParamList & { '/SceneCreate': undefined };
+const Stack = createNativeStackNavigator<TestStack>();
+
+function SceneCreate() {
+  return <Text>scene editor</Text>;
+}
+
+const CITIES = { china: [{ name: '上海市' }, { name: '北京市' }, { name: '1号城' }] };
+
+function renderStack() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={routeObserver}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/SceneCreate" component={SceneCreate} />
+          <Stack.Screen name="WeatherPropSelect" component={WeatherPropSelect} />
+          <Stack.Screen name="TemperatureCondEdit" component={TemperatureCondEdit} />
+          <Stack.Screen name="CityListSelectPage" component={CityListSelectPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+const routeNames = () => routeObserver.getRootState()?.routes.map((r) => r.name);
+const toast = () => globalOverlay().state.text;
+const press = async (text: string) => {
+  await act(async () => fireEvent.press(screen.getByText(text)));
+};
+const back = async () => {
+  await act(async () => routeObserver.goBack());
+};
+const cityRowShows = (text: string) =>
+  expect(screen.getByTestId('weather-city-row')).toHaveTextContent(`当前城市${text}`);
+
+let services: ReturnType<typeof simulatedLocationServices>;
+beforeEach(() => {
+  services = simulatedLocationServices({ city: '杭州市', initialStatus: 'granted' });
+  setLocationServices(services);
+  setCityFileReader(async () => JSON.stringify(CITIES));
+});
+afterEach(() => {
+  act(() => globalOverlay().dismiss());
+  setLocationServices(undefined);
+  setCityFileReader(undefined);
+});
+
+describe('the weather pages', () => {
+  test('a new condition: refusals, a city by search, cancel keeps it, "下一步" delivers it', async () => {
+    renderStack();
+    const received: SceneCondition[][] = [];
+    const sub = eventBus.on(SceneCondEvent, (e) =>
+      received.push([...(e.conditions as SceneCondition[])]),
+    );
+    await act(async () => routeObserver.dispatch(StackActions.push('WeatherPropSelect')));
+    expect(screen.getByText('日落日出')).toBeTruthy();
+    await press('风力等级');
+    expect(screen.getByRole('radio', { name: '等于', checked: true })).toBeTruthy();
+    await press('小于');
+    expect(toast()).toBe('不能小于最小值');
+    expect(screen.getByRole('radio', { name: '等于', checked: true })).toBeTruthy();
+    await press('下一步');
+    expect(toast()).toBe('请选择城市');
+    cityRowShows('请选择');
+
+    await act(async () => fireEvent.press(screen.getByTestId('weather-city-row')));
+    await act(async () => fireEvent.changeText(screen.getByTestId('city-search'), 'SHANGHAI'));
+    expect(screen.queryByText('北京市')).toBeNull();
+    await press('上海市');
+    cityRowShows('上海市');
+    await act(async () => fireEvent.press(screen.getByTestId('weather-city-row')));
+    await back();
+    cityRowShows('上海市');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('增大')));
+    await press('小于');
+    await act(async () => fireEvent.press(screen.getByLabelText('减小')));
+    expect(screen.getByTestId('weather-value')).toHaveTextContent('0');
+    expect(screen.getByRole('radio', { name: '小于', checked: true })).toBeTruthy();
+    await press('下一步');
+    expect(routeNames()).toEqual(['/SceneCreate']);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    sub.cancel();
+    expect(received).toHaveLength(1);
+    expect(received[0].map((c) => [c.title, c.city])).toEqual([['风力等级: 小于0', '上海市']]);
+  });
+
+  test('editing answers the opener with value, city and relation; going back answers null', async () => {
+    renderStack();
+    const temperature = weatherPropConfig('temperature')!.values[0];
+    const stored = temperature.copyWith({ value: 25, relation: '>' });
+    let answer: Promise<WeatherEditResult | null> = Promise.resolve(null);
+    await act(async () => {
+      answer = TemperatureCondEdit.edit(stored, '北京市');
+    });
+    expect(screen.getByRole('radio', { name: '大于', checked: true })).toBeTruthy();
+    expect(screen.getByTestId('weather-value')).toHaveTextContent('25');
+    expect(screen.queryByText(/干燥/)).toBeNull();
+    await press('下一步');
+    await expect(answer).resolves.toEqual({ value: stored, city: '北京市', relation: '>' });
+    expect(routeNames()).toEqual(['/SceneCreate']);
+
+    await act(async () => {
+      answer = TemperatureCondEdit.edit(stored, '北京市');
+    });
+    await back();
+    await expect(answer).resolves.toBeNull();
+  });
+
+  test('humidity: the hint, three choices with the chosen one ticked', async () => {
+    renderStack();
+    const comfort = weatherPropConfig('humidity')!.values[1];
+    await act(async () => {
+      void TemperatureCondEdit.edit(comfort, '上海市');
+    });
+    expect(screen.getByText('干燥(0%-40%)，舒适(40%-70%)，潮湿(70%-100%)')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '舒适', checked: true })).toBeTruthy();
+    await press('潮湿');
+    expect(screen.getByRole('radio', { name: '潮湿', checked: true })).toBeTruthy();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+  });
+});
+
+describe('the city picker page', () => {
+  const openPicker = async () => {
+    let answer: Promise<string | null> = Promise.resolve(null);
+    await act(async () => {
+      answer = CityListSelectPage.push();
+    });
+    return { answer };
+  };
+
+  test('the located city is offered and chosen; "#" is listed after the letters', async () => {
+    renderStack();
+    const { answer } = await openPicker();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByTestId('located-city')).toHaveTextContent('杭州市');
+    const headers = screen.getAllByTestId(/^city-header-/).map((h) => h.props.testID);
+    expect(headers).toEqual(['city-header-B', 'city-header-S', 'city-header-#']);
+    await press('杭州市');
+    await expect(answer).resolves.toBe('杭州市');
+  });
+
+  test('permission denied: "暂无定位", a tap on it only shows its toast', async () => {
+    setLocationServices(simulatedLocationServices({ city: '杭州市', permissionAnswer: 'denied' }));
+    renderStack();
+    await openPicker();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByTestId('located-city')).toHaveTextContent('暂无定位');
+    await press('当前城市');
+    expect(toast()).toBe('暂无定位城市,请手动选择城市');
+    expect(routeNames()).toEqual(['/SceneCreate', 'CityListSelectPage']);
+  });
+});
