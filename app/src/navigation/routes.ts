@@ -33,6 +33,16 @@ export interface EasyPopupParams extends ResultParams {
   highlights?: RoundedRect[];
 }
 
+export interface TimerSelectParams extends ResultParams {
+  /** The timer to start from; none or "" for a new one. */
+  cron?: string | null;
+}
+
+export interface ChooseDayParams extends ResultParams {
+  /** The caller's seven day flags, edited in place and given back. */
+  days: number[];
+}
+
 /** The "我的" tab's own stack. */
 export type ProfileTabParamList = {
   ProfileTabHome: undefined;
@@ -61,6 +71,16 @@ export type RootStackParamList = {
   DeviceRoomLocationPage: DeviceRoomLocationParams | undefined;
   AlertDialogRoute: ResultParams;
   EasyPopupRoute: EasyPopupParams;
+  BottomSheetRoute: ResultParams;
+  TimerSelect: TimerSelectParams | undefined;
+  ChooseDay: ChooseDayParams;
+  SceneDeviceSelect: { isCond: boolean };
+  DeviceConditionPropSelect: { applianceId: string };
+  DeviceTaskOpSelect: { applianceId: string };
+  '/DeviceTiming': { applianceId: string };
+  TimingDeviceAdd: { applianceId: string };
+  ClotheTimingAdd: { applianceId: string };
+  TimingActionSelect: { applianceIds: string[] };
   UserInfoEditPage: undefined;
   NewFeedbackPage: undefined;
   AboutPage: undefined;

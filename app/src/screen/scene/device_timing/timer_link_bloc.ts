@@ -1,0 +1,105 @@
+import { Bloc } from '@/bloc/bloc';
+import { DataLoadState } from '@/common/data_load_state';
+import { EnvelopeError, ignoreData, iotCall, listOf } from '@/repository/service_call';
+import { errorText } from '@/util/error_text';
+import { HTTPMethod } from '@/util/http_util';
+
+import type { SceneBean } from '../model/scene_bean';
+import { linkSceneBody } from '../model/scene_body';
+import { SceneEntity } from '../model/scene_entity';
+
+const PATHS = {
+  list: '/iotserver/api/v1/automations/deviceLink/list',
+  link: '/iotserver/api/v1/automations/deviceLink/link',
+  unlink: '/iotserver/api/v1/automations/deviceLink/unlink',
+  update: '/iotserver/api/v1/automations/update',
+} as const;
+
+export const SCHEDULE = 'schedule';
+
+/** The timers of one device, as the server lists them. */
+export class TimerLinkState {
+  constructor(
+    readonly linkScenes: SceneEntity[] = [],
+    readonly status: DataLoadState = DataLoadState.success(),
+  ) {}
+}
+
+export interface TimerLinkOptions {
+  /** The current house; the server files the timer under the device's house either way. */
+  homeId?: () => number | null;
+  /** Switches an automation on or off; the scene list's own switch in the app. */
+  turnScene?: (id: number, enable: boolean) => Promise<void>;
+}
+
+const messageOf = (error: unknown) =>
+  error instanceof EnvelopeError ? (error.text ?? '') : errorText(error);
+
+/** Posts the app's switch of one automation; the envelope is checked by the call. */
+export const postTurnScene = (id: number, enable: boolean): Promise<void> =>
+  iotCall(HTTPMethod.POST, PATHS.update, { data: { id, enable } }, ignoreData);
+
+/**
+ * The device-linked automations of one device and link type that the timer pages list, switch,
+ * add and delete. Loads stamp themselves so that an older reply never replaces a newer one.
+ */
+export class TimerLinkBloc extends Bloc<TimerLinkState> {
+  private loads = 0;
+  private readonly homeId: () => number | null;
+  private readonly turn: (id: number, enable: boolean) => Promise<void>;
+
+  constructor(
+    readonly applianceId: string,
+    readonly linkType: string = SCHEDULE,
+    options: TimerLinkOptions = {},
+  ) {
+    super(new TimerLinkState());
+    this.homeId = options.homeId ?? (() => null);
+    this.turn = options.turnScene ?? postTurnScene;
+  }
+
+  /** Never fails: a failure becomes the failure status with its text, the list kept. */
+  async getLinkAutoScene(quiet = true): Promise<void> {
+    const stamp = ++this.loads;
+    if (!quiet) this.emit(new TimerLinkState(this.state.linkScenes, DataLoadState.loading()));
+    const keys = { applianceId: this.applianceId, linkType: this.linkType };
+    let list: SceneEntity[];
+    let status = DataLoadState.success();
+    try {
+      list = await iotCall(
+        HTTPMethod.POST,
+        PATHS.list,
+        { data: keys, queryParameters: keys },
+        listOf(SceneEntity.fromJson),
+      );
+    } catch (error) {
+      list = this.state.linkScenes;
+      status = DataLoadState.failure(messageOf(error));
+    }
+    if (this.isClosed || stamp !== this.loads) return;
+    this.emit(new TimerLinkState(list, status));
+  }
+
+  /** Adds a timer; errors reach the caller. The list reloads after the server took it. */
+  async linkTimerScene(bean: SceneBean): Promise<void> {
+    const body = linkSceneBody(bean, this.applianceId, this.linkType, this.homeId());
+    await iotCall(HTTPMethod.POST, PATHS.link, { data: body }, ignoreData);
+    this.reload();
+  }
+
+  /** Removes one linked automation; errors reach the caller. */
+  async unLink(automationId: number): Promise<void> {
+    await iotCall(HTTPMethod.POST, PATHS.unlink, { data: { automationId } }, ignoreData);
+    this.reload();
+  }
+
+  /** Switches one timer; errors reach the caller, and the list shows the server's word after. */
+  async turnScene(automationId: number, enable: boolean): Promise<void> {
+    await this.turn(automationId, enable);
+    this.reload();
+  }
+
+  private reload(): void {
+    if (!this.isClosed) void this.getLinkAutoScene();
+  }
+}
