@@ -170,7 +170,7 @@ function TimerTile({ entity, onTurn, onDelete }: TimerTileProps) {
           <Switch
             value={entity.enable === true && !invalid}
             disabled={invalid}
-            onValueChange={onTurn}
+            onValueChange={invalid ? undefined : onTurn}
             trackColor={{ true: theme.colors.primary }}
             testID="timer-switch"
           />

@@ -3,6 +3,7 @@ import { DataLoadState } from '@/common/data_load_state';
 import { EnvelopeError, ignoreData, iotCall, listOf } from '@/repository/service_call';
 import { errorText } from '@/util/error_text';
 import { HTTPMethod } from '@/util/http_util';
+import type { JsonObject } from '@/util/json_read';
 
 import type { SceneBean } from '../model/scene_bean';
 import { linkSceneBody } from '../model/scene_body';
@@ -25,19 +26,39 @@ export class TimerLinkState {
   ) {}
 }
 
+/** The requests behind the timers; the IoT server's unless a test gives its own. */
+export interface TimerLinkApi {
+  list(keys: { applianceId: string; linkType: string }): Promise<SceneEntity[]>;
+  link(body: JsonObject): Promise<void>;
+  unlink(body: JsonObject): Promise<void>;
+  /** Switches an automation on or off, as the smart tab's switch does. */
+  turn(id: number, enable: boolean): Promise<void>;
+}
+
+const post = (path: string, data: JsonObject) =>
+  iotCall(HTTPMethod.POST, path, { data }, ignoreData);
+
+export const iotTimerLinkApi: TimerLinkApi = {
+  list: (keys) =>
+    iotCall(
+      HTTPMethod.POST,
+      PATHS.list,
+      { data: keys, queryParameters: keys },
+      listOf(SceneEntity.fromJson),
+    ),
+  link: (body) => post(PATHS.link, body),
+  unlink: (body) => post(PATHS.unlink, body),
+  turn: (id, enable) => post(PATHS.update, { id, enable }),
+};
+
 export interface TimerLinkOptions {
   /** The current house; the server files the timer under the device's house either way. */
   homeId?: () => number | null;
-  /** Switches an automation on or off; the scene list's own switch in the app. */
-  turnScene?: (id: number, enable: boolean) => Promise<void>;
+  api?: TimerLinkApi;
 }
 
 const messageOf = (error: unknown) =>
   error instanceof EnvelopeError ? (error.text ?? '') : errorText(error);
-
-/** Posts the app's switch of one automation; the envelope is checked by the call. */
-export const postTurnScene = (id: number, enable: boolean): Promise<void> =>
-  iotCall(HTTPMethod.POST, PATHS.update, { data: { id, enable } }, ignoreData);
 
 /**
  * The device-linked automations of one device and link type that the timer pages list, switch,
@@ -46,7 +67,7 @@ export const postTurnScene = (id: number, enable: boolean): Promise<void> =>
 export class TimerLinkBloc extends Bloc<TimerLinkState> {
   private loads = 0;
   private readonly homeId: () => number | null;
-  private readonly turn: (id: number, enable: boolean) => Promise<void>;
+  private readonly api: TimerLinkApi;
 
   constructor(
     readonly applianceId: string,
@@ -55,7 +76,7 @@ export class TimerLinkBloc extends Bloc<TimerLinkState> {
   ) {
     super(new TimerLinkState());
     this.homeId = options.homeId ?? (() => null);
-    this.turn = options.turnScene ?? postTurnScene;
+    this.api = options.api ?? iotTimerLinkApi;
   }
 
   /** Never fails: a failure becomes the failure status with its text, the list kept. */
@@ -66,12 +87,7 @@ export class TimerLinkBloc extends Bloc<TimerLinkState> {
     let list: SceneEntity[];
     let status = DataLoadState.success();
     try {
-      list = await iotCall(
-        HTTPMethod.POST,
-        PATHS.list,
-        { data: keys, queryParameters: keys },
-        listOf(SceneEntity.fromJson),
-      );
+      list = await this.api.list(keys);
     } catch (error) {
       list = this.state.linkScenes;
       status = DataLoadState.failure(messageOf(error));
@@ -83,19 +99,19 @@ export class TimerLinkBloc extends Bloc<TimerLinkState> {
   /** Adds a timer; errors reach the caller. The list reloads after the server took it. */
   async linkTimerScene(bean: SceneBean): Promise<void> {
     const body = linkSceneBody(bean, this.applianceId, this.linkType, this.homeId());
-    await iotCall(HTTPMethod.POST, PATHS.link, { data: body }, ignoreData);
+    await this.api.link(body);
     this.reload();
   }
 
   /** Removes one linked automation; errors reach the caller. */
   async unLink(automationId: number): Promise<void> {
-    await iotCall(HTTPMethod.POST, PATHS.unlink, { data: { automationId } }, ignoreData);
+    await this.api.unlink({ automationId });
     this.reload();
   }
 
   /** Switches one timer; errors reach the caller, and the list shows the server's word after. */
   async turnScene(automationId: number, enable: boolean): Promise<void> {
-    await this.turn(automationId, enable);
+    await this.api.turn(automationId, enable);
     this.reload();
   }
 

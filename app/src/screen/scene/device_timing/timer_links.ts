@@ -2,15 +2,23 @@ import { useEffect, useState } from 'react';
 
 import { HouseManager } from '@/screen/house/house_manager';
 
-import { TimerLinkBloc } from './timer_link_bloc';
+import { TimerLinkBloc, type TimerLinkApi } from './timer_link_bloc';
 
 // The timer list of each device that is open, for the add forms pushed over it: their save
 // reloads the list the user returns to.
 const open = new Map<string, TimerLinkBloc>();
 
+let api: TimerLinkApi | undefined;
+
+/** The requests the timer pages' holders make; tests give fakes, null restores the server's. */
+export function setTimerLinkApi(next: TimerLinkApi | null): void {
+  api = next ?? undefined;
+}
+
 export function newTimerLinks(applianceId: string): TimerLinkBloc {
   return new TimerLinkBloc(applianceId, undefined, {
     homeId: () => HouseManager.getInstance().currentHomeId,
+    api,
   });
 }
 
