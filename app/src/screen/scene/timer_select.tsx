@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -37,8 +38,10 @@ export function TimerSelect({ navigation, route }: RootScreenProps<'TimerSelect'
 }
 
 /** Opens the timer picker over `navigation`; settles with a cron text, or undefined on back. */
-TimerSelect.push = (navigation: RootNavigation, cron?: string | null) =>
-  openForResult<string>(({ resultKey }) => navigation.push('TimerSelect', { cron, resultKey }));
+TimerSelect.push = (navigation: Pick<RootNavigation, 'dispatch'>, cron?: string | null) =>
+  openForResult<string>(({ resultKey }) =>
+    navigation.dispatch(StackActions.push('TimerSelect', { cron, resultKey })),
+  );
 
 /** The weekday chooser: ticks the caller's list in place and gives it back however it closes. */
 export function ChooseDay({ route }: RootScreenProps<'ChooseDay'>) {

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -11,9 +11,9 @@ import { useAppTheme } from '@/theme/app_theme';
 import { genCron, getRepeatDays, parseCron, type TickedDays } from '../model/cron';
 
 /** Opens the weekday chooser on `days`; settles with the edited list. */
-export function chooseDays(navigation: RootNavigation, days: TickedDays) {
+export function chooseDays(navigation: Pick<RootNavigation, 'dispatch'>, days: TickedDays) {
   return openForResult<TickedDays>(({ resultKey }) =>
-    navigation.push('ChooseDay', { days, resultKey }),
+    navigation.dispatch(StackActions.push('ChooseDay', { days, resultKey })),
   );
 }
 
