@@ -72,6 +72,8 @@ export type RootStackParamList = {
   AlertDialogRoute: ResultParams;
   EasyPopupRoute: EasyPopupParams;
   BottomSheetRoute: ResultParams;
+  /** The scene editor; its pickers return to it. */
+  '/SceneCreate': undefined;
   TimerSelect: TimerSelectParams | undefined;
   ChooseDay: ChooseDayParams;
   SceneDeviceSelect: { isCond: boolean };

@@ -27,27 +27,33 @@ export function Opener() {
 type Screens = Partial<Record<keyof RootStackParamList, React.ComponentType<never>>>;
 
 /** The root stack with `screens` over an opener page, and the bottom sheet route. */
-export function renderStack(screens: Screens, opener: keyof RootStackParamList = 'Home') {
+export function renderStack(
+  screens: Screens,
+  opener: keyof RootStackParamList = 'Home',
+  wrap: (tree: React.ReactElement) => React.ReactElement = (tree) => tree,
+) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={routeObserver}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={opener} component={Opener} />
-          {Object.entries(screens).map(([name, component]) => (
+    wrap(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer ref={routeObserver}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name={opener} component={Opener} />
+            {Object.entries(screens).map(([name, component]) => (
+              <Stack.Screen
+                key={name}
+                name={name as keyof RootStackParamList}
+                component={component as React.ComponentType<object>}
+              />
+            ))}
             <Stack.Screen
-              key={name}
-              name={name as keyof RootStackParamList}
-              component={component as React.ComponentType<object>}
+              name="BottomSheetRoute"
+              component={BottomSheetRoute}
+              options={{ ...sheetRouteOptions, animation: 'none' }}
             />
-          ))}
-          <Stack.Screen
-            name="BottomSheetRoute"
-            component={BottomSheetRoute}
-            options={{ ...sheetRouteOptions, animation: 'none' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    ),
   );
 }
 
