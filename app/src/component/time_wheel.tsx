@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { WheelPicker } from './wheel_picker';
@@ -23,9 +23,17 @@ export function TimeWheel({ time, onChange, meridiem = false, height = 200 }: Ti
   const hour = time.getHours();
   const minute = time.getMinutes();
   const itemHeight = height / 5;
-  const set = (h: number, m: number) => {
-    const next = new Date(time);
+  // Each column changes only its own part of the latest time: a wheel that settles late must
+  // not carry back another column's older value.
+  const latest = useRef(time);
+  useEffect(() => {
+    latest.current = time;
+  }, [time]);
+  const change = (part: (at: Date) => [number, number]) => {
+    const [h, m] = part(latest.current);
+    const next = new Date(latest.current);
     next.setHours(h, m, 0, 0);
+    latest.current = next;
     onChange(next);
   };
   const half = hour >= 12 ? 1 : 0;
@@ -37,14 +45,14 @@ export function TimeWheel({ time, onChange, meridiem = false, height = 200 }: Ti
             items={HALVES}
             index={half}
             itemHeight={itemHeight}
-            onChange={(i) => set((hour % 12) + i * 12, minute)}
+            onChange={(i) => change((at) => [(at.getHours() % 12) + i * 12, at.getMinutes()])}
             testID="wheel-half"
           />
           <WheelPicker
             items={HOURS_12}
             index={hour % 12}
             itemHeight={itemHeight}
-            onChange={(i) => set(i + half * 12, minute)}
+            onChange={(i) => change((at) => [i + (at.getHours() >= 12 ? 12 : 0), at.getMinutes()])}
             testID="wheel-hour"
           />
         </>
@@ -53,7 +61,7 @@ export function TimeWheel({ time, onChange, meridiem = false, height = 200 }: Ti
           items={HOURS_24}
           index={hour}
           itemHeight={itemHeight}
-          onChange={(i) => set(i, minute)}
+          onChange={(i) => change((at) => [i, at.getMinutes()])}
           testID="wheel-hour"
         />
       )}
@@ -61,7 +69,7 @@ export function TimeWheel({ time, onChange, meridiem = false, height = 200 }: Ti
         items={MINUTES}
         index={minute}
         itemHeight={itemHeight}
-        onChange={(i) => set(hour, i)}
+        onChange={(i) => change((at) => [at.getHours(), i])}
         testID="wheel-minute"
       />
     </View>

@@ -53,8 +53,11 @@ export function WheelPicker({ items, index, onChange, itemHeight = 48, testID }:
     onChange(clamped);
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = event.nativeEvent.contentOffset.y;
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    const y = contentOffset.y;
     if (settle.current) clearTimeout(settle.current);
+    // A hidden page (another route over it on the web) reports its scroll as 0.
+    if (layoutMeasurement.height === 0) return;
     settle.current = setTimeout(() => pick(Math.round(y / itemHeight)), SETTLE_MS);
   };
   const tap = (row: number) => {

@@ -108,10 +108,8 @@ export function TimingDeviceAdd({ route }: RootScreenProps<'TimingDeviceAdd'>) {
   const theme = useAppTheme();
   const links = useFormTimerLinks(applianceId);
   const form = useTimerForm();
-  const [configs] = useState(() =>
-    settableConfigs(
-      DeviceManager.getInstance().getDevicePropertyConfigList(applianceId, { isTiming: true }),
-    ),
+  const configs = settableConfigs(
+    DeviceManager.getInstance().getDevicePropertyConfigList(applianceId, { isTiming: true }),
   );
   const [tasks, setTasks] = useState<TimerTasks>(new Map());
   const choose = async (config: PropertyConfig) => {
