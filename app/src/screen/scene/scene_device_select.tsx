@@ -256,8 +256,10 @@ const styles = StyleSheet.create({
   gap: { marginTop: 8 },
   grid: { padding: 12, gap: 12 },
   gridRow: { gap: 12 },
+  // Half the row less half the gap, so that a lone tile keeps its column's width.
   tile: {
     flex: 1,
+    maxWidth: '48.5%',
     height: 132,
     borderRadius: 8,
     alignItems: 'center',

@@ -30,6 +30,7 @@ import { TimerLinkBloc } from './timer_link_bloc';
 import { useListTimerLinks } from './timer_links';
 
 const DELETE_RED = '#FF5756';
+export const SWITCH_OFF = '#D9D9D9';
 
 /** Runs a timer operation; a refusal shows its text (the list keeps the server's state). */
 async function report(operation: () => Promise<void>, overlay: PageOverlay) {
@@ -143,7 +144,7 @@ function TimerTile({ entity, onTurn, onDelete }: TimerTileProps) {
   const invalid = entity.isInvalid === true;
   const timer = bean.conditions[0];
   return (
-    <View style={[styles.tileBox, { borderBottomColor: theme.colors.divider }]}>
+    <View>
       <SwipeActionRow
         actionColor={DELETE_RED}
         onAction={onDelete}
@@ -171,11 +172,13 @@ function TimerTile({ entity, onTurn, onDelete }: TimerTileProps) {
             value={entity.enable === true && !invalid}
             disabled={invalid}
             onValueChange={invalid ? undefined : onTurn}
-            trackColor={{ true: theme.colors.primary }}
+            trackColor={{ true: theme.colors.primary, false: SWITCH_OFF }}
+            thumbColor="#FFFFFF"
             testID="timer-switch"
           />
         </View>
       </SwipeActionRow>
+      <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
     </View>
   );
 }
@@ -218,7 +221,7 @@ const styles = StyleSheet.create({
   picture: { width: 140, height: 120, borderRadius: 12 },
   emptyText: { fontSize: 15, marginVertical: 30 },
   emptyButton: { width: 160 },
-  tileBox: { borderBottomWidth: 1, marginHorizontal: 16 },
+  divider: { height: 1, marginHorizontal: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   time: { fontSize: 24 },
   small: { fontSize: 12, marginTop: 2 },

@@ -21,6 +21,7 @@ import {
 } from '../component/timer_form';
 import { SceneTask } from '../model/scene_bean';
 import { settableConfigs } from '../scene_device_select';
+import { SWITCH_OFF } from './device_timing_list';
 import type { TimerLinkBloc } from './timer_link_bloc';
 import { useFormTimerLinks } from './timer_links';
 import {
@@ -188,6 +189,8 @@ export function ClotheTimingAdd({ route }: RootScreenProps<'ClotheTimingAdd'>) {
             <Switch
               value={switches.has(value)}
               onValueChange={(on) => toggle(value, on)}
+              trackColor={{ true: theme.colors.primary, false: SWITCH_OFF }}
+              thumbColor="#FFFFFF"
               accessibilityLabel={option.label}
             />
           </View>
