@@ -1,4 +1,8 @@
-import { PropertyConfig, PropertyType, PropValueInfo } from '@/model/device/property_config';
+import {
+  PROPERTY_CATALOGUE,
+  type PropertyConfig,
+  type PropValueInfo,
+} from '@/model/device/property_config';
 import { MurmurHash } from '@/util/murmurhash';
 
 import { SceneBean, SceneCondition, SceneConditionType, SceneTask } from '../model/scene_bean';
@@ -37,36 +41,9 @@ export function timerBean(pickedMs: number, cron: string, tasks: SceneTask[]): S
   return bean;
 }
 
-const modeValue = (value: string, label: string, property: string, action: string) =>
-  new PropValueInfo(value, label, property, action, '设置模式');
-
-/** The rack's function and mode switches, in the form's order. */
-export const HANGER_MODE = new PropertyConfig({
-  title: '模式',
-  actionTitle: '设置模式',
-  type: PropertyType.ENUM,
-  values: [
-    modeValue('LIGHTING', '照明', 'function', 'OpenFunction'),
-    modeValue('DRYING', '烘干', 'mode', 'SetMode'),
-    modeValue('AIR_DRY', '风干', 'mode', 'SetMode'),
-    modeValue('DISINFECT', '消毒', 'mode', 'SetMode'),
-    modeValue('NAI', '负离子', 'mode', 'SetMode'),
-  ],
-});
-
-const runValue = (value: string, label: string, action: string) =>
-  new PropValueInfo(value, label, 'status', action, label);
-
-export const HANGER_RUN_STATE = new PropertyConfig({
-  title: '运行状态',
-  actionTitle: '控制',
-  type: PropertyType.ENUM,
-  values: [
-    runValue('up', '上升', 'IncreaseHeight'),
-    runValue('down', '下降', 'DecreaseHeight'),
-    runValue('stop', '停止', 'Pause'),
-  ],
-});
+/** The rack's function and mode switches, in the form's order, and its movements. */
+export const HANGER_MODE = PROPERTY_CATALOGUE.hangerMode;
+export const HANGER_RUN_STATE = PROPERTY_CATALOGUE.hangerRunState;
 
 /** The rack's tasks: each switch that is on, in the table's order, then the run state. */
 export function hangerTasks(
