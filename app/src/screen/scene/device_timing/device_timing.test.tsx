@@ -157,6 +157,42 @@ describe('the device timer list and its add form', () => {
     expect(server.calls).not.toContain('link');
   });
 
+  test('the hanger form saves its switched-on modes, then the movement; a cancelled picker keeps it', async () => {
+    await openTimers(RACK.applianceId);
+    fireEvent.press(await screen.findByText('添加'));
+    fireEvent(await screen.findByLabelText('消毒'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('控制'));
+    fireEvent.press(await screen.findByLabelText('下降'));
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    fireEvent.press(screen.getByLabelText('控制'));
+    await act(async () => fireEvent.press(await screen.findByText('取消')));
+    expect(screen.getByText('下降')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('保存')));
+
+    await screen.findByText('设置模式: 消毒');
+    expect(screen.getByText('控制: 下降')).toBeTruthy();
+    expect(server.stored[0].actions).toEqual([
+      {
+        operationMode: 'device_action',
+        data: {
+          applianceId: RACK.applianceId,
+          action: 'SetMode',
+          property: 'mode',
+          value: 'DISINFECT',
+        },
+      },
+      {
+        operationMode: 'device_action',
+        data: {
+          applianceId: RACK.applianceId,
+          action: 'DecreaseHeight',
+          property: 'status',
+          value: 'down',
+        },
+      },
+    ]);
+  });
+
   test('an invalid timer shows its switch off and ignores it', async () => {
     server.stored.push({
       automationId: 3,
