@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBlocState } from '@/bloc/hooks';
+import { useBloc, useBlocState } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
 import { RoundBorderButton } from '@/component/round_border_button';
 import { SwipeActionRow } from '@/component/swipe_action_row';
@@ -27,7 +27,7 @@ import { RowArrow } from '../component/timer_form';
 import { SceneBean } from '../model/scene_bean';
 import type { SceneEntity } from '../model/scene_entity';
 import { TimerLinkBloc } from './timer_link_bloc';
-import { useListTimerLinks } from './timer_links';
+import { ListTimerLinks } from './timer_links';
 
 const DELETE_RED = '#FF5756';
 export const SWITCH_OFF = '#D9D9D9';
@@ -52,13 +52,10 @@ export function pushAddTimer(navigation: RootNavigation, applianceId: string) {
 /** The timers of one device. */
 export function DeviceTimingList({ navigation, route }: RootScreenProps<'/DeviceTiming'>) {
   const { applianceId } = route.params;
-  const links = useListTimerLinks(applianceId);
   return (
-    <TimingListView
-      links={links}
-      overlay={appOverlay}
-      onAdd={() => pushAddTimer(navigation, applianceId)}
-    />
+    <ListTimerLinks applianceId={applianceId}>
+      <TimingListView overlay={appOverlay} onAdd={() => pushAddTimer(navigation, applianceId)} />
+    </ListTimerLinks>
   );
 }
 
@@ -67,15 +64,15 @@ DeviceTimingList.route = (navigation: RootNavigation, applianceId: string) =>
   navigation.push('/DeviceTiming', { applianceId });
 
 interface TimingListViewProps {
-  links: TimerLinkBloc;
   overlay: PageOverlay;
   onAdd: () => void;
 }
 
-function TimingListView({ links, overlay, onAdd }: TimingListViewProps) {
+function TimingListView({ overlay, onAdd }: TimingListViewProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { linkScenes, status } = useBlocState(links);
+  const links = useBloc(TimerLinkBloc);
+  const { linkScenes, status } = useBlocState(TimerLinkBloc);
   let body: React.ReactNode;
   if (status.status === LoadStatus.loading) {
     body = <ActivityIndicator style={styles.fill} color={theme.colors.primary} />;

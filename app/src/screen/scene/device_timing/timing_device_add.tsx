@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useBloc } from '@/bloc/hooks';
 import { NavTextButton } from '@/component/nav_text_button';
 import type { PropertyConfig, PropValueInfo } from '@/model/device/property_config';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
@@ -22,8 +23,8 @@ import {
 import { SceneTask } from '../model/scene_bean';
 import { settableConfigs } from '../scene_device_select';
 import { SWITCH_OFF } from './device_timing_list';
-import type { TimerLinkBloc } from './timer_link_bloc';
-import { useFormTimerLinks } from './timer_links';
+import { TimerLinkBloc } from './timer_link_bloc';
+import { FormTimerLinks } from './timer_links';
 import {
   HANGER_MODE,
   HANGER_RUN_STATE,
@@ -105,9 +106,17 @@ function askValue(
 /** Adds a timer of the device's settable properties. */
 export function TimingDeviceAdd({ route }: RootScreenProps<'TimingDeviceAdd'>) {
   const { applianceId } = route.params;
+  return (
+    <FormTimerLinks applianceId={applianceId}>
+      <DeviceTimerForm applianceId={applianceId} />
+    </FormTimerLinks>
+  );
+}
+
+function DeviceTimerForm({ applianceId }: { applianceId: string }) {
   const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
-  const links = useFormTimerLinks(applianceId);
+  const links = useBloc(TimerLinkBloc);
   const form = useTimerForm();
   const configs = settableConfigs(
     DeviceManager.getInstance().getDevicePropertyConfigList(applianceId, { isTiming: true }),
@@ -147,9 +156,17 @@ export function TimingDeviceAdd({ route }: RootScreenProps<'TimingDeviceAdd'>) {
 /** Adds a timer to a clothes rack: functions and modes switched on, and a movement. */
 export function ClotheTimingAdd({ route }: RootScreenProps<'ClotheTimingAdd'>) {
   const { applianceId } = route.params;
+  return (
+    <FormTimerLinks applianceId={applianceId}>
+      <HangerTimerForm applianceId={applianceId} />
+    </FormTimerLinks>
+  );
+}
+
+function HangerTimerForm({ applianceId }: { applianceId: string }) {
   const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
-  const links = useFormTimerLinks(applianceId);
+  const links = useBloc(TimerLinkBloc);
   const form = useTimerForm();
   const [switches, setSwitches] = useState<ReadonlySet<string>>(new Set());
   const [runState, setRunState] = useState<PropValueInfo | null>(null);
