@@ -13,9 +13,11 @@ import { replaceStackWith, routeObserver } from '@/navigation/route_observer';
 import type { RootStackParamList } from '@/navigation/routes';
 import {
   AlertDialogRoute,
+  BottomSheetRoute,
   EasyPopupRoute,
   modalRouteOptions,
   popupRouteOptions,
+  sheetRouteOptions,
 } from '@/navigation/dialog_routes';
 import { ProtocolAlertDialog, protocolDialogOptions } from '@/protocol_alert_dialog';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
@@ -66,6 +68,19 @@ const HostEnvSwitchPage = lazyPage(
   () => import('@/screen/login/host_env_switch_page'),
   'HostEnvSwitchPage',
 );
+
+const TimerSelect = lazyPage(() => import('@/screen/scene/timer_select'), 'TimerSelect');
+const ChooseDay = lazyPage(() => import('@/screen/scene/timer_select'), 'ChooseDay');
+const sceneDeviceSelect = () => import('@/screen/scene/scene_device_select');
+const SceneDeviceSelect = lazyPage(sceneDeviceSelect, 'SceneDeviceSelect');
+const DeviceConditionPropSelect = lazyPage(sceneDeviceSelect, 'DeviceConditionPropSelect');
+const DeviceTaskOpSelect = lazyPage(sceneDeviceSelect, 'DeviceTaskOpSelect');
+const timingList = () => import('@/screen/scene/device_timing/device_timing_list');
+const DeviceTimingList = lazyPage(timingList, 'DeviceTimingList');
+const TimingActionSelect = lazyPage(timingList, 'TimingActionSelect');
+const timingAdd = () => import('@/screen/scene/device_timing/timing_device_add');
+const TimingDeviceAdd = lazyPage(timingAdd, 'TimingDeviceAdd');
+const ClotheTimingAdd = lazyPage(timingAdd, 'ClotheTimingAdd');
 
 /**
  * Every page but a dialog carries the demo controls, so a dialog's veil and the pages pushed
@@ -147,6 +162,15 @@ export function AppView() {
           <Stack.Screen name="DeviceRoomLocationPage" component={DeviceRoomLocationPage} />
           <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
           <Stack.Screen name="DeviceInfoPage" component={DeviceInfoRoute} />
+          <Stack.Screen name="TimerSelect" component={TimerSelect} />
+          <Stack.Screen name="ChooseDay" component={ChooseDay} />
+          <Stack.Screen name="SceneDeviceSelect" component={SceneDeviceSelect} />
+          <Stack.Screen name="DeviceConditionPropSelect" component={DeviceConditionPropSelect} />
+          <Stack.Screen name="DeviceTaskOpSelect" component={DeviceTaskOpSelect} />
+          <Stack.Screen name="/DeviceTiming" component={DeviceTimingList} />
+          <Stack.Screen name="TimingDeviceAdd" component={TimingDeviceAdd} />
+          <Stack.Screen name="ClotheTimingAdd" component={ClotheTimingAdd} />
+          <Stack.Screen name="TimingActionSelect" component={TimingActionSelect} />
           <Stack.Screen name="UserInfoEditPage" component={UserInfoEditPage} />
           <Stack.Screen name="NewFeedbackPage" component={NewFeedbackPage} />
           <Stack.Screen name="AboutPage" component={AboutPage} />
@@ -164,6 +188,11 @@ export function AppView() {
             name="AlertDialogRoute"
             component={AlertDialogRoute}
             options={modalRouteOptions}
+          />
+          <Stack.Screen
+            name="BottomSheetRoute"
+            component={BottomSheetRoute}
+            options={sheetRouteOptions}
           />
           <Stack.Screen
             name="EasyPopupRoute"

@@ -35,7 +35,9 @@ function openModal<T>(
 
 /** The route side of a dialog or pop-up: closing with a value, back refusal, settling on exit. */
 function useModalRouteHandle(
-  navigation: RootScreenProps<'AlertDialogRoute' | 'EasyPopupRoute'>['navigation'],
+  navigation: RootScreenProps<
+    'AlertDialogRoute' | 'EasyPopupRoute' | 'BottomSheetRoute'
+  >['navigation'],
   resultKey: number | undefined,
   dismiss?: DismissController,
 ): ModalRoute {
@@ -111,6 +113,42 @@ export function pushAlert<T>(
 ): Promise<T | undefined> {
   return openModal<T>(navigation, builder(), (resultKey) =>
     StackActions.push('AlertDialogRoute', { resultKey }),
+  );
+}
+
+/** The route of `pushBottomSheet`: the content at the bottom over a barrier that closes it empty. */
+export function BottomSheetRoute({ navigation, route }: RootScreenProps<'BottomSheetRoute'>) {
+  const { resultKey } = route.params;
+  const modal = useModalRouteHandle(navigation, resultKey);
+  const { dark } = useAppTheme();
+  const [content] = useState(() => contents.get(resultKey!));
+
+  return (
+    <ModalRouteContext.Provider value={modal}>
+      <View style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: dialogBarrierColor(dark) }]}
+          onPress={modal.maybePop}
+          testID="sheet-barrier"
+        />
+        <View style={styles.bottom} pointerEvents="box-none">
+          {content}
+        </View>
+      </View>
+    </ModalRouteContext.Provider>
+  );
+}
+
+/**
+ * Shows `builder`'s sheet rising from the bottom of the root stack; settles with what the sheet
+ * pops, or undefined when a tap outside or back closes it.
+ */
+export function pushBottomSheet<T>(
+  navigation: Opener,
+  builder: () => React.ReactElement,
+): Promise<T | undefined> {
+  return openModal<T>(navigation, builder(), (resultKey) =>
+    StackActions.push('BottomSheetRoute', { resultKey }),
   );
 }
 
@@ -200,10 +238,14 @@ export const modalRouteOptions = {
   gestureEnabled: false,
 };
 
+/** The sheet slides up from the bottom. */
+export const sheetRouteOptions = { ...modalRouteOptions, animation: 'slide_from_bottom' as const };
+
 /** The pop-up runs its own fade. */
 export const popupRouteOptions = { ...modalRouteOptions, animation: 'none' as const };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottom: { flex: 1, justifyContent: 'flex-end' },
 });

@@ -43,6 +43,16 @@ export interface TemperatureCondEditParams extends ResultParams {
   isEditing?: boolean;
 }
 
+export interface TimerSelectParams extends ResultParams {
+  /** The timer to start from; none or "" for a new one. */
+  cron?: string | null;
+}
+
+export interface ChooseDayParams extends ResultParams {
+  /** The caller's seven day flags, edited in place and given back. */
+  days: number[];
+}
+
 /** The "我的" tab's own stack. */
 export type ProfileTabParamList = {
   ProfileTabHome: undefined;
@@ -72,6 +82,18 @@ export type RootStackParamList = {
   DeviceRoomLocationPage: DeviceRoomLocationParams | undefined;
   AlertDialogRoute: ResultParams;
   EasyPopupRoute: EasyPopupParams;
+  BottomSheetRoute: ResultParams;
+  /** The scene editor; its pickers return to it. */
+  '/SceneCreate': undefined;
+  TimerSelect: TimerSelectParams | undefined;
+  ChooseDay: ChooseDayParams;
+  SceneDeviceSelect: { isCond: boolean };
+  DeviceConditionPropSelect: { applianceId: string };
+  DeviceTaskOpSelect: { applianceId: string };
+  '/DeviceTiming': { applianceId: string };
+  TimingDeviceAdd: { applianceId: string };
+  ClotheTimingAdd: { applianceId: string };
+  TimingActionSelect: { applianceIds: string[] };
   UserInfoEditPage: undefined;
   NewFeedbackPage: undefined;
   AboutPage: undefined;

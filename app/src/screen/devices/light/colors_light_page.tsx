@@ -16,7 +16,7 @@ import {
   WhiteLightControls,
 } from './light_page_parts';
 import { DeviceOfflineDialog } from '../component';
-import { deviceRoutesPlaceholder as deviceRoutes } from './placeholders';
+import { deviceRoutes } from './device_routes';
 
 const TABS = ['彩光', '白灯'] as const;
 

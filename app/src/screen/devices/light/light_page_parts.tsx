@@ -77,8 +77,8 @@ export function LightButtons({
 }) {
   return (
     <View style={[styles.buttons, style]}>
-      <DeviceOperateBtn label="开关" icon="power" onPress={onPower} />
-      <DeviceOperateBtn label="定时" icon="timer" onPress={onTimer} />
+      <DeviceOperateBtn label="开关" glyph="power" onPress={onPower} />
+      <DeviceOperateBtn label="定时" glyph="timer" onPress={onTimer} />
     </View>
   );
 }

@@ -4,19 +4,14 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { rootNavigator } from '@/navigation/route_observer';
-import { logger } from '@/util/logger_util';
-
-import { DeviceInfoPage } from '../device_info_page';
-
 export interface DeviceOperateBtnProps {
   label: string;
-  icon: 'power' | 'timer';
+  glyph: 'power' | 'timer';
   onPress?: () => void;
 }
 
 /** Placeholder of the shared round image button with its caption. */
-export function DeviceOperateBtnPlaceholder({ label, icon, onPress }: DeviceOperateBtnProps) {
+export function DeviceOperateBtnPlaceholder({ label, glyph, onPress }: DeviceOperateBtnProps) {
   return (
     <View style={styles.operate}>
       <Pressable
@@ -28,7 +23,7 @@ export function DeviceOperateBtnPlaceholder({ label, icon, onPress }: DeviceOper
       >
         <Svg width={56} height={56} viewBox="0 0 56 56">
           <Circle cx={28} cy={28} r={27} fill="rgba(255,255,255,0.12)" />
-          {icon === 'power' ? (
+          {glyph === 'power' ? (
             <Path
               d="M28 16 V28 M21 20.5 A11 11 0 1 0 35 20.5"
               stroke="#FFFFFF"
@@ -51,16 +46,6 @@ export function DeviceOperateBtnPlaceholder({ label, icon, onPress }: DeviceOper
     </View>
   );
 }
-
-/** The settings page, and a placeholder of the timer list route. */
-export const deviceRoutesPlaceholder = {
-  openSettings(applianceId: string): void {
-    rootNavigator().dispatch(DeviceInfoPage.route(applianceId));
-  },
-  openTimers(applianceId: string): void {
-    logger.d(`timer list of ${applianceId} is not built yet`);
-  },
-};
 
 const styles = StyleSheet.create({
   operate: { alignItems: 'center' },

@@ -13,7 +13,7 @@ import {
   LightButtons,
   WhiteLightControls,
 } from './light_page_parts';
-import { deviceRoutesPlaceholder as deviceRoutes } from './placeholders';
+import { deviceRoutes } from './device_routes';
 
 /** A white light: colour temperature and brightness, sent only when a drag ends. */
 export function TempLightPage({ applianceId }: { applianceId: string }) {
