@@ -5,6 +5,7 @@ import type {
 } from '@react-navigation/native-stack';
 
 import type { Point, RoundedRect } from '@/component/easy_popup';
+import type { PropertyConfig, PropValueInfo } from '@/model/device/property_config';
 
 import type { ResultParams } from './route_result';
 
@@ -31,6 +32,32 @@ export interface EasyPopupParams extends ResultParams {
   offsetLT?: Point;
   darkEnable: boolean;
   highlights?: RoundedRect[];
+}
+
+export interface SceneCreateParams {
+  /** An automation rather than a one-click scene. */
+  isAuto: boolean;
+  isEditing?: boolean;
+  /** The stored item being edited (a scene entity; pages are above this layer). */
+  scene?: object;
+}
+
+/** A scene or automation picker, answering with the chosen entries. */
+export interface SceneListSelectParams extends ResultParams {
+  /** The scene entities chosen when the picker opens. */
+  selected: readonly object[];
+}
+
+export interface TimerSelectParams extends ResultParams {
+  /** The timer being edited; absent for a new one. */
+  cron?: string | null;
+}
+
+export interface TemperatureCondEditParams extends ResultParams {
+  config: PropertyConfig | null;
+  value: PropValueInfo | null;
+  city: string | null;
+  isEditing: boolean;
 }
 
 /** The "我的" tab's own stack. */
@@ -66,6 +93,13 @@ export type RootStackParamList = {
   AboutPage: undefined;
   AccountCancelPage: undefined;
   AccountCancelVerifyPage: undefined;
+  '/SceneCreate': SceneCreateParams;
+  SceneSelect: SceneListSelectParams;
+  AutoSceneSelect: SceneListSelectParams;
+  TimerSelect: TimerSelectParams;
+  SceneDeviceSelect: { isCond: boolean };
+  WeatherPropSelect: undefined;
+  TemperatureCondEdit: TemperatureCondEditParams;
 };
 
 export type RootRoute = keyof RootStackParamList;
