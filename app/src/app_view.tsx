@@ -32,6 +32,8 @@ import { kLightTheme } from '@/theme/app_theme';
 import { WebViewPage } from '@/screen/webview/web_view_page';
 import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
 import { DeviceControlPage } from '@/screen/devices/device_controller_navigator';
+import { SceneCreate } from '@/screen/scene/create/scene_create_page';
+import { AutoSceneSelect, SceneSelect } from '@/screen/scene/select/scene_select_page';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';
 import { LoginPage } from '@/screen/login/login_page';
@@ -142,6 +144,9 @@ export function AppView() {
           <Stack.Screen name="AboutPage" component={AboutPage} />
           <Stack.Screen name="AccountCancelPage" component={AccountCancelPage} />
           <Stack.Screen name="AccountCancelVerifyPage" component={AccountCancelVerifyPage} />
+          <Stack.Screen name="/SceneCreate" component={SceneCreate} />
+          <Stack.Screen name="SceneSelect" component={SceneSelect} />
+          <Stack.Screen name="AutoSceneSelect" component={AutoSceneSelect} />
           <Stack.Screen
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}
