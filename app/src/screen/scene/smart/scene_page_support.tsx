@@ -58,8 +58,12 @@ function EditorStandIn({ route }: NativeStackScreenProps<RootStackParamList, '/S
 /** Renders `Page` as the first route of a root stack over `bloc`, with more routes given. */
 export function renderOnStack(
   bloc: SceneBloc,
-  Page: React.ComponentType,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  Page: React.ComponentType<any>,
   more: React.ReactNode = null,
+  Editor: React.ComponentType<
+    NativeStackScreenProps<RootStackParamList, '/SceneCreate'>
+  > = EditorStandIn,
 ) {
   return render(
     <SafeAreaProvider
@@ -72,7 +76,7 @@ export function renderOnStack(
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name="Home" component={Page} />
-            <Stack.Screen name="/SceneCreate" component={EditorStandIn} />
+            <Stack.Screen name="/SceneCreate" component={Editor} />
             {more}
           </Stack.Navigator>
         </NavigationContainer>
