@@ -14,7 +14,7 @@ import { HttpRequestError } from '@/util/http_request_error';
 import { SceneCondition, SceneConditionType } from '../model/scene_bean';
 import { installLookup, LAMP, POWER, scene } from '../model/scene_test_support';
 import { AutoSceneSelect, SceneSelect } from '../select/scene_select_page';
-import { FakeSceneBloc, renderOnStack } from '../smart/scene_page_support';
+import { FakeSceneBloc, press, renderOnStack } from '../smart/scene_page_support';
 import { SceneCreate } from './scene_create_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -68,12 +68,6 @@ const addOpacity = () =>
   StyleSheet.flatten(screen.getByTestId('add-condition').props.style).opacity;
 const saveEnabled = () => !screen.getByTestId('scene-save').props.accessibilityState.disabled;
 const overlay = () => globalOverlay().state;
-
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-}
 
 afterEach(() => globalOverlay().dismiss());
 

@@ -9,7 +9,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 
 import type { SceneEntity } from '../model/scene_entity';
 import { installLookup } from '../model/scene_test_support';
-import { FakeSceneBloc, renderOnStack } from '../smart/scene_page_support';
+import { FakeSceneBloc, press, renderOnStack } from '../smart/scene_page_support';
 import { AutoSceneSelect, SceneSelect } from './scene_select_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -49,12 +49,6 @@ function openPicker(auto: boolean, preselect: number[], status = DataLoadState.s
   );
   fireEvent.press(screen.getByText('open'));
   return { bloc, results, ids: () => results.map((r) => r?.map((e) => e.id)) };
-}
-
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
 }
 
 describe('SceneSelect', () => {
