@@ -293,6 +293,7 @@ function AutoSceneCard({
           onValueChange={onTurn}
           accessibilityLabel={`${entry.name ?? ''}开关`}
           trackColor={{ true: theme.colors.primary, false: '#E5E5EA' }}
+          thumbColor="#FFFFFF"
         />
       </View>
     </View>
