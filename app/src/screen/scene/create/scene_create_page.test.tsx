@@ -15,7 +15,8 @@ import { SceneCondition, SceneConditionType } from '../model/scene_bean';
 import { installLookup, LAMP, POWER, scene } from '../model/scene_test_support';
 import { AutoSceneSelect, SceneSelect } from '../select/scene_select_page';
 import { FakeSceneBloc, press, renderOnStack } from '../smart/scene_page_support';
-import { SceneCreate } from './scene_create_page';
+import { SceneCreate, SceneValueSheetContext } from './scene_create_page';
+import type { ValueSheetOpener } from './scene_entry_lists';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const AUTOS = [{ id: 11, name: '早安', type: 'automation', actions: [] }];
@@ -41,7 +42,7 @@ function TimerStandIn({
   );
 }
 
-function openEditor(params: RootStackParamList['/SceneCreate']) {
+function openEditor(params: RootStackParamList['/SceneCreate'], valueSheet?: ValueSheetOpener) {
   installLookup({ scenes: SCENES, autoScenes: AUTOS });
   const bloc = new FakeSceneBloc();
   bloc.show({ scenes: SCENES, autoScenes: AUTOS });
@@ -57,7 +58,13 @@ function openEditor(params: RootStackParamList['/SceneCreate']) {
       <Stack.Screen name="SceneSelect" component={SceneSelect} />
       <Stack.Screen name="AutoSceneSelect" component={AutoSceneSelect} />
     </>,
-    SceneCreate,
+    valueSheet
+      ? (props) => (
+          <SceneValueSheetContext.Provider value={valueSheet}>
+            <SceneCreate {...props} />
+          </SceneValueSheetContext.Provider>
+        )
+      : SceneCreate,
   );
   return bloc;
 }
@@ -223,5 +230,30 @@ describe('SceneCreate', () => {
     await press('确定');
     expect(bloc.deleteScene).toHaveBeenLastCalledWith(7, 'scene');
     expect(screen.queryByText('编辑场景')).toBeNull();
+  });
+
+  it('changes a device task by its value sheet; no answer keeps its value', async () => {
+    const answers: (typeof POWER.values)[number][] = [];
+    const valueSheet = jest.fn(async () => answers.shift());
+    const stored = scene({
+      id: 8,
+      name: '关灯',
+      type: 'scene',
+      actions: [
+        {
+          operationMode: 'device_action',
+          data: { applianceId: LAMP.applianceId, property: 'powerState', value: 'on' },
+        },
+      ],
+    });
+    openEditor({ isAuto: false, isEditing: true, scene: stored }, valueSheet);
+    expect(await screen.findByText('设置开关: 开')).toBeTruthy();
+    await press('设置开关: 开');
+    expect(screen.getByText('设置开关: 开')).toBeTruthy();
+    answers.push(POWER.values[1]);
+    await press('设置开关: 开');
+    expect(screen.getByText('设置开关: 关')).toBeTruthy();
+    expect(valueSheet).toHaveBeenCalledTimes(2);
+    expect(valueSheet).toHaveBeenLastCalledWith(false, expect.anything());
   });
 });

@@ -149,4 +149,17 @@ describe('SmartTabPage', () => {
     fireEvent.press(screen.getByText('点击重试'));
     expect(onHomeRetry).toHaveBeenCalled();
   });
+
+  it('pull-to-refresh reloads the shown type without the loading state, also on the empty view', async () => {
+    const { bloc } = setUp();
+    const refresh = (type: string) => screen.getByTestId(`scene-list-${type}`).props.refreshControl;
+    await act(async () => refresh('automation').props.onRefresh());
+    expect(bloc.getSceneList).toHaveBeenLastCalledWith({ type: 'automation' });
+
+    act(() => bloc.show({ autoScenes: AUTOS }));
+    fireEvent.press(screen.getByRole('tab', { name: '场景' }));
+    expect(screen.getByText('创建场景')).toBeTruthy();
+    await act(async () => refresh('scene').props.onRefresh());
+    expect(bloc.getSceneList).toHaveBeenLastCalledWith({ type: 'scene' });
+  });
 });
