@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -48,13 +48,12 @@ export function SceneCreate({ route, navigation }: RootScreenProps<'/SceneCreate
   const { isAuto, isEditing = false } = route.params;
   const stored = route.params.scene instanceof SceneEntity ? route.params.scene : undefined;
   const sceneBloc = useBloc(SceneBloc);
-  const [bloc] = useState(
-    () => new SceneCreateBloc({ sceneBloc, isAuto, scene: stored, isEditing }),
-  );
-  useEffect(() => () => void bloc.close(), [bloc]);
   const sheets = useSheetHost();
   return (
-    <Provider type={SceneCreateBloc} value={bloc}>
+    <Provider
+      type={SceneCreateBloc}
+      create={() => new SceneCreateBloc({ sceneBloc, isAuto, scene: stored, isEditing })}
+    >
       <SceneCreateView
         isAuto={isAuto}
         isEditing={isEditing}
