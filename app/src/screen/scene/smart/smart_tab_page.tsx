@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  PanResponder,
   Platform,
   Pressable,
   RefreshControl,
@@ -32,6 +33,7 @@ import { useOpenSceneCreate } from './open_scene_create';
 import { SceneActionExecuteDialog } from './scene_execute_dialog';
 
 const TITLES = ['自动化', '场景'] as const;
+const SWIPE_DISTANCE = 60;
 const RED = '#FF5959';
 const MORE = sceneImage('assets/images/icon_more.png');
 
@@ -58,6 +60,19 @@ export function SmartTabPage({
   const [index, setIndex] = useState(0);
   const sheets = useSheetHost();
   const openEditor = useOpenSceneCreate();
+  // A clear sideways swipe over the lists moves to the neighbouring tab.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dx < -SWIPE_DISTANCE) setIndex(1);
+          else if (g.dx > SWIPE_DISTANCE) setIndex(0);
+        },
+      }),
+    [],
+  );
 
   if (homeLoadFailure != null) {
     return (
@@ -108,11 +123,13 @@ export function SmartTabPage({
         ))}
       </View>
       {/* Both lists stay mounted, so a hidden one keeps its scroll position. */}
-      <View style={[styles.page, index !== 0 && styles.hidden]}>
-        <SceneListFrame kind={AUTO_LIST} sheets={sheets} />
-      </View>
-      <View style={[styles.page, index !== 1 && styles.hidden]}>
-        <SceneListFrame kind={SCENE_LIST} sheets={sheets} />
+      <View style={styles.page} {...swipe.panHandlers}>
+        <View style={[styles.page, index !== 0 && styles.hidden]}>
+          <SceneListFrame kind={AUTO_LIST} sheets={sheets} />
+        </View>
+        <View style={[styles.page, index !== 1 && styles.hidden]}>
+          <SceneListFrame kind={SCENE_LIST} sheets={sheets} />
+        </View>
       </View>
       {sheets.element}
     </View>
