@@ -69,6 +69,13 @@ const HostEnvSwitchPage = lazyPage(
   'HostEnvSwitchPage',
 );
 
+const SceneCreate = lazyPage(
+  () => import('@/screen/scene/create/scene_create_page'),
+  'SceneCreate',
+);
+const sceneSelect = () => import('@/screen/scene/select/scene_select_page');
+const SceneSelect = lazyPage(sceneSelect, 'SceneSelect');
+const AutoSceneSelect = lazyPage(sceneSelect, 'AutoSceneSelect');
 const TimerSelect = lazyPage(() => import('@/screen/scene/timer_select'), 'TimerSelect');
 const ChooseDay = lazyPage(() => import('@/screen/scene/timer_select'), 'ChooseDay');
 const sceneDeviceSelect = () => import('@/screen/scene/scene_device_select');
@@ -179,6 +186,9 @@ export function AppView() {
           <Stack.Screen name="WeatherPropSelect" component={WeatherPropSelect} />
           <Stack.Screen name="TemperatureCondEdit" component={TemperatureCondEdit} />
           <Stack.Screen name="CityListSelectPage" component={CityListSelectPage} />
+          <Stack.Screen name="/SceneCreate" component={SceneCreate} />
+          <Stack.Screen name="SceneSelect" component={SceneSelect} />
+          <Stack.Screen name="AutoSceneSelect" component={AutoSceneSelect} />
           <Stack.Screen
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}

@@ -53,6 +53,20 @@ export interface ChooseDayParams extends ResultParams {
   days: number[];
 }
 
+export interface SceneCreateParams {
+  /** An automation rather than a one-click scene. */
+  isAuto: boolean;
+  isEditing?: boolean;
+  /** The stored item being edited (a scene entity; pages are above this layer). */
+  scene?: object;
+}
+
+/** A scene or automation picker, answering with the chosen entries. */
+export interface SceneListSelectParams extends ResultParams {
+  /** The scene entities chosen when the picker opens. */
+  selected: readonly object[];
+}
+
 /** The "我的" tab's own stack. */
 export type ProfileTabParamList = {
   ProfileTabHome: undefined;
@@ -84,7 +98,7 @@ export type RootStackParamList = {
   EasyPopupRoute: EasyPopupParams;
   BottomSheetRoute: ResultParams;
   /** The scene editor; its pickers return to it. */
-  '/SceneCreate': undefined;
+  '/SceneCreate': SceneCreateParams;
   TimerSelect: TimerSelectParams | undefined;
   ChooseDay: ChooseDayParams;
   SceneDeviceSelect: { isCond: boolean };
@@ -102,6 +116,8 @@ export type RootStackParamList = {
   WeatherPropSelect: undefined;
   TemperatureCondEdit: TemperatureCondEditParams;
   CityListSelectPage: ResultParams | undefined;
+  SceneSelect: SceneListSelectParams;
+  AutoSceneSelect: SceneListSelectParams;
 };
 
 export type RootRoute = keyof RootStackParamList;

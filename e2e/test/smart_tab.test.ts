@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { DEMO_ACCOUNT, SEED } from 'server';
+
+import { browserSession, passwordSignIn } from '../src/session.ts';
+
+const session = browserSession();
+const LIST = '/iotserver/api/v1/automations/list';
+
+/** Writes an automation straight into the store, as an earlier session of the app would have. */
+function seedAutomation(entry: {
+  type: 'scene' | 'automation';
+  name: string;
+  enable?: boolean;
+  isInvalid?: boolean;
+  triggers?: object[];
+  actions?: object[];
+}): number {
+  return session.stack.services.repos.automations.insert({
+    homeId: SEED.houses.home,
+    enable: true,
+    display: true,
+    isInvalid: false,
+    applianceId: null,
+    linkType: null,
+    city: null,
+    triggers: [],
+    actions: [],
+    ...entry,
+  } as Parameters<typeof session.stack.services.repos.automations.insert>[0]);
+}
+
+async function failNextLists(count: number) {
+  const res = await fetch(`${session.stack.testControl}/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: LIST, count, status: 500 }),
+  });
+  assert.ok(res.ok);
+}
+
+const storedNames = (type: string) =>
+  session.stack.services.repos.automations
+    .list(SEED.houses.home, type, true)
+    .map((a: { name: string }) => a.name);
+
+async function until(condition: () => Promise<boolean>, timeoutMs = 5000) {
+  for (const started = Date.now(); !(await condition());) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The shown one of the texts both lists may hold. */
+const shown = (text: string) => session.page.locator(`text=${text} >> visible=true`);
+
+async function openSmartTab() {
+  const page = session.page;
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await page.getByText('智能', { exact: true }).click();
+}
+
+test('a one-click scene switching an automation is created, run, edited and deleted; the automation switches', async () => {
+  const page = session.page;
+  seedAutomation({
+    type: 'automation',
+    name: '早安',
+    triggers: [{ condition: 'timer', data: { cron: '0 0 8 ? * *' } }],
+  });
+  await openSmartTab();
+  await page.getByText('早安', { exact: true }).waitFor();
+
+  // The switch moves once the reloaded list says so.
+  const toggle = page.getByRole('switch', { name: '早安开关' });
+  assert.equal(await toggle.isChecked(), true);
+  await toggle.click();
+  await until(async () => !(await toggle.isChecked()));
+  assert.deepEqual(
+    session.stack.services.repos.automations
+      .list(SEED.houses.home, 'automation', true)
+      .map((a: { enable: boolean }) => a.enable),
+    [false],
+  );
+
+  await page.getByRole('tab', { name: '场景' }).click();
+  await page.getByText('添加智能场景或语音控制多设备').waitFor();
+  await page.getByText('创建场景', { exact: true }).click();
+  await page.getByText('添加场景', { exact: true }).waitFor();
+  await page.getByText('添加新任务').click();
+  await page.getByText('选择自动化').click();
+  await page.getByRole('checkbox', { name: '早安' }).click();
+  await page.getByText('开启', { exact: true }).click();
+  await page.getByText('执行时启用').waitFor();
+  await shown('保存').click();
+  await page.getByText('自动化: 启用').waitFor();
+  await page.getByPlaceholder('请输入场景名称，例如“回家模式”').fill('出门');
+  await shown('保存').click();
+  await page.getByLabel('执行出门').waitFor();
+  assert.deepEqual(storedNames('scene'), ['出门']);
+
+  await page.getByLabel('执行出门').click();
+  await page.getByTestId('scene-execute-dialog').waitFor();
+  await page.getByTestId('execute-tick-0-on').waitFor();
+  await page.getByText('好的', { exact: true }).click();
+
+  await page.getByLabel('编辑出门').click();
+  await page.getByText('编辑场景', { exact: true }).waitFor();
+  await page.getByText('删除场景', { exact: true }).click();
+  await page.getByText('确定删除该场景吗？').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('添加智能场景或语音控制多设备').waitFor();
+  assert.deepEqual(storedNames('scene'), []);
+});
+
+test('invalid entries show their reasons and are deleted together', async () => {
+  const page = session.page;
+  seedAutomation({
+    type: 'automation',
+    name: '过期定时',
+    isInvalid: true,
+    triggers: [{ condition: 'timer', data: { cron: '0 0 8 1 1 ? 2020' } }],
+  });
+  seedAutomation({
+    type: 'automation',
+    name: '灯没了',
+    isInvalid: true,
+    triggers: [{ condition: 'timer', data: { cron: '0 0 9 ? * *' } }],
+  });
+  seedAutomation({ type: 'scene', name: '旧场景', isInvalid: true });
+  await openSmartTab();
+  await page.getByText('2个自动化已失效').click();
+  await page.getByText('定时失效').waitFor();
+  await page.getByText('设备已移除').waitFor();
+  await page.getByText('全部删除').click();
+  await page.getByTestId('invalid-scene-sheet').waitFor({ state: 'detached' });
+  await page.getByText('根据设备、时间等条件，自动执行').waitFor();
+  assert.equal(await page.getByText('个自动化已失效').count(), 0);
+  assert.deepEqual(storedNames('automation'), []);
+  assert.deepEqual(storedNames('scene'), ['旧场景']);
+});
+
+test('a failed list load shows the error view in both tabs until retry', async () => {
+  const page = session.page;
+  seedAutomation({ type: 'scene', name: '回家' });
+  await failNextLists(2);
+  await openSmartTab();
+  await shown('点击重试').waitFor();
+  await page.getByRole('tab', { name: '场景' }).click();
+  await shown('点击重试').click();
+  await page.getByLabel('执行回家').waitFor();
+  await page.getByRole('tab', { name: '自动化' }).click();
+  await page.getByText('根据设备、时间等条件，自动执行').waitFor();
+});
+
+test('a swipe across the lists changes the tab and what the add icon creates', async () => {
+  const page = session.page;
+  await openSmartTab();
+  await shown('根据设备、时间等条件，自动执行').waitFor();
+  const drag = async (fromX: number, toX: number) => {
+    await page.mouse.move(fromX, 400);
+    await page.mouse.down();
+    for (let x = fromX; Math.abs(x - toX) > 1; x += (toX - fromX) / 10)
+      await page.mouse.move(x, 400);
+    await page.mouse.move(toX, 400);
+    await page.mouse.up();
+  };
+  await drag(320, 60);
+  await shown('添加智能场景或语音控制多设备').waitFor();
+  await page.getByLabel('添加场景').click();
+  await page.getByText('设置后可通过场景名称语音触发').waitFor();
+  await page.getByLabel('返回').click();
+  await drag(60, 320);
+  await shown('根据设备、时间等条件，自动执行').waitFor();
+  await page.getByLabel('添加自动化').click();
+  await page.getByText('执行条件').waitFor();
+});
