@@ -53,6 +53,22 @@ const SettingPasswordPage = lazyPage(
   () => import('@/screen/login/setting_password_page'),
   'SettingPasswordPage',
 );
+const HouseListManagerPage = lazyPage(
+  () => import('@/screen/house/house_list_manager_page'),
+  'HouseListManagerPage',
+);
+const RoomManagerListPage = lazyPage(
+  () => import('@/screen/room/room_manager_list_page'),
+  'RoomManagerListPage',
+);
+const DeviceSelectPage = lazyPage(
+  () => import('@/screen/onboarding/device_select_page'),
+  'DeviceSelectPage',
+);
+const DoorBeerPreviewPage = lazyPage(
+  () => import('@/screen/camera/door_beer_preview_page'),
+  'DoorBeerPreviewPage',
+);
 const HostEnvSwitchPage = lazyPage(
   () => import('@/screen/login/host_env_switch_page'),
   'HostEnvSwitchPage',
@@ -142,6 +158,10 @@ export function AppView() {
           <Stack.Screen name="AboutPage" component={AboutPage} />
           <Stack.Screen name="AccountCancelPage" component={AccountCancelPage} />
           <Stack.Screen name="AccountCancelVerifyPage" component={AccountCancelVerifyPage} />
+          <Stack.Screen name="HouseListManagerPage" component={HouseListManagerPage} />
+          <Stack.Screen name="RoomManagerListPage" component={RoomManagerListPage} />
+          <Stack.Screen name="DeviceSelectPage" component={DeviceSelectPage} />
+          <Stack.Screen name="DoorBeerPreviewPage" component={DoorBeerPreviewPage} />
           <Stack.Screen
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}

@@ -1,66 +1,172 @@
 import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { HomeTabParamList } from '@/navigation/routes';
+import { useBlocListener } from '@/bloc/hooks';
+import { Provider, resolve, useScope } from '@/bloc/provider';
+import { AppLifecycleEvent } from '@/events/app_events';
+import { eventBus } from '@/events/event_bus';
+import { TuyaDoorBellManager } from '@/plugin/tuya_door_bell_manager';
+import { pushRoute, removeRoute, rootNavigator } from '@/navigation/route_observer';
+import type { HomeTabParamList, RootNavigation, TabStackParamList } from '@/navigation/routes';
+import { DefenceBloc } from '@/screen/defence/defence_bloc';
+import { DefenceMainPage } from '@/screen/defence/defence_main_page';
+import { DeviceBloc } from '@/screen/devices/device_bloc';
+import { HouseBloc } from '@/screen/house/house_bloc';
 import { ProfileTab } from '@/screen/profile';
+import { UserBloc } from '@/screen/profile/user_bloc';
+import { RoomBloc } from '@/screen/room/room_bloc';
+import { SceneBloc } from '@/screen/scene/scene_bloc';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
+import { getUpgradeConfig, shouldShowUpgradeDialog } from '@/upgrade/upgrade_check';
+import { errorText } from '@/util/error_text';
+import { logger } from '@/util/logger_util';
+
+import { DoorBellCalls } from './door_bell_calls';
+import { HomeTabPage } from './home_tab/home_tab_page';
+import { MainBloc } from './main_bloc';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
+const TabStack = createNativeStackNavigator<TabStackParamList>();
 
-const TABS = [
-  { name: 'home', title: '首页', icon: 'home-outline' },
-  { name: 'smart', title: '智能', icon: 'lightbulb-auto-outline' },
-  { name: 'defence', title: '安防', icon: 'shield-home-outline' },
-  { name: 'me', title: '我的', icon: 'account-outline' },
-] as const satisfies readonly { name: keyof HomeTabParamList; title: string; icon: string }[];
-
-/** A tab whose content comes later: its title on the page background. */
-function TabPlaceholder({ route }: BottomTabScreenProps<HomeTabParamList>) {
+/** The scenes and automations tab, until its pages come. */
+function SmartTabPlaceholder() {
   const theme = useAppTheme();
   const subTitle = useSubTitleStyle();
-  const title = TABS.find((tab) => tab.name === route.name)?.title;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Text style={subTitle}>{title}</Text>
+      <Text style={subTitle}>智能</Text>
     </View>
   );
 }
 
-/** The signed-in application: four tabs, each with its own content. */
+/** Each tab keeps its own stack; pages that cover the tab bar go on the root stack instead. */
+function tabStack(name: keyof TabStackParamList, page: React.ComponentType) {
+  function TabStackPage() {
+    return (
+      <TabStack.Navigator screenOptions={{ headerShown: false }}>
+        <TabStack.Screen name={name} component={page} />
+      </TabStack.Navigator>
+    );
+  }
+  return TabStackPage;
+}
+
+const HomeTab = tabStack('HomeTabPage', HomeTabPage);
+const SmartTab = tabStack('SmartTabPage', SmartTabPlaceholder);
+const DefenceTab = tabStack('DefenceMainPage', DefenceMainPage);
+
+const TABS = [
+  { name: 'home', title: '首页', icon: 'home-outline', component: HomeTab },
+  { name: 'smart', title: '智能', icon: 'lightbulb-auto-outline', component: SmartTab },
+  { name: 'defence', title: '安防', icon: 'shield-home-outline', component: DefenceTab },
+  { name: 'me', title: '我的', icon: 'account-outline', component: ProfileTab },
+] as const satisfies readonly {
+  name: keyof HomeTabParamList;
+  title: string;
+  icon: string;
+  component: React.ComponentType<BottomTabScreenProps<HomeTabParamList>>;
+}[];
+
+/** Call pages on the root stack, each known by a call number of its own. */
+let calls = 0;
+const rootCallPages = {
+  open(deviceId: string, messageId: string): string {
+    const callId = String(++calls);
+    pushRoute('DoorBeerPreviewPage', { deviceId, messageId, callId });
+    return callId;
+  },
+  close(callId: string): void {
+    const page = rootNavigator()
+      .getRootState()
+      ?.routes.find(
+        (route) =>
+          route.name === 'DoorBeerPreviewPage' &&
+          (route.params as { callId?: string } | undefined)?.callId === callId,
+      );
+    if (page) removeRoute(page.key);
+  },
+};
+
+/** What the main page does for the whole app while it is there. */
+function useMainPageDuties() {
+  const navigation = useNavigation<RootNavigation>();
+  useEffect(() => {
+    getUpgradeConfig()
+      .then((config) => shouldShowUpgradeDialog(config))
+      .catch((error: unknown) => logger.e(`update check failed: ${errorText(error)}`));
+    const lifecycle = AppState.addEventListener('change', (state) =>
+      eventBus.fire(new AppLifecycleEvent(state)),
+    );
+    const doorBell = TuyaDoorBellManager.instance;
+    void doorBell.addObserver(new DoorBellCalls(rootCallPages));
+    return () => {
+      doorBell.removeObserver();
+      lifecycle.remove();
+    };
+  }, []);
+  useBlocListener(
+    UserBloc,
+    (state) => {
+      if (state.userPwdSet !== true) navigation.push('SettingPasswordPage', { fromHome: true });
+    },
+    (previous, current) => previous.userPwdSet !== current.userPwdSet,
+  );
+}
+
+/** The signed-in application: four tabs over the main page state. */
 export function HomePage() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const scope = useScope();
+  useMainPageDuties();
   return (
-    <Tab.Navigator
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: theme.colors.primary,
-        tabBarInactiveTintColor: '#8E8E92',
-        // An explicit height keeps the labels whole in the browser build as well.
-        tabBarStyle: {
-          backgroundColor: '#FFFFFF',
-          height: 64 + insets.bottom,
-          paddingTop: 4,
-          paddingBottom: 4 + insets.bottom,
-        },
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
-      }}
+    <Provider
+      type={MainBloc}
+      create={() =>
+        new MainBloc(
+          resolve(scope, DefenceBloc),
+          resolve(scope, DeviceBloc),
+          resolve(scope, HouseBloc),
+          resolve(scope, RoomBloc),
+          resolve(scope, SceneBloc),
+        )
+      }
     >
-      {TABS.map((tab) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={tab.name === 'me' ? ProfileTab : TabPlaceholder}
-          options={{
-            title: tab.title,
-            tabBarIcon: ({ color, size }) => <Icon source={tab.icon} color={color} size={size} />,
-          }}
-        />
-      ))}
-    </Tab.Navigator>
+      <Tab.Navigator
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: theme.colors.primary,
+          tabBarInactiveTintColor: '#8E8E92',
+          // An explicit height keeps the labels whole in the browser build as well.
+          tabBarStyle: {
+            backgroundColor: '#FFFFFFCC',
+            borderTopColor: '#EEEEEE',
+            borderTopWidth: StyleSheet.hairlineWidth,
+            height: 64 + insets.bottom,
+            paddingTop: 4,
+            paddingBottom: 4 + insets.bottom,
+          },
+          tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.component}
+            options={{
+              title: tab.title,
+              tabBarIcon: ({ color }) => <Icon source={tab.icon} color={color} size={24} />,
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </Provider>
   );
 }
 
