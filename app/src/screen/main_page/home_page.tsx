@@ -6,7 +6,7 @@ import { AppState, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBlocListener } from '@/bloc/hooks';
+import { useBloc, useBlocListener } from '@/bloc/hooks';
 import { Provider, resolve, useScope } from '@/bloc/provider';
 import { AppLifecycleEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
@@ -109,13 +109,28 @@ function useMainPageDuties() {
       lifecycle.remove();
     };
   }, []);
+  const user = useBloc(UserBloc);
+  const askForPassword = () => navigation.push('SettingPasswordPage', { fromHome: true });
+  // The page comes in a chunk of its own: the answer may be in before it listens.
+  useEffect(() => {
+    if (user.state.userPwdSet !== true) askForPassword();
+    // Only what the page finds when it appears; later changes come through the listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useBlocListener(
     UserBloc,
     (state) => {
-      if (state.userPwdSet !== true) navigation.push('SettingPasswordPage', { fromHome: true });
+      if (state.userPwdSet !== true) askForPassword();
     },
     (previous, current) => previous.userPwdSet !== current.userPwdSet,
   );
+}
+
+/** Starts the main page state once the page is really there. */
+function MainBlocStart() {
+  const main = useBloc(MainBloc);
+  useEffect(() => main.start(), [main]);
+  return null;
 }
 
 /** The signed-in application: four tabs over the main page state. */
@@ -134,9 +149,11 @@ export function HomePage() {
           resolve(scope, HouseBloc),
           resolve(scope, RoomBloc),
           resolve(scope, SceneBloc),
+          { startNow: false },
         )
       }
     >
+      <MainBlocStart />
       <Tab.Navigator
         screenOptions={{
           headerShown: false,

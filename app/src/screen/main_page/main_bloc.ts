@@ -21,6 +21,11 @@ export const NO_HOUSE = '暂无家庭数据';
 export interface MainBlocOptions {
   houseManager?: HouseManager;
   deviceManager?: DeviceManager;
+  /**
+   * False leaves listening and the first load to `start`, for a page that creates the holder
+   * while rendering: a render React throws away must not start loads nobody ends.
+   */
+  startNow?: boolean;
 }
 
 /**
@@ -28,7 +33,7 @@ export interface MainBlocOptions {
  * rooms, devices, scenes and security presets. The data lives in the holders it is given.
  */
 export class MainBloc extends Bloc<MainState> {
-  private readonly houseSubscription: Subscription;
+  private houseSubscription: Subscription | null = null;
   private readonly houseManager: HouseManager;
   private readonly deviceManager: DeviceManager;
   /** The first load in flight; a retry while it runs joins it. */
@@ -45,7 +50,13 @@ export class MainBloc extends Bloc<MainState> {
     super(new MainState());
     this.houseManager = options.houseManager ?? HouseManager.getInstance();
     this.deviceManager = options.deviceManager ?? DeviceManager.getInstance();
-    this.houseSubscription = houseBloc.listen((state) => this.onHousesChange(state.houses));
+    if (options.startNow ?? true) this.start();
+  }
+
+  /** Listens to the house list and runs the first load; once. */
+  start(): void {
+    if (this.houseSubscription || this.isClosed) return;
+    this.houseSubscription = this.houseBloc.listen((state) => this.onHousesChange(state.houses));
     void this.initHome();
   }
 
@@ -115,7 +126,7 @@ export class MainBloc extends Bloc<MainState> {
   }
 
   close(): void | Promise<void> {
-    this.houseSubscription.cancel();
+    this.houseSubscription?.cancel();
     this.clearHouseData();
     this.houseBloc.state.houses.length = 0;
     this.sceneBloc.clear();

@@ -142,6 +142,7 @@ function RoomTabs() {
                 style={styles.tab}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: chosen }}
+                testID="room-tab"
               >
                 <Text
                   style={[styles.tabText, { color: chosen ? theme.colors.primary : '#8E8E92' }]}

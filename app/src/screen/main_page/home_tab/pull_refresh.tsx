@@ -38,11 +38,11 @@ class PullTracker {
     return this.atTop && this.start !== null && y - this.start > 8;
   }
 
-  /** Whether the pull went far enough. */
-  released(y: number): boolean {
-    const distance = y - (this.start ?? y);
+  /** True once per pull, when it has gone far enough. */
+  reached(y: number): boolean {
+    if (this.start === null || y - this.start < PULL_DISTANCE) return false;
     this.start = null;
-    return distance >= PULL_DISTANCE;
+    return true;
   }
 
   cancel(): void {
@@ -93,9 +93,11 @@ export function PullRefreshFrame({ onRefresh, children }: PullRefreshFrameProps)
         return false;
       }}
       onMoveShouldSetResponderCapture={(event) => drag.pulling(pageY(event))}
-      onResponderRelease={(event) => {
-        if (drag.released(pageY(event))) run();
+      // The browser may not report the release to the frame: the pull counts once it is far enough.
+      onResponderMove={(event) => {
+        if (drag.reached(pageY(event))) run();
       }}
+      onResponderRelease={() => drag.cancel()}
       onResponderTerminate={() => drag.cancel()}
     >
       {refreshing ? (
