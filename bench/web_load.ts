@@ -1,9 +1,15 @@
 // Cold loads of the web build's sign-in page in Chromium, unthrottled and with the CPU slowed
-// 4× through the DevTools protocol, until the phone field takes input; and what the build ships.
+// 4× through the DevTools protocol, until the phone field takes input; the home tab of a
+// signed-in user with 200 devices at 4×, until its tiles show; and what the build ships.
 //   tsx bench/web_load.ts [build folder, default app/dist]
+// The home tab needs the local services on the ports the build was made for: SETTINGS_FILE, as
+// for the build, or config/local-services.json.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+import { build, DEMO_ACCOUNT, SEED, type Services } from 'server';
 
 import { launchBrowser, phoneViewport } from '../e2e/src/browser.ts';
 import { serveStatic } from '../scripts/static_server.ts';
@@ -11,6 +17,8 @@ import { serveStatic } from '../scripts/static_server.ts';
 const RUNS = 3;
 const RATES = [1, 4];
 const BUDGET_MS = 2000;
+const HOME_BUDGET_MS = 2500;
+const HOME_DEVICES = 200;
 const dist = path.resolve(process.argv[2] ?? 'app/dist');
 
 function filesUnder(dir: string): string[] {
@@ -33,14 +41,19 @@ interface Load {
   fontBytes: number;
 }
 
-async function coldLoad(rate: number): Promise<Load> {
-  // A new context has an empty cache: every load is a first visit.
-  const context = await browser.newContext({ viewport: phoneViewport });
+/** A page in a new context (an empty cache: every load is a first visit), CPU slowed `rate`×. */
+async function throttledPage(rate: number, storageState?: string) {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    ...(storageState ? { storageState: JSON.parse(storageState) } : {}),
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  let jsBytes = 0;
-  let fontBytes = 0;
+  return { context, page };
+}
+
+function countBytes(page: Page, load: Load) {
   page.on('response', (response) => {
     const kind = response.request().resourceType();
     const length = Number(response.headers()['content-length'] ?? 0);
@@ -49,11 +62,19 @@ async function coldLoad(rate: number): Promise<Load> {
       .then((body) => {
         // What crossed the wire: the encoded length when the server said it.
         const bytes = length || body.length;
-        if (kind === 'script') jsBytes += bytes;
-        else if (kind === 'font' || /\.(ttf|otf|woff2?)$/.test(response.url())) fontBytes += bytes;
+        if (kind === 'script') load.jsBytes += bytes;
+        else if (kind === 'font' || /\.(ttf|otf|woff2?)$/.test(response.url())) {
+          load.fontBytes += bytes;
+        }
       })
       .catch(() => undefined);
   });
+}
+
+async function coldLoad(rate: number): Promise<Load> {
+  const { context, page } = await throttledPage(rate);
+  const load: Load = { usableMs: 0, jsBytes: 0, fontBytes: 0 };
+  countBytes(page, load);
   const started = Date.now();
   await page.goto(site.url + '/', { waitUntil: 'commit' });
   const phone = page.getByTestId('username-input');
@@ -61,10 +82,52 @@ async function coldLoad(rate: number): Promise<Load> {
   await page.waitForFunction(
     () => (document.querySelector('[data-testid="username-input"]') as HTMLInputElement)?.value,
   );
-  const usableMs = Date.now() - started;
+  load.usableMs = Date.now() - started;
   await page.waitForLoadState('networkidle');
   await context.close();
-  return { usableMs, jsBytes, fontBytes };
+  return load;
+}
+
+/** Fills the demo house up to `count` devices with copies of its first light. */
+function fillHouse(services: Services, count: number) {
+  const devices = services.repos.devices;
+  const listed = devices.listByHouse(SEED.houses.home);
+  const light = listed.find((d) => d.applianceType === 'LIGHT')!;
+  for (let i = listed.length; i < count; i++) {
+    devices.insert({ ...light, applianceId: `bench-light-${i}`, friendlyName: `灯${i}` });
+  }
+}
+
+const firstTile = (page: Page) => page.locator('[data-testid^="device-tile-"]').first();
+
+/** Cold loads of the home tab of a user signed in before, until its first tile shows. */
+async function homeLoads(rate: number): Promise<number[]> {
+  const services = await build({ log: () => undefined });
+  await services.start();
+  try {
+    fillHouse(services, HOME_DEVICES);
+    const signIn = await throttledPage(1);
+    await signIn.page.goto(site.url + '/');
+    await signIn.page.getByText('账号登录').click();
+    await signIn.page.getByPlaceholder('输入账号').fill(DEMO_ACCOUNT.phone);
+    await signIn.page.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
+    await signIn.page.getByText('登录', { exact: true }).click();
+    await firstTile(signIn.page).waitFor({ timeout: 60_000 });
+    const session = JSON.stringify(await signIn.context.storageState());
+    await signIn.context.close();
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page } = await throttledPage(rate, session);
+      const started = Date.now();
+      await page.goto(site.url + '/', { waitUntil: 'commit' });
+      await firstTile(page).waitFor({ timeout: 60_000 });
+      times.push(Date.now() - started);
+      await context.close();
+    }
+    return times;
+  } finally {
+    await services.close();
+  }
 }
 
 try {
@@ -73,6 +136,7 @@ try {
     results[rate] = [];
     for (let i = 0; i < RUNS; i++) results[rate].push(await coldLoad(rate));
   }
+  const home = await homeLoads(4);
   const files = filesUnder(dist);
   const js = files.filter((f) => f.endsWith('.js'));
   const jsRaw = js.reduce((sum, f) => sum + fs.statSync(f).size, 0);
@@ -86,6 +150,11 @@ try {
       rate === 4 ? ` (budget ${BUDGET_MS} ms: ${usable <= BUDGET_MS ? 'met' : 'missed'})` : '';
     console.log(`login usable, CPU ${rate}x: ${usable} ms median of ${RUNS}${mark}`);
   }
+  const homeUsable = median(home);
+  console.log(
+    `home tab usable (${HOME_DEVICES} devices), CPU 4x: ${homeUsable} ms median of ${RUNS} ` +
+      `(budget ${HOME_BUDGET_MS} ms: ${homeUsable <= HOME_BUDGET_MS ? 'met' : 'missed'})`,
+  );
   const first = results[1]![0]!;
   console.log(`JS bundle: ${js.length} files, ${kb(jsRaw)} raw, ${kb(jsGzip)} gzipped`);
   console.log(`JS loaded by the login page: ${kb(first.jsBytes)} over the wire`);

@@ -95,7 +95,7 @@ step export-web-e2e bash -c 'settings=$(realpath "${SETTINGS_FILE:-config/e2e-se
 step export-web bash -c 'cd app && npx expo export -p web --clear --output-dir dist'
 # Fails only when it cannot run; the figures are printed, not judged.
 step bench-web npx tsx bench/web_load.ts app/dist
-grep -E '^(login|JS|fonts)' "$out/bench-web.log" | sed 's/^/    /'
+grep -E '^(login|home|JS|fonts)' "$out/bench-web.log" | sed 's/^/    /'
 step export-android bash -c 'cd app && npx expo export -p android --output-dir dist-android'
 step export-ios bash -c 'cd app && npx expo export -p ios --output-dir dist-ios'
 

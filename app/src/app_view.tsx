@@ -64,6 +64,22 @@ const CityListSelectPage = lazyPage(
   () => import('@/screen/scene/city/city_list_select_page'),
   'CityListSelectPage',
 );
+const HouseListManagerPage = lazyPage(
+  () => import('@/screen/house/house_list_manager_page'),
+  'HouseListManagerPage',
+);
+const RoomManagerListPage = lazyPage(
+  () => import('@/screen/room/room_manager_list_page'),
+  'RoomManagerListPage',
+);
+const DeviceSelectPage = lazyPage(
+  () => import('@/screen/onboarding/device_select_page'),
+  'DeviceSelectPage',
+);
+const DoorBeerPreviewPage = lazyPage(
+  () => import('@/screen/camera/door_beer_preview_page'),
+  'DoorBeerPreviewPage',
+);
 const HostEnvSwitchPage = lazyPage(
   () => import('@/screen/login/host_env_switch_page'),
   'HostEnvSwitchPage',
@@ -189,6 +205,10 @@ export function AppView() {
           <Stack.Screen name="/SceneCreate" component={SceneCreate} />
           <Stack.Screen name="SceneSelect" component={SceneSelect} />
           <Stack.Screen name="AutoSceneSelect" component={AutoSceneSelect} />
+          <Stack.Screen name="HouseListManagerPage" component={HouseListManagerPage} />
+          <Stack.Screen name="RoomManagerListPage" component={RoomManagerListPage} />
+          <Stack.Screen name="DeviceSelectPage" component={DeviceSelectPage} />
+          <Stack.Screen name="DoorBeerPreviewPage" component={DoorBeerPreviewPage} />
           <Stack.Screen
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}

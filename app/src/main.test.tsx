@@ -29,6 +29,9 @@ jest.mock('@/screen/room/room_bloc', () => mockRecording('@/screen/room/room_blo
 jest.mock('@/screen/house/house_bloc', () =>
   mockRecording('@/screen/house/house_bloc', ['HouseBloc']),
 );
+jest.mock('@/screen/defence/defence_bloc', () =>
+  mockRecording('@/screen/defence/defence_bloc', ['DefenceBloc']),
+);
 jest.mock('@/theme/theme_cubit', () =>
   mockRecording('@/theme/theme_cubit', ['ThemeCubit', 'LanguageCubit']),
 );
@@ -71,4 +74,16 @@ test('reading the house state creates the room state first, each once', async ()
     'RoomBloc',
     'HouseBloc',
   ]);
+});
+
+test('the security state is there for the tabs, made on first read', async () => {
+  const { App } = require('./main');
+  const { DefenceBloc } = require('@/screen/defence/defence_bloc');
+  mockCreated.length = 0;
+  mockReads.current = [DefenceBloc, DefenceBloc];
+  render(<App />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(mockCreated.filter((name) => name === 'DefenceBloc')).toEqual(['DefenceBloc']);
 });

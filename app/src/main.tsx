@@ -23,6 +23,7 @@ import { DeviceApiClient } from '@/repository/device/device_api_client';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { UserApiClient } from '@/repository/user/user_api_client';
 import { UserRepository } from '@/repository/user/user_repository';
+import { DefenceBloc } from '@/screen/defence/defence_bloc';
 import { DeviceBloc } from '@/screen/devices/device_bloc';
 import { HouseBloc } from '@/screen/house/house_bloc';
 import { HouseManager } from '@/screen/house/house_manager';
@@ -145,6 +146,11 @@ export function App() {
           key="scene-bloc"
           type={SceneBloc}
           create={() => new SceneBloc({ currentHouseId })}
+        />,
+        <Provider
+          key="defence-bloc"
+          type={DefenceBloc}
+          create={() => new DefenceBloc({ currentHouseId })}
         />,
       ]}
     >

@@ -129,7 +129,8 @@ export interface ArrowPopMenuProps {
   /** The opening control's rectangle, in window coordinates. */
   anchor: Rect;
   onTap: () => void;
-  icon: ImageSourcePropType;
+  /** A picture, or an element drawn in its place. */
+  icon: ImageSourcePropType | React.ReactElement;
   title: string;
 }
 
@@ -184,7 +185,11 @@ export function ArrowPopMenu({ anchor, onTap, icon, title }: ArrowPopMenuProps) 
         >
           <View style={[styles.arrow, { left: arrowLeft }]} />
           <View style={styles.row}>
-            <Image source={icon} style={styles.icon} />
+            {React.isValidElement(icon) ? (
+              <View style={styles.icon}>{icon}</View>
+            ) : (
+              <Image source={icon as ImageSourcePropType} style={styles.icon} />
+            )}
             <Text style={styles.title}>{title}</Text>
           </View>
         </Pressable>

@@ -9,7 +9,8 @@ export interface LoadErrorViewProps {
   /** Falls back to a generic text when absent; an empty text leaves an empty line. */
   message?: string;
   onRetry: () => void;
-  image: ImageSourcePropType;
+  /** A picture, or an element drawn in its place. */
+  image: ImageSourcePropType | React.ReactElement;
 }
 
 /** What a page shows in place of content whose load failed. */
@@ -20,7 +21,7 @@ export function LoadErrorView({ message, onRetry, image }: LoadErrorViewProps) {
 
   return (
     <View style={styles.column}>
-      <Image source={image} />
+      {React.isValidElement(image) ? image : <Image source={image as ImageSourcePropType} />}
       <Text style={styles.message} testID="load-error-message">
         {message ?? '加载失败,请点击重试'}
       </Text>

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 
 import type { RootRoute, RootStackParamList } from './routes';
 
@@ -24,4 +28,17 @@ export function replaceStackWith<R extends RootRoute>(
 
 export function pushRoute<R extends RootRoute>(name: R, params?: RootStackParamList[R]): void {
   rootNavigator().dispatch(StackActions.push(name, params));
+}
+
+/**
+ * Takes one route out of the root stack wherever it stands, leaving the pages above and below
+ * it; nothing when it is no longer there. Returns whether it was.
+ */
+export function removeRoute(key: string): boolean {
+  const navigator = rootNavigator();
+  const state = navigator.getRootState();
+  const routes = state?.routes.filter((route) => route.key !== key) ?? [];
+  if (!state || routes.length === state.routes.length || routes.length === 0) return false;
+  navigator.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+  return true;
 }

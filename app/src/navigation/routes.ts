@@ -73,13 +73,27 @@ export type ProfileTabParamList = {
   TuySignTestPage: undefined;
 };
 
+/** The first pages of the other tabs' own stacks. */
+export type TabStackParamList = {
+  HomeTabPage: undefined;
+  SmartTabPage: undefined;
+  DefenceMainPage: undefined;
+};
+
 /** The tabs of the main page. */
 export type HomeTabParamList = {
-  home: undefined;
-  smart: undefined;
-  defence: undefined;
+  home: NavigatorScreenParams<TabStackParamList> | undefined;
+  smart: NavigatorScreenParams<TabStackParamList> | undefined;
+  defence: NavigatorScreenParams<TabStackParamList> | undefined;
   me: NavigatorScreenParams<ProfileTabParamList> | undefined;
 };
+
+export interface DoorBellCallParams {
+  deviceId: string;
+  messageId: string;
+  /** Tells this call's page from another call's. */
+  callId: string;
+}
 
 /** Every route of the root stack, by name, with its parameters: one line per page. */
 export type RootStackParamList = {
@@ -118,6 +132,10 @@ export type RootStackParamList = {
   CityListSelectPage: ResultParams | undefined;
   SceneSelect: SceneListSelectParams;
   AutoSceneSelect: SceneListSelectParams;
+  HouseListManagerPage: undefined;
+  RoomManagerListPage: { homeId: number };
+  DeviceSelectPage: undefined;
+  DoorBeerPreviewPage: DoorBellCallParams;
 };
 
 export type RootRoute = keyof RootStackParamList;

@@ -1,69 +1,196 @@
 import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { AppState, StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { HomeTabParamList } from '@/navigation/routes';
+import { useBloc, useBlocListener, useBlocSelector } from '@/bloc/hooks';
+import { type DataLoadState, LoadStatus } from '@/common/data_load_state';
+import { Provider, resolve, useScope } from '@/bloc/provider';
+import { AppLifecycleEvent } from '@/events/app_events';
+import { eventBus } from '@/events/event_bus';
+import { TuyaDoorBellManager } from '@/plugin/tuya_door_bell_manager';
+import { pushRoute, removeRoute, rootNavigator } from '@/navigation/route_observer';
+import type { HomeTabParamList, RootNavigation, TabStackParamList } from '@/navigation/routes';
+import { DefenceBloc } from '@/screen/defence/defence_bloc';
+import { DefenceMainPage } from '@/screen/defence/defence_main_page';
+import { DeviceBloc } from '@/screen/devices/device_bloc';
+import { HouseBloc } from '@/screen/house/house_bloc';
 import { ProfileTab } from '@/screen/profile';
-import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
+import { UserBloc } from '@/screen/profile/user_bloc';
+import { RoomBloc } from '@/screen/room/room_bloc';
+import { SceneBloc } from '@/screen/scene/scene_bloc';
+import { SmartTabPage } from '@/screen/scene/smart/smart_tab_page';
+import { useAppTheme } from '@/theme/app_theme';
+import { getUpgradeConfig, shouldShowUpgradeDialog } from '@/upgrade/upgrade_check';
+import { errorText } from '@/util/error_text';
+import { logger } from '@/util/logger_util';
+
+import { DoorBellCalls } from './door_bell_calls';
+import { HomeNavTitle, HomeTabPage } from './home_tab/home_tab_page';
+import { MainBloc } from './main_bloc';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
+const TabStack = createNativeStackNavigator<TabStackParamList>();
 
-const TABS = [
-  { name: 'home', title: '首页', icon: 'home-outline' },
-  { name: 'smart', title: '智能', icon: 'lightbulb-auto-outline' },
-  { name: 'defence', title: '安防', icon: 'shield-home-outline' },
-  { name: 'me', title: '我的', icon: 'account-outline' },
-] as const satisfies readonly { name: keyof HomeTabParamList; title: string; icon: string }[];
+const sameStatus = (a: DataLoadState, b: DataLoadState) => a.status === b.status;
 
-/** A tab whose content comes later: its title on the page background. */
-function TabPlaceholder({ route }: BottomTabScreenProps<HomeTabParamList>) {
-  const theme = useAppTheme();
-  const subTitle = useSubTitleStyle();
-  const title = TABS.find((tab) => tab.name === route.name)?.title;
+/** The scenes and automations tab, under the same house title as the home tab. */
+function SmartTab() {
+  const main = useBloc(MainBloc);
+  const load = useBlocSelector(MainBloc, (state) => state.loadState, sameStatus);
+  const dropDownOpen = useBlocSelector(MainBloc, (state) => state.showChange);
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Text style={subTitle}>{title}</Text>
-    </View>
+    <SmartTabPage
+      homeLoadFailure={load.status === LoadStatus.failure ? load.message : null}
+      onHomeRetry={() => void main.initHome()}
+      title={<HomeNavTitle />}
+      dropDownOpen={dropDownOpen}
+    />
   );
 }
 
-/** The signed-in application: four tabs, each with its own content. */
+/** Each tab keeps its own stack; pages that cover the tab bar go on the root stack instead. */
+function tabStack(name: keyof TabStackParamList, page: React.ComponentType) {
+  function TabStackPage() {
+    return (
+      <TabStack.Navigator screenOptions={{ headerShown: false }}>
+        <TabStack.Screen name={name} component={page} />
+      </TabStack.Navigator>
+    );
+  }
+  return TabStackPage;
+}
+
+const HomeTab = tabStack('HomeTabPage', HomeTabPage);
+const SmartTabStack = tabStack('SmartTabPage', SmartTab);
+const DefenceTab = tabStack('DefenceMainPage', DefenceMainPage);
+
+const TABS = [
+  { name: 'home', title: '首页', icon: 'home-outline', component: HomeTab },
+  { name: 'smart', title: '智能', icon: 'lightbulb-auto-outline', component: SmartTabStack },
+  { name: 'defence', title: '安防', icon: 'shield-home-outline', component: DefenceTab },
+  { name: 'me', title: '我的', icon: 'account-outline', component: ProfileTab },
+] as const satisfies readonly {
+  name: keyof HomeTabParamList;
+  title: string;
+  icon: string;
+  component: React.ComponentType<BottomTabScreenProps<HomeTabParamList>>;
+}[];
+
+/** Call pages on the root stack, each known by a call number of its own. */
+let calls = 0;
+const rootCallPages = {
+  open(deviceId: string, messageId: string): string {
+    const callId = String(++calls);
+    pushRoute('DoorBeerPreviewPage', { deviceId, messageId, callId });
+    return callId;
+  },
+  close(callId: string): void {
+    const page = rootNavigator()
+      .getRootState()
+      ?.routes.find(
+        (route) =>
+          route.name === 'DoorBeerPreviewPage' &&
+          (route.params as { callId?: string } | undefined)?.callId === callId,
+      );
+    if (page) removeRoute(page.key);
+  },
+};
+
+/** What the main page does for the whole app while it is there. */
+function useMainPageDuties() {
+  const navigation = useNavigation<RootNavigation>();
+  useEffect(() => {
+    getUpgradeConfig()
+      .then((config) => shouldShowUpgradeDialog(config))
+      .catch((error: unknown) => logger.e(`update check failed: ${errorText(error)}`));
+    const lifecycle = AppState.addEventListener('change', (state) =>
+      eventBus.fire(new AppLifecycleEvent(state)),
+    );
+    const doorBell = TuyaDoorBellManager.instance;
+    void doorBell.addObserver(new DoorBellCalls(rootCallPages));
+    return () => {
+      doorBell.removeObserver();
+      lifecycle.remove();
+    };
+  }, []);
+  const user = useBloc(UserBloc);
+  const askForPassword = () => navigation.push('SettingPasswordPage', { fromHome: true });
+  // The page comes in a chunk of its own: the answer may be in before it listens.
+  useEffect(() => {
+    if (user.state.userPwdSet !== true) askForPassword();
+    // Only what the page finds when it appears; later changes come through the listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useBlocListener(
+    UserBloc,
+    (state) => {
+      if (state.userPwdSet !== true) askForPassword();
+    },
+    (previous, current) => previous.userPwdSet !== current.userPwdSet,
+  );
+}
+
+/** Starts the main page state once the page is really there. */
+function MainBlocStart() {
+  const main = useBloc(MainBloc);
+  useEffect(() => main.start(), [main]);
+  return null;
+}
+
+/** The signed-in application: four tabs over the main page state. */
 export function HomePage() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const scope = useScope();
+  useMainPageDuties();
   return (
-    <Tab.Navigator
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: theme.colors.primary,
-        tabBarInactiveTintColor: '#8E8E92',
-        // An explicit height keeps the labels whole in the browser build as well.
-        tabBarStyle: {
-          backgroundColor: '#FFFFFF',
-          height: 64 + insets.bottom,
-          paddingTop: 4,
-          paddingBottom: 4 + insets.bottom,
-        },
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
-      }}
+    <Provider
+      type={MainBloc}
+      create={() =>
+        new MainBloc(
+          resolve(scope, DefenceBloc),
+          resolve(scope, DeviceBloc),
+          resolve(scope, HouseBloc),
+          resolve(scope, RoomBloc),
+          resolve(scope, SceneBloc),
+          { startNow: false },
+        )
+      }
     >
-      {TABS.map((tab) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={tab.name === 'me' ? ProfileTab : TabPlaceholder}
-          options={{
-            title: tab.title,
-            tabBarIcon: ({ color, size }) => <Icon source={tab.icon} color={color} size={size} />,
-          }}
-        />
-      ))}
-    </Tab.Navigator>
+      <MainBlocStart />
+      <Tab.Navigator
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: theme.colors.primary,
+          tabBarInactiveTintColor: '#8E8E92',
+          // An explicit height keeps the labels whole in the browser build as well.
+          tabBarStyle: {
+            backgroundColor: '#FFFFFFCC',
+            borderTopColor: '#EEEEEE',
+            borderTopWidth: StyleSheet.hairlineWidth,
+            height: 64 + insets.bottom,
+            paddingTop: 4,
+            paddingBottom: 4 + insets.bottom,
+          },
+          tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.component}
+            options={{
+              title: tab.title,
+              tabBarIcon: ({ color }) => <Icon source={tab.icon} color={color} size={24} />,
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,0 +1,127 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBloc, useBlocSelector, useBlocState } from '@/bloc/hooks';
+import { LoadStatus, type DataLoadState } from '@/common/data_load_state';
+import { AppIcon } from '@/component/app_icon';
+import type { Device } from '@/model/device/device';
+import { DeviceManager } from '@/repository/device/device_manager';
+import { appOverlay } from '@/screen/component/page_overlay';
+import { LoadErrorView } from '@/component/load_error_view';
+import { MainBloc } from '@/screen/main_page/main_bloc';
+import { HomeNavTitle } from '@/screen/main_page/home_tab/home_tab_page';
+import { PullRefreshFrame } from '@/screen/main_page/home_tab/pull_refresh';
+import type { SceneEntity } from '@/screen/scene/model/scene_entity';
+import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
+
+import { DefenceBloc } from './defence_bloc';
+
+const TILE_ICONS = ['shield-home', 'shield-check-outline', 'shield-moon-outline'];
+const WARN = '#FF5959';
+
+/** The listed devices that the preset's triggers name, each once. */
+export function presetDevices(preset: SceneEntity, manager: DeviceManager): Device[] {
+  const devices = new Map<string, Device>();
+  for (const trigger of preset.triggers ?? []) {
+    const id = trigger.data?.applianceId;
+    const device = typeof id === 'string' ? manager.findDevice(id) : null;
+    if (device) devices.set(device.applianceId, device);
+  }
+  return [...devices.values()];
+}
+
+const armed = (preset: SceneEntity) => preset.enable === true && preset.isInvalid === false;
+
+function PresetTile({ preset, index }: { preset: SceneEntity; index: number }) {
+  const theme = useAppTheme();
+  const subTitle = useSubTitleStyle();
+  const defence = useBloc(DefenceBloc);
+  const devices = presetDevices(preset, DeviceManager.getInstance());
+  const offline = devices.filter((device) => device.offline).length;
+  const turn = (on: boolean) => {
+    if (preset.id === null) return;
+    if (on && devices.length === 0) {
+      appOverlay.showToast('请选择你需要加入的安防设备');
+      return;
+    }
+    void defence.turnScene(preset.id, on).catch(() => undefined);
+  };
+  return (
+    <View style={[styles.tile, { backgroundColor: theme.colors.surface }]} testID="defence-tile">
+      <AppIcon name={TILE_ICONS[index] ?? TILE_ICONS[0]} size={46} color={theme.colors.primary} />
+      <View style={styles.tileText}>
+        <Text style={[styles.name, { color: theme.colors.onSurface }]}>{preset.name ?? ''}</Text>
+        <Text style={subTitle}>{`${devices.length}个设备`}</Text>
+        {offline > 0 ? (
+          <View style={styles.warn}>
+            <AppIcon name="alert-outline" size={14} color={WARN} />
+            <Text style={[subTitle, { color: WARN }]}>{`${offline}个设备已离线`}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Switch value={armed(preset)} onValueChange={turn} accessibilityLabel={preset.name ?? ''} />
+    </View>
+  );
+}
+
+/** The security tab: the house's three presets, each armed by its switch. */
+export function DefenceMainPage() {
+  const theme = useAppTheme();
+  const subTitle = useSubTitleStyle();
+  const insets = useSafeAreaInsets();
+  const main = useBloc(MainBloc);
+  const defence = useBloc(DefenceBloc);
+  const load = useBlocSelector(
+    MainBloc,
+    (state) => state.loadState,
+    (a: DataLoadState, b: DataLoadState) => a.status === b.status,
+  );
+  const { defenceList } = useBlocState(DefenceBloc);
+
+  if (load.status === LoadStatus.failure) {
+    return (
+      <View style={[styles.page, styles.center, { backgroundColor: theme.colors.background }]}>
+        <LoadErrorView
+          image={<AppIcon name="shield-home" size={140} color="#C7CBD6" />}
+          message={load.message}
+          onRetry={() => void main.initHome()}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.colors.surface }]}>
+        <HomeNavTitle />
+      </View>
+      <PullRefreshFrame onRefresh={() => defence.getDefenceList()}>
+        {(listProps) => (
+          <ScrollView {...listProps} contentContainerStyle={styles.list}>
+            <Text style={subTitle}>点击某一布防场景，进行设备配置</Text>
+            {defenceList.map((preset, index) => (
+              <PresetTile key={preset.id ?? preset.name} preset={preset} index={index} />
+            ))}
+          </ScrollView>
+        )}
+      </PullRefreshFrame>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bar: { flexDirection: 'row' },
+  list: { padding: 16, gap: 12 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 10,
+    gap: 12,
+  },
+  tileText: { flex: 1, gap: 4 },
+  name: { fontSize: 16, fontWeight: '500' },
+  warn: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+});

@@ -1,0 +1,50 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppIcon } from '@/component/app_icon';
+import { pushRoute } from '@/navigation/route_observer';
+import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
+
+export const NO_DEVICE_ICON = 'devices';
+
+/** "暂无设备", with the way to add one, or (in the scene pickers) why some devices are missing. */
+export function DeviceEmptyView({ sceneHint }: { sceneHint: boolean }) {
+  const theme = useAppTheme();
+  const subTitle = useSubTitleStyle();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.column}>
+      <View style={styles.image}>
+        <AppIcon name={NO_DEVICE_ICON} size={90} color="#C7CBD6" />
+      </View>
+      <Text style={[styles.title, { color: theme.colors.onSurface }]}>暂无设备</Text>
+      {sceneHint ? (
+        <Text style={[subTitle, { fontSize: 12 }]}>*部分设备不支持场景</Text>
+      ) : (
+        <Pressable
+          style={[styles.button, { backgroundColor: theme.colors.primary }]}
+          onPress={() => pushRoute('DeviceSelectPage')}
+          accessibilityRole="button"
+        >
+          <Text style={styles.buttonText}>添加设备</Text>
+        </Pressable>
+      )}
+      <View style={{ height: 2 * insets.bottom }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  image: { width: 130, height: 90, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: 30, marginBottom: 16, fontSize: 14 },
+  button: {
+    width: 160,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 17 },
+});

@@ -1,0 +1,208 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MultiProvider, Provider } from '@/bloc/provider';
+import { Device, DeviceEntity } from '@/model/device/device';
+import { House } from '@/model/house';
+import { Room } from '@/model/room';
+import { DeviceManager } from '@/repository/device/device_manager';
+import { routeObserver } from '@/navigation/route_observer';
+import type { RootStackParamList } from '@/navigation/routes';
+import type { DefenceBloc } from '@/screen/defence/defence_bloc';
+import { DeviceBloc } from '@/screen/devices/device_bloc';
+import { createDeviceFakes, settle, wire } from '@/screen/devices/device_test_support';
+import { HouseBloc, type HouseCalls } from '@/screen/house/house_bloc';
+import { HouseManager } from '@/screen/house/house_manager';
+import { RoomBloc, type RoomCalls } from '@/screen/room/room_bloc';
+import type { SceneBloc } from '@/screen/scene/scene_bloc';
+import type { JsonObject } from '@/util/json_read';
+
+import { MainBloc } from '../main_bloc';
+import { HomeTabPage } from './home_tab_page';
+import { shownDevices } from './shown_devices';
+
+// The grid as a plain list: every tile mounts, and each render of the list is counted.
+let mockListRenders = 0;
+jest.mock('@shopify/flash-list', () => {
+  const { View } = jest.requireActual('react-native');
+  const ReactActual = jest.requireActual('react');
+  return {
+    FlashList: ({
+      data,
+      renderItem,
+      keyExtractor,
+    }: {
+      data: string[];
+      renderItem: (info: { item: string; index: number }) => React.ReactElement;
+      keyExtractor: (id: string) => string;
+    }) => {
+      mockListRenders += 1;
+      return ReactActual.createElement(
+        View,
+        null,
+        data.map((item, index) =>
+          ReactActual.createElement(View, { key: keyExtractor(item) }, renderItem({ item, index })),
+        ),
+      );
+    },
+  };
+});
+
+const mockTileRenders = new Map<string, number>();
+jest.mock('@/bloc/hooks', () => {
+  const actual = jest.requireActual('@/bloc/hooks');
+  return {
+    ...actual,
+    useBlocKeySelector: (...args: Parameters<typeof actual.useBlocKeySelector>) => {
+      const key = String(args[1]);
+      mockTileRenders.set(key, (mockTileRenders.get(key) ?? 0) + 1);
+      return actual.useBlocKeySelector(...args);
+    },
+  };
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const panel = (id: string, room: string) => wire(id, { type: 'CONTROLLER', room });
+const child = (id: string, parentId: string, type: string, room: string) =>
+  wire(id, { type, room, details: { child: true, parentId } });
+
+/** The home tab over real holders: `houses` with the first current, its rooms and devices. */
+async function renderHomeTab({
+  houses = [new House(1, '我的家', 1)],
+  rooms = ['客厅', '卧室'],
+  devices = [wire('lamp', { room: '客厅' })] as JsonObject[],
+} = {}) {
+  const fakes = createDeviceFakes();
+  fakes.houses.set(1, devices);
+  const deviceBloc = fakes.newBloc();
+  const houseManager = new HouseManager();
+  const houseBloc = new HouseBloc({} as HouseCalls, houseManager);
+  houseBloc.emitHouses(houses);
+  const roomBloc = new RoomBloc({} as RoomCalls, houseManager);
+  roomBloc.emitRooms(rooms.map((name, i) => new Room(i + 1, name)));
+  const main = new MainBloc({} as DefenceBloc, deviceBloc, houseBloc, roomBloc, {} as SceneBloc, {
+    startNow: false,
+    houseManager,
+  });
+  await deviceBloc.loadCurrentHouseDevices();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <MultiProvider
+        providers={[
+          <Provider key="d" type={DeviceBloc} value={deviceBloc} />,
+          <Provider key="h" type={HouseBloc} value={houseBloc} />,
+          <Provider key="r" type={RoomBloc} value={roomBloc} />,
+          <Provider key="m" type={MainBloc} value={main} />,
+        ]}
+      >
+        <NavigationContainer ref={routeObserver}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Splash" component={HomeTabPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </MultiProvider>
+    </SafeAreaProvider>,
+  );
+  await act(settle);
+  return { fakes, deviceBloc };
+}
+
+describe('shownDevices', () => {
+  test.each([
+    {
+      case: 'the tab of all devices lists every parent',
+      room: null,
+      shown: ['lamp', 'tv', 'panel', 'panel_1', 'strip'],
+    },
+    {
+      case: 'a room tab lists only its own',
+      room: '客厅',
+      shown: ['lamp', 'panel', 'panel_1', 'strip'],
+    },
+    { case: 'a room nobody is in lists nothing', room: '书房', shown: [] },
+  ])('$case', ({ room, shown }) => {
+    const devices = [
+      wire('lamp', { room: '客厅' }),
+      wire('tv', { room: '不存在的房间' }),
+      panel('panel', '客厅'),
+      child('panel_1', 'panel', 'SWITCH', '客厅'),
+      child('panel_2', 'panel', 'SENSOR', '客厅'),
+      wire('strip', { type: 'SOCKET', room: '客厅' }),
+      child('strip_1', 'strip', 'SWITCH', '客厅'),
+    ].map((json) => Device.formEntity(DeviceEntity.fromJson(json)));
+    const manager = DeviceManager.getInstance();
+    manager.onDevicesChange(devices);
+    expect(shownDevices(devices, room)).toEqual(shown);
+  });
+});
+
+describe('HomeTabPage', () => {
+  test.each([
+    { case: 'an administrator', auth: 1, tabs: 3, menu: 1 },
+    { case: 'a member (no rooms are loaded for one)', auth: 2, tabs: 1, menu: 0 },
+  ])('$case sees $tabs tabs and $menu room menu', async ({ auth, tabs: count, menu }) => {
+    await renderHomeTab({
+      houses: [new House(1, '我的家', auth)],
+      rooms: auth === 1 ? ['客厅', '卧室'] : [],
+    });
+    expect(screen.getByText('我的家')).toBeTruthy();
+    expect(screen.getAllByTestId('room-tab')).toHaveLength(count);
+    expect(screen.getByText('所有设备')).toBeTruthy();
+    expect(screen.queryAllByTestId('room-menu-button')).toHaveLength(menu);
+  });
+
+  test('without a house at the position the title reads "我的家" and there is no room menu', async () => {
+    await renderHomeTab({ houses: [] });
+    expect(screen.getByText('我的家')).toBeTruthy();
+    expect(screen.queryByTestId('room-menu-button')).toBeNull();
+  });
+
+  test.each([
+    { case: 'online', properties: { onlineState: 'online' }, text: '在线', veil: 0 },
+    { case: 'offline', properties: { onlineState: 'offline' }, text: '离线', veil: 1 },
+    { case: 'without an online state', properties: {}, text: '离线', veil: 1 },
+  ])('a tile $case reads "$text"', async ({ properties, text, veil }) => {
+    await renderHomeTab({ devices: [wire('lamp', { room: '', properties })] });
+    expect(screen.getByText('未设置')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryAllByTestId('device-veil-lamp')).toHaveLength(veil);
+  });
+
+  test('no device shows the empty view with its add button', async () => {
+    await renderHomeTab({ devices: [] });
+    expect(screen.getByText('暂无设备')).toBeTruthy();
+    expect(screen.getByText('添加设备')).toBeTruthy();
+  });
+});
+
+// Counts, not times: mounting 2,000 tiles in the test renderer is merely slow.
+test('one broadcast re-renders one tile of 2,000 and not the list', async () => {
+  const count = 2000;
+  const devices = Array.from({ length: count }, (_, i) => wire(`d${i}`, { room: '客厅' }));
+  const { fakes } = await renderHomeTab({ devices });
+  expect(screen.getAllByTestId(/^device-tile-/)).toHaveLength(count);
+  mockTileRenders.clear();
+  mockListRenders = 0;
+  await act(async () => {
+    fakes.broadcast({
+      opt: 'deviceInfo',
+      appliance: { applianceId: 'd1234', properties: { onlineState: 'offline' } },
+    });
+    await settle();
+  });
+  const woken = [...mockTileRenders.entries()];
+  console.log(
+    `home tab, ${count} tiles: renders after one broadcast: ${woken.map(([k, n]) => `${k}×${n}`).join(', ')}; list renders: ${mockListRenders}`,
+  );
+  expect(woken).toEqual([['d1234', 1]]);
+  expect(mockListRenders).toBe(0);
+  expect(screen.getAllByTestId('device-veil-d1234')).toHaveLength(1);
+}, 90_000);

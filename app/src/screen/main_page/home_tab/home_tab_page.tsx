@@ -1,0 +1,243 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { useBloc, useBlocSelector } from '@/bloc/hooks';
+import { LoadStatus, type DataLoadState } from '@/common/data_load_state';
+import { AppIcon } from '@/component/app_icon';
+import { ArrowPopMenu } from '@/component/easy_popup';
+import { LoadErrorView } from '@/component/load_error_view';
+import type { House } from '@/model/house';
+import { EasyPopupRoute } from '@/navigation/dialog_routes';
+import { pushRoute } from '@/navigation/route_observer';
+import type { RootNavigation } from '@/navigation/routes';
+import { HouseBloc } from '@/screen/house/house_bloc';
+import { RoomBloc } from '@/screen/room/room_bloc';
+import { useAppTheme } from '@/theme/app_theme';
+
+import { MainBloc } from '../main_bloc';
+import { DeviceListTabPage, noDeviceImage } from './device_list_tab_page';
+import { HouseDropDownMenu } from './house_drop_down_menu';
+
+const BAR_HEIGHT = 56;
+export const ALL_DEVICES = '所有设备';
+export const DEFAULT_HOUSE_NAME = '我的家';
+
+const sameStatus = (a: DataLoadState, b: DataLoadState) => a.status === b.status;
+
+/** The house at the main state's position, or null past the list's end. */
+function useCurrentHouse(): House | null {
+  const index = useBlocSelector(MainBloc, (state) => state.selectIndex);
+  return useBlocSelector(HouseBloc, (state) => state.get(index));
+}
+
+async function openHouseDropDown(main: MainBloc, navigation: RootNavigation, insets: EdgeInsets) {
+  main.emitHousePopShow(!main.state.showChange);
+  try {
+    await EasyPopupRoute.push(
+      navigation,
+      <HouseDropDownMenu
+        currentHomeId={main.currentHouse?.homeId ?? 0}
+        onSelect={(house) => main.onCurrentHouseChange(house)}
+      />,
+      { offsetLT: { x: 0, y: insets.top + BAR_HEIGHT + 8 } },
+    );
+  } finally {
+    main.emitHousePopShow(false);
+  }
+}
+
+/** The current house's name; a press opens the house drop-down, whose state the arrow shows. */
+export function HomeNavTitle() {
+  const theme = useAppTheme();
+  const main = useBloc(MainBloc);
+  const navigation = useNavigation<RootNavigation>();
+  const insets = useSafeAreaInsets();
+  const house = useCurrentHouse();
+  const open = useBlocSelector(MainBloc, (state) => state.showChange);
+  const [turn] = useState(() => new Animated.Value(open ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(turn, { toValue: open ? 1 : 0, duration: 300, useNativeDriver: false }).start();
+  }, [open, turn]);
+
+  return (
+    <Pressable
+      style={styles.title}
+      onPress={() => void openHouseDropDown(main, navigation, insets)}
+      accessibilityRole="button"
+      testID="home-nav-title"
+    >
+      <Text style={[styles.titleText, { color: theme.colors.onSurface }]} numberOfLines={1}>
+        {house?.name ?? DEFAULT_HOUSE_NAME}
+      </Text>
+      <Animated.View
+        style={{
+          transform: [
+            { rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) },
+          ],
+        }}
+      >
+        <AppIcon name="chevron-down" size={24} color={theme.colors.onSurface} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** Opens "房间管理" in a bubble under the button. */
+function RoomMenuButton({ house }: { house: House }) {
+  const navigation = useNavigation<RootNavigation>();
+  const button = useRef<View>(null);
+  const theme = useAppTheme();
+  const open = () =>
+    button.current?.measureInWindow((x, y, width, height) => {
+      void EasyPopupRoute.push(
+        navigation,
+        <ArrowPopMenu
+          anchor={{ x, y, width, height }}
+          icon={<AppIcon name="floor-plan" size={21} color={theme.colors.onSurface} />}
+          title="房间管理"
+          onTap={() => pushRoute('RoomManagerListPage', { homeId: house.homeId })}
+        />,
+        {
+          darkEnable: false,
+          highlights: [{ x: x - 5, y: y - 16, width: width + 10, height: height + 10 }],
+        },
+      );
+    });
+  return (
+    <Pressable
+      ref={button}
+      style={styles.roomMenu}
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel="房间管理"
+      testID="room-menu-button"
+    >
+      <AppIcon name="dots-horizontal" size={24} color={theme.colors.onSurface} />
+    </Pressable>
+  );
+}
+
+/** "所有设备" and one tab per room, over the devices of the chosen one. */
+function RoomTabs() {
+  const theme = useAppTheme();
+  const house = useCurrentHouse();
+  const rooms = useBlocSelector(RoomBloc, (state) => state.rooms);
+  const [selected, setSelected] = useState(0);
+  const names = [ALL_DEVICES, ...rooms.map((room) => room.name)];
+  // A position that no longer exists falls back to the last tab.
+  const at = Math.min(selected, names.length - 1);
+
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.header, { backgroundColor: theme.colors.surface }]}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.fill}>
+          {names.map((name, index) => {
+            const chosen = index === at;
+            return (
+              <Pressable
+                key={`${index}-${name}`}
+                onPress={() => setSelected(index)}
+                style={styles.tab}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: chosen }}
+                testID="room-tab"
+              >
+                <Text
+                  style={[styles.tabText, { color: chosen ? theme.colors.primary : '#8E8E92' }]}
+                >
+                  {name}
+                </Text>
+                <View style={[styles.underline, chosen ? styles.underlineOn : null]} />
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        {house?.isAdmin ? <RoomMenuButton house={house} /> : <View />}
+      </View>
+      <DeviceListTabPage key={at} roomName={at === 0 ? null : (names[at] ?? null)} />
+    </View>
+  );
+}
+
+/** The first tab: the current house, its rooms and its device tiles. */
+export function HomeTabPage() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const main = useBloc(MainBloc);
+  const load = useBlocSelector(MainBloc, (state) => state.loadState, sameStatus);
+  const shadow = useBlocSelector(MainBloc, (state) => state.showChange);
+
+  if (load.status === LoadStatus.failure) {
+    return (
+      <View style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]}>
+        <LoadErrorView
+          image={noDeviceImage}
+          message={load.message}
+          onRetry={() => void main.initHome()}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <View
+        style={[
+          styles.bar,
+          { paddingTop: insets.top, backgroundColor: theme.colors.surface },
+          shadow ? styles.barShadow : null,
+        ]}
+        testID={shadow ? 'home-bar-raised' : 'home-bar'}
+      >
+        <HomeNavTitle />
+        <Pressable
+          style={styles.add}
+          onPress={() => pushRoute('DeviceSelectPage')}
+          accessibilityRole="button"
+          accessibilityLabel="添加设备"
+        >
+          <AppIcon name="plus-circle-outline" size={26} color={theme.colors.onSurface} />
+        </Pressable>
+      </View>
+      <RoomTabs />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', zIndex: 1 },
+  barShadow: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  title: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    minHeight: 44,
+    minWidth: 44,
+    height: BAR_HEIGHT,
+    flexShrink: 1,
+  },
+  titleText: { fontSize: 17, fontWeight: '500', flexShrink: 1 },
+  add: { height: BAR_HEIGHT, paddingHorizontal: 16, justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    elevation: 2,
+  },
+  tab: { paddingHorizontal: 12, height: 44, justifyContent: 'center' },
+  tabText: { fontSize: 15 },
+  underline: { position: 'absolute', left: 8, right: 8, bottom: 4, height: 2 },
+  underlineOn: { backgroundColor: '#2196F3' },
+  roomMenu: { height: 44, paddingHorizontal: 16, justifyContent: 'center' },
+});

@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNT, SEED, SEED_ACCOUNTS } from 'server';
+
+import { control } from '../src/control.ts';
+import { browserSession, passwordSignIn } from '../src/session.ts';
+
+const session = browserSession();
+
+const HOUSE_LIST = '/iotserver/api/v1/postion/home/list';
+const DEVICE_LIST = '/iotserver/api/v1/device/list';
+const AUTOMATION_LIST = '/iotserver/api/v1/automations/list';
+const ROOM_LIST = '/iotserver/api/v1/postion/home/rooms';
+const ANNOUNCEMENT = '/app/smart/zq-update.json';
+
+/** The demo account on the home tab, its tiles shown. */
+async function signInToHome(page: Page = session.page) {
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await tile('客厅主灯').waitFor();
+}
+
+const tile = (name: string) =>
+  session.page.locator('[data-testid^="device-tile-"]').filter({ hasText: name }).first();
+const tabs = () => session.page.getByTestId('room-tab').allInnerTexts();
+const title = () => session.page.getByTestId('home-nav-title').innerText();
+
+async function until(condition: () => Promise<boolean> | boolean, timeoutMs = 5000) {
+  for (const started = Date.now(); !(await condition());) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The house each request of `path` named since the log was cleared. */
+async function houseQueries(path: string): Promise<string[]> {
+  const requests = await control(session.stack).requests(path);
+  const key = path === DEVICE_LIST ? 'group' : 'homeId';
+  return requests.map((r) => new URL(r.url, 'http://x').searchParams.get(key) ?? '');
+}
+
+async function openSimulator(page: Page, action: string) {
+  await page.getByTestId('simulator-controls').last().click();
+  await page.getByText(action, { exact: true }).last().click();
+}
+
+test('the home tab shows the house, its rooms and live tiles', async () => {
+  await signInToHome();
+  assert.match(await title(), /我的家/);
+  assert.deepEqual(await tabs(), [
+    '所有设备',
+    '客厅',
+    '主卧',
+    '次卧',
+    '厨房',
+    '书房',
+    '卫生间',
+    '阳台',
+  ]);
+  assert.equal(await session.page.getByTestId('room-menu-button').count(), 1);
+
+  const lamp = tile('客厅主灯');
+  assert.match(await lamp.innerText(), /客厅[\s\S]*在线/);
+  const kitchen = tile('厨房灯');
+  assert.match(await kitchen.innerText(), /厨房[\s\S]*离线/);
+  const veil = (id: string) => session.page.getByTestId(`device-veil-${id}`).count();
+  const kitchenId = (await kitchen.getAttribute('data-testid'))!.replace('device-tile-', '');
+  assert.equal(await veil(kitchenId), 1);
+
+  // A room tab lists only its own devices.
+  await session.page.getByTestId('room-tab').filter({ hasText: '厨房' }).click();
+  await tile('厨房灯').waitFor();
+  assert.equal(await tile('客厅主灯').count(), 0);
+  await session.page.getByTestId('room-tab').filter({ hasText: '所有设备' }).click();
+
+  // A change on the server reaches the tile without a reload.
+  await control(session.stack).clearRequests();
+  const lampId = (await tile('客厅主灯').getAttribute('data-testid'))!.replace('device-tile-', '');
+  await fetch(`${session.stack.testControl}/device-properties`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ applianceId: lampId, properties: { onlineState: null } }),
+  });
+  await until(async () => /离线/.test(await tile('客厅主灯').innerText()));
+  assert.equal(await veil(lampId), 1);
+  assert.deepEqual(await houseQueries(DEVICE_LIST), [], 'no reload for a broadcast');
+});
+
+test('a command from the control page reaches the tile; pull-to-refresh reloads', async () => {
+  await signInToHome();
+  await tile('客厅主灯').click();
+  await session.page.getByText('onlineState').waitFor();
+  await control(session.stack).clearRequests();
+  const before = await session.page.getByText(/^(打开|关闭)$/).innerText();
+  await session.page.getByText(before, { exact: true }).click();
+  const after = before === '打开' ? '关闭' : '打开';
+  await session.page.getByText(after, { exact: true }).waitFor();
+  await session.page.getByLabel('返回').last().click();
+  await tile('客厅主灯').waitFor();
+  assert.deepEqual(await houseQueries(DEVICE_LIST), []);
+
+  // The server renames the device without telling anyone: only a refresh shows it.
+  const lampId = (await tile('客厅主灯').getAttribute('data-testid'))!.replace('device-tile-', '');
+  session.stack.services.repos.devices.update(lampId, { friendlyName: '客厅吊灯' });
+  const grid = await session.page.getByTestId('pull-refresh').first().boundingBox();
+  const x = grid!.x + grid!.width / 2;
+  await session.page.mouse.move(x, grid!.y + 40);
+  await session.page.mouse.down();
+  await session.page.mouse.move(x, grid!.y + 90, { steps: 5 });
+  await session.page.mouse.move(x, grid!.y + 160, { steps: 5 });
+  await session.page.mouse.up();
+  await tile('客厅吊灯').waitFor();
+  assert.deepEqual(await houseQueries(DEVICE_LIST), [String(SEED.houses.home)]);
+});
+
+test('the house drop-down switches house and the choice survives a reload', async () => {
+  await signInToHome();
+  await until(async () => (await houseQueries(AUTOMATION_LIST)).length >= 3);
+  await control(session.stack).clearRequests();
+  await session.page.getByTestId('home-nav-title').click();
+  await session.page.getByTestId('home-bar-raised').waitFor();
+  await session.page.getByText('父母家', { exact: true }).click();
+  await tile('卧室灯').waitFor();
+  await session.page.getByTestId('home-bar').waitFor();
+
+  // A member: one tab, no room menu.
+  assert.match(await title(), /父母家/);
+  assert.deepEqual(await tabs(), ['所有设备']);
+  assert.equal(await session.page.getByTestId('room-menu-button').count(), 0);
+  const parents = String(SEED.houses.parents);
+  await until(async () => (await houseQueries(AUTOMATION_LIST)).length >= 3);
+  assert.deepEqual(await houseQueries(DEVICE_LIST), [parents]);
+  assert.deepEqual(await houseQueries(ROOM_LIST), [], 'a member has no rooms to load');
+  const kinds = (await control(session.stack).requests(AUTOMATION_LIST))
+    .map((r) => new URL(r.url, 'http://x').searchParams)
+    .filter((query) => query.get('homeId') === parents)
+    .map((query) => query.get('type'));
+  assert.deepEqual(new Set(kinds), new Set(['automation', 'scene', 'defence']));
+
+  await session.page.getByText('安防', { exact: true }).click();
+  await session.page.getByText('夜间布防').waitFor();
+  await session.page.getByText('首页', { exact: true }).click();
+
+  await session.page.reload();
+  await tile('卧室灯').waitFor();
+  assert.match(await title(), /父母家/);
+
+  // Deleted elsewhere: the next load falls back to the first house.
+  session.stack.services.repos.houses.remove(SEED.houses.parents);
+  await session.page.reload();
+  await tile('客厅主灯').waitFor();
+  assert.match(await title(), /我的家/);
+});
+
+test('a failing house list shows the load-error view, and retry recovers', async () => {
+  await fetch(`${session.stack.testControl}/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: HOUSE_LIST, count: 1, status: 500 }),
+  });
+  await session.page.goto(session.stack.appUrl);
+  await passwordSignIn(session.page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await session.page.getByText('点击重试').first().waitFor();
+  await session.page.getByText('点击重试').first().click();
+  await tile('客厅主灯').waitFor();
+});
+
+test('the update announcement is read at start; a failing read shows nothing', async () => {
+  await fetch(`${session.stack.testControl}/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: ANNOUNCEMENT, count: 1, status: 500 }),
+  });
+  await signInToHome();
+  await until(async () => (await control(session.stack).requests(ANNOUNCEMENT)).length === 1);
+  // The browser cannot install a package, so it offers none; the tab stays usable.
+  await tile('厨房灯').click();
+  await session.page.getByText('onlineState').waitFor();
+});
+
+test('a user without a password is sent to the set-password page and cannot go back', async () => {
+  const phone = SEED_ACCOUNTS.newcomer.phone;
+  await session.page.goto(session.stack.appUrl);
+  await session.page.getByPlaceholder('输入手机号').fill(phone);
+  await session.page.getByText('获取', { exact: true }).click();
+  await session.page.getByText(/^\d+s$/).waitFor();
+  const code = await control(session.stack).lastSmsCode(phone);
+  await session.page.getByPlaceholder('输入验证码').fill(code);
+  await session.page.getByText('登录/注册').click();
+  await session.page.getByText('补充密码').waitFor();
+
+  // Signed in without setting it: the main page asks again after a reload.
+  await session.page.reload();
+  await session.page.getByText('补充密码').waitFor();
+  // No way back: the page offers no back button.
+  assert.equal(await session.page.getByLabel('返回').filter({ visible: true }).count(), 0);
+});
+
+test('a doorbell call opens the call page; a cancel closes exactly that page', async () => {
+  await signInToHome();
+  await tile('客厅主灯').click();
+  await session.page.getByText('onlineState').waitFor();
+
+  await openSimulator(session.page, '门铃来电');
+  await session.page.getByTestId('door-bell-page').waitFor();
+  // A second call replaces the first one's page.
+  await openSimulator(session.page, '门铃来电');
+  await until(async () => (await session.page.getByTestId('door-bell-page').count()) === 1);
+
+  await openSimulator(session.page, '门铃超时取消');
+  await until(async () => (await session.page.getByTestId('door-bell-page').count()) === 0);
+  // The control page under it is still there.
+  assert.equal(await session.page.getByText('onlineState').isVisible(), true);
+});
