@@ -2,7 +2,6 @@ import { SEED } from 'server';
 
 import { LoadStatus } from '@/common/data_load_state';
 import { PropValueInfo } from '@/model/device/property_config';
-import { TimerLinkBloc } from '@/screen/scene/device_timing/timer_link_bloc';
 import {
   HANGER_MODE,
   HANGER_RUN_STATE,
@@ -10,7 +9,9 @@ import {
   timerBean,
 } from '@/screen/scene/device_timing/timing_rules';
 import { genCron } from '@/screen/scene/model/cron';
+import { LinkSceneBloc } from '@/screen/scene/link_scene_bloc';
 import { SceneTask } from '@/screen/scene/model/scene_bean';
+import { SceneBloc } from '@/screen/scene/scene_bloc';
 
 import { resetAppState, signInDemo } from './support/app_state';
 import { startLocalServices, type LocalServices } from './support/local_services';
@@ -20,10 +21,10 @@ const NEIGHBOURS_DEVICE = '6c1f3b8e2a9d4c7b5eab31';
 const HOME = SEED.houses.home;
 
 const linksOf = (applianceId: string) =>
-  new TimerLinkBloc(applianceId, 'schedule', { homeId: () => HOME });
+  new LinkSceneBloc({ applianceId, linkType: 'schedule', currentHouseId: () => HOME });
 
 /** Waits for the reload that an operation starts without awaiting it. */
-async function nextState(links: TimerLinkBloc) {
+async function nextState(links: LinkSceneBloc) {
   await new Promise<void>((resolve) => {
     const sub = links.listen(() => {
       sub.cancel();
@@ -86,14 +87,16 @@ describe('device timers on the IoT server', () => {
     );
     const [timer] = (await reloaded).linkScenes;
 
-    reloaded = nextState(links);
-    await links.turnScene(timer.automationId!, false);
-    expect((await reloaded).linkScenes.map((t) => t.enable)).toEqual([false]);
+    const scenes = new SceneBloc({ currentHouseId: () => HOME });
+    await scenes.turnScene(timer.automationId!, false, { refreshList: false });
+    await links.getLinkAutoScene();
+    expect(links.state.linkScenes.map((t) => t.enable)).toEqual([false]);
 
     reloaded = nextState(links);
-    await links.unLink(timer.automationId!);
+    await links.unLink({ automationId: timer.automationId });
     expect((await reloaded).linkScenes).toEqual([]);
     links.close();
+    scenes.close();
   });
 
   test('an action without a command is refused and nothing is stored', async () => {

@@ -76,6 +76,20 @@ describe('LinkSceneBloc against the services', () => {
     ]);
   });
 
+  test('a failed reload keeps the listed timers under a failure status with the server’s text', async () => {
+    const bloc = linkBloc('schedule');
+    await bloc.linkTimerScene(timer('定时'));
+    await eventually(() => bloc.state.linkScenes.length === 1, 'the timer listed');
+    await local.control('/fault', { path: SCENE_PATHS.linkList, count: 1, code: 500 });
+    await bloc.getLinkAutoScene(false);
+    const { status, linkScenes } = bloc.state;
+    expect([status.status, status.message, linkScenes.map((s) => s.name)]).toEqual([
+      LoadStatus.failure,
+      '模拟故障',
+      ['定时'],
+    ]);
+  });
+
   test('unlinking by device removes only the links of the bloc’s type', async () => {
     const timers = linkBloc('schedule');
     const alarms = linkBloc('device_alarm');

@@ -1,55 +1,54 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetForTests } from '@/app_services';
+import { Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
 import { Device } from '@/model/device/device';
 import { rootNavigator } from '@/navigation/route_observer';
 import { DeviceManager } from '@/repository/device/device_manager';
+import { httpUtilSlot, type HTTPMethod, type RequestOptions } from '@/util/http_util';
 import type { JsonObject } from '@/util/json_read';
 
-import { SceneEntity } from '../model/scene_entity';
+import { SceneBloc } from '../scene_bloc';
 import { lookupFromDeviceManager, renderStack, stackNames } from '../scene_page_support';
 import { ChooseDay } from '../timer_select';
 import { DeviceTimingList } from './device_timing_list';
-import type { TimerLinkApi } from './timer_link_bloc';
-import { setTimerLinkApi } from './timer_links';
 import { ClotheTimingAdd, TimingDeviceAdd } from './timing_device_add';
 
 const LAMP = new Device('lamp-1', 'M-LIGHT', '台灯', { type: 'LIGHT', roomName: '客厅' });
 const RACK = new Device('rack-1', 'M-HANGER', '晾衣架', { type: 'HANGER', roomName: '阳台' });
 
-/** A server holding linked automations; `refuse` makes the named request fail with a message. */
+/**
+ * The IoT server's automation requests, answered from the automations it holds; `refuse` makes
+ * the named request reply with a failure code and the message.
+ */
 function fakeServer() {
   const stored: JsonObject[] = [];
   const calls: string[] = [];
   const refuse = new Map<string, string>();
   let nextId = 1;
-  const gate = (name: string) => {
-    calls.push(name);
-    const message = refuse.get(name);
-    if (message) throw new Error(message);
-  };
-  const api: TimerLinkApi = {
-    async list() {
-      gate('list');
-      return stored.map((json) => SceneEntity.fromJson(json));
-    },
-    async link(body) {
-      gate('link');
-      stored.push({ ...body, automationId: nextId++ });
-    },
-    async unlink(body) {
-      gate('unlink');
+  const handlers: Record<string, (body: JsonObject) => unknown> = {
+    'deviceLink/list': () => stored,
+    'deviceLink/link': (body) => void stored.push({ ...body, automationId: nextId++ }),
+    'deviceLink/unlink': (body) => {
       const at = stored.findIndex((json) => json.automationId === body.automationId);
       if (at >= 0) stored.splice(at, 1);
     },
-    async turn(id, enable) {
-      gate('turn');
-      const json = stored.find((entry) => entry.automationId === id);
-      if (json) json.enable = enable;
+    update: (body) => {
+      const json = stored.find((entry) => entry.automationId === body.id);
+      if (json) json.enable = body.enable;
     },
   };
-  return { stored, calls, refuse, api };
+  const request = async (uri: string, _method: HTTPMethod, options: RequestOptions = {}) => {
+    const name = /\/automations\/([\w/]+)/.exec(uri)?.[1] ?? uri;
+    calls.push(name);
+    const message = refuse.get(name);
+    if (message) return { code: 1, message };
+    const handler = handlers[name];
+    if (!handler) throw new Error(`unexpected request ${uri}`);
+    return { code: 0, data: handler((options.data ?? {}) as JsonObject) ?? null };
+  };
+  return { stored, calls, refuse, request };
 }
 
 let server: ReturnType<typeof fakeServer>;
@@ -59,20 +58,22 @@ beforeEach(() => {
   DeviceManager.getInstance().onDevicesChange([LAMP, RACK]);
   lookupFromDeviceManager();
   server = fakeServer();
-  setTimerLinkApi(server.api);
+  jest.spyOn(httpUtilSlot.get(), 'request').mockImplementation(server.request);
 });
 afterEach(() => {
-  setTimerLinkApi(null);
   act(() => globalOverlay().dismiss());
 });
 
 async function openTimers(applianceId: string) {
-  renderStack({
-    '/DeviceTiming': DeviceTimingList,
-    TimingDeviceAdd,
-    ClotheTimingAdd,
-    ChooseDay,
-  });
+  renderStack(
+    { '/DeviceTiming': DeviceTimingList, TimingDeviceAdd, ClotheTimingAdd, ChooseDay },
+    'Home',
+    (tree) => (
+      <Provider type={SceneBloc} create={() => new SceneBloc()}>
+        {tree}
+      </Provider>
+    ),
+  );
   await act(async () => {
     rootNavigator().navigate('/DeviceTiming', { applianceId });
   });
@@ -129,7 +130,15 @@ describe('the device timer list and its add form', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('timer-tile-action')));
     await screen.findByText('没有定时数据');
-    expect(server.calls).toEqual(['list', 'link', 'list', 'turn', 'list', 'unlink', 'list']);
+    expect(server.calls).toEqual([
+      'deviceLink/list',
+      'deviceLink/link',
+      'deviceLink/list',
+      'update',
+      'deviceLink/list',
+      'deviceLink/unlink',
+      'deviceLink/list',
+    ]);
   });
 
   test('an empty save asks for an action and sends nothing; the hanger gets its own form', async () => {
@@ -154,7 +163,7 @@ describe('the device timer list and its add form', () => {
     expect(stackNames().at(-1)).toBe('ClotheTimingAdd');
     fireEvent.press(screen.getByText('保存'));
     expect(globalOverlay().state.text).toBe('请选择执行动作');
-    expect(server.calls).not.toContain('link');
+    expect(server.calls).not.toContain('deviceLink/link');
   });
 
   test('the hanger form saves its switched-on modes, then the movement; a cancelled picker keeps it', async () => {
@@ -206,16 +215,20 @@ describe('the device timer list and its add form', () => {
     const toggle = screen.getByTestId('timer-switch');
     expect(toggle.props.value).toBe(false);
     await act(async () => fireEvent(toggle, 'valueChange', true));
-    expect(server.calls).toEqual(['list']);
+    expect(server.calls).toEqual(['deviceLink/list']);
   });
 
   test.each([
     [
       'a refused switch',
-      'turn',
+      'update',
       () => fireEvent(screen.getByTestId('timer-switch'), 'valueChange', false),
     ],
-    ['a refused delete', 'unlink', () => fireEvent.press(screen.getByTestId('timer-tile-action'))],
+    [
+      'a refused delete',
+      'deviceLink/unlink',
+      () => fireEvent.press(screen.getByTestId('timer-tile-action')),
+    ],
   ])("%s shows its text and the list keeps the server's state", async (_, request, act_) => {
     server.stored.push({
       automationId: 4,
@@ -233,7 +246,7 @@ describe('the device timer list and its add form', () => {
   });
 
   test('a failed save shows the error and keeps the form', async () => {
-    server.refuse.set('link', '服务器错误');
+    server.refuse.set('deviceLink/link', '服务器错误');
     await openTimers(LAMP.applianceId);
     fireEvent.press(await screen.findByText('添加'));
     fireEvent.press(await screen.findByLabelText('开关控制'));

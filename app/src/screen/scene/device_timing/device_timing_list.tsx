@@ -24,9 +24,10 @@ import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
 import { RowArrow } from '../component/timer_form';
+import { LinkSceneBloc } from '../link_scene_bloc';
 import { SceneBean } from '../model/scene_bean';
 import type { SceneEntity } from '../model/scene_entity';
-import { TimerLinkBloc } from './timer_link_bloc';
+import { SceneBloc } from '../scene_bloc';
 import { ListTimerLinks } from './timer_links';
 
 const DELETE_RED = '#FF5756';
@@ -71,8 +72,14 @@ interface TimingListViewProps {
 function TimingListView({ overlay, onAdd }: TimingListViewProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const links = useBloc(TimerLinkBloc);
-  const { linkScenes, status } = useBlocState(TimerLinkBloc);
+  const links = useBloc(LinkSceneBloc);
+  const scenes = useBloc(SceneBloc);
+  const { linkScenes, status } = useBlocState(LinkSceneBloc);
+  // Device timers are not in the smart tab's lists: only this list reloads after a switch.
+  const turn = async (automationId: number, enable: boolean) => {
+    await scenes.turnScene(automationId, enable, { refreshList: false });
+    await links.getLinkAutoScene();
+  };
   let body: React.ReactNode;
   if (status.status === LoadStatus.loading) {
     body = <ActivityIndicator style={styles.fill} color={theme.colors.primary} />;
@@ -95,9 +102,11 @@ function TimingListView({ overlay, onAdd }: TimingListViewProps) {
               key={`${entity.automationId ?? 'x'}-${i}`}
               entity={entity}
               onTurn={(enable) =>
-                void report(() => links.turnScene(entity.automationId ?? 0, enable), overlay)
+                void report(() => turn(entity.automationId ?? 0, enable), overlay)
               }
-              onDelete={() => void report(() => links.unLink(entity.automationId ?? 0), overlay)}
+              onDelete={() =>
+                void report(() => links.unLink({ automationId: entity.automationId ?? 0 }), overlay)
+              }
             />
           ))}
         </ScrollView>

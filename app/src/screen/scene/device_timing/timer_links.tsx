@@ -4,28 +4,22 @@ import { useBloc } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { HouseManager } from '@/screen/house/house_manager';
 
-import { TimerLinkBloc, type TimerLinkApi } from './timer_link_bloc';
+import { LinkSceneBloc } from '../link_scene_bloc';
 
 // The timer list of each device that is open, for the add forms pushed over it: their save
 // reloads the list the user returns to.
-const open = new Map<string, TimerLinkBloc>();
+const open = new Map<string, LinkSceneBloc>();
 
-let api: TimerLinkApi | undefined;
-
-/** The requests the timer pages' holders make; tests give fakes, null restores the server's. */
-export function setTimerLinkApi(next: TimerLinkApi | null): void {
-  api = next ?? undefined;
-}
-
-function newTimerLinks(applianceId: string): TimerLinkBloc {
-  return new TimerLinkBloc(applianceId, undefined, {
-    homeId: () => HouseManager.getInstance().currentHomeId,
-    api,
+function newTimerLinks(applianceId: string): LinkSceneBloc {
+  return new LinkSceneBloc({
+    applianceId,
+    linkType: 'schedule',
+    currentHouseId: () => HouseManager.getInstance().currentHomeId,
   });
 }
 
 function Register({ applianceId, children }: { applianceId: string; children: React.ReactNode }) {
-  const links = useBloc(TimerLinkBloc);
+  const links = useBloc(LinkSceneBloc);
   useEffect(() => {
     open.set(applianceId, links);
     return () => {
@@ -45,7 +39,7 @@ export function ListTimerLinks({
 }) {
   return (
     <Provider
-      type={TimerLinkBloc}
+      type={LinkSceneBloc}
       create={() => {
         const links = newTimerLinks(applianceId);
         void links.getLinkAutoScene(false);
@@ -67,11 +61,11 @@ export function FormTimerLinks({
 }) {
   const [listed] = useState(() => open.get(applianceId));
   return listed ? (
-    <Provider type={TimerLinkBloc} value={listed}>
+    <Provider type={LinkSceneBloc} value={listed}>
       {children}
     </Provider>
   ) : (
-    <Provider type={TimerLinkBloc} create={() => newTimerLinks(applianceId)}>
+    <Provider type={LinkSceneBloc} create={() => newTimerLinks(applianceId)}>
       {children}
     </Provider>
   );

@@ -13,6 +13,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
 import { showPropSelectDialog } from '../component/prop_select_dialog';
+import { LinkSceneBloc } from '../link_scene_bloc';
 import {
   RepeatRow,
   RowArrow,
@@ -23,7 +24,6 @@ import {
 import { SceneTask } from '../model/scene_bean';
 import { settableConfigs } from '../scene_device_select';
 import { SWITCH_OFF } from './device_timing_list';
-import { TimerLinkBloc } from './timer_link_bloc';
 import { FormTimerLinks } from './timer_links';
 import {
   HANGER_MODE,
@@ -39,7 +39,7 @@ import {
 /** Sends a new timer: progress, then back to the list, or the error's text and the form stays. */
 async function saveTimer(
   navigation: RootNavigation,
-  links: TimerLinkBloc,
+  links: LinkSceneBloc,
   form: TimerForm,
   tasks: SceneTask[],
   emptyText: string,
@@ -116,7 +116,7 @@ export function TimingDeviceAdd({ route }: RootScreenProps<'TimingDeviceAdd'>) {
 function DeviceTimerForm({ applianceId }: { applianceId: string }) {
   const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
-  const links = useBloc(TimerLinkBloc);
+  const links = useBloc(LinkSceneBloc);
   const form = useTimerForm();
   const configs = settableConfigs(
     DeviceManager.getInstance().getDevicePropertyConfigList(applianceId, { isTiming: true }),
@@ -166,7 +166,7 @@ export function ClotheTimingAdd({ route }: RootScreenProps<'ClotheTimingAdd'>) {
 function HangerTimerForm({ applianceId }: { applianceId: string }) {
   const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
-  const links = useBloc(TimerLinkBloc);
+  const links = useBloc(LinkSceneBloc);
   const form = useTimerForm();
   const [switches, setSwitches] = useState<ReadonlySet<string>>(new Set());
   const [runState, setRunState] = useState<PropValueInfo | null>(null);
