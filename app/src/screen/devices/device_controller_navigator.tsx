@@ -28,6 +28,10 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
     () => import('./clothes_hanger/clothes_hanger_page'),
     'ClothesHangerPage',
   ),
+  SweepingRobotDevice: lazyPage(
+    () => import('./sweeping/sweeping_robot_device'),
+    'SweepingRobotDevice',
+  ),
 };
 
 /** The one way into a device's control page. */

@@ -5,11 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocKeySelector } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
-import { NavBackButton } from '@/component/nav_back_button';
 import type { Device } from '@/model/device/device';
 import type { RootNavigation } from '@/navigation/routes';
 
-import { DeviceAppBar } from '../component/device_app_bar';
+import { DeviceAppBar, MissingDevicePage } from '../component/device_app_bar';
 import { DeviceBloc } from '../device_bloc';
 import { DeviceInfoPage } from '../device_info_page';
 import { fireDeviceAction } from '../fire_device_action';
@@ -45,23 +44,8 @@ export function ClothesHangerPage({ applianceId }: { applianceId: string }) {
   // The picture starts lowered on every opening; it does not know where the rack really is.
   const [motion] = useState(() => new MotionController(TRAVEL_MS));
   useEffect(() => () => motion.dispose(), [motion]);
-  if (!device) {
-    return (
-      <View style={styles.page}>
-        <MissingDevice />
-      </View>
-    );
-  }
+  if (!device) return <MissingDevicePage backgroundColor={PAGE_COLOR} />;
   return <HangerControls device={device} motion={motion} />;
-}
-
-function MissingDevice() {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.missing, { paddingTop: insets.top }]}>
-      <NavBackButton color="#282C37" />
-    </View>
-  );
 }
 
 function HangerControls({ device, motion }: { device: Device; motion: MotionController }) {
@@ -175,7 +159,6 @@ function MoveButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_COLOR },
-  missing: { paddingHorizontal: 4 },
   timer: {
     flexDirection: 'row',
     alignSelf: 'center',

@@ -42,7 +42,18 @@ export function DeviceAppBar({ title, onSettings }: DeviceAppBarProps) {
   );
 }
 
+/** A device page whose device is not in the list: nothing to control, only the way back. */
+export function MissingDevicePage({ backgroundColor }: { backgroundColor: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.missing, { paddingTop: insets.top, backgroundColor }]}>
+      <NavBackButton color={TITLE_COLOR} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  missing: { flex: 1, paddingHorizontal: 4 },
   bar: { backgroundColor: 'transparent' },
   content: { height: 44, flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, justifyContent: 'center' },
