@@ -118,6 +118,15 @@ describe('SweepingRobotDevice buttons', () => {
     expect(page.fakes.overlayNotes).toEqual(['toast 控制失败,请检查网络']);
   });
 
+  test('an offline robot is covered by the notice and takes no touch on its body', async () => {
+    const page = await open({ onlineState: 'offline' });
+    expect(screen.getByText('设备离线，暂时不可操作')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('自动'));
+    fireEvent.press(screen.getByLabelText('启动'));
+    await page.settle();
+    expect(page.commands()).toEqual([]);
+  });
+
   test('"定时" opens the timers of this robot', async () => {
     await open();
     fireEvent.press(screen.getByLabelText('定时'));
