@@ -150,7 +150,12 @@ const ROWS: [string, DevicePageName, boolean, () => Device][] = [
   ],
 ];
 
-const BUILT_PAGES = new Set(['ColorsLightPage', 'TempLightPage']);
+const BUILT_PAGES = new Set([
+  'ColorsLightPage',
+  'TempLightPage',
+  'ClothesHangerPage',
+  'SweepingRobotDevice',
+]);
 
 describe('DeviceControllerNavigator.choose', () => {
   test.each(ROWS)('%s opens %s', (_label, page, linkState, make) => {

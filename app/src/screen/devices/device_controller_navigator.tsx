@@ -24,6 +24,14 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
   DeviceInfoPage,
   ColorsLightPage: lazyPage(() => import('./light/colors_light_page'), 'ColorsLightPage'),
   TempLightPage: lazyPage(() => import('./light/temp_light_page'), 'TempLightPage'),
+  ClothesHangerPage: lazyPage(
+    () => import('./clothes_hanger/clothes_hanger_page'),
+    'ClothesHangerPage',
+  ),
+  SweepingRobotDevice: lazyPage(
+    () => import('./sweeping/sweeping_robot_device'),
+    'SweepingRobotDevice',
+  ),
 };
 
 /** The one way into a device's control page. */

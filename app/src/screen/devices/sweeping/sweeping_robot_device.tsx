@@ -1,0 +1,334 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBloc, useBlocKeySelector } from '@/bloc/hooks';
+import { AppIcon } from '@/component/app_icon';
+import type { Device } from '@/model/device/device';
+import type { RootNavigation } from '@/navigation/routes';
+import { useAppTheme } from '@/theme/app_theme';
+import { logger } from '@/util/logger_util';
+
+import { ModeSelectText } from '../clothes_hanger/mode_select_text';
+import { BatteryView } from '../component/battery_view';
+import { DeviceAppBar, MissingDevicePage } from '../component/device_app_bar';
+import { DeviceOfflineDialog } from '../component/device_offline_dialog';
+import { DeviceBloc } from '../device_bloc';
+import { DeviceInfoPage } from '../device_info_page';
+import { fireDeviceAction } from '../fire_device_action';
+import {
+  ArcDirection,
+  ArcPainter,
+  arcDirectionAt,
+  type Offset,
+  ZERO_OFFSET,
+} from '../infrared/arc_painter';
+import { TVCircleButton } from '../infrared/tv_circle_button';
+import { useModeSelect } from './sweeping_mode_select_dialog';
+import { initStatus, type PadStatus, sweepingView } from './sweeping_robot_model';
+
+const BLUE = '#3882FF';
+const PAGE_COLOR = '#E9ECF5';
+const PAD = 248;
+const RING = { width: PAD, height: PAD, innerRadius: 47, outerRadius: 123 };
+/** A finger that moves further than this before lifting is not a tap. */
+const TOUCH_SLOP = 18;
+
+const MOVES: Record<ArcDirection, string> = {
+  [ArcDirection.UP]: 'SetForwardMove',
+  [ArcDirection.DOWN]: 'SetBackwardMove',
+  [ArcDirection.LEFT]: 'SetLeftMove',
+  [ArcDirection.RIGHT]: 'SetRightMove',
+};
+
+/** The control page of a sweeping robot: direction pad, start and pause, modes and docking. */
+export function SweepingRobotDevice({ applianceId }: { applianceId: string }) {
+  const device = useBlocKeySelector(DeviceBloc, applianceId, (s) => s.device(applianceId));
+  if (!device) return <MissingDevicePage backgroundColor={PAGE_COLOR} />;
+  return <RobotControls device={device} />;
+}
+
+function RobotControls({ device }: { device: Device }) {
+  const devices = useBloc(DeviceBloc);
+  const navigation = useNavigation<RootNavigation>();
+  const insets = useSafeAreaInsets();
+  const { dialog, showModeSelect } = useModeSelect();
+  const view = sweepingView(device);
+
+  const send = (name: string, param?: Parameters<typeof fireDeviceAction>[3]) =>
+    fireDeviceAction(devices, device, name, param);
+  const setMode = (mode: string | null) => {
+    if (mode) send('SetMode', { mode: { deviceType: 'SWEEPING_ROBOT', value: mode } });
+  };
+  const chooseMode = (group: string) => {
+    void showModeSelect(group, view.status).then(setMode);
+  };
+
+  const buttons: RobotButtonProps[][] = [
+    [
+      {
+        caption: view.bow ? '' : '弓字',
+        label: '弓字',
+        icon: 'sine-wave',
+        selected: view.bow,
+        onPress: () => chooseMode('bow_word'),
+      },
+      {
+        caption: view.spiral ? '' : '螺旋',
+        label: '螺旋',
+        icon: 'rotate-right',
+        selected: view.spiral,
+        onPress: () => chooseMode('spiral'),
+      },
+      {
+        caption: '定时',
+        label: '定时',
+        icon: 'timer-outline',
+        selected: false,
+        onPress: () => navigation.push('/DeviceTiming', { applianceId: device.applianceId }),
+      },
+    ],
+    [
+      {
+        caption: '自动',
+        icon: 'robot-vacuum',
+        selected: view.auto,
+        onPress: () => setMode('AUTO'),
+      },
+      { caption: '局部', icon: 'target', selected: view.part, onPress: () => setMode('SPIRAL') },
+      { caption: '沿墙', icon: 'wall', selected: view.edge, onPress: () => setMode('EDGE') },
+      {
+        caption: '回充',
+        icon: 'battery-charging',
+        selected: view.returning,
+        onPress: () => {
+          if (!view.returning) send('Charge');
+        },
+      },
+    ],
+  ];
+
+  return (
+    <View style={styles.page}>
+      <DeviceAppBar
+        title={device.name}
+        onSettings={() => navigation.dispatch(DeviceInfoPage.route(device.applianceId))}
+      />
+      <DeviceOfflineDialog offline={device.offline}>
+        <View style={styles.upper}>
+          <SweepingDirectionButton
+            source={device}
+            powerState={device.powerState}
+            chargingText={view.chargingText}
+            onDirection={(direction) => send(MOVES[direction])}
+            onPower={(on) => send(on ? 'TurnOn' : 'TurnOff')}
+          />
+          <View style={styles.battery}>
+            <BatteryView level={device.battery} variant="dark" />
+            <Text
+              style={[
+                styles.batteryText,
+                { color: BatteryView.batteryElectricColor(device.battery) },
+              ]}
+            >
+              {device.batteryState}
+            </Text>
+          </View>
+        </View>
+        <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
+          {buttons.map((row, i) => (
+            <React.Fragment key={i}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              <View style={styles.row}>
+                {row.map((button) => (
+                  <RobotButton key={button.label ?? button.caption} {...button} />
+                ))}
+              </View>
+            </React.Fragment>
+          ))}
+        </View>
+      </DeviceOfflineDialog>
+      {dialog}
+    </View>
+  );
+}
+
+interface RobotButtonProps {
+  caption: string;
+  /** The button's name when its caption is blank. */
+  label?: string;
+  icon: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function RobotButton({ caption, label, icon, selected, onPress }: RobotButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label ?? caption}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <CircleButton size={48} icon={icon} selected={selected} />
+      <ModeSelectText text={caption} selected={selected} />
+    </Pressable>
+  );
+}
+
+/** A round image; it takes no presses itself. */
+export function CircleButton({
+  size,
+  icon,
+  selected,
+}: {
+  size: number;
+  icon: string;
+  selected: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.circle,
+        { width: size, height: size, borderRadius: size / 2 },
+        selected
+          ? { backgroundColor: 'rgba(56, 130, 255, 0.2)', borderColor: BLUE }
+          : { backgroundColor: theme.colors.surface, borderColor: '#E6E8EC' },
+      ]}
+    >
+      <AppIcon name={icon} size={24} color={selected ? BLUE : '#282C37'} />
+    </View>
+  );
+}
+
+export interface SweepingDirectionButtonProps {
+  onDirection: (direction: ArcDirection) => void;
+  onPower: (on: boolean) => void;
+  powerState: string;
+  chargingText: string;
+  /** Each new value is a rebuild by the page, which takes the run state from the device again. */
+  source: unknown;
+}
+
+/** The round pad: a ring of four directions around the start and pause button. */
+export function SweepingDirectionButton(props: SweepingDirectionButtonProps) {
+  const { onDirection, onPower, powerState, chargingText, source } = props;
+  const theme = useAppTheme();
+  const [pad, setPad] = useState<PadStatus>(() =>
+    initStatus({ running: false, text: '' }, powerState, chargingText),
+  );
+  const [seen, setSeen] = useState(source);
+  if (seen !== source) {
+    setSeen(source);
+    setPad(initStatus(pad, powerState, chargingText));
+  }
+  const [touch, setTouch] = useState<Offset>(ZERO_OFFSET);
+  const gesture = useRef<{ direction: ArcDirection | null; x: number; y: number } | null>(null);
+
+  const clear = () => {
+    gesture.current = null;
+    setTouch(ZERO_OFFSET);
+  };
+  const down = (event: GestureResponderEvent) => {
+    const { locationX, locationY, pageX, pageY } = event.nativeEvent;
+    const point = { x: locationX, y: locationY };
+    gesture.current = { direction: arcDirectionAt(point, RING), x: pageX, y: pageY };
+    setTouch(point);
+  };
+  const move = (event: GestureResponderEvent) => {
+    const start = gesture.current;
+    if (!start) return;
+    const { pageX, pageY } = event.nativeEvent;
+    if (Math.hypot(pageX - start.x, pageY - start.y) > TOUCH_SLOP) clear();
+  };
+  const up = () => {
+    const direction = gesture.current?.direction ?? null;
+    logger.d(`onTap = direction ${direction === null ? 'null' : `ArcDirection.${direction}`}`);
+    clear();
+    if (direction) onDirection(direction);
+  };
+  const togglePower = () => {
+    const running = !pad.running;
+    setPad({ running, text: running ? '运行中' : '暂停中' });
+    onPower(running);
+  };
+
+  return (
+    <View style={styles.padColumn}>
+      <View style={styles.pad}>
+        <View
+          style={StyleSheet.absoluteFill}
+          testID="robot-pad"
+          onStartShouldSetResponder={() => true}
+          onResponderGrant={down}
+          onResponderMove={move}
+          onResponderRelease={up}
+          onResponderTerminate={clear}
+        >
+          <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+            <ArcPainter {...RING} touch={touch} color="#FFFFFF" />
+            <Arrow turns={1} style={{ left: 20, top: PAD / 2 - 12 }} />
+            <Arrow turns={2} style={{ top: 20, left: PAD / 2 - 12 }} />
+            <Arrow turns={3} style={{ right: 20, top: PAD / 2 - 12 }} />
+            <Arrow turns={4} style={{ bottom: 20, left: PAD / 2 - 12 }} />
+          </View>
+        </View>
+        <TVCircleButton
+          size={94}
+          accessibilityLabel={pad.running ? '暂停' : '启动'}
+          image={<AppIcon name={pad.running ? 'pause' : 'play'} size={24} color={BLUE} />}
+          onPress={togglePower}
+        />
+      </View>
+      <Text style={[theme.text.smallTitle, styles.status]} testID="robot-status">
+        {pad.text}
+      </Text>
+    </View>
+  );
+}
+
+/** The arrow points down before its turns, a quarter clockwise each. */
+function Arrow({ turns, style }: { turns: number; style: object }) {
+  return (
+    <View style={[styles.arrow, style, { transform: [{ rotate: `${turns * 90}deg` }] }]}>
+      <AppIcon name="chevron-down" size={24} color="#9EA3AE" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_COLOR },
+  upper: { flex: 3, alignItems: 'center', paddingTop: 16 },
+  padColumn: { alignItems: 'center' },
+  pad: {
+    width: PAD,
+    height: PAD,
+    borderRadius: PAD / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F4F6FA',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 15,
+    shadowOffset: { width: 0, height: 5 },
+    elevation: 6,
+  },
+  arrow: { position: 'absolute', width: 24, height: 24 },
+  status: { marginTop: 21 },
+  battery: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 16 },
+  batteryText: { fontSize: 14 },
+  sheet: {
+    flex: 2,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E8EC', marginHorizontal: 16 },
+  button: { alignItems: 'center', minWidth: 56 },
+  circle: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+});
