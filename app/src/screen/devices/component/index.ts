@@ -4,3 +4,4 @@ export * from './custom_navigator';
 export * from './device_offline_dialog';
 export * from './device_operate_btn';
 export * from './spread_widget';
+export * from './motion_controller';
