@@ -32,6 +32,7 @@ import { kLightTheme } from '@/theme/app_theme';
 import { WebViewPage } from '@/screen/webview/web_view_page';
 import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
 import { DeviceControlPage } from '@/screen/devices/device_controller_navigator';
+import { DeviceTimingList, TimingActionSelect } from '@/screen/devices/device_timing_placeholder';
 import { DeviceInfoRoute } from '@/screen/devices/device_info_page';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';
@@ -139,6 +140,8 @@ export function AppView() {
           <Stack.Screen name="DeviceRoomLocationPage" component={DeviceRoomLocationPage} />
           <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
           <Stack.Screen name="DeviceInfoPage" component={DeviceInfoRoute} />
+          <Stack.Screen name="/DeviceTiming" component={DeviceTimingList} />
+          <Stack.Screen name="TimingActionSelect" component={TimingActionSelect} />
           <Stack.Screen name="UserInfoEditPage" component={UserInfoEditPage} />
           <Stack.Screen name="NewFeedbackPage" component={NewFeedbackPage} />
           <Stack.Screen name="AboutPage" component={AboutPage} />

@@ -58,6 +58,8 @@ export type RootStackParamList = {
   WebViewPage: WebViewPageParams;
   DeviceControlPage: { applianceId: string };
   DeviceInfoPage: { applianceId: string };
+  '/DeviceTiming': { applianceId: string };
+  TimingActionSelect: { applianceIds: string[] };
   ProtocolAlertDialog: ResultParams | undefined;
   DeviceRoomLocationPage: DeviceRoomLocationParams | undefined;
   AlertDialogRoute: ResultParams;

@@ -12,6 +12,8 @@ import { DeviceBloc } from './device_bloc';
 import { DeviceDetailBloc } from './device_detail_bloc';
 import { DeviceInfoPage } from './device_info_page';
 import { devicePageOf, type DevicePageName } from './device_page_chooser';
+import { MultiSocketPage } from './socket/multi_socket_page';
+import { SmartSocketSwitch } from './socket/smart_socket_switch';
 
 type DevicePage = React.ComponentType<{ applianceId: string }>;
 
@@ -19,7 +21,11 @@ type DevicePage = React.ComponentType<{ applianceId: string }>;
  * The built pages by the name the chooser gives them; each page takes only the applianceId.
  * A device whose page is not here yet gets its settings page.
  */
-const PAGES: Partial<Record<DevicePageName, DevicePage>> = { DeviceInfoPage };
+const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
+  DeviceInfoPage,
+  SmartSocketSwitch,
+  MultiSocketPage,
+};
 
 /** The one way into a device's control page. */
 export const DeviceControllerNavigator = {
