@@ -1,3 +1,5 @@
+import * as Haptics from 'expo-haptics';
+
 import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
@@ -14,3 +16,8 @@ export function sendUnawaited(command: Promise<unknown>, overlay: PageOverlay = 
 
 /** The command that flips a device's power from what it shows now. */
 export const toggleCommand = (power: boolean) => (power ? 'TurnOff' : 'TurnOn');
+
+/** The platform's short tap feedback; a device without it simply gives none. */
+export function shortHaptic(): void {
+  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+}

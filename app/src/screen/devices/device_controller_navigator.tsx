@@ -14,6 +14,7 @@ import { DeviceInfoPage } from './device_info_page';
 import { devicePageOf, type DevicePageName } from './device_page_chooser';
 import { MultiSocketPage } from './socket/multi_socket_page';
 import { SmartSocketSwitch } from './socket/smart_socket_switch';
+import { MultiSwitchPage } from './switch/multi_switch_page';
 
 type DevicePage = React.ComponentType<{ applianceId: string }>;
 
@@ -25,6 +26,7 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
   DeviceInfoPage,
   SmartSocketSwitch,
   MultiSocketPage,
+  MultiSwitchPage,
 };
 
 /** The one way into a device's control page. */

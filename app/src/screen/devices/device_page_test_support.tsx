@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { routeObserver } from '@/navigation/route_observer';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
 import type { ControlDirective } from '@/repository/device/device_api_client';
 import { DeviceRepository } from '@/repository/device/device_repository';
+import { appOverlay } from '@/screen/component/page_overlay';
 import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 import type { JsonObject } from '@/util/json_read';
 
@@ -104,3 +105,17 @@ export const commands = (fakes: ReturnType<typeof createDeviceFakes>) =>
       const { header, payload } = c.body as ControlDirective;
       return `${(payload.appliance as { applianceId: string }).applianceId} ${header.name}`;
     });
+
+/** Presses the control with that accessibility label and lets its promises run. */
+export async function press(label: string): Promise<void> {
+  fireEvent.press(screen.getByLabelText(label));
+  await act(async () => {});
+}
+
+/** Records the app overlay's toasts (and silences its progress) for one test. */
+export function recordToasts(): string[] {
+  const toasts: string[] = [];
+  jest.spyOn(appOverlay, 'showToast').mockImplementation((t) => void toasts.push(t));
+  jest.spyOn(appOverlay, 'showProgress').mockImplementation(() => () => {});
+  return toasts;
+}

@@ -7,3 +7,4 @@ export * from './spread_widget';
 export * from './motion_controller';
 export * from './device_app_bar';
 export * from './vertical_gradient';
+export * from './button_images';

@@ -11,6 +11,7 @@ import { DeviceManager } from '@/repository/device/device_manager';
 import { logger } from '@/util/logger_util';
 
 import {
+  BUTTON_IMAGES,
   DeviceAppBar,
   DeviceOfflineDialog,
   DeviceOperateBtn,
@@ -26,10 +27,6 @@ const IMAGES = {
   usbOff: require('../../../../assets/images/device/icon_usb_off.png'),
   socketOn: require('../../../../assets/images/device/icon_socket_on.png'),
   socketOff: require('../../../../assets/images/device/icon_socket_off.png'),
-  allOn: require('../../../../assets/images/btn_switch_all_on.png'),
-  allOff: require('../../../../assets/images/btn_switch_all_off.png'),
-  onOff: require('../../../../assets/images/btn_on_off.png'),
-  timing: require('../../../../assets/images/btn_timing.png'),
 };
 
 /** The serial ids that the strip's model marks as USB ports. */
@@ -93,13 +90,25 @@ export function MultiSocketPage({ applianceId }: { applianceId: string }) {
         <View style={[styles.buttons, { marginBottom: insets.bottom + 24 }]}>
           {outlets.length > 1 ? (
             <>
-              <DeviceOperateBtn text="全开" image={IMAGES.allOn} onPress={() => all('TurnOn')} />
-              <DeviceOperateBtn text="全关" image={IMAGES.allOff} onPress={() => all('TurnOff')} />
+              <DeviceOperateBtn
+                text="全开"
+                image={BUTTON_IMAGES.allOn}
+                onPress={() => all('TurnOn')}
+              />
+              <DeviceOperateBtn
+                text="全关"
+                image={BUTTON_IMAGES.allOff}
+                onPress={() => all('TurnOff')}
+              />
             </>
           ) : (
-            <DeviceOperateBtn text="开关" image={IMAGES.onOff} onPress={() => toggle(strip)} />
+            <DeviceOperateBtn
+              text="开关"
+              image={BUTTON_IMAGES.onOff}
+              onPress={() => toggle(strip)}
+            />
           )}
-          <DeviceOperateBtn text="定时" image={IMAGES.timing} onPress={timers} />
+          <DeviceOperateBtn text="定时" image={BUTTON_IMAGES.timing} onPress={timers} />
         </View>
       </DeviceOfflineDialog>
     </View>

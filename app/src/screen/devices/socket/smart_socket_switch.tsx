@@ -9,6 +9,7 @@ import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 
 import {
+  BUTTON_IMAGES,
   DeviceAppBar,
   DeviceOfflineDialog,
   DeviceOperateBtn,
@@ -20,7 +21,6 @@ import { DeviceInfoPage } from '../device_info_page';
 
 const socketOn = require('../../../../assets/images/icon_socket_on.png');
 const socketOff = require('../../../../assets/images/icon_socket_off.png');
-const onOffImage = require('../../../../assets/images/btn_on_off.png');
 
 /** A single socket: its picture, its state and one on/off button. */
 export function SmartSocketSwitch({ applianceId }: { applianceId: string }) {
@@ -59,7 +59,7 @@ export function SmartSocketSwitch({ applianceId }: { applianceId: string }) {
           <Text style={styles.state}>{power ? '插座已开启' : '插座已关闭'}</Text>
         </View>
         <View style={[styles.bottom, { marginBottom: insets.bottom + 80 }]}>
-          <DeviceOperateBtn text="开关" image={onOffImage} onPress={() => void toggle()} />
+          <DeviceOperateBtn text="开关" image={BUTTON_IMAGES.onOff} onPress={() => void toggle()} />
         </View>
       </DeviceOfflineDialog>
     </View>

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appOverlay } from '@/screen/component/page_overlay';
-
-import { commands, openDevicePage } from '../device_page_test_support';
+import { commands, openDevicePage, press, recordToasts } from '../device_page_test_support';
 import { wire } from '../device_test_support';
 
 jest.mock('expo-crypto', () => require('../../../../tests/support/expo_crypto'));
@@ -36,16 +34,9 @@ const socket = (props: object = {}) => [
 
 let toasts: string[];
 beforeEach(() => {
-  toasts = [];
-  jest.spyOn(appOverlay, 'showToast').mockImplementation((t) => void toasts.push(t));
-  jest.spyOn(appOverlay, 'showProgress').mockImplementation(() => () => {});
+  toasts = recordToasts();
 });
 afterEach(() => jest.restoreAllMocks());
-
-const press = async (label: string) => {
-  fireEvent.press(screen.getByLabelText(label));
-  await act(async () => {});
-};
 
 describe('MultiSocketPage', () => {
   test.each([
