@@ -31,6 +31,7 @@ import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 import { kLightTheme } from '@/theme/app_theme';
 import { WebViewPage } from '@/screen/webview/web_view_page';
 import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
+import { CurtainSettingRoute } from '@/screen/devices/curtain/curtain_setting';
 import { DeviceControlPage } from '@/screen/devices/device_controller_navigator';
 import { DeviceTimingList, TimingActionSelect } from '@/screen/devices/device_timing_placeholder';
 import { DeviceInfoRoute } from '@/screen/devices/device_info_page';
@@ -142,6 +143,7 @@ export function AppView() {
           <Stack.Screen name="DeviceInfoPage" component={DeviceInfoRoute} />
           <Stack.Screen name="/DeviceTiming" component={DeviceTimingList} />
           <Stack.Screen name="TimingActionSelect" component={TimingActionSelect} />
+          <Stack.Screen name="CurtainSetting" component={CurtainSettingRoute} />
           <Stack.Screen name="UserInfoEditPage" component={UserInfoEditPage} />
           <Stack.Screen name="NewFeedbackPage" component={NewFeedbackPage} />
           <Stack.Screen name="AboutPage" component={AboutPage} />

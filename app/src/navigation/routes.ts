@@ -60,6 +60,7 @@ export type RootStackParamList = {
   DeviceInfoPage: { applianceId: string };
   '/DeviceTiming': { applianceId: string };
   TimingActionSelect: { applianceIds: string[] };
+  CurtainSetting: { applianceId: string };
   ProtocolAlertDialog: ResultParams | undefined;
   DeviceRoomLocationPage: DeviceRoomLocationParams | undefined;
   AlertDialogRoute: ResultParams;

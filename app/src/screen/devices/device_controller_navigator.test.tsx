@@ -150,12 +150,20 @@ const ROWS: [string, DevicePageName, boolean, () => Device][] = [
   ],
 ];
 
+const BUILT_PAGES = new Set([
+  'SmartSocketSwitch',
+  'MultiSocketPage',
+  'MultiSwitchPage',
+  'SmartCurtainPage',
+]);
+
 describe('DeviceControllerNavigator.choose', () => {
   test.each(ROWS)('%s opens %s', (_label, page, linkState, make) => {
     const chosen = DeviceControllerNavigator.choose(make());
     expect([chosen.page, chosen.linkState]).toEqual([page, linkState]);
-    // Until their pages are built, every row but the settings page itself shows the settings.
-    expect(chosen.component).toBe(DeviceInfoPage);
+    // Until their pages are built, the other rows show the settings page.
+    if (BUILT_PAGES.has(page)) expect(chosen.component).not.toBe(DeviceInfoPage);
+    else expect(chosen.component).toBe(DeviceInfoPage);
   });
 });
 

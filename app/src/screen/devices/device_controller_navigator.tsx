@@ -12,6 +12,7 @@ import { DeviceBloc } from './device_bloc';
 import { DeviceDetailBloc } from './device_detail_bloc';
 import { DeviceInfoPage } from './device_info_page';
 import { devicePageOf, type DevicePageName } from './device_page_chooser';
+import { SmartCurtainPage } from './curtain/smart_curtain_page';
 import { MultiSocketPage } from './socket/multi_socket_page';
 import { SmartSocketSwitch } from './socket/smart_socket_switch';
 import { MultiSwitchPage } from './switch/multi_switch_page';
@@ -27,6 +28,7 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
   SmartSocketSwitch,
   MultiSocketPage,
   MultiSwitchPage,
+  SmartCurtainPage,
 };
 
 /** The one way into a device's control page. */

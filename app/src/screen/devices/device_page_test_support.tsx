@@ -15,6 +15,7 @@ import {
 } from '@/navigation/dialog_routes';
 import { routeObserver } from '@/navigation/route_observer';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
+import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import type { ControlDirective } from '@/repository/device/device_api_client';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { appOverlay } from '@/screen/component/page_overlay';
@@ -25,7 +26,7 @@ import { DeviceBloc } from './device_bloc';
 import { DeviceControlPage } from './device_controller_navigator';
 import { createDeviceFakes } from './device_test_support';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Stand-ins that name the route that opened, so a test finds it by its text. */
 function SettingsStandIn({ route }: RootScreenProps<'DeviceInfoPage'>) {
@@ -54,6 +55,10 @@ export async function openDevicePage(
   const fakes = createDeviceFakes();
   fakes.houses.set(1, house);
   fakes.manager.onDeviceModelChange(models.map((json) => DeviceModel.fromJson(json)));
+  // The detail state of the page hears the same broadcasts as the list.
+  AuthenticationRepository.slot.put({
+    msgOptStream: fakes.messages,
+  } as unknown as AuthenticationRepository);
   const bloc = fakes.newBloc();
   await bloc.loadCurrentHouseDevices();
   render(
