@@ -7,7 +7,6 @@ import { useBloc, useBlocState } from '@/bloc/hooks';
 import type { Device } from '@/model/device/device';
 import { showEditDialog } from '@/navigation/dialog_routes';
 import type { RootNavigation } from '@/navigation/routes';
-import { DeviceManager } from '@/repository/device/device_manager';
 import { logger } from '@/util/logger_util';
 
 import {
@@ -21,6 +20,7 @@ import { DeviceBloc } from '../device_bloc';
 import { sendUnawaited, toggleCommand } from '../device_commands';
 import { DeviceInfoPage } from '../device_info_page';
 import { DeviceTimingList, TimingActionSelect } from '../device_timing_placeholder';
+import { stripOutlets, usbSerials } from './strip_outlets';
 
 const IMAGES = {
   usbOn: require('../../../../assets/images/device/icon_usb_on.png'),
@@ -28,16 +28,6 @@ const IMAGES = {
   socketOn: require('../../../../assets/images/device/icon_socket_on.png'),
   socketOff: require('../../../../assets/images/device/icon_socket_off.png'),
 };
-
-/** The serial ids that the strip's model marks as USB ports. */
-export function usbSerials(strip: Device, manager = DeviceManager.getInstance()): Set<number> {
-  const subs = manager.findModelByPid(strip.modelName)?.subDevices ?? [];
-  return new Set(
-    subs
-      .filter((sub) => sub.defaultName === 'USB' && sub.serialId !== null)
-      .map((s) => s.serialId!),
-  );
-}
 
 /** A power strip: one row per outlet or USB port, and the buttons for all of them. */
 export function MultiSocketPage({ applianceId }: { applianceId: string }) {
@@ -48,7 +38,7 @@ export function MultiSocketPage({ applianceId }: { applianceId: string }) {
   const strip = state.device(applianceId);
   logger.d(`deviceId = ${applianceId}`);
   if (!strip) return <View style={styles.page} />;
-  const outlets = state.devices.filter((device) => device.parentId === applianceId);
+  const outlets = stripOutlets(state, applianceId);
   const usb = usbSerials(strip);
 
   const toggle = (device: Device) =>
