@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   slot: { width: PANEL_CLOSED, height: PANEL_HEIGHT, alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
   panel: { height: PANEL_HEIGHT },
-  rod: { position: 'absolute', top: -6, left: 30, right: 30, height: 12 },
+  rod: { position: 'absolute', top: -6, left: 30, width: PANEL_CLOSED * 2 - 60, height: 12 },
   status: { marginTop: 20, fontSize: 16, color: '#FFFFFF' },
   buttons: {
     marginTop: 64,

@@ -30,7 +30,8 @@ const tiles = () =>
   screen
     .getAllByRole('switch')
     .map(
-      (t) => `${t.props.accessibilityLabel} ${t.props.accessibilityState.checked ? 'on' : 'off'}`,
+      (t) =>
+        `${t.props.accessibilityLabel} ${(t.props.accessibilityState?.checked ?? t.props['aria-checked']) ? 'on' : 'off'}`,
     );
 const buttons = () =>
   screen

@@ -79,7 +79,7 @@ export function MultiSwitchPage({ applianceId }: { applianceId: string }) {
               style={styles.tile}
               accessibilityRole="switch"
               accessibilityLabel={device.name}
-              accessibilityState={{ checked: device.power }}
+              aria-checked={device.power}
               onPress={() => {
                 shortHaptic();
                 flip(device);
@@ -89,7 +89,6 @@ export function MultiSwitchPage({ applianceId }: { applianceId: string }) {
               <Image
                 source={tileImage(multi, device.power)}
                 style={multi ? styles.multiImage : styles.singleImage}
-                resizeMode="contain"
               />
               <Text style={styles.name} numberOfLines={1}>
                 {device.name}
@@ -146,8 +145,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 8,
   },
-  tile: { flex: 1, maxWidth: 140, alignItems: 'center' },
-  multiImage: { width: '100%', aspectRatio: 2 / 3 },
+  tile: { alignItems: 'center' },
+  multiImage: { width: 100, height: 150 },
   singleImage: { width: 160, height: 240 },
   name: { marginTop: 12, color: '#FFFFFF', fontSize: 15 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingTop: 16 },
