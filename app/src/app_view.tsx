@@ -104,6 +104,10 @@ const TimingActionSelect = lazyPage(timingList, 'TimingActionSelect');
 const timingAdd = () => import('@/screen/scene/device_timing/timing_device_add');
 const TimingDeviceAdd = lazyPage(timingAdd, 'TimingDeviceAdd');
 const ClotheTimingAdd = lazyPage(timingAdd, 'ClotheTimingAdd');
+const CurtainSetting = lazyPage(
+  () => import('@/screen/devices/curtain/curtain_setting'),
+  'CurtainSettingRoute',
+);
 
 /**
  * Every page but a dialog carries the demo controls, so a dialog's veil and the pages pushed
@@ -194,6 +198,7 @@ export function AppView() {
           <Stack.Screen name="TimingDeviceAdd" component={TimingDeviceAdd} />
           <Stack.Screen name="ClotheTimingAdd" component={ClotheTimingAdd} />
           <Stack.Screen name="TimingActionSelect" component={TimingActionSelect} />
+          <Stack.Screen name="CurtainSetting" component={CurtainSetting} />
           <Stack.Screen name="UserInfoEditPage" component={UserInfoEditPage} />
           <Stack.Screen name="NewFeedbackPage" component={NewFeedbackPage} />
           <Stack.Screen name="AboutPage" component={AboutPage} />

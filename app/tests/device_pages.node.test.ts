@@ -8,10 +8,22 @@ import type { PageOverlay } from '@/screen/component/page_overlay';
 import { DeviceBloc } from '@/screen/devices/device_bloc';
 import { DeviceDetailBloc } from '@/screen/devices/device_detail_bloc';
 import { devicePageOf, type DevicePageName } from '@/screen/devices/device_page_chooser';
+import { MotionController } from '@/screen/devices/component/motion_controller';
+import {
+  CURTAIN_MS,
+  curtainStatusText,
+  followCurtainReport,
+} from '@/screen/devices/curtain/curtain_motion';
+import { stripOutlets, usbSerials } from '@/screen/devices/socket/strip_outlets';
 import { HttpRequestError } from '@/util/http_request_error';
 
 import { resetAppState, signInDemo } from './support/app_state';
-import { eventually, startLocalServices, type LocalServices } from './support/local_services';
+import {
+  eventually,
+  ManualClock,
+  startLocalServices,
+  type LocalServices,
+} from './support/local_services';
 
 jest.mock('@/component/global_overlay', () => ({
   globalOverlay: () => ({ showToast: () => {}, showError: () => {} }),
@@ -20,6 +32,8 @@ jest.mock('@/screen/message/message_notification', () => ({ showMsgNotification:
 
 const { userId } = DEMO_ACCOUNT;
 const LIVING_LIGHT = '6c1f3b8e2a9d4c7b5eab01';
+const STRIP = '6c1f3b8e2a9d4c7b5eab09';
+const CURTAIN = '6c1f3b8e2a9d4c7b5eab0a';
 
 const EVERY_PAGE: DevicePageName[] = [
   'ControllerIndex',
@@ -46,6 +60,8 @@ const EVERY_PAGE: DevicePageName[] = [
 ];
 
 describe('device pages against the local services and broker', () => {
+  // Moves the simulated devices' travel by hand.
+  const clock = new ManualClock(Date.now());
   let local: LocalServices;
   let list: DeviceBloc;
   let shown: string[];
@@ -60,7 +76,7 @@ describe('device pages against the local services and broker', () => {
     new DeviceDetailBloc(applianceId, new DeviceRepository(), list, { overlay });
 
   beforeAll(async () => {
-    local = await startLocalServices();
+    local = await startLocalServices({ clock });
   });
   beforeEach(async () => {
     await resetAppState(local);
@@ -142,5 +158,41 @@ describe('device pages against the local services and broker', () => {
     );
     expect(refusal).toBeInstanceOf(HttpRequestError);
     expect((refusal as HttpRequestError).message).not.toBe('');
+  });
+
+  test('the strip: its USB port by the model, and an outlet row moves when its broadcast comes back', async () => {
+    const strip = list.state.device(STRIP)!;
+    const outlets = stripOutlets(list.state, STRIP);
+    expect(outlets.map((o) => [o.serialId, o.power])).toEqual([
+      [1, true],
+      [2, false],
+      [3, true],
+      [4, false],
+    ]);
+    expect([...usbSerials(strip)]).toEqual([4]);
+    const second = outlets[1];
+    await list.deviceAction(second, 'TurnOn');
+    await eventually(() => list.state.device(second.applianceId)!.power, 'the outlet turned on');
+    expect(list.state.device(outlets[0].applianceId)!.power).toBe(true);
+    expect(shown).toEqual([]);
+  });
+
+  test('the drawing follows the simulated curtain closing to "窗帘全关"', async () => {
+    const detail = openDetail(CURTAIN);
+    const motion = new MotionController({ durationMs: CURTAIN_MS, now: () => Date.now() });
+    const follow = () => followCurtainReport(motion, detail.state.mainDevice, false);
+    const reports = detail.listen(follow);
+    follow();
+    expect(curtainStatusText(motion)).toBe('窗帘已暂停');
+    await list.deviceAction(detail.state.mainDevice, 'TurnOff');
+    await eventually(() => detail.state.mainDevice.properties.status === 'closing', 'closing');
+    expect(curtainStatusText(motion)).toBe('窗帘运行中');
+    clock.advance(10_000);
+    await eventually(() => detail.state.mainDevice.properties.status === 'stopped', 'stopped');
+    expect(detail.state.mainDevice.openDegree).toBe(100);
+    expect(curtainStatusText(motion)).toBe('窗帘全关');
+    reports.cancel();
+    motion.dispose();
+    await detail.close();
   });
 });

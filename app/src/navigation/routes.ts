@@ -106,6 +106,7 @@ export type RootStackParamList = {
   WebViewPage: WebViewPageParams;
   DeviceControlPage: { applianceId: string };
   DeviceInfoPage: { applianceId: string };
+  CurtainSetting: { applianceId: string };
   ProtocolAlertDialog: ResultParams | undefined;
   DeviceRoomLocationPage: DeviceRoomLocationParams | undefined;
   AlertDialogRoute: ResultParams;

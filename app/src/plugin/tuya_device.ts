@@ -11,6 +11,8 @@ import {
 /** Receives a device's data-point changes: a JSON object text from DP id to new value. */
 export interface DeviceListener {
   onDpUpdate(dpStr: string | null): void;
+  /** When set, only updates the native side names as this device's reach the listener. */
+  readonly deviceId?: string;
 }
 
 interface Registration {
@@ -49,8 +51,13 @@ export class TuyaDevice {
     await this.channel.invokeMethod('registerDeviceListener', { deviceId });
   }
 
-  async unRegisterDevListener(deviceId: string): Promise<void> {
-    const index = this.registrations.map((r) => r.deviceId).lastIndexOf(deviceId);
+  /** With `listener`, removes only that listener's registration. */
+  async unRegisterDevListener(deviceId: string, listener?: DeviceListener): Promise<void> {
+    const index = this.registrations.findLastIndex(
+      (r) => r.deviceId === deviceId && (listener === undefined || r.listener === listener),
+    );
+    // A listener that is not registered (any more) has nothing to take away from the others.
+    if (index < 0 && listener !== undefined) return;
     if (index >= 0) this.registrations.splice(index, 1);
     await this.channel.invokeMethod('unRegisterDevListener', { deviceId });
     // The native side stopped this device; a registration below for the same device wants it back.
@@ -92,9 +99,12 @@ export class TuyaDevice {
     return handleNativeCall('onDpUpdate', () => {
       const where = 'onDpUpdate';
       const map = argumentMap(call.arguments, where);
-      optionalText(map, 'devId', where);
+      const devId = optionalText(map, 'devId', where);
       const dpStr = optionalText(map, 'dpStr', where);
-      this.listener?.onDpUpdate(dpStr);
+      const listener = this.listener;
+      if (listener?.deviceId === undefined || listener.deviceId === devId) {
+        listener?.onDpUpdate(dpStr);
+      }
       return true;
     });
   }

@@ -319,6 +319,28 @@ describe('data-point listener', () => {
     expect(b.onDpUpdate).toHaveBeenCalledWith('{"1":true}');
   });
 
+  test('a listener bound to its device hears only that device', async () => {
+    const bound = { deviceId: '2', onDpUpdate: jest.fn() };
+    await device().registerDeviceListener('2', bound);
+    await update('1');
+    await update('2', '{"5":1}');
+    expect(bound.onDpUpdate.mock.calls).toEqual([['{"5":1}']]);
+  });
+
+  test('unregistering with the listener removes only that one', async () => {
+    const a = listener();
+    const b = listener();
+    await device().registerDeviceListener('1', a);
+    await device().registerDeviceListener('1', b);
+    await device().unRegisterDevListener('1', a);
+    expect(device().listener).toBe(b);
+    bridge.invocations.length = 0;
+    // Gone already: nothing of the other registration is touched.
+    await device().unRegisterDevListener('1', a);
+    expect(bridge.invocations).toEqual([]);
+    expect(device().listener).toBe(b);
+  });
+
   test('unregistering the top gives the slot back to the registration below', async () => {
     const a = listener();
     const b = listener();

@@ -1,4 +1,4 @@
-import { build, type Services } from 'server';
+import { build, type Clock, type Services } from 'server';
 
 import { resolveBuildSettings } from '../../app.config';
 import { setBuildSettings, type BuildSettings } from '@/util/settings';
@@ -12,9 +12,15 @@ export interface LocalServices {
   close(): Promise<void>;
 }
 
-/** The services on free ports, with the app's build settings pointed at them. */
-export async function startLocalServices(): Promise<LocalServices> {
+/**
+ * The services on free ports, with the app's build settings pointed at them; `clock` moves the
+ * simulated devices' movements in place of real time.
+ */
+export async function startLocalServices({
+  clock,
+}: { clock?: Clock } = {}): Promise<LocalServices> {
   const services = await build({
+    clock,
     anyPort: true,
     testMode: true,
     env: {} as NodeJS.ProcessEnv,
@@ -76,3 +82,38 @@ export async function eventually(
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A clock moved by hand: `advance` runs the tasks it passes, earliest first. */
+export class ManualClock implements Clock {
+  private queue: { at: number; run: () => void }[] = [];
+
+  constructor(private time = 0) {}
+
+  now(): number {
+    return this.time;
+  }
+
+  after(ms: number, run: () => void): () => void {
+    const task = { at: this.time + ms, run };
+    this.queue.push(task);
+    return () => this.drop(task);
+  }
+
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (let due = this.firstDue(end); due; due = this.firstDue(end)) {
+      this.drop(due);
+      this.time = due.at;
+      due.run();
+    }
+    this.time = end;
+  }
+
+  private firstDue(end: number) {
+    return this.queue.filter((task) => task.at <= end).sort((a, b) => a.at - b.at)[0];
+  }
+
+  private drop(task: { at: number; run: () => void }): void {
+    this.queue = this.queue.filter((queued) => queued !== task);
+  }
+}

@@ -155,6 +155,10 @@ const BUILT_PAGES = new Set([
   'TempLightPage',
   'ClothesHangerPage',
   'SweepingRobotDevice',
+  'SmartSocketSwitch',
+  'MultiSocketPage',
+  'MultiSwitchPage',
+  'SmartCurtainPage',
 ]);
 
 describe('DeviceControllerNavigator.choose', () => {

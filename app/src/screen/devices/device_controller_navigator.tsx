@@ -32,6 +32,10 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
     () => import('./sweeping/sweeping_robot_device'),
     'SweepingRobotDevice',
   ),
+  SmartSocketSwitch: lazyPage(() => import('./socket/smart_socket_switch'), 'SmartSocketSwitch'),
+  MultiSocketPage: lazyPage(() => import('./socket/multi_socket_page'), 'MultiSocketPage'),
+  MultiSwitchPage: lazyPage(() => import('./switch/multi_switch_page'), 'MultiSwitchPage'),
+  SmartCurtainPage: lazyPage(() => import('./curtain/smart_curtain_page'), 'SmartCurtainPage'),
 };
 
 /** The one way into a device's control page. */
@@ -56,26 +60,39 @@ export const DeviceControllerNavigator = {
   },
 };
 
-/**
- * The route of every control page, with a detail state that only the pages reading it create;
- * it closes with the route.
- */
-export function DeviceControlPage({ route }: RootScreenProps<'DeviceControlPage'>) {
-  const { applianceId } = route.params;
+/** The detail state of one control page: only the pages reading it create it, it closes with them. */
+export function DeviceDetailScope({
+  applianceId,
+  children,
+}: {
+  applianceId: string;
+  children: React.ReactNode;
+}) {
   const devices = useBloc(DeviceBloc);
   const repository = useBloc(DeviceRepository);
-  // Chosen once, for the device that was tapped; the page reads later values itself.
-  const [device] = React.useState(() => devices.state.device(applianceId));
   return (
     <Provider
       type={DeviceDetailBloc}
       create={() => new DeviceDetailBloc(applianceId, repository, devices)}
     >
+      {children}
+    </Provider>
+  );
+}
+
+/** The route of every control page, in the detail scope of its device. */
+export function DeviceControlPage({ route }: RootScreenProps<'DeviceControlPage'>) {
+  const { applianceId } = route.params;
+  const devices = useBloc(DeviceBloc);
+  // Chosen once, for the device that was tapped; the page reads later values itself.
+  const [device] = React.useState(() => devices.state.device(applianceId));
+  return (
+    <DeviceDetailScope applianceId={applianceId}>
       {device ? (
         DeviceControllerNavigator.devicePage(device)
       ) : (
         <DeviceInfoPage applianceId={applianceId} />
       )}
-    </Provider>
+    </DeviceDetailScope>
   );
 }

@@ -10,15 +10,13 @@ import {
 import { DeviceManager } from '@/repository/device/device_manager';
 import type { DeviceRepository } from '@/repository/device/device_repository';
 import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
-import { errorText } from '@/util/error_text';
 import type { JsonObject } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
 import type { Listenable, Subscription } from '@/util/stream';
 
 import { controlDirective } from '@/repository/device/device_api_client';
 import type { DeviceBloc } from './device_bloc';
-
-const CONTROL_FAILED = '控制失败,请检查网络';
+import { showControlFailure } from './device_commands';
 
 /** One control page's copy of its device and of its children, in `serialId` order. */
 export class DeviceDetailState {
@@ -112,8 +110,7 @@ export class DeviceDetailBloc extends Bloc<DeviceDetailState> {
     try {
       await this.repository.controller(controlDirective(device, name, this.userId(), param));
     } catch (error) {
-      logger.d(`控制失败：${errorText(error)}`);
-      this.overlay.showToast(CONTROL_FAILED);
+      showControlFailure(error, this.overlay);
       this.restore(changes);
     } finally {
       this.pendingCommands.pop();

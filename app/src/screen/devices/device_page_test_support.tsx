@@ -1,44 +1,84 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MultiProvider, Provider } from '@/bloc/provider';
+import { DeviceModel } from '@/model/device/device_model';
+import {
+  AlertDialogRoute,
+  EasyPopupRoute,
+  modalRouteOptions,
+  popupRouteOptions,
+} from '@/navigation/dialog_routes';
+import { routeObserver } from '@/navigation/route_observer';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
+import { AuthenticationRepository } from '@/repository/account/authentication_repository';
+import type { ControlDirective } from '@/repository/device/device_api_client';
 import { DeviceRepository } from '@/repository/device/device_repository';
+import { appOverlay } from '@/screen/component/page_overlay';
 import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 import type { JsonObject } from '@/util/json_read';
 
 import { DeviceBloc } from './device_bloc';
+import { DeviceControlPage, DeviceDetailScope } from './device_controller_navigator';
 import { createDeviceFakes, wire } from './device_test_support';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const Settings = ({ route }: RootScreenProps<'DeviceInfoPage'>) => (
-  <Text>settings of {route.params.applianceId}</Text>
-);
-const Timers = ({ route }: RootScreenProps<'/DeviceTiming'>) => (
-  <Text>timers of {route.params.applianceId}</Text>
-);
+/** Stand-ins that name the route that opened, so a test finds it by its text. */
+function SettingsStandIn({ route }: RootScreenProps<'DeviceInfoPage'>) {
+  return <Text>settings of {route.params.applianceId}</Text>;
+}
+function TimersStandIn({ route }: RootScreenProps<'/DeviceTiming'>) {
+  return <Text>timers of {route.params.applianceId}</Text>;
+}
+function ChooserStandIn({ route }: RootScreenProps<'TimingActionSelect'>) {
+  return <Text>chooser of {route.params.applianceIds.join(',')}</Text>;
+}
+
+function pageOnly(Page: React.ComponentType<{ applianceId: string }>) {
+  return function PageRoute({ route }: RootScreenProps<'DeviceControlPage'>) {
+    return (
+      <DeviceDetailScope applianceId={route.params.applianceId}>
+        <Page applianceId={route.params.applianceId} />
+      </DeviceDetailScope>
+    );
+  };
+}
+
+export interface PageOptions {
+  /** Device models by their JSON, for the model lookups of the page. */
+  models?: JsonObject[];
+  /** Extra root routes the page opens. */
+  screens?: React.ReactNode;
+  /**
+   * The page to show, in the detail scope the route gives it. Without it the route's chooser
+   * picks, whose fetched-on-demand pages jest cannot load: only the settings page is left.
+   */
+  page?: React.ComponentType<{ applianceId: string }>;
+}
 
 /**
- * A device page over a loaded device list whose server answers every command, with stand-ins
- * for the settings page and the timer list. `commands()` lists what was sent, without the
- * directive's fixed members.
+ * Renders the control page of `applianceId` in a house of `house` wire devices whose server
+ * answers every command, with stand-ins for the settings page and the timer routes.
  */
-export async function renderDevicePage(
-  Page: React.ComponentType<{ applianceId: string }>,
-  device: { id: string; type: string; properties: JsonObject },
-  /** The id the page is opened for, when it is not the device's. */
-  pageId = device.id,
+export async function openDevicePage(
+  house: JsonObject[],
+  applianceId: string,
+  { models = [], screens, page }: PageOptions = {},
 ) {
   const fakes = createDeviceFakes();
-  fakes.houses.set(1, [wire(device.id, { type: device.type, properties: device.properties })]);
+  fakes.houses.set(1, house);
+  fakes.manager.onDeviceModelChange(models.map((json) => DeviceModel.fromJson(json)));
+  // The detail state of the page hears the same broadcasts as the list.
+  AuthenticationRepository.slot.put({
+    msgOptStream: fakes.messages,
+  } as unknown as AuthenticationRepository);
   const bloc = fakes.newBloc();
   await bloc.loadCurrentHouseDevices();
-  const Shown = () => <Page applianceId={pageId} />;
   render(
     <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
       <MultiProvider
@@ -47,45 +87,97 @@ export async function renderDevicePage(
           <Provider key="devices" type={DeviceBloc} value={bloc} />,
         ]}
       >
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="DeviceControlPage" component={Shown} />
-            <Stack.Screen name="DeviceInfoPage" component={Settings} />
-            <Stack.Screen name="/DeviceTiming" component={Timers} />
+        <NavigationContainer ref={routeObserver}>
+          <Stack.Navigator
+            initialRouteName="DeviceControlPage"
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            <Stack.Screen
+              name="DeviceControlPage"
+              component={page ? pageOnly(page) : DeviceControlPage}
+              initialParams={{ applianceId }}
+            />
+            <Stack.Screen name="DeviceInfoPage" component={SettingsStandIn} />
+            <Stack.Screen name="/DeviceTiming" component={TimersStandIn} />
+            <Stack.Screen name="TimingActionSelect" component={ChooserStandIn} />
+            {screens}
+            <Stack.Screen
+              name="AlertDialogRoute"
+              component={AlertDialogRoute}
+              options={modalRouteOptions}
+            />
+            <Stack.Screen
+              name="EasyPopupRoute"
+              component={EasyPopupRoute}
+              options={popupRouteOptions}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </MultiProvider>
     </SafeAreaProvider>,
   );
   await act(async () => {});
-
-  const commands = () =>
-    fakes.calls
-      .filter((call) => call.name === 'controller')
-      .map((call) => {
-        const { header, payload } = call.body as { header: { name: string }; payload: JsonObject };
-        const { accessToken: _token, appliance: _appliance, ...rest } = payload;
-        return Object.keys(rest).length ? { name: header.name, ...rest } : { name: header.name };
-      });
-
   return {
     fakes,
     bloc,
-    commands,
+    screen,
+    /** The directives sent, by name with their payload less its fixed members. */
+    directives: () =>
+      controlDirectives(fakes).map(({ header, payload }) => {
+        const { accessToken: _token, appliance: _appliance, ...rest } = payload;
+        return Object.keys(rest).length ? { name: header.name, ...rest } : { name: header.name };
+      }),
     /** A "deviceInfo" broadcast with the device's whole new property map. */
-    report(properties: JsonObject) {
+    report(properties: JsonObject, id = applianceId) {
       act(() =>
         fakes.broadcast({
           opt: 'deviceInfo',
-          appliance: {
-            applianceId: device.id,
-            properties: { onlineState: 'online', ...properties },
-          },
+          appliance: { applianceId: id, properties: { onlineState: 'online', ...properties } },
         }),
       );
     },
     /** Lets the replies and the failure handlers of commands sent so far run. */
     settle: () => act(async () => {}),
-    screen,
   };
+}
+
+/** `openDevicePage` for one page. */
+export const pageOpener =
+  (page: React.ComponentType<{ applianceId: string }>) =>
+  (house: JsonObject[], applianceId: string, options: Omit<PageOptions, 'page'> = {}) =>
+    openDevicePage(house, applianceId, { ...options, page });
+
+/** The control page `Page` itself over a list holding only `device`. */
+export function renderDevicePage(
+  Page: React.ComponentType<{ applianceId: string }>,
+  device: { id: string; type: string; properties: JsonObject },
+  /** The id the page is opened for, when it is not the device's. */
+  pageId = device.id,
+) {
+  const house = [wire(device.id, { type: device.type, properties: device.properties })];
+  return openDevicePage(house, pageId, { page: Page });
+}
+
+const controlDirectives = (fakes: ReturnType<typeof createDeviceFakes>) =>
+  fakes.calls.filter((c) => c.name === 'controller').map((c) => c.body as ControlDirective);
+
+/** The control directives sent, as "<applianceId> <name>". */
+export const commands = (fakes: ReturnType<typeof createDeviceFakes>) =>
+  controlDirectives(fakes).map(
+    ({ header, payload }) =>
+      `${(payload.appliance as { applianceId: string }).applianceId} ${header.name}`,
+  );
+
+/** Presses the control with that accessibility label and lets its promises run. */
+export async function press(label: string): Promise<void> {
+  fireEvent.press(screen.getByLabelText(label));
+  await act(async () => {});
+}
+
+/** Records the app overlay's toasts (and silences its progress) for one test. */
+export function recordToasts(): string[] {
+  const toasts: string[] = [];
+  jest.spyOn(appOverlay, 'showToast').mockImplementation((t) => void toasts.push(t));
+  jest.spyOn(appOverlay, 'showProgress').mockImplementation(() => () => {});
+  return toasts;
 }

@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { MotionController } from './motion_controller';
+import type { MotionController } from '../component/motion_controller';
 
 /** Cord length in the picture: fully lowered at 0, fully raised at 1. */
 export const LOWERED = 220;
@@ -14,8 +14,8 @@ export function cordLength(value: number): number {
 /** The rack's two cords at the motion's current length, with the rod under them. */
 export function AnimatedExpansion({ motion }: { motion: MotionController }) {
   const value = useSyncExternalStore(
-    (listener) => motion.listen(listener),
-    () => motion.value,
+    (listener) => motion.addListener(listener),
+    () => motion.position,
   );
   const height = cordLength(value);
   return (

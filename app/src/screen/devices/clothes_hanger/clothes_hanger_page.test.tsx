@@ -43,7 +43,7 @@ describe('ClothesHangerPage commands', () => {
     const page = await open(properties);
     fireEvent.press(screen.getByLabelText(label));
     await page.settle();
-    expect(page.commands()).toEqual([command]);
+    expect(page.directives()).toEqual([command]);
   });
 
   test('the switches show what the device reports, and change only when it reports again', async () => {
@@ -84,7 +84,7 @@ describe('ClothesHangerPage commands', () => {
     );
     expect(screen.queryByText('定时')).toBeNull();
     expect(screen.queryByLabelText('上升')).toBeNull();
-    expect(page.commands()).toEqual([]);
+    expect(page.directives()).toEqual([]);
   });
 });
 
@@ -110,7 +110,7 @@ describe('ClothesHangerPage picture', () => {
     fireEvent.press(screen.getByLabelText('上升'));
     await act(async () => jest.advanceTimersByTime(5000));
     expect(cords()).toBe(18);
-    expect(page.commands().map((c) => c.name)).toEqual([
+    expect(page.directives().map((c) => c.name)).toEqual([
       'IncreaseHeight',
       'IncreaseHeight',
       'DecreaseHeight',

@@ -6,15 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBloc, useBlocKeySelector } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
 import type { Device } from '@/model/device/device';
+import type { JsonObject } from '@/util/json_read';
 import type { RootNavigation } from '@/navigation/routes';
 
-import { DeviceAppBar, MissingDevicePage } from '../component/device_app_bar';
+import { DARK_BAR_COLOR, DeviceAppBar, MissingDevicePage } from '../component/device_app_bar';
+import { MotionController } from '../component/motion_controller';
 import { DeviceBloc } from '../device_bloc';
 import { DeviceInfoPage } from '../device_info_page';
-import { fireDeviceAction } from '../fire_device_action';
+import { sendUnawaited } from '../device_commands';
 import { AnimatedExpansion } from './animated_expansion';
 import { MODE_COLOR, MODE_SELECTED_COLOR, ModeSelectText } from './mode_select_text';
-import { MotionController } from './motion_controller';
 
 /** The whole travel of the picture, bottom to top. */
 const TRAVEL_MS = 4000;
@@ -42,7 +43,7 @@ const isOn = (device: Device, prop: string) => device.properties[prop] === true;
 export function ClothesHangerPage({ applianceId }: { applianceId: string }) {
   const device = useBlocKeySelector(DeviceBloc, applianceId, (s) => s.device(applianceId));
   // The picture starts lowered on every opening; it does not know where the rack really is.
-  const [motion] = useState(() => new MotionController(TRAVEL_MS));
+  const [motion] = useState(() => new MotionController({ durationMs: TRAVEL_MS }));
   useEffect(() => () => motion.dispose(), [motion]);
   if (!device) return <MissingDevicePage backgroundColor={PAGE_COLOR} />;
   return <HangerControls device={device} motion={motion} />;
@@ -54,22 +55,27 @@ function HangerControls({ device, motion }: { device: Device; motion: MotionCont
   const insets = useSafeAreaInsets();
   const lighting = isOn(device, 'lighting');
 
+  const send = (name: string, param: JsonObject, onFailure?: () => void) =>
+    sendUnawaited(devices.deviceAction(device, name, { param }), {
+      overlay: devices.overlay,
+      onFailure,
+    });
   const control = (movement: Movement) => {
     if (movement === 'up') motion.forward();
     else if (movement === 'down') motion.reverse();
     else motion.stop();
     const param = { status: { value: movement } };
     const stopPicture = movement === 'stop' ? undefined : () => motion.stop();
-    fireDeviceAction(devices, device, MOVE_COMMANDS[movement], param, stopPicture);
+    send(MOVE_COMMANDS[movement], param, stopPicture);
   };
   const toggle = (item: (typeof SWITCHES)[number]) => {
     const on = isOn(device, item.prop);
     if (item.mode === null) {
       const param = { function: { value: 'LIGHTING' } };
-      fireDeviceAction(devices, device, on ? 'CloseFunction' : 'OpenFunction', param);
+      send(on ? 'CloseFunction' : 'OpenFunction', param);
     } else {
       const param = { mode: { deviceType: 'HANGER', value: item.mode } };
-      fireDeviceAction(devices, device, on ? 'CancelMode' : 'SetMode', param);
+      send(on ? 'CancelMode' : 'SetMode', param);
     }
   };
 
@@ -77,6 +83,7 @@ function HangerControls({ device, motion }: { device: Device; motion: MotionCont
     <View style={styles.page}>
       <DeviceAppBar
         title={device.name}
+        color={DARK_BAR_COLOR}
         onSettings={() => navigation.dispatch(DeviceInfoPage.route(device.applianceId))}
       />
       <Pressable

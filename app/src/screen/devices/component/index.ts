@@ -5,3 +5,6 @@ export * from './device_app_bar';
 export * from './device_offline_dialog';
 export * from './device_operate_btn';
 export * from './spread_widget';
+export * from './motion_controller';
+export * from './vertical_gradient';
+export * from './button_images';

@@ -1,16 +1,8 @@
-import * as Haptics from 'expo-haptics';
-import { Platform } from 'react-native';
-
 import type { Device } from '@/model/device/device';
 import type { JsonObject } from '@/util/json_read';
 
 import type { DeviceDetailBloc } from '../device_detail_bloc';
-
-/** The platform's short tap feedback; the web build has none. */
-export function tapFeedback(): void {
-  if (Platform.OS === 'web') return;
-  void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
-}
+import { tapFeedback } from '../tap_feedback';
 
 /**
  * How a light page sends through its detail state. A drag sends at most one command at a time

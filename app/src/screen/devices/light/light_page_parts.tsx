@@ -6,9 +6,10 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { NavBackButton } from '@/component/nav_back_button';
 
+import { BUTTON_IMAGES } from '../component/button_images';
+import { DeviceOperateBtn } from '../component/device_operate_btn';
 import { ColorTempGauge } from './color_temp_gauge';
 import { clamp, percentText } from './light_geometry';
-import { DeviceOperateBtnPlaceholder as DeviceOperateBtn } from './placeholders';
 import { SunIcon } from './sun_icon';
 
 export const LIGHT_PAGE_COLOR = '#262B38';
@@ -77,8 +78,8 @@ export function LightButtons({
 }) {
   return (
     <View style={[styles.buttons, style]}>
-      <DeviceOperateBtn label="开关" glyph="power" onPress={onPower} />
-      <DeviceOperateBtn label="定时" glyph="timer" onPress={onTimer} />
+      <DeviceOperateBtn text="开关" image={BUTTON_IMAGES.onOff} onPress={onPower} />
+      <DeviceOperateBtn text="定时" image={BUTTON_IMAGES.timing} onPress={onTimer} />
     </View>
   );
 }

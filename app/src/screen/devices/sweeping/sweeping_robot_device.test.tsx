@@ -18,7 +18,7 @@ const open = (properties: JsonObject = {}) =>
     properties: { ...PAUSED, ...properties },
   });
 
-const names = (page: Awaited<ReturnType<typeof open>>) => page.commands().map((c) => c.name);
+const names = (page: Awaited<ReturnType<typeof open>>) => page.directives().map((c) => c.name);
 const padText = () => screen.getByTestId('robot-status').props.children;
 const selected = (label: string) =>
   screen.getByRole('button', { name: label }).props.accessibilityState.selected;
@@ -89,7 +89,7 @@ describe('SweepingRobotDevice buttons', () => {
       name: 'SetMode',
       mode: { deviceType: 'SWEEPING_ROBOT', value },
     });
-    expect(page.commands()).toEqual([
+    expect(page.directives()).toEqual([
       mode('AUTO'),
       mode('SPIRAL'),
       mode('EDGE'),
@@ -99,7 +99,7 @@ describe('SweepingRobotDevice buttons', () => {
     expect(selected('回充')).toBe(true);
     fireEvent.press(screen.getByLabelText('回充'));
     await page.settle();
-    expect(page.commands()).toHaveLength(4);
+    expect(page.directives()).toHaveLength(4);
   });
 
   test('a bow status selects "弓字" and blanks its caption only', async () => {
@@ -124,7 +124,7 @@ describe('SweepingRobotDevice buttons', () => {
     fireEvent.press(screen.getByLabelText('自动'));
     fireEvent.press(screen.getByLabelText('启动'));
     await page.settle();
-    expect(page.commands()).toEqual([]);
+    expect(page.directives()).toEqual([]);
   });
 
   test('"定时" opens the timers of this robot', async () => {
@@ -148,7 +148,7 @@ describe('SweepingRobotDevice mode dialog', () => {
     expect(checked()).toEqual(['右弓字']);
     fireEvent.press(screen.getByText('确定'));
     await page.settle();
-    expect(page.commands()).toEqual([
+    expect(page.directives()).toEqual([
       { name: 'SetMode', mode: { deviceType: 'SWEEPING_ROBOT', value: 'RIGHT_BOW' } },
     ]);
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
@@ -166,7 +166,7 @@ describe('SweepingRobotDevice mode dialog', () => {
     fireEvent.press(screen.getByText('右螺旋'));
     fireEvent.press(screen.getByText('确定'));
     await page.settle();
-    expect(page.commands()).toEqual([
+    expect(page.directives()).toEqual([
       { name: 'SetMode', mode: { deviceType: 'SWEEPING_ROBOT', value: 'RIGHT_SPIRAL' } },
     ]);
   });

@@ -8,15 +8,16 @@ import { AppIcon } from '@/component/app_icon';
 import type { Device } from '@/model/device/device';
 import type { RootNavigation } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
+import type { JsonObject } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
 
 import { ModeSelectText } from '../clothes_hanger/mode_select_text';
 import { BatteryView } from '../component/battery_view';
-import { DeviceAppBar, MissingDevicePage } from '../component/device_app_bar';
+import { DARK_BAR_COLOR, DeviceAppBar, MissingDevicePage } from '../component/device_app_bar';
 import { DeviceOfflineDialog } from '../component/device_offline_dialog';
 import { DeviceBloc } from '../device_bloc';
 import { DeviceInfoPage } from '../device_info_page';
-import { fireDeviceAction } from '../fire_device_action';
+import { sendUnawaited } from '../device_commands';
 import {
   ArcDirection,
   ArcPainter,
@@ -56,8 +57,10 @@ function RobotControls({ device }: { device: Device }) {
   const { dialog, showModeSelect } = useModeSelect();
   const view = sweepingView(device);
 
-  const send = (name: string, param?: Parameters<typeof fireDeviceAction>[3]) =>
-    fireDeviceAction(devices, device, name, param);
+  const send = (name: string, param?: JsonObject) =>
+    sendUnawaited(devices.deviceAction(device, name, param ? { param } : {}), {
+      overlay: devices.overlay,
+    });
   const setMode = (mode: string | null) => {
     if (mode) send('SetMode', { mode: { deviceType: 'SWEEPING_ROBOT', value: mode } });
   };
@@ -113,6 +116,7 @@ function RobotControls({ device }: { device: Device }) {
     <View style={styles.page}>
       <DeviceAppBar
         title={device.name}
+        color={DARK_BAR_COLOR}
         onSettings={() => navigation.dispatch(DeviceInfoPage.route(device.applianceId))}
       />
       <DeviceOfflineDialog offline={device.offline}>

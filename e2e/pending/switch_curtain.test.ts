@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNT, SEED } from 'server';
+
+import { browserSession, passwordSignIn } from '../src/session.ts';
+
+const session = browserSession();
+
+const BEDROOM_SWITCH = { id: '6c1f3b8e2a9d4c7b5eab06', name: '卧室开关' };
+const LIVING_CURTAIN = { id: '6c1f3b8e2a9d4c7b5eab0a', name: '客厅窗帘' };
+
+/** The server's properties of a device in the demo home. */
+function storedProperties(applianceId: string) {
+  return session.stack.services.repos.devices
+    .listByHouse(SEED.houses.home)
+    .find((device) => device.applianceId === applianceId)?.properties;
+}
+
+async function until(condition: () => boolean, what: string, timeoutMs = 5000) {
+  for (const started = Date.now(); !condition();) {
+    if (Date.now() - started > timeoutMs) throw new Error(`${what}: not in time`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Signed in, on the home tab, then the device's tile. */
+async function openDevice(page: Page, name: string) {
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await page.getByText(name, { exact: true }).first().click();
+}
+
+test('"全开" on the three-gang switch leaves every gang on, on the server and on the page', async () => {
+  const { page } = session;
+  await openDevice(page, BEDROOM_SWITCH.name);
+  await page.getByText('长按开关修改开关名称').waitFor();
+  await page.getByRole('button', { name: '全开', exact: true }).click();
+  const gangs = [1, 2, 3].map((serial) => `${BEDROOM_SWITCH.id}_${serial}`);
+  await until(
+    () => gangs.every((id) => storedProperties(id)?.powerState === 'on'),
+    'all gangs on at the server',
+  );
+  // The main device is not commanded.
+  assert.equal(storedProperties(BEDROOM_SWITCH.id)?.powerState, 'off');
+  for (const serial of [1, 2, 3]) {
+    const name = `${BEDROOM_SWITCH.name}${serial}`;
+    await page.getByRole('switch', { name, checked: true, exact: true }).waitFor();
+  }
+});
+
+test('the curtain closes and its status line ends on "窗帘全关"', async () => {
+  const { page } = session;
+  await openDevice(page, LIVING_CURTAIN.name);
+  await page.getByText('窗帘已暂停', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
+  await page.getByText('窗帘运行中', { exact: true }).waitFor();
+  await page.getByText('窗帘全关', { exact: true }).waitFor({ timeout: 15_000 });
+  await until(
+    () => storedProperties(LIVING_CURTAIN.id)?.openDegree === 100,
+    'closed at the server',
+    15_000,
+  );
+  assert.equal(storedProperties(LIVING_CURTAIN.id)?.status, 'stopped');
+});
