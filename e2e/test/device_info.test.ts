@@ -10,7 +10,8 @@ import { browserSession, passwordSignIn } from '../src/session.ts';
 const session = browserSession();
 
 const KITCHEN_LIGHT = { id: '6c1f3b8e2a9d4c7b5eab03', name: '厨房灯' };
-const BALCONY_SWITCH = { id: '6c1f3b8e2a9d4c7b5eab07', name: '阳台开关' };
+// A sensor in the living room: its tile opens the settings page too.
+const DOOR_SENSOR = { id: 'QL8A31C2F003', name: '门窗传感器' };
 
 /** The server's record of the device in the demo home; null once it is unbound. */
 function stored(applianceId: string) {
@@ -52,37 +53,37 @@ test('"复制" puts the id on the clipboard, also while the device is offline, w
 
 test('rename and a move through the room picker reach the server', async () => {
   const { page } = session;
-  await openSettings(page, BALCONY_SWITCH.name);
+  await openSettings(page, DOOR_SENSOR.name);
   await row(page, '设备名称').click();
-  await page.getByTestId('dialog-field').fill('晾台开关');
+  await page.getByTestId('dialog-field').fill('门窗感应器');
   await page.getByText('确定', { exact: true }).click();
-  await row(page, '设备名称').filter({ hasText: '晾台开关' }).waitFor();
-  await until(() => stored(BALCONY_SWITCH.id)?.friendlyName === '晾台开关', 'the rename');
+  await row(page, '设备名称').filter({ hasText: '门窗感应器' }).waitFor();
+  await until(() => stored(DOOR_SENSOR.id)?.friendlyName === '门窗感应器', 'the rename');
 
   await row(page, '设备位置').click();
   await page.getByText('设备位置', { exact: true }).last().waitFor();
-  await page.getByText('书房', { exact: true }).click();
+  await page.getByRole('radio', { name: '书房', exact: true }).click();
   await page.getByText('完成', { exact: true }).click();
   await row(page, '设备位置').filter({ hasText: '书房' }).waitFor();
-  await until(() => stored(BALCONY_SWITCH.id)?.zone === '书房', 'the move');
+  await until(() => stored(DOOR_SENSOR.id)?.zone === '书房', 'the move');
 });
 
 test('"移除设备" asks first, then unbinds the device and returns to the home tab without it', async () => {
   const { page } = session;
-  await openSettings(page, BALCONY_SWITCH.name);
+  await openSettings(page, DOOR_SENSOR.name);
   await page.getByLabel('更多').click();
   await page.getByText('移除设备', { exact: true }).click();
   await page.getByText('确定要解绑设备吗?').waitFor();
   await page.getByText('取消', { exact: true }).click();
-  assert.notEqual(stored(BALCONY_SWITCH.id), null);
+  assert.notEqual(stored(DOOR_SENSOR.id), null);
 
   await page.getByLabel('更多').click();
   await page.getByText('移除设备', { exact: true }).click();
   await page.getByText('确定', { exact: true }).click();
-  await until(() => stored(BALCONY_SWITCH.id) === null, 'the unbind');
+  await until(() => stored(DOOR_SENSOR.id) === null, 'the unbind');
   await page.getByText('设备信息', { exact: true }).waitFor({ state: 'detached' });
   await page.getByText('首页', { exact: true }).waitFor();
-  assert.equal(await page.getByText(BALCONY_SWITCH.name, { exact: true }).count(), 0);
+  assert.equal(await page.getByText(DOOR_SENSOR.name, { exact: true }).count(), 0);
   const unbinds = await control(session.stack).requests('/iotserver/api/v1/device/batch/unbind');
   assert.equal(unbinds.length, 1);
 });

@@ -24,6 +24,8 @@ async function signInToHome(page: Page = session.page) {
 
 const tile = (name: string) =>
   session.page.locator('[data-testid^="device-tile-"]').filter({ hasText: name }).first();
+/** The power button of a light's page. */
+const lightPower = () => session.page.getByRole('button', { name: '开关', exact: true });
 const tabs = () => session.page.getByTestId('room-tab').allInnerTexts();
 const title = () => session.page.getByTestId('home-nav-title').innerText();
 
@@ -88,21 +90,26 @@ test('the home tab shows the house, its rooms and live tiles', async () => {
   assert.deepEqual(await houseQueries(DEVICE_LIST), [], 'no reload for a broadcast');
 });
 
-test('a command from the control page reaches the tile; pull-to-refresh reloads', async () => {
+test("a command from a light's page reaches the device cache the tiles read; pull-to-refresh reloads", async () => {
   await signInToHome();
+  const lampId = (await tile('客厅主灯').getAttribute('data-testid'))!.replace('device-tile-', '');
+  const power = () => session.stack.services.repos.devices.byId(lampId)!.properties.powerState;
+  assert.equal(power(), 'on');
   await tile('客厅主灯').click();
-  await session.page.getByText('onlineState').waitFor();
+  await lightPower().waitFor();
   await control(session.stack).clearRequests();
-  const before = await session.page.getByText(/^(打开|关闭)$/).innerText();
-  await session.page.getByText(before, { exact: true }).click();
-  const after = before === '打开' ? '关闭' : '打开';
-  await session.page.getByText(after, { exact: true }).waitFor();
+  await lightPower().click();
+  await until(() => power() === 'off');
+  await session.page.getByTestId('light-off-dim').waitFor();
+  await session.page.getByLabel('返回').last().click();
+  // Opened again, the page starts from the device cache the tiles read: the change is there.
+  await tile('客厅主灯').click();
+  await session.page.getByTestId('light-off-dim').waitFor();
   await session.page.getByLabel('返回').last().click();
   await tile('客厅主灯').waitFor();
   assert.deepEqual(await houseQueries(DEVICE_LIST), []);
 
   // The server renames the device without telling anyone: only a refresh shows it.
-  const lampId = (await tile('客厅主灯').getAttribute('data-testid'))!.replace('device-tile-', '');
   session.stack.services.repos.devices.update(lampId, { friendlyName: '客厅吊灯' });
   const grid = await session.page.getByTestId('pull-refresh').first().boundingBox();
   const x = grid!.x + grid!.width / 2;
@@ -177,7 +184,7 @@ test('the update announcement is read at start; a failing read shows nothing', a
   await until(async () => (await control(session.stack).requests(ANNOUNCEMENT)).length === 1);
   // The browser cannot install a package, so it offers none; the tab stays usable.
   await tile('厨房灯').click();
-  await session.page.getByText('onlineState').waitFor();
+  await session.page.getByText('设备信息', { exact: true }).waitFor();
 });
 
 test('a user without a password is sent to the set-password page and cannot go back', async () => {
@@ -201,7 +208,7 @@ test('a user without a password is sent to the set-password page and cannot go b
 test('a doorbell call opens the call page; a cancel closes exactly that page', async () => {
   await signInToHome();
   await tile('客厅主灯').click();
-  await session.page.getByText('onlineState').waitFor();
+  await lightPower().waitFor();
 
   await openSimulator(session.page, '门铃来电');
   await session.page.getByTestId('door-bell-page').waitFor();
@@ -212,5 +219,5 @@ test('a doorbell call opens the call page; a cancel closes exactly that page', a
   await openSimulator(session.page, '门铃超时取消');
   await until(async () => (await session.page.getByTestId('door-bell-page').count()) === 0);
   // The control page under it is still there.
-  assert.equal(await session.page.getByText('onlineState').isVisible(), true);
+  assert.equal(await lightPower().isVisible(), true);
 });

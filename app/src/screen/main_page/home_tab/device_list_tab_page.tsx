@@ -14,6 +14,7 @@ import { MainBloc } from '../main_bloc';
 import { DeviceEmptyView, NO_DEVICE_ICON } from './device_empty_view';
 import { DeviceTile, TILE_HEIGHT } from './device_tile';
 import { PullRefreshFrame } from './pull_refresh';
+import { ShrinkSafeCell, ShrinkSafeCells } from './shrink_safe_cell';
 import { sameIds, shownDevices } from './shown_devices';
 
 const GAP = 12;
@@ -71,19 +72,22 @@ export function DeviceListTabPage({ roomName }: { roomName: string | null }) {
             <DeviceEmptyView sceneHint={false} />
           </ScrollView>
         ) : (
-          <FlashList
-            {...listProps}
-            data={ids}
-            numColumns={2}
-            keyExtractor={(id) => id}
-            renderItem={renderTile}
-            contentContainerStyle={{
-              paddingTop: MARGIN,
-              paddingHorizontal: MARGIN,
-              paddingBottom: MARGIN + insets.bottom - GAP,
-            }}
-            testID="device-grid"
-          />
+          <ShrinkSafeCells count={ids.length}>
+            <FlashList
+              {...listProps}
+              data={ids}
+              numColumns={2}
+              keyExtractor={(id) => id}
+              renderItem={renderTile}
+              CellRendererComponent={ShrinkSafeCell}
+              contentContainerStyle={{
+                paddingTop: MARGIN,
+                paddingHorizontal: MARGIN,
+                paddingBottom: MARGIN + insets.bottom - GAP,
+              }}
+              testID="device-grid"
+            />
+          </ShrinkSafeCells>
         )
       }
     </PullRefreshFrame>
