@@ -92,6 +92,10 @@ const SceneCreate = lazyPage(
 const sceneSelect = () => import('@/screen/scene/select/scene_select_page');
 const SceneSelect = lazyPage(sceneSelect, 'SceneSelect');
 const AutoSceneSelect = lazyPage(sceneSelect, 'AutoSceneSelect');
+const SceneSwitchBindSelect = lazyPage(
+  () => import('@/screen/devices/sceneswitch/scene_switch_bind_select'),
+  'SceneSwitchBindSelect',
+);
 const TimerSelect = lazyPage(() => import('@/screen/scene/timer_select'), 'TimerSelect');
 const ChooseDay = lazyPage(() => import('@/screen/scene/timer_select'), 'ChooseDay');
 const sceneDeviceSelect = () => import('@/screen/scene/scene_device_select');
@@ -205,6 +209,7 @@ export function AppView() {
           <Stack.Screen name="/SceneCreate" component={SceneCreate} />
           <Stack.Screen name="SceneSelect" component={SceneSelect} />
           <Stack.Screen name="AutoSceneSelect" component={AutoSceneSelect} />
+          <Stack.Screen name="SceneSwitchBindSelect" component={SceneSwitchBindSelect} />
           <Stack.Screen name="HouseListManagerPage" component={HouseListManagerPage} />
           <Stack.Screen name="RoomManagerListPage" component={RoomManagerListPage} />
           <Stack.Screen name="DeviceSelectPage" component={DeviceSelectPage} />

@@ -32,6 +32,7 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
     () => import('./sweeping/sweeping_robot_device'),
     'SweepingRobotDevice',
   ),
+  SceneSwitchPage: lazyPage(() => import('./sceneswitch/scene_switch_page'), 'SceneSwitchPage'),
 };
 
 /** The one way into a device's control page. */
