@@ -143,6 +143,9 @@ export type RootStackParamList = {
   DeviceSelectPage: undefined;
   DoorBeerPreviewPage: DoorBellCallParams;
   SceneSwitchBindSelect: SceneSwitchBindSelectParams;
+  ControlPanelSettingPage: { applianceId: string };
+  ControlPanelSceneSelect: SceneListSelectParams;
+  ControllerPanelGatewayPage: { applianceId: string };
 };
 
 export type RootRoute = keyof RootStackParamList;

@@ -156,6 +156,7 @@ const BUILT_PAGES = new Set([
   'ClothesHangerPage',
   'SweepingRobotDevice',
   'SceneSwitchPage',
+  'ControllerIndex',
 ]);
 
 describe('DeviceControllerNavigator.choose', () => {

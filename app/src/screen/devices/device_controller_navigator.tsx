@@ -32,6 +32,10 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
     () => import('./sweeping/sweeping_robot_device'),
     'SweepingRobotDevice',
   ),
+  ControllerIndex: lazyPage(
+    () => import('./controllerpanel/controller_index_page'),
+    'ControllerIndex',
+  ),
   SceneSwitchPage: lazyPage(() => import('./sceneswitch/scene_switch_page'), 'SceneSwitchPage'),
 };
 

@@ -6,6 +6,7 @@ import { NavTextButton } from '@/component/nav_text_button';
 import { openForResult, settleResult } from '@/navigation/route_result';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
+import type { SceneEntity } from '@/screen/scene/model/scene_entity';
 import { SceneBloc } from '@/screen/scene/scene_bloc';
 import { sceneImage } from '@/screen/scene/scene_images';
 import { useAppTheme } from '@/theme/app_theme';
@@ -42,37 +43,54 @@ export function SceneSwitchBindSelect({
           />
         }
       />
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.caption}>选择一个场景</Text>
-        <View style={styles.grid}>
-          {scenes.map((scene, index) => {
-            const checked = scene.id !== null && scene.id === selected.id;
-            return (
-              <Pressable
-                key={scene.id ?? `x${index}`}
-                style={styles.cell}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked }}
-                accessibilityLabel={scene.name ?? ''}
-                onPress={() =>
-                  setSelected(
-                    checked ? { id: null, name: null } : { id: scene.id, name: scene.name },
-                  )
-                }
-              >
-                <Image
-                  source={sceneImage(checked ? 'assets/images/cb_s.png' : 'assets/images/cb_n.png')}
-                  style={styles.check}
-                />
-                <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-                  {scene.name ?? ''}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </ScrollView>
+      <SceneCheckGrid
+        scenes={scenes}
+        isChecked={(scene) => scene.id !== null && scene.id === selected.id}
+        onTap={(scene, checked) =>
+          setSelected(checked ? { id: null, name: null } : { id: scene.id, name: scene.name })
+        }
+      />
     </View>
+  );
+}
+
+/** The caption "选择一个场景" over the scenes two to a row, each with its check mark. */
+export function SceneCheckGrid({
+  scenes,
+  isChecked,
+  onTap,
+}: {
+  scenes: readonly SceneEntity[];
+  isChecked: (scene: SceneEntity) => boolean;
+  onTap: (scene: SceneEntity, checked: boolean) => void;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <Text style={styles.caption}>选择一个场景</Text>
+      <View style={styles.grid}>
+        {scenes.map((scene, index) => {
+          const checked = isChecked(scene);
+          return (
+            <Pressable
+              key={scene.id ?? `x${index}`}
+              style={styles.cell}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked }}
+              accessibilityLabel={scene.name ?? ''}
+              onPress={() => onTap(scene, checked)}
+            >
+              <Image
+                source={sceneImage(checked ? 'assets/images/cb_s.png' : 'assets/images/cb_n.png')}
+                style={styles.check}
+              />
+              <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+                {scene.name ?? ''}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </ScrollView>
   );
 }
 
