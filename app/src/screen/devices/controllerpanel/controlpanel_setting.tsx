@@ -94,11 +94,14 @@ function SettingBody({ applianceId }: { applianceId: string }) {
   );
 }
 
+// Not an InfoRow: a row without a tap is a disabled button, which would disable its switch.
 function SwitchRow(props: { label: string; value: boolean; onChange: (value: boolean) => void }) {
+  const theme = useAppTheme();
   return (
-    <InfoRow label={props.label}>
+    <View style={styles.switchRow}>
+      <Text style={[styles.switchLabel, { color: theme.colors.onSurface }]}>{props.label}</Text>
       <Switch value={props.value} onValueChange={props.onChange} accessibilityLabel={props.label} />
-    </InfoRow>
+    </View>
   );
 }
 
@@ -192,6 +195,14 @@ ControlPanelSceneSelect.push = (
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   gap: { height: 12 },
+  switchRow: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  switchLabel: { fontSize: 16 },
   value: { fontSize: 13, color: '#999999' },
   cards: { backgroundColor: '#FFFFFF', paddingVertical: 6 },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', paddingRight: 16 },
