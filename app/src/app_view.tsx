@@ -92,6 +92,17 @@ const SceneCreate = lazyPage(
 const sceneSelect = () => import('@/screen/scene/select/scene_select_page');
 const SceneSelect = lazyPage(sceneSelect, 'SceneSelect');
 const AutoSceneSelect = lazyPage(sceneSelect, 'AutoSceneSelect');
+const controlPanelSetting = () => import('@/screen/devices/controllerpanel/controlpanel_setting');
+const ControlPanelSettingPage = lazyPage(controlPanelSetting, 'ControlPanelSettingPage');
+const ControlPanelSceneSelect = lazyPage(controlPanelSetting, 'ControlPanelSceneSelect');
+const ControllerPanelGatewayPage = lazyPage(
+  () => import('@/screen/devices/controllerpanel/controllerpanel_gateway_page'),
+  'ControllerPanelGatewayPage',
+);
+const SceneSwitchBindSelect = lazyPage(
+  () => import('@/screen/devices/sceneswitch/scene_switch_bind_select'),
+  'SceneSwitchBindSelect',
+);
 const TimerSelect = lazyPage(() => import('@/screen/scene/timer_select'), 'TimerSelect');
 const ChooseDay = lazyPage(() => import('@/screen/scene/timer_select'), 'ChooseDay');
 const sceneDeviceSelect = () => import('@/screen/scene/scene_device_select');
@@ -210,6 +221,10 @@ export function AppView() {
           <Stack.Screen name="/SceneCreate" component={SceneCreate} />
           <Stack.Screen name="SceneSelect" component={SceneSelect} />
           <Stack.Screen name="AutoSceneSelect" component={AutoSceneSelect} />
+          <Stack.Screen name="SceneSwitchBindSelect" component={SceneSwitchBindSelect} />
+          <Stack.Screen name="ControlPanelSettingPage" component={ControlPanelSettingPage} />
+          <Stack.Screen name="ControlPanelSceneSelect" component={ControlPanelSceneSelect} />
+          <Stack.Screen name="ControllerPanelGatewayPage" component={ControllerPanelGatewayPage} />
           <Stack.Screen name="HouseListManagerPage" component={HouseListManagerPage} />
           <Stack.Screen name="RoomManagerListPage" component={RoomManagerListPage} />
           <Stack.Screen name="DeviceSelectPage" component={DeviceSelectPage} />

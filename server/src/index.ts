@@ -21,6 +21,7 @@ import { connectExternalBroker } from './mqtt/external.js';
 import { accountRoutes } from './services/account.js';
 import { houseRoutes } from './services/houses.js';
 import { automationRoutes } from './services/automations.js';
+import { controlConfigRoutes } from './services/control_config.js';
 import { settleDevice } from './services/device_info.js';
 import { deviceRoutes } from './services/devices.js';
 import { iotRoutes } from './services/iot.js';
@@ -121,7 +122,14 @@ const ENVIRONMENT_ROUTES: Record<HttpKind, Routes> = {
   account: accountRoutes,
   qir: qirRoutes,
   korv: composeRoutes(korvRoutes, korvAuthRoutes),
-  iot: composeRoutes(iotRoutes, houseRoutes, iotUserRoutes, deviceRoutes, automationRoutes),
+  iot: composeRoutes(
+    iotRoutes,
+    houseRoutes,
+    iotUserRoutes,
+    deviceRoutes,
+    automationRoutes,
+    controlConfigRoutes,
+  ),
 };
 
 interface HttpListener {

@@ -95,6 +95,12 @@ export interface DoorBellCallParams {
   callId: string;
 }
 
+/** The scene key's picker: the switch's name as title and the key's bound scene. */
+export interface SceneSwitchBindSelectParams extends ResultParams {
+  title: string;
+  sceneId: number | null;
+}
+
 /** Every route of the root stack, by name, with its parameters: one line per page. */
 export type RootStackParamList = {
   Splash: undefined;
@@ -137,6 +143,10 @@ export type RootStackParamList = {
   RoomManagerListPage: { homeId: number };
   DeviceSelectPage: undefined;
   DoorBeerPreviewPage: DoorBellCallParams;
+  SceneSwitchBindSelect: SceneSwitchBindSelectParams;
+  ControlPanelSettingPage: { applianceId: string };
+  ControlPanelSceneSelect: SceneListSelectParams;
+  ControllerPanelGatewayPage: { applianceId: string };
 };
 
 export type RootRoute = keyof RootStackParamList;

@@ -4,6 +4,7 @@ import { AccountLinkRepository } from './account_links.js';
 import { AuthCodeRepository } from './auth_codes.js';
 import { AutomationRepository } from './automations.js';
 import { CloudTokenRepository } from './cloud_tokens.js';
+import { ControlConfigRepository } from './control_configs.js';
 import { DeviceRepository } from './devices.js';
 import { FeedbackRepository } from './feedback.js';
 import { HouseRepository } from './houses.js';
@@ -40,6 +41,7 @@ export interface Repositories {
   authCodes: AuthCodeRepository;
   vendorDevices: VendorDeviceRepository;
   feedback: FeedbackRepository;
+  controlConfigs: ControlConfigRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -63,5 +65,6 @@ export function createRepositories(db: Database): Repositories {
     authCodes: new AuthCodeRepository(db),
     vendorDevices: new VendorDeviceRepository(db),
     feedback: new FeedbackRepository(db),
+    controlConfigs: new ControlConfigRepository(db),
   };
 }

@@ -198,6 +198,18 @@ export const migrations: readonly { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 7,
+    sql: `
+      CREATE TABLE control_configs (
+        id INTEGER PRIMARY KEY,
+        appliance_id TEXT NOT NULL UNIQUE REFERENCES devices(id) ON DELETE CASCADE,
+        config_type TEXT NOT NULL,
+        config_text TEXT NOT NULL,
+        update_time INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 /**

@@ -159,6 +159,8 @@ const BUILT_PAGES = new Set([
   'MultiSocketPage',
   'MultiSwitchPage',
   'SmartCurtainPage',
+  'SceneSwitchPage',
+  'ControllerIndex',
 ]);
 
 describe('DeviceControllerNavigator.choose', () => {

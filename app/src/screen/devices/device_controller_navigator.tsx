@@ -36,6 +36,11 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
   MultiSocketPage: lazyPage(() => import('./socket/multi_socket_page'), 'MultiSocketPage'),
   MultiSwitchPage: lazyPage(() => import('./switch/multi_switch_page'), 'MultiSwitchPage'),
   SmartCurtainPage: lazyPage(() => import('./curtain/smart_curtain_page'), 'SmartCurtainPage'),
+  ControllerIndex: lazyPage(
+    () => import('./controllerpanel/controller_index_page'),
+    'ControllerIndex',
+  ),
+  SceneSwitchPage: lazyPage(() => import('./sceneswitch/scene_switch_page'), 'SceneSwitchPage'),
 };
 
 /** The one way into a device's control page. */

@@ -246,19 +246,27 @@ describe('DeviceInfoPage removal', () => {
     expect(screen.getByText('设备信息')).toBeTruthy();
   });
 
+  // A device whose control page is its settings page: the lamp without a model.
   test('confirming from a control page unbinds and closes both pages', async () => {
-    const { fakes } = await openSettings('panel', 'control');
-    act(() => routeObserver.dispatch(DeviceInfoPage.route('panel')));
+    const { fakes } = await openSettings('lamp', 'control');
+    act(() => routeObserver.dispatch(DeviceInfoPage.route('lamp')));
     const routes = () => routeObserver.getRootState()?.routes.map((r) => r.name);
     expect(routes()).toEqual(['Home', 'DeviceControlPage', 'DeviceInfoPage']);
     await confirmRemoval('确定');
-    expect(sent(fakes, 'unbindDevice')).toEqual([
-      // The maker's panel goes alone: the server unbinds what is bound to it.
-      { applianceIds: ['panel'], userId: 100001 },
-    ]);
+    expect(sent(fakes, 'unbindDevice')).toEqual([{ applianceIds: ['lamp'], userId: 100001 }]);
     expect(await screen.findByText('home')).toBeTruthy();
     expect(routes()).toEqual(['Home']);
     expect(notes).toEqual(['progress', 'progress closed']);
+  });
+
+  test('the maker’s panel is unbound alone', async () => {
+    const { fakes } = await openSettings('panel');
+    await confirmRemoval('确定');
+    expect(sent(fakes, 'unbindDevice')).toEqual([
+      // The server unbinds what is bound to it.
+      { applianceIds: ['panel'], userId: 100001 },
+    ]);
+    expect(await screen.findByText('home')).toBeTruthy();
   });
 
   test('a refused removal shows the error and the page stays', async () => {

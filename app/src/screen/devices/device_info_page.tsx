@@ -47,7 +47,14 @@ export function DeviceInfoRoute({ route }: RootScreenProps<'DeviceInfoPage'>) {
   return <DeviceInfoPage applianceId={route.params.applianceId} />;
 }
 
-function DeviceInfoRows({ device }: { device: Device }) {
+/** The id, name and room rows of a device's settings, and its parent where it has one. */
+export function DeviceInfoRows({
+  device,
+  emptyRoom = '暂无，点击设置',
+}: {
+  device: Device;
+  emptyRoom?: string;
+}) {
   const theme = useAppTheme();
   const navigation = useNavigation<RootNavigation>();
   const devices = useBloc(DeviceBloc);
@@ -100,7 +107,7 @@ function DeviceInfoRows({ device }: { device: Device }) {
         arrow={!isControllerChild}
       >
         <Text style={styles.value} numberOfLines={1}>
-          {device.roomName || '暂无，点击设置'}
+          {device.roomName || emptyRoom}
         </Text>
       </InfoRow>
       {parent ? (
@@ -117,7 +124,7 @@ function DeviceInfoRows({ device }: { device: Device }) {
   );
 }
 
-function InfoRow({
+export function InfoRow({
   label,
   children,
   onPress,
@@ -147,13 +154,21 @@ function InfoRow({
   );
 }
 
-function Divider() {
+export function Divider() {
   const theme = useAppTheme();
   return <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
 }
 
+const REMOVE_WARNING = '设备解绑后，与其相关的“自动化&场景”将不可用';
+
 /** The more button: "移除设备", a confirmation, then the unbind; back to the main page after it. */
-function RemoveMenuButton({ applianceId }: { applianceId: string }) {
+export function RemoveMenuButton({
+  applianceId,
+  message = REMOVE_WARNING,
+}: {
+  applianceId: string;
+  message?: string;
+}) {
   const navigation = useNavigation<RootNavigation>();
   const devices = useBloc(DeviceBloc);
   const button = useRef<View>(null);
@@ -207,7 +222,7 @@ function RemoveMenuButton({ applianceId }: { applianceId: string }) {
       <AlertDialog
         visible={asking}
         title="确定要解绑设备吗?"
-        message="设备解绑后，与其相关的“自动化&场景”将不可用"
+        message={message}
         // Only an answer closes it, not a tap beside it.
         onDismiss={() => {}}
         actions={[

@@ -142,7 +142,11 @@ export class LinkSceneBloc extends Bloc<LinkSceneState> {
       await this.unLink({ devId: keyId, refresh: false });
       removeKey(this.state.linkScenes, keyId);
     }
-    if (sceneId === null) return;
+    if (sceneId === null) {
+      // The list changed in place; a new state lets the key show itself unbound.
+      if (!this.isClosed) this.emit(this.state.copyWith(this.state.status));
+      return;
+    }
     try {
       await postScene(
         SCENE_PATHS.link,

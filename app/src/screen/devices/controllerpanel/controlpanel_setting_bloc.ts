@@ -1,0 +1,219 @@
+import { Bloc } from '@/bloc/bloc';
+import { DataLoadState, LoadStatus } from '@/common/data_load_state';
+import { iotCall } from '@/repository/service_call';
+import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
+import type { SceneEntity } from '@/screen/scene/model/scene_entity';
+import type { SceneBloc } from '@/screen/scene/scene_bloc';
+import { SceneManager } from '@/screen/scene/scene_manager';
+import { errorText } from '@/util/error_text';
+import { HTTPMethod } from '@/util/http_util';
+import { type JsonObject, JsonReader, JsonTypeError } from '@/util/json_read';
+
+export const CONTROL_CONFIG_PATHS = {
+  get: '/iotserver/api/v1/controlConfig/get',
+  set: '/iotserver/api/v1/controlConfig/set',
+} as const;
+
+/** The object under "configText". */
+export class ControllerPanelConfig {
+  constructor(
+    readonly nearby: boolean,
+    readonly roomDevice: boolean,
+    readonly sceneList: number[] | null,
+  ) {}
+
+  static fromJson(value: unknown): ControllerPanelConfig {
+    const json = JsonReader.of(value);
+    const list = json.opt('sceneList');
+    if (list !== null && !Array.isArray(list)) throw new JsonTypeError('sceneList', 'a list', list);
+    const ids = (list as unknown[] | null)?.filter((id): id is number => Number.isInteger(id));
+    return new ControllerPanelConfig(
+      json.optBool('nearby') ?? false,
+      json.optBool('roomDevice') ?? false,
+      ids ?? null,
+    );
+  }
+}
+
+export class ControlPanelState {
+  constructor(
+    readonly switchWakeUp = false,
+    readonly switchShorRoomDiv = true,
+    readonly sceneList: readonly SceneEntity[] = [],
+    readonly status: DataLoadState = DataLoadState.loading(),
+  ) {}
+
+  copyWith(
+    changes: {
+      switchWakeUp?: boolean;
+      switchShorRoomDiv?: boolean;
+      sceneList?: readonly SceneEntity[];
+      status?: DataLoadState;
+    } = {},
+  ): ControlPanelState {
+    return new ControlPanelState(
+      changes.switchWakeUp ?? this.switchWakeUp,
+      changes.switchShorRoomDiv ?? this.switchShorRoomDiv,
+      changes.sceneList ?? this.sceneList,
+      changes.status ?? this.status,
+    );
+  }
+}
+
+export interface ControlPanelChange {
+  sceneList?: readonly SceneEntity[];
+  switchShorRoomDiv?: boolean;
+  switchWakeUp?: boolean;
+}
+
+export interface ControlPanelBlocOptions {
+  overlay?: PageOverlay;
+  manager?: () => SceneManager;
+}
+
+/** A stored configuration as the server answers it. */
+interface StoredConfig {
+  id: number | null;
+  updateTime: string;
+  config: ControllerPanelConfig;
+}
+
+function readStored(data: unknown): StoredConfig | null {
+  if (data === null || data === undefined) return null;
+  const json = JsonReader.of(data);
+  const id = json.opt('id');
+  if (id !== null && !Number.isInteger(id)) throw new JsonTypeError('id', 'an integer', id);
+  const time = json.opt('updateTime');
+  const configText = json.opt('configText');
+  if (configText === null || typeof configText !== 'object' || Array.isArray(configText)) {
+    throw new JsonTypeError('configText', 'an object', configText);
+  }
+  return {
+    id: id as number | null,
+    updateTime: time === null ? '' : typeof time === 'string' ? time : JSON.stringify(time),
+    config: ControllerPanelConfig.fromJson(configText),
+  };
+}
+
+/**
+ * One wall panel's configuration: the scenes it shows and its two switches. Writes run one at a
+ * time, each with its re-read, so a late re-read never shows what a later write replaced.
+ */
+export class ControlPanelBloc extends Bloc<ControlPanelState> {
+  private readonly overlay: PageOverlay;
+  private readonly manager: () => SceneManager;
+  private configId: number | null = null;
+  private updateTime = '';
+  private readonly sceneMap = new Map<number | null, SceneEntity>();
+  /** Set once the empty panel got its defaults: an empty read after it shows what was written. */
+  private defaultWritten = false;
+  private writes: Promise<void> = Promise.resolve();
+  private queuedWrites = 0;
+
+  constructor(
+    readonly applianceId: string,
+    private readonly sceneBloc: Pick<SceneBloc, 'getSceneList'>,
+    options: ControlPanelBlocOptions = {},
+  ) {
+    super(new ControlPanelState());
+    this.overlay = options.overlay ?? appOverlay;
+    this.manager = options.manager ?? (() => SceneManager.instance);
+    void this.getControlConfig({ showLoading: true });
+  }
+
+  /** Reads the configuration into the state; an empty panel gets the current values written. */
+  async getControlConfig({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
+    if (showLoading) this.emitOpen(this.state.copyWith({ status: DataLoadState.loading() }));
+    const writeDefaults = await this.read(false);
+    if (writeDefaults) await this.setControlConfig();
+  }
+
+  /** Shows the change at once, then writes the whole configuration and reads it back. */
+  setControlConfig(change: ControlPanelChange = {}): Promise<void> {
+    this.emitOpen(this.state.copyWith(change));
+    this.queuedWrites += 1;
+    this.writes = this.writes.then(() => this.write());
+    return this.writes;
+  }
+
+  private async write(): Promise<void> {
+    try {
+      await iotCall(HTTPMethod.POST, CONTROL_CONFIG_PATHS.set, { data: this.body() }, () => null);
+    } catch (error) {
+      this.queuedWrites -= 1;
+      const text = errorText(error);
+      this.overlay.showToast(text);
+      // A first write that failed ends the progress; the page shows the values it holds.
+      if (this.state.status.status === LoadStatus.loading) {
+        this.emitOpen(this.state.copyWith({ status: DataLoadState.failure(text) }));
+      }
+      return;
+    }
+    this.queuedWrites -= 1;
+    await this.read(true);
+  }
+
+  /** Built from the state at the write's turn, so it carries every change made before it. */
+  private body(): JsonObject {
+    const { sceneList, switchWakeUp, switchShorRoomDiv } = this.state;
+    return {
+      applianceId: this.applianceId,
+      configType: 'all',
+      ...(this.configId === null ? {} : { id: this.configId }),
+      configText: {
+        sceneList: sceneList.map((scene) => scene.id ?? 0),
+        nearby: switchWakeUp,
+        roomDevice: switchShorRoomDiv,
+      },
+      ...(this.updateTime === '' ? {} : { updateTime: this.updateTime }),
+    };
+  }
+
+  /** True when the panel has no configuration and none was written yet. Never fails. */
+  private async read(afterWrite: boolean): Promise<boolean> {
+    try {
+      if (this.manager().scenes.length === 0) await this.sceneBloc.getSceneList({ type: 'scene' });
+      for (const scene of this.manager().scenes) this.sceneMap.set(scene.id, scene);
+      const stored = await iotCall(
+        HTTPMethod.GET,
+        CONTROL_CONFIG_PATHS.get,
+        { queryParameters: { applianceId: this.applianceId } },
+        readStored,
+      );
+      if (stored === null) {
+        if (!afterWrite && !this.defaultWritten) {
+          this.defaultWritten = true;
+          return true;
+        }
+        if (this.queuedWrites === 0) {
+          this.emitOpen(this.state.copyWith({ status: DataLoadState.success() }));
+        }
+        return false;
+      }
+      this.configId = stored.id;
+      this.updateTime = stored.updateTime;
+      // A write still waiting carries newer values than this reply.
+      if (this.queuedWrites > 0) return false;
+      const { config } = stored;
+      const sceneList = (config.sceneList ?? []).flatMap((id) => {
+        const scene = this.sceneMap.get(id);
+        return scene ? [scene] : [];
+      });
+      this.emitOpen(
+        this.state.copyWith({
+          sceneList,
+          switchWakeUp: config.nearby,
+          switchShorRoomDiv: config.roomDevice,
+          status: DataLoadState.success(),
+        }),
+      );
+    } catch (error) {
+      this.emitOpen(this.state.copyWith({ status: DataLoadState.failure(errorText(error)) }));
+    }
+    return false;
+  }
+
+  private emitOpen(state: ControlPanelState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+}

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import { SEED } from '../src/index.js';
+import { request, startServices, type Running } from './helpers.js';
+
+const { demo, neighbour } = SEED.users;
+const API = '/iotserver/api/v1/controlConfig';
+const PANEL = 'QL8A31C2F001';
+
+const config = (extra: Record<string, unknown> = {}) => ({
+  applianceId: PANEL,
+  configType: 'all',
+  configText: { sceneList: [12, 7], nearby: true, roomDevice: false },
+  ...extra,
+});
+
+async function calls(running: Running, user: number = demo) {
+  const token = running.services.repos.tokens.issue(user).accessToken;
+  const base = `${running.started.prod.iot}${API}`;
+  return {
+    get: async (applianceId = PANEL) =>
+      (await request(`${base}/get?applianceId=${encodeURIComponent(applianceId)}`, { token })).body,
+    set: async (body: unknown) => (await request(`${base}/set`, { token, body })).body,
+  };
+}
+
+describe('panel configurations', () => {
+  let running: Running;
+  before(async () => {
+    running = await startServices();
+  });
+  beforeEach(() => running.services.reset());
+  after(() => running.close());
+
+  test('none at first; a write is read back, and a second write replaces it under the same id', async () => {
+    const api = await calls(running);
+    assert.deepEqual(await api.get(), { code: 0, msg: 'success', data: null });
+
+    const first = await api.set(config());
+    assert.equal(first.code, 0, JSON.stringify(first));
+    const read = (await api.get()).data as Record<string, unknown>;
+    assert.deepEqual(read.configText, { sceneList: [12, 7], nearby: true, roomDevice: false });
+    assert.equal(typeof read.updateTime, 'number');
+
+    const text = { sceneList: [], nearby: false, roomDevice: true };
+    const second = await api.set(
+      config({ id: read.id, updateTime: String(read.updateTime), configText: text }),
+    );
+    assert.equal(second.code, 0);
+    const again = (await api.get()).data as Record<string, unknown>;
+    assert.deepEqual([again.id, again.configText], [read.id, text]);
+  });
+
+  test('bodies outside the form are refused and store nothing', async () => {
+    const api = await calls(running);
+    const cases = [
+      config({ configText: '{"nearby":true}' }),
+      config({ configType: 'scenes' }),
+      config({ configText: { sceneList: ['12'], nearby: true, roomDevice: true } }),
+      config({ configText: { sceneList: [1], nearby: 'yes', roomDevice: true } }),
+      config({ configText: { sceneList: [1], nearby: true } }),
+      config({ configText: { sceneList: Array(33).fill(1), nearby: true, roomDevice: true } }),
+      config({ applianceId: '' }),
+    ];
+    for (const body of cases) {
+      const reply = await api.set(body);
+      assert.equal(reply.code, 400, JSON.stringify(body));
+    }
+    assert.equal((await api.get()).data, null);
+  });
+
+  test('another house’s panel, and an unknown one, do not exist for the user', async () => {
+    const own = await calls(running);
+    assert.equal((await own.set(config())).code, 0);
+    const stranger = await calls(running, neighbour);
+    const refused = [await stranger.get(), await stranger.set(config()), await own.get('nope')];
+    for (const reply of refused) assert.notEqual(reply.code, 0);
+    assert.deepEqual(((await own.get()).data as { configText: unknown }).configText, {
+      sceneList: [12, 7],
+      nearby: true,
+      roomDevice: false,
+    });
+  });
+});
+
+test('a configuration survives a restart on the same data folder', async () => {
+  const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'panel-')), 'data');
+  try {
+    const first = await startServices({ dataDir });
+    try {
+      assert.equal((await (await calls(first)).set(config())).code, 0);
+    } finally {
+      await first.close();
+    }
+    const second = await startServices({ dataDir });
+    try {
+      const read = (await (await calls(second)).get()).data as { configText: unknown };
+      assert.deepEqual(read.configText, { sceneList: [12, 7], nearby: true, roomDevice: false });
+    } finally {
+      await second.close();
+    }
+  } finally {
+    fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
+  }
+});
