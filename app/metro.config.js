@@ -9,9 +9,16 @@ const PAPER_ICON_SETS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// The gesture library loads reanimated when it is installed, to run gestures as worklets; the
+// app's gestures on web are plain JS handlers, and without it the library takes its JS path.
+const gestureLibraryAsksForReanimated = (context, moduleName, platform) =>
+  platform === 'web' &&
+  moduleName === 'react-native-reanimated' &&
+  /[\\/]react-native-gesture-handler[\\/]/.test(context.originModulePath);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_SETS.has(moduleName)) return { type: 'empty' };
+  if (gestureLibraryAsksForReanimated(context, moduleName, platform)) return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,5 +1,4 @@
 import React from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +6,7 @@ import { MultiProvider, Provider, resolve, useProvided, useScope } from '@/bloc/
 import { AppView } from '@/app_view';
 import { createAppServices } from '@/app_services';
 import { GlobalTouchRoot } from '@/component';
+import { GestureRoot } from '@/component/gesture_root';
 import { paperSettings } from '@/component/app_icon';
 import { LoggerRecordButton } from '@/component/logger_record_button';
 import { holdLaunchScreen } from '@/host_activity_channel';
@@ -163,7 +163,7 @@ export function App() {
 
 export default function Main() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <GlobalTouchRoot>
           <PaperProvider theme={kLightTheme.theme} settings={paperSettings}>
@@ -171,6 +171,6 @@ export default function Main() {
           </PaperProvider>
         </GlobalTouchRoot>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -126,6 +126,28 @@ describe('AppMQTTManager against the local broker', () => {
     await expect(manager().connectToClient()).rejects.toThrow(new MQTTConnectionException());
   });
 
+  test('a disconnect while the client is still being made fails the connect and ends that client', async () => {
+    let made: MqttClient | undefined;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const m = manager({
+      createClient: async (o) => {
+        await held;
+        made = createPlatformClient(o) as MqttClient;
+        return made;
+      },
+    });
+    const connecting = m.connectToClient();
+    await sleep(20);
+    m.disconnect();
+    release();
+    await expect(connecting).rejects.toBeInstanceOf(MQTTConnectionException);
+    expect(m.isConnected).toBe(false);
+    await eventually(() => made?.disconnected === true, 'the late client ended');
+    await m.connectToClient();
+    expect(m.isConnected).toBe(true);
+  });
+
   test('in the beta environment it connects to the beta broker', async () => {
     const { brokers } = local.services;
     httpUtil.environment = HOSTEnv.BETA;

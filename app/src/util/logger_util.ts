@@ -68,7 +68,7 @@ function formatMessage(message: unknown): string {
   return String(redactValue(message));
 }
 
-/** Prints every line to the console, then publishes the event on the log stream. */
+/** Prints the event's lines to the console, then publishes the event on the log stream. */
 export class StreamOutput {
   printToConsole = true;
 
@@ -76,8 +76,9 @@ export class StreamOutput {
 
   output(event: LogOutputEvent, level: LogLevel): void {
     if (this.printToConsole) {
-      const print = level === 'error' ? console.error : console.log;
-      for (const line of event) print(line);
+      // One console call per event: a logged reply runs to thousands of lines, and each call
+      // costs the browser far more than its text.
+      (level === 'error' ? console.error : console.log)(event.join('\n'));
     }
     this.controller.add(event);
   }

@@ -77,6 +77,7 @@ export class AppMQTTManager {
   private readonly retry: RetryTimer;
   /** Changes on every disconnect and every new background retry, so stale work stops. */
   private retryRound = 0;
+  private disconnects = 0;
   private sequence = 0;
 
   private readonly clientId: ClientIdProvider;
@@ -171,6 +172,7 @@ export class AppMQTTManager {
     const connection = this.connection;
     logger.d(`disconnect client call client = ${connection?.identity ?? null}`);
     this.retryRound += 1;
+    this.disconnects += 1;
     this.retry.cancel();
     this.connecting = null;
     this.connection = null;
@@ -220,11 +222,18 @@ export class AppMQTTManager {
       this.end(this.connection);
       this.connection = null;
     }
+    const disconnects = this.disconnects;
     let connection: Connection;
     try {
-      connection = this.open(clientId);
+      connection = await this.open(clientId);
     } catch (error) {
       logger.d(`MQTTClient::_login 连接异常,${errorText(error)}`);
+      throw new MQTTConnectionException();
+    }
+    if (disconnects !== this.disconnects) {
+      // A disconnect came while the client was being made.
+      this.end(connection);
+      logger.d(`MQTTClient::client 连接失败${connection.identity},status disconnected`);
       throw new MQTTConnectionException();
     }
     this.connection = connection;
@@ -250,7 +259,7 @@ export class AppMQTTManager {
     logger.d(`MQTTClient::client 连接成功 ${connection.identity}`);
   }
 
-  private open(clientId: string): Connection {
+  private async open(clientId: string): Promise<Connection> {
     const { username, password } = buildSettings().mqtt;
     const options: IClientOptions = {
       clientId,
@@ -265,7 +274,7 @@ export class AppMQTTManager {
       resubscribe: false,
       connectTimeout: this.connectTimeoutMs,
     };
-    const client = this.createClient(options);
+    const client = await this.createClient(options);
     const connection: Connection = {
       client,
       identity: `${clientId || '-'}#${++this.sequence}`,

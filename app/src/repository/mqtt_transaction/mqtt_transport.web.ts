@@ -1,5 +1,3 @@
-import { connect } from 'mqtt';
-
 import { httpUtil } from '@/util/http_util';
 
 import type { MqttClientFactory } from './mqtt_client_factory';
@@ -9,5 +7,9 @@ export function platformBrokerUrl(): string {
   return httpUtil.environmentSettings.mqttWsUrl;
 }
 
-export const createPlatformClient: MqttClientFactory = (options) =>
-  connect(platformBrokerUrl(), options);
+// The library is a large part of the bundle and the sign-in page never connects: it loads with
+// the first connect.
+export const createPlatformClient: MqttClientFactory = async (options) => {
+  const { connect } = await import('mqtt');
+  return connect(platformBrokerUrl(), options);
+};
