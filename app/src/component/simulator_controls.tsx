@@ -180,8 +180,8 @@ export function SimulatorControls({ enabled }: { enabled: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  // Each page carries its own, so dialogs and later pages cover it.
-  host: { position: 'absolute', right: 8, bottom: 24, alignItems: 'flex-end' },
+  // Each page carries its own, so dialogs and later pages cover it; it starts above the tab bar.
+  host: { position: 'absolute', right: 8, bottom: 96, alignItems: 'flex-end' },
   button: {
     width: 36,
     height: 36,
