@@ -13,6 +13,7 @@ import { appOverlay } from '@/screen/component/page_overlay';
 import { useAppTheme, useSubTitleStyle, useTitleStyle } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
+import { showPropSelectDialog } from '../component/prop_select_dialog';
 import { SceneMatchType } from '../model/scene_bean';
 import { SceneEntity } from '../model/scene_entity';
 import { SceneBloc } from '../scene_bloc';
@@ -40,8 +41,16 @@ const TITLES: Readonly<Record<string, string>> = {
   'true-true': '编辑自动化',
 };
 
-/** Lets the device value sheet be plugged in where the device pickers provide it. */
+/** Lets a test plug in its own device value sheet; the editor uses the device pickers' one. */
 export const SceneValueSheetContext = React.createContext<ValueSheetOpener | undefined>(undefined);
+
+/** The device pickers' value sheet, for a device condition or task tapped in the editor. */
+const deviceValueSheet =
+  (navigation: RootScreenProps<'/SceneCreate'>['navigation']): ValueSheetOpener =>
+  async (isCond, entry) =>
+    entry.config && entry.value
+      ? showPropSelectDialog(navigation, { config: entry.config, value: entry.value, isCond })
+      : undefined;
 
 /** The editor of one one-click scene or automation, new or stored. */
 export function SceneCreate({ route, navigation }: RootScreenProps<'/SceneCreate'>) {
@@ -85,7 +94,7 @@ function SceneCreateView({
   const subTitleStyle = useSubTitleStyle();
   const bloc = useBloc(SceneCreateBloc);
   const state = useBlocState(SceneCreateBloc);
-  const openValueSheet = React.useContext(SceneValueSheetContext);
+  const openValueSheet = React.useContext(SceneValueSheetContext) ?? deviceValueSheet(navigation);
   const model = state.scene;
   // Every new editor state puts the model's name back into the field.
   const [name, setName] = usePropSyncedState(state, model.name);
