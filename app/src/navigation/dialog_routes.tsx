@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AlertEditDialog, AlertEditPhoneDialog, dialogBarrierColor } from '@/component/dialogs';
 import {
@@ -80,9 +80,18 @@ function useModalRouteHandle(
   );
 }
 
-/** The route of `pushAlert`: the dialog centred over a dimmed barrier that closes it as back does. */
-export function AlertDialogRoute({ navigation, route }: RootScreenProps<'AlertDialogRoute'>) {
-  const { resultKey } = route.params;
+/** A modal route's content placed over a dimmed barrier that closes it as back does. */
+function BarrierRoute({
+  navigation,
+  resultKey,
+  placement,
+  barrierTestID,
+}: {
+  navigation: RootScreenProps<'AlertDialogRoute' | 'BottomSheetRoute'>['navigation'];
+  resultKey: number | undefined;
+  placement: StyleProp<ViewStyle>;
+  barrierTestID: string;
+}) {
   const modal = useModalRouteHandle(navigation, resultKey);
   const { dark } = useAppTheme();
   const [content] = useState(() => contents.get(resultKey!));
@@ -93,13 +102,25 @@ export function AlertDialogRoute({ navigation, route }: RootScreenProps<'AlertDi
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: dialogBarrierColor(dark) }]}
           onPress={modal.maybePop}
-          testID="dialog-barrier"
+          testID={barrierTestID}
         />
-        <View style={styles.center} pointerEvents="box-none">
+        <View style={placement} pointerEvents="box-none">
           {content}
         </View>
       </View>
     </ModalRouteContext.Provider>
+  );
+}
+
+/** The route of `pushAlert`: the dialog centred over a dimmed barrier that closes it as back does. */
+export function AlertDialogRoute({ navigation, route }: RootScreenProps<'AlertDialogRoute'>) {
+  return (
+    <BarrierRoute
+      navigation={navigation}
+      resultKey={route.params.resultKey}
+      placement={styles.center}
+      barrierTestID="dialog-barrier"
+    />
   );
 }
 
@@ -118,24 +139,13 @@ export function pushAlert<T>(
 
 /** The route of `pushBottomSheet`: the content at the bottom over a barrier that closes it empty. */
 export function BottomSheetRoute({ navigation, route }: RootScreenProps<'BottomSheetRoute'>) {
-  const { resultKey } = route.params;
-  const modal = useModalRouteHandle(navigation, resultKey);
-  const { dark } = useAppTheme();
-  const [content] = useState(() => contents.get(resultKey!));
-
   return (
-    <ModalRouteContext.Provider value={modal}>
-      <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: dialogBarrierColor(dark) }]}
-          onPress={modal.maybePop}
-          testID="sheet-barrier"
-        />
-        <View style={styles.bottom} pointerEvents="box-none">
-          {content}
-        </View>
-      </View>
-    </ModalRouteContext.Provider>
+    <BarrierRoute
+      navigation={navigation}
+      resultKey={route.params.resultKey}
+      placement={styles.bottom}
+      barrierTestID="sheet-barrier"
+    />
   );
 }
 
