@@ -31,13 +31,16 @@ function seedAutomation(entry: {
   } as Parameters<typeof session.stack.services.repos.automations.insert>[0]);
 }
 
-async function failNextLists(count: number) {
-  const res = await fetch(`${session.stack.testControl}/fault`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: LIST, count, status: 500 }),
-  });
-  assert.ok(res.ok);
+/** Fails the next list load of each type; the security list shares the path and is left alone. */
+async function failNextLists(...types: string[]) {
+  for (const type of types) {
+    const res = await fetch(`${session.stack.testControl}/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: LIST, count: 1, status: 500, query: { type } }),
+    });
+    assert.ok(res.ok);
+  }
 }
 
 const storedNames = (type: string) =>
@@ -144,7 +147,7 @@ test('invalid entries show their reasons and are deleted together', async () => 
 test('a failed list load shows the error view in both tabs until retry', async () => {
   const page = session.page;
   seedAutomation({ type: 'scene', name: '回家' });
-  await failNextLists(2);
+  await failNextLists('scene', 'automation');
   await openSmartTab();
   await shown('点击重试').waitFor();
   await page.getByRole('tab', { name: '场景' }).click();

@@ -91,6 +91,16 @@ describe('test-control API', () => {
       assert.equal((await homeList(token)).body.code, 0);
       assert.ok(Date.now() - startedAt >= 140);
     });
+    await t.test('with a query, only the requests that carry it fail', async () => {
+      const token = tokenOf(demo);
+      const devices = '/iotserver/api/v1/device/list';
+      const list = async (group: string) =>
+        (await request(`${iot}${devices}?group=${group}`, { token })).status;
+      await request(`${control}/fault`, {
+        body: { path: devices, count: 1, status: 500, query: { group: '2' } },
+      });
+      assert.deepEqual([await list('1'), await list('2'), await list('2')], [200, 500, 200]);
+    });
     await t.test('a malformed fault is refused', async () => {
       const reply = await request(`${control}/fault`, { body: { path: HOME_LIST, count: 0 } });
       assert.equal(reply.status, 400);

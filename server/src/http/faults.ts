@@ -8,6 +8,8 @@ export interface Fault {
   code?: number;
   /** Wait before replying; without status and code the reply itself is the normal one. */
   delayMs?: number;
+  /** Only requests whose query holds these values; other requests of the path pass. */
+  query?: Record<string, string>;
 }
 
 /** Faults queued per path; each reply of the path uses up one count of the oldest fault. */
@@ -18,8 +20,12 @@ export class FaultInjector {
     if (fault.count > 0) this.faults.push({ ...fault });
   }
 
-  take(path: string): Fault | undefined {
-    const index = this.faults.findIndex((f) => f.path === path);
+  take(path: string, query: URLSearchParams = new URLSearchParams()): Fault | undefined {
+    const index = this.faults.findIndex(
+      (f) =>
+        f.path === path &&
+        Object.entries(f.query ?? {}).every(([key, value]) => query.get(key) === value),
+    );
     if (index < 0) return undefined;
     const fault = this.faults[index]!;
     fault.count -= 1;

@@ -91,7 +91,7 @@ function addTestHooks(app: FastifyInstance, ctx: ServiceContext, envelope: Envel
     const entry = entries.get(req);
     if (!entry) return;
     entry.body = req.body;
-    const fault = ctx.faults.take(entry.path);
+    const fault = ctx.faults.take(entry.path, new URL(req.url, 'http://local').searchParams);
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.status === undefined && fault.code === undefined) return;

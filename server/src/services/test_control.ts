@@ -89,6 +89,7 @@ export const testControlRoutes: Routes = (app, ctx) => {
             status: { type: 'integer', minimum: 100, maximum: 599 },
             code: integer,
             delayMs: { type: 'integer', minimum: 0 },
+            query: { type: 'object', additionalProperties: { type: 'string' } },
           },
         },
       },
