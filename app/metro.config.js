@@ -1,6 +1,22 @@
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The build settings are baked into the bundle, and the transform cache is shared by every
+// checkout on the machine: builds for other settings must not reuse each other's output.
+const settingsFiles = [
+  path.join(__dirname, '..', 'config', 'local-services.json'),
+  process.env.SETTINGS_FILE,
+  process.env.APP_SETTINGS_FILE,
+];
+config.cacheVersion = crypto
+  .createHash('sha256')
+  .update(settingsFiles.map((file) => (file ? fs.readFileSync(file, 'utf8') : '')).join('\0'))
+  .digest('hex');
 
 // Paper's stock icons bring a whole icon font and its glyph map; the app hands paper its own
 // icons (src/component/app_icon.tsx), so the icon sets paper would try are left out of every bundle.
