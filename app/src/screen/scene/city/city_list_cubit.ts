@@ -1,6 +1,6 @@
 import { Cubit } from '@/bloc/bloc';
 
-import { CityModel, handleList, parseCityFile, searchCities } from './city_model';
+import { CityModel, handleList, parseCityFile, searchCities, tagCities } from './city_model';
 import {
   locationOption,
   locationSettings,
@@ -50,7 +50,8 @@ export class CityListCubit extends Cubit<CityListState> {
   async loadData(): Promise<void> {
     const text = await this.readCityFile().catch(() => '');
     if (this.isClosed) return;
-    const all = handleList(parseCityFile(text), true);
+    const all = await tagCities(parseCityFile(text));
+    if (this.isClosed) return;
     // Searches keep the cities in this sorted order.
     this.emit(new CityListState(all, all, this.state.location, this.state.query));
   }

@@ -1,15 +1,27 @@
-import { CityModel, handleList, indexTags, parseCityFile, searchCities } from './city_model';
+import {
+  CityModel,
+  handleList,
+  indexTags,
+  parseCityFile,
+  searchCities,
+  tagCities,
+} from './city_model';
 
-const load = (...names: string[]) =>
-  handleList(
-    names.map((n) => new CityModel(n)),
-    true,
-  );
+const load = (...names: string[]) => tagCities(names.map((n) => new CityModel(n)));
 const names = (cities: readonly CityModel[]) => cities.map((c) => c.name);
 
 describe('the city list', () => {
-  test('groups by the first letter of the pinyin, "#" after "Z", one header per group', () => {
-    const list = load('重庆市', '1号城', '北京市', '郑州市', 'Ābc', '上海市', '长沙市', '北海市');
+  test('groups by the first letter of the pinyin, "#" after "Z", one header per group', async () => {
+    const list = await load(
+      '重庆市',
+      '1号城',
+      '北京市',
+      '郑州市',
+      'Ābc',
+      '上海市',
+      '长沙市',
+      '北海市',
+    );
     expect(list.map((c) => c.tag)).toEqual(['B', 'B', 'C', 'C', 'S', 'Z', '#', '#']);
     expect(list.map((c) => c.isShowSuspension)).toEqual([
       true,
@@ -39,15 +51,15 @@ describe('the city list', () => {
     ['new york', ['New York']],
     ['', ['北京市', '北海市', 'New York', '上海市']],
     ['xyz', []],
-  ])('search %p keeps %p', (query, expected) => {
-    const all = load('北京市', '北海市', '上海市', 'New York');
+  ])('search %p keeps %p', async (query, expected) => {
+    const all = await load('北京市', '北海市', '上海市', 'New York');
     const shown = handleList(searchCities(all, query));
     expect(names(shown)).toEqual(expected);
     expect(indexTags(shown)).toEqual([...new Set(shown.map((c) => c.tag))]);
   });
 
-  test('clearing a search that matched nothing shows every city grouped as before', () => {
-    const all = load('上海市', '北京市', '北海市');
+  test('clearing a search that matched nothing shows every city grouped as before', async () => {
+    const all = await load('上海市', '北京市', '北海市');
     expect(indexTags(handleList(searchCities(all, 'zzz')))).toEqual([]);
     const again = handleList(searchCities(all, ''));
     expect(names(again)).toEqual(names(all));

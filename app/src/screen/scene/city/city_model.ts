@@ -1,4 +1,4 @@
-import { pinyin } from 'pinyin-pro';
+import { loadPinyin } from './pinyin';
 
 /** One city of the picker's list. */
 export class CityModel {
@@ -40,10 +40,17 @@ export function parseCityFile(text: string): CityModel[] {
 
 const LETTER = /^[A-Z]$/;
 
-function computePinyin(city: CityModel): void {
-  city.pinyin = pinyin(city.name, { toneType: 'none' });
-  const first = city.pinyin.charAt(0).toUpperCase();
-  city.tag = LETTER.test(first) ? first : '#';
+/**
+ * Computes every city's pinyin and tag, then orders them as `handleList` does.
+ */
+export async function tagCities(cities: readonly CityModel[]): Promise<CityModel[]> {
+  const pinyin = await loadPinyin();
+  for (const city of cities) {
+    city.pinyin = pinyin(city.name);
+    const first = city.pinyin.charAt(0).toUpperCase();
+    city.tag = LETTER.test(first) ? first : '#';
+  }
+  return handleList(cities);
 }
 
 // "#" sorts after every letter.
@@ -51,10 +58,9 @@ const tagRank = (tag: string) => (tag === '#' ? '\uffff' : tag);
 
 /**
  * The list as the picker shows it: sorted by tag ("#" last), the first city of each tag flagged
- * as a group head. Pinyin and tags are computed only when asked, at loading.
+ * as a group head. The tags are those `tagCities` computed.
  */
-export function handleList(cities: readonly CityModel[], computeTags = false): CityModel[] {
-  if (computeTags) cities.forEach(computePinyin);
+export function handleList(cities: readonly CityModel[]): CityModel[] {
   const sorted = [...cities].sort((a, b) => {
     const [x, y] = [tagRank(a.tag), tagRank(b.tag)];
     return x < y ? -1 : x > y ? 1 : 0;
