@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_ACCOUNT, SEED } from 'server';
+import { DEMO_ACCOUNT } from 'server';
 
+import { seedAutomation } from '../src/seed.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
 
 const session = browserSession();
@@ -19,20 +20,7 @@ async function until(condition: () => boolean, timeoutMs = 5000) {
 test('the panel settings: a fresh panel gets its defaults, then scenes and both switches are stored', async () => {
   const { page, stack } = session;
   const { repos } = stack.services;
-  const scene = (name: string) =>
-    repos.automations.insert({
-      homeId: SEED.houses.home,
-      type: 'scene',
-      name,
-      enable: true,
-      display: true,
-      isInvalid: false,
-      applianceId: null,
-      linkType: null,
-      city: null,
-      triggers: [],
-      actions: [],
-    });
+  const scene = (name: string) => seedAutomation(stack, { type: 'scene', name });
   const ids = [scene('回家模式'), scene('观影模式'), scene('睡眠模式')];
   const stored = () => repos.controlConfigs.byDevice(PANEL.id)?.configText;
 

@@ -3,33 +3,13 @@ import { test } from 'node:test';
 
 import { DEMO_ACCOUNT, SEED } from 'server';
 
+import { seedAutomation as seed } from '../src/seed.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
 
 const session = browserSession();
 const LIST = '/iotserver/api/v1/automations/list';
 
-/** Writes an automation straight into the store, as an earlier session of the app would have. */
-function seedAutomation(entry: {
-  type: 'scene' | 'automation';
-  name: string;
-  enable?: boolean;
-  isInvalid?: boolean;
-  triggers?: object[];
-  actions?: object[];
-}): number {
-  return session.stack.services.repos.automations.insert({
-    homeId: SEED.houses.home,
-    enable: true,
-    display: true,
-    isInvalid: false,
-    applianceId: null,
-    linkType: null,
-    city: null,
-    triggers: [],
-    actions: [],
-    ...entry,
-  } as Parameters<typeof session.stack.services.repos.automations.insert>[0]);
-}
+const seedAutomation = (entry: Parameters<typeof seed>[1]) => seed(session.stack, entry);
 
 /** Fails the next list load of each type; the security list shares the path and is left alone. */
 async function failNextLists(...types: string[]) {

@@ -182,18 +182,20 @@ function IndexBar({ tags, onTag }: { tags: readonly string[]; onTag: (tag: strin
         onMoveShouldSetResponder={() => true}
         onResponderGrant={pick}
         onResponderMove={pick}
+        // A browser drag also selects text, and a selection change would end the drag.
+        onResponderTerminationRequest={() => false}
         onResponderRelease={() => setTouched(null)}
         onResponderTerminate={() => setTouched(null)}
       >
         {tags.map((tag) => (
-          <Text key={tag} style={styles.indexLetter}>
+          <Text key={tag} style={styles.indexLetter} selectable={false}>
             {tag}
           </Text>
         ))}
       </View>
       {touched !== null ? (
         <View style={styles.bubbleArea} pointerEvents="none">
-          <View style={styles.bubble}>
+          <View style={styles.bubble} testID="city-index-bubble">
             <Text style={styles.bubbleText}>{touched}</Text>
           </View>
         </View>

@@ -167,6 +167,26 @@ describe('the city picker page', () => {
     await expect(answer).resolves.toBe('杭州市');
   });
 
+  test('a drag down the index bar keeps its touch and shows each tag it passes', async () => {
+    renderStack();
+    await openPicker();
+    const bar = screen.getByTestId('city-index-bar');
+    expect(bar).toHaveTextContent('BS#');
+    // Letters are 16 high from the bar's top.
+    const at = (pageY: number) => ({ nativeEvent: { pageY } });
+    const bubble = () => screen.queryByTestId('city-index-bubble');
+    await act(async () => fireEvent(bar, 'responderGrant', at(4)));
+    expect(bubble()).toHaveTextContent('B');
+    // A browser's text selection asks for the touch mid-drag; the bar keeps it.
+    expect(bar.props.onResponderTerminationRequest()).toBe(false);
+    await act(async () => fireEvent(bar, 'responderMove', at(20)));
+    expect(bubble()).toHaveTextContent('S');
+    await act(async () => fireEvent(bar, 'responderMove', at(36)));
+    expect(bubble()).toHaveTextContent('#');
+    await act(async () => fireEvent(bar, 'responderRelease', at(36)));
+    expect(bubble()).toBeNull();
+  });
+
   test('permission denied: "暂无定位", a tap on it only shows its toast', async () => {
     setLocationServices(simulatedLocationServices({ city: '杭州市', permissionAnswer: 'denied' }));
     renderStack();
