@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   // The browser draws a focus outline on inputs; the box is the field's only border.
-  field: { flex: 1, height: 36, fontSize: 15, borderWidth: 0, outlineWidth: 0 },
+  field: { flex: 1, height: 36, fontSize: 15, borderWidth: 0, outlineColor: 'transparent' },
   counter: { fontSize: 12, marginLeft: 6 },
   divider: { height: StyleSheet.hairlineWidth },
   actions: { flexDirection: 'row', height: 44 },

@@ -42,5 +42,5 @@ export function InputTextField(props: InputTextFieldProps) {
 
 const styles = StyleSheet.create({
   // The browser draws a focus outline on inputs; this field has no border in any state.
-  input: { borderWidth: 0, outlineWidth: 0 },
+  input: { borderWidth: 0, outlineColor: 'transparent' },
 });

@@ -87,7 +87,7 @@ export function WheelPicker({ items, index, onChange, itemHeight = 48, testID }:
             onPress={() => tap(row)}
             style={[styles.item, { height: itemHeight }]}
             accessibilityRole="adjustable"
-            accessibilityState={{ selected: row === index }}
+            aria-selected={row === index}
             testID={testID ? `${testID}-${row}` : undefined}
           >
             <Text

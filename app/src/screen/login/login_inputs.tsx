@@ -244,7 +244,13 @@ const styles = StyleSheet.create({
   labelBox: { flexShrink: 0, marginRight: 10 },
   label: { fontSize: 16 },
   // The browser draws a focus outline on inputs; these fields have only their underline.
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, borderWidth: 0, outlineWidth: 0 },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 12,
+    borderWidth: 0,
+    outlineColor: 'transparent',
+  },
   fixed: { paddingHorizontal: 4 },
   clear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   clearImage: { width: 18, height: 18 },

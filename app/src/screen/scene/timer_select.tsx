@@ -73,7 +73,7 @@ export function ChooseDay({ route }: RootScreenProps<'ChooseDay'>) {
               { backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.divider },
             ]}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: days[i] === 1 }}
+            aria-checked={days[i] === 1}
             accessibilityLabel={name}
           >
             <Text style={[styles.dayName, { color: theme.text.largeTitle.color }]}>{name}</Text>

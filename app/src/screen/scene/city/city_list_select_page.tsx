@@ -217,7 +217,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   // The browser's focus ring would draw a box inside the rounded field.
-  searchInput: { flex: 1, marginLeft: 6, fontSize: 14, paddingVertical: 0, outlineWidth: 0 },
+  searchInput: {
+    flex: 1,
+    marginLeft: 6,
+    fontSize: 14,
+    paddingVertical: 0,
+    outlineColor: 'transparent',
+  },
   currentRow: {
     height: 48,
     paddingHorizontal: 16,

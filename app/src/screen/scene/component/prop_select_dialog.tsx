@@ -75,7 +75,7 @@ export function EnumRangeSelectDialog(props: PropDialogProps) {
           onPress={() => setSelected(entry)}
           style={[styles.enumRow, { borderBottomColor: theme.colors.divider }]}
           accessibilityRole="radio"
-          accessibilityState={{ checked: jsonEquals(entry.value, selected.value) }}
+          aria-checked={jsonEquals(entry.value, selected.value)}
           accessibilityLabel={entry.label}
         >
           <Text style={[styles.enumLabel, { color: theme.text.largeTitle.color }]}>

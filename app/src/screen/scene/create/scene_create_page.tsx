@@ -235,7 +235,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { padding: 16, gap: 12 },
   card: { borderRadius: 10, overflow: 'hidden' },
-  name: { height: 52, paddingHorizontal: 16, fontSize: 16 },
+  // The web rings a focused input whatever the outline's width; a clear colour hides the ring.
+  name: { height: 52, paddingHorizontal: 16, fontSize: 16, outlineColor: 'transparent' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 52 },
   headerTitle: { flex: 1, fontSize: 16 },
   arrow: { width: 20, height: 20 },

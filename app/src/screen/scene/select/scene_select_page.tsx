@@ -121,7 +121,7 @@ function ScenePicker({
               style={[styles.card, { backgroundColor: theme.colors.surface }]}
               onPress={() => void tap(entry)}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={entry.name ?? ''}
             >
               <View style={styles.texts}>

@@ -1,0 +1,37 @@
+import { SEED } from 'server';
+
+import type { Stack } from './harness.ts';
+
+type Repo = Stack['services']['repos']['automations'];
+export type StoredAutomation = ReturnType<Repo['list']>[number];
+
+/** Writes an automation of the demo home straight into the store, as an earlier session would. */
+export function seedAutomation(
+  stack: Stack,
+  entry: Pick<StoredAutomation, 'type' | 'name'> & Partial<StoredAutomation>,
+): number {
+  return stack.services.repos.automations.insert({
+    homeId: SEED.houses.home,
+    enable: true,
+    display: true,
+    isInvalid: false,
+    applianceId: null,
+    linkType: null,
+    city: null,
+    triggers: [],
+    actions: [],
+    ...entry,
+  });
+}
+
+/** The demo home's stored automations of one type, shown ones only. */
+export const storedAutomations = (stack: Stack, type: 'scene' | 'automation') =>
+  stack.services.repos.automations.list(SEED.houses.home, type, true);
+
+/** Polls until `condition` holds; the services answer a moment after the page moves. */
+export async function until(condition: () => Promise<boolean> | boolean, timeoutMs = 5000) {
+  for (const started = Date.now(); !(await condition());) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
