@@ -27,11 +27,3 @@ export function seedAutomation(
 /** The demo home's stored automations of one type, shown ones only. */
 export const storedAutomations = (stack: Stack, type: 'scene' | 'automation') =>
   stack.services.repos.automations.list(SEED.houses.home, type, true);
-
-/** Polls until `condition` holds; the services answer a moment after the page moves. */
-export async function until(condition: () => Promise<boolean> | boolean, timeoutMs = 5000) {
-  for (const started = Date.now(); !(await condition());) {
-    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

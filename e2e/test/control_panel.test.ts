@@ -3,19 +3,13 @@ import { test } from 'node:test';
 
 import { DEMO_ACCOUNT } from 'server';
 
-import { seedAutomation } from '../src/seed.ts';
+import { seedAutomation } from '../src/automations.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
+import { until } from '../src/until.ts';
 
 const session = browserSession();
 
 const PANEL = { id: 'QL8A31C2F001', name: '智能面板' };
-
-async function until(condition: () => boolean, timeoutMs = 5000) {
-  for (const started = Date.now(); !condition();) {
-    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 test('the panel settings: a fresh panel gets its defaults, then scenes and both switches are stored', async () => {
   const { page, stack } = session;

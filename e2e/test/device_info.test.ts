@@ -6,6 +6,7 @@ import { DEMO_ACCOUNT, SEED } from 'server';
 
 import { control } from '../src/control.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
+import { until } from '../src/until.ts';
 
 const session = browserSession();
 
@@ -20,13 +21,6 @@ function stored(applianceId: string) {
       .listByHouse(SEED.houses.home)
       .find((device) => device.applianceId === applianceId) ?? null
   );
-}
-
-async function until(condition: () => boolean, what: string, timeoutMs = 5000) {
-  for (const started = Date.now(); !condition();) {
-    if (Date.now() - started > timeoutMs) throw new Error(`${what}: not in time`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** Signed in, on the home tab, then the device's tile: its page is the settings page. */

@@ -6,6 +6,7 @@ import { DEMO_ACCOUNT, SEED, SEED_ACCOUNTS } from 'server';
 
 import { control } from '../src/control.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
+import { until } from '../src/until.ts';
 
 const session = browserSession();
 
@@ -28,13 +29,6 @@ const tile = (name: string) =>
 const lightPower = () => session.page.getByRole('button', { name: '开关', exact: true });
 const tabs = () => session.page.getByTestId('room-tab').allInnerTexts();
 const title = () => session.page.getByTestId('home-nav-title').innerText();
-
-async function until(condition: () => Promise<boolean> | boolean, timeoutMs = 5000) {
-  for (const started = Date.now(); !(await condition());) {
-    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** The house each request of `path` named since the log was cleared. */
 async function houseQueries(path: string): Promise<string[]> {

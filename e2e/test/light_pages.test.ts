@@ -6,6 +6,7 @@ import { DEMO_ACCOUNT } from 'server';
 
 import { control } from '../src/control.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
+import { until } from '../src/until.ts';
 
 const session = browserSession();
 
@@ -64,13 +65,6 @@ async function drag(page: Page, testId: string, points: Point[], pauseMs = 25) {
 async function commands(): Promise<string[]> {
   const requests = await control(session.stack).requests(CONTROL);
   return requests.map((r) => (r.body as { header: { name: string } }).header.name);
-}
-
-async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 5000) {
-  for (const started = Date.now(); !(await condition());) {
-    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 test('the colour light follows the hue ring and the white tab while they are dragged, one command at a time', async (t) => {

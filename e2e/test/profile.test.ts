@@ -6,6 +6,7 @@ import { DEMO_ACCOUNT } from 'server';
 import { control } from '../src/control.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
 import { solidPng } from '../src/pictures.ts';
+import { until } from '../src/until.ts';
 
 const session = browserSession();
 
@@ -33,13 +34,6 @@ const openUserInfo = async () => {
   await session.page.getByTestId('profile-head').click();
   await session.page.getByText('退出登录').waitFor();
 };
-
-async function until(condition: () => boolean, timeoutMs = 5000) {
-  for (const started = Date.now(); !condition();) {
-    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** Picks files through the browser's file chooser that the picker opens. */
 async function choosePicture(

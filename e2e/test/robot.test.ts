@@ -5,6 +5,7 @@ import { DEMO_ACCOUNT } from 'server';
 
 import { control } from '../src/control.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
+import { until } from '../src/until.ts';
 
 const session = browserSession();
 
@@ -24,13 +25,6 @@ async function robotCommands(): Promise<string[]> {
     )
     .filter((body) => body.payload.appliance.applianceId === ROBOT.id)
     .map((body) => body.header.name);
-}
-
-async function until(condition: () => Promise<boolean>, timeoutMs = 5000) {
-  for (const started = Date.now(); !(await condition());) {
-    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 test('the robot pad sends the direction tapped, and nothing for a tap outside the ring', async () => {

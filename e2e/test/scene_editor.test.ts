@@ -4,7 +4,8 @@ import { test } from 'node:test';
 import { DEMO_ACCOUNT } from 'server';
 import type { Page } from 'playwright-core';
 
-import { seedAutomation, storedAutomations, until } from '../src/automations.ts';
+import { seedAutomation, storedAutomations } from '../src/automations.ts';
+import { until } from '../src/until.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
 
 const session = browserSession();

@@ -3,8 +3,9 @@ import { test } from 'node:test';
 
 import { DEMO_ACCOUNT, SEED } from 'server';
 
-import { seedAutomation as seed } from '../src/seed.ts';
+import { seedAutomation as seed } from '../src/automations.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
+import { until } from '../src/until.ts';
 
 const session = browserSession();
 const LIST = '/iotserver/api/v1/automations/list';
@@ -27,13 +28,6 @@ const storedNames = (type: string) =>
   session.stack.services.repos.automations
     .list(SEED.houses.home, type, true)
     .map((a: { name: string }) => a.name);
-
-async function until(condition: () => Promise<boolean>, timeoutMs = 5000) {
-  for (const started = Date.now(); !(await condition());) {
-    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** The shown one of the texts both lists may hold. */
 const shown = (text: string) => session.page.locator(`text=${text} >> visible=true`);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, SEED } from 'server';
 
-import { seedAutomation } from '../src/seed.ts';
+import { seedAutomation } from '../src/automations.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
 
 const session = browserSession();
