@@ -81,7 +81,8 @@ async function turnWheel(page: Page, wheel: string, row: number) {
   for (let turns = 0; shown !== row; turns++) {
     assert.ok(turns < 4, `${wheel} stays on ${shown}, not ${row}`);
     await page.mouse.wheel(0, (row - shown) * rowHeight);
-    await until(async () => (await wheelRow(page, wheel)).row === row, `${wheel} turns`);
+    const from = shown;
+    await until(async () => (await wheelRow(page, wheel)).row !== from, `${wheel} turns`);
     shown = await settledRow(page, wheel);
   }
 }
