@@ -55,10 +55,18 @@ export function WheelPicker({ items, index, onChange, itemHeight = 48, testID }:
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
     const y = contentOffset.y;
-    if (settle.current) clearTimeout(settle.current);
-    // A hidden page (another route over it on the web) reports its scroll as 0.
+    // A hidden page (another route over it on the web) reports its scroll as 0; a turn that is
+    // still settling keeps the place it reached.
     if (layoutMeasurement.height === 0) return;
-    settle.current = setTimeout(() => pick(Math.round(y / itemHeight)), SETTLE_MS);
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      const row = Math.max(0, Math.min(items.length - 1, Math.round(y / itemHeight)));
+      // Nor does the web snap: a wheel left between two rows turns on to the nearer one.
+      if (Math.abs(y - row * itemHeight) >= 1) {
+        scroll.current?.scrollTo({ y: row * itemHeight, animated: true });
+      }
+      pick(row);
+    }, SETTLE_MS);
   };
   const tap = (row: number) => {
     scroll.current?.scrollTo({ y: row * itemHeight, animated: true });

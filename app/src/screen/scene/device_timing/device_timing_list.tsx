@@ -1,6 +1,7 @@
 import React from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -31,7 +32,16 @@ import { SceneBloc } from '../scene_bloc';
 import { ListTimerLinks } from './timer_links';
 
 const DELETE_RED = '#FF5756';
-export const SWITCH_OFF = '#D9D9D9';
+const SWITCH_OFF = '#D9D9D9';
+
+/** The timer pages' switches: a white thumb either way (the web's has its own prop for "on"). */
+export function timerSwitchColors(on: string) {
+  return {
+    trackColor: { true: on, false: SWITCH_OFF },
+    thumbColor: '#FFFFFF',
+    ...Platform.select({ web: { activeThumbColor: '#FFFFFF' }, default: {} }),
+  };
+}
 
 /** Runs a timer operation; a refusal shows its text (the list keeps the server's state). */
 async function report(operation: () => Promise<void>, overlay: PageOverlay) {
@@ -178,8 +188,7 @@ function TimerTile({ entity, onTurn, onDelete }: TimerTileProps) {
             value={entity.enable === true && !invalid}
             disabled={invalid}
             onValueChange={invalid ? undefined : onTurn}
-            trackColor={{ true: theme.colors.primary, false: SWITCH_OFF }}
-            thumbColor="#FFFFFF"
+            {...timerSwitchColors(theme.colors.primary)}
             testID="timer-switch"
           />
         </View>

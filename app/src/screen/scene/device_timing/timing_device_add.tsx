@@ -23,7 +23,7 @@ import {
 } from '../component/timer_form';
 import { SceneTask } from '../model/scene_bean';
 import { settableConfigs } from '../scene_device_select';
-import { SWITCH_OFF } from './device_timing_list';
+import { timerSwitchColors } from './device_timing_list';
 import { FormTimerLinks } from './timer_links';
 import {
   HANGER_MODE,
@@ -206,8 +206,7 @@ function HangerTimerForm({ applianceId }: { applianceId: string }) {
             <Switch
               value={switches.has(value)}
               onValueChange={(on) => toggle(value, on)}
-              trackColor={{ true: theme.colors.primary, false: SWITCH_OFF }}
-              thumbColor="#FFFFFF"
+              {...timerSwitchColors(theme.colors.primary)}
               accessibilityLabel={option.label}
             />
           </View>
