@@ -6,6 +6,7 @@ import { DEMO_ACCOUNT } from 'server';
 
 import { control } from '../src/control.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
+import { until } from '../src/until.ts';
 
 const session = browserSession();
 
@@ -19,13 +20,6 @@ const timers = () => session.stack.services.repos.automations.linked(LIGHT.id, '
 async function automationCalls(): Promise<string[]> {
   const requests = await control(session.stack).requests();
   return requests.flatMap((r) => /\/automations\/([\w/]+)/.exec(r.url)?.[1] ?? []);
-}
-
-async function until(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 5000) {
-  for (const started = Date.now(); !(await condition());) {
-    if (Date.now() - started > timeoutMs) throw new Error(`${what}: not in time`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /**

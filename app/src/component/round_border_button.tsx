@@ -25,7 +25,7 @@ export function RoundBorderButton({ text, onPress, testID }: RoundBorderButtonPr
       borderless
       rippleColor={withOpacity(theme.colors.ripple, 0.32)}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={[styles.button, { backgroundColor: background, borderRadius: theme.button.radius }]}
       testID={testID}
     >

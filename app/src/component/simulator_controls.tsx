@@ -169,7 +169,7 @@ export function SimulatorControls({ enabled }: { enabled: boolean }) {
         testID="simulator-controls"
         accessibilityRole="button"
         accessibilityLabel="模拟设备"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.button}
         onPress={() => setOpen((o) => !o)}
       >

@@ -64,7 +64,7 @@ export function CountDownTimerButton({ onPress }: CountDownTimerButtonProps) {
       onPress={() => void press()}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       style={styles.button}
       testID="count-down-button"
     >

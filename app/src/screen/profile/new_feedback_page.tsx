@@ -198,7 +198,7 @@ function ProblemTypePanel({
                     styles.wheelText,
                     index === selected && { color: theme.colors.onSurface, fontWeight: '500' },
                   ]}
-                  accessibilityState={{ selected: index === selected }}
+                  aria-selected={index === selected}
                 >
                   {label}
                 </Text>

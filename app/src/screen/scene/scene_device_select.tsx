@@ -57,7 +57,7 @@ export function SceneDeviceSelect({ navigation, route }: RootScreenProps<'SceneD
               onPress={() => setTab(i)}
               style={[styles.tab, i === tab && { borderBottomColor: theme.colors.primary }]}
               accessibilityRole="tab"
-              accessibilityState={{ selected: i === tab }}
+              aria-selected={i === tab}
             >
               <Text
                 style={{ color: i === tab ? theme.colors.primary : theme.text.largeTitle.color }}

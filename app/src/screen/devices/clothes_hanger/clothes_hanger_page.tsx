@@ -109,7 +109,7 @@ function HangerControls({ device, motion }: { device: Device; motion: MotionCont
                 key={item.prop}
                 accessibilityRole="switch"
                 accessibilityLabel={item.caption}
-                accessibilityState={{ checked: on }}
+                aria-checked={on}
                 onPress={() => toggle(item)}
                 style={styles.mode}
               >

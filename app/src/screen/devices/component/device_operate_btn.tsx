@@ -18,7 +18,7 @@ export function DeviceOperateBtn({ text, image, onPress }: DeviceOperateBtnProps
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={text}
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         hitSlop={6}
         style={({ pressed }) => [styles.button, { opacity: disabled ? 0.4 : pressed ? 0.6 : 1 }]}
       >

@@ -48,7 +48,7 @@ export function ControllerPanelGatewayPage({
                   style={styles.row}
                   disabled={!device.online}
                   accessibilityRole="button"
-                  accessibilityState={{ disabled: !device.online }}
+                  aria-disabled={!device.online}
                   onPress={() => DeviceControllerNavigator.push(device)}
                 >
                   <Image

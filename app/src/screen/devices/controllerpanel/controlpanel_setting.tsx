@@ -1,19 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  Vibration,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, Vibration, View } from 'react-native';
 
 import { useBloc, useBlocKeySelector, useBlocState } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { LoadStatus } from '@/common/data_load_state';
 import { NavTextButton } from '@/component/nav_text_button';
+import { AppSwitch } from '@/component/app_switch';
 import { openForResult, settleResult } from '@/navigation/route_result';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
@@ -100,7 +93,11 @@ function SwitchRow(props: { label: string; value: boolean; onChange: (value: boo
   return (
     <View style={styles.switchRow}>
       <Text style={[styles.switchLabel, { color: theme.colors.onSurface }]}>{props.label}</Text>
-      <Switch value={props.value} onValueChange={props.onChange} accessibilityLabel={props.label} />
+      <AppSwitch
+        value={props.value}
+        onValueChange={props.onChange}
+        accessibilityLabel={props.label}
+      />
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocState } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { AlertDialog } from '@/component/sheets';
+import { AppSwitch } from '@/component/app_switch';
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
@@ -53,7 +54,7 @@ export function CurtainSetting({ applianceId, detail, navigation }: CurtainSetti
       <View style={styles.body}>
         <View style={styles.row}>
           <Text style={[styles.label, { color: theme.colors.onSurface }]}>电机反向</Text>
-          <Switch
+          <AppSwitch
             accessibilityLabel="电机反向"
             value={mainDevice.controlBackMode === true}
             onValueChange={setBackMode}

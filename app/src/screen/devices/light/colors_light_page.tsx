@@ -79,7 +79,7 @@ export function ColorsLightPage({ applianceId }: { applianceId: string }) {
             <Pressable
               key={title}
               accessibilityRole="tab"
-              accessibilityState={{ selected: tab === i }}
+              aria-selected={tab === i}
               onPress={() => setTab(i)}
               style={styles.tab}
             >

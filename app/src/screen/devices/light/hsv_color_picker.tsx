@@ -110,7 +110,7 @@ export function HSVColorPicker({ color, onColorChanging, onColorChanged }: HSVCo
             <Pressable
               key={swatch}
               accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               testID={`swatch-${cssColor(swatch)}`}
               hitSlop={4}
               style={[styles.swatch, chosen && { borderColor: cssColor(swatch) }]}

@@ -75,7 +75,7 @@ export function SceneCheckGrid({
               key={scene.id ?? `x${index}`}
               style={styles.cell}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked }}
+              aria-checked={checked}
               accessibilityLabel={scene.name ?? ''}
               onPress={() => onTap(scene, checked)}
             >

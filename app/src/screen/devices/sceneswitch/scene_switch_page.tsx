@@ -148,7 +148,7 @@ function SwitchKey({ device }: { device: Device }) {
     <Pressable
       style={[styles.key, on ? styles.keyOn : null]}
       accessibilityRole="switch"
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       accessibilityLabel={device.name}
       onPress={() => {
         sendUnawaited(devices.deviceAction(device, toggleCommand(on)), {

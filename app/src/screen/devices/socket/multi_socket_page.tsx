@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocState } from '@/bloc/hooks';
@@ -8,6 +8,7 @@ import type { Device } from '@/model/device/device';
 import { showEditDialog } from '@/navigation/dialog_routes';
 import type { RootNavigation } from '@/navigation/routes';
 import { logger } from '@/util/logger_util';
+import { AppSwitch } from '@/component/app_switch';
 import {
   DeviceTimingList,
   TimingActionSelect,
@@ -140,12 +141,12 @@ function OutletRow({ outlet, isUsb, onToggle, onRename }: OutletRowProps) {
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
-      <Switch
+      <AppSwitch
         value={power}
         onValueChange={onToggle}
         accessibilityLabel={`${name}开关`}
-        trackColor={{ true: '#37C3AC', false: 'rgba(255,255,255,0.3)' }}
-        thumbColor="#FFFFFF"
+        onColor="#37C3AC"
+        offColor="rgba(255,255,255,0.3)"
       />
     </Pressable>
   );

@@ -49,7 +49,7 @@ export function SweepingModeSelectDialog({
               key={String(row.value)}
               accessibilityRole="radio"
               accessibilityLabel={row.label}
-              accessibilityState={{ checked }}
+              aria-checked={checked}
               onPress={() => setSelected(String(row.value))}
               style={styles.row}
             >

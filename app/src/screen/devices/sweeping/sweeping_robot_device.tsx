@@ -172,7 +172,7 @@ function RobotButton({ caption, label, icon, selected, onPress }: RobotButtonPro
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label ?? caption}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.button}
     >

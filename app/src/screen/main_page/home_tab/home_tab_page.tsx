@@ -141,7 +141,7 @@ function RoomTabs() {
                 onPress={() => setSelected(index)}
                 style={styles.tab}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
                 testID="room-tab"
               >
                 <Text

@@ -231,7 +231,7 @@ function KindSheet({
             disabled={!tile.enabled}
             onPress={tile.onTap}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !tile.enabled }}
+            aria-disabled={!tile.enabled}
           >
             <Image source={sceneImage(tile.image)} style={styles.image} />
             <Text

@@ -1,20 +1,12 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocState } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
 import { RoundBorderButton } from '@/component/round_border_button';
 import { SwipeActionRow } from '@/component/swipe_action_row';
+import { AppSwitch } from '@/component/app_switch';
 import { LoadStatus } from '@/common/data_load_state';
 import { ApplianceType } from '@/model/device/device';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
@@ -32,16 +24,6 @@ import { SceneBloc } from '../scene_bloc';
 import { ListTimerLinks } from './timer_links';
 
 const DELETE_RED = '#FF5756';
-const SWITCH_OFF = '#D9D9D9';
-
-/** The timer pages' switches: a white thumb either way (the web's has its own prop for "on"). */
-export function timerSwitchColors(on: string) {
-  return {
-    trackColor: { true: on, false: SWITCH_OFF },
-    thumbColor: '#FFFFFF',
-    ...Platform.select({ web: { activeThumbColor: '#FFFFFF' }, default: {} }),
-  };
-}
 
 /** Runs a timer operation; a refusal shows its text (the list keeps the server's state). */
 async function report(operation: () => Promise<void>, overlay: PageOverlay) {
@@ -184,11 +166,10 @@ function TimerTile({ entity, onTurn, onDelete }: TimerTileProps) {
               </Text>
             ))}
           </View>
-          <Switch
+          <AppSwitch
             value={entity.enable === true && !invalid}
             disabled={invalid}
             onValueChange={invalid ? undefined : onTurn}
-            {...timerSwitchColors(theme.colors.primary)}
             testID="timer-switch"
           />
         </View>

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc } from '@/bloc/hooks';
 import { NavTextButton } from '@/component/nav_text_button';
+import { AppSwitch } from '@/component/app_switch';
 import type { PropertyConfig, PropValueInfo } from '@/model/device/property_config';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
@@ -23,7 +24,6 @@ import {
 } from '../component/timer_form';
 import { SceneTask } from '../model/scene_bean';
 import { settableConfigs } from '../scene_device_select';
-import { timerSwitchColors } from './device_timing_list';
 import { FormTimerLinks } from './timer_links';
 import {
   HANGER_MODE,
@@ -83,7 +83,7 @@ function ValueRow(props: { title: string; value: string; enabled?: boolean; onPr
       disabled={!enabled}
       style={[styles.row, { backgroundColor: theme.colors.surface, opacity: enabled ? 1 : 0.4 }]}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       accessibilityLabel={props.title}
     >
       <Text style={[styles.rowTitle, { color: theme.text.largeTitle.color }]}>{props.title}</Text>
@@ -203,10 +203,9 @@ function HangerTimerForm({ applianceId }: { applianceId: string }) {
             <Text style={[styles.rowTitle, styles.grow, { color: theme.text.largeTitle.color }]}>
               {option.label}
             </Text>
-            <Switch
+            <AppSwitch
               value={switches.has(value)}
               onValueChange={(on) => toggle(value, on)}
-              {...timerSwitchColors(theme.colors.primary)}
               accessibilityLabel={option.label}
             />
           </View>

@@ -8,7 +8,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   View,
   type ImageSourcePropType,
@@ -18,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBloc, useBlocState } from '@/bloc/hooks';
 import { LoadStatus } from '@/common/data_load_state';
 import { LoadErrorView } from '@/component/load_error_view';
+import { AppSwitch } from '@/component/app_switch';
 import { appOverlay } from '@/screen/component/page_overlay';
 import { useMountedRef } from '@/screen/component/use_mounted_ref';
 import { useAppTheme } from '@/theme/app_theme';
@@ -110,7 +110,7 @@ export function SmartTabPage({
             key={text}
             onPress={() => setIndex(i)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             style={styles.tab}
           >
             <Text
@@ -305,12 +305,11 @@ function AutoSceneCard({
       </View>
       <View style={[styles.row, styles.secondRow]}>
         <Text style={styles.count}>{actionCount(entry)}</Text>
-        <Switch
+        <AppSwitch
           value={entry.enable === true}
           onValueChange={onTurn}
           accessibilityLabel={`${entry.name ?? ''}开关`}
-          trackColor={{ true: theme.colors.primary, false: '#E5E5EA' }}
-          thumbColor="#FFFFFF"
+          offColor="#E5E5EA"
         />
       </View>
     </View>
