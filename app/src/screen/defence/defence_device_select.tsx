@@ -35,7 +35,8 @@ function DeviceRow({
   return (
     <Pressable
       style={styles.row}
-      onPress={device.offline ? undefined : onPress}
+      onPress={onPress}
+      disabled={device.offline}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected, disabled: device.offline }}
       accessibilityLabel={device.name}
@@ -54,7 +55,9 @@ function DeviceRow({
         </Text>
       </View>
       <NCCheckbox value={selected} enabled={false} />
-      {device.offline ? <View style={styles.veil} pointerEvents="none" /> : null}
+      {device.offline ? (
+        <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
+      ) : null}
     </Pressable>
   );
 }
@@ -114,7 +117,10 @@ export function DefenceDeviceSelect({ route, navigation }: RootScreenProps<'Defe
                   <DeviceRow
                     device={device}
                     selected={selected.includes(device.applianceId)}
-                    onPress={() => toggle(device.applianceId)}
+                    onPress={() => {
+                      // An offline device keeps its choice: it can be neither added nor removed.
+                      if (!device.offline) toggle(device.applianceId);
+                    }}
                   />
                 </View>
               ))}
@@ -157,14 +163,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 4 },
   name: { fontSize: 16, color: '#282C37' },
   sub: { fontSize: 13, color: GREY },
-  veil: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(255,255,255,0.6)',
-  },
+  veil: { backgroundColor: 'rgba(255,255,255,0.6)' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginLeft: 78 },
   bottom: { paddingHorizontal: 16, paddingTop: 12 },
   save: { height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
