@@ -44,31 +44,33 @@ function PresetTile({ preset, index }: { preset: SceneEntity; index: number }) {
     // A failed switch shows nothing: the tile keeps the last loaded state.
     if (preset.id !== null) void defence.turnScene(preset.id, on).catch(() => undefined);
   };
+  // The switch sits beside the tile's pressable part, so that turning it never opens the chooser.
   return (
-    <Pressable
-      style={[styles.tile, { backgroundColor: theme.colors.surface }]}
-      onPress={choose}
-      accessibilityRole="button"
-      accessibilityLabel={`${preset.name ?? ''}设备`}
-      testID="defence-tile"
-    >
-      <AppIcon name={TILE_ICONS[index] ?? TILE_ICONS[0]} size={46} color={theme.colors.primary} />
-      <View style={styles.tileText}>
-        <Text style={[styles.name, { color: theme.colors.onSurface }]}>{preset.name ?? ''}</Text>
-        <Text style={subTitle}>{`${devices.length}个设备`}</Text>
-        {offline.length > 0 ? (
-          <View style={styles.warn}>
-            <AppIcon name="alert-outline" size={14} color={WARN} />
-            <Text style={[subTitle, { color: WARN }]}>{`${offline.length}个设备已离线`}</Text>
-          </View>
-        ) : null}
-      </View>
+    <View style={[styles.tile, { backgroundColor: theme.colors.surface }]} testID="defence-tile">
+      <Pressable
+        style={styles.tileBody}
+        onPress={choose}
+        accessibilityRole="button"
+        accessibilityLabel={`${preset.name ?? ''}设备`}
+      >
+        <AppIcon name={TILE_ICONS[index] ?? TILE_ICONS[0]} size={46} color={theme.colors.primary} />
+        <View style={styles.tileText}>
+          <Text style={[styles.name, { color: theme.colors.onSurface }]}>{preset.name ?? ''}</Text>
+          <Text style={subTitle}>{`${devices.length}个设备`}</Text>
+          {offline.length > 0 ? (
+            <View style={styles.warn}>
+              <AppIcon name="alert-outline" size={14} color={WARN} />
+              <Text style={[subTitle, { color: WARN }]}>{`${offline.length}个设备已离线`}</Text>
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
       <Switch
         value={isArmed(preset)}
         onValueChange={(on) => void turn(on)}
         accessibilityLabel={preset.name ?? ''}
       />
-    </Pressable>
+    </View>
   );
 }
 
@@ -140,6 +142,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     gap: 12,
   },
+  tileBody: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   tileText: { flex: 1, gap: 4 },
   name: { fontSize: 16, fontWeight: '500' },
   warn: { flexDirection: 'row', alignItems: 'center', gap: 4 },

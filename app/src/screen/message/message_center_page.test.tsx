@@ -101,9 +101,7 @@ describe('message center', () => {
     renderCenter(log);
     await settle();
     expect(log.requests).toEqual(['defence 1']);
-    expect(screen.getByRole('tab', { name: '安防告警' }).props.accessibilityState.selected).toBe(
-      true,
-    );
+    expect(screen.getByRole('tab', { name: '安防告警', selected: true })).toBeTruthy();
     const days = screen.getAllByTestId('message-day');
     expect(days).toHaveLength(2);
     expect(screen.getByText('3月8日')).toBeTruthy();

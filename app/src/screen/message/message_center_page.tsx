@@ -184,7 +184,7 @@ export function MessageCenterPage({ navigation }: RootScreenProps<'MessageCenter
             key={tab.kind}
             style={styles.tab}
             accessibilityRole="tab"
-            accessibilityState={{ selected: at === index }}
+            aria-selected={at === index}
             onPress={() => {
               select(at);
               pager.current?.scrollTo({ x: at * width, animated: true });
