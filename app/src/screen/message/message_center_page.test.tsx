@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Message } from '@/model/message';
@@ -125,6 +126,10 @@ describe('message center', () => {
     await settle();
     expect(log.requests).toEqual(['defence 1', 'home 1']);
     expect(screen.getAllByText('暂无消息')).toHaveLength(2);
+    // An empty list can still be pulled: the first page is asked for again.
+    await act(async () => screen.UNSAFE_getAllByType(RefreshControl)[0].props.onRefresh());
+    await settle();
+    expect(log.requests).toEqual(['defence 1', 'home 1', 'defence 1']);
   });
 
   test('scrolling near the end loads the next page once at a time, and none past the last', async () => {
