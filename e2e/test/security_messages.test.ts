@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { DEMO_ACCOUNT, SEED } from 'server';
 
+import { seedAutomation as seed } from '../src/seed.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
 
 const session = browserSession();
@@ -69,4 +70,37 @@ test('the profile tab opens the message center on its security alarms', async ()
   await page.getByText('消息中心').click();
   await page.getByRole('tab', { name: '安防告警', selected: true }).waitFor();
   await shown('门窗传感器电量低，请及时更换电池').first().waitFor();
+});
+
+test('arming a preset with an offline sensor asks first; cancelling leaves it disarmed', async () => {
+  const page = session.page;
+  const door = {
+    condition: 'device_trigger',
+    data: { applianceId: DOOR_SENSOR, property: 'doorSensorAlarm', value: 'on', relation: '=' },
+  };
+  for (const name of ['外出布防', '在家布防', '夜间布防']) {
+    seed(session.stack, {
+      type: 'defence',
+      name,
+      enable: false,
+      display: false,
+      triggers: name === '夜间布防' ? [door] : [],
+    });
+  }
+  const offline = await fetch(`${session.stack.testControl}/device-properties`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ applianceId: DOOR_SENSOR, properties: { onlineState: 'offline' } }),
+  });
+  assert.ok(offline.ok);
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await page.getByText('安防', { exact: true }).click();
+  await page.getByText('1个设备已离线').waitFor();
+  await page.getByRole('switch', { name: '夜间布防' }).click();
+  await page.getByText('以下设备已离线，如继续布防，待设备在线后将自动进入布防状态').waitFor();
+  await page.getByText('取消', { exact: true }).click();
+  await page.getByText('以下设备已离线', { exact: false }).waitFor({ state: 'detached' });
+  assert.equal(preset('夜间布防').enable, false);
+  assert.equal(await page.getByRole('switch', { name: '夜间布防' }).isChecked(), false);
 });
