@@ -80,6 +80,16 @@ const DoorBeerPreviewPage = lazyPage(
   () => import('@/screen/camera/door_beer_preview_page'),
   'DoorBeerPreviewPage',
 );
+const messageCenter = () => import('@/screen/message/message_center_page');
+const MessageCenterPage = lazyPage(messageCenter, 'MessageCenterPage');
+const MessageNotificationSettingPage = lazyPage(
+  () => import('@/screen/message/message_notification_setting_page'),
+  'MessageNotificationSettingPage',
+);
+const DefenceDeviceSelect = lazyPage(
+  () => import('@/screen/defence/defence_device_select'),
+  'DefenceDeviceSelect',
+);
 const HostEnvSwitchPage = lazyPage(
   () => import('@/screen/login/host_env_switch_page'),
   'HostEnvSwitchPage',
@@ -229,6 +239,12 @@ export function AppView() {
           <Stack.Screen name="RoomManagerListPage" component={RoomManagerListPage} />
           <Stack.Screen name="DeviceSelectPage" component={DeviceSelectPage} />
           <Stack.Screen name="DoorBeerPreviewPage" component={DoorBeerPreviewPage} />
+          <Stack.Screen name="MessageCenterPage" component={MessageCenterPage} />
+          <Stack.Screen
+            name="MessageNotificationSettingPage"
+            component={MessageNotificationSettingPage}
+          />
+          <Stack.Screen name="DefenceDeviceSelect" component={DefenceDeviceSelect} />
           <Stack.Screen
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}

@@ -26,6 +26,7 @@ import { settleDevice } from './services/device_info.js';
 import { deviceRoutes } from './services/devices.js';
 import { iotRoutes } from './services/iot.js';
 import { iotUserRoutes } from './services/iot_user.js';
+import { messageRoutes } from './services/messages.js';
 import { korvRoutes } from './services/korv.js';
 import { korvAuthRoutes } from './services/korv_auth.js';
 import { qirRoutes } from './services/qir.js';
@@ -129,6 +130,7 @@ const ENVIRONMENT_ROUTES: Record<HttpKind, Routes> = {
     deviceRoutes,
     automationRoutes,
     controlConfigRoutes,
+    messageRoutes,
   ),
 };
 

@@ -360,6 +360,7 @@ describe('IoT houses, rooms and members', () => {
       try {
         await client.subscribeAsync(broadcastTopic(neighbour));
         const arrived = nextMessage(client, broadcastTopic(neighbour));
+        const inviterLog = repos().messages.listForUser(demo);
         const reply = await call(demo, P.memberInvite, { homeId: home, phone: PHONES.neighbour });
         assert.equal(reply.body.code, 0, String(reply.body.msg));
         const envelope = JSON.parse(await arrived) as {
@@ -390,7 +391,8 @@ describe('IoT houses, rooms and members', () => {
           },
         );
         assert.equal(typeof message.createTime, 'number');
-        assert.deepEqual(repos().messages.listForUser(demo), []);
+        // The inviter's own log gets nothing.
+        assert.deepEqual(repos().messages.listForUser(demo), inviterLog);
       } finally {
         await client.endAsync();
       }

@@ -147,6 +147,10 @@ export type RootStackParamList = {
   ControlPanelSettingPage: { applianceId: string };
   ControlPanelSceneSelect: SceneListSelectParams;
   ControllerPanelGatewayPage: { applianceId: string };
+  MessageCenterPage: undefined;
+  MessageNotificationSettingPage: undefined;
+  /** The security preset's device chooser; the preset is a scene entity. */
+  DefenceDeviceSelect: { preset: object };
 };
 
 export type RootRoute = keyof RootStackParamList;

@@ -14,6 +14,8 @@ export type EngineContext = Pick<SharedContext, 'repos' | 'brokers' | 'log' | 's
 type Chain = readonly number[];
 
 const ALARM_MESSAGE = { msgType: 'device_alarm', optType: 'alarm', msgLv: 3 };
+/** An armed security preset's alarm, which the app lists among the security alarms. */
+const DEFENCE_ALARM_TYPE = 'defence_alarm';
 /** A clock that was held up catches up on at most this many seconds of timers. */
 const MAX_CATCH_UP = 3600;
 
@@ -226,6 +228,7 @@ export class AutomationEngine {
     if (!owner) return;
     const message = this.ctx.repos.messages.add({
       ...ALARM_MESSAGE,
+      ...(automation.type === 'defence' ? { msgType: DEFENCE_ALARM_TYPE } : {}),
       userId: owner.userId,
       text: cause ? `${cause.friendlyName}: ${automation.name}` : automation.name,
       data: { automationId: automation.id, applianceId: cause?.applianceId ?? null },

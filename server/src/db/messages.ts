@@ -17,7 +17,10 @@ export interface Message {
   createTime: number;
 }
 
-export type NewMessage = Omit<Message, 'id' | 'isRead' | 'createTime'>;
+export type NewMessage = Omit<Message, 'id' | 'isRead' | 'createTime'> & {
+  /** Now unless given (the seed dates its messages back). */
+  createTime?: number;
+};
 
 interface MessageRow {
   id: number;
@@ -77,7 +80,7 @@ export class MessageRepository {
         JSON.stringify(message.data),
         message.msgLv,
         message.createBy,
-        Date.now(),
+        message.createTime ?? Date.now(),
       );
     return this.byId(Number(result.lastInsertRowid))!;
   }
@@ -86,6 +89,35 @@ export class MessageRepository {
     const row = this.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as
       MessageRow | undefined;
     return row && fromRow(row);
+  }
+
+  /** One page of the user's messages of the given types, newest first, and how many there are. */
+  page(
+    userId: number,
+    msgTypes: readonly string[],
+    offset: number,
+    limit: number,
+  ): { total: number; records: Message[] } {
+    if (msgTypes.length === 0) return { total: 0, records: [] };
+    const marks = msgTypes.map(() => '?').join(', ');
+    const where = `user_id = ? AND msg_type IN (${marks})`;
+    const { total } = this.db
+      .prepare(`SELECT COUNT(*) AS total FROM messages WHERE ${where}`)
+      .get(userId, ...msgTypes) as { total: number };
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM messages WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(userId, ...msgTypes, limit, offset) as MessageRow[];
+    return { total, records: rows.map(fromRow) };
+  }
+
+  /** Marks the user's own message read; false when the user has no such message. */
+  markRead(id: number, userId: number): boolean {
+    const result = this.db
+      .prepare('UPDATE messages SET is_read = 1 WHERE id = ? AND user_id = ?')
+      .run(id, userId);
+    return result.changes > 0;
   }
 
   /** The user's messages, newest first. */

@@ -1,5 +1,6 @@
 import type { DeviceManager } from '@/repository/device/device_manager';
 import { SceneEntity } from '@/screen/scene/model/scene_entity';
+import { HttpRequestError } from '@/util/http_request_error';
 import type { JsonObject } from '@/util/json_read';
 
 import { DefenceBloc, type DefenceCalls } from './defence_bloc';
@@ -241,5 +242,26 @@ describe('DefenceBloc.save and turnScene', () => {
     server.journal.length = 0;
     await bloc.turnScene(3, false);
     expect(server.journal.map(({ body }) => body)).toEqual([{ id: 3, enable: false }]);
+  });
+
+  test('a refused save or switch passes its error on and starts no reload', async () => {
+    const server = fakeServer([{ name: '外出布防', enable: true }]);
+    server.links.door = [{ automationId: 40, enable: true }];
+    const lists = jest.fn(server.calls.list);
+    server.calls.list = lists;
+    const links = jest.fn(server.calls.deviceLinks);
+    server.calls.deviceLinks = links;
+    server.calls.update = async () => {
+      throw new HttpRequestError('设备不属于该家庭', 400);
+    };
+    const bloc = newBloc(server);
+    await bloc.getDefenceList();
+    lists.mockClear();
+    await expect(bloc.save(preset({ id: 1 }), ['door'])).rejects.toThrow('设备不属于该家庭');
+    await expect(bloc.turnScene(1, false)).rejects.toThrow('设备不属于该家庭');
+    await settle();
+    expect(lists).not.toHaveBeenCalled();
+    expect(links).not.toHaveBeenCalled();
+    expect(server.rows[0].enable).toBe(true);
   });
 });

@@ -1,66 +1,75 @@
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocSelector, useBlocState } from '@/bloc/hooks';
 import { LoadStatus, type DataLoadState } from '@/common/data_load_state';
 import { AppIcon } from '@/component/app_icon';
-import type { Device } from '@/model/device/device';
+import type { RootNavigation } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { appOverlay } from '@/screen/component/page_overlay';
 import { LoadErrorView } from '@/component/load_error_view';
 import { MainBloc } from '@/screen/main_page/main_bloc';
 import { HomeNavTitle } from '@/screen/main_page/home_tab/home_tab_page';
 import { PullRefreshFrame } from '@/screen/main_page/home_tab/pull_refresh';
+import { MessageCenterPage } from '@/screen/message/message_center_page';
 import type { SceneEntity } from '@/screen/scene/model/scene_entity';
+import { sceneImage } from '@/screen/scene/scene_images';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 
 import { DefenceBloc } from './defence_bloc';
+import { DefenceDeviceSelect } from './defence_device_select';
+import { showDefenceOfflineAlert } from './defence_offline_alert_dialog';
+import { isArmed, presetDevices } from './defence_presets';
 
 const TILE_ICONS = ['shield-home', 'shield-check-outline', 'shield-moon-outline'];
 const WARN = '#FF5959';
-
-/** The listed devices that the preset's triggers name, each once. */
-export function presetDevices(preset: SceneEntity, manager: DeviceManager): Device[] {
-  const devices = new Map<string, Device>();
-  for (const trigger of preset.triggers ?? []) {
-    const id = trigger.data?.applianceId;
-    const device = typeof id === 'string' ? manager.findDevice(id) : null;
-    if (device) devices.set(device.applianceId, device);
-  }
-  return [...devices.values()];
-}
-
-const armed = (preset: SceneEntity) => preset.enable === true && preset.isInvalid === false;
 
 function PresetTile({ preset, index }: { preset: SceneEntity; index: number }) {
   const theme = useAppTheme();
   const subTitle = useSubTitleStyle();
   const defence = useBloc(DefenceBloc);
   const devices = presetDevices(preset, DeviceManager.getInstance());
-  const offline = devices.filter((device) => device.offline).length;
-  const turn = (on: boolean) => {
-    if (preset.id === null) return;
+  const navigation = useNavigation<RootNavigation>();
+  const offline = devices.filter((device) => device.offline);
+  const choose = () => DefenceDeviceSelect.route(navigation, preset);
+  const turn = async (on: boolean) => {
     if (on && devices.length === 0) {
       appOverlay.showToast('请选择你需要加入的安防设备');
+      choose();
       return;
     }
-    void defence.turnScene(preset.id, on).catch(() => undefined);
+    if (on && offline.length > 0 && !(await showDefenceOfflineAlert(navigation, offline))) return;
+    // A failed switch shows nothing: the tile keeps the last loaded state.
+    if (preset.id !== null) void defence.turnScene(preset.id, on).catch(() => undefined);
   };
+  // The switch sits beside the tile's pressable part, so that turning it never opens the chooser.
   return (
     <View style={[styles.tile, { backgroundColor: theme.colors.surface }]} testID="defence-tile">
-      <AppIcon name={TILE_ICONS[index] ?? TILE_ICONS[0]} size={46} color={theme.colors.primary} />
-      <View style={styles.tileText}>
-        <Text style={[styles.name, { color: theme.colors.onSurface }]}>{preset.name ?? ''}</Text>
-        <Text style={subTitle}>{`${devices.length}个设备`}</Text>
-        {offline > 0 ? (
-          <View style={styles.warn}>
-            <AppIcon name="alert-outline" size={14} color={WARN} />
-            <Text style={[subTitle, { color: WARN }]}>{`${offline}个设备已离线`}</Text>
-          </View>
-        ) : null}
-      </View>
-      <Switch value={armed(preset)} onValueChange={turn} accessibilityLabel={preset.name ?? ''} />
+      <Pressable
+        style={styles.tileBody}
+        onPress={choose}
+        accessibilityRole="button"
+        accessibilityLabel={`${preset.name ?? ''}设备`}
+      >
+        <AppIcon name={TILE_ICONS[index] ?? TILE_ICONS[0]} size={46} color={theme.colors.primary} />
+        <View style={styles.tileText}>
+          <Text style={[styles.name, { color: theme.colors.onSurface }]}>{preset.name ?? ''}</Text>
+          <Text style={subTitle}>{`${devices.length}个设备`}</Text>
+          {offline.length > 0 ? (
+            <View style={styles.warn}>
+              <AppIcon name="alert-outline" size={14} color={WARN} />
+              <Text style={[subTitle, { color: WARN }]}>{`${offline.length}个设备已离线`}</Text>
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+      <Switch
+        value={isArmed(preset)}
+        onValueChange={(on) => void turn(on)}
+        accessibilityLabel={preset.name ?? ''}
+      />
     </View>
   );
 }
@@ -72,6 +81,7 @@ export function DefenceMainPage() {
   const insets = useSafeAreaInsets();
   const main = useBloc(MainBloc);
   const defence = useBloc(DefenceBloc);
+  const navigation = useNavigation<RootNavigation>();
   const load = useBlocSelector(
     MainBloc,
     (state) => state.loadState,
@@ -102,6 +112,17 @@ export function DefenceMainPage() {
             {defenceList.map((preset, index) => (
               <PresetTile key={preset.id ?? preset.name} preset={preset} index={index} />
             ))}
+            <Pressable
+              style={[styles.records, { backgroundColor: theme.colors.surface }]}
+              onPress={() => MessageCenterPage.route(navigation)}
+              accessibilityRole="button"
+            >
+              <Text style={[styles.name, { color: theme.colors.onSurface }]}>查看安防记录</Text>
+              <Image
+                source={sceneImage('assets/images/icon_arrow_right.png')}
+                style={styles.arrow}
+              />
+            </Pressable>
           </ScrollView>
         )}
       </PullRefreshFrame>
@@ -121,7 +142,17 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     gap: 12,
   },
+  tileBody: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   tileText: { flex: 1, gap: 4 },
   name: { fontSize: 16, fontWeight: '500' },
   warn: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  records: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    height: 56,
+    borderRadius: 10,
+  },
+  arrow: { width: 16, height: 16 },
 });

@@ -102,6 +102,38 @@ export function seed(repos: Repositories, passwordHash: string): void {
       insertDevice(repos, device, house.id, house.owner, models);
     }
   }
+  seedMessages(repos, Date.now());
+}
+
+const HOUR = 3600 * 1000;
+
+/**
+ * The demo user's message log over the last days: more security alarms than one page holds,
+ * house events and device events, each kind spread over several days.
+ */
+function seedMessages(repos: Repositories, now: number): void {
+  const add = (hoursAgo: number, msgType: string, optType: string, text: string, msgLv = 1) =>
+    repos.messages.add({
+      userId: SEED.users.demo,
+      msgType,
+      optType,
+      text,
+      data: {},
+      msgLv,
+      createBy: String(SEED.users.demo),
+      createTime: now - hoursAgo * HOUR,
+    });
+  const alarms = ['门窗传感器: 外出布防', '人体传感器: 夜间布防', '门窗传感器: 在家布防'];
+  for (let i = 0; i < 36; i += 1) {
+    add(2 + i * 3, 'defence_alarm', 'alarm', alarms[i % alarms.length]!, 3);
+  }
+  add(30, 'defence_low_battery_alarm', 'alarm', '门窗传感器电量低，请及时更换电池', 3);
+  add(5, 'home_member_join', 'join', '家人加入了家庭“我的家”');
+  add(28, 'home_room_add', 'room', '家庭“我的家”新增房间“阳台”');
+  add(52, 'home_room_update', 'room', '房间“书房”已更名');
+  add(3, 'normal_device_add', 'device', '已添加设备“客厅主灯”');
+  add(26, 'automation_execute', 'automation', '自动化“回家开灯”已执行');
+  add(75, 'normal_device_update', 'device', '设备“卧室插座”已更名');
 }
 
 function insertDevice(

@@ -101,6 +101,14 @@ const notify = (name: string, property: string, value: string, text: string): Js
   value,
   text,
 });
+/** The alarm condition that puts a sensor into a security preset's triggers. */
+const defence = (property: string, value: string): JsonObject => ({
+  name: '安防告警',
+  property,
+  type: 'defence',
+  value,
+  text: '安防告警',
+});
 const LOW_BATTERY_NOTIFY = notify(
   '低电量告警',
   'lowBatteryAlarm',
@@ -111,7 +119,7 @@ const LOW_BATTERY_NOTIFY = notify(
 /** A battery-powered sensor that raises one alarm property. */
 const batteryAlarmSensor = (alarm: string, description: string, title: string, text: string) => ({
   properties: [ONLINE, alarmProp(alarm, description), BATTERY, LOW_BATTERY],
-  notifyText: [notify(title, alarm, 'alarm', text), LOW_BATTERY_NOTIFY],
+  notifyText: [notify(title, alarm, 'alarm', text), defence(alarm, 'alarm'), LOW_BATTERY_NOTIFY],
 });
 
 interface ModelSpec {
@@ -254,7 +262,11 @@ const DOOR_SENSOR = {
     BATTERY,
     LOW_BATTERY,
   ],
-  notifyText: [notify('开关门报警', 'doorSensorAlarm', 'on', '门窗被打开'), LOW_BATTERY_NOTIFY],
+  notifyText: [
+    notify('开关门报警', 'doorSensorAlarm', 'on', '门窗被打开'),
+    defence('doorSensorAlarm', 'on'),
+    LOW_BATTERY_NOTIFY,
+  ],
 };
 
 export const seedModels: DeviceModel[] = [
@@ -384,6 +396,7 @@ export const seedModels: DeviceModel[] = [
     ],
     notifyText: [
       notify('水浸告警', 'watersensorAlarm', 'alarm', '检测到漏水'),
+      defence('watersensorAlarm', 'alarm'),
       notify('故障告警', 'faultAlarm', 'alarm', '设备故障'),
       LOW_BATTERY_NOTIFY,
     ],
@@ -622,6 +635,7 @@ export const seedModels: DeviceModel[] = [
     ],
     notifyText: [
       notify('检测有人告警', 'humanPresenceDetectionState', 'detected', '检测到有人移动'),
+      defence('humanPresenceDetectionState', 'detected'),
     ],
   }),
   model({
@@ -641,7 +655,10 @@ export const seedModels: DeviceModel[] = [
     defaultName: '一氧化碳报警器',
     iotProtocol: 'Wi-Fi',
     properties: [ONLINE, alarmProp('coAlarm', '一氧化碳检测状态')],
-    notifyText: [notify('CO告警', 'coAlarm', 'alarm', '一氧化碳浓度超标')],
+    notifyText: [
+      notify('CO告警', 'coAlarm', 'alarm', '一氧化碳浓度超标'),
+      defence('coAlarm', 'alarm'),
+    ],
   }),
   model({
     applianceType: 'SENSOR',

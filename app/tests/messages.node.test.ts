@@ -1,0 +1,44 @@
+import { LoadStatus } from '@/common/data_load_state';
+import { MessageBloc } from '@/screen/message/message_bloc';
+
+import { queryOf, requestsTo, resetAppState, signInDemo } from './support/app_state';
+import { startLocalServices, type LocalServices } from './support/local_services';
+
+const PAGE = '/iotserver/api/v1/message/pageList';
+
+describe('MessageBloc against the services', () => {
+  let local: LocalServices;
+
+  beforeAll(async () => {
+    local = await startLocalServices();
+  });
+  beforeEach(async () => {
+    await resetAppState(local);
+    await signInDemo();
+  });
+  afterAll(() => local.close());
+
+  test('the demo log pages its security alarms to the end; a message read stays read', async () => {
+    const bloc = new MessageBloc();
+    await bloc.getMessageList('defence');
+    const count = () => bloc.state.messages.flatMap((group) => group.messages).length;
+    expect([count(), bloc.state.page, bloc.state.hasReachedMax]).toEqual([30, 2, false]);
+    await bloc.getMessageList('defence');
+    expect([count(), bloc.state.hasReachedMax, bloc.state.status.status]).toEqual([
+      37,
+      true,
+      LoadStatus.success,
+    ]);
+    const sent = await requestsTo(local, PAGE);
+    expect(sent.map((r) => [queryOf(r).get('pageNo'), queryOf(r).get('pageSize')])).toEqual([
+      ['1', '30'],
+      ['2', '30'],
+    ]);
+
+    const [first] = bloc.state.messages[0].messages;
+    await bloc.readMsg(first.id!);
+    const again = new MessageBloc();
+    await again.getMessageList('defence');
+    expect(again.state.messages[0].messages[0]).toMatchObject({ id: first.id, isRead: true });
+  });
+});

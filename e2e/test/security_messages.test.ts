@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { DEMO_ACCOUNT, SEED } from 'server';
+
+import { seedAutomation as seed } from '../src/seed.ts';
+import { browserSession, passwordSignIn } from '../src/session.ts';
+
+const session = browserSession();
+const DOOR_SENSOR = 'QL8A31C2F003';
+
+async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 5000) {
+  for (const started = Date.now(); !(await condition());) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const preset = (name: string) => {
+  const found = session.stack.services.repos.automations
+    .list(SEED.houses.home, 'defence', false)
+    .find((a) => a.name === name);
+  assert.ok(found, name);
+  return found;
+};
+
+const shown = (text: string) => session.page.locator(`text=${text} >> visible=true`);
+
+test('a preset gets a sensor and is armed; the security records and the message settings open', async () => {
+  const page = session.page;
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await page.getByText('安防', { exact: true }).click();
+  await page.getByText('点击某一布防场景，进行设备配置').waitFor();
+  for (const name of ['外出布防', '在家布防', '夜间布防']) await page.getByText(name).waitFor();
+
+  // Arming an empty preset opens its chooser instead.
+  await page.getByRole('switch', { name: '外出布防' }).click();
+  await page.getByText('当你要外出时，可选择一些设备配置外出布防').waitFor();
+  await page.getByRole('checkbox', { name: '门窗传感器', exact: true }).click();
+  await shown('保存').click();
+  await page.getByText('1个设备').waitFor();
+  const saved = preset('外出布防');
+  assert.deepEqual(
+    saved.triggers.map((t) => (t.data as { applianceId: string }).applianceId),
+    [DOOR_SENSOR],
+  );
+
+  await page.getByRole('switch', { name: '外出布防' }).click();
+  await until(() => preset('外出布防').enable === true);
+  await until(() => page.getByRole('switch', { name: '外出布防' }).isChecked());
+
+  await page.getByText('查看安防记录').click();
+  await page.getByText('消息中心').waitFor();
+  await shown('门窗传感器: 外出布防').first().waitFor();
+  await page.getByRole('tab', { name: '家庭消息' }).click();
+  await shown('家人加入了家庭“我的家”').waitFor();
+  await page.getByLabel('消息推送设置').click();
+  const toggle = page.getByRole('switch', { name: '启用消息推送' });
+  assert.equal(await toggle.isChecked(), true);
+  await toggle.click();
+  await until(async () => !(await toggle.isChecked()));
+});
+
+test('the profile tab opens the message center on its security alarms', async () => {
+  const page = session.page;
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await page.getByText('我的', { exact: true }).click();
+  await page.getByText('消息中心').click();
+  await page.getByRole('tab', { name: '安防告警', selected: true }).waitFor();
+  await shown('门窗传感器电量低，请及时更换电池').first().waitFor();
+});
+
+test('arming a preset with an offline sensor asks first; cancelling leaves it disarmed', async () => {
+  const page = session.page;
+  const door = {
+    condition: 'device_trigger',
+    data: { applianceId: DOOR_SENSOR, property: 'doorSensorAlarm', value: 'on', relation: '=' },
+  };
+  for (const name of ['外出布防', '在家布防', '夜间布防']) {
+    seed(session.stack, {
+      type: 'defence',
+      name,
+      enable: false,
+      display: false,
+      triggers: name === '夜间布防' ? [door] : [],
+    });
+  }
+  const offline = await fetch(`${session.stack.testControl}/device-properties`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ applianceId: DOOR_SENSOR, properties: { onlineState: 'offline' } }),
+  });
+  assert.ok(offline.ok);
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await page.getByText('安防', { exact: true }).click();
+  await page.getByText('1个设备已离线').waitFor();
+  await page.getByRole('switch', { name: '夜间布防' }).click();
+  await page.getByText('以下设备已离线，如继续布防，待设备在线后将自动进入布防状态').waitFor();
+  await page.getByText('取消', { exact: true }).click();
+  await page.getByText('以下设备已离线', { exact: false }).waitFor({ state: 'detached' });
+  assert.equal(preset('夜间布防').enable, false);
+  assert.equal(await page.getByRole('switch', { name: '夜间布防' }).isChecked(), false);
+});
