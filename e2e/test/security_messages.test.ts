@@ -3,18 +3,12 @@ import { test } from 'node:test';
 
 import { DEMO_ACCOUNT, SEED } from 'server';
 
-import { seedAutomation as seed } from '../src/seed.ts';
+import { seedAutomation as seed } from '../src/automations.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
+import { until } from '../src/until.ts';
 
 const session = browserSession();
 const DOOR_SENSOR = 'QL8A31C2F003';
-
-async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 5000) {
-  for (const started = Date.now(); !(await condition());) {
-    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const preset = (name: string) => {
   const found = session.stack.services.repos.automations

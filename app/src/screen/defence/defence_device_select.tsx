@@ -38,7 +38,8 @@ function DeviceRow({
       onPress={onPress}
       disabled={device.offline}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected, disabled: device.offline }}
+      aria-checked={selected}
+      aria-disabled={device.offline}
       accessibilityLabel={device.name}
     >
       <Image source={sceneImage(DeviceImages.holderImage(device))} style={styles.image} />

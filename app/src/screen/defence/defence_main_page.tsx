@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocSelector, useBlocState } from '@/bloc/hooks';
@@ -17,6 +17,7 @@ import { MessageCenterPage } from '@/screen/message/message_center_page';
 import type { SceneEntity } from '@/screen/scene/model/scene_entity';
 import { sceneImage } from '@/screen/scene/scene_images';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
+import { AppSwitch } from '@/component/app_switch';
 
 import { DefenceBloc } from './defence_bloc';
 import { DefenceDeviceSelect } from './defence_device_select';
@@ -65,7 +66,7 @@ function PresetTile({ preset, index }: { preset: SceneEntity; index: number }) {
           ) : null}
         </View>
       </Pressable>
-      <Switch
+      <AppSwitch
         value={isArmed(preset)}
         onValueChange={(on) => void turn(on)}
         accessibilityLabel={preset.name ?? ''}

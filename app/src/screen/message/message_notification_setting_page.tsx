@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { useAppTheme } from '@/theme/app_theme';
+import { AppSwitch } from '@/component/app_switch';
 
 import { MessageNotificationSetting } from './message_notification_setting';
 
@@ -32,7 +33,7 @@ export function MessageNotificationSettingPage() {
       >
         <Text style={[styles.label, { color: theme.colors.onSurface }]}>启用消息推送</Text>
         <View style={styles.fill} />
-        <Switch value={setting.enable} onValueChange={set} accessibilityLabel="启用消息推送" />
+        <AppSwitch value={setting.enable} onValueChange={set} accessibilityLabel="启用消息推送" />
       </Pressable>
     </View>
   );
