@@ -133,7 +133,6 @@ export function ReorderableList<T>({
               zIndex: 1,
               transform: [{ translateY: offset }],
               elevation: lift.interpolate({ inputRange: [0, 1], outputRange: [0, 6] }),
-              shadowOpacity: lift.interpolate({ inputRange: [0, 1], outputRange: [0, 0.25] }),
             }
           : { transform: [{ translateY: shift(index) }] };
         return (
@@ -158,10 +157,16 @@ export function ReorderableList<T>({
 }
 
 const styles = StyleSheet.create({
-  row: { justifyContent: 'center' },
+  // A held mouse button would otherwise select the rows' text in the browser.
+  row: { justifyContent: 'center', userSelect: 'none' },
   content: { flex: 1 },
   lifted: Platform.select({
-    default: { shadowColor: '#000000', shadowRadius: 6, shadowOffset: { width: 0, height: 3 } },
+    default: {
+      shadowColor: '#000000',
+      shadowOpacity: 0.25,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 3 },
+    },
     android: {},
   }),
 });

@@ -49,7 +49,7 @@ export function RoomAddPage({ navigation, route }: RootScreenProps<'RoomAddPage'
       <CancelSaveAppBar title="添加房间" onCancel={navigation.goBack} onSave={() => void save()} />
       <AutoHideKeyBoardMulti group="RoomAdd">
         <View style={[styles.field, { backgroundColor: theme.colors.surface }]}>
-          <Text style={theme.text.mediumTitle}>房间名称 </Text>
+          <Text style={theme.text.largeTitle}>房间名称 </Text>
           <View style={styles.input}>
             <InputTextField
               text={name}
@@ -69,7 +69,7 @@ export function RoomAddPage({ navigation, route }: RootScreenProps<'RoomAddPage'
             role="button"
             style={[styles.chip, { borderColor: theme.colors.divider }]}
           >
-            <Text style={theme.text.smallTitle}>{room}</Text>
+            <Text style={theme.text.mediumTitle}>{room}</Text>
           </Pressable>
         ))}
       </View>
