@@ -1,6 +1,15 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useBloc, useBlocSelector, useBlocState } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
@@ -29,6 +38,8 @@ import {
 } from './room_manager_bloc';
 import { RoomSettingPage } from './room_setting_page';
 
+// Opacity runs on the native side where there is one.
+const useNativeDriver = Platform.OS !== 'web';
 const ADD_ICON = require('../../../assets/images/icon_add.png');
 const ROW_HEIGHT = 56;
 const DELETE_RED = '#FF4D4F';
@@ -128,7 +139,7 @@ function RoomManagerView() {
 function FadeIn({ children }: { children: React.ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: false }).start();
+    Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver }).start();
   }, [opacity]);
   return <Animated.View style={[styles.page, { opacity }]}>{children}</Animated.View>;
 }

@@ -1,19 +1,19 @@
 import type { Device } from '@/model/device/device';
 import { Room } from '@/model/room';
 
+import type { RoomManagerState } from './room_manager_bloc';
 import { RoomSettingBloc } from './room_setting_bloc';
 import { device, names, recordingOverlay, roomsNamed } from './room_test_support';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** The settings of room 1 "A" among rooms A, B of the current house, over recording fakes. */
+/** The settings of room 1 "A" among rooms A, B of the managed house, over recording fakes. */
 function settingFixture(devices: Device[], { renameTaken = true } = {}) {
   const calls: string[] = [];
   const overlay = recordingOverlay();
   const rooms = roomsNamed('A', 'B');
   const room = rooms[0]!;
   const roomBloc = {
-    state: { rooms },
     emitRoomNameChange: async (id: number, name: string) => {
       calls.push(`rename ${id} ${name}`);
       return renameTaken;
@@ -29,6 +29,7 @@ function settingFixture(devices: Device[], { renameTaken = true } = {}) {
     },
   };
   const manager = {
+    state: { rooms } as RoomManagerState,
     updateDevices: async () => {
       calls.push('updateDevices');
     },
@@ -76,7 +77,7 @@ describe('saving', () => {
     [
       'a rename takes every device of the room along',
       (bloc) => bloc.onNameChange('餐厅'),
-      ['rename 1 餐厅', 'move 1>餐厅,5>餐厅', 'renamed A>餐厅', 'updateDevices'],
+      ['rename 1 餐厅', 'renamed A>餐厅', 'move 1>餐厅,5>餐厅', 'updateDevices'],
     ],
     [
       'renaming back to the own name is no rename',
@@ -106,12 +107,18 @@ describe('saving', () => {
     expect(calls).toEqual(['move 1>A,2>A', 'updateDevices']);
   });
 
-  test('a rename the server refused leaves the manager list alone', async () => {
-    const { bloc, calls } = settingFixture([], { renameTaken: false });
+  test("after a refused rename the room's devices keep its old name", async () => {
+    const { bloc, calls, overlay } = settingFixture(house(), { renameTaken: false });
     await bloc.onNameChange('餐厅');
+    bloc.onAddDevice(bloc.state.otherDevices[0]!);
     await bloc.onSave();
-    await settle();
-    expect(calls).toEqual(['rename 1 餐厅']);
+    expect(calls).toEqual(['rename 1 餐厅', 'move 2>A', 'updateDevices']);
+    expect(overlay.progress).toBe(0);
+
+    const alone = settingFixture([], { renameTaken: false });
+    await alone.bloc.onNameChange('餐厅');
+    await alone.bloc.onSave();
+    expect(alone.calls).toEqual(['rename 1 餐厅']);
   });
 });
 

@@ -43,9 +43,9 @@ export class RoomSettingBloc extends Bloc<RoomSettingState> {
   constructor(
     private readonly room: Room,
     devices: readonly Device[],
-    private readonly roomBloc: Pick<RoomBloc, 'state' | 'emitRoomNameChange'>,
+    private readonly roomBloc: Pick<RoomBloc, 'emitRoomNameChange'>,
     private readonly deviceBloc: Pick<DeviceBloc, 'onDevicesRoomChange'>,
-    private readonly manager: Pick<RoomManagerBloc, 'updateDevices' | 'onRoomRenamed'>,
+    private readonly manager: Pick<RoomManagerBloc, 'state' | 'updateDevices' | 'onRoomRenamed'>,
     private readonly overlay: PageOverlay = appOverlay,
   ) {
     const shown = devices.filter((device) => !device.isChild);
@@ -76,42 +76,51 @@ export class RoomSettingBloc extends Bloc<RoomSettingState> {
     );
   }
 
-  /** Fails with the text to show when another room of the current house has the name. */
+  /** Fails with the text to show when another room of the managed house has the name. */
   async onNameChange(name: string | null | undefined): Promise<void> {
     if (!name) return;
-    const taken = this.roomBloc.state.rooms.some(
+    // The manager's rooms: the room state holds only the current house's.
+    const taken = this.manager.state.rooms.some(
       (other) => other.name !== this.room.name && other.name === name,
     );
     if (taken) throw new Error(ROOM_EXISTS);
     this.emit(this.state.copyWith({ roomName: name }));
   }
 
-  /** The manager's list names rooms too; it follows a rename the server took. */
-  private async rename(name: string): Promise<void> {
-    if (await this.roomBloc.emitRoomNameChange(this.room.id, name)) {
-      this.manager.onRoomRenamed(this.room, name);
-    }
+  /** Whether the server took the name; the manager's list follows a rename it took. */
+  private async rename(name: string): Promise<boolean> {
+    const renamed = await this.roomBloc.emitRoomNameChange(this.room.id, name);
+    if (renamed) this.manager.onRoomRenamed(this.room, name);
+    return renamed;
   }
 
-  /** Sends the rename and the moves side by side; never fails. */
+  /**
+   * Sends the rename, then the moves; never fails. The room's devices follow the new name only
+   * once the server has taken it: after a refusal they would name a room that does not exist.
+   */
   async onSave(): Promise<void> {
     const { roomName, roomDevices, otherDevices } = this.state;
-    if (roomName !== this.room.name) void this.rename(roomName);
-    const moves: Record<string, Device> = {};
-    for (const device of roomDevices) {
-      if (device.roomName !== roomName) {
-        moves[device.applianceId] = device.copyWith({ roomName });
+    const renaming = roomName !== this.room.name;
+    const moves = (target: string) => {
+      const entries: Record<string, Device> = {};
+      for (const device of roomDevices) {
+        if (device.roomName !== target)
+          entries[device.applianceId] = device.copyWith({ roomName: target });
       }
-    }
-    for (const device of otherDevices) {
-      if (device.roomName === this.room.name) {
-        moves[device.applianceId] = device.copyWith({ roomName: '' });
+      for (const device of otherDevices) {
+        if (device.roomName === this.room.name) {
+          entries[device.applianceId] = device.copyWith({ roomName: '' });
+        }
       }
-    }
-    if (Object.keys(moves).length === 0) return;
+      return entries;
+    };
+    if (!renaming && Object.keys(moves(roomName)).length === 0) return;
     const closeProgress = this.overlay.showProgress();
     try {
-      await this.deviceBloc.onDevicesRoomChange(moves);
+      const target = !renaming || (await this.rename(roomName)) ? roomName : this.room.name;
+      const entries = moves(target);
+      if (Object.keys(entries).length === 0) return;
+      await this.deviceBloc.onDevicesRoomChange(entries);
       void this.manager.updateDevices();
     } catch (error) {
       this.overlay.showError(errorText(error));
