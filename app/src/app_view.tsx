@@ -72,6 +72,11 @@ const RoomManagerListPage = lazyPage(
   () => import('@/screen/room/room_manager_list_page'),
   'RoomManagerListPage',
 );
+const RoomAddPage = lazyPage(() => import('@/screen/room/room_add_page'), 'RoomAddPage');
+const RoomSettingPage = lazyPage(
+  () => import('@/screen/room/room_setting_page'),
+  'RoomSettingPage',
+);
 const DeviceSelectPage = lazyPage(
   () => import('@/screen/onboarding/device_select_page'),
   'DeviceSelectPage',
@@ -237,6 +242,8 @@ export function AppView() {
           <Stack.Screen name="ControllerPanelGatewayPage" component={ControllerPanelGatewayPage} />
           <Stack.Screen name="HouseListManagerPage" component={HouseListManagerPage} />
           <Stack.Screen name="RoomManagerListPage" component={RoomManagerListPage} />
+          <Stack.Screen name="RoomAddPage" component={RoomAddPage} />
+          <Stack.Screen name="RoomSettingPage" component={RoomSettingPage} />
           <Stack.Screen name="DeviceSelectPage" component={DeviceSelectPage} />
           <Stack.Screen name="DoorBeerPreviewPage" component={DoorBeerPreviewPage} />
           <Stack.Screen name="MessageCenterPage" component={MessageCenterPage} />

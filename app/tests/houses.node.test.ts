@@ -22,7 +22,7 @@ import {
   HouseManager,
 } from '@/screen/house';
 import { RoomBloc } from '@/screen/room/room_bloc';
-import { RoomManagerBloc } from '@/screen/room/room_manager_bloc';
+import { RoomManagerBloc, type RoomManagerDevices } from '@/screen/room/room_manager_bloc';
 import { HttpRequestError } from '@/util/http_request_error';
 import { logger } from '@/util/logger_util';
 import { setBuildSettings } from '@/util/settings';
@@ -65,6 +65,13 @@ async function settles(check: () => Promise<boolean>, what: string): Promise<voi
 }
 
 const names = (list: { name: string }[]) => list.map((item) => item.name);
+
+/** The room manager's device side, for saves that count no devices. */
+const noDevices = {
+  state: { devices: [] },
+  loadDevices: async () => [],
+  loadCurrentHouseDevices: async () => undefined,
+} as unknown as RoomManagerDevices;
 
 describe('houses and rooms against the local services', () => {
   let local: LocalServices;
@@ -355,8 +362,8 @@ describe('houses and rooms against the local services', () => {
         roomBloc.state.rooms,
         rooms,
         roomBloc,
-        manager,
-        overlay,
+        noDevices,
+        { houseManager: manager, overlay },
       );
       editor.emitReorderPending();
       editor.emitReOrder(0, 3); // 客厅 after 次卧
@@ -377,7 +384,10 @@ describe('houses and rooms against the local services', () => {
       const roomBloc = newRoomBloc();
       const before = roomBloc.state;
       const list = (await rooms.rooms(parents)).map(Room.fromEntity);
-      const editor = new RoomManagerBloc(other, list, rooms, roomBloc, manager, overlay);
+      const editor = new RoomManagerBloc(other, list, rooms, roomBloc, noDevices, {
+        houseManager: manager,
+        overlay,
+      });
       editor.emitReorderPending();
       editor.emitRemoveRoom(list[0]!);
       await editor.emitSave();

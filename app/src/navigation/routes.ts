@@ -6,6 +6,7 @@ import type {
 
 import type { Point, RoundedRect } from '@/component/easy_popup';
 
+import type { ArgsParams } from './route_args';
 import type { ResultParams } from './route_result';
 
 /** Where the set-password page was opened from; each caller sets one flag. */
@@ -140,7 +141,10 @@ export type RootStackParamList = {
   SceneSelect: SceneListSelectParams;
   AutoSceneSelect: SceneListSelectParams;
   HouseListManagerPage: undefined;
-  RoomManagerListPage: { homeId: number };
+  /** Opened from the house settings page, the house's rooms and that page come as arguments. */
+  RoomManagerListPage: { homeId: number } & ArgsParams;
+  RoomAddPage: ArgsParams;
+  RoomSettingPage: ArgsParams;
   DeviceSelectPage: undefined;
   DoorBeerPreviewPage: DoorBellCallParams;
   SceneSwitchBindSelect: SceneSwitchBindSelectParams;

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavBackButton } from '@/component/nav_back_button';
+import { NavTextButton } from '@/component/nav_text_button';
 import { useAppTheme } from '@/theme/app_theme';
 
 export interface PageAppBarProps {
@@ -11,19 +12,19 @@ export interface PageAppBarProps {
   showBack?: boolean;
   /** Buttons at the right end. */
   actions?: React.ReactNode;
+  /** A button at the left end in place of the back button, such as "取消". */
+  leading?: React.ReactNode;
 }
 
 /** An app bar with a centred title and elevation 8, as the account pages use it. */
-export function PageAppBar({ title, showBack = true, actions }: PageAppBarProps) {
+export function PageAppBar({ title, showBack = true, actions, leading }: PageAppBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.colors.surface }]}>
       <View style={styles.content}>
-        {showBack ? (
-          <View style={styles.back}>
-            <NavBackButton />
-          </View>
+        {leading || showBack ? (
+          <View style={styles.back}>{leading ?? <NavBackButton />}</View>
         ) : null}
         <Text
           style={[styles.title, theme.text.appBarTitle]}
@@ -35,6 +36,26 @@ export function PageAppBar({ title, showBack = true, actions }: PageAppBarProps)
         {actions ? <View style={styles.actions}>{actions}</View> : null}
       </View>
     </View>
+  );
+}
+
+/** The bar of a form page: "取消" at the left closes it, "保存" at the right in primary colour. */
+export function CancelSaveAppBar({
+  title,
+  onCancel,
+  onSave,
+}: {
+  title: string;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <PageAppBar
+      title={title}
+      leading={<NavTextButton text="取消" color={theme.colors.onSurface} onPress={onCancel} />}
+      actions={<NavTextButton text="保存" color={theme.colors.primary} onPress={onSave} />}
+    />
   );
 }
 

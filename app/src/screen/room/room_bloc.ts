@@ -63,16 +63,18 @@ export class RoomBloc extends Bloc<RoomState> {
     return room;
   }
 
-  async emitRoomNameChange(roomId: number, name: string): Promise<void> {
+  /** Whether the server took the name; a refusal shows its own error and is not thrown. */
+  async emitRoomNameChange(roomId: number, name: string): Promise<boolean> {
     try {
       await this.repository.updateRoom(roomId, name);
     } catch {
       this.overlay.showError('房间名称修改失败');
-      return;
+      return false;
     }
     this.emit(
       new RoomState(this.state.rooms.map((r) => (r.id === roomId ? r.copyWith({ name }) : r))),
     );
+    return true;
   }
 
   /** Leaves the list alone: the room manager replaces it after its deletions. */

@@ -1,11 +1,22 @@
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { RoundBorderButton } from '@/component/round_border_button';
+import type { RootNavigation } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
 
-/** What a house without rooms shows. */
-export function RoomEmptyView() {
+import { RoomAddPage, type RoomAddSave } from './room_add_page';
+
+export interface RoomEmptyViewProps {
+  /** The add-room page's save, for the add button. */
+  onSave?: RoomAddSave;
+  showAddButton?: boolean;
+}
+
+/** What a house without rooms shows; the room manager offers to add one. */
+export function RoomEmptyView({ onSave, showAddButton = false }: RoomEmptyViewProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.column}>
@@ -13,6 +24,19 @@ export function RoomEmptyView() {
         <Icon source="sofa-outline" size={120} color={theme.colors.divider} />
       </View>
       <Text style={[theme.text.smallTitle, styles.text]}>你还没有添加房间</Text>
+      {showAddButton ? <AddRoomButton onSave={onSave} /> : null}
+    </View>
+  );
+}
+
+function AddRoomButton({ onSave }: { onSave?: RoomAddSave }) {
+  const navigation = useNavigation<RootNavigation>();
+  return (
+    <View style={styles.button}>
+      <RoundBorderButton
+        text="添加房间"
+        onPress={() => navigation.dispatch(RoomAddPage.route(onSave))}
+      />
     </View>
   );
 }
@@ -21,4 +45,5 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingTop: 80 },
   picture: { width: 140, height: 140, alignItems: 'center', justifyContent: 'center' },
   text: { marginTop: 12 },
+  button: { alignSelf: 'stretch', marginHorizontal: 48, marginTop: 32 },
 });

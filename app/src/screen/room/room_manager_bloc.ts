@@ -1,12 +1,17 @@
 import { Bloc } from '@/bloc/bloc';
+import type { Device } from '@/model/device/device';
 import type { House } from '@/model/house';
-import { RoomOrder, type Room } from '@/model/room';
+import { Room, RoomOrder } from '@/model/room';
 import type { RoomRepository } from '@/repository/house';
 import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
+import type { DeviceBloc } from '@/screen/devices/device_bloc';
 import { HouseManager } from '@/screen/house/house_manager';
 import { errorText } from '@/util/error_text';
+import { isValidPXNeName } from '@/util/pxn_name_util';
 
 import type { RoomBloc } from './room_bloc';
+
+export const ROOM_EXISTS = '该房间已存在，请重新设置';
 
 export enum ReorderStatus {
   /** Edit mode: rooms are moved and marked in `pendingRooms`. */
@@ -21,19 +26,48 @@ export class RoomManagerState {
     /** The rooms shown outside edit mode. */
     readonly rooms: Room[],
     readonly reorderStatus: ReorderStatus,
+    /** The house's devices; empty until loaded. */
+    readonly devices: readonly Device[] = [],
   ) {}
 
   copyWith(changes: {
     pendingRooms?: Room[];
     rooms?: Room[];
+    devices?: readonly Device[];
     reorderStatus?: ReorderStatus;
   }): RoomManagerState {
     return new RoomManagerState(
       changes.pendingRooms ?? this.pendingRooms,
       changes.rooms ?? this.rooms,
       changes.reorderStatus ?? this.reorderStatus,
+      changes.devices ?? this.devices,
     );
   }
+}
+
+/** Rooms hold devices by name; children count with their parent, not on their own. */
+export function roomDeviceCount(devices: readonly Device[], room: Room): number {
+  return devices.filter((device) => device.roomName === room.name && !device.isChild).length;
+}
+
+/** Who else shows the house's rooms: the house settings page, when it opened the manager. */
+export interface RoomListListener {
+  updateRooms(rooms: Room[]): unknown;
+}
+
+export type RoomManagerRooms = Pick<
+  RoomBloc,
+  'delRoom' | 'emitRooms' | 'add' | 'loadOtherHouseRoom'
+>;
+export type RoomManagerDevices = Pick<
+  DeviceBloc,
+  'state' | 'loadDevices' | 'loadCurrentHouseDevices'
+>;
+
+export interface RoomManagerOptions {
+  settingCubit?: RoomListListener | null;
+  houseManager?: HouseManager;
+  overlay?: PageOverlay;
 }
 
 /**
@@ -43,16 +77,52 @@ export class RoomManagerState {
 export class RoomManagerBloc extends Bloc<RoomManagerState> {
   /** Rooms marked for deletion in the current edit. */
   private removedRooms: Room[] = [];
+  /** Counts device loads, so that only the latest one is kept. */
+  private deviceLoads = 0;
+  private readonly settingCubit: RoomListListener | null;
+  private readonly houseManager: HouseManager;
+  private readonly overlay: PageOverlay;
 
   constructor(
     private readonly house: House,
     rooms: Room[],
     private readonly repository: Pick<RoomRepository, 'cacheOrders'>,
-    private readonly roomBloc: Pick<RoomBloc, 'delRoom' | 'emitRooms'>,
-    private readonly houseManager: HouseManager = HouseManager.getInstance(),
-    private readonly overlay: PageOverlay = appOverlay,
+    private readonly roomBloc: RoomManagerRooms,
+    private readonly deviceBloc: RoomManagerDevices,
+    options: RoomManagerOptions = {},
   ) {
     super(new RoomManagerState([], [...rooms], ReorderStatus.COMPLETE));
+    this.settingCubit = options.settingCubit ?? null;
+    this.houseManager = options.houseManager ?? HouseManager.getInstance();
+    this.overlay = options.overlay ?? appOverlay;
+    void this.initDevices();
+  }
+
+  private get isCurrentHouse(): boolean {
+    return this.house.homeId === this.houseManager.currentHomeId;
+  }
+
+  /** The current house's devices are at hand; another house's are asked for. */
+  initDevices(): Promise<void> {
+    return this.loadDevices(false);
+  }
+
+  /** After devices moved: the current house's list is reloaded first. */
+  updateDevices(): Promise<void> {
+    return this.loadDevices(true);
+  }
+
+  private async loadDevices(reloadCurrent: boolean): Promise<void> {
+    const load = ++this.deviceLoads;
+    let devices: readonly Device[];
+    if (this.isCurrentHouse) {
+      if (reloadCurrent) await this.deviceBloc.loadCurrentHouseDevices();
+      devices = [...this.deviceBloc.state.devices];
+    } else {
+      devices = await this.deviceBloc.loadDevices(this.house.homeId);
+    }
+    if (load !== this.deviceLoads || this.isClosed) return;
+    this.emit(this.state.copyWith({ devices }));
   }
 
   emitReorderPending(): void {
@@ -88,7 +158,8 @@ export class RoomManagerBloc extends Bloc<RoomManagerState> {
 
   /**
    * Deletes the marked rooms, then stores the arrangement and hands it to the room state when
-   * the house is the current one. A failure shows its text and stays in edit mode.
+   * the house is the current one, and to the house settings page. A failure shows its text and
+   * stays in edit mode.
    */
   async emitSave(): Promise<void> {
     const closeProgress = this.overlay.showProgress();
@@ -102,17 +173,80 @@ export class RoomManagerBloc extends Bloc<RoomManagerState> {
       );
       const failed = deletions.find((result) => result.status === 'rejected');
       if (failed) throw failed.reason;
-      await this.repository.cacheOrders(
+      const stored = await this.repository.cacheOrders(
         saved.map((room, index) => new RoomOrder(room.id, index)),
         this.house.homeId,
       );
-      if (this.house.homeId === this.houseManager.currentHomeId) this.roomBloc.emitRooms(saved);
+      // The store reports a failed write only through its answer.
+      if (!stored) throw new Error('房间排序保存失败');
+      if (this.isCurrentHouse) this.roomBloc.emitRooms(saved);
+      this.settingCubit?.updateRooms(saved);
       this.emit(this.state.copyWith({ rooms: saved, reorderStatus: ReorderStatus.COMPLETE }));
     } catch (error) {
       this.overlay.showError(errorText(error));
     } finally {
       closeProgress();
     }
+  }
+
+  /** The add-room page's save: true when the room now exists on the server. */
+  async onAddRoom(name: string): Promise<boolean> {
+    if (name === '') return false;
+    if (this.state.rooms.some((room) => room.name === name)) {
+      this.overlay.showToast(ROOM_EXISTS);
+      return false;
+    }
+    try {
+      isValidPXNeName(name);
+    } catch (message) {
+      this.overlay.showToast(errorText(message));
+      return false;
+    }
+    try {
+      const added = await this.roomBloc.add(this.house, new Room(0, name));
+      if (added === null || this.isClosed) return added !== null;
+      this.emit(this.state.copyWith({ rooms: [...this.state.rooms, added] }));
+      this.settingCubit?.updateRooms(this.state.rooms);
+      void this.learnRoomId(added);
+      return true;
+    } catch (error) {
+      this.overlay.showToast(errorText(error));
+      return false;
+    }
+  }
+
+  /**
+   * The server does not answer a new room's id. Without it the room could be neither deleted
+   * nor kept in its place, so the house's rooms are read again and the room is swapped for
+   * the one of its name (names are unique within a house).
+   */
+  private async learnRoomId(added: Room): Promise<void> {
+    const loaded = await this.roomBloc.loadOtherHouseRoom(this.house);
+    const known = loaded.find((room) => room.name === added.name && room.id !== 0);
+    if (!known || this.isClosed) return;
+    const swap = (list: Room[]) => list.map((room) => (room === added ? known : room));
+    this.removedRooms = swap(this.removedRooms);
+    this.emit(
+      this.state.copyWith({
+        rooms: swap(this.state.rooms),
+        pendingRooms: swap(this.state.pendingRooms),
+      }),
+    );
+    this.settingCubit?.updateRooms(this.state.rooms);
+  }
+
+  /** A rename saved on the room settings page, shown here and on the house settings page. */
+  onRoomRenamed(room: Room, name: string): void {
+    if (this.isClosed) return;
+    const renamed = room.copyWith({ name });
+    const rename = (list: Room[]) => list.map((listed) => (listed === room ? renamed : listed));
+    this.emit(
+      this.state.copyWith({
+        rooms: rename(this.state.rooms),
+        pendingRooms: rename(this.state.pendingRooms),
+      }),
+    );
+    this.settingCubit?.updateRooms(this.state.rooms);
   }
 
   close(): void {
