@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, SEED } from 'server';
 
 import { browserSession, passwordSignIn } from '../src/session.ts';
+import { until } from '../src/until.ts';
 
 const session = browserSession();
 
@@ -16,13 +17,6 @@ const zoneOf = (name: string) =>
   session.stack.services.repos.devices
     .listByHouse(SEED.houses.home)
     .find((device) => device.friendlyName === name)?.zone;
-
-async function until(condition: () => boolean, what: string, timeoutMs = 5000) {
-  for (const started = Date.now(); !condition();) {
-    if (Date.now() - started > timeoutMs) throw new Error(`${what}: not in time`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** Signed in, then the home tab's room menu: the manager of the current house. */
 async function openManager(page: Page) {
