@@ -5,6 +5,7 @@ import type {
 } from '@react-navigation/native-stack';
 
 import type { Point, RoundedRect } from '@/component/easy_popup';
+import type { House, HouseMemberEntity } from '@/model/house';
 
 import type { ResultParams } from './route_result';
 
@@ -101,6 +102,11 @@ export interface SceneSwitchBindSelectParams extends ResultParams {
   sceneId: number | null;
 }
 
+export interface HouseMemberSettingParams extends ResultParams {
+  memberKey: number;
+  member: HouseMemberEntity;
+}
+
 /** Every route of the root stack, by name, with its parameters: one line per page. */
 export type RootStackParamList = {
   Splash: undefined;
@@ -140,7 +146,17 @@ export type RootStackParamList = {
   SceneSelect: SceneListSelectParams;
   AutoSceneSelect: SceneListSelectParams;
   HouseListManagerPage: undefined;
-  RoomManagerListPage: { homeId: number };
+  HouseCreatePage: undefined;
+  /** The house is shown as it was when the page opened. */
+  HouseEditDelPage: { house: House };
+  HouseMemberListPage: { homeId: number };
+  /** `memberKey`: the member list's holder, lent (`route_loan.ts`). */
+  HouseMemberSettingPage: HouseMemberSettingParams;
+  HouseInvitePage: { memberKey: number };
+  /** `settingKey`: the house settings' holder, lent when opened from there. */
+  RoomManagerListPage: { homeId: number; settingKey?: number };
+  /** `onSaveKey`: the opener's `(name) => Promise<boolean>`, lent; true closes the page. */
+  RoomAddPage: { onSaveKey?: number } | undefined;
   DeviceSelectPage: undefined;
   DoorBeerPreviewPage: DoorBellCallParams;
   SceneSwitchBindSelect: SceneSwitchBindSelectParams;

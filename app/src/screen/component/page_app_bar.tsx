@@ -9,21 +9,21 @@ export interface PageAppBarProps {
   title: string;
   /** Without it the bar has no back button. */
   showBack?: boolean;
+  /** In place of the back button at the left end. */
+  leading?: React.ReactNode;
   /** Buttons at the right end. */
   actions?: React.ReactNode;
 }
 
 /** An app bar with a centred title and elevation 8, as the account pages use it. */
-export function PageAppBar({ title, showBack = true, actions }: PageAppBarProps) {
+export function PageAppBar({ title, showBack = true, leading, actions }: PageAppBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.colors.surface }]}>
       <View style={styles.content}>
-        {showBack ? (
-          <View style={styles.back}>
-            <NavBackButton />
-          </View>
+        {leading || showBack ? (
+          <View style={styles.back}>{leading ?? <NavBackButton />}</View>
         ) : null}
         <Text
           style={[styles.title, theme.text.appBarTitle]}

@@ -1,4 +1,5 @@
 import { Cubit } from '@/bloc/bloc';
+import type { StateSource } from '@/bloc/hooks';
 import { DataLoadState } from '@/common/data_load_state';
 import { Message } from '@/model/message';
 import { ignoreData, iotCall } from '@/repository/service_call';
@@ -40,10 +41,10 @@ export class InviteMessageState {
 }
 
 /** What the house list needs of the message log: the invitations and marking them read. */
-export interface InviteMessages {
-  readonly state: Pick<InviteMessageState, 'homeInviteUnRead'>;
+export interface InviteMessages extends StateSource<Pick<InviteMessageState, 'homeInviteUnRead'>> {
   getHomeInviteMember(): Promise<void>;
   batchMsgRead(ids: readonly number[]): Promise<void>;
+  close(): void | Promise<void>;
 }
 
 /** Fetches the first page of invitation messages and marks messages read; never fails. */
