@@ -202,8 +202,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
   },
-  // The browser draws a focus outline on inputs; the box is the field's only border.
-  field: { flex: 1, height: 36, fontSize: 15, borderWidth: 0, outlineWidth: 0 },
+  // The browser draws its focus ring for an outline style of auto, whatever the width: the box
+  // is the field's only border.
+  field: {
+    flex: 1,
+    height: 36,
+    fontSize: 15,
+    borderWidth: 0,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   counter: { fontSize: 12, marginLeft: 6 },
   divider: { height: StyleSheet.hairlineWidth },
   actions: { flexDirection: 'row', height: 44 },

@@ -41,6 +41,7 @@ export function InputTextField(props: InputTextFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  // The browser draws a focus outline on inputs; this field has no border in any state.
-  input: { borderWidth: 0, outlineWidth: 0 },
+  // The browser draws its focus ring for an outline style of auto, whatever the width; this
+  // field has no border in any state.
+  input: { borderWidth: 0, outlineWidth: 0, outlineStyle: 'solid' },
 });

@@ -126,8 +126,15 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { minHeight: 52, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
   label: { fontSize: 16 },
-  // The browser draws a focus outline on inputs; the row is the field's only frame.
-  field: { flex: 1, fontSize: 16, height: 52, borderWidth: 0, outlineWidth: 0 },
+  // The browser draws its focus ring for an outline style of auto, whatever the width.
+  field: {
+    flex: 1,
+    fontSize: 16,
+    height: 52,
+    borderWidth: 0,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   caption: { fontSize: 14, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
   roomName: { flex: 1, fontSize: 16 },
   addRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 56 },
