@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocSelector } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
-import { AutoHideKeyBoard } from '@/component/auto_hide_keyboard';
 import { NavTextButton } from '@/component/nav_text_button';
 import { NCCheckbox } from '@/component/nc_checkbox';
 import type { Room } from '@/model/room';
@@ -18,6 +17,7 @@ import { errorText } from '@/util/error_text';
 
 import { HouseBloc } from './house_bloc';
 import { HouseCreateBloc } from './house_create_bloc';
+import { LabelledField } from './labelled_field';
 
 const addIcon = require('../../../assets/images/icon_add.png');
 
@@ -72,20 +72,14 @@ function HouseCreateForm() {
         }
       />
       <ScrollView keyboardShouldPersistTaps="handled">
-        <AutoHideKeyBoard.multi
+        <LabelledField
+          label="家庭名称 "
           group="HouseAdd"
-          style={[styles.row, { backgroundColor: theme.colors.surface }]}
-        >
-          <Text style={[styles.label, { color: theme.colors.onSurface }]}>家庭名称 </Text>
-          <TextInput
-            value={name}
-            onChangeText={setName}
-            placeholder="请输入家庭名称"
-            placeholderTextColor={theme.textField.hintColor}
-            style={[styles.field, { color: theme.textField.labelColor }]}
-            testID="house-name"
-          />
-        </AutoHideKeyBoard.multi>
+          value={name}
+          onChangeText={setName}
+          placeholder="请输入家庭名称"
+          testID="house-name"
+        />
         <Text style={[styles.caption, { color: theme.colors.onSurface }]}>房间：</Text>
         <View style={{ backgroundColor: theme.colors.surface }}>
           {rooms.map((room, index) => (
@@ -125,16 +119,6 @@ function RoomTickRow({ room, bloc }: { room: Room; bloc: HouseCreateBloc }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { minHeight: 52, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 16 },
-  // The browser draws its focus ring for an outline style of auto, whatever the width.
-  field: {
-    flex: 1,
-    fontSize: 16,
-    height: 52,
-    borderWidth: 0,
-    outlineWidth: 0,
-    outlineStyle: 'solid',
-  },
   caption: { fontSize: 14, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
   roomName: { flex: 1, fontSize: 16 },
   addRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 56 },

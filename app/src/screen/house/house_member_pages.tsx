@@ -14,7 +14,6 @@ import {
 import { useBloc, useBlocSelector } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { AppIcon } from '@/component/app_icon';
-import { AutoHideKeyBoard } from '@/component/auto_hide_keyboard';
 import { useModalRoute } from '@/component/modal_route';
 import { PHONE_LENGTH } from '@/component/dialogs';
 import { NCCheckbox } from '@/component/nc_checkbox';
@@ -36,6 +35,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
 import { HouseMemberBloc } from './house_member_bloc';
+import { LabelledField } from './labelled_field';
 import { SIMULATED_CONTACTS } from './simulated_contacts';
 
 const addRoundIcon = require('../../../assets/images/icon_add_round.png');
@@ -225,30 +225,26 @@ export function HouseInvitePage({ route, navigation }: RootScreenProps<'HouseInv
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <PageAppBar title="邀请家人" />
       <ScrollView keyboardShouldPersistTaps="handled">
-        <AutoHideKeyBoard.multi
+        <LabelledField
+          label="用户账号 "
           group="house"
-          style={[styles.inputRow, { backgroundColor: theme.colors.surface }]}
-        >
-          <Text style={[styles.label, { color: theme.colors.onSurface }]}>用户账号 </Text>
-          <TextInput
-            ref={field}
-            value={phone}
-            onChangeText={(text) => setPhone(digitsOnly(text, PHONE_LENGTH))}
-            placeholder="手机号"
-            placeholderTextColor={theme.textField.hintColor}
-            keyboardType="phone-pad"
-            style={[styles.field, { color: theme.textField.labelColor }]}
-            testID="invite-phone"
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="通讯录"
-            onPress={() => setPicking(true)}
-            style={styles.contacts}
-          >
-            <AppIcon name="card-account-phone-outline" size={24} color={theme.colors.primary} />
-          </Pressable>
-        </AutoHideKeyBoard.multi>
+          inputRef={field}
+          value={phone}
+          onChangeText={(text) => setPhone(digitsOnly(text, PHONE_LENGTH))}
+          placeholder="手机号"
+          keyboardType="phone-pad"
+          testID="invite-phone"
+          trailing={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="通讯录"
+              onPress={() => setPicking(true)}
+              style={styles.contacts}
+            >
+              <AppIcon name="card-account-phone-outline" size={24} color={theme.colors.primary} />
+            </Pressable>
+          }
+        />
         <Text style={[theme.text.smallTitle, styles.note]}>
           如果对方账号没有绑定手机，请邀请你的好友绑定手机号。
         </Text>
@@ -333,16 +329,6 @@ const styles = StyleSheet.create({
   arrow: { width: 16, height: 16, marginLeft: 8 },
   deleteButton: { marginTop: 24, height: 52, alignItems: 'center', justifyContent: 'center' },
   danger: { fontSize: 16, color: '#FF4D4F' },
-  inputRow: { minHeight: 52, paddingLeft: 16, flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 16 },
-  field: {
-    flex: 1,
-    fontSize: 16,
-    height: 52,
-    borderWidth: 0,
-    outlineWidth: 0,
-    outlineStyle: 'solid',
-  },
   contacts: { paddingHorizontal: 16, height: 52, justifyContent: 'center' },
   note: { paddingHorizontal: 16, paddingVertical: 10 },
   types: { paddingHorizontal: 16, paddingTop: 12 },
