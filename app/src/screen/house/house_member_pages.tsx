@@ -146,6 +146,8 @@ export function HouseMemberSettingPage({
   const theme = useAppTheme();
   const { memberKey, member, resultKey } = route.params;
   const bloc = useLentMembers(memberKey);
+  // Going back any other way answers the list with nothing.
+  useEffect(() => () => settleResult(resultKey), [resultKey]);
 
   const remove = async () => {
     if (!bloc) return;

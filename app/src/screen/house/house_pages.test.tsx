@@ -232,6 +232,12 @@ describe('members', () => {
 
   test('removing a member closes the member page and the list reloads without them', async () => {
     const fakes = await openMembers(MEMBERS);
+    // Back without a removal: no reload.
+    fireEvent.press(screen.getByText('13800000002'));
+    fireEvent.press(await screen.findByLabelText('返回'));
+    await screen.findByText('成员管理');
+    await settle();
+    expect(fakes.journal).toEqual(['members 1']);
     fireEvent.press(screen.getByText('13800000002'));
     expect(await screen.findByText('成员设置')).toBeTruthy();
     fakes.setMembers(MEMBERS.slice(0, 2));
