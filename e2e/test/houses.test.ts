@@ -77,3 +77,70 @@ test('a member sees the house without management rows and leaves it', async () =
   await text('父母家').waitFor({ state: 'detached' });
   assert.deepEqual(await bodiesOf('member/quit'), [{ homeId: 2 }]);
 });
+
+/**
+ * Serves the invitee's message log from `invitations`, in the IoT envelope, and records the
+ * read marks: the log's own endpoints are not part of these services.
+ */
+async function serveMessageLog(invitations: object[], reads: unknown[]) {
+  await session.page.route('**/iotserver/api/v1/message/pageList?*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        code: 0,
+        msg: 'ok',
+        data: { total: invitations.length, records: invitations },
+      }),
+    }),
+  );
+  await session.page.route('**/iotserver/api/v1/message/read?*', (route) => {
+    reads.push(route.request().postDataJSON());
+    return route.fulfill({ contentType: 'application/json', body: '{"code":0,"msg":"ok"}' });
+  });
+}
+
+test('an invited user accepts on opening house management and finds the house listed', async () => {
+  await openHouseList();
+  await text('创建家庭').click();
+  await session.page.getByPlaceholder('请输入家庭名称').fill('海边的家');
+  await text('保存').click();
+  await text('海边的家').click();
+  await text('成员与权限').click();
+  await session.page.getByLabel('邀请家人').click();
+  await session.page.getByPlaceholder('手机号').fill('13800000001');
+  await text('发起邀请').click();
+  await text('确定').click();
+  await text('你还没有添加家庭成员').waitFor();
+
+  // The first invitation after the reset.
+  const message = {
+    id: 41,
+    msgType: 'home_invite_member',
+    optType: 'invite',
+    isRead: false,
+    createBy: String(DEMO_ACCOUNT.userId),
+    text: '演示用户邀请你加入家庭“海边的家”',
+    data: JSON.stringify({ inviteId: 1 }),
+    createTime: Date.now(),
+  };
+  const reads: unknown[] = [];
+  await serveMessageLog([message], reads);
+  await session.page.getByLabel('返回').last().click();
+  await session.page.getByLabel('返回').last().click();
+  await session.page.getByLabel('返回').last().click();
+  await session.page.getByTestId('profile-head').click();
+  await text('退出登录').click();
+  await text('确定').click();
+  await passwordSignIn(session.page, '13800000001', DEMO_ACCOUNT.password);
+  await text('我的').click();
+  await text('家庭管理').click();
+  await text('演示用户邀请你加入家庭“海边的家”').waitFor();
+  await text('接受').click();
+  await text('海边的家').waitFor();
+  assert.deepEqual(await bodiesOf('member/reply'), [{ inviteId: 1, status: '1' }]);
+  // The read mark is sent without waiting for it.
+  for (const started = Date.now(); reads.length === 0 && Date.now() - started < 5000;) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.deepEqual(reads, [{ id: 41 }]);
+});
