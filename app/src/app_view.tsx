@@ -68,6 +68,26 @@ const HouseListManagerPage = lazyPage(
   () => import('@/screen/house/house_list_manager_page'),
   'HouseListManagerPage',
 );
+const HouseCreatePage = lazyPage(
+  () => import('@/screen/house/house_create_page'),
+  'HouseCreatePage',
+);
+const HouseEditDelPage = lazyPage(
+  () => import('@/screen/house/house_edit_del_page'),
+  'HouseEditDelPage',
+);
+const HouseMemberListPage = lazyPage(
+  () => import('@/screen/house/house_member_pages'),
+  'HouseMemberListPage',
+);
+const HouseMemberSettingPage = lazyPage(
+  () => import('@/screen/house/house_member_pages'),
+  'HouseMemberSettingPage',
+);
+const HouseInvitePage = lazyPage(
+  () => import('@/screen/house/house_member_pages'),
+  'HouseInvitePage',
+);
 const RoomManagerListPage = lazyPage(
   () => import('@/screen/room/room_manager_list_page'),
   'RoomManagerListPage',
@@ -241,6 +261,11 @@ export function AppView() {
           <Stack.Screen name="ControlPanelSceneSelect" component={ControlPanelSceneSelect} />
           <Stack.Screen name="ControllerPanelGatewayPage" component={ControllerPanelGatewayPage} />
           <Stack.Screen name="HouseListManagerPage" component={HouseListManagerPage} />
+          <Stack.Screen name="HouseCreatePage" component={HouseCreatePage} />
+          <Stack.Screen name="HouseEditDelPage" component={HouseEditDelPage} />
+          <Stack.Screen name="HouseMemberListPage" component={HouseMemberListPage} />
+          <Stack.Screen name="HouseMemberSettingPage" component={HouseMemberSettingPage} />
+          <Stack.Screen name="HouseInvitePage" component={HouseInvitePage} />
           <Stack.Screen name="RoomManagerListPage" component={RoomManagerListPage} />
           <Stack.Screen name="RoomAddPage" component={RoomAddPage} />
           <Stack.Screen name="RoomSettingPage" component={RoomSettingPage} />

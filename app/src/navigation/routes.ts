@@ -5,8 +5,9 @@ import type {
 } from '@react-navigation/native-stack';
 
 import type { Point, RoundedRect } from '@/component/easy_popup';
+import type { House, HouseMemberEntity } from '@/model/house';
 
-import type { ArgsParams } from './route_args';
+import type { LoanParams } from './route_loan';
 import type { ResultParams } from './route_result';
 
 /** Where the set-password page was opened from; each caller sets one flag. */
@@ -102,6 +103,11 @@ export interface SceneSwitchBindSelectParams extends ResultParams {
   sceneId: number | null;
 }
 
+export interface HouseMemberSettingParams extends ResultParams {
+  memberKey: number;
+  member: HouseMemberEntity;
+}
+
 /** Every route of the root stack, by name, with its parameters: one line per page. */
 export type RootStackParamList = {
   Splash: undefined;
@@ -141,10 +147,17 @@ export type RootStackParamList = {
   SceneSelect: SceneListSelectParams;
   AutoSceneSelect: SceneListSelectParams;
   HouseListManagerPage: undefined;
-  /** Opened from the house settings page, the house's rooms and that page come as arguments. */
-  RoomManagerListPage: { homeId: number } & ArgsParams;
-  RoomAddPage: ArgsParams;
-  RoomSettingPage: ArgsParams;
+  HouseCreatePage: undefined;
+  /** The house is shown as it was when the page opened. */
+  HouseEditDelPage: { house: House };
+  HouseMemberListPage: { homeId: number };
+  /** `memberKey`: the member list's holder, lent (`route_loan.ts`). */
+  HouseMemberSettingPage: HouseMemberSettingParams;
+  HouseInvitePage: { memberKey: number };
+  /** Opened from the house settings page, the house's rooms and that page are lent. */
+  RoomManagerListPage: { homeId: number } & LoanParams;
+  RoomAddPage: LoanParams;
+  RoomSettingPage: LoanParams;
   DeviceSelectPage: undefined;
   DoorBeerPreviewPage: DoorBellCallParams;
   SceneSwitchBindSelect: SceneSwitchBindSelectParams;

@@ -6,7 +6,7 @@ import { MQTTMessageResponse } from '@/repository/mqtt_transaction';
 import { DeviceManager } from '@/repository/device/device_manager';
 import type { DeviceRepository } from '@/repository/device/device_repository';
 import { DeviceEntity } from '@/model/device/device';
-import type { PageOverlay } from '@/screen/component/page_overlay';
+import { deferred, journalOverlay, type Deferred } from '@/screen/component/test_doubles';
 import type { JsonObject } from '@/util/json_read';
 import { BroadcastStream } from '@/util/stream';
 
@@ -30,22 +30,6 @@ export const wire = (
     ...rest,
   };
 };
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Fakes of everything the device holders touch, writing their calls to one journal. */
 export function createDeviceFakes() {
@@ -86,15 +70,7 @@ export function createDeviceFakes() {
   } as unknown as DeviceRepository;
 
   const overlayNotes: string[] = [];
-  const overlay: PageOverlay = {
-    showProgress: () => {
-      overlayNotes.push('progress');
-      return () => overlayNotes.push('progress closed');
-    },
-    showSuccess: (text) => overlayNotes.push(`success ${text}`),
-    showError: (text) => overlayNotes.push(`error ${text}`),
-    showToast: (text) => overlayNotes.push(`toast ${text}`),
-  };
+  const overlay = journalOverlay(overlayNotes);
 
   const messages = new BroadcastStream<BroadcastMessage>();
   const resubscribed = new BroadcastStream<void>();

@@ -196,7 +196,7 @@ describe('MessageBloc invitations and reading', () => {
     expect([...unread.entries()].map(([by, list]) => [by, list.map((m) => m.id)])).toEqual([
       ['a', [1, 6]],
       ['c', [5]],
-      ['', [7]],
+      ['#6', [7]],
     ]);
   });
 

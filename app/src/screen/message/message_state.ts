@@ -56,13 +56,16 @@ export class MessageState implements MessageStateFields {
     return new MessageState({ ...this.fields(), ...fields });
   }
 
-  /** Unread invitations by who sent them, senders in the order of their first one. */
+  /**
+   * Unread invitations by who sent them, senders in the order of their first one. One without a
+   * sender is a group of its own: it cannot be told apart from anyone else's, and each group gets
+   * one answer.
+   */
   get homeInviteUnRead(): Map<string, Message[]> {
     const bySender = new Map<string, Message[]>();
-    for (const message of this.homeInviteMessages) {
+    for (const [index, message] of this.homeInviteMessages.entries()) {
       if (message.optType !== 'invite' || message.isRead !== false) continue;
-      // One without a sender is still an invitation to answer; it is kept under "".
-      const sender = message.createBy ?? '';
+      const sender = message.createBy ?? `#${index}`;
       const list = bySender.get(sender);
       if (list) list.push(message);
       else bySender.set(sender, [message]);

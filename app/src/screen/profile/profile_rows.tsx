@@ -11,11 +11,20 @@ export interface ArrowRowProps {
   icon?: string;
   /** Without it the row shows no arrow and does nothing. */
   onPress?: () => void;
+  /** Shown whenever the row reacts to taps unless told. */
+  arrow?: boolean;
   testID?: string;
 }
 
 /** A full-width row: an optional icon, the label, a value and a right arrow. */
-export function ArrowRow({ label, value, icon, onPress, testID }: ArrowRowProps) {
+export function ArrowRow({
+  label,
+  value,
+  icon,
+  onPress,
+  arrow = !!onPress,
+  testID,
+}: ArrowRowProps) {
   const theme = useAppTheme();
   return (
     <Pressable
@@ -34,7 +43,7 @@ export function ArrowRow({ label, value, icon, onPress, testID }: ArrowRowProps)
       <View style={styles.value}>
         {typeof value === 'string' ? <Text style={styles.valueText}>{value}</Text> : value}
       </View>
-      {onPress ? <Icon source="chevron-right" size={22} color="#B4B4B4" /> : null}
+      {arrow ? <Icon source="chevron-right" size={22} color="#B4B4B4" /> : null}
     </Pressable>
   );
 }

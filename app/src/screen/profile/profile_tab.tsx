@@ -21,7 +21,7 @@ const FEEDBACK_ICON = 'comment-edit-outline';
 
 /** The entries of the card; house management and messages open pages of their own modules. */
 const ENTRIES: readonly { label: string; icon: string; open?: (n: RootNavigation) => void }[] = [
-  { label: '家庭管理', icon: 'home-group' },
+  { label: '家庭管理', icon: 'home-group', open: (n) => n.push('HouseListManagerPage') },
   { label: '消息中心', icon: 'message-text-outline', open: (n) => n.push('MessageCenterPage') },
   { label: '关于我们', icon: 'information-outline', open: (n) => AboutPage.push(n) },
   { label: '我要反馈', icon: FEEDBACK_ICON, open: (n) => n.push('NewFeedbackPage') },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AutoHideKeyBoardMulti } from '@/component/auto_hide_keyboard';
 import { InputTextField } from '@/component/input_text_field';
-import { dropRouteArgs, routeArgs, stashRouteArgs } from '@/navigation/route_args';
+import { borrowed, endLoan, lend } from '@/navigation/route_loan';
 import type { RootScreenProps } from '@/navigation/routes';
 import { CancelSaveAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/screen/component/page_overlay';
@@ -29,9 +29,9 @@ export const RECOMMENDED_ROOMS = [
  * and answers whether the page closes.
  */
 export function RoomAddPage({ navigation, route }: RootScreenProps<'RoomAddPage'>) {
-  const argsKey = route.params?.argsKey;
-  const [onSave] = useState(() => routeArgs<{ onSave?: RoomAddSave }>(argsKey)?.onSave);
-  useEffect(() => () => dropRouteArgs(argsKey), [argsKey]);
+  const loanKey = route.params?.loanKey;
+  const [onSave] = useState(() => borrowed<{ onSave?: RoomAddSave }>(loanKey)?.onSave);
+  useEffect(() => () => endLoan(loanKey), [loanKey]);
   const theme = useAppTheme();
   const [name, setName] = useState('');
 
@@ -79,7 +79,7 @@ export function RoomAddPage({ navigation, route }: RootScreenProps<'RoomAddPage'
 
 /** The push of the page; the caller learns of the new room through `onSave`. */
 RoomAddPage.route = (onSave?: RoomAddSave) =>
-  StackActions.push('RoomAddPage', { argsKey: stashRouteArgs({ onSave }) });
+  StackActions.push('RoomAddPage', { loanKey: lend({ onSave }) });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -20,7 +20,7 @@ import { AlertDialog } from '@/component/sheets';
 import { House } from '@/model/house';
 import type { Room } from '@/model/room';
 import { RoomRepository } from '@/repository/house';
-import { dropRouteArgs, routeArgs, stashRouteArgs } from '@/navigation/route_args';
+import { borrowed, endLoan, lend } from '@/navigation/route_loan';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { DeviceBloc } from '@/screen/devices/device_bloc';
@@ -56,18 +56,18 @@ interface RoomManagerArgs {
  * the home tab it manages the current house's rooms; the house settings page hands its own.
  */
 export function RoomManagerListPage({ route }: RootScreenProps<'RoomManagerListPage'>) {
-  const { homeId, argsKey } = route.params;
+  const { homeId, loanKey } = route.params;
   const roomBloc = useBloc(RoomBloc);
   const deviceBloc = useBloc(DeviceBloc);
   const repository = useBloc(RoomRepository);
   const [args] = useState<RoomManagerArgs>(() => {
-    const given = routeArgs<RoomManagerArgs>(argsKey);
+    const given = borrowed<RoomManagerArgs>(loanKey);
     if (given) return given;
     const current = HouseManager.getInstance().currentHouse;
     const house = current?.homeId === homeId ? current : new House(homeId);
     return { house, rooms: roomBloc.state.rooms };
   });
-  useEffect(() => () => dropRouteArgs(argsKey), [argsKey]);
+  useEffect(() => () => endLoan(loanKey), [loanKey]);
   return (
     <Provider
       type={RoomManagerBloc}
@@ -90,7 +90,7 @@ RoomManagerListPage.route = (
 ) =>
   StackActions.push('RoomManagerListPage', {
     homeId: house.homeId,
-    argsKey: stashRouteArgs({ house, rooms, settingCubit } satisfies RoomManagerArgs),
+    loanKey: lend({ house, rooms, settingCubit } satisfies RoomManagerArgs),
   });
 
 function RoomManagerView() {

@@ -8,7 +8,7 @@ import { AppIcon } from '@/component/app_icon';
 import type { Device } from '@/model/device/device';
 import type { Room } from '@/model/room';
 import { showEditDialog } from '@/navigation/dialog_routes';
-import { dropRouteArgs, routeArgs, stashRouteArgs } from '@/navigation/route_args';
+import { borrowed, endLoan, lend } from '@/navigation/route_loan';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { CancelSaveAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/screen/component/page_overlay';
@@ -33,11 +33,11 @@ interface RoomSettingArgs {
 
 /** Renames one room and moves devices into or out of it; nothing is sent before "保存". */
 export function RoomSettingPage({ navigation, route }: RootScreenProps<'RoomSettingPage'>) {
-  const argsKey = route.params?.argsKey;
-  const [args] = useState(() => routeArgs<RoomSettingArgs>(argsKey));
+  const loanKey = route.params?.loanKey;
+  const [args] = useState(() => borrowed<RoomSettingArgs>(loanKey));
   const roomBloc = useBloc(RoomBloc);
   const deviceBloc = useBloc(DeviceBloc);
-  useEffect(() => () => dropRouteArgs(argsKey), [argsKey]);
+  useEffect(() => () => endLoan(loanKey), [loanKey]);
   // Without its room the page has nothing to edit.
   useEffect(() => {
     if (!args) navigation.goBack();
@@ -58,7 +58,7 @@ export function RoomSettingPage({ navigation, route }: RootScreenProps<'RoomSett
 /** The push of the settings of `room`, given the house's devices and the manager that opened it. */
 RoomSettingPage.route = (room: Room, devices: readonly Device[], manager: RoomManagerBloc) =>
   StackActions.push('RoomSettingPage', {
-    argsKey: stashRouteArgs({ room, devices, manager } satisfies RoomSettingArgs),
+    loanKey: lend({ room, devices, manager } satisfies RoomSettingArgs),
   });
 
 function RoomSettingView() {

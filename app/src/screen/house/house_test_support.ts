@@ -1,0 +1,1 @@
+export { deferred, journalOverlay } from '@/screen/component/test_doubles';
