@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Animated } from 'react-native';
 
 import { Provider } from '@/bloc/provider';
 import { sheetRouteOptions, BottomSheetRoute } from '@/navigation/dialog_routes';
@@ -117,3 +118,10 @@ export const sheetRows = () =>
   screen
     .queryAllByRole('switch')
     .map((s) => `${s.props.accessibilityLabel} ${s.props.value ? 'on' : 'off'}`);
+
+/** Ripples and rings stand still: their frames would update the tree outside of act. */
+export function stillAnimations(): void {
+  jest
+    .spyOn(Animated, 'loop')
+    .mockImplementation(() => ({ start: () => {}, stop: () => {}, reset: () => {} }));
+}
