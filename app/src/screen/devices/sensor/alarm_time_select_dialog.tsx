@@ -44,10 +44,12 @@ export function WheelSheet({ title, items, initialIndex, unit }: WheelSheetProps
         </Pressable>
       </View>
       <View style={styles.wheel}>
-        <View style={styles.wheelColumn}>
-          <WheelPicker items={items} index={selected} onChange={setSelected} testID="sheet-wheel" />
-        </View>
-        {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+        <WheelPicker items={items} index={selected} onChange={setSelected} testID="sheet-wheel" />
+        {unit ? (
+          <View style={styles.unitBand} pointerEvents="none">
+            <Text style={styles.unit}>{unit}</Text>
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -95,7 +97,11 @@ const styles = StyleSheet.create({
   cancel: { fontSize: 15, color: '#69696C' },
   confirm: { fontSize: 15, color: '#3C8DFF' },
   title: { fontSize: 16, fontWeight: '500', color: '#333333' },
-  wheel: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  wheelColumn: { flex: 1 },
-  unit: { position: 'absolute', left: '60%', fontSize: 15, color: '#333333' },
+  wheel: { flex: 1, flexDirection: 'row' },
+  unitBand: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'center',
+    paddingLeft: '62%',
+  },
+  unit: { fontSize: 15, color: '#333333' },
 });
