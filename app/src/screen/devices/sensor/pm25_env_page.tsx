@@ -114,7 +114,7 @@ export function PM25EnvPage({ applianceId }: { applianceId: string }) {
   return (
     <View style={styles.page}>
       <StatusBar style="light" />
-      <ImageBackground source={background} style={styles.header} resizeMode="cover">
+      <ImageBackground source={background} style={styles.bar} resizeMode="cover">
         <DeviceAppBar title={device.name} onSettings={openDeviceSettings(applianceId)} />
       </ImageBackground>
       <DeviceOfflineDialog offline={device.offline}>
@@ -182,6 +182,7 @@ export function PM25EnvPage({ applianceId }: { applianceId: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
+  bar: { overflow: 'hidden' },
   header: { alignItems: 'center', overflow: 'hidden' },
   ringBox: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
   ring: { position: 'absolute', width: 200, height: 200 },

@@ -19,6 +19,7 @@ import {
 import { showSensorAlarmSettingDialog } from './sensor_alarm_setting_dialog';
 import { sensorAsset, SensorImages } from './sensor_images';
 
+const LIGHT_COLOR = '#FF9F43';
 const lightRing = require('../../../../assets/images/sensor/bg_light_circle.png');
 const lightIcon = require('../../../../assets/images/sensor/icon_light_br.png');
 
@@ -71,7 +72,7 @@ export function LightSensorPage({ applianceId }: { applianceId: string }) {
   if (!device) return <SensorMissingView />;
   return (
     <View style={styles.page}>
-      <View style={styles.lightHeader}>
+      <View style={styles.lightBar}>
         <DeviceAppBar
           title={device.name}
           onSettings={device.isControllerChild ? undefined : openDeviceSettings(applianceId)}
@@ -141,7 +142,8 @@ const styles = StyleSheet.create({
   figureRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 8 },
   figure: { fontSize: 44, fontWeight: '600', color: '#333333' },
   unit: { fontSize: 14, color: '#333333', marginTop: 6, marginLeft: 2 },
-  lightHeader: { backgroundColor: '#FF9F43', alignItems: 'center' },
+  lightBar: { backgroundColor: LIGHT_COLOR },
+  lightHeader: { backgroundColor: LIGHT_COLOR, alignItems: 'center' },
   lightRing: {
     width: 220,
     height: 220,
