@@ -148,6 +148,20 @@ describe('VendorDataPoints polling', () => {
     expect(calls).not.toContain('dps dev');
   });
 
+  test('closed and started again at once (a double mount), it polls once', async () => {
+    const { points, calls } = open(
+      { schema: SCHEMA, dps: [{ '1': 'a' }] },
+      { followUpdates: false, pollMs: 5000 },
+    );
+    points.close();
+    points.start();
+    await flush();
+    const reads = calls.filter((c) => c === 'dps dev').length;
+    jest.advanceTimersByTime(5000);
+    await flush();
+    expect(calls.filter((c) => c === 'dps dev')).toHaveLength(reads + 1);
+  });
+
   test('a failed read keeps the values and the next tick tries again', async () => {
     const { points } = open(
       { schema: SCHEMA, dps: [{ '1': 'a' }, new Error('gone'), { '1': 'c' }] },

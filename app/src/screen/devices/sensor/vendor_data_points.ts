@@ -51,6 +51,8 @@ export function valueOf(view: DataPointsView, code: string): unknown {
 export class VendorDataPoints {
   private current: DataPointsView = { schema: null, values: null };
   private open = true;
+  /** Bumped by every start and close: a schema reply of an earlier start starts nothing. */
+  private run = 0;
   private poll: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -71,9 +73,10 @@ export class VendorDataPoints {
 
   start(): void {
     this.open = true;
+    const run = ++this.run;
     this.sdk.getDeviceSchema(this.applianceId).then(
       (schema) => {
-        if (!this.open) return;
+        if (!this.open || run !== this.run) return;
         logger.d(`schema ${JSON.stringify(schema ? [...schema.values()] : null)}`);
         const byCode = schema
           ? new Map([...schema.values()].map((bean) => [bean.code ?? '', bean]))
@@ -93,6 +96,7 @@ export class VendorDataPoints {
 
   close(): void {
     this.open = false;
+    this.run++;
     if (this.poll !== null) clearInterval(this.poll);
     this.poll = null;
     this.sdk
