@@ -122,7 +122,7 @@ function MicroWaveContent({ view, points }: { view: DataPointsView; points: Vend
 
   return (
     <>
-      <View style={styles.blue}>
+      <View style={[styles.blue, styles.headerTail]}>
         {bean('presence_state') ? (
           <PresenceSpreadView
             label={label(PRESENCE_LABELS, value('presence_state')) ?? PRESENCE_LABELS.none}
@@ -131,7 +131,7 @@ function MicroWaveContent({ view, points }: { view: DataPointsView; points: Vend
           <View style={styles.presenceEmpty} testID="presence-empty" />
         )}
       </View>
-      <View style={styles.cards}>
+      <View style={[styles.cards, styles.overlap]}>
         {bean('light_sensor') ? (
           <View style={styles.smallCard}>
             <Text style={styles.cardFigure}>
@@ -215,6 +215,9 @@ const styles = StyleSheet.create({
   blue: { backgroundColor: PAGE_BLUE },
   content: { paddingBottom: 32 },
   presenceEmpty: { height: 160 },
+  // The first cards sit over the lower edge of the blue header.
+  headerTail: { paddingBottom: 48 },
+  overlap: { marginTop: -48 },
   cards: { flexDirection: 'row', gap: 12, marginHorizontal: 12, marginTop: 12 },
   smallCard: {
     flex: 1,
