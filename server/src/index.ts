@@ -10,7 +10,8 @@ import { AutomationEngine } from './automations/engine.js';
 import type { ServiceContext, SharedContext } from './context.js';
 import { clearData, openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
-import { seed, seedPasswordHash } from './db/seed/index.js';
+import { SEED, seed, seedPasswordHash } from './db/seed/index.js';
+import { SensorDrift } from './devices/sensor_drift.js';
 import { DeviceSimulator } from './devices/simulator.js';
 import type { HostKind } from './http/envelopes.js';
 import { FaultInjector } from './http/faults.js';
@@ -48,6 +49,9 @@ export { broadcastTopic, UPDATE_TOPIC } from './mqtt/broker.js';
 export { PRIVACY_POLICY, USER_AGREEMENT } from './services/policy_pages.js';
 export type { Settings } from './settings.js';
 
+/** How often the sensors of the demo report new readings by themselves. */
+export const DEMO_SENSOR_DRIFT_MS = 30_000;
+
 export interface BuildOptions {
   /** Merged over the shared settings file and SETTINGS_FILE. */
   settings?: DeepPartial<Settings>;
@@ -64,6 +68,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where SETTINGS_FILE, SERVICES_TEST_MODE and SERVICES_SMS_CODE are read. */
   env?: NodeJS.ProcessEnv;
+  /** Moves the seeded houses' sensor readings at this interval once started; still without it. */
+  sensorDriftMs?: number;
 }
 
 export interface EnvironmentUrls {
@@ -169,6 +175,15 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     : fs.mkdtempSync(path.join(os.tmpdir(), 'services-uploads-'));
   fs.mkdirSync(uploadDir, { recursive: true });
   const simulator = new DeviceSimulator(clock, (id, changes) => settleDevice(shared, id, changes));
+  const drift =
+    options.sensorDriftMs === undefined
+      ? undefined
+      : new SensorDrift(
+          clock,
+          options.sensorDriftMs,
+          () => Object.values(SEED.houses).flatMap((id) => repos.devices.listByHouse(id)),
+          (id, changes) => settleDevice(shared, id, changes),
+        );
   const engine = new AutomationEngine({ repos, brokers, log, simulator }, clock);
   const shared: SharedContext = {
     settings,
@@ -234,6 +249,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
 
     async start() {
       engine.start();
+      drift?.start();
       const addresses: ListenerAddress[] = [];
       const record = (name: string, url: string) => {
         const { hostname, port } = new URL(url);
@@ -280,6 +296,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     close() {
       closing ??= (async () => {
         engine.stop();
+        drift?.stop();
         await Promise.all(listeners.map((l) => l.app.close()));
         simulator.stopAll();
         await Promise.all(Object.values(brokers).map((broker) => broker.close()));

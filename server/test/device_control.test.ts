@@ -210,6 +210,14 @@ describe('device control', () => {
           { alarmState: value('alarm_sound') },
           { soundLightAlarm: 'alarm_sound' },
         ],
+        // Quiet again before its alarm time is out: no report of its own comes later.
+        [
+          'siren off',
+          ID.siren,
+          'SetAlarmState',
+          { alarmState: value('ok') },
+          { soundLightAlarm: 'ok' },
+        ],
         ['siren duration', ID.siren, 'SetAlarmTime', { alarmTime: value(120) }, { alarmTime: 120 }],
         ['AC on', ID.ac, 'TurnOn', {}, { powerState: 'on' }],
         [

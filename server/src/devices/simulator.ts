@@ -17,6 +17,11 @@ export interface Travel {
   ): void;
   /** Stops a movement under way: the value it has reached, or nothing when none is. */
   stop(): JsonObject;
+  /**
+   * Reports these changes after ms, replacing a report still waiting for the same device; null
+   * only drops the waiting one.
+   */
+  later(ms: number, changes: JsonObject | null): void;
 }
 
 interface Movement {
@@ -34,6 +39,7 @@ interface Movement {
  */
 export class DeviceSimulator {
   private readonly moving = new Map<string, Movement>();
+  private readonly waiting = new Map<string, () => void>();
 
   constructor(
     private readonly clock: Clock,
@@ -68,6 +74,18 @@ export class DeviceSimulator {
         this.moving.set(applianceId, movement);
         next(from);
       },
+      later: (ms, changes) => {
+        this.waiting.get(applianceId)?.();
+        this.waiting.delete(applianceId);
+        if (changes === null) return;
+        this.waiting.set(
+          applianceId,
+          this.clock.after(ms, () => {
+            this.waiting.delete(applianceId);
+            this.settle(applianceId, changes);
+          }),
+        );
+      },
       stop: () => {
         const movement = this.halt(applianceId);
         if (!movement) return {};
@@ -84,6 +102,8 @@ export class DeviceSimulator {
   /** Forgets every movement (a reset, or the services closing). */
   stopAll(): void {
     for (const id of [...this.moving.keys()]) this.halt(id);
+    for (const cancel of this.waiting.values()) cancel();
+    this.waiting.clear();
   }
 
   private halt(applianceId: string): Movement | undefined {

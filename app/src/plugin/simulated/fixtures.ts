@@ -10,7 +10,13 @@ export interface DpFixture {
   name: string;
   mode: DpMode;
   schemaType: DpSchemaType;
-  property: { min?: number; max?: number; unit?: string; range?: readonly string[] };
+  property: {
+    min?: number;
+    max?: number;
+    step?: number;
+    unit?: string;
+    range?: readonly string[];
+  };
   initial: unknown;
 }
 
@@ -19,6 +25,8 @@ export interface SimulatedDeviceFixture {
   dps: readonly DpFixture[];
   /** What `supportPTZController` answers for the device's camera view. */
   ptz?: boolean;
+  /** Further ids the same device answers to: the demo house's devices of this kind. */
+  demoIds?: readonly string[];
 }
 
 const bean = (
@@ -70,26 +78,32 @@ export const SIMULATED_DEVICES = {
   pm25Sensor: {
     bean: bean('sim-pm25-1', 'simpm2501', '模拟空气质量传感器', 'pm2.5', { subDevice: true }),
     dps: [
-      dp('2', 'PM2_5', 'PM2.5', 'ro', 'value', 35, { min: 0, max: 999, unit: 'ug/m3' }),
-      dp('18', 'temp_current', '温度', 'ro', 'value', 23, { min: -20, max: 60, unit: '℃' }),
-      dp('19', 'humidity_value', '湿度', 'ro', 'value', 45, { min: 0, max: 100, unit: '%' }),
+      dp('2', 'PM2_5', 'PM2.5', 'ro', 'value', 35, { min: 0, max: 999, unit: 'ug/m³' }),
+      dp('20', 'PM1_0', 'PM1.0', 'ro', 'value', 20, { min: 0, max: 999, unit: 'ug/m³' }),
+      dp('21', 'PM10', 'PM10', 'ro', 'value', 42, { min: 0, max: 999, unit: 'ug/m³' }),
+      dp('18', 'TMP', '温度', 'ro', 'value', 23, { min: -20, max: 60, unit: '℃' }),
+      dp('19', 'HUM', '湿度', 'ro', 'value', 45, { min: 0, max: 100, unit: '%' }),
+      dp('22', 'QL', '空气质量', 'ro', 'enum', '2', { range: ['1', '2', '3', '4', '5', '6'] }),
       battery,
     ],
+    demoIds: ['6c1f3b8e2a9d4c7b5eab1c'],
   },
   presenceSensor: {
     bean: bean('sim-presence-1', 'simhps01', '模拟微波人体存在传感器', 'hps'),
     dps: [
-      dp('1', 'presence_state', '存在状态', 'ro', 'enum', 'none', { range: ['none', 'presence'] }),
-      dp('2', 'sensitivity', '灵敏度', 'rw', 'value', 6, { min: 0, max: 10 }),
-      dp('3', 'near_detection', '最近距离', 'rw', 'value', 0, { min: 0, max: 1000, unit: 'cm' }),
-      dp('4', 'far_detection', '最远距离', 'rw', 'value', 600, { min: 0, max: 1000, unit: 'cm' }),
-      dp('9', 'target_dis_closest', '目标距离', 'ro', 'value', 0, {
-        min: 0,
-        max: 1000,
-        unit: 'cm',
+      dp('1', 'presence_state', '存在状态', 'ro', 'enum', 'active', {
+        range: ['none', 'active', 'fallow', 'sleep'],
       }),
-      dp('101', 'presence_time', '无人延时', 'rw', 'value', 30, { min: 0, max: 3600, unit: 's' }),
+      dp('101', 'light_sensor', '照度', 'ro', 'value', 320, { min: 0, max: 10000, unit: 'lux' }),
+      dp('102', 'LED_indicate', '指示灯', 'rw', 'bool', true),
+      dp('2', 'sensitivity', '灵敏度', 'rw', 'value', 6, { min: 0, max: 10, step: 1 }),
+      dp('103', 'bright_differ', '照度阈值', 'rw', 'value', 100, { min: 0, max: 1000 }),
+      dp('104', 'holdtime', '延迟时间', 'rw', 'enum', '30', { range: ['10', '30', '60', '120'] }),
+      dp('105', 'sensitivity_range', '应用场景', 'rw', 'enum', 'middle', {
+        range: ['high', 'middle', 'low'],
+      }),
     ],
+    demoIds: ['6c1f3b8e2a9d4c7b5eab11'],
   },
   siren: {
     bean: bean('sim-siren-1', 'simsiren01', '模拟声光报警器', 'sgbj', { subDevice: true }),

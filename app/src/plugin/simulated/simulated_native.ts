@@ -190,8 +190,11 @@ export class SimulatedNative implements NativeBridge {
   ) {
     this.storage = options.storage ?? AsyncStorage;
     this.platform = options.platform ?? devicePlatform;
-    for (const kind of Object.keys(SIMULATED_DEVICES) as SimulatedDeviceKind[])
+    for (const kind of Object.keys(SIMULATED_DEVICES) as SimulatedDeviceKind[]) {
       this.addDevice(kind);
+      const { demoIds = [] } = SIMULATED_DEVICES[kind] as SimulatedDeviceFixture;
+      for (const id of demoIds) this.addDevice(kind, id);
+    }
     this.CameraViewHost = createSimulatedCameraViewHost(this);
   }
 

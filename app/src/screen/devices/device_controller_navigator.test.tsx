@@ -161,6 +161,12 @@ const BUILT_PAGES = new Set([
   'SmartCurtainPage',
   'SceneSwitchPage',
   'ControllerIndex',
+  'HumitureSensorPage',
+  'LightSensorPage',
+  'SensorDevicePage',
+  'SoundLightPage',
+  'MicroWaveSensorPage',
+  'PM25EnvPage',
 ]);
 
 describe('DeviceControllerNavigator.choose', () => {

@@ -13,6 +13,7 @@ import { DeviceBloc } from './device_bloc';
 import { DeviceDetailBloc } from './device_detail_bloc';
 import { DeviceInfoPage } from './device_info_page';
 import { devicePageOf, type DevicePageName } from './device_page_chooser';
+import { AlarmLinksScope } from './sensor/sensor_frame';
 
 type DevicePage = React.ComponentType<{ applianceId: string }>;
 
@@ -41,6 +42,15 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
     'ControllerIndex',
   ),
   SceneSwitchPage: lazyPage(() => import('./sceneswitch/scene_switch_page'), 'SceneSwitchPage'),
+  HumitureSensorPage: lazyPage(() => import('./sensor/sensor_pages'), 'HumitureSensorPage'),
+  LightSensorPage: lazyPage(() => import('./sensor/sensor_pages'), 'LightSensorPage'),
+  SensorDevicePage: lazyPage(() => import('./sensor/sensor_pages'), 'SensorDevicePage'),
+  SoundLightPage: lazyPage(() => import('./sensor/sound_light_page'), 'SoundLightPage'),
+  MicroWaveSensorPage: lazyPage(
+    () => import('./sensor/microwave_sensor_page'),
+    'MicroWaveSensorPage',
+  ),
+  PM25EnvPage: lazyPage(() => import('./sensor/pm25_env_page'), 'PM25EnvPage'),
 };
 
 /** The one way into a device's control page. */
@@ -58,10 +68,18 @@ export const DeviceControllerNavigator = {
     return { page, linkState, component: PAGES[page] ?? DeviceInfoPage };
   },
 
-  /** The page for the device; it is given only the id and finds the device again itself. */
+  /**
+   * The page for the device; it is given only the id and finds the device again itself. Pages
+   * that list the device's alarm automations get that list placed above them.
+   */
   devicePage(device: Device): React.ReactElement {
-    const { component: Page } = DeviceControllerNavigator.choose(device);
-    return <Page applianceId={device.applianceId} />;
+    const { component: Page, linkState } = DeviceControllerNavigator.choose(device);
+    const page = <Page applianceId={device.applianceId} />;
+    return linkState ? (
+      <AlarmLinksScope applianceId={device.applianceId}>{page}</AlarmLinksScope>
+    ) : (
+      page
+    );
   },
 };
 

@@ -59,6 +59,8 @@ export interface PageOptions {
    * picks, whose fetched-on-demand pages jest cannot load: only the settings page is left.
    */
   page?: React.ComponentType<{ applianceId: string }>;
+  /** More app-wide holders the page or its sheets find in the tree. */
+  providers?: React.ReactElement[];
 }
 
 /**
@@ -68,7 +70,7 @@ export interface PageOptions {
 export async function openDevicePage(
   house: JsonObject[],
   applianceId: string,
-  { models = [], screens, page }: PageOptions = {},
+  { models = [], screens, page, providers = [] }: PageOptions = {},
 ) {
   const fakes = createDeviceFakes();
   fakes.houses.set(1, house);
@@ -85,6 +87,7 @@ export async function openDevicePage(
         providers={[
           <Provider key="repo" type={DeviceRepository} value={fakes.repository} />,
           <Provider key="devices" type={DeviceBloc} value={bloc} />,
+          ...providers,
         ]}
       >
         <NavigationContainer ref={routeObserver}>

@@ -9,7 +9,10 @@ describe('alarmNotifyConfig', () => {
     expect(alarmNotifyConfig(property)).toEqual({ title, enable: true });
   });
 
-  test.each(['powerState', 'smokealarm', 'constructor', 'toString'])('%s has none', (property) => {
-    expect(alarmNotifyConfig(property)).toBeNull();
-  });
+  test.each(['powerState', 'smokealarm', 'LowBatteryAlarm', '', 'constructor', 'toString', null])(
+    '%s has none',
+    (property) => {
+      expect(alarmNotifyConfig(property)).toBeNull();
+    },
+  );
 });

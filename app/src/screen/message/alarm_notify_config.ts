@@ -20,8 +20,8 @@ const TITLES: ReadonlyMap<string, string> = new Map(
   }),
 );
 
-/** The configuration of an alarm property, or null for any other property. */
-export function alarmNotifyConfig(property: string): AlarmNotifyConfig | null {
-  const title = TITLES.get(property);
+/** The configuration of an alarm property, or null for any other property (or none). */
+export function alarmNotifyConfig(property: string | null | undefined): AlarmNotifyConfig | null {
+  const title = property == null ? undefined : TITLES.get(property);
   return title === undefined ? null : { title, enable: true };
 }

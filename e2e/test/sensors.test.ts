@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNT, SEED } from 'server';
+
+import { browserSession, passwordSignIn } from '../src/session.ts';
+
+const session = browserSession();
+
+const HUMITURE = { id: '6c1f3b8e2a9d4c7b5eab10', room: '主卧' };
+const SIREN = { id: '6c1f3b8e2a9d4c7b5eab16', room: '客厅' };
+const PRESENCE = { id: '6c1f3b8e2a9d4c7b5eab11', room: '客厅' };
+const PARTICLES = { id: '6c1f3b8e2a9d4c7b5eab1c', room: '书房' };
+
+const device = (applianceId: string) => session.stack.services.repos.devices.byId(applianceId)!;
+
+async function until(condition: () => boolean, what: string, timeoutMs = 5000) {
+  for (const started = Date.now(); !condition();) {
+    if (Date.now() - started > timeoutMs) throw new Error(`${what}: not in time`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Signed in, the device's room tab, then its tile: the list draws only tiles near the screen. */
+async function openDevice(page: Page, device: { id: string; room: string }) {
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await openTile(page, device);
+}
+
+async function openTile(page: Page, { id, room }: { id: string; room: string }) {
+  await page.getByTestId('room-tab').filter({ hasText: room }).click();
+  const tile = page.getByTestId(`device-tile-${id}`);
+  await page.getByTestId('device-grid').filter({ visible: true }).first().hover();
+  for (let wheel = 0; (await tile.filter({ visible: true }).count()) === 0; wheel++) {
+    assert.ok(wheel < 20, `the tile of ${id} is listed`);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(100);
+  }
+  await tile.filter({ visible: true }).click();
+}
+
+/** A sensor alarm automation as a bind creates it, watching `property` of the device. */
+function linkAlarm(applianceId: string, property: string, enable: boolean): number {
+  return session.stack.services.repos.automations.insert({
+    homeId: SEED.houses.home,
+    type: 'device',
+    name: `${property}_${applianceId}`,
+    enable,
+    display: false,
+    isInvalid: false,
+    applianceId,
+    linkType: 'device_alarm',
+    city: null,
+    triggers: [
+      {
+        condition: 'device_trigger',
+        data: { applianceId, property, value: 'alarm', relation: '=' },
+      },
+    ],
+    actions: [{ operationMode: 'notify', data: { message: property } }],
+  });
+}
+
+test('the temperature-humidity page follows reports, and its alarm sheet switches an automation', async () => {
+  const { page } = session;
+  const id = linkAlarm(HUMITURE.id, 'lowBatteryAlarm', true);
+  await openDevice(page, HUMITURE);
+  await page.getByText('当前温度', { exact: true }).waitFor();
+  await page.getByText('23.5', { exact: true }).waitFor();
+
+  const { repos } = session.stack.services;
+  const properties = { ...device(HUMITURE.id).properties, temperature: 26.14 };
+  repos.devices.setProperties(HUMITURE.id, properties);
+  await session.stack.services.publishBroadcast(SEED.users.demo, {
+    opt: 'deviceInfo',
+    appliance: { applianceId: HUMITURE.id, properties },
+  });
+  await page.getByText('26.1', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: '告警管理' }).click();
+  const row = page.getByRole('switch', { name: '低电量告警' });
+  await row.waitFor();
+  await row.click();
+  await until(() => repos.automations.byId(id)?.enable === false, 'automation switched off');
+  await page.getByRole('switch', { name: '低电量告警', checked: false }).waitFor();
+});
+
+test('the siren sounds in the mode its settings keep', async () => {
+  const { page } = session;
+  linkAlarm(SIREN.id, 'soundLightAlarm', true);
+  await openDevice(page, SIREN);
+  await page.getByRole('button', { name: '告警管理' }).click();
+  await page.getByRole('switch', { name: '声音报警' }).click();
+  await page.getByRole('switch', { name: '声音报警', checked: false }).waitFor();
+  await page.getByTestId('sheet-barrier').click();
+
+  await page.getByRole('button', { name: '报警', exact: true }).click();
+  await until(() => device(SIREN.id).properties.soundLightAlarm === 'alarm_light', 'light only');
+  await page.getByTestId('siren-alarming').waitFor();
+});
+
+test('the presence and air-quality pages show the sensors’ data points', async () => {
+  const { page } = session;
+  await openDevice(page, PRESENCE);
+  await page.getByText('活跃状态', { exact: true }).waitFor();
+  await page.getByText('卧室', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '应用场景' }).click();
+  await page.getByText('卫生间', { exact: true }).last().click();
+  await page.getByText('确定', { exact: true }).click();
+  // The simulated sensor reports the new scene back.
+  await page.getByRole('button', { name: '应用场景' }).filter({ hasText: '卫生间' }).waitFor();
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await openTile(page, PARTICLES);
+  await page.getByText('室内空气', { exact: true }).waitFor();
+  await page.getByText('良', { exact: true }).waitFor();
+  assert.ok(await page.getByText('35', { exact: true }).isVisible());
+});
