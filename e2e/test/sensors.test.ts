@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, SEED } from 'server';
 
 import { browserSession, passwordSignIn } from '../src/session.ts';
+import { until } from '../src/until.ts';
 
 const session = browserSession();
 
@@ -14,13 +15,6 @@ const PRESENCE = { id: '6c1f3b8e2a9d4c7b5eab11', room: '客厅' };
 const PARTICLES = { id: '6c1f3b8e2a9d4c7b5eab1c', room: '书房' };
 
 const device = (applianceId: string) => session.stack.services.repos.devices.byId(applianceId)!;
-
-async function until(condition: () => boolean, what: string, timeoutMs = 5000) {
-  for (const started = Date.now(); !condition();) {
-    if (Date.now() - started > timeoutMs) throw new Error(`${what}: not in time`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** Signed in, the device's room tab, then its tile: the list draws only tiles near the screen. */
 async function openDevice(page: Page, device: { id: string; room: string }) {

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocState } from '@/bloc/hooks';
 import { rootNavigator } from '@/navigation/route_observer';
 import { appOverlay } from '@/screen/component/page_overlay';
+import { AppSwitch } from '@/component/app_switch';
 
 import { DeviceAppBar, DeviceOfflineDialog } from '../component';
 import { DeviceDetailBloc } from '../device_detail_bloc';
@@ -145,7 +146,7 @@ function MicroWaveContent({ view, points }: { view: DataPointsView; points: Vend
         ) : null}
         {bean('LED_indicate') ? (
           <View style={styles.smallCard}>
-            <Switch
+            <AppSwitch
               accessibilityLabel="指示灯"
               value={value('LED_indicate') === true}
               onValueChange={(on) => publish('LED_indicate', on)}

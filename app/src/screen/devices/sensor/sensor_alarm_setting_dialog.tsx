@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocState } from '@/bloc/hooks';
@@ -14,6 +14,7 @@ import { LinkSceneBloc } from '@/screen/scene/link_scene_bloc';
 import { SceneBloc } from '@/screen/scene/scene_bloc';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
+import { AppSwitch } from '@/component/app_switch';
 
 const FALLBACK_LABEL = '告警';
 
@@ -114,7 +115,7 @@ export function SensorAlarmSettingDialog({ device }: { device: Device }) {
         const label = alarmLabel(labels, scene);
         return (
           <AlarmRow key={scene.id ?? `row-${i}`} label={label}>
-            <Switch
+            <AppSwitch
               accessibilityLabel={label}
               value={scene.enable === true}
               onValueChange={(v) =>

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
@@ -12,6 +12,7 @@ import { SceneBloc } from '@/screen/scene/scene_bloc';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 import { MurmurHash } from '@/util/murmurhash';
+import { AppSwitch } from '@/component/app_switch';
 
 import { DARK_BAR_COLOR, DeviceAppBar, SpreadWidget } from '../component';
 import { DeviceBloc } from '../device_bloc';
@@ -185,21 +186,21 @@ export function SoundLightSettingDialog({
   return (
     <AlarmSheetFrame>
       <AlarmRow label="声音报警">
-        <Switch
+        <AppSwitch
           accessibilityLabel="声音报警"
           value={switches.sound_alarm}
           onValueChange={(on) => change('sound_alarm', on)}
         />
       </AlarmRow>
       <AlarmRow label="光亮报警" disabled>
-        <Switch
+        <AppSwitch
           accessibilityLabel="光亮报警"
           value={switches.light_alarm}
           onValueChange={(on) => change('light_alarm', on)}
         />
       </AlarmRow>
       <AlarmRow label="低电量提醒">
-        <Switch
+        <AppSwitch
           accessibilityLabel="低电量提醒"
           value={switches.low_battery_alarm}
           onValueChange={changeLowBattery}
