@@ -23,12 +23,16 @@ function stored(applianceId: string) {
   );
 }
 
-/** Signed in, on the home tab, then the device's tile: its page is the settings page. */
+/** Signed in, on the home tab, then the device's tile, then its page's settings button if any. */
 async function openSettings(page: Page, name: string) {
   await page.goto(session.stack.appUrl);
   await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
   await page.getByText(name, { exact: true }).first().click();
-  await page.getByText('设备信息', { exact: true }).waitFor();
+  const info = page.getByText('设备信息', { exact: true });
+  const settings = page.getByLabel('设置', { exact: true });
+  await info.or(settings).first().waitFor();
+  if (!(await info.isVisible())) await settings.first().click();
+  await info.waitFor();
 }
 
 const row = (page: Page, label: string) => page.getByRole('button').filter({ hasText: label });
