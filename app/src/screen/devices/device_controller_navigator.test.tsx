@@ -161,6 +161,7 @@ const BUILT_PAGES = new Set([
   'SmartCurtainPage',
   'SceneSwitchPage',
   'ControllerIndex',
+  'GatewayPage',
 ]);
 
 describe('DeviceControllerNavigator.choose', () => {

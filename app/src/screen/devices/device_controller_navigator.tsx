@@ -41,6 +41,7 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
     'ControllerIndex',
   ),
   SceneSwitchPage: lazyPage(() => import('./sceneswitch/scene_switch_page'), 'SceneSwitchPage'),
+  GatewayPage: lazyPage(() => import('./gateway/gateway_page'), 'GatewayPage'),
 };
 
 /** The one way into a device's control page. */
