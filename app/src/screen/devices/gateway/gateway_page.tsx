@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useBlocState } from '@/bloc/hooks';
 import type { Device } from '@/model/device/device';
@@ -9,7 +9,6 @@ import { DeviceAppBar } from '@/screen/devices/component/device_app_bar';
 import { DeviceOfflineDialog } from '@/screen/devices/component/device_offline_dialog';
 import { GatewaySubDevices } from '@/screen/devices/component/gateway_sub_devices';
 import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { sceneImage } from '@/screen/scene/scene_images';
 import { useAppTheme } from '@/theme/app_theme';
 import { logger } from '@/util/logger_util';
 
@@ -34,7 +33,6 @@ export function GatewayPage({ applianceId }: { applianceId: string }) {
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <DeviceOfflineDialog offline={gateway.offline}>
         <View style={styles.header}>
-          <Image source={sceneImage('assets/images/bg_wired_gateway.png')} style={styles.picture} />
           <View style={styles.caption}>
             <Text style={styles.gatewayName}>{gateway.name}</Text>
             <Text style={styles.onlineCount}>{`在线设备：${online}个`}</Text>
@@ -57,8 +55,8 @@ export function GatewayPage({ applianceId }: { applianceId: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The gateway picture's proportions, in its dark blue.
   header: { width: '100%', aspectRatio: 375 / 284, backgroundColor: '#2B3A55' },
-  picture: { position: 'absolute', width: '100%', height: '100%' },
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
   caption: { position: 'absolute', left: 16, bottom: 48 },
   gatewayName: { color: '#FFFFFF', fontSize: 22, fontWeight: '500' },
