@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { resetForTests } from '@/app_services';
 import { MultiProvider, Provider } from '@/bloc/provider';
+import { Device } from '@/model/device/device';
 import { DeviceModel } from '@/model/device/device_model';
 import { AlertDialogRoute } from '@/navigation/dialog_routes';
 import { rootNavigator } from '@/navigation/route_observer';
@@ -16,6 +17,7 @@ import { recordToasts } from '../device_page_test_support';
 import { DeviceBloc } from '../device_bloc';
 import { createDeviceFakes, wire } from '../device_test_support';
 import { DeviceSelectPage } from './devicemodel_select/device_select_page';
+import { gatewayCandidates } from './device_select_dialog';
 
 const model = (modelName: string, type: string, protocol: string, maker = 'TUYA') => ({
   modelName,
@@ -193,5 +195,21 @@ describe('the gateway picker', () => {
     expect(toasts).toEqual(['请选择网关']);
     await press('取消');
     expect(screen.queryByText('请选择网关')).toBeNull();
+  });
+});
+
+describe('gatewayCandidates', () => {
+  const list = [
+    new Device('l', 'M', '灯', { type: 'LIGHT' }),
+    new Device('m', 'M', '网关', { type: 'GATEWAY', manufacturer: 'QUELORA' }),
+    new Device('v', 'M', '网关', { type: 'GATEWAY', manufacturer: 'TUYA' }),
+  ];
+  test.each([
+    ['TUYA', ['m', 'v']],
+    ['QUELORA', ['m', 'v']],
+    ['ACME', []],
+    [null, []],
+  ])('a model of %s is offered %j, whoever made the gateway', (maker, ids) => {
+    expect(gatewayCandidates(list, maker).map((d) => d.applianceId)).toEqual(ids);
   });
 });
