@@ -29,6 +29,7 @@ interface LocalServices {
   location?: BuildSettings['location'];
   simulatorControls?: boolean;
   developerTools?: boolean;
+  makerProductIds?: BuildSettings['makerProductIds'];
 }
 
 function readJson(file: string): Record<string, unknown> {
@@ -77,6 +78,7 @@ export function resolveBuildSettings(
     simulatorControls: local.simulatorControls ?? false,
     developerTools: local.developerTools ?? false,
     shortUrlFixture: { storeCentreUrl: 'https://store.example.com/centre', key: '00c0ffee' },
+    makerProductIds: local.makerProductIds ?? {},
   };
   if (!env.APP_SETTINGS_FILE) return defaults;
   // A build for other services carries the developer tools only when its own file asks for them.

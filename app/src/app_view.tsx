@@ -98,7 +98,7 @@ const RoomSettingPage = lazyPage(
   'RoomSettingPage',
 );
 const DeviceSelectPage = lazyPage(
-  () => import('@/screen/onboarding/device_select_page'),
+  () => import('@/screen/devices/setup/devicemodel_select/device_select_page'),
   'DeviceSelectPage',
 );
 const DoorBeerPreviewPage = lazyPage(

@@ -97,6 +97,16 @@ export interface DoorBellCallParams {
   callId: string;
 }
 
+/** The power-on guide: a Wi-Fi device's network, or the gateway a Zigbee device joins. */
+export interface DeviceNetConfirmParams {
+  wifiName?: string;
+  wifiPassword?: string;
+  gwId?: string;
+}
+
+/** The scan guide answers with the scanner's result: {"url"} or {"url", "token"}. */
+export type DeviceScanResult = Readonly<Record<string, string | undefined>>;
+
 /** The scene key's picker: the switch's name as title and the key's bound scene. */
 export interface SceneSwitchBindSelectParams extends ResultParams {
   title: string;
@@ -158,7 +168,15 @@ export type RootStackParamList = {
   RoomManagerListPage: { homeId: number } & LoanParams;
   RoomAddPage: LoanParams;
   RoomSettingPage: LoanParams;
-  DeviceSelectPage: undefined;
+  /** The add-device catalogue; from a gateway's page it offers only Zigbee sub-devices. */
+  DeviceSelectPage: { subDevicesOnly?: boolean } | undefined;
+  /** Onboarding flows opened by the catalogue's dispatcher. */
+  '/CameraDevSetNetGuide': undefined;
+  NetConfigPage: { cameraQrConfig?: boolean } | undefined;
+  ZigbeeGWConfirmPage: undefined;
+  DeviceNetConfirmPage: DeviceNetConfirmParams;
+  ZigbeeDeviceWaitPage: { modelName: string };
+  DeviceScanPage: ResultParams | undefined;
   DoorBeerPreviewPage: DoorBellCallParams;
   SceneSwitchBindSelect: SceneSwitchBindSelectParams;
   ControlPanelSettingPage: { applianceId: string };

@@ -37,6 +37,8 @@ export interface BuildSettings {
   developerTools: boolean;
   /** The store-centre address that the developer test page shortens, and a key it looks up. */
   shortUrlFixture: { storeCentreUrl: string; key: string };
+  /** Vendor product ids of the maker's own products, as the catalogue places them. */
+  makerProductIds?: Partial<Record<string, string>>;
 }
 
 let override: BuildSettings | undefined;

@@ -167,6 +167,7 @@ const BUILT_PAGES = new Set([
   'SoundLightPage',
   'MicroWaveSensorPage',
   'PM25EnvPage',
+  'GatewayPage',
 ]);
 
 describe('DeviceControllerNavigator.choose', () => {

@@ -51,6 +51,7 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
     'MicroWaveSensorPage',
   ),
   PM25EnvPage: lazyPage(() => import('./sensor/pm25_env_page'), 'PM25EnvPage'),
+  GatewayPage: lazyPage(() => import('./gateway/gateway_page'), 'GatewayPage'),
 };
 
 /** The one way into a device's control page. */
