@@ -102,6 +102,13 @@ export interface SceneSwitchBindSelectParams extends ResultParams {
   sceneId: number | null;
 }
 
+/** Where a vendor device is to pair: a Wi-Fi network, or the gateway that adds it. */
+export interface PairingTargetParams {
+  wifiName?: string;
+  wifiPassword?: string;
+  gwId?: string;
+}
+
 /** Every route of the root stack, by name, with its parameters: one line per page. */
 export type RootStackParamList = {
   Splash: undefined;
@@ -155,6 +162,17 @@ export type RootStackParamList = {
   MessageNotificationSettingPage: undefined;
   /** The security preset's device chooser; the preset is a scene entity. */
   DefenceDeviceSelect: { preset: object };
+  DeviceScanPage: ResultParams | undefined;
+  QRViewPage: ResultParams | undefined;
+  /** The Wi-Fi configuration page; the failure paths pop back to it by this name. */
+  NetConfigPage: { cameraQrConfig?: boolean } | undefined;
+  DeviceNetConfirmPage: PairingTargetParams | undefined;
+  ZigbeeGWConfirmPage: undefined;
+  DeviceFindPage: (PairingTargetParams & { wiredGw?: boolean }) | undefined;
+  DeviceBindFailPage: { fromNetConfig: boolean } & ResultParams;
+  '/CameraDevSetNetGuide': undefined;
+  CameraDevFindPage: { wifiName: string; wifiPassword: string };
+  ZigbeeDeviceWaitPage: { modelName?: string | null };
 };
 
 export type RootRoute = keyof RootStackParamList;
