@@ -21,7 +21,10 @@ export function NextButton({
 }) {
   return (
     <Pressable
-      onPress={enabled ? onPress : undefined}
+      onPress={() => {
+        if (enabled) onPress();
+      }}
+      disabled={!enabled}
       aria-disabled={!enabled}
       role="button"
       style={[styles.button, { backgroundColor: enabled ? BLUE : `${BLUE}33` }, style]}
