@@ -1,7 +1,8 @@
 import { globalOverlay } from '@/component/global_overlay';
 import type { House } from '@/model/house';
 import type { DeviceModel } from '@/model/device/device_model';
-import { PlatformError, type TuyaUser } from '@/plugin';
+import { PlatformError } from '@/plugin/plugin_errors';
+import type { TuyaUser } from '@/plugin/tuya_smart_sdk';
 import { AccountManager } from '@/repository/account/account_manager';
 import type { DeviceRepository } from '@/repository/device/device_repository';
 import { AppMQTTManager } from '@/repository/mqtt_transaction/app_mqtt_manager';
