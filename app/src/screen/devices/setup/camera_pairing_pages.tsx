@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   line: { marginVertical: 4 },
   confirm: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
   confirmText: { marginLeft: 8 },
-  next: { flex: 0, marginTop: 'auto', marginBottom: 48 },
+  next: { marginTop: 'auto', marginBottom: 48 },
   card: {
     flex: 1,
     margin: 16,
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   code: { width: 240, height: 240, marginVertical: 24 },
   centred: { textAlign: 'center', marginTop: 8 },
   grey: { color: '#6C7485' },
-  heard: { flex: 0, alignSelf: 'stretch', marginTop: 'auto' },
+  heard: { alignSelf: 'stretch', marginTop: 'auto' },
   ripple: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centre: { width: 50, height: 50, borderRadius: 25 },
 });

@@ -69,11 +69,15 @@ export function PairingGuide({
       </View>
       <View style={styles.buttons}>
         {onBack ? (
-          <Pressable onPress={onBack} role="button" style={[styles.button, styles.back]}>
+          <Pressable
+            onPress={onBack}
+            role="button"
+            style={[styles.button, styles.back, styles.half]}
+          >
             <Text style={[styles.backText, { color: BLUE }]}>上一步</Text>
           </Pressable>
         ) : null}
-        <NextButton enabled={confirmed} onPress={onNext} />
+        <NextButton enabled={confirmed} onPress={onNext} style={styles.half} />
       </View>
     </View>
   );
@@ -86,7 +90,8 @@ const styles = StyleSheet.create({
   confirm: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
   confirmText: { marginLeft: 8 },
   buttons: { flexDirection: 'row', marginTop: 'auto', marginBottom: 48, gap: 12 },
-  button: { flex: 1, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  half: { flex: 1 },
   back: { backgroundColor: '#F0F0F4' },
   backText: { fontSize: 16 },
   nextText: { color: '#FFFFFF', fontSize: 16 },
