@@ -30,16 +30,12 @@ function paramsForLog(params: QrParams): QrParams {
   return rest;
 }
 
-function scannedForLog(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/g, '$1***');
-}
-
 type Mqtt = Pick<AppMQTTManager, 'subscribe' | 'unSubscribe' | 'publish'>;
 
 /** What the join-group flow needs of the app; pages give the navigation, tests give fakes. */
 export interface ControllerBindingDeps {
   /** The scan guide; its result map, or nothing when it was left. */
-  scan: () => Promise<Record<string, unknown> | null | undefined>;
+  scan: () => Promise<{ url?: unknown } | null | undefined>;
   askName: (proposed: string) => Promise<string | null | undefined>;
   /** The room picker in skip mode. */
   pickRoom: () => Promise<string | null>;
@@ -102,7 +98,8 @@ export class ControllerBinding {
     });
     logger.d(`qr params ${JSON.stringify(paramsForLog(params))}`);
     if (!params.deviceId || !params.productId || !params.clientId) {
-      logger.d(`qr code ${scannedForLog(url)} lacks keys: ${JSON.stringify(paramsForLog(params))}`);
+      // The scanned text itself stays out of the log: it may carry more than the token.
+      logger.d(`qr code lacks keys: ${JSON.stringify(paramsForLog(params))}`);
       logger.e(QR_INVALID);
       throw new Error(QR_INVALID);
     }
