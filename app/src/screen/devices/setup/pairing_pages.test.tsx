@@ -13,6 +13,7 @@ import { AlertDialogRoute, modalRouteOptions } from '@/navigation/dialog_routes'
 import { pushRoute, routeObserver } from '@/navigation/route_observer';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
 import { installFakeBridge, type FakeBridge } from '@/plugin/plugin_test_support';
+import { DeviceManager } from '@/repository/device/device_manager';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { DeviceBloc } from '@/screen/devices/device_bloc';
 import { SCREEN_METRICS } from '@/screen/login/login_test_support';
@@ -204,6 +205,26 @@ describe('the activation progress page', () => {
     expect(routeNames()).toEqual(['Home', 'NetConfigPage']);
     expect(bridge.methods().at(-1)).toBe('onDestroyActivator');
     expect(screen.getByTestId('wifi-name').props.value).toBe('home');
+  });
+
+  it('an activated device without a model fails the bind and closes the page', async () => {
+    DeviceManager.slot.put(new DeviceManager());
+    renderStack();
+    await open('DeviceFindPage', { gwId: 'gw-1' });
+    await native('onActiveSuccess', {
+      devId: 'v1',
+      productId: 'unknown-pid',
+      name: '灯',
+      category: 'dj',
+      iconUrl: '',
+      isZigBeeSubDev: true,
+      isZigBeeWifi: false,
+      online: true,
+    });
+    expect(screen.queryByTestId('step-deviceInitSuccess')).toBeNull();
+    expect(globalOverlay().state.text).toBe('绑定失败，暂时不支持该设备');
+    expect(routeNames()).toEqual(['Home']);
+    DeviceManager.slot.clear();
   });
 
   it('leaving destroys the activator and later reports reach nobody', async () => {
