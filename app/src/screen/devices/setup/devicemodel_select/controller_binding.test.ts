@@ -195,6 +195,7 @@ describe('controller flow ends', () => {
       'https://qr.example/?deviceId=a&clientId=b',
       ['error:二维码不正确，请检查后重新扫码'],
     ],
+    ['an empty device id', {}, 'https://qr.example/?deviceId=&productId=p&clientId=c', []],
     ['name dialog closed', { askName: async () => undefined }, QR, []],
     ['no house', { currentHouse: () => null }, QR, ['error:暂无家庭，请设置家庭']],
     [

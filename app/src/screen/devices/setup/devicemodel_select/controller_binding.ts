@@ -97,7 +97,7 @@ export class ControllerBinding {
       params[key] ??= value;
     });
     logger.d(`qr params ${JSON.stringify(paramsForLog(params))}`);
-    if (!params.deviceId || !params.productId || !params.clientId) {
+    if (['deviceId', 'productId', 'clientId'].some((key) => params[key] === undefined)) {
       // The scanned text itself stays out of the log: it may carry more than the token.
       logger.d(`qr code lacks keys: ${JSON.stringify(paramsForLog(params))}`);
       logger.e(QR_INVALID);
