@@ -25,6 +25,7 @@ import { devicePlatform, type PermissionStatus } from './device_platform';
 import { DeviceScanPage } from './device_scan_page';
 import { DeviceNetConfirmPage, ZigbeeGWConfirmPage } from './pairing_guide_pages';
 import { QRViewPage } from './qr_view_page';
+import { simulatedScanner } from './qr_scanner_view';
 import { WifiConfigPage } from './wifi_config_page';
 
 jest.mock('./device_platform', () => {
@@ -274,6 +275,33 @@ describe('the scan guide', () => {
     await press('扫码绑定');
     await act(async () => fireEvent.press(screen.getByTestId('qr-back')));
     await expect(answer).resolves.toBeUndefined();
+    expect(routeNames()).toEqual(['Home']);
+  });
+});
+
+describe('the scanner', () => {
+  it('says so when the camera permission is refused, and stays open', async () => {
+    simulatedScanner.permissionGranted = false;
+    try {
+      renderStack();
+      await open('QRViewPage');
+      expect(globalOverlay().state.text).toBe('no Permission');
+      expect(routeNames()).toEqual(['Home', 'QRViewPage']);
+    } finally {
+      simulatedScanner.permissionGranted = true;
+    }
+  });
+
+  it('reads one code at a time', async () => {
+    renderStack();
+    let answer: Promise<unknown> = Promise.resolve();
+    await act(async () => void (answer = QRViewPage.push()));
+    fireEvent.changeText(screen.getByTestId('qr-simulated-text'), 'first');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('qr-simulated-read'));
+      fireEvent.press(screen.getByTestId('qr-simulated-read'));
+    });
+    await expect(answer).resolves.toEqual({ url: 'first' });
     expect(routeNames()).toEqual(['Home']);
   });
 });
