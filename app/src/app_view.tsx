@@ -115,6 +115,33 @@ const DefenceDeviceSelect = lazyPage(
   () => import('@/screen/defence/defence_device_select'),
   'DefenceDeviceSelect',
 );
+const pairingGuides = () => import('@/screen/devices/setup/pairing_guide_pages');
+const cameraPairing = () => import('@/screen/devices/setup/camera_pairing_pages');
+const DeviceScanPage = lazyPage(
+  () => import('@/screen/devices/setup/device_scan_page'),
+  'DeviceScanPage',
+);
+const QRViewPage = lazyPage(() => import('@/screen/devices/setup/qr_view_page'), 'QRViewPage');
+const WifiConfigPage = lazyPage(
+  () => import('@/screen/devices/setup/wifi_config_page'),
+  'WifiConfigPage',
+);
+const DeviceNetConfirmPage = lazyPage(pairingGuides, 'DeviceNetConfirmPage');
+const ZigbeeGWConfirmPage = lazyPage(pairingGuides, 'ZigbeeGWConfirmPage');
+const DeviceFindPage = lazyPage(
+  () => import('@/screen/devices/setup/device_find_page'),
+  'DeviceFindPage',
+);
+const DeviceBindFailPage = lazyPage(
+  () => import('@/screen/devices/setup/device_bind_fail_page'),
+  'DeviceBindFailPage',
+);
+const CameraDevSetNetGuide = lazyPage(cameraPairing, 'CameraDevSetNetGuide');
+const CameraDevFindPage = lazyPage(cameraPairing, 'CameraDevFindPage');
+const ZigbeeDeviceWaitPage = lazyPage(
+  () => import('@/screen/devices/setup/zigbee_device_wait_page'),
+  'ZigbeeDeviceWaitPage',
+);
 const HostEnvSwitchPage = lazyPage(
   () => import('@/screen/login/host_env_switch_page'),
   'HostEnvSwitchPage',
@@ -277,6 +304,16 @@ export function AppView() {
             component={MessageNotificationSettingPage}
           />
           <Stack.Screen name="DefenceDeviceSelect" component={DefenceDeviceSelect} />
+          <Stack.Screen name="DeviceScanPage" component={DeviceScanPage} />
+          <Stack.Screen name="QRViewPage" component={QRViewPage} />
+          <Stack.Screen name="NetConfigPage" component={WifiConfigPage} />
+          <Stack.Screen name="DeviceNetConfirmPage" component={DeviceNetConfirmPage} />
+          <Stack.Screen name="ZigbeeGWConfirmPage" component={ZigbeeGWConfirmPage} />
+          <Stack.Screen name="DeviceFindPage" component={DeviceFindPage} />
+          <Stack.Screen name="DeviceBindFailPage" component={DeviceBindFailPage} />
+          <Stack.Screen name="/CameraDevSetNetGuide" component={CameraDevSetNetGuide} />
+          <Stack.Screen name="CameraDevFindPage" component={CameraDevFindPage} />
+          <Stack.Screen name="ZigbeeDeviceWaitPage" component={ZigbeeDeviceWaitPage} />
           <Stack.Screen
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}

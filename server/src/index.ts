@@ -18,6 +18,7 @@ import { FaultInjector } from './http/faults.js';
 import { createHttpListener, listenerUrl, type Routes } from './http/listener.js';
 import { RequestLog } from './http/request_log.js';
 import { broadcastEverywhere, createBroker, type Broker } from './mqtt/broker.js';
+import { simulatePanels } from './mqtt/panel_simulator.js';
 import { connectExternalBroker } from './mqtt/external.js';
 import { accountRoutes } from './services/account.js';
 import { houseRoutes } from './services/houses.js';
@@ -165,6 +166,9 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     brokers[envName] = external
       ? await connectExternalBroker(external)
       : await createBroker(settings.mqtt);
+  }
+  for (const broker of Object.values(brokers)) {
+    if (broker.aedes) simulatePanels(broker.aedes, repos.authCodes, log);
   }
   const requestLog = new RequestLog();
   const faults = new FaultInjector();

@@ -97,13 +97,6 @@ export interface DoorBellCallParams {
   callId: string;
 }
 
-/** The power-on guide: a Wi-Fi device's network, or the gateway a Zigbee device joins. */
-export interface DeviceNetConfirmParams {
-  wifiName?: string;
-  wifiPassword?: string;
-  gwId?: string;
-}
-
 /** The scan guide answers with the scanner's result: {"url"} or {"url", "token"}. */
 export type DeviceScanResult = Readonly<Record<string, string | undefined>>;
 
@@ -116,6 +109,13 @@ export interface SceneSwitchBindSelectParams extends ResultParams {
 export interface HouseMemberSettingParams extends ResultParams {
   memberKey: number;
   member: HouseMemberEntity;
+}
+
+/** Where a vendor device is to pair: a Wi-Fi network, or the gateway that adds it. */
+export interface PairingTargetParams {
+  wifiName?: string;
+  wifiPassword?: string;
+  gwId?: string;
 }
 
 /** Every route of the root stack, by name, with its parameters: one line per page. */
@@ -170,13 +170,6 @@ export type RootStackParamList = {
   RoomSettingPage: LoanParams;
   /** The add-device catalogue; from a gateway's page it offers only Zigbee sub-devices. */
   DeviceSelectPage: { subDevicesOnly?: boolean } | undefined;
-  /** Onboarding flows opened by the catalogue's dispatcher. */
-  '/CameraDevSetNetGuide': undefined;
-  NetConfigPage: { cameraQrConfig?: boolean } | undefined;
-  ZigbeeGWConfirmPage: undefined;
-  DeviceNetConfirmPage: DeviceNetConfirmParams;
-  ZigbeeDeviceWaitPage: { modelName: string };
-  DeviceScanPage: ResultParams | undefined;
   DoorBeerPreviewPage: DoorBellCallParams;
   SceneSwitchBindSelect: SceneSwitchBindSelectParams;
   ControlPanelSettingPage: { applianceId: string };
@@ -186,6 +179,18 @@ export type RootStackParamList = {
   MessageNotificationSettingPage: undefined;
   /** The security preset's device chooser; the preset is a scene entity. */
   DefenceDeviceSelect: { preset: object };
+  /** The pairing flows, opened by the catalogue's dispatcher. */
+  DeviceScanPage: ResultParams | undefined;
+  QRViewPage: ResultParams | undefined;
+  /** The Wi-Fi configuration page; the failure paths pop back to it by this name. */
+  NetConfigPage: { cameraQrConfig?: boolean } | undefined;
+  DeviceNetConfirmPage: PairingTargetParams | undefined;
+  ZigbeeGWConfirmPage: undefined;
+  DeviceFindPage: (PairingTargetParams & { wiredGw?: boolean }) | undefined;
+  DeviceBindFailPage: { fromNetConfig: boolean } & ResultParams;
+  '/CameraDevSetNetGuide': undefined;
+  CameraDevFindPage: { wifiName: string; wifiPassword: string };
+  ZigbeeDeviceWaitPage: { modelName?: string | null };
 };
 
 export type RootRoute = keyof RootStackParamList;

@@ -4,7 +4,7 @@ import { DeviceBindEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { ApplianceType as T, Manufacturer, type Device } from '@/model/device/device';
 import type { DeviceModel } from '@/model/device/device_model';
-import type { DeviceNetConfirmParams, DeviceScanResult } from '@/navigation/routes';
+import type { PairingTargetParams, DeviceScanResult } from '@/navigation/routes';
 import type { DeviceRepository } from '@/repository/device/device_repository';
 import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
 import type { QueloraBindArgs } from '@/screen/devices/device_binding';
@@ -22,7 +22,7 @@ export type OnboardingRoute =
   | { name: '/CameraDevSetNetGuide' }
   | { name: 'NetConfigPage'; params: { cameraQrConfig: boolean } }
   | { name: 'ZigbeeGWConfirmPage' }
-  | { name: 'DeviceNetConfirmPage'; params: DeviceNetConfirmParams }
+  | { name: 'DeviceNetConfirmPage'; params: PairingTargetParams }
   | { name: 'ZigbeeDeviceWaitPage'; params: { modelName: string } };
 
 /** The pages and dialogs a flow opens; the page supplies them, tests record them. */

@@ -28,6 +28,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { DeviceSelectDialog } from '../device_select_dialog';
 import { DeviceSelectBloc, type BindFlows } from './device_select_bloc';
 import { VendorCategoryList, ApplianceList } from './device_select_views';
+import { createControllerBinding } from './controller_binding_flow';
 
 /** The flows' pages and dialogs go on the root navigator, above the catalogue. */
 const rootFlows: BindFlows = {
@@ -87,6 +88,7 @@ export function DeviceSelectPage({ route, navigation }: RootScreenProps<'DeviceS
           new DeviceSelectBloc(repository, subDevicesOnly, {
             flows: rootFlows,
             bindQueloraDevice: (args) => devices.bindQueloraDevice(args),
+            makerBinding: createControllerBinding(devices, repository),
             currentHouseId: () => HouseManager.getInstance().currentHouse?.homeId ?? null,
           })
         }

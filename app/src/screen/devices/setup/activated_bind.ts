@@ -1,0 +1,26 @@
+import { useBloc } from '@/bloc/hooks';
+import { showAddNameDialog } from '@/navigation/dialog_routes';
+import { rootNavigator } from '@/navigation/route_observer';
+import { DeviceManager } from '@/repository/device/device_manager';
+import { appOverlay } from '@/screen/component/page_overlay';
+import { DeviceBloc } from '@/screen/devices/device_bloc';
+import { HouseManager } from '@/screen/house/house_manager';
+import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
+
+import { popToFirstRoute, type ActivatedBindDeps } from './pairing_flow';
+
+/** The app's side of binding an activated device: dialogs on the root stack, the list state. */
+export function useActivatedBindDeps(): ActivatedBindDeps {
+  const deviceBloc = useBloc(DeviceBloc);
+  return {
+    findModelByPid: (productId) => DeviceManager.getInstance().findModelByPid(productId),
+    bindModel: () => deviceBloc.bindModel,
+    askName: (proposed) => showAddNameDialog(rootNavigator(), proposed),
+    currentHouse: () => HouseManager.getInstance().currentHouse,
+    pickRoom: () => DeviceRoomLocationPage.push({ skip: true }),
+    bindTuyaDevice: (bean, id, houseId, name, zone, options) =>
+      deviceBloc.bindTuyaDevice(bean, id, houseId, name, zone, options),
+    overlay: appOverlay,
+    popToFirst: popToFirstRoute,
+  };
+}

@@ -1,0 +1,274 @@
+import { House } from '@/model/house';
+import { DeviceModel } from '@/model/device/device_model';
+import { PlatformError } from '@/plugin';
+import { MQTTNotConnectedError } from '@/repository/mqtt_transaction/mqtt_connection_exception';
+
+import { ControllerBinding, type ControllerBindingDeps, deviceTopic } from './controller_binding';
+
+const TOPIC = deviceTopic('panel-1');
+const QR = 'https://qr.example/bind?deviceId=panel-1&productId=P8&clientId=client-9';
+const ACK = JSON.stringify({ msgId: 'other-id', ack: { msgId: 'x', msgType: 'APPMessage' } });
+
+function setup(over: Partial<ControllerBindingDeps> = {}, scanned: string | null = QR) {
+  const journal: string[] = [];
+  const handlers = new Map<string, (text: string) => void>();
+  const callbacks = new Map<string, (ok: boolean) => void>();
+  const published: { topic: string; text: string }[] = [];
+  let bindResult: () => Promise<void> = async () => undefined;
+  const deps: ControllerBindingDeps = {
+    scan: async () => (scanned === null ? undefined : { url: scanned }),
+    askName: async (proposed) => {
+      journal.push(`name:${proposed}`);
+      return '客厅面板';
+    },
+    pickRoom: async () => null,
+    popToFirst: () => journal.push('popToFirst'),
+    currentHouse: () => new House(7, '家'),
+    bindQueloraDevice: (args) => {
+      journal.push(`bind:${JSON.stringify(args)}`);
+      return bindResult();
+    },
+    repository: { getAuthCode: async () => ['code-1', 'verifier-1'] },
+    mqtt: () => ({
+      subscribe: (topic, handler, options) => {
+        journal.push(`sub:${topic}`);
+        handlers.set(topic, handler!);
+        callbacks.set(topic, options!.callback!);
+      },
+      unSubscribe: (topic) => journal.push(`unsub:${topic}`),
+      publish: async (topic, text) => {
+        published.push({ topic, text });
+      },
+    }),
+    account: () => ({ userId: 42, token: 'access-t', refreshToken: 'refresh-t' }),
+    tuyaUser: () => ({ qrCodeAuth: async () => void journal.push('qrCodeAuth') }),
+    overlay: {
+      showProgress: () => journal.push('progress'),
+      dismiss: () => journal.push('dismiss'),
+      showError: (text) => journal.push(`error:${text}`),
+      showToast: (text) => journal.push(`toast:${text}`),
+    },
+    uuid: () => 'uuid-1',
+    ...over,
+  };
+  const binding = new ControllerBinding(deps);
+  return {
+    binding,
+    journal,
+    published,
+    setBind: (next: () => Promise<void>) => (bindResult = next),
+    confirm: (ok = true) => callbacks.get(TOPIC)!(ok),
+    message: (text: string) => handlers.get(TOPIC)!(text),
+  };
+}
+
+const model = (defaultName?: string) =>
+  DeviceModel.fromJson({ applianceType: 'CONTROLLER', manufacturerName: 'QUELORA', defaultName });
+
+const settle = () =>
+  new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+describe('join-group exchange', () => {
+  it('publishes the join-group message once the broker confirms, keys in order', async () => {
+    const t = setup();
+    await t.binding.bindQueloraController(model('智能中控(V50)'));
+    expect(t.journal).toEqual(['name:智能中控', 'progress', `sub:${TOPIC}`]);
+    expect(t.published).toEqual([]);
+    t.confirm();
+    expect(t.binding.pendingTopic).toBe(TOPIC);
+    expect(t.published).toHaveLength(1);
+    expect(t.published[0].topic).toBe(TOPIC);
+    expect(t.published[0].text).toBe(
+      JSON.stringify({
+        msgId: 'uuid-1',
+        protoVer: 1,
+        msgType: 'APPMessage',
+        data: {
+          event: 'joinGroup',
+          group: 7,
+          userId: '42',
+          authCode: 'code-1',
+          codeVerifier: 'verifier-1',
+          accessToken: 'access-t',
+          refreshToken: 'refresh-t',
+        },
+      }),
+    );
+  });
+
+  it('binds on an ack with any msgId, returns to the main page and the guard stays silent', async () => {
+    const t = setup();
+    await t.binding.bindQueloraController(model());
+    expect(t.journal[0]).toBe('name:中控面板');
+    t.confirm();
+    t.message(ACK);
+    await settle();
+    expect(t.journal.slice(3)).toEqual([
+      `bind:${JSON.stringify({ deviceId: 'panel-1', name: '客厅面板', productId: 'P8', houseId: 7, roomName: '' })}`,
+      `unsub:${TOPIC}`,
+      'dismiss',
+      'popToFirst',
+    ]);
+    jest.advanceTimersByTime(5000);
+    expect(t.journal).not.toContain('error:绑定超时，请重新绑定');
+  });
+
+  it.each([
+    ['no ack', JSON.stringify({ msgId: 'a', msgType: 'APPMessage' })],
+    ['ack of another type', JSON.stringify({ ack: { msgType: 'DeviceMessage' } })],
+    ['not JSON', '{oops'],
+  ])('ignores a message with %s and times out after 5 s', async (_label, text) => {
+    const t = setup();
+    await t.binding.bindQueloraController(model());
+    t.confirm();
+    t.message(text);
+    await settle();
+    jest.advanceTimersByTime(4999);
+    expect(t.journal.some((line) => line.startsWith('bind:'))).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(t.journal.slice(-2)).toEqual([`unsub:${TOPIC}`, 'error:绑定超时，请重新绑定']);
+    expect(t.binding.pendingTopic).toBeNull();
+  });
+
+  it('a failed bind shows its error, then the guard reports the time-out', async () => {
+    const t = setup();
+    t.setBind(async () => {
+      throw new Error('请选择绑定的设备');
+    });
+    await t.binding.bindQueloraController(model());
+    t.confirm();
+    t.message(ACK);
+    await settle();
+    expect(t.journal.slice(-2)).toEqual([`unsub:${TOPIC}`, 'error:请选择绑定的设备']);
+    expect(t.binding.pendingTopic).toBe(TOPIC);
+    jest.advanceTimersByTime(5000);
+    expect(t.journal.at(-1)).toBe('error:绑定超时，请重新绑定');
+  });
+
+  it('a bind still running at 5 s: time-out first, then main page when it ends', async () => {
+    const t = setup();
+    let finish!: () => void;
+    t.setBind(() => new Promise<void>((resolve) => (finish = resolve)));
+    await t.binding.bindQueloraController(model());
+    t.confirm();
+    t.message(ACK);
+    jest.advanceTimersByTime(5000);
+    expect(t.journal.at(-1)).toBe('error:绑定超时，请重新绑定');
+    finish();
+    await settle();
+    expect(t.journal.slice(-2)).toEqual(['dismiss', 'popToFirst']);
+  });
+
+  it('a refused subscription sends nothing and arms no guard', async () => {
+    const t = setup();
+    await t.binding.bindQueloraController(model());
+    t.confirm(false);
+    jest.advanceTimersByTime(6000);
+    expect(t.published).toEqual([]);
+    expect(t.journal.at(-1)).toBe(`sub:${TOPIC}`);
+  });
+
+  it('closing during the wait unsubscribes; the guard still reports', async () => {
+    const t = setup();
+    await t.binding.bindQueloraController(model());
+    t.confirm();
+    t.binding.close();
+    expect(t.journal.at(-1)).toBe(`unsub:${TOPIC}`);
+    jest.advanceTimersByTime(5000);
+    expect(t.journal.at(-1)).toBe('error:绑定超时，请重新绑定');
+  });
+});
+
+describe('controller flow ends', () => {
+  const notConnected = () => {
+    throw new MQTTNotConnectedError('subscribe');
+  };
+  it.each<[string, Partial<ControllerBindingDeps>, string | null, string[]]>([
+    ['scan left', {}, null, []],
+    ['not a URI', {}, 'just text', []],
+    [
+      'a key missing',
+      {},
+      'https://qr.example/?deviceId=a&clientId=b',
+      ['error:二维码不正确，请检查后重新扫码'],
+    ],
+    ['an empty device id', {}, 'https://qr.example/?deviceId=&productId=p&clientId=c', []],
+    ['name dialog closed', { askName: async () => undefined }, QR, []],
+    ['no house', { currentHouse: () => null }, QR, ['error:暂无家庭，请设置家庭']],
+    [
+      'auth code of the wrong shape',
+      { repository: { getAuthCode: async () => ['only'] as unknown as [string, string] } },
+      QR,
+      ['progress', 'error:获取AuthCode失败'],
+    ],
+    [
+      'auth code refused',
+      {
+        repository: {
+          getAuthCode: async () => {
+            throw new Error('client unknown');
+          },
+        },
+      },
+      QR,
+      ['progress', 'error:client unknown'],
+    ],
+  ])('%s', async (_label, over, scanned, expected) => {
+    const t = setup({ ...over, askName: over.askName ?? (async () => 'N') }, scanned);
+    await t.binding.bindQueloraController(model());
+    expect(t.journal).toEqual(expected);
+  });
+
+  it('an MQTT client that is not connected shows the connection error', async () => {
+    const t = setup({
+      mqtt: () => ({ subscribe: notConnected, unSubscribe: () => {}, publish: async () => {} }),
+    });
+    await t.binding.bindQueloraController(model());
+    expect(t.journal.at(-1)).toMatch(/^error:/);
+    expect(t.journal.at(-1)).not.toBe('error:');
+  });
+});
+
+describe('vendor QR-token variant', () => {
+  const tokenQr = `${QR}&token=secret-token`;
+
+  it('authorises the token, sends join-group without waiting and returns home', async () => {
+    const t = setup({}, tokenQr);
+    await t.binding.bindQueloraController(model());
+    expect(t.journal).toEqual(['qrCodeAuth', 'toast:授权成功，请等待面板初始化', 'popToFirst']);
+    expect(t.published.map((p) => p.topic)).toEqual([TOPIC]);
+    expect(t.binding.pendingTopic).toBeNull();
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      'a platform error',
+      new PlatformError('EXPIRED', 'expired'),
+      '二维码已过期，请刷新二维码重新绑定',
+    ],
+    ['another error', new Error('boom'), '绑定失败: boom'],
+  ])('a token refused with %s', async (_label, failure, shown) => {
+    const t = setup({
+      tuyaUser: () => ({
+        qrCodeAuth: async () => {
+          throw failure;
+        },
+      }),
+    });
+    await t.binding.handleBindTuyaGateway(tokenQr);
+    expect(t.journal).toEqual([`error:${shown}`]);
+    expect(t.published).toEqual([]);
+  });
+
+  it('without a token or a house', async () => {
+    const t = setup();
+    await t.binding.handleBindTuyaGateway(QR);
+    expect(t.journal).toEqual(['toast:没有token信息，授权失败']);
+    const noHouse = setup({ currentHouse: () => null });
+    await noHouse.binding.handleBindTuyaGateway(tokenQr);
+    expect(noHouse.journal).toEqual([]);
+  });
+});

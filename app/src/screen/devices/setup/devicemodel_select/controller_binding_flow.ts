@@ -1,0 +1,28 @@
+import { showAddNameDialog } from '@/navigation/dialog_routes';
+import { rootNavigator } from '@/navigation/route_observer';
+import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
+import type { DeviceRepository } from '@/repository/device/device_repository';
+import type { DeviceBloc } from '@/screen/devices/device_bloc';
+import { HouseManager } from '@/screen/house/house_manager';
+import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
+
+import { DeviceScanPage } from '../device_scan_page';
+import { popToFirstRoute } from '../pairing_flow';
+import { ControllerBinding } from './controller_binding';
+
+/** The join-group flow over the app's pages: scan guide, name dialog, room picker, main page. */
+export function createControllerBinding(
+  deviceBloc: Pick<DeviceBloc, 'bindQueloraDevice'>,
+  repository: Pick<DeviceRepository, 'getAuthCode'>,
+): ControllerBinding {
+  return new ControllerBinding({
+    scan: () => DeviceScanPage.route(),
+    askName: (proposed) => showAddNameDialog(rootNavigator(), proposed),
+    pickRoom: () => DeviceRoomLocationPage.push({ skip: true }),
+    popToFirst: popToFirstRoute,
+    currentHouse: () => HouseManager.getInstance().currentHouse,
+    bindQueloraDevice: (args) => deviceBloc.bindQueloraDevice(args),
+    repository,
+    tuyaUser: () => TuyaSmartSdk.userInstance,
+  });
+}

@@ -1,0 +1,125 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Cubit } from '@/bloc/bloc';
+import { Provider } from '@/bloc/provider';
+import { globalOverlay } from '@/component/global_overlay';
+import { Device } from '@/model/device/device';
+import { House } from '@/model/house';
+import { AlertDialogRoute, modalRouteOptions } from '@/navigation/dialog_routes';
+import { pushRoute, routeObserver } from '@/navigation/route_observer';
+import { settleResult } from '@/navigation/route_result';
+import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
+import { DeviceBloc } from '@/screen/devices/device_bloc';
+import { DeviceState } from '@/screen/devices/device_state';
+import { HouseManager } from '@/screen/house/house_manager';
+import { SCREEN_METRICS } from '@/screen/login/login_test_support';
+
+import { ZigbeeDeviceWaitPage } from './zigbee_device_wait_page';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The device list: the page only reads its state and two of its calls. */
+class FakeDeviceList extends Cubit<DeviceState> {
+  placed: string[] = [];
+  failNext: Error | null = null;
+  constructor() {
+    super(DeviceState.initial());
+  }
+  show(devices: Device[]) {
+    this.emit(this.state.copyWith({ devices }));
+  }
+  onZigbeeDeviceBindSuccess(modelName: string): Device | null {
+    return this.state.devices.find((device) => device.modelName === modelName) ?? null;
+  }
+  async onBindDeviceInit(device: Device, houseId: number, name: string, zone: string) {
+    if (this.failNext) throw this.failNext;
+    this.placed.push(`${device.applianceId},${houseId},${name},${zone}`);
+  }
+}
+
+function Home() {
+  return <Text>main page</Text>;
+}
+/** The room picker answers "卧室" at once. */
+function RoomPicker({ navigation, route }: RootScreenProps<'DeviceRoomLocationPage'>) {
+  useEffect(() => {
+    settleResult(route.params?.resultKey, '卧室');
+    navigation.goBack();
+  }, [navigation, route.params?.resultKey]);
+  return null;
+}
+
+let list: FakeDeviceList;
+const houses = new HouseManager();
+
+function renderWait(modelName: string | null) {
+  list = new FakeDeviceList();
+  render(
+    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
+      <Provider type={DeviceBloc} value={list as unknown as DeviceBloc}>
+        <NavigationContainer ref={routeObserver}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="ZigbeeDeviceWaitPage" component={ZigbeeDeviceWaitPage} />
+            <Stack.Screen name="DeviceRoomLocationPage" component={RoomPicker} />
+            <Stack.Screen
+              name="AlertDialogRoute"
+              component={AlertDialogRoute}
+              options={modalRouteOptions}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  return act(async () => pushRoute('ZigbeeDeviceWaitPage', { modelName }));
+}
+
+const sensor = (id: string, name: string) => new Device(id, 'zb-pir', name);
+const routeNames = () => routeObserver.getRootState()?.routes.map((route) => route.name);
+
+beforeEach(() => {
+  houses.currentHouse = new House(5, '家');
+  HouseManager.slot.put(houses);
+});
+afterEach(() => {
+  HouseManager.slot.clear();
+  act(() => globalOverlay().dismiss());
+});
+
+describe('the sub-device wait page', () => {
+  it('names the first device of the model by the model name, places it and goes home', async () => {
+    await renderWait('zb-pir');
+    await act(async () =>
+      list.show([new Device('other', 'x', '灯'), sensor('s1', ''), sensor('s2', '')]),
+    );
+    expect(screen.getByTestId('dialog-field').props.value).toBe('zb-pir');
+    fireEvent.changeText(screen.getByTestId('dialog-field'), '门口');
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(list.placed).toEqual(['s1,5,门口,卧室']);
+    expect(routeNames()).toEqual(['Home']);
+  });
+
+  it('waits while no device of the model is listed, and on an unchanged count', async () => {
+    await renderWait('zb-pir');
+    await act(async () => list.show([new Device('other', 'x', '灯')]));
+    await act(async () => list.show([new Device('other2', 'zb-pir', '灯')].slice(0, 1)));
+    // Same count as before: no lookup, so the new sensor is not named yet.
+    expect(screen.queryByTestId('dialog-field')).toBeNull();
+  });
+
+  it('keeps waiting after a failed update, with the error shown', async () => {
+    await renderWait('zb-pir');
+    list.failNext = new Error('更新失败');
+    await act(async () => list.show([sensor('s1', '人体')]));
+    expect(screen.getByTestId('dialog-field').props.value).toBe('人体');
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(globalOverlay().state.text).toBe('更新失败');
+    expect(routeNames()).toEqual(['Home', 'ZigbeeDeviceWaitPage']);
+  });
+});

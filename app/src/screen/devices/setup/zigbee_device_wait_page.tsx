@@ -1,0 +1,79 @@
+import React, { useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useBloc, useBlocListener } from '@/bloc/hooks';
+import { showAddNameDialog } from '@/navigation/dialog_routes';
+import { pushRoute, rootNavigator } from '@/navigation/route_observer';
+import type { RootScreenProps } from '@/navigation/routes';
+import { appOverlay } from '@/screen/component/page_overlay';
+import { PageAppBar } from '@/screen/component/page_app_bar';
+import { SpreadWidget } from '@/screen/devices/component/spread_widget';
+import { DeviceBloc } from '@/screen/devices/device_bloc';
+import type { DeviceState } from '@/screen/devices/device_state';
+import { HouseManager } from '@/screen/house/house_manager';
+import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
+import { useAppTheme } from '@/theme/app_theme';
+import { errorText } from '@/util/error_text';
+import { removeBracket } from '@/util/pxn_name_util';
+
+import { popToFirstRoute } from './pairing_flow';
+
+/** Waits for the maker gateway's new sub-device to be listed, then names and places it. */
+export function ZigbeeDeviceWaitPage({ route }: RootScreenProps<'ZigbeeDeviceWaitPage'>) {
+  const modelName = route.params.modelName ?? null;
+  const theme = useAppTheme();
+  const deviceBloc = useBloc(DeviceBloc);
+  const busy = useRef(false);
+
+  const placeFound = async () => {
+    if (busy.current) return;
+    const device = deviceBloc.onZigbeeDeviceBindSuccess(modelName ?? '');
+    if (device === null) return;
+    busy.current = true;
+    try {
+      const proposed = device.name !== '' ? device.name : (modelName ?? '智能设备');
+      const name = (await showAddNameDialog(rootNavigator(), removeBracket(proposed))) ?? '';
+      const house = HouseManager.getInstance().currentHouse;
+      if (!house) throw new Error('暂无家庭，请设置家庭');
+      const room = await DeviceRoomLocationPage.push({ skip: true });
+      await deviceBloc.onBindDeviceInit(device, house.homeId, name, room ?? '');
+      popToFirstRoute();
+    } catch (error) {
+      appOverlay.showError(errorText(error));
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  useBlocListener(
+    DeviceBloc,
+    () => void placeFound(),
+    (previous: DeviceState, next: DeviceState) => previous.devices.length !== next.devices.length,
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <PageAppBar title="正在添加设备" />
+      <View style={styles.ripple}>
+        <SpreadWidget startDiameter={50} endDiameter={220} color={`${theme.colors.primary}CC`}>
+          <View style={[styles.centre, { backgroundColor: theme.colors.primary }]} />
+        </SpreadWidget>
+      </View>
+      <Text style={[theme.text.largeTitle, styles.text]}>请确保设备处于通电状态,长按至灯闪烁</Text>
+      <Text style={[theme.text.smallTitle, styles.text, styles.grey]}>
+        此过程大约需要1~2分钟，请耐心等待
+      </Text>
+    </View>
+  );
+}
+
+ZigbeeDeviceWaitPage.route = (modelName: string | null) =>
+  pushRoute('ZigbeeDeviceWaitPage', { modelName });
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  ripple: { height: 260, alignItems: 'center', justifyContent: 'center', marginTop: 24 },
+  centre: { width: 50, height: 50, borderRadius: 25 },
+  text: { textAlign: 'center', marginTop: 8, paddingHorizontal: 24 },
+  grey: { color: '#6C7485' },
+});

@@ -1,0 +1,84 @@
+import { createHash, randomUUID } from 'node:crypto';
+
+import type { Aedes } from 'aedes';
+
+import type { AuthCodeRepository } from '../db/auth_codes.js';
+
+const PANEL_TOPIC = /^QuElOrAIoT\/toDevice\/([^/]+)\/single$/;
+
+interface JoinGroup {
+  msgId: string;
+  userId: string;
+  authCode: string;
+  codeVerifier: string;
+}
+
+function readJoinGroup(payload: Buffer): JoinGroup | null {
+  let message: unknown;
+  try {
+    message = JSON.parse(payload.toString('utf8'));
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null) return null;
+  const { msgId, msgType, data } = message as Record<string, unknown>;
+  if (msgType !== 'APPMessage' || typeof data !== 'object' || data === null) return null;
+  const fields = data as Record<string, unknown>;
+  if (fields.event !== 'joinGroup') return null;
+  const { userId, authCode, codeVerifier } = fields;
+  if (typeof userId !== 'string' || typeof authCode !== 'string') return null;
+  if (typeof codeVerifier !== 'string') return null;
+  return { msgId: typeof msgId === 'string' ? msgId : '', userId, authCode, codeVerifier };
+}
+
+const s256 = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
+
+/**
+ * Stands in for the maker's control panels: a join-group message on a panel's topic whose
+ * authorisation code was issued to that user and whose verifier meets the code's challenge is
+ * acknowledged on the same topic, as the panel's firmware does; anything else gets no answer.
+ */
+export function simulatePanels(
+  aedes: Aedes,
+  authCodes: Pick<AuthCodeRepository, 'find'>,
+  log: (line: string) => void,
+): void {
+  aedes.on('publish', (packet, client) => {
+    // Only what apps send; the acks this sends come back here with no client.
+    if (!client) return;
+    const deviceId = PANEL_TOPIC.exec(packet.topic)?.[1];
+    if (!deviceId) return;
+    const join = readJoinGroup(packet.payload as Buffer);
+    if (!join) return;
+    const grant = authCodes.find(join.authCode);
+    if (
+      !grant ||
+      String(grant.userId) !== join.userId ||
+      grant.codeChallenge !== s256(join.codeVerifier)
+    ) {
+      log(`panel ${deviceId}: join-group refused`);
+      return;
+    }
+    log(`panel ${deviceId}: joined the house of user ${join.userId}`);
+    const ack = {
+      msgId: randomUUID(),
+      protoVer: 1,
+      msgType: 'DeviceMessage',
+      data: { event: 'joinGroup', result: 'success' },
+      ack: { msgId: join.msgId, msgType: 'APPMessage' },
+    };
+    aedes.publish(
+      {
+        cmd: 'publish',
+        topic: packet.topic,
+        payload: Buffer.from(JSON.stringify(ack)),
+        qos: 0,
+        retain: false,
+        dup: false,
+      },
+      (error) => {
+        if (error) log(`panel ${deviceId}: ack not sent: ${error.message}`);
+      },
+    );
+  });
+}
