@@ -41,6 +41,10 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
     'ControllerIndex',
   ),
   SceneSwitchPage: lazyPage(() => import('./sceneswitch/scene_switch_page'), 'SceneSwitchPage'),
+  CameraMonitorPage: lazyPage(
+    () => import('./camera_montior/camera_monitor_page'),
+    'CameraMonitorPage',
+  ),
 };
 
 /** The one way into a device's control page. */
