@@ -64,15 +64,19 @@ const physical = (width: number, height: number): [number, number] => {
   return [Math.round(width * ratio), Math.round(height * ratio)];
 };
 
+const ignore = () => undefined;
+
 /** The live picture of a vendor camera with clarity, sound, talk, recording and pan-tilt. */
 export function CameraMonitorPage({ applianceId }: { applianceId: string }) {
   const device = useBlocKeySelector(DeviceBloc, applianceId, (s) => s.device(applianceId));
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   const [area, setArea] = useState<Area | null>(null);
-  const areaRef = useRef<Area | null>(null);
   const [controller, setController] = useState<TuyaCameraViewController | null>(null);
-  const [ptz, setPtz] = useState(false);
+  // Unknown until the view's controller answers.
+  const [ptzAnswer, setPtz] = useState<boolean | null>(null);
+  const ptz = ptzAnswer === true;
+  const sizedFor = useRef<TuyaCameraViewController | null>(null);
   const [landscape, setLandscape] = useState(false);
   const [previewOk, setPreviewOk] = useState(false);
   const [recording, setRecording] = useState(false);
@@ -116,7 +120,16 @@ export function CameraMonitorPage({ applianceId }: { applianceId: string }) {
     };
   }, [applianceId]);
 
-  const ignore = () => undefined;
+  // The first size goes out once both the support answer and the page's size are known.
+  useEffect(() => {
+    if (!controller || ptzAnswer === null || !area || sizedFor.current === controller) return;
+    sizedFor.current = controller;
+    const short = Math.min(area.width, area.height);
+    const long = Math.max(area.width, area.height);
+    const [w, h] = ptzAnswer ? physical(short, (short * 9) / 16) : physical(short, long);
+    controller.updateDimensions(w, h).catch(ignore);
+  }, [controller, ptzAnswer, area]);
+
   const portrait = () => {
     setLandscape(false);
     controller?.setPortrait().catch(ignore);
@@ -143,15 +156,8 @@ export function CameraMonitorPage({ applianceId }: { applianceId: string }) {
     created
       .supportPTZController()
       .then((answer) => {
-        const supported = answer === true;
-        setPtz(supported);
+        setPtz(answer === true);
         created.setPortrait().catch(ignore);
-        const now = areaRef.current;
-        if (!now) return;
-        const short = Math.min(now.width, now.height);
-        const long = Math.max(now.width, now.height);
-        const [w, h] = supported ? physical(short, (short * 9) / 16) : physical(short, long);
-        created.updateDimensions(w, h).catch(ignore);
       })
       .catch((error: unknown) => logger.e(`camera ptz query failed: ${errorText(error)}`));
   };
@@ -231,7 +237,6 @@ export function CameraMonitorPage({ applianceId }: { applianceId: string }) {
       onLayout={(event) => {
         const { width, height } = event.nativeEvent.layout;
         const next = { width, height, top: insets.top };
-        areaRef.current = next;
         setArea(next);
       }}
     >
