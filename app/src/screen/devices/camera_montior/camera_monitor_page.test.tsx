@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, PixelRatio, StyleSheet } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
+import { rootNavigator } from '@/navigation/route_observer';
 import { resetTuyaPlugin } from '@/plugin/plugin_reset';
 import { installSimulated } from '@/plugin/plugin_test_support';
 import { SIMULATED_DEVICES } from '@/plugin/simulated/fixtures';
@@ -29,6 +31,12 @@ afterEach(() => {
 const settle = () => act(async () => {});
 const px = (n: number) => Math.round(n * PixelRatio.get());
 
+/** The page's size arrives by layout, which the test renderer does not run. */
+function layOut(monitor: ReturnType<typeof screen.getByTestId> | undefined) {
+  if (!monitor) return;
+  fireEvent(monitor, 'layout', { nativeEvent: { layout: { width: WIDTH, height: HEIGHT } } });
+}
+
 async function open({ ptz = true, id = CAMERA } = {}) {
   sim.setCameraPtz(CAMERA, ptz);
   const page = await renderDevicePage(
@@ -36,10 +44,7 @@ async function open({ ptz = true, id = CAMERA } = {}) {
     { id: CAMERA, type: 'WEBCAM', properties: { onlineState: 'online' } },
     id,
   );
-  const monitor = screen.queryByTestId('camera-monitor');
-  if (monitor) {
-    fireEvent(monitor, 'layout', { nativeEvent: { layout: { width: WIDTH, height: HEIGHT } } });
-  }
+  layOut(screen.queryAllByTestId('camera-monitor')[0]);
   await settle();
   const [view] = sim.cameraViews();
   const ending = view ? `ipc/cameraview_${view.viewId}` : '';
@@ -57,6 +62,24 @@ const viewCalls = () =>
     .calls({ direction: 'toNative' })
     .filter((c) => c.channel.startsWith('ipc/cameraview_'))
     .map((c) => (c.arguments == null ? c.method : [c.method, c.arguments]));
+
+/** A second, previewing monitor over the first, so that closing it leaves a page to see. */
+async function openOverAnother() {
+  await open();
+  act(() =>
+    rootNavigator().dispatch(StackActions.push('DeviceControlPage', { applianceId: CAMERA })),
+  );
+  layOut(screen.getAllByTestId('camera-monitor').at(-1));
+  await settle();
+  const top = sim.cameraViews().at(-1)!;
+  await act(() =>
+    sim.callApp(`ipc/cameraview_${top.viewId}`, 'onP2PStatusChange', { status: 'PREVIEW_SUCCESS' }),
+  );
+  return async (label: string) => {
+    fireEvent.press(screen.getAllByLabelText(label).at(-1)!);
+    await settle();
+  };
+}
 
 const controls = () => screen.getByTestId('camera-controls');
 const press = async (label: string) => {
@@ -169,14 +192,14 @@ describe('CameraMonitorPage controls', () => {
     expect(screen.queryByTestId('record-clock')).toBeNull();
   });
 
-  test('a snapshot tells when saved; a failed talk start says so', async () => {
+  test('a snapshot tells when saved; a failed talk start says so and closes the page', async () => {
     const toasts = recordToasts();
-    const { status } = await open();
-    await status('PREVIEW_SUCCESS');
-    await press('截图');
+    const pressTop = await openOverAnother();
+    await pressTop('截图');
     sim.fail('startAudioTalk', { code: 'TIMEOUT' });
-    await press('对讲');
+    await pressTop('对讲');
     expect(toasts).toEqual(['保存截图成功', '网络请求超时']);
+    expect(rootNavigator().getRootState()?.routes).toHaveLength(1);
   });
 
   test('talk turns on once started and off at once', async () => {
@@ -210,21 +233,13 @@ describe('CameraMonitorPage full screen', () => {
   });
 
   test('the system back in full screen turns the camera upright and closes the page', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
-    const { status } = await open();
-    await status('PREVIEW_SUCCESS');
-    const before = handlers.length;
-    await press('全屏');
+    const pressTop = await openOverAnother();
+    await pressTop('全屏');
     sim.clearCalls();
-    expect(handlers).toHaveLength(before + 1);
-    let handled: boolean | null | undefined;
-    await act(async () => void (handled = handlers[before]()));
-    expect(handled).toBe(true);
+    act(() => rootNavigator().goBack());
+    await settle();
     expect(viewCalls()).toEqual(['setPortrait']);
+    expect(rootNavigator().getRootState()?.routes).toHaveLength(1);
   });
 
   test.each([

@@ -1,14 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  type LayoutRectangle,
-  PixelRatio,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type LayoutRectangle, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocKeySelector } from '@/bloc/hooks';
@@ -135,16 +127,14 @@ export function CameraMonitorPage({ applianceId }: { applianceId: string }) {
     controller?.setPortrait().catch(ignore);
   };
 
-  // The system back leaves full screen first, then closes the page in every case.
+  // Closing in full screen (the system back among others) turns the camera upright first.
   useEffect(() => {
     if (!landscape) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      portrait();
-      navigation.goBack();
-      return true;
+    return navigation.addListener('beforeRemove', () => {
+      setLandscape(false);
+      controller?.setPortrait().catch(ignore);
     });
-    return () => subscription.remove();
-  });
+  }, [navigation, landscape, controller]);
 
   if (!device) return <MissingDevicePage backgroundColor="#000000" color="#FFFFFF" />;
 
