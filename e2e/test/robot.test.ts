@@ -5,6 +5,7 @@ import { DEMO_ACCOUNT } from 'server';
 
 import { control } from '../src/control.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
+import { openRoomTile } from '../src/tiles.ts';
 import { until } from '../src/until.ts';
 
 const session = browserSession();
@@ -31,16 +32,7 @@ test('the robot pad sends the direction tapped, and nothing for a tap outside th
   const { page } = session;
   await page.goto(session.stack.appUrl);
   await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
-  // The room tab lists fewer tiles; the list draws only those near the screen, so scroll to it.
-  await page.getByTestId('room-tab').filter({ hasText: '客厅' }).click();
-  const tile = page.getByTestId(`device-tile-${ROBOT.id}`);
-  await page.getByTestId('device-grid').filter({ visible: true }).first().hover();
-  for (let wheel = 0; (await tile.filter({ visible: true }).count()) === 0; wheel++) {
-    assert.ok(wheel < 20, 'the robot tile is listed');
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(100);
-  }
-  await tile.filter({ visible: true }).click();
+  await openRoomTile(page, '客厅', ROBOT.id);
   const pad = page.getByTestId('robot-pad');
   await pad.waitFor();
   const box = await pad.boundingBox();

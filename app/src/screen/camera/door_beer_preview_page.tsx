@@ -20,15 +20,17 @@ function CallButton({
   color,
   caption,
   onPress,
+  testID,
 }: {
   icon: string;
   color: string;
   caption: string;
   onPress: () => void;
+  testID?: string;
 }) {
   const theme = useAppTheme();
   return (
-    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button">
+    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" testID={testID}>
       <View style={[styles.circle, { backgroundColor: color }]}>
         <AppIcon name={icon} size={34} color="#FFFFFF" />
       </View>
@@ -95,6 +97,7 @@ export function DoorBeerPreviewPage({ route }: RootScreenProps<'DoorBeerPreviewP
             color="#FFFFFF33"
             caption="静音"
             onPress={toggleTalk}
+            testID={talking ? 'door-bell-talk-on' : 'door-bell-talk-off'}
           />
         ) : (
           <CallButton icon="phone-hangup" color={HANG_UP} caption="挂断" onPress={hangUp} />

@@ -155,6 +155,7 @@ const BUILT_PAGES = new Set([
   'TempLightPage',
   'ClothesHangerPage',
   'SweepingRobotDevice',
+  'CameraMonitorPage',
   'SmartSocketSwitch',
   'MultiSocketPage',
   'MultiSwitchPage',

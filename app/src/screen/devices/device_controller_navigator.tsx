@@ -52,6 +52,10 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
   ),
   PM25EnvPage: lazyPage(() => import('./sensor/pm25_env_page'), 'PM25EnvPage'),
   GatewayPage: lazyPage(() => import('./gateway/gateway_page'), 'GatewayPage'),
+  CameraMonitorPage: lazyPage(
+    () => import('./camera_montior/camera_monitor_page'),
+    'CameraMonitorPage',
+  ),
 };
 
 /** The one way into a device's control page. */

@@ -14,17 +14,12 @@ import { logger } from '@/util/logger_util';
 import { ModeSelectText } from '../clothes_hanger/mode_select_text';
 import { BatteryView } from '../component/battery_view';
 import { DARK_BAR_COLOR, DeviceAppBar, MissingDevicePage } from '../component/device_app_bar';
+import { DirectionRing } from '../component/direction_ring';
 import { DeviceOfflineDialog } from '../component/device_offline_dialog';
 import { DeviceBloc } from '../device_bloc';
 import { DeviceInfoPage } from '../device_info_page';
 import { sendUnawaited } from '../device_commands';
-import {
-  ArcDirection,
-  ArcPainter,
-  arcDirectionAt,
-  type Offset,
-  ZERO_OFFSET,
-} from '../infrared/arc_painter';
+import { ArcDirection, arcDirectionAt, type Offset, ZERO_OFFSET } from '../infrared/arc_painter';
 import { TVCircleButton } from '../infrared/tv_circle_button';
 import { useModeSelect } from './sweeping_mode_select_dialog';
 import { initStatus, type PadStatus, sweepingView } from './sweeping_robot_model';
@@ -263,23 +258,17 @@ export function SweepingDirectionButton(props: SweepingDirectionButtonProps) {
   return (
     <View style={styles.padColumn}>
       <View style={styles.pad}>
-        <View
-          style={StyleSheet.absoluteFill}
+        <DirectionRing
+          ring={RING}
+          touch={touch}
+          color="#FFFFFF"
           testID="robot-pad"
-          onStartShouldSetResponder={() => true}
-          onResponderGrant={down}
-          onResponderMove={move}
-          onResponderRelease={up}
-          onResponderTerminate={clear}
-        >
-          <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-            <ArcPainter {...RING} touch={touch} color="#FFFFFF" />
-            <Arrow turns={1} style={{ left: 20, top: PAD / 2 - 12 }} />
-            <Arrow turns={2} style={{ top: 20, left: PAD / 2 - 12 }} />
-            <Arrow turns={3} style={{ right: 20, top: PAD / 2 - 12 }} />
-            <Arrow turns={4} style={{ bottom: 20, left: PAD / 2 - 12 }} />
-          </View>
-        </View>
+          style={StyleSheet.absoluteFill}
+          onGrant={down}
+          onMove={move}
+          onRelease={up}
+          onTerminate={clear}
+        />
         <TVCircleButton
           size={94}
           accessibilityLabel={pad.running ? '暂停' : '启动'}
@@ -290,15 +279,6 @@ export function SweepingDirectionButton(props: SweepingDirectionButtonProps) {
       <Text style={[theme.text.smallTitle, styles.status]} testID="robot-status">
         {pad.text}
       </Text>
-    </View>
-  );
-}
-
-/** The arrow points down before its turns, a quarter clockwise each. */
-function Arrow({ turns, style }: { turns: number; style: object }) {
-  return (
-    <View style={[styles.arrow, style, { transform: [{ rotate: `${turns * 90}deg` }] }]}>
-      <AppIcon name="chevron-down" size={24} color="#9EA3AE" />
     </View>
   );
 }
@@ -320,7 +300,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 5 },
     elevation: 6,
   },
-  arrow: { position: 'absolute', width: 24, height: 24 },
   status: { marginTop: 21 },
   battery: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 16 },
   batteryText: { fontSize: 14 },

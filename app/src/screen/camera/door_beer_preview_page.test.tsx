@@ -1,0 +1,131 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions, PixelRatio, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { pushRoute, routeObserver } from '@/navigation/route_observer';
+import type { RootStackParamList } from '@/navigation/routes';
+import { resetTuyaPlugin } from '@/plugin/plugin_reset';
+import { installSimulated } from '@/plugin/plugin_test_support';
+import { SIMULATED_DEVICES } from '@/plugin/simulated/fixtures';
+import type { SimulatedNative } from '@/plugin/simulated/simulated_native';
+import { recordToasts } from '@/screen/devices/device_page_test_support';
+import { SCREEN_METRICS } from '@/screen/login/login_test_support';
+
+import { DoorBeerPreviewPage } from './door_beer_preview_page';
+
+jest.mock('expo-crypto', () => require('../../../tests/support/expo_crypto'));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const BELL = SIMULATED_DEVICES.doorbell.bean.devId;
+
+function Home() {
+  return <Text>home</Text>;
+}
+
+let sim: SimulatedNative;
+beforeEach(() => {
+  sim = installSimulated();
+});
+afterEach(() => resetTuyaPlugin());
+
+const settle = () => act(async () => {});
+
+/** The home page with an incoming call's page over it. */
+async function ring() {
+  render(
+    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
+      <NavigationContainer ref={routeObserver}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Splash" component={Home} />
+          <Stack.Screen name="DoorBeerPreviewPage" component={DoorBeerPreviewPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await settle();
+  act(() => pushRoute('DoorBeerPreviewPage', { deviceId: BELL, messageId: 'm7', callId: 'c1' }));
+  await settle();
+}
+
+const showing = () => screen.queryByTestId('door-bell-page') !== null;
+const press = async (label: string) => {
+  fireEvent.press(screen.getByText(label));
+  await settle();
+};
+/** What the page sent: doorbell calls with their message id, view calls by name. */
+const sent = () =>
+  sim
+    .calls({ direction: 'toNative' })
+    .filter((c) => c.channel !== 'tuyasmart' || c.method.endsWith('DoorBellCall'))
+    .map((c) =>
+      c.method.endsWith('DoorBellCall')
+        ? `${c.method} ${(c.arguments as { messageId: string }).messageId}`
+        : c.method,
+    );
+
+describe('DoorBeerPreviewPage', () => {
+  test('tells the view the whole screen in physical pixels', async () => {
+    await ring();
+    const r = PixelRatio.get();
+    const window = Dimensions.get('window');
+    const size = sim.calls({ method: 'updateDimensions' }).map((c) => c.arguments);
+    expect(size).toEqual([
+      {
+        width: Math.round(window.width * r),
+        height: Math.round(window.height * r),
+      },
+    ]);
+  });
+
+  test('hang up while ringing sends the hang-up and closes', async () => {
+    await ring();
+    expect(screen.getByText('接听')).toBeTruthy();
+    await press('挂断');
+    expect(sent()).toContain('hangupDoorBellCall m7');
+    expect(sent()).not.toContain('answerDoorBellCall m7');
+    expect(showing()).toBe(false);
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  test('answer starts the talk; the switch stops it at once and shows it on only once restarted', async () => {
+    await ring();
+    sim.clearCalls();
+    await press('接听');
+    expect(screen.queryByText('接听')).toBeNull();
+    expect(sent()).toEqual(['answerDoorBellCall m7', 'startAudioTalk']);
+    const talkOn = () => screen.queryByTestId('door-bell-talk-on') !== null;
+    expect(talkOn()).toBe(true);
+    fireEvent.press(screen.getByText('静音'));
+    expect(talkOn()).toBe(false);
+    fireEvent.press(screen.getByText('静音'));
+    expect(talkOn()).toBe(false);
+    await settle();
+    expect(talkOn()).toBe(true);
+    expect(sent().slice(2)).toEqual(['stopAudioTalk', 'startAudioTalk']);
+    await press('挂断');
+    expect(sent().at(-1)).toBe('hangupDoorBellCall m7');
+    expect(showing()).toBe(false);
+  });
+
+  test('a failed restart of the talk leaves it off', async () => {
+    await ring();
+    await press('接听');
+    await press('静音');
+    sim.fail('startAudioTalk', { code: 'TIMEOUT' });
+    await press('静音');
+    expect(screen.queryByTestId('door-bell-talk-on')).toBeNull();
+    expect(showing()).toBe(true);
+  });
+
+  test('a talk that cannot start says so and closes the page', async () => {
+    const toasts = recordToasts();
+    await ring();
+    sim.fail('startAudioTalk', { code: 'TIMEOUT' });
+    await press('接听');
+    expect(toasts).toEqual(['接听失败']);
+    expect(showing()).toBe(false);
+  });
+});

@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { DEMO_ACCOUNT } from 'server';
+
+import { browserSession, passwordSignIn } from '../src/session.ts';
+import { openRoomTile } from '../src/tiles.ts';
+
+const session = browserSession();
+
+const CAMERA = { id: '6c1f3b8e2a9d4c7b5eab1a', name: '门口摄像头' };
+
+test('the camera monitor enables its controls once the preview runs, records and goes full screen', async () => {
+  const { page } = session;
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await openRoomTile(page, '客厅', CAMERA.id);
+  await page.getByTestId('camera-monitor').waitFor();
+  await page.getByRole('heading', { name: CAMERA.name }).waitFor();
+  const controls = page.getByTestId('camera-controls');
+  // The simulated stream reports its preview after connecting; until then the panel is dimmed.
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="camera-controls"]')!).opacity === '1',
+  );
+
+  await page.getByLabel('清晰度').click();
+  await controls.getByText('标清', { exact: true }).waitFor();
+  await page.getByLabel('录像').click();
+  await page.getByTestId('record-clock').waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="record-clock"]')?.textContent === '00:00:02',
+  );
+  await page.screenshot({ path: process.env.CAMERA_SHOT ?? '/tmp/camera-monitor.png' });
+  await page.getByLabel('录像').click();
+  await page.getByTestId('record-clock').waitFor({ state: 'detached' });
+
+  await page.getByLabel('全屏').click();
+  await controls.waitFor({ state: 'detached' });
+  const video = await page.getByTestId('camera-video').boundingBox();
+  assert.ok(video && video.width > video.height, 'full screen lays the video across');
+  await page.getByLabel('退出全屏').click();
+  await controls.waitFor();
+});
