@@ -27,6 +27,19 @@ const USER = SEED.users.demo;
 const TOPIC = broadcastTopic(USER);
 const OTHER = broadcastTopic(SEED.users.family);
 
+/** Settles once the broker has taken a subscription to `topic` (set it up before subscribing). */
+function subscriptionTaken(services: LocalServices, topic: string): Promise<void> {
+  return new Promise((resolve) => {
+    const aedes = services.services.brokers.prod.aedes!;
+    const onSubscribe = (subscriptions: { topic: string }[]) => {
+      if (!subscriptions.some((s) => s.topic === topic)) return;
+      aedes.off('subscribe', onSubscribe);
+      resolve();
+    };
+    aedes.on('subscribe', onSubscribe);
+  });
+}
+
 describe('AppMQTTManager against the local broker', () => {
   let local: LocalServices;
   let managers: AppMQTTManager[] = [];
@@ -44,11 +57,13 @@ describe('AppMQTTManager against the local broker', () => {
   };
   const publish = (topic: string, payload: string | object) =>
     local.services.brokers.prod.publish(topic, payload);
+  const brokerSubscribed = (topic: string) => subscriptionTaken(local, topic);
   /** A device-topic message that the manager is subscribed to: once it arrives, earlier ones have too. */
   const barrier = async (m: AppMQTTManager, received: string[]) => {
     const topic = deviceSingleTopic(`barrier${received.length}`);
+    const subscribed = brokerSubscribed(topic);
     m.subscribe(topic, (text) => received.push(text));
-    await sleep(50);
+    await subscribed;
     await publish(topic, 'barrier');
     await eventually(() => received.includes('barrier'), 'the barrier message');
   };
@@ -172,8 +187,9 @@ describe('AppMQTTManager against the local broker', () => {
 
     // The broker delivers under the message's own topic, for which there is no handler.
     const wildcard: string[] = [];
+    const wildcardSubscribed = brokerSubscribed('QuElOrAIoT/toDevice/+/broadcast');
     m.subscribe('QuElOrAIoT/toDevice/+/broadcast', (text) => wildcard.push(text));
-    await sleep(50);
+    await wildcardSubscribed;
     await publish(OTHER, 'matches the filter only');
     await barrier(m, received);
     expect(wildcard).toEqual([]);
@@ -181,9 +197,10 @@ describe('AppMQTTManager against the local broker', () => {
 
     const first: string[] = [];
     const second: string[] = [];
+    const topicSubscribed = brokerSubscribed(TOPIC);
     m.subscribe(TOPIC, (text) => first.push(text));
     m.subscribe(TOPIC, (text) => second.push(text));
-    await sleep(50);
+    await topicSubscribed;
     await publish(TOPIC, 'one');
     await eventually(() => second.length === 1, 'the message at the new handler');
     await barrier(m, received);
@@ -194,11 +211,12 @@ describe('AppMQTTManager against the local broker', () => {
     const m = manager();
     await m.connectToClient();
     const seen: string[] = [];
+    const subscribed = brokerSubscribed(TOPIC);
     m.subscribe(TOPIC, (text) => {
       seen.push(text);
       if (text === 'boom') throw new Error('handler bug');
     });
-    await sleep(50);
+    await subscribed;
     await publish(TOPIC, 'boom');
     await publish(TOPIC, '\u00ff not json {');
     await publish(TOPIC, 'after');
@@ -334,8 +352,9 @@ describe('AppMQTTManager across a broker restart', () => {
     });
     await m.connectToClient();
     const seen: string[] = [];
+    const subscribed = subscriptionTaken(own, TOPIC);
     m.subscribe(TOPIC, (text) => seen.push(text));
-    await sleep(50);
+    await subscribed;
     await publish(TOPIC, 'before');
     await eventually(() => seen.length === 1, 'the first message');
 
