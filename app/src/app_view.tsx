@@ -95,6 +95,14 @@ const DefenceDeviceSelect = lazyPage(
   () => import('@/screen/defence/defence_device_select'),
   'DefenceDeviceSelect',
 );
+const infraredBrandPages = () => import('@/screen/devices/infrared/infrared_brand_pages');
+const InfraredCategorySelect = lazyPage(infraredBrandPages, 'InfraredCategorySelect');
+const InfraredBrandSelect = lazyPage(infraredBrandPages, 'InfraredBrandSelect');
+const BrandSearchList = lazyPage(infraredBrandPages, 'BrandSearchList');
+const infraredQuickMatch = () => import('@/screen/devices/infrared/infrared_quick_match');
+const InfraredQuickMatch = lazyPage(infraredQuickMatch, 'InfraredQuickMatch');
+const InfraredComplete = lazyPage(infraredQuickMatch, 'InfraredComplete');
+const InfraredNotFound = lazyPage(infraredQuickMatch, 'InfraredNotFound');
 const HostEnvSwitchPage = lazyPage(
   () => import('@/screen/login/host_env_switch_page'),
   'HostEnvSwitchPage',
@@ -252,6 +260,12 @@ export function AppView() {
             component={MessageNotificationSettingPage}
           />
           <Stack.Screen name="DefenceDeviceSelect" component={DefenceDeviceSelect} />
+          <Stack.Screen name="InfraredCategorySelect" component={InfraredCategorySelect} />
+          <Stack.Screen name="InfraredBrandSelect" component={InfraredBrandSelect} />
+          <Stack.Screen name="BrandSearchList" component={BrandSearchList} />
+          <Stack.Screen name="InfraredQuickMatch" component={InfraredQuickMatch} />
+          <Stack.Screen name="InfraredComplete" component={InfraredComplete} />
+          <Stack.Screen name="InfraredNotFound" component={InfraredNotFound} />
           <Stack.Screen
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}

@@ -155,6 +155,14 @@ export type RootStackParamList = {
   MessageNotificationSettingPage: undefined;
   /** The security preset's device chooser; the preset is a scene entity. */
   DefenceDeviceSelect: { preset: object };
+  /** The infrared wizard; its state holder comes as an argument. */
+  InfraredCategorySelect: ArgsParams;
+  InfraredBrandSelect: ArgsParams;
+  /** The brands to search come as an argument. */
+  BrandSearchList: ArgsParams & ResultParams;
+  InfraredQuickMatch: ArgsParams;
+  InfraredComplete: ArgsParams & { remoteIndex: number };
+  InfraredNotFound: undefined;
 };
 
 export type RootRoute = keyof RootStackParamList;

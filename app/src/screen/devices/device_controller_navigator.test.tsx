@@ -161,6 +161,8 @@ const BUILT_PAGES = new Set([
   'SmartCurtainPage',
   'SceneSwitchPage',
   'ControllerIndex',
+  'InfraredRemoteDetail',
+  'InfraredRemoteListPage',
 ]);
 
 describe('DeviceControllerNavigator.choose', () => {

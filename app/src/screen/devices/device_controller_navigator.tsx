@@ -41,6 +41,14 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
     'ControllerIndex',
   ),
   SceneSwitchPage: lazyPage(() => import('./sceneswitch/scene_switch_page'), 'SceneSwitchPage'),
+  InfraredRemoteListPage: lazyPage(
+    () => import('./infrared/infrared_remote_pages'),
+    'InfraredRemoteListPage',
+  ),
+  InfraredRemoteDetail: lazyPage(
+    () => import('./infrared/infrared_remote_pages'),
+    'InfraredRemoteDetail',
+  ),
 };
 
 /** The one way into a device's control page. */
