@@ -5,8 +5,13 @@ import {
   TuYaServiceResponse,
 } from '@/repository/tuya/tuya_service_response';
 
-import { InfraredBloc } from './infrared_bloc';
-import { applyCloudCategories, builtInCategories, hotBrands } from './infrared_category';
+import { brandPinyin, InfraredBloc } from './infrared_bloc';
+import {
+  applyCloudCategories,
+  builtInCategories,
+  hotBrands,
+  matchBrands,
+} from './infrared_category';
 import { InfraredState } from './infrared_state';
 
 function fakeCloud(over: Partial<Record<keyof TuYaCloudApiRepo, jest.Mock>> = {}) {
@@ -121,5 +126,22 @@ describe('infrared categories and hot brands', () => {
     ['灯', ['TCL'], []],
   ])('hot brands of %s', (category, names, expected) => {
     expect(hotBrands(brands(...names), category).map((b) => b.brandName)).toEqual(expected);
+  });
+});
+
+describe('brand search', () => {
+  const list = () => {
+    const all = brands('格力', '松下', 'TCL');
+    for (const b of all) b.pinyin = brandPinyin(b.brandName ?? '');
+    return all;
+  };
+  test.each([
+    ['ge', ['格力']],
+    ['GE', []],
+    ['松', ['松下']],
+    ['C', ['TCL']],
+    ['', ['格力', '松下', 'TCL']],
+  ])('"%s" finds %j', (text, expected) => {
+    expect(matchBrands(list(), text).map((b) => b.brandName)).toEqual(expected);
   });
 });

@@ -25,6 +25,7 @@ import {
   builtInCategories,
   hotBrands,
   type InfraredCategory,
+  matchBrands,
 } from './infrared_category';
 import { useWizardBloc, wizardArgs } from './infrared_wizard_args';
 
@@ -229,11 +230,6 @@ function AzBrandList({
       ) : null}
     </View>
   );
-}
-
-/** Finds brands by a part of their name or pinyin, case as typed. */
-export function matchBrands(brands: readonly BrandModel[], text: string): BrandModel[] {
-  return brands.filter((b) => (b.brandName ?? '').includes(text) || b.pinyin.includes(text));
 }
 
 /** The search page; it answers with the chosen brand, or nothing. */

@@ -73,3 +73,8 @@ export function hotBrands(brands: readonly BrandModel[], categoryName: string): 
   const rank = (b: BrandModel) => (b.brandName === null ? undefined : ranks[b.brandName]);
   return brands.filter((b) => rank(b) !== undefined).sort((a, b) => rank(a)! - rank(b)!);
 }
+
+/** Finds brands by a part of their name or pinyin, case as typed. */
+export function matchBrands(brands: readonly BrandModel[], text: string): BrandModel[] {
+  return brands.filter((b) => (b.brandName ?? '').includes(text) || b.pinyin.includes(text));
+}
