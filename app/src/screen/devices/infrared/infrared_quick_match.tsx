@@ -44,6 +44,7 @@ function CloseBar({ navigation }: { navigation: Pick<RootNavigation, 'goBack'> }
           accessibilityRole="button"
           accessibilityLabel="关闭"
           hitSlop={10}
+          style={styles.close}
           onPress={() => navigation.goBack()}
         >
           <AppIcon name="close" size={24} color="#282C37" />
@@ -305,6 +306,7 @@ export function InfraredComplete({ navigation, route }: RootScreenProps<'Infrare
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  close: { paddingHorizontal: 16 },
   white: { backgroundColor: '#FFFFFF' },
   grow: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', rowGap: 24 },

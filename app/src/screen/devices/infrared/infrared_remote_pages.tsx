@@ -50,6 +50,7 @@ export function InfraredRemoteListPage({ applianceId }: { applianceId: string })
       accessibilityRole="button"
       accessibilityLabel="设置"
       hitSlop={10}
+      style={styles.settingsButton}
       onPress={() => navigation.dispatch(DeviceInfoPage.route(applianceId))}
     >
       <Image source={SETTINGS} style={[styles.settings, { tintColor: '#8E8E92' }]} />
@@ -146,6 +147,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   detail: { flex: 1, backgroundColor: '#FFFFFF' },
   settings: { width: 24, height: 24 },
+  settingsButton: { paddingHorizontal: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   emptyText: { marginTop: 16, marginBottom: 32 },
   addButton: {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RemoteKey } from '@/repository/tuya/tuya_service_response';
@@ -9,6 +9,7 @@ const LABEL = '#69696C';
 const BORDER = '#E6E8EC';
 const DIGIT_LABELS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '-/--', '0', '.'];
 const DISABLED_DIGIT = '.';
+const GAP = 42;
 
 function Sheet({ children }: { children: React.ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -18,6 +19,8 @@ function Sheet({ children }: { children: React.ReactNode }) {
 /** The digit keypad; a press leaves the sheet open. */
 export function TVNumberDialog({ onPress }: { onPress: (label: string) => void }) {
   const theme = useAppTheme();
+  // Three square cells, 42 apart and 42 from the edges.
+  const cell = (useWindowDimensions().width - 4 * GAP) / 3;
   return (
     <Sheet>
       <View style={styles.grid}>
@@ -33,6 +36,7 @@ export function TVNumberDialog({ onPress }: { onPress: (label: string) => void }
               onPress={() => onPress(label)}
               style={[
                 styles.digit,
+                { width: cell, height: cell, borderRadius: cell / 2 },
                 { backgroundColor: enabled ? theme.colors.surface : theme.colors.divider },
               ]}
             >
@@ -89,19 +93,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
   },
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    padding: 42,
-    paddingBottom: 0,
-    justifyContent: 'space-between',
-    rowGap: 42,
-    marginBottom: 42,
-  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: GAP, gap: GAP },
   digit: {
-    width: '24%',
-    aspectRatio: 1,
-    borderRadius: 999,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: StyleSheet.hairlineWidth,
