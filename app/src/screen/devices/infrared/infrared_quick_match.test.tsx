@@ -186,3 +186,8 @@ describe('bindRemoteDevice', () => {
     },
   );
 });
+
+test('a TV category under another id is asked about power too', async () => {
+  await openQuickMatch(wizard([12, '电视'], [101]).bloc);
+  expect(screen.getByText('电视是否开机？')).toBeTruthy();
+});

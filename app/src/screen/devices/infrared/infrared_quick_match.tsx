@@ -16,7 +16,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { DeviceBloc } from '../device_bloc';
 import type { InfraredBloc } from './infrared_bloc';
 import { categoryIcon } from './infrared_brand_pages';
-import { builtInCategories } from './infrared_category';
+import { builtInCategories, TV_CATEGORY } from './infrared_category';
 import { useWizardBloc, wizardArgs } from './infrared_wizard_args';
 import {
   applianceTypeOf,
@@ -109,7 +109,9 @@ export function InfraredQuickMatch({ navigation, route }: RootScreenProps<'Infra
     else goTo(candidate + 1, Easing.in(Easing.ease));
   };
 
-  if (state.categoryId === TV_CATEGORY_ID && tvPending) {
+  // A TV category listed by the cloud under another id is asked too, so that it has test keys.
+  const isTv = state.categoryId === TV_CATEGORY_ID || state.categoryName === TV_CATEGORY;
+  if (isTv && tvPending) {
     const answer = (keys: string[]) => {
       setTvKeys(keys);
       setTvPending(false);
@@ -170,6 +172,7 @@ export function InfraredQuickMatch({ navigation, route }: RootScreenProps<'Infra
               accessibilityRole="button"
               accessibilityLabel={current.map(keyLabel).join('/')}
               testID="test-key"
+              disabled={current.length === 0}
               onPress={() => void press()}
               style={styles.testButton}
             >
