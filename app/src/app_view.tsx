@@ -142,6 +142,14 @@ const ZigbeeDeviceWaitPage = lazyPage(
   () => import('@/screen/devices/setup/zigbee_device_wait_page'),
   'ZigbeeDeviceWaitPage',
 );
+const infraredBrandPages = () => import('@/screen/devices/infrared/infrared_brand_pages');
+const InfraredCategorySelect = lazyPage(infraredBrandPages, 'InfraredCategorySelect');
+const InfraredBrandSelect = lazyPage(infraredBrandPages, 'InfraredBrandSelect');
+const BrandSearchList = lazyPage(infraredBrandPages, 'BrandSearchList');
+const infraredQuickMatch = () => import('@/screen/devices/infrared/infrared_quick_match');
+const InfraredQuickMatch = lazyPage(infraredQuickMatch, 'InfraredQuickMatch');
+const InfraredComplete = lazyPage(infraredQuickMatch, 'InfraredComplete');
+const InfraredNotFound = lazyPage(infraredQuickMatch, 'InfraredNotFound');
 const HostEnvSwitchPage = lazyPage(
   () => import('@/screen/login/host_env_switch_page'),
   'HostEnvSwitchPage',
@@ -314,6 +322,12 @@ export function AppView() {
           <Stack.Screen name="/CameraDevSetNetGuide" component={CameraDevSetNetGuide} />
           <Stack.Screen name="CameraDevFindPage" component={CameraDevFindPage} />
           <Stack.Screen name="ZigbeeDeviceWaitPage" component={ZigbeeDeviceWaitPage} />
+          <Stack.Screen name="InfraredCategorySelect" component={InfraredCategorySelect} />
+          <Stack.Screen name="InfraredBrandSelect" component={InfraredBrandSelect} />
+          <Stack.Screen name="BrandSearchList" component={BrandSearchList} />
+          <Stack.Screen name="InfraredQuickMatch" component={InfraredQuickMatch} />
+          <Stack.Screen name="InfraredComplete" component={InfraredComplete} />
+          <Stack.Screen name="InfraredNotFound" component={InfraredNotFound} />
           <Stack.Screen
             name="ProtocolAlertDialog"
             component={ProtocolAlertDialog}

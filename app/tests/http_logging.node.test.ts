@@ -47,7 +47,7 @@ test('a log of sign-in, refresh and service calls holds none of the secrets', as
 
     const cloud = TuYaCloudApiRepo.instance;
     await cloud.requestToken();
-    const firstCloud = [cloud.accessToken!, cloud.refreshTokenValue!];
+    const firstCloud = [cloud.accessToken!, cloud.refreshToken!];
     await cloud.refreshAccessToken();
     const settings = httpUtil.environmentSettings;
     await httpUtil
@@ -72,7 +72,7 @@ test('a log of sign-in, refresh and service calls holds none of the secrets', as
       manager.refreshToken,
       ...firstCloud,
       cloud.accessToken,
-      cloud.refreshTokenValue,
+      cloud.refreshToken,
       settings.apiKey,
       settings.apiSecret,
       settings.tuySecret,

@@ -18,16 +18,23 @@ export function accountQuery(
 export function cloudHeaders(
   env: EnvironmentSettings,
   pathAndQuery: string,
-  over: { t?: string; sign?: string; accessToken?: string; clientId?: string } = {},
+  over: {
+    t?: string;
+    sign?: string;
+    accessToken?: string;
+    clientId?: string;
+    method?: string;
+    body?: string;
+  } = {},
 ): Record<string, string> {
   const t = over.t ?? String(Date.now());
   const nonce = randomUUID();
   const [path, query = ''] = pathAndQuery.split('?');
   const stringToSign = cloudStringToSign({
-    method: 'GET',
+    method: over.method ?? 'GET',
     path: path!,
     query: [...new URLSearchParams(query)],
-    body: '',
+    body: over.body ?? '',
   });
   const clientId = over.clientId ?? env.tuyClientID;
   const headers: Record<string, string> = {

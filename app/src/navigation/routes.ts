@@ -191,6 +191,14 @@ export type RootStackParamList = {
   '/CameraDevSetNetGuide': undefined;
   CameraDevFindPage: { wifiName: string; wifiPassword: string };
   ZigbeeDeviceWaitPage: { modelName?: string | null };
+  /** The infrared wizard; its state holder comes as an argument. */
+  InfraredCategorySelect: LoanParams;
+  InfraredBrandSelect: LoanParams;
+  /** The brands to search come as an argument. */
+  BrandSearchList: LoanParams & ResultParams;
+  InfraredQuickMatch: LoanParams;
+  InfraredComplete: LoanParams & { remoteIndex: number };
+  InfraredNotFound: undefined;
 };
 
 export type RootRoute = keyof RootStackParamList;

@@ -128,3 +128,18 @@ export const accountCall = hostCall((http) => http.accountUri.replace(/\/$/, '')
   code: 'code',
   message: ['message'],
 });
+
+/**
+ * The vendor cloud OpenAPI: the decoded reply as it came, since its envelope is
+ * {"success", "code", "msg", "result"} and its client reads it; a non-zero "code" has already
+ * been refused with `HttpRequestError` by the HTTP client.
+ */
+export function vendorCloudCall(
+  method: HTTPMethod,
+  path: string,
+  options: Pick<ServiceCallOptions, 'data' | 'queryParameters' | 'http'> = {},
+): Promise<unknown> {
+  const http = options.http ?? httpUtil;
+  const url = withQuery(http.tuyaCloudHost + path, options.queryParameters);
+  return http.request(url, method, options.data ? { data: options.data } : {});
+}

@@ -10,6 +10,7 @@ import { FeedbackRepository } from './feedback.js';
 import { HouseRepository } from './houses.js';
 import { InvitationRepository } from './invitations.js';
 import { IotUserRepository } from './iot_users.js';
+import { IrRemoteRepository } from './ir_remotes.js';
 import { MessageRepository } from './messages.js';
 import { ModelRepository } from './models.js';
 import { NonceRepository } from './nonces.js';
@@ -42,6 +43,7 @@ export interface Repositories {
   vendorDevices: VendorDeviceRepository;
   feedback: FeedbackRepository;
   controlConfigs: ControlConfigRepository;
+  irRemotes: IrRemoteRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -66,5 +68,6 @@ export function createRepositories(db: Database): Repositories {
     vendorDevices: new VendorDeviceRepository(db),
     feedback: new FeedbackRepository(db),
     controlConfigs: new ControlConfigRepository(db),
+    irRemotes: new IrRemoteRepository(db),
   };
 }

@@ -210,6 +210,21 @@ export const migrations: readonly { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 8,
+    // The vendor cloud's infrared remotes.
+    sql: `
+      CREATE TABLE ir_remotes (
+        id TEXT PRIMARY KEY,
+        infrared_id TEXT NOT NULL,
+        category_id INTEGER NOT NULL,
+        brand_id INTEGER NOT NULL,
+        remote_index INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        ac_state TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 /**

@@ -1,53 +1,194 @@
-import { JsonReader } from '@/util/json_read';
 import { HttpRequestError } from '@/util/http_request_error';
-import { HttpUtil, HTTPMethod } from '@/util/http_util';
+import type { HttpUtil } from '@/util/http_util';
+import { isJsonObject, JsonReader, readList, readText, type JsonObject } from '@/util/json_read';
 import { ServiceSlot } from '@/util/service_slot';
 
-export const CLOUD_TOKEN_PATH = '/v1.0/token';
+import { TuyaApiClient } from './tuya_api_client';
+import {
+  BrandModel,
+  readRemoteIndexes,
+  RemoteCategoryModel,
+  RemoteSupportKeyModel,
+  type TuYaServiceResponse,
+} from './tuya_service_response';
+
+export { CLOUD_TOKEN_PATH } from './tuya_api_client';
+
+/** A token is renewed this long before the cloud would refuse it. */
+const RENEW_MARGIN_SECONDS = 60;
+const DEFAULT_EXPIRE_SECONDS = 3600;
 
 /**
- * The vendor cloud OpenAPI repository: holds the cloud access token that the request signer
- * sends. The infrared and camera calls build on it.
+ * The vendor cloud OpenAPI repository: holds the cloud token pair (memory only, shared by every
+ * user of the process), renews it before each operation and turns replies into models.
  */
 export class TuYaCloudApiRepo {
   static readonly slot = new ServiceSlot<TuYaCloudApiRepo>('TuYaCloudApiRepo');
 
-  /** None before the first token request. */
+  /** Read by the request signer for every cloud request. */
   accessToken: string | null = null;
-  refreshTokenValue: string | null = null;
-  /** Seconds, as the cloud reports them. */
-  expireTime: number | null = null;
+  refreshToken: string | null = null;
+  /** Seconds, as the cloud reported them. */
+  expireTime = 7200;
+  /** Whole seconds since the epoch when the pair was stored. */
+  tokenTime = 0;
 
-  /** The one the composition root built. */
+  private readonly client: TuyaApiClient;
+
   static get instance(): TuYaCloudApiRepo {
     return TuYaCloudApiRepo.slot.get();
   }
 
-  constructor(private readonly http: HttpUtil) {}
-
-  /** A new cloud token ("grant_type" 1); resolves with the decoded reply. */
-  async requestToken(): Promise<unknown> {
-    const url = `${this.http.tuyaCloudHost}${CLOUD_TOKEN_PATH}?grant_type=1`;
-    return this.take(await this.http.request(url, HTTPMethod.GET));
+  constructor(
+    http?: HttpUtil,
+    private readonly now: () => number = Date.now,
+    client?: TuyaApiClient,
+  ) {
+    this.client = client ?? new TuyaApiClient(http);
   }
 
-  /** Renews the token with the refresh token; without one, asks for a new token. */
-  async refreshAccessToken(): Promise<unknown> {
-    if (!this.refreshTokenValue) return this.requestToken();
-    const url = `${this.http.tuyaCloudHost}${CLOUD_TOKEN_PATH}/${encodeURIComponent(this.refreshTokenValue)}`;
-    return this.take(await this.http.request(url, HTTPMethod.GET));
+  private seconds(): number {
+    return Math.floor(this.now() / 1000);
   }
 
-  private take(reply: unknown): unknown {
-    const envelope = JsonReader.of(reply);
-    const result = envelope.optObject('result');
-    if (envelope.optBool('success') !== true || result === null) {
-      throw new HttpRequestError(envelope.optText('msg') ?? '获取云端令牌失败', 500);
+  /** Makes sure a token is held and fresh; errors of the token request pass through. */
+  async getToken(): Promise<void> {
+    if (!this.accessToken || !this.refreshToken) {
+      await this.requestToken();
+      return;
     }
-    const token = JsonReader.of(result);
-    this.accessToken = token.optText('access_token');
-    this.refreshTokenValue = token.optText('refresh_token');
-    this.expireTime = token.optInt('expire_time');
+    if (this.seconds() > this.tokenTime + this.expireTime - RENEW_MARGIN_SECONDS) {
+      await this.refreshAccessToken();
+    }
+  }
+
+  /** A new grant; a refused one leaves the pair as it was. */
+  async requestToken(): Promise<TuYaServiceResponse> {
+    const reply = await this.client.token();
+    this.store(reply);
     return reply;
   }
+
+  /** Renews with the refresh token; a refused renewal drops the pair so the next call starts over. */
+  async refreshAccessToken(): Promise<TuYaServiceResponse> {
+    if (!this.refreshToken) return this.requestToken();
+    const reply = await this.client.refreshToken(this.refreshToken);
+    if (!this.store(reply)) {
+      this.accessToken = null;
+      this.refreshToken = null;
+    }
+    return reply;
+  }
+
+  private store(reply: TuYaServiceResponse): boolean {
+    if (!reply.hasResult) return false;
+    const token = JsonReader.of(reply.result);
+    this.accessToken = token.optText('access_token');
+    this.refreshToken = token.optText('refresh_token');
+    this.expireTime = token.optInt('expire_time') ?? DEFAULT_EXPIRE_SECONDS;
+    this.tokenTime = this.seconds();
+    return true;
+  }
+
+  /** Any failure after the token step gives the empty list. */
+  private async listOf<T>(
+    request: () => Promise<TuYaServiceResponse>,
+    read: (result: unknown) => T[],
+  ): Promise<T[]> {
+    await this.getToken();
+    try {
+      const reply = await request();
+      return reply.hasResult ? read(reply.result) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  infraredCategories(infraredId: string): Promise<RemoteCategoryModel[]> {
+    return this.listOf(
+      () => this.client.infraredCategories(infraredId),
+      (result) => readList(result, RemoteCategoryModel.fromJson),
+    );
+  }
+
+  infraredBrands(infraredId: string, categoryId: number): Promise<BrandModel[]> {
+    return this.listOf(
+      () => this.client.infraredBrands(infraredId, categoryId),
+      (result) => readList(result, BrandModel.fromJson),
+    );
+  }
+
+  remoteIndexes(infraredId: string, categoryId: number, brandId: number): Promise<number[]> {
+    return this.listOf(
+      () => this.client.infraredRemoteIndexes(infraredId, categoryId, brandId),
+      readRemoteIndexes,
+    );
+  }
+
+  async testCommand(
+    infraredId: string,
+    categoryId: number,
+    remoteIndex: number,
+    key: string,
+  ): Promise<TuYaServiceResponse> {
+    await this.getToken();
+    return this.client.infraredTestCommand(infraredId, categoryId, remoteIndex, key);
+  }
+
+  /** The new remote's id; none when the cloud does not report success. */
+  async addRemote(infraredId: string, body: JsonObject): Promise<string | null> {
+    await this.getToken();
+    const reply = await this.client.addRemote(infraredId, body);
+    return reply.hasResult ? readText(reply.result) : null;
+  }
+
+  async getRemoteKeys(infraredId: string, remoteId: string): Promise<RemoteSupportKeyModel> {
+    await this.getToken();
+    const reply = await this.client.getRemoteKeys(infraredId, remoteId);
+    if (!reply.hasResult) throw new HttpRequestError(reply.msg, reply.code);
+    return RemoteSupportKeyModel.fromJson(asObject(reply.result));
+  }
+
+  async remoteKeyRawCommand(
+    infraredId: string,
+    remoteId: string,
+    categoryId: number | null,
+    key: string | null,
+    keyId: number | null,
+    remoteIndex: number | null,
+  ): Promise<TuYaServiceResponse> {
+    await this.getToken();
+    return this.client.remoteKeyRawCommand(infraredId, remoteId, {
+      categoryId,
+      remoteIndex,
+      key,
+      keyId,
+    });
+  }
+
+  /** The air conditioner's last known state; empty for a reply that is not a success. */
+  async acStatus(infraredId: string, remoteId: string): Promise<JsonObject> {
+    await this.getToken();
+    const reply = await this.client.acStatus(infraredId, remoteId);
+    return reply.hasResult ? asObject(reply.result) : {};
+  }
+
+  async acController(
+    infraredId: string,
+    remoteId: string,
+    power: number,
+    options: { mode?: number; temp?: number; wind?: number } = {},
+  ): Promise<TuYaServiceResponse> {
+    await this.getToken();
+    const body: JsonObject = { power };
+    if (options.wind !== undefined) body.wind = options.wind;
+    if (options.temp !== undefined) body.temp = options.temp;
+    if (options.mode !== undefined) body.mode = options.mode;
+    return this.client.acController(infraredId, remoteId, body);
+  }
+}
+
+function asObject(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError('the cloud result is not an object');
+  return value;
 }

@@ -169,6 +169,8 @@ const BUILT_PAGES = new Set([
   'MicroWaveSensorPage',
   'PM25EnvPage',
   'GatewayPage',
+  'InfraredRemoteDetail',
+  'InfraredRemoteListPage',
 ]);
 
 describe('DeviceControllerNavigator.choose', () => {

@@ -56,6 +56,14 @@ const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
     () => import('./camera_montior/camera_monitor_page'),
     'CameraMonitorPage',
   ),
+  InfraredRemoteListPage: lazyPage(
+    () => import('./infrared/infrared_remote_pages'),
+    'InfraredRemoteListPage',
+  ),
+  InfraredRemoteDetail: lazyPage(
+    () => import('./infrared/infrared_remote_pages'),
+    'InfraredRemoteDetail',
+  ),
 };
 
 /** The one way into a device's control page. */

@@ -100,6 +100,18 @@ export function seed(repos: Repositories, passwordHash: string): void {
     for (const room of house.rooms) repos.rooms.create(house.id, room);
     for (const device of house.devices) {
       insertDevice(repos, device, house.id, house.owner, models);
+      const details = device.details ?? {};
+      // The seeded remotes exist in the vendor cloud too, so that their panels load keys.
+      if (details.bInfrared === true) {
+        repos.irRemotes.add({
+          id: device.id,
+          infraredId: details.parentApplianceId as string,
+          categoryId: details.categoryId as number,
+          brandId: 0,
+          remoteIndex: details.remoteIndex as number,
+          name: device.name,
+        });
+      }
     }
   }
   seedMessages(repos, Date.now());

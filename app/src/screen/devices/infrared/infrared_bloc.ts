@@ -1,0 +1,102 @@
+import { pinyin } from 'pinyin-pro';
+
+import { Bloc } from '@/bloc/bloc';
+import { HttpRequestError } from '@/util/http_request_error';
+import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
+import type { BrandModel } from '@/repository/tuya/tuya_service_response';
+
+import { InfraredState } from './infrared_state';
+
+/** Toneless lower-case syllables separated by blanks; other characters stay as they are. */
+export function brandPinyin(name: string): string {
+  return pinyin(name, { toneType: 'none', nonZh: 'consecutive' });
+}
+
+/** "A" to "Z" by the pinyin's first character, else "#". */
+export function brandTag(pinyinText: string): string {
+  const first = pinyinText.charAt(0).toUpperCase();
+  return /^[A-Z]$/.test(first) ? first : '#';
+}
+
+/** Letters in order, "#" after them; the first brand of each tag opens its section. */
+export function sortBrands(brands: BrandModel[]): BrandModel[] {
+  const rank = (tag: string) => (tag === '#' ? '{' : tag);
+  const sorted = [...brands].sort((a, b) =>
+    rank(a.tag) < rank(b.tag) ? -1 : rank(a.tag) > rank(b.tag) ? 1 : 0,
+  );
+  sorted.forEach((brand, i) => {
+    brand.isShowSuspension = i === 0 || sorted[i - 1]!.tag !== brand.tag;
+  });
+  return sorted;
+}
+
+/** The infrared wizard's state: blaster, category and brand chosen, and their candidates. */
+export class InfraredBloc extends Bloc<InfraredState> {
+  constructor(
+    state = new InfraredState(),
+    private readonly cloud: () => TuYaCloudApiRepo = () => TuYaCloudApiRepo.instance,
+  ) {
+    super(state);
+  }
+
+  addDeviceId(infraredId: string): void {
+    this.state.infraredId = infraredId;
+  }
+
+  onCategoryIdChange(categoryId: number, categoryName: string): void {
+    this.state.categoryId = categoryId;
+    this.state.categoryName = categoryName;
+  }
+
+  /** Starts loading the brand's candidates; the last answer to arrive wins. */
+  onBrandIdSelect(brandId: number, brandName: string): void {
+    this.state.brandId = brandId;
+    this.state.brandName = brandName;
+    this.remoteIndex().catch(() => {
+      // A failed token step leaves the previous candidates in place.
+    });
+  }
+
+  async remoteIndex(): Promise<number[]> {
+    const { infraredId, categoryId, brandId } = this.state;
+    const indexes = await this.cloud().remoteIndexes(infraredId, categoryId, brandId);
+    if (!this.isClosed) this.emit(this.state.copyWith(indexes));
+    return indexes;
+  }
+
+  async brandList(): Promise<BrandModel[]> {
+    const brands = await this.cloud().infraredBrands(this.state.infraredId, this.state.categoryId);
+    for (const brand of brands) {
+      brand.pinyin = brandPinyin(brand.brandName ?? '');
+      brand.tag = brandTag(brand.pinyin);
+    }
+    return sortBrands(brands);
+  }
+
+  /**
+   * Sends the key with the candidate at that position; nothing past the list. A reply that is
+   * not a success fails too, so that the page does not ask about a key that was never sent.
+   */
+  async testCommend(key: string, position: number): Promise<void> {
+    const { remoteIndexes, infraredId, categoryId } = this.state;
+    if (position >= remoteIndexes.length) return;
+    const reply = await this.cloud().testCommand(
+      infraredId,
+      categoryId,
+      remoteIndexes[position]!,
+      key,
+    );
+    if (!reply.isSuccess) throw new HttpRequestError(reply.msg, reply.code);
+  }
+
+  addRemote(remoteIndex: number): Promise<string | null> {
+    const { infraredId, categoryId, brandId, brandName, remoteName } = this.state;
+    return this.cloud().addRemote(infraredId, {
+      category_id: categoryId,
+      remote_name: remoteName,
+      brand_id: brandId,
+      brand_name: brandName,
+      remote_index: remoteIndex,
+    });
+  }
+}

@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNT, SEED } from 'server';
+
+import { control } from '../src/control.ts';
+import { browserSession, passwordSignIn } from '../src/session.ts';
+import { until } from '../src/until.ts';
+
+const session = browserSession();
+
+const BLASTER = { id: '6c1f3b8e2a9d4c7b5eab0c', name: '万能遥控器' };
+
+/** The blaster's tile in the living room; the grid draws only tiles near the screen. */
+async function openBlaster(page: Page) {
+  await page.getByTestId('room-tab').filter({ hasText: '客厅' }).click();
+  const tile = page.getByTestId(`device-tile-${BLASTER.id}`);
+  await page.getByTestId('device-grid').filter({ visible: true }).first().hover();
+  for (let wheel = 0; (await tile.filter({ visible: true }).count()) === 0; wheel++) {
+    assert.ok(wheel < 20, 'the blaster tile is listed');
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(100);
+  }
+  await tile.filter({ visible: true }).click();
+  await page.getByText('添加遥控面板').waitFor();
+}
+
+/** Keys the cloud was asked to send, by the path's last part and the key. */
+async function cloudKeys(): Promise<string[]> {
+  const requests = await control(session.stack).requests();
+  return requests
+    .filter((r) => /\/(testing|raw)\/command$/.test(r.url.split('?')[0]!))
+    .map(
+      (r) => `${r.url.includes('/testing/') ? 'test' : 'raw'}:${(r.body as { key: string }).key}`,
+    );
+}
+
+test('a fan remote is matched, named, bound through the blaster and then driven from its panel', async () => {
+  const { page } = session;
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await openBlaster(page);
+  await control(session.stack).clearRequests();
+
+  await page.getByRole('button', { name: '添加遥控面板' }).click();
+  await page.getByRole('button', { name: '风扇', exact: true }).click();
+  await page.getByText('热门品牌').waitFor();
+  await page.getByRole('button', { name: '美的', exact: true }).first().click();
+  await page.getByText('正在尝试的遥控器型号1/3').waitFor();
+  for (const answer of ['是', '是', '能控制']) {
+    await page.getByTestId('test-key').click();
+    await page.getByRole('button', { name: answer, exact: true }).click();
+  }
+  await page.getByText('匹配完成').first().waitFor();
+  await page.getByRole('button', { name: '好的' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('暂不设置位置').click();
+
+  // Back on the main page; the new remote is listed under the blaster.
+  const bound = () =>
+    session.stack.services.repos.devices
+      .listByHouse(SEED.houses.home)
+      .find((d) => d.friendlyName === '美的的风扇');
+  await until(() => bound() !== undefined, 'the remote bound on the IoT server');
+  assert.equal(bound()!.applianceType, 'FAN');
+  assert.deepEqual(await cloudKeys(), ['test:PowerOff', 'test:PowerOn', 'test:Swing']);
+
+  await openBlaster(page);
+  await page.getByRole('button', { name: '美的的风扇' }).click();
+  await page.getByRole('button', { name: '摆风', disabled: false }).waitFor();
+  await page.getByRole('button', { name: '电源' }).click();
+  await page.getByRole('button', { name: '电源' }).click();
+  await until(async () => (await cloudKeys()).length === 5, 'the power keys sent');
+  assert.deepEqual((await cloudKeys()).slice(3), ['raw:PowerOn', 'raw:PowerOff']);
+});
