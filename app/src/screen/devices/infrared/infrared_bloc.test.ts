@@ -1,3 +1,5 @@
+import { pinyin } from 'pinyin-pro';
+
 import type { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import {
   BrandModel,
@@ -132,7 +134,7 @@ describe('infrared categories and hot brands', () => {
 describe('brand search', () => {
   const list = () => {
     const all = brands('格力', '松下', 'TCL');
-    for (const b of all) b.pinyin = brandPinyin(b.brandName ?? '');
+    for (const b of all) b.pinyin = brandPinyin(pinyin, b.brandName ?? '');
     return all;
   };
   test.each([

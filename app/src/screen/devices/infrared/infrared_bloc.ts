@@ -1,14 +1,13 @@
-import { pinyin } from 'pinyin-pro';
-
 import { Bloc } from '@/bloc/bloc';
 import { HttpRequestError } from '@/util/http_request_error';
+import { loadPinyin, type Pinyin } from '@/util/pinyin';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import type { BrandModel } from '@/repository/tuya/tuya_service_response';
 
 import { InfraredState } from './infrared_state';
 
 /** Toneless lower-case syllables separated by blanks; other characters stay as they are. */
-export function brandPinyin(name: string): string {
+export function brandPinyin(pinyin: Pinyin, name: string): string {
   return pinyin(name, { toneType: 'none', nonZh: 'consecutive' });
 }
 
@@ -66,8 +65,9 @@ export class InfraredBloc extends Bloc<InfraredState> {
 
   async brandList(): Promise<BrandModel[]> {
     const brands = await this.cloud().infraredBrands(this.state.infraredId, this.state.categoryId);
+    const pinyin = await loadPinyin();
     for (const brand of brands) {
-      brand.pinyin = brandPinyin(brand.brandName ?? '');
+      brand.pinyin = brandPinyin(pinyin, brand.brandName ?? '');
       brand.tag = brandTag(brand.pinyin);
     }
     return sortBrands(brands);

@@ -1,4 +1,4 @@
-import { loadPinyin } from './pinyin';
+import { loadPinyin } from '@/util/pinyin';
 
 /** One city of the picker's list. */
 export class CityModel {
@@ -46,7 +46,7 @@ const LETTER = /^[A-Z]$/;
 export async function tagCities(cities: readonly CityModel[]): Promise<CityModel[]> {
   const pinyin = await loadPinyin();
   for (const city of cities) {
-    city.pinyin = pinyin(city.name);
+    city.pinyin = pinyin(city.name, { toneType: 'none' });
     const first = city.pinyin.charAt(0).toUpperCase();
     city.tag = LETTER.test(first) ? first : '#';
   }
