@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, type ComponentType } from 'react';
+import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CameraViewHostProps } from '../method_channel';
@@ -8,7 +8,22 @@ export interface SimulatedCameraViews {
   disposeCameraView(viewId: number): void;
 }
 
-/** A dark placeholder surface standing in for the native stream view. */
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+const clockText = (at: Date) =>
+  `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ` +
+  `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}:${twoDigits(at.getSeconds())}`;
+
+/** The camera's time stamp, as a stream shows it: it moves, so the picture reads as live. */
+function StreamClock() {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return <Text style={styles.clock}>{clockText(now)}</Text>;
+}
+
+/** A drawn scene with a running time stamp standing in for the native stream view. */
 export function createSimulatedCameraViewHost(
   views: SimulatedCameraViews,
 ): ComponentType<CameraViewHostProps> {
@@ -24,13 +39,33 @@ export function createSimulatedCameraViewHost(
     }, [deviceId]);
     return (
       <View testID="tuya-camera-simulated-stream" style={[styles.surface, style]}>
+        <View style={styles.sky} />
+        <View style={styles.ground} />
         <Text style={styles.label}>模拟视频 {deviceId}</Text>
+        <StreamClock />
       </View>
     );
   };
 }
 
 const styles = StyleSheet.create({
-  surface: { backgroundColor: '#1c1f24', alignItems: 'center', justifyContent: 'flex-end' },
-  label: { color: '#6b7280', fontSize: 10, marginBottom: 6 },
+  surface: { backgroundColor: '#1c1f24', alignItems: 'center', justifyContent: 'center' },
+  sky: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: '45%',
+    backgroundColor: '#3b5470',
+  },
+  ground: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    top: '55%',
+    backgroundColor: '#4a5a3c',
+  },
+  clock: { color: '#ffffff', fontSize: 12, marginTop: 4 },
+  label: { color: '#e5e7eb', fontSize: 12 },
 });
