@@ -1,13 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MultiProvider, Provider } from '@/bloc/provider';
-import { AlertDialogRoute, modalRouteOptions } from '@/navigation/dialog_routes';
-import type { RootStackParamList } from '@/navigation/routes';
+import { Provider } from '@/bloc/provider';
 import { appOverlay } from '@/screen/component/page_overlay';
 import { DeviceBloc } from '@/screen/devices/device_bloc';
 import { createDeviceFakes, settle, wire } from '@/screen/devices/device_test_support';
@@ -18,6 +13,7 @@ import type { SceneBloc } from '@/screen/scene/scene_bloc';
 import { SceneEntity } from '@/screen/scene/model/scene_entity';
 import { HttpRequestError } from '@/util/http_request_error';
 import type { JsonObject } from '@/util/json_read';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 import { DefenceBloc, DefenceState } from './defence_bloc';
 import { DefenceDeviceSelect } from './defence_device_select';
@@ -55,7 +51,6 @@ const preset = (id: number, name: string, ids: string[], armed = false) => ({
   triggers: ids.map(trigger),
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 function CatalogueStandIn() {
   return <Text>catalogue</Text>;
 }
@@ -74,34 +69,18 @@ async function renderPages(devices: JsonObject[], presets: JsonObject[]) {
     startNow: false,
   });
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
+    <PageTestRoot
+      providers={[
+        <Provider key="d" type={DeviceBloc} value={deviceBloc} />,
+        <Provider key="s" type={DefenceBloc} value={defence} />,
+        <Provider key="m" type={MainBloc} value={main} />,
+      ]}
     >
-      <MultiProvider
-        providers={[
-          <Provider key="d" type={DeviceBloc} value={deviceBloc} />,
-          <Provider key="s" type={DefenceBloc} value={defence} />,
-          <Provider key="m" type={MainBloc} value={main} />,
-        ]}
-      >
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Home" component={DefenceMainPage} />
-            <Stack.Screen name="DefenceDeviceSelect" component={DefenceDeviceSelect} />
-            <Stack.Screen name="DeviceSelectPage" component={CatalogueStandIn} />
-            <Stack.Screen name="MessageCenterPage" component={CenterStandIn} />
-            <Stack.Screen
-              name="AlertDialogRoute"
-              component={AlertDialogRoute}
-              options={modalRouteOptions}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MultiProvider>
-    </SafeAreaProvider>,
+      <TestStack.Screen name="Home" component={DefenceMainPage} />
+      <TestStack.Screen name="DefenceDeviceSelect" component={DefenceDeviceSelect} />
+      <TestStack.Screen name="DeviceSelectPage" component={CatalogueStandIn} />
+      <TestStack.Screen name="MessageCenterPage" component={CenterStandIn} />
+    </PageTestRoot>,
   );
   await act(settle);
   return { defence, deviceBloc };

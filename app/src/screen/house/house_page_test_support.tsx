@@ -1,21 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Cubit } from '@/bloc/bloc';
-import { MultiProvider, Provider } from '@/bloc/provider';
+import { Provider } from '@/bloc/provider';
 import { HouseEntity, HouseMemberEntity, type House } from '@/model/house';
 import { Message } from '@/model/message';
 import { RoomEntity } from '@/model/room';
-import { AlertDialogRoute, modalRouteOptions } from '@/navigation/dialog_routes';
 import { borrowed } from '@/navigation/route_loan';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
 import { AccountManager } from '@/repository/account/account_manager';
 import { HouseRepository } from '@/repository/house';
-import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 import { UserBloc } from '@/screen/profile/user_bloc';
 import { RoomBloc } from '@/screen/room/room_bloc';
 import { HttpRequestError } from '@/util/http_request_error';
@@ -28,6 +23,7 @@ import { HouseManager } from './house_manager';
 import { HouseInvitePage, HouseMemberListPage, HouseMemberSettingPage } from './house_member_pages';
 import type { HouseSettingCubit } from './house_setting_cubit';
 import { MessageState } from '@/screen/message/message_state';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 import type { InviteMessages } from './house_invite_answers';
 
@@ -121,8 +117,6 @@ export function createHouseFakes(houses: ServerHouse[]) {
   };
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** Stand-ins of the room pages: the add-room page saves "儿童房" through the lent callback. */
 function RoomAddStandIn({ route, navigation }: RootScreenProps<'RoomAddPage'>) {
   const save = async () => {
@@ -175,45 +169,32 @@ export async function renderHousePages(
     <HouseListManagerPage createMessages={() => new FakeMessages(messages, fakes.journal)} />
   );
   render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <MultiProvider
-        providers={[
-          <Provider key="house-repo" type={HouseRepository} value={fakes.repository} />,
-          <Provider key="houses" type={HouseBloc} value={houseBloc} />,
-          <Provider key="rooms" type={RoomBloc} value={roomBloc} />,
-          <Provider key="user" type={UserBloc} value={user} />,
-        ]}
-      >
-        <NavigationContainer>
-          <Stack.Navigator
-            initialRouteName={initial}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <Stack.Screen name="HouseListManagerPage" component={HouseList} />
-            <Stack.Screen name="HouseCreatePage" component={HouseCreatePage} />
-            <Stack.Screen
-              name="HouseEditDelPage"
-              component={HouseEditDelPage}
-              initialParams={initial === 'HouseEditDelPage' ? params : undefined}
-            />
-            <Stack.Screen
-              name="HouseMemberListPage"
-              component={HouseMemberListPage}
-              initialParams={initial === 'HouseMemberListPage' ? params : undefined}
-            />
-            <Stack.Screen name="HouseMemberSettingPage" component={HouseMemberSettingPage} />
-            <Stack.Screen name="HouseInvitePage" component={HouseInvitePage} />
-            <Stack.Screen name="RoomAddPage" component={RoomAddStandIn} />
-            <Stack.Screen name="RoomManagerListPage" component={RoomManagerStandIn} />
-            <Stack.Screen
-              name="AlertDialogRoute"
-              component={AlertDialogRoute}
-              options={modalRouteOptions}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MultiProvider>
-    </SafeAreaProvider>,
+    <PageTestRoot
+      initialRouteName={initial}
+      providers={[
+        <Provider key="house-repo" type={HouseRepository} value={fakes.repository} />,
+        <Provider key="houses" type={HouseBloc} value={houseBloc} />,
+        <Provider key="rooms" type={RoomBloc} value={roomBloc} />,
+        <Provider key="user" type={UserBloc} value={user} />,
+      ]}
+    >
+      <TestStack.Screen name="HouseListManagerPage" component={HouseList} />
+      <TestStack.Screen name="HouseCreatePage" component={HouseCreatePage} />
+      <TestStack.Screen
+        name="HouseEditDelPage"
+        component={HouseEditDelPage}
+        initialParams={initial === 'HouseEditDelPage' ? params : undefined}
+      />
+      <TestStack.Screen
+        name="HouseMemberListPage"
+        component={HouseMemberListPage}
+        initialParams={initial === 'HouseMemberListPage' ? params : undefined}
+      />
+      <TestStack.Screen name="HouseMemberSettingPage" component={HouseMemberSettingPage} />
+      <TestStack.Screen name="HouseInvitePage" component={HouseInvitePage} />
+      <TestStack.Screen name="RoomAddPage" component={RoomAddStandIn} />
+      <TestStack.Screen name="RoomManagerListPage" component={RoomManagerStandIn} />
+    </PageTestRoot>,
   );
   // The first page's own loads answer at once.
   await act(async () => {});

@@ -1,22 +1,19 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MultiProvider, Provider } from '@/bloc/provider';
+import { Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
 import { LIFT_DELAY_MS } from '@/component/reorderable_list';
 import type { Device } from '@/model/device/device';
 import { Room, type RoomOrder } from '@/model/room';
-import { AlertDialogRoute, modalRouteOptions } from '@/navigation/dialog_routes';
 import { routeObserver } from '@/navigation/route_observer';
-import type { RootNavigation, RootStackParamList } from '@/navigation/routes';
+import type { RootNavigation } from '@/navigation/routes';
 import { RoomRepository } from '@/repository/house';
 import { DeviceBloc } from '@/screen/devices/device_bloc';
 import { HouseManager } from '@/screen/house/house_manager';
-import { SCREEN_METRICS } from '@/screen/login/login_test_support';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 import { RoomAddPage } from './room_add_page';
 import { RoomBloc, type RoomCalls } from './room_bloc';
@@ -24,7 +21,6 @@ import { RoomManagerListPage } from './room_manager_list_page';
 import { RoomSettingPage } from './room_setting_page';
 import { device, HOME, roomsNamed } from './room_test_support';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 let calls: string[];
@@ -92,29 +88,19 @@ async function openManager(rooms: Room[], devices: Device[] = []) {
     },
   } as unknown as RoomRepository;
   render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <MultiProvider
-        providers={[
-          <Provider key="repo" type={RoomRepository} value={repository} />,
-          <Provider key="rooms" type={RoomBloc} value={roomBloc} />,
-          <Provider key="devices" type={DeviceBloc} value={deviceBloc} />,
-        ]}
-      >
-        <NavigationContainer ref={routeObserver}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="RoomManagerListPage" component={RoomManagerListPage} />
-            <Stack.Screen name="RoomAddPage" component={RoomAddPage} />
-            <Stack.Screen name="RoomSettingPage" component={RoomSettingPage} />
-            <Stack.Screen
-              name="AlertDialogRoute"
-              component={AlertDialogRoute}
-              options={modalRouteOptions}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MultiProvider>
-    </SafeAreaProvider>,
+    <PageTestRoot
+      navigationRef={routeObserver}
+      providers={[
+        <Provider key="repo" type={RoomRepository} value={repository} />,
+        <Provider key="rooms" type={RoomBloc} value={roomBloc} />,
+        <Provider key="devices" type={DeviceBloc} value={deviceBloc} />,
+      ]}
+    >
+      <TestStack.Screen name="Home" component={Home} />
+      <TestStack.Screen name="RoomManagerListPage" component={RoomManagerListPage} />
+      <TestStack.Screen name="RoomAddPage" component={RoomAddPage} />
+      <TestStack.Screen name="RoomSettingPage" component={RoomSettingPage} />
+    </PageTestRoot>,
   );
   fireEvent.press(await screen.findByText('open'));
   await screen.findByText('房间管理');
