@@ -42,6 +42,18 @@ export function classifyRequest(
   return { kind: 'plain', path };
 }
 
+/** A platform service's short link: one of its hosts and the short-URL path, nothing less. */
+export function isPlatformShortLink(
+  url: string,
+  settings: BuildSettings = buildSettings(),
+): boolean {
+  const parts = splitUrl(url);
+  if (!parts || !parts.path.startsWith(SHORT_URL_PATH)) return false;
+  return [settings.environments.prod, settings.environments.beta].some((environment) =>
+    [environment.KORVHost, environment.qirHost].some((host) => originOf(host) === parts.origin),
+  );
+}
+
 /** The requests that renew tokens: an expired-token reply to them starts no further refresh. */
 export function isTokenRenewal(requestClass: RequestClass): boolean {
   return (
