@@ -42,6 +42,14 @@ export function classifyRequest(
   return { kind: 'plain', path };
 }
 
+/** A "." or ".." segment, written plainly or percent-encoded: it would move the request elsewhere. */
+export function hasDotSegment(path: string): boolean {
+  return path.split('/').some((segment) => {
+    const plain = segment.replace(/%2e/gi, '.');
+    return plain === '.' || plain === '..';
+  });
+}
+
 /** A platform service's short link: one of its hosts and the short-URL path, nothing less. */
 export function isPlatformShortLink(
   url: string,
