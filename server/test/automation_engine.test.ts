@@ -188,7 +188,7 @@ describe('the automation engine', () => {
     }
   });
 
-  test("a sensor alarm's notification reaches the owner's topic only", async () => {
+  test("a sensor alarm's notification reaches every member with the sensor's notify text", async () => {
     const reply = await call(`${API}/deviceLink/link`, {
       applianceId: WATER_SENSOR,
       type: 'device',
@@ -201,22 +201,23 @@ describe('the automation engine', () => {
       display: false,
     });
     assert.equal(reply.body.code, 0, JSON.stringify(reply.body));
-    const owner = await subscribe(demo);
-    const member = await subscribe(family);
+    const listeners = [await subscribe(demo), await subscribe(family)];
 
     await testControl('POST', '/device-properties', {
       applianceId: WATER_SENSOR,
       properties: { watersensorAlarm: 'alarm' },
     });
-    const message = await owner.next((data) => data.opt === 'sendMessage');
-    const sent = JSON.parse(message.message as string) as JsonObject;
-    assert.equal(sent.text, '水浸传感器: 水浸报警');
-    assert.ok((sent.msgLv as number) >= 3, 'shown as a banner');
-    await member.next(deviceInfo(WATER_SENSOR));
-    assert.deepEqual(
-      member.received.map((data) => data.opt),
-      ['deviceInfo'],
-    );
+    for (const listener of listeners) {
+      const message = await listener.next((data) => data.opt === 'sendMessage');
+      const sent = JSON.parse(message.message as string) as JsonObject;
+      assert.equal(sent.text, '水浸传感器 检测到漏水 (水浸告警)');
+      assert.ok((sent.msgLv as number) >= 3, 'shown as a banner');
+    }
+    const stored = (userId: number) =>
+      running.services.repos.messages
+        .listForUser(userId)
+        .filter((m) => m.msgType === 'device_alarm');
+    assert.deepEqual([stored(demo).length, stored(family).length], [1, 1]);
   });
 
   test("a scene key's click runs the scene bound to it", async () => {

@@ -4,7 +4,9 @@ import type { Device, JsonObject } from '../db/devices.js';
 import { toWire } from '../db/messages.js';
 import { broadcastEverywhere } from '../mqtt/broker.js';
 import { commandDevice, publishDeviceInfo } from '../services/device_info.js';
+import { modelOf } from '../services/sensor_alarm.js';
 import type { Clock } from '../clock.js';
+import { alarmText } from './alarm_text.js';
 import { compile, type Compiled, type Condition } from './conditions.js';
 import { cronFires, cronTimeOfDay, isOneShot, timeOfDay } from './cron.js';
 
@@ -218,25 +220,29 @@ export class AutomationEngine {
         repos.automations.setEnable(Number(data.automationId), data.value === true);
         return;
       case 'notify':
-        await this.notify(automation, cause);
+        await this.notify(automation, action, cause);
     }
   }
 
-  /** A message for the house's administrator only, logged and sent as "sendMessage". */
-  private async notify(automation: Automation, cause: Device | undefined): Promise<void> {
-    const owner = this.ctx.repos.houses.members(automation.homeId).find((m) => m.auth === 1);
-    if (!owner) return;
-    const message = this.ctx.repos.messages.add({
-      ...ALARM_MESSAGE,
-      ...(automation.type === 'defence' ? { msgType: DEFENCE_ALARM_TYPE } : {}),
-      userId: owner.userId,
-      text: cause ? `${cause.friendlyName}: ${automation.name}` : automation.name,
-      data: { automationId: automation.id, applianceId: cause?.applianceId ?? null },
-      createBy: '',
-    });
-    await broadcastEverywhere(this.ctx.brokers, owner.userId, {
-      opt: 'sendMessage',
-      message: JSON.stringify(toWire(message)),
-    });
+  /** A message for every member of the house, logged and sent as "sendMessage". */
+  private async notify(automation: Automation, action: JsonObject, cause: Device | undefined) {
+    const { repos } = this.ctx;
+    const text = alarmText(automation, action, cause, (device) => modelOf(this.ctx, device));
+    await Promise.all(
+      repos.houses.members(automation.homeId).map(({ userId }) => {
+        const message = repos.messages.add({
+          ...ALARM_MESSAGE,
+          ...(automation.type === 'defence' ? { msgType: DEFENCE_ALARM_TYPE } : {}),
+          userId,
+          text,
+          data: { automationId: automation.id, applianceId: cause?.applianceId ?? null },
+          createBy: '',
+        });
+        return broadcastEverywhere(this.ctx.brokers, userId, {
+          opt: 'sendMessage',
+          message: JSON.stringify(toWire(message)),
+        });
+      }),
+    );
   }
 }

@@ -71,7 +71,7 @@ const SCHEMAS = {
 };
 
 /** The first value of each listed property's range: a new device's state. */
-function initialProperties(model: DeviceModel): JsonObject {
+export function initialProperties(model: DeviceModel): JsonObject {
   const properties: JsonObject = {};
   for (const prop of (model.properties as JsonObject[] | undefined) ?? []) {
     const range = isObject(prop.value) ? prop.value.range : undefined;

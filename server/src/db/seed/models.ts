@@ -263,7 +263,7 @@ const DOOR_SENSOR = {
     LOW_BATTERY,
   ],
   notifyText: [
-    notify('开关门报警', 'doorSensorAlarm', 'on', '门窗被打开'),
+    notify('开关门报警', 'doorSensorAlarm', 'on', '已打开'),
     defence('doorSensorAlarm', 'on'),
     LOW_BATTERY_NOTIFY,
   ],
