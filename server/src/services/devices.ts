@@ -101,7 +101,9 @@ function newDevice(ctx: ServiceContext, record: JsonObject, userId: number): New
     if (!model) throw new Refusal(400, '参数错误: modelName');
     return {
       ...common,
-      applianceId: `QL${randomBytes(5).toString('hex').toUpperCase()}`,
+      applianceId: ctx.repos.devices.issueId(
+        () => `QL${randomBytes(5).toString('hex').toUpperCase()}`,
+      ),
       houseId: gateway.houseId,
       friendlyName: String(model.defaultName ?? ''),
       zone: '',
