@@ -11,6 +11,7 @@ import {
   keySetOf,
   remoteIndexesOf,
 } from './infrared_catalogue.js';
+import { vendorDeviceRoutes } from './vendor_devices.js';
 
 const { ok } = envelopes.tuyaCloud;
 
@@ -62,6 +63,8 @@ export const tuyaCloudRoutes: Routes = (app, ctx) => {
     const clientId = verifyCloudSignature(req, ctx, TOKEN_PATH.test(pathOf(req.url)));
     req.cloudClientId = clientId;
   });
+
+  vendorDeviceRoutes(app, ctx);
 
   app.get('/v1.0/token', async (req) => {
     if ((req.query as Record<string, unknown>).grant_type !== '1') {
