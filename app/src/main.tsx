@@ -92,7 +92,7 @@ function RoomBlocProvider({ children }: { children?: React.ReactNode }) {
   );
 }
 
-/** Creating the house state brings the room state into being first. */
+/** Creating the house state brings the room and device states into being first. */
 function HouseBlocProvider({ children }: { children?: React.ReactNode }) {
   const scope = useScope();
   return (
@@ -100,6 +100,7 @@ function HouseBlocProvider({ children }: { children?: React.ReactNode }) {
       type={HouseBloc}
       create={() => {
         resolve(scope, RoomBloc);
+        resolve(scope, DeviceBloc);
         return new HouseBloc(resolve(scope, HouseRepository));
       }}
     >

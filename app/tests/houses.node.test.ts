@@ -210,9 +210,9 @@ describe('houses and rooms against the local services', () => {
       expect(bloc.state.houses).toEqual([]);
     });
 
-    test('an invitation answer that fails completes normally', async () => {
+    test("an invitation answer that fails is passed on with the server's text", async () => {
       const bloc = await loaded();
-      await expect(bloc.handleInvite(999, '1')).resolves.toBeUndefined();
+      await expect(bloc.handleInvite(999, '1')).rejects.toThrow('邀请不存在');
       expect(await requested(HOUSE_PATHS.memberReply)).toBe(1);
     });
   });
@@ -256,7 +256,11 @@ describe('houses and rooms against the local services', () => {
 
     test("orders are kept per user: another user sees the server's order", async () => {
       await rooms.cacheOrders([new RoomOrder(roomIdOf(home, '阳台'), 0)], home);
+      // Sorting goes through the logger only, never straight to the console.
+      const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       expect((await rooms.rooms(home))[0]!.roomName).toBe('阳台');
+      expect(consoleLog).not.toHaveBeenCalledWith(expect.stringContaining('sort rooms'));
+      consoleLog.mockRestore();
       await signIn('13800000001');
       expect((await rooms.rooms(home)).map((r) => r.roomName)).toEqual(HOME_ROOMS);
       expect(await preferences.getString(roomOrderKey(family, home))).toBeNull();

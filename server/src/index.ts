@@ -32,6 +32,7 @@ import { messageRoutes } from './services/messages.js';
 import { korvRoutes } from './services/korv.js';
 import { korvAuthRoutes } from './services/korv_auth.js';
 import { qirRoutes } from './services/qir.js';
+import { sensorAlarmRoutes } from './services/sensor_alarm.js';
 import { storageRoutes } from './services/storage.js';
 import { testControlRoutes } from './services/test_control.js';
 import { tuyaCloudRoutes } from './services/tuya_cloud.js';
@@ -138,6 +139,7 @@ const ENVIRONMENT_ROUTES: Record<HttpKind, Routes> = {
     automationRoutes,
     controlConfigRoutes,
     messageRoutes,
+    sensorAlarmRoutes,
   ),
 };
 

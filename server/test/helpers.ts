@@ -1,6 +1,7 @@
 import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
 
 import type { Clock } from '../src/clock.js';
+import type { NewAutomation } from '../src/db/automations.js';
 import { build, type BuildOptions, type Services, type StartedServices } from '../src/index.js';
 
 export interface Running {
@@ -103,3 +104,22 @@ export class FakeClock implements Clock {
     this.time = end;
   }
 }
+
+/** An automation of the house to put straight into the store: shown, switched on, empty. */
+export const newAutomation = (
+  homeId: number,
+  fields: Partial<NewAutomation> = {},
+): NewAutomation => ({
+  homeId,
+  type: 'automation',
+  name: '',
+  enable: true,
+  display: true,
+  isInvalid: false,
+  applianceId: null,
+  linkType: null,
+  city: null,
+  triggers: [],
+  actions: [],
+  ...fields,
+});

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { CLOUD_KEY_UNSUPPORTED, CLOUD_REMOTE_NOT_FOUND } from '../src/services/tuya_cloud.js';
+import {
+  CLOUD_KEY_UNSUPPORTED,
+  CLOUD_PERMISSION_DENIED,
+  CLOUD_REMOTE_NOT_FOUND,
+} from '../src/services/tuya_cloud.js';
 import { cloudSuite } from './signing.js';
 
 const BLASTER = '6c1f3b8e2a9d4c7b5eab0c';
@@ -63,8 +67,31 @@ describe('vendor cloud infrared library and remotes', () => {
     assert.equal(sent.success, true);
   });
 
-  test('refusals: a remote of another blaster, an index the brand lacks, an AC value out of range', async () => {
-    const other = await get(`/v2.0/infrareds/someoneelse/remotes/${SEEDED_AC}/keys`);
+  test('every route refuses a blaster that is not one of the bound blasters', async () => {
+    // An unknown id, and a device that exists but is no blaster (the seeded air conditioner).
+    for (const blaster of ['someoneelse', SEEDED_AC]) {
+      const ir = `/v2.0/infrareds/${blaster}`;
+      const replies = [
+        await get(`${ir}/categories`),
+        await get(`${ir}/categories/2/brands`),
+        await get(`${ir}/categories/2/brands/1/remote-indexs`),
+        await post(`${ir}/testing/command`, { remote_index: 1, category_id: 2, key: 'Power' }),
+        await post(`${ir}/remotes`, { category_id: 2, brand_id: 1, remote_index: 1 }),
+        await get(`${ir}/remotes/${SEEDED_AC}/keys`),
+        await post(`${ir}/remotes/${SEEDED_AC}/raw/command`, { key: 'Power' }),
+        await get(`${ir}/remotes/${SEEDED_AC}/ac/status`),
+        await post(`${ir}/air-conditioners/${SEEDED_AC}/scenes/command`, { power: 1 }),
+      ];
+      assert.deepEqual(
+        replies.map((reply) => [reply.success, reply.code]),
+        replies.map(() => [false, CLOUD_PERMISSION_DENIED]),
+        blaster,
+      );
+    }
+  });
+
+  test('refusals: a remote the blaster lacks, an index the brand lacks, an AC value out of range', async () => {
+    const other = await get(`${IR}/remotes/${BLASTER}/keys`);
     assert.equal(other.code, CLOUD_REMOTE_NOT_FOUND);
     const badIndex = await post(`${IR}/remotes`, {
       category_id: 2,

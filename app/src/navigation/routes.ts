@@ -127,7 +127,8 @@ export type RootStackParamList = {
   SettingPasswordPage: SettingPasswordParams | undefined;
   HostEnvSwitchPage: undefined;
   WebViewPage: WebViewPageParams;
-  DeviceControlPage: { applianceId: string };
+  /** `page` names a control page to open instead of the one the device's kind picks. */
+  DeviceControlPage: { applianceId: string; page?: string };
   DeviceInfoPage: { applianceId: string };
   CurtainSetting: { applianceId: string };
   ProtocolAlertDialog: ResultParams | undefined;

@@ -199,16 +199,17 @@ describe('DeviceBloc changes devices', () => {
   const VENDOR_GW = wire('vgw', { type: 'GATEWAY', maker: 'TUYA', details: { gateway: {} } });
   const ZIGBEE = wire('zb', { maker: 'TUYA', details: { bindGateway: 'vgw' } });
   const MAKER_SUB = wire('ms', { details: { bindGateway: 'gw', parentId: 'gw' } });
+  const MAKER_SENSOR = wire('door', { type: 'SENSOR', details: { bindGateway: 'gw' } });
   const STRIP = wire('strip', { type: 'SOCKET' });
   const OUTLET = wire('strip_1', { type: 'SOCKET', details: { child: true, parentId: 'strip' } });
   test.each([
     ['a vendor gateway with its "bindGateway" sub-devices', 'vgw', ['vgw', 'zb'], ['vgw']],
-    ['a maker gateway alone', 'gw', ['gw'], []],
-    ['a panel (a gateway too) alone', 'panel', ['panel'], []],
+    ['a maker gateway with its sub-devices', 'gw', ['gw', 'ms', 'door'], []],
+    ['a panel (a gateway too) with its gangs', 'panel', ['panel', 'panel_1'], []],
     ['another device with its "parentId" children', 'strip', ['strip', 'strip_1'], []],
     ['a vendor device, also through the plugin', 'zb', ['zb'], ['zb']],
   ])('removing %s', async (_label, id, unbound, throughPlugin) => {
-    const all = [LAMP, GANG, PANEL, GW, VENDOR_GW, ZIGBEE, MAKER_SUB, STRIP, OUTLET];
+    const all = [LAMP, GANG, PANEL, GW, VENDOR_GW, ZIGBEE, MAKER_SUB, MAKER_SENSOR, STRIP, OUTLET];
     const { fakes, bloc } = await loaded(all);
     await expect(bloc.removeDevice(id)).resolves.toBe(true);
     await settle();

@@ -208,17 +208,16 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
   }
 
   /**
-   * Unbinds the device with what hangs on it: a vendor gateway's "bindGateway" sub-devices, the
-   * "parentId" children of anything but a gateway; a maker's gateway alone.
+   * Unbinds the device with what hangs on it, in one request: its "parentId" children (a panel's
+   * gangs, a strip's outlets) and, for a gateway of either maker, its "bindGateway" sub-devices,
+   * so that no server is left holding devices bound to nothing.
    */
   async removeDevice(applianceId: string): Promise<boolean> {
     const device = this.state.device(applianceId);
     if (!device) throw new Error(`device ${applianceId} is not listed`);
     const vendor = device.manufacturer === Manufacturer.TUYA;
     const attached = (listed: Device) =>
-      device.isGateway
-        ? vendor && listed.bindGwId === applianceId
-        : listed.parentId === applianceId;
+      listed.parentId === applianceId || (device.isGateway && listed.bindGwId === applianceId);
     const ids = [applianceId, ...this.state.devices.filter(attached).map((d) => d.applianceId)];
     const result = await this.repository.unbindDevice({
       applianceIds: ids,

@@ -171,16 +171,22 @@ describe('DeviceDetailBloc while its commands are in flight', () => {
 describe('DeviceDetailBloc when a command fails', () => {
   const refused = new HttpRequestError('设备离线', 500);
 
-  test('puts back every gang an all-off changed, shows the toast once and completes', async () => {
-    const { detail, replies, fakes, power, shown } = await opened();
-    power('gang-c', 'on');
-    detail.changeAllDevice('off');
-    const sent = detail.deviceController(detail.state.mainDevice, 'TurnOff');
-    replies[0].reject(refused);
-    await expect(sent).resolves.toBeUndefined();
-    expect(shown()).toEqual(['off', 'off', 'off', 'on']);
-    expect(fakes.overlayNotes).toEqual(['toast 控制失败,请检查网络']);
-  });
+  test.each([
+    ['the first gang', 0, ['off', 'off', 'on', 'on']],
+    ['the second gang', 1, ['off', 'on', 'off', 'on']],
+  ])(
+    'all-on with one command per gang: a refusal of %s puts back that gang alone',
+    async (_label, refusedGang, shownAfter) => {
+      const { detail, replies, fakes, power, shown } = await opened();
+      power('gang-c', 'on');
+      detail.changeAllDevice('on');
+      const sent = detail.state.subDevices.map((gang) => detail.deviceController(gang, 'TurnOn'));
+      replies.forEach((reply, i) => (i === refusedGang ? reply.reject(refused) : reply.resolve()));
+      await expect(Promise.all(sent)).resolves.toEqual([undefined, undefined, undefined]);
+      expect(shown()).toEqual(shownAfter);
+      expect(fakes.overlayNotes).toEqual(['toast 控制失败,请检查网络']);
+    },
+  );
 
   test('a property the optimistic change added is removed again', async () => {
     const { detail, replies } = await opened();

@@ -69,7 +69,7 @@ export interface DeviceDetailOptions {
 export class DeviceDetailBloc extends Bloc<DeviceDetailState> {
   /** One entry per command sent and not yet completed. */
   readonly pendingCommands: string[] = [];
-  /** Changes made since the last command was sent; the next command owns them. */
+  /** Changes not yet carried by a command; the next command for their device owns them. */
   private unsent: OptimisticChange[] = [];
   private readonly subscription: Subscription;
   private readonly userId: () => number | null;
@@ -99,14 +99,16 @@ export class DeviceDetailBloc extends Bloc<DeviceDetailState> {
   }
 
   /**
-   * Never fails: a refusal shows a toast and puts back the optimistic changes made for this
-   * command, where the page still shows them.
+   * Never fails: a refusal shows a toast and puts back the optimistic changes of this device
+   * that this command carries, where the page still shows them. Parallel commands for several
+   * devices (all gangs on) each carry only their own device's changes.
    */
   async deviceController(device: Device, name: string, param?: JsonObject): Promise<void> {
     // Before any await: a broadcast handled after this call is dropped.
     this.pendingCommands.push(name);
-    const changes = this.unsent;
-    this.unsent = [];
+    const mine = (change: OptimisticChange) => change.applianceId === device.applianceId;
+    const changes = this.unsent.filter(mine);
+    this.unsent = this.unsent.filter((change) => !mine(change));
     try {
       await this.repository.controller(controlDirective(device, name, this.userId(), param));
     } catch (error) {

@@ -259,12 +259,12 @@ describe('DeviceInfoPage removal', () => {
     expect(notes).toEqual(['progress', 'progress closed']);
   });
 
-  test('the maker’s panel is unbound alone', async () => {
+  test('the maker’s panel is unbound with its gangs in one request', async () => {
     const { fakes } = await openSettings('panel');
     await confirmRemoval('确定');
     expect(sent(fakes, 'unbindDevice')).toEqual([
-      // The server unbinds what is bound to it.
-      { applianceIds: ['panel'], userId: 100001 },
+      // A server that leaves dependents alone is left with nothing bound to the panel.
+      { applianceIds: ['panel', 'panel_1'], userId: 100001 },
     ]);
     expect(await screen.findByText('home')).toBeTruthy();
   });

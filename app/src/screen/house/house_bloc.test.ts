@@ -42,3 +42,12 @@ test('a load superseded by a later one is dropped, even when it answers last', a
   await fourth;
   expect(bloc.state.houses.map((h) => h.name)).toEqual(['最新']);
 });
+
+test('a refused invitation answer reaches the caller', async () => {
+  const refusal = new Error('该邀请已处理');
+  const repository = {
+    memberReply: () => Promise.reject(refusal),
+  } as unknown as HouseCalls;
+  const bloc = new HouseBloc(repository, new HouseManager(), quietOverlay);
+  await expect(bloc.handleInvite(7, '1')).rejects.toBe(refusal);
+});

@@ -99,11 +99,13 @@ export class HouseBloc extends Bloc<HouseState> {
     return true;
   }
 
+  /** A refused or failed answer is passed on: the invitation then still waits for one. */
   async handleInvite(inviteId: number, status: InviteReply): Promise<void> {
     try {
       await this.repository.memberReply(inviteId, status);
     } catch (error) {
       logger.e(`invitation answer failed: ${errorText(error)}`);
+      throw error;
     }
   }
 }

@@ -69,7 +69,7 @@ export const iotMessageCalls: MessageCalls = {
         const reader = JsonReader.of(data);
         return {
           total: reader.optInt('total') ?? 0,
-          records: reader.optList('records', Message.fromJson) ?? [],
+          records: reader.optListSkipping('records', Message.fromJson, 'message') ?? [],
         };
       },
     ),

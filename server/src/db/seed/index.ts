@@ -135,7 +135,11 @@ function seedMessages(repos: Repositories, now: number): void {
       createBy: String(SEED.users.demo),
       createTime: now - hoursAgo * HOUR,
     });
-  const alarms = ['门窗传感器: 外出布防', '人体传感器: 夜间布防', '门窗传感器: 在家布防'];
+  const alarms = [
+    '门窗传感器 已打开 (外出布防)',
+    '人体传感器 检测到有人移动 (夜间布防)',
+    '门窗传感器 已打开 (在家布防)',
+  ];
   for (let i = 0; i < 36; i += 1) {
     add(2 + i * 3, 'defence_alarm', 'alarm', alarms[i % alarms.length]!, 3);
   }

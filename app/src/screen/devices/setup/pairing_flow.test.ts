@@ -1,6 +1,7 @@
 import { House } from '@/model/house';
 import { DeviceModel } from '@/model/device/device_model';
 import { DeviceBean } from '@/plugin';
+import { buildSettings } from '@/util/settings';
 
 import { bindActivatedDevice, type ActivatedBindDeps } from './pairing_flow';
 import { handleScannedCode } from './qr_view_page';
@@ -105,7 +106,8 @@ describe('a scanned code', () => {
       resumeCamera: async () => void seen.push('resume'),
     };
   };
-  const SHORT = 'https://qir.example/mobile-app/api/short-url/go';
+  const korv = buildSettings().environments.prod.KORVHost.replace(/\/$/, '');
+  const SHORT = `${korv}/mobile-app/api/short-url/redirect`;
 
   it.each<[string, string, string | Error | null, unknown, string[]]>([
     ['an ordinary text', 'hello panel', null, { url: 'hello panel' }, ['pause']],
@@ -124,6 +126,18 @@ describe('a scanned code', () => {
       ['pause'],
     ],
     ['a short link without a key', `${SHORT}?token=t1`, null, null, ['pause']],
+    // Only the platform's host and path make a short link, not the words anywhere in the text.
+    ...[
+      'https://evil.test/mobile-app/api/short-url/redirect?key=k1',
+      `https://evil.test/?next=${SHORT}&key=k1`,
+      `${korv}/other?key=k1&to=/mobile-app/api/short-url/`,
+    ].map((text): [string, string, null, unknown, string[]] => [
+      `a lookalike of a short link (${text})`,
+      text,
+      null,
+      { url: text },
+      ['pause'],
+    ]),
     [
       'a link that does not resolve',
       `${SHORT}?key=k1`,
