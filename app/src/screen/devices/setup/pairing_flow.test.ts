@@ -44,6 +44,7 @@ function deps(over: Partial<ActivatedBindDeps> = {}) {
       showError: (text) => journal.push(`error:${text}`),
     },
     popToFirst: () => journal.push('popToFirst'),
+    isShown: () => true,
     ...over,
   };
   return { value, journal };
@@ -79,6 +80,8 @@ describe('binding an activated device', () => {
       },
       ['name:灯', 'progress', 'progress closed', 'error:绑定失败，设备不存在'],
     ],
+    ['the name dialog closed without a name', { askName: async () => undefined }, []],
+    ['an empty name', { askName: async () => '' }, []],
   ])('fails with %s', async (_label, over, expected) => {
     const { value, journal } = deps(over);
     const ok = await bindActivatedDevice(value, bean, {
@@ -87,6 +90,13 @@ describe('binding an activated device', () => {
     });
     expect(ok).toBe(false);
     expect(journal).toEqual(expected);
+  });
+
+  it('binds but stays where the user went when the pairing page is no longer shown', async () => {
+    const { value, journal } = deps({ isShown: () => false });
+    const ok = await bindActivatedDevice(value, bean, { fallbackName: bean.name, errorPrefix: '' });
+    expect(ok).toBe(true);
+    expect(journal).toEqual(['name:灯', 'progress', 'bind:vdev-1,3,主灯,,null', 'progress closed']);
   });
 
   it('proposes the model found by product id before the remembered one', async () => {
