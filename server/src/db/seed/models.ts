@@ -233,6 +233,7 @@ const HANGER_PROPS = [
   boolProp('disinfect', '消毒'),
   boolProp('airDry', '风干'),
   boolProp('drying', '烘干'),
+  boolProp('anion', '负离子'),
 ];
 const HANGER_ACTIONS = [
   'IncreaseHeight',
