@@ -159,12 +159,12 @@ export class DeviceBinding {
     zone: string,
     { gwId = null }: { gwId?: string | null } = {},
   ): Promise<TuyaBindResult> {
+    const bindModel = this.deps.bindModel.get();
+    // The catalogue's model serves where neither the product nor the server knows the device.
     const model =
       this.deps.manager().findModelTuyaByPid(bean.productId) ??
-      (await this.getTuyaDeviceModel(
-        bean.devId,
-        this.deps.bindModel.get()?.iotProtocol ?? 'zigbee',
-      ));
+      (await this.getTuyaDeviceModel(bean.devId, bindModel?.iotProtocol ?? 'zigbee')) ??
+      bindModel;
     try {
       if (model === null) throw new HttpRequestError('暂时不支持该设备', null);
       const userId = this.userId();
@@ -410,9 +410,19 @@ export class DeviceBinding {
     void this.deps.reload();
   }
 
-  /** The first listed device of that model: the zigbee device the user is waiting for. */
-  onZigbeeDeviceBindSuccess(modelName: string): Device | null {
-    return this.deps.devices().find((device) => device.modelName === modelName) ?? null;
+  /**
+   * The first listed device of that model that is not one of `known` (those listed before the
+   * pairing): the zigbee device the user is waiting for.
+   */
+  onZigbeeDeviceBindSuccess(
+    modelName: string,
+    known: ReadonlySet<string> = new Set(),
+  ): Device | null {
+    return (
+      this.deps
+        .devices()
+        .find((device) => device.modelName === modelName && !known.has(device.applianceId)) ?? null
+    );
   }
 
   /** Names a newly joined zigbee device and puts it into the house and room. */

@@ -57,7 +57,7 @@ describe('binding an activated device', () => {
       fallbackName: bean.name,
       errorPrefix: '绑定失败，',
     });
-    expect(ok).toBe(true);
+    expect(ok).toBeNull();
     expect(journal).toEqual([
       'name:灯',
       'progress',
@@ -81,11 +81,12 @@ describe('binding an activated device', () => {
     ],
   ])('fails with %s', async (_label, over, expected) => {
     const { value, journal } = deps(over);
-    const ok = await bindActivatedDevice(value, bean, {
+    const failure = await bindActivatedDevice(value, bean, {
       fallbackName: bean.name,
       errorPrefix: '绑定失败，',
     });
-    expect(ok).toBe(false);
+    // The error's own text, for the failure page.
+    expect(`error:绑定失败，${failure}`).toBe(expected.at(-1));
     expect(journal).toEqual(expected);
   });
 

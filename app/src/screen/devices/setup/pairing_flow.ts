@@ -53,14 +53,14 @@ export interface ActivatedBindOptions {
 }
 
 /**
- * Names, places and binds an activated device, then returns to the main page. Resolves true on
- * success; on failure it shows the error toast and resolves false.
+ * Names, places and binds an activated device, then returns to the main page. Resolves null on
+ * success; on failure it shows the error toast and resolves with the error's text.
  */
 export async function bindActivatedDevice(
   deps: ActivatedBindDeps,
   bean: DeviceBean,
   { gwId = null, fallbackName, errorPrefix }: ActivatedBindOptions,
-): Promise<boolean> {
+): Promise<string | null> {
   let closeProgress: (() => void) | null = null;
   try {
     const model = deps.findModelByPid(bean.productId ?? '') ?? deps.bindModel();
@@ -75,10 +75,10 @@ export async function bindActivatedDevice(
     closeProgress();
     closeProgress = null;
     deps.popToFirst();
-    return true;
+    return null;
   } catch (error) {
     closeProgress?.();
     deps.overlay.showError(`${errorPrefix}${errorText(error)}`);
-    return false;
+    return errorText(error);
   }
 }

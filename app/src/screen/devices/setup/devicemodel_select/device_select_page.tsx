@@ -90,6 +90,7 @@ export function DeviceSelectPage({ route, navigation }: RootScreenProps<'DeviceS
             bindQueloraDevice: (args) => devices.bindQueloraDevice(args),
             makerBinding: createControllerBinding(devices, repository),
             currentHouseId: () => HouseManager.getInstance().currentHouse?.homeId ?? null,
+            listedDeviceIds: () => devices.state.devices.map((d) => d.applianceId),
           })
         }
       >
