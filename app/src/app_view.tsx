@@ -4,7 +4,7 @@ import React, { Suspense, useEffect, useState } from 'react';
 
 import { useBlocListener, useBlocState } from '@/bloc/hooks';
 import { GlobalOverlayHost } from '@/component/global_overlay';
-import { SimulatorControls } from '@/component/simulator_controls';
+import { SimulatorControls, type SensorAlarmSource } from '@/component/simulator_controls';
 import { MessageBannerHost } from '@/screen/message';
 import { UpgradeDialogHost } from '@/upgrade/upgrade_dialog';
 import { HostChangeEvent } from '@/events/app_events';
@@ -22,6 +22,7 @@ import {
 import { ProtocolAlertDialog, protocolDialogOptions } from '@/protocol_alert_dialog';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
+import { trippableSensors, tripSensorAlarm } from '@/repository/device/sensor_alarm_trip';
 import {
   AboutPage,
   AccountCancelPage,
@@ -190,6 +191,11 @@ const CurtainSetting = lazyPage(
   'CurtainSettingRoute',
 );
 
+const sensorAlarms: SensorAlarmSource = {
+  sensors: () => trippableSensors(),
+  trip: tripSensorAlarm,
+};
+
 /**
  * Every page but a dialog carries the demo controls, so a dialog's veil and the pages pushed
  * over it cover them.
@@ -206,7 +212,7 @@ export function PageLayout({
   return (
     <>
       {page}
-      <SimulatorControls enabled={buildSettings().simulatorControls} />
+      <SimulatorControls enabled={buildSettings().simulatorControls} sensorAlarms={sensorAlarms} />
     </>
   );
 }

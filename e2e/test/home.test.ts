@@ -155,6 +155,40 @@ test('the house drop-down switches house and the choice survives a reload', asyn
   assert.match(await title(), /我的家/);
 });
 
+test('with seven houses the drop-down stays 300 high and scrolls to "家庭管理"', async () => {
+  for (const name of ['海边的家', '山上的家', '城里的家', '乡下的家', '湖边的家']) {
+    session.stack.services.repos.houses.create(name, DEMO_ACCOUNT.userId);
+  }
+  await signInToHome();
+  await session.page.getByTestId('home-nav-title').click();
+  const list = session.page.getByTestId('house-drop-down-list');
+  await session.page.getByText('湖边的家', { exact: true }).waitFor();
+  const manage = session.page.getByText('家庭管理', { exact: true });
+  const box = async () => (await list.boundingBox())!;
+  // Settled after the slide: the panel is as high as it may be, the last item below its edge.
+  await until(async () => (await box()).height === 300 && (await box()).y >= 0);
+  const panel = await box();
+  assert.ok((await manage.boundingBox())!.y > panel.y + panel.height);
+
+  await session.page.mouse.move(panel.x + panel.width / 2, panel.y + panel.height / 2);
+  await session.page.mouse.wheel(0, 400);
+  await until(async () => {
+    const item = await manage.boundingBox();
+    return item !== null && item.y + item.height <= panel.y + panel.height;
+  }, '"家庭管理" scrolled into the panel');
+  await manage.click();
+  await session.page.getByText('创建家庭', { exact: true }).waitFor();
+});
+
+test('a double tap on the title opens the scene switch page without a device', async () => {
+  await signInToHome();
+  await session.page.getByTestId('home-nav-title').dblclick();
+  await until(async () => !(await session.page.getByTestId('home-nav-title').isVisible()));
+  // Not the settings page an unknown id would get, and no drop-down on the way.
+  assert.equal(await session.page.getByText('设备信息', { exact: true }).count(), 0);
+  assert.equal(await session.page.getByTestId('house-drop-down-list').count(), 0);
+});
+
 test('a failing house list shows the load-error view, and retry recovers', async () => {
   await fetch(`${session.stack.testControl}/fault`, {
     method: 'POST',

@@ -55,6 +55,49 @@ describe('device binding, updates and models', () => {
   });
   after(() => running.close());
 
+  test('bodies nested thousands of levels deep are refused with 400 before anything is stored', async () => {
+    const fresh = 'deep0000000000000000aa';
+    const automations = () => running.services.repos.automations.all().length;
+    const storedBefore = automations();
+    const cases: [path: string, body: (deep: string) => string][] = [
+      [
+        '/device/bind',
+        (deep) =>
+          JSON.stringify(vendorRecord(fresh)).replace(
+            /"additionalApplianceDetails":\{[^}]*\}/,
+            `"additionalApplianceDetails":{"nested":${deep}}`,
+          ),
+      ],
+      [
+        '/automations/add',
+        (deep) =>
+          `{"name":"深","type":"scene","homeId":${home},"triggers":[],"actions":[` +
+          `{"operationMode":"notify","data":{"message":${deep}}}]}`,
+      ],
+    ];
+    for (const depth of [6000, 10000]) {
+      const deep = '['.repeat(depth) + ']'.repeat(depth);
+      for (const [url, body] of cases) {
+        const reply = await fetch(`${iot}${API}${url}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: token },
+          body: body(deep),
+        });
+        const envelope = (await reply.json()) as JsonObject;
+        assert.deepEqual(
+          [reply.status, envelope.code, envelope.msg],
+          [400, 400, '请求体嵌套过深'],
+          `${url} ${depth}`,
+        );
+      }
+    }
+    assert.equal(byId(fresh), undefined);
+    assert.equal(automations(), storedBefore);
+    // Brackets inside texts are not nesting.
+    const bracketed = vendorRecord(fresh, { friendlyName: '['.repeat(500) });
+    assert.equal((await post('/device/bind', bracketed)).body.code, 0);
+  });
+
   test('a batch bind lists the devices in order, with the wire types of the list', async () => {
     const id = 'ab12cd34ef56ab12cd34ef';
     const child = vendorRecord(`${id}_1`, {

@@ -1,51 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   CLOUD_KEY_UNSUPPORTED,
   CLOUD_PERMISSION_DENIED,
   CLOUD_REMOTE_NOT_FOUND,
 } from '../src/services/tuya_cloud.js';
-import { request, startServices, type Running } from './helpers.js';
-import { cloudHeaders } from './signing.js';
+import { cloudSuite } from './signing.js';
 
 const BLASTER = '6c1f3b8e2a9d4c7b5eab0c';
 const SEEDED_AC = '6c1f3b8e2a9d4c7b5eab0e';
 const IR = `/v2.0/infrareds/${BLASTER}`;
 
 describe('vendor cloud infrared library and remotes', () => {
-  let running: Running;
-  let accessToken: string;
-  const env = () => running.services.settings.environments.prod;
-
-  const get = async (path: string) =>
-    (
-      await request(`${running.started.tuyaCloud}${path}`, {
-        headers: cloudHeaders(env(), path, accessToken ? { accessToken } : {}),
-      })
-    ).body;
-  // The signature covers the body's bytes, so the very text signed is sent.
-  const post = async (path: string, body: unknown) => {
-    const text = JSON.stringify(body);
-    const headers = cloudHeaders(env(), path, { accessToken, method: 'POST', body: text });
-    const response = await fetch(`${running.started.tuyaCloud}${path}`, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: text,
-    });
-    return (await response.json()) as Record<string, unknown>;
-  };
-
-  before(async () => {
-    running = await startServices();
-  });
-  beforeEach(async () => {
-    running.services.reset();
-    accessToken = '';
-    const token = await get('/v1.0/token?grant_type=1');
-    accessToken = (token.result as { access_token: string }).access_token;
-  });
-  after(() => running.close());
+  const suite = cloudSuite();
+  const { get, post } = suite;
 
   test('the wizard path: categories, brands, indexes, a test key, a new remote and its keys', async () => {
     const categories = (await get(`${IR}/categories`)).result as { category_name: string }[];

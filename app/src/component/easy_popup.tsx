@@ -134,6 +134,14 @@ export interface ArrowPopMenuProps {
   title: string;
 }
 
+/**
+ * The anchor (and highlight) of a pop-up menu opened from a control: the control's window
+ * rectangle moved 5 left and 16 up and grown by 10 each way, so the bubble's arrow meets it.
+ */
+export function popMenuAnchor({ x, y, width, height }: Rect): Rect {
+  return { x: x - 5, y: y - 16, width: width + 10, height: height + 10 };
+}
+
 const BUBBLE_HEIGHT = 84;
 const BUBBLE_LEFT_OF_ANCHOR_RIGHT = 155;
 const BUBBLE_OVER_ANCHOR_BOTTOM = 10;
@@ -162,6 +170,7 @@ export function ArrowPopMenu({ anchor, onTap, icon, title }: ArrowPopMenuProps) 
       testID="arrow-pop-menu-cover"
     >
       <Animated.View
+        testID="arrow-pop-menu-bubble"
         style={[
           styles.bubble,
           {

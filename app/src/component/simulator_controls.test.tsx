@@ -10,7 +10,7 @@ import { installFakeBridge, installSimulated } from '@/plugin/plugin_test_suppor
 import { TuyaDoorBellManager, type TuyaDoorBellObserver } from '@/plugin/tuya_door_bell_manager';
 import { SIMULATED_DEVICES } from '@/plugin/simulated/fixtures';
 import type { SimulatedNative } from '@/plugin/simulated/simulated_native';
-import { SimulatorControls } from './simulator_controls';
+import { SENSOR_ALARM_ROW, SimulatorControls } from './simulator_controls';
 
 const BELL = SIMULATED_DEVICES.doorbell.bean.devId;
 const CURTAIN = SIMULATED_DEVICES.curtain.bean.devId;
@@ -151,4 +151,39 @@ test('a camera failure applies to any camera until it is cleared', async () => {
   sim.clearCalls();
   sim.createCameraView(SIMULATED_DEVICES.camera.bean.devId);
   await waitFor(() => expect(lastStatus()?.status).toBe(P2PStatus.PREVIEW_SUCCESS));
+});
+
+describe('sensor alarms', () => {
+  const source = (sensors: { applianceId: string; name: string }[]) => ({
+    sensors: () => sensors,
+    trip: jest.fn((id: string) =>
+      id === 'broken' ? Promise.reject(new Error('设备离线')) : Promise.resolve('开关门报警'),
+    ),
+  });
+
+  test('lists the sensors; a tap trips the chosen one and says which alarm it raised', async () => {
+    const alarms = source([
+      { applianceId: 'door', name: '门窗传感器' },
+      { applianceId: 'broken', name: '水浸传感器' },
+    ]);
+    render(<SimulatorControls enabled sensorAlarms={alarms} />);
+    choose(SENSOR_ALARM_ROW);
+    expect(screen.getByText('选择要触发告警的传感器')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('门窗传感器'));
+    await waitFor(() => expect(toast()).toBe('门窗传感器: 已触发开关门报警'));
+    expect(alarms.trip).toHaveBeenCalledWith('door');
+    expect(screen.queryByText('水浸传感器')).toBeNull();
+
+    choose(SENSOR_ALARM_ROW);
+    fireEvent.press(screen.getByText('水浸传感器'));
+    await waitFor(() => expect(toast()).toBe('水浸传感器未送达: 设备离线'));
+  });
+
+  test('a house without such sensors says so; the back row returns to the menu', () => {
+    render(<SimulatorControls enabled sensorAlarms={source([])} />);
+    choose(SENSOR_ALARM_ROW);
+    expect(screen.getByText('当前家庭没有可触发告警的传感器')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('‹ 返回'));
+    expect(screen.getByText('门铃来电')).toBeOnTheScreen();
+  });
 });

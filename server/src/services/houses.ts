@@ -13,6 +13,7 @@ import {
   textParam,
 } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
+import { nameParam } from '../http/fields.js';
 import type { Routes } from '../http/listener.js';
 import { broadcastEverywhere } from '../mqtt/broker.js';
 
@@ -49,11 +50,15 @@ type Query = Record<string, unknown>;
 const conflict = (message: string) => new Refusal(HOUSE_CODES.conflict, message);
 const ROOM_EXISTS = '该房间已存在，请重新设置';
 
-/** The room names of a new house: texts, none twice; absent means none. */
+/** How many rooms a new house may be created with. */
+export const MAX_NEW_HOUSE_ROOMS = 50;
+
+/** The room names of a new house: names, none twice once trimmed; absent means none. */
 function roomNames(value: unknown): string[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new Refusal(400, '参数错误: rooms');
-  const names = value.map((name) => textParam(name, 'rooms'));
+  if (value.length > MAX_NEW_HOUSE_ROOMS) throw new Refusal(400, '参数错误: rooms');
+  const names = value.map((name) => nameParam(name, 'rooms'));
   if (new Set(names).size !== names.length) throw conflict(ROOM_EXISTS);
   return names;
 }
@@ -98,7 +103,7 @@ export const houseRoutes: Routes = (app, ctx) => {
     const userId = requireUser(req, ctx);
     const body = bodyOf(req);
     requireSameUser(body.userId, userId);
-    const name = textParam(body.homeName, 'homeName');
+    const name = nameParam(body.homeName, 'homeName');
     const names = roomNames(body.rooms);
     if (houses.nameTaken(userId, name)) throw conflict('家庭名称已存在，请重新设置');
     ctx.repos.transaction(() => {
@@ -110,7 +115,7 @@ export const houseRoutes: Routes = (app, ctx) => {
 
   app.post(HOUSE_PATHS.homeUpdate, async (req) => {
     const { userId, body, houseId } = administeredHouse(req, ctx);
-    const name = textParam(body.homeName, 'homeName');
+    const name = nameParam(body.homeName, 'homeName');
     if (houses.nameTaken(userId, name, houseId)) throw conflict('存在相同家庭名称，请重命名');
     houses.rename(houseId, name);
     return ok(null);
@@ -128,7 +133,7 @@ export const houseRoutes: Routes = (app, ctx) => {
 
   app.post(HOUSE_PATHS.roomAdd, async (req) => {
     const { body, houseId } = administeredHouse(req, ctx);
-    const name = textParam(body.roomName, 'roomName');
+    const name = nameParam(body.roomName, 'roomName');
     if (rooms.nameTaken(houseId, name)) throw conflict(ROOM_EXISTS);
     rooms.create(houseId, name);
     return ok(null);
@@ -136,7 +141,7 @@ export const houseRoutes: Routes = (app, ctx) => {
 
   app.post(HOUSE_PATHS.roomUpdate, async (req) => {
     const { body, roomId, houseId } = administeredRoom(req, ctx);
-    const name = textParam(body.roomName, 'roomName');
+    const name = nameParam(body.roomName, 'roomName');
     if (rooms.nameTaken(houseId, name, roomId)) throw conflict(ROOM_EXISTS);
     rooms.rename(roomId, name);
     return ok(null);
@@ -162,7 +167,12 @@ export const houseRoutes: Routes = (app, ctx) => {
     const inviter = users.byId(userId)!;
     const homeName = houses.name(houseId)!;
     const message = ctx.repos.transaction(() => {
-      const inviteId = invitations.create(houseId, userId, invitee.id);
+      // One waiting invitation per invitee and house: asking again renews it.
+      const waiting = invitations.pending(houseId, invitee.id);
+      const inviteId =
+        waiting === undefined
+          ? invitations.create(houseId, userId, invitee.id)
+          : invitations.renew(waiting.id, userId);
       return messages.add({
         ...INVITATION_MESSAGE,
         userId: invitee.id,

@@ -11,6 +11,7 @@ import {
   keySetOf,
   remoteIndexesOf,
 } from './infrared_catalogue.js';
+import { vendorDeviceRoutes } from './vendor_devices.js';
 
 const { ok } = envelopes.tuyaCloud;
 
@@ -72,6 +73,8 @@ export const tuyaCloudRoutes: Routes = (app, ctx) => {
     const { infraredId } = (req.params ?? {}) as Params;
     if (infraredId !== undefined) requireBlaster(ctx, infraredId);
   });
+
+  vendorDeviceRoutes(app, ctx);
 
   app.get('/v1.0/token', async (req) => {
     if ((req.query as Record<string, unknown>).grant_type !== '1') {

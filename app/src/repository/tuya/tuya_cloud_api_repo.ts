@@ -140,6 +140,17 @@ export class TuYaCloudApiRepo {
     }
   }
 
+  /** A simulated device of the product pairs (through the gateway, when given). */
+  async activateDevice(productId: string, gatewayId: string | null): Promise<JsonObject> {
+    return resultOf(await this.send(() => this.client.activateDevice(productId, gatewayId)));
+  }
+
+  /** The device as the cloud knows it; null for one it does not know. */
+  async device(deviceId: string): Promise<JsonObject | null> {
+    const reply = await this.send(() => this.client.device(deviceId));
+    return reply.hasResult ? asObject(reply.result) : null;
+  }
+
   infraredCategories(infraredId: string): Promise<RemoteCategoryModel[]> {
     return this.listOf(
       () => this.client.infraredCategories(infraredId),
@@ -179,9 +190,9 @@ export class TuYaCloudApiRepo {
   }
 
   async getRemoteKeys(infraredId: string, remoteId: string): Promise<RemoteSupportKeyModel> {
-    const reply = await this.send(() => this.client.getRemoteKeys(infraredId, remoteId));
-    if (!reply.hasResult) throw new HttpRequestError(reply.msg, reply.code);
-    return RemoteSupportKeyModel.fromJson(asObject(reply.result));
+    return RemoteSupportKeyModel.fromJson(
+      resultOf(await this.send(() => this.client.getRemoteKeys(infraredId, remoteId))),
+    );
   }
 
   async remoteKeyRawCommand(
@@ -220,6 +231,12 @@ export class TuYaCloudApiRepo {
     if (options.mode !== undefined) body.mode = options.mode;
     return this.send(() => this.client.acController(infraredId, remoteId, body));
   }
+}
+
+/** The reply's object; a refusal becomes an error with the cloud's code and message. */
+function resultOf(reply: TuYaServiceResponse): JsonObject {
+  if (!reply.hasResult) throw new HttpRequestError(reply.msg, reply.code);
+  return asObject(reply.result);
 }
 
 function asObject(value: unknown): JsonObject {

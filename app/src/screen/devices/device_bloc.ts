@@ -276,9 +276,9 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
     return this.binding.bindRemote(args);
   }
 
-  /** The first listed device of that model: the zigbee device just joined. */
-  onZigbeeDeviceBindSuccess(modelName: string): Device | null {
-    return this.binding.onZigbeeDeviceBindSuccess(modelName);
+  /** The first listed device of that model and not one of `known`: the zigbee device just joined. */
+  onZigbeeDeviceBindSuccess(modelName: string, known?: ReadonlySet<string>): Device | null {
+    return this.binding.onZigbeeDeviceBindSuccess(modelName, known);
   }
 
   /** Names and places a device just bound; failures reach the caller. */

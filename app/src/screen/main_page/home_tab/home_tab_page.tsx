@@ -6,12 +6,14 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import { useBloc, useBlocSelector } from '@/bloc/hooks';
 import { LoadStatus, type DataLoadState } from '@/common/data_load_state';
 import { AppIcon } from '@/component/app_icon';
-import { ArrowPopMenu } from '@/component/easy_popup';
+import { ArrowPopMenu, popMenuAnchor } from '@/component/easy_popup';
 import { LoadErrorView } from '@/component/load_error_view';
 import type { House } from '@/model/house';
 import { EasyPopupRoute } from '@/navigation/dialog_routes';
+import { lend } from '@/navigation/route_loan';
 import { pushRoute } from '@/navigation/route_observer';
 import type { RootNavigation } from '@/navigation/routes';
+import { DeviceControllerNavigator } from '@/screen/devices/device_controller_navigator';
 import { HouseBloc } from '@/screen/house/house_bloc';
 import { RoomBloc } from '@/screen/room/room_bloc';
 import { useAppTheme } from '@/theme/app_theme';
@@ -48,7 +50,43 @@ async function openHouseDropDown(main: MainBloc, navigation: RootNavigation, ins
   }
 }
 
-/** The current house's name; a press opens the house drop-down, whose state the arrow shows. */
+/** A second press within this time makes a double tap. */
+export const DOUBLE_TAP_MS = 300;
+
+/**
+ * One handler for presses that tells a tap from a double tap: a tap runs only once no second
+ * press followed in time, so a double tap never runs the tap as well.
+ */
+function useTapOrDoubleTap(onTap: () => void, onDoubleTap: () => void): () => void {
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const handlers = useRef({ onTap, onDoubleTap });
+  useEffect(() => {
+    handlers.current = { onTap, onDoubleTap };
+  });
+  useEffect(
+    () => () => {
+      if (pending.current) clearTimeout(pending.current);
+    },
+    [],
+  );
+  return () => {
+    if (pending.current) {
+      clearTimeout(pending.current);
+      pending.current = null;
+      handlers.current.onDoubleTap();
+      return;
+    }
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      handlers.current.onTap();
+    }, DOUBLE_TAP_MS);
+  };
+}
+
+/**
+ * The current house's name; a press opens the house drop-down, whose state the arrow shows, and
+ * a double tap the scene switch page without a device.
+ */
 export function HomeNavTitle() {
   const theme = useAppTheme();
   const main = useBloc(MainBloc);
@@ -57,6 +95,10 @@ export function HomeNavTitle() {
   const house = useCurrentHouse();
   const open = useBlocSelector(MainBloc, (state) => state.showChange);
   const [turn] = useState(() => new Animated.Value(open ? 1 : 0));
+  const onPress = useTapOrDoubleTap(
+    () => void openHouseDropDown(main, navigation, insets),
+    () => DeviceControllerNavigator.pushPage('SceneSwitchPage', ''),
+  );
   useEffect(() => {
     Animated.timing(turn, { toValue: open ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [open, turn]);
@@ -64,7 +106,7 @@ export function HomeNavTitle() {
   return (
     <Pressable
       style={styles.title}
-      onPress={() => void openHouseDropDown(main, navigation, insets)}
+      onPress={onPress}
       accessibilityRole="button"
       testID="home-nav-title"
     >
@@ -89,20 +131,24 @@ function RoomMenuButton({ house }: { house: House }) {
   const navigation = useNavigation<RootNavigation>();
   const button = useRef<View>(null);
   const theme = useAppTheme();
+  const rooms = useBloc(RoomBloc);
   const open = () =>
     button.current?.measureInWindow((x, y, width, height) => {
+      const anchor = popMenuAnchor({ x, y, width, height });
       void EasyPopupRoute.push(
         navigation,
         <ArrowPopMenu
-          anchor={{ x, y, width, height }}
+          anchor={anchor}
           icon={<AppIcon name="floor-plan" size={21} color={theme.colors.onSurface} />}
           title="房间管理"
-          onTap={() => pushRoute('RoomManagerListPage', { homeId: house.homeId })}
+          onTap={() =>
+            pushRoute('RoomManagerListPage', {
+              homeId: house.homeId,
+              loanKey: lend({ house, rooms: [...rooms.state.rooms] }),
+            })
+          }
         />,
-        {
-          darkEnable: false,
-          highlights: [{ x: x - 5, y: y - 16, width: width + 10, height: height + 10 }],
-        },
+        { darkEnable: false, highlights: [anchor] },
       );
     });
   return (
