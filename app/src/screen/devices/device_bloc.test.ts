@@ -128,6 +128,8 @@ describe('DeviceBloc applies "deviceInfo"', () => {
     const options = { messages: fakes.messages, manager: fakes.manager, overlay: fakes.overlay };
     const first = new DeviceDetailBloc('lamp', fakes.repository, bloc, options);
     const second = new DeviceDetailBloc('panel', fakes.repository, bloc, options);
+    first.attach();
+    second.attach();
     fakes.broadcast({ opt: 'deviceInfo', appliance: { applianceId: 'lamp', friendlyName: '新' } });
     expect(bloc.state.device('lamp')?.name).toBe('名lamp');
     expect(first.state.mainDevice.name).toBe('新');
@@ -266,6 +268,7 @@ describe('DeviceDetailBloc', () => {
       overlay: fakes.overlay,
       userId: () => 100001,
     });
+    detail.attach();
     return { fakes, bloc, detail };
   }
   const info = (applianceId: string, powerState: string) => ({

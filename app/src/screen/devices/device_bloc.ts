@@ -60,8 +60,8 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
   private readonly removeVendorDevice: (applianceId: string) => Promise<void>;
   private readonly subscriptions: Subscription[];
   private readonly binding: DeviceBinding;
-  /** Open detail states; while any is open they apply "deviceInfo" instead of the list. */
-  private openDetails = 0;
+  /** Detail states on screen; while any is, they apply "deviceInfo" instead of the list. */
+  private readonly openDetails = new Set<object>();
   /** Counts reloads, so that only the latest one may emit. */
   private reloads = 0;
 
@@ -110,19 +110,18 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
 
   /** False while a detail state is open. */
   get handleDeviceInfo(): boolean {
-    return this.openDetails === 0;
+    return this.openDetails.size === 0;
   }
 
-  /** A detail state opened: it applies "deviceInfo" until it closes. */
-  detailOpened(): void {
-    this.openDetails += 1;
+  /** A detail state came on screen: it applies "deviceInfo" until it closes. Counted once. */
+  detailOpened(detail: object): void {
+    this.openDetails.add(detail);
   }
 
   /** A detail state closed; when it was the last, the list catches up with what it missed. */
-  detailClosed(): void {
-    if (this.openDetails === 0) return;
-    this.openDetails -= 1;
-    if (this.openDetails === 0) void this.loadCurrentHouseDevices();
+  detailClosed(detail: object): void {
+    if (!this.openDetails.delete(detail)) return;
+    if (this.openDetails.size === 0) void this.loadCurrentHouseDevices();
   }
 
   /**
