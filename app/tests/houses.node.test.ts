@@ -116,7 +116,7 @@ describe('houses and rooms against the local services', () => {
       expect(bloc.state.get(2)).toBeNull();
     });
 
-    test('an empty house list fails with HouseEmptyException and keeps the state', async () => {
+    test('an empty house list is shown as such, then fails with HouseEmptyException', async () => {
       const bloc = await loaded();
       const before = bloc.state;
       await houses.delHouse(before.houses[0]!);
@@ -124,7 +124,8 @@ describe('houses and rooms against the local services', () => {
       const error = await bloc.loadHouses().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(HouseEmptyException);
       expect(String(error)).toBe('家庭列表为空');
-      expect(bloc.state).toBe(before);
+      // No house is left to show: the stale list must not stay.
+      expect(bloc.state.houses).toEqual([]);
     });
 
     test('adding sends the name and rooms, then reloads', async () => {
