@@ -482,6 +482,41 @@ describe('IoT houses, rooms and members', () => {
     },
   );
 
+  fromSeed(
+    'a removed member and the members of a deleted house are told on their topic',
+    async () => {
+      const client = await connectMqtt(
+        running.started.prod.mqttTcp,
+        running.services.settings.mqtt,
+      );
+      const told = async (user: number, run: () => Promise<unknown>) => {
+        await client.subscribeAsync(broadcastTopic(user));
+        const arrived = nextMessage(client, broadcastTopic(user));
+        await run();
+        const data = (JSON.parse(await arrived) as { data: { opt: string; message: string } }).data;
+        assert.equal(data.opt, 'sendMessage');
+        const message = JSON.parse(data.message) as { msgType: string; text: string };
+        const [stored] = repos().messages.listForUser(user);
+        assert.deepEqual([stored!.msgType, stored!.text], [message.msgType, message.text]);
+        return [message.msgType, message.text];
+      };
+      try {
+        assert.deepEqual(
+          await told(family, () =>
+            call(demo, P.memberKick, { homeId: home, userId: String(family) }),
+          ),
+          ['home_remove_member', '你已被移出家庭“我的家”'],
+        );
+        assert.deepEqual(await told(demo, () => call(family, P.homeDel, { homeId: parents })), [
+          'home_disband',
+          '家庭“父母家”已被解散',
+        ]);
+      } finally {
+        await client.endAsync();
+      }
+    },
+  );
+
   fromSeed('only the invitee answers an invitation, once', async (t) => {
     const invite = async (phone: string) => {
       assert.equal((await call(demo, P.memberInvite, { homeId: home, phone })).body.code, 0);

@@ -42,6 +42,9 @@ export const HOUSE_CODES = {
 
 /** The message type and level of an invitation in the invitee's message log. */
 const INVITATION_MESSAGE = { msgType: 'home_invite_member', optType: 'invite', msgLv: 3 };
+/** What a user who lost a house finds in the log; the app reloads its houses on hearing it. */
+const REMOVED_MESSAGE = { msgType: 'home_remove_member', optType: 'remove', msgLv: 1 };
+const DISBANDED_MESSAGE = { msgType: 'home_disband', optType: 'disband', msgLv: 1 };
 
 const { ok } = envelopes.iot;
 
@@ -121,8 +124,28 @@ export const houseRoutes: Routes = (app, ctx) => {
     return ok(null);
   });
 
+  /** Logs a house event for the user and tells the user's app on its broadcast topic. */
+  const tell = async (
+    userId: number,
+    byId: number,
+    fields: typeof REMOVED_MESSAGE,
+    text: string,
+  ) => {
+    const message = messages.add({ ...fields, userId, text, data: {}, createBy: String(byId) });
+    await broadcastEverywhere(ctx.brokers, userId, {
+      opt: 'sendMessage',
+      message: JSON.stringify(toWire(message)),
+    });
+  };
+
   app.post(HOUSE_PATHS.homeDel, async (req) => {
-    houses.remove(administeredHouse(req, ctx).houseId);
+    const { userId, houseId } = administeredHouse(req, ctx);
+    const name = houses.name(houseId)!;
+    const others = houses.members(houseId).filter((member) => member.userId !== userId);
+    houses.remove(houseId);
+    for (const member of others) {
+      await tell(member.userId, userId, DISBANDED_MESSAGE, `家庭“${name}”已被解散`);
+    }
     return ok(null);
   });
 
@@ -189,13 +212,14 @@ export const houseRoutes: Routes = (app, ctx) => {
   });
 
   app.post(HOUSE_PATHS.memberKick, async (req) => {
-    const { body, houseId } = administeredHouse(req, ctx);
+    const { userId, body, houseId } = administeredHouse(req, ctx);
     // "userId" names the member to remove, not the caller.
     const memberId = intParam(body.userId, 'userId');
     const auth = houses.memberAuth(houseId, memberId);
     if (auth === undefined) throw conflict('该用户不是家庭成员');
     if (auth === 1) throw conflict('不能移除管理员');
     houses.removeMember(houseId, memberId);
+    await tell(memberId, userId, REMOVED_MESSAGE, `你已被移出家庭“${houses.name(houseId)}”`);
     return ok(null);
   });
 
