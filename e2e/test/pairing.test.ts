@@ -153,17 +153,19 @@ test('a maker control panel: scanned code, name and room, the panel’s answer, 
   assert.equal(panel?.applianceId, 'QL0A1B2C3D4E');
 });
 
-test('a vendor sensor through a gateway the vendor SDK does not know ends on the failure page, not a spinner', async () => {
+test('a pairing that fails ends on the failure page, whose retry returns to the Wi-Fi page', async () => {
   const { page } = session;
-  await openModel(page, CATALOGUE.vendorDoorSensor);
-  // The maker's gateway is offered too, and ticked first.
-  await page.getByText('请选择网关', { exact: true }).waitFor();
-  await page.getByText('确定', { exact: true }).click();
+  await openModel(page, CATALOGUE.curtain);
+  // The demo controls make the next pairing fail, as a device bound elsewhere would.
+  await page.getByTestId('simulator-controls').filter({ visible: true }).last().click();
+  await page.getByText('配网失败(1007)', { exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('wifi-password').fill('home-pass-1');
+  await page.getByTestId('wifi-next').click();
   await confirmGuide(page);
-  await page.getByText('添加设备失败', { exact: true }).waitFor();
-  await page.getByText('no device QL8A31C2F002', { exact: true }).waitFor();
+  await page.getByText('添加设备失败', { exact: true }).waitFor({ timeout: 20_000 });
   await page.screenshot({ path: '/tmp/pairing-failed.png' });
-  // The way back: the page's back button returns to the progress page, and on to the guide.
-  await page.getByLabel('返回').filter({ visible: true }).last().click();
-  await page.getByText('正在添加设备', { exact: true }).waitFor();
+  await page.getByText('重新尝试', { exact: true }).click();
+  await page.getByText('选择2.4GHz Wi-Fi账号并输入密码', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('wifi-password').inputValue(), 'home-pass-1');
+  assert.equal(boundNamed('窗帘电机').length, 0);
 });
