@@ -27,6 +27,7 @@ import { UserRepository } from '@/repository/user/user_repository';
 import { DefenceBloc } from '@/screen/defence/defence_bloc';
 import { DeviceBloc } from '@/screen/devices/device_bloc';
 import { HouseBloc } from '@/screen/house/house_bloc';
+import { appOverlay } from '@/screen/component/page_overlay';
 import { HouseManager } from '@/screen/house/house_manager';
 import { UserBloc } from '@/screen/profile/user_bloc';
 import { RoomBloc } from '@/screen/room/room_bloc';
@@ -101,7 +102,12 @@ function HouseBlocProvider({ children }: { children?: React.ReactNode }) {
       create={() => {
         resolve(scope, RoomBloc);
         resolve(scope, DeviceBloc);
-        return new HouseBloc(resolve(scope, HouseRepository));
+        return new HouseBloc(
+          resolve(scope, HouseRepository),
+          HouseManager.getInstance(),
+          appOverlay,
+          resolve(scope, AuthenticationRepository).msgOptStream,
+        );
       }}
     >
       {children}

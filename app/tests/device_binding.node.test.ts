@@ -233,6 +233,20 @@ describe('device binding against the local services', () => {
     expect(bindModel()).toBe(gateway);
   });
 
+  test('already bound told by the other code (800802) ends the same way', async () => {
+    await local.control('/fault', { path: DEVICE_PATHS.batchBind, count: 1, code: 800802 });
+    const { binding, journal } = bindingFixture();
+    const result = await binding.bindTuyaDevice(
+      bean('v4', model('单键开关').modelName!),
+      'v4',
+      1,
+      '开关',
+      '',
+    );
+    expect(result).toBe('alreadyBound');
+    expect(journal).toEqual(['reset v4', 'error 该设备已被绑定,id=v4 2000']);
+  });
+
   test('another bind failure reaches the caller after a reset', async () => {
     await local.control('/fault', { path: DEVICE_PATHS.batchBind, count: 1, code: 777 });
     const { binding, journal } = bindingFixture();

@@ -116,7 +116,7 @@ describe('houses and rooms against the local services', () => {
       expect(bloc.state.get(2)).toBeNull();
     });
 
-    test('an empty house list fails with HouseEmptyException and keeps the state', async () => {
+    test('an empty house list is shown as such, then fails with HouseEmptyException', async () => {
       const bloc = await loaded();
       const before = bloc.state;
       await houses.delHouse(before.houses[0]!);
@@ -124,7 +124,8 @@ describe('houses and rooms against the local services', () => {
       const error = await bloc.loadHouses().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(HouseEmptyException);
       expect(String(error)).toBe('家庭列表为空');
-      expect(bloc.state).toBe(before);
+      // No house is left to show: the stale list must not stay.
+      expect(bloc.state.houses).toEqual([]);
     });
 
     test('adding sends the name and rooms, then reloads', async () => {
@@ -438,6 +439,12 @@ describe('houses and rooms against the local services', () => {
       expect(await new HouseApiClient().loadHomes()).toHaveLength(1);
       reply = { code: 0 };
       await expect(newHouseBloc().loadHouses()).rejects.toBeInstanceOf(HouseEmptyException);
+    });
+
+    test('a malformed house is skipped; the others are listed', async () => {
+      reply = { code: 0, data: [{ homeId: 5, homeName: '家' }, { homeId: '六' }, { homeId: 7 }] };
+      const houses = await new HouseApiClient().loadHomes();
+      expect(houses.map((h) => h.homeId)).toEqual([5, 7]);
     });
 
     test('a house without "auth" is administered: removing deletes it', async () => {

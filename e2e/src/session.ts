@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, phoneViewport } from './browser.ts';
 import { control } from './control.ts';
-import { startStack, type Stack } from './harness.ts';
+import { startStack, type Stack, type StackOptions } from './harness.ts';
 
 export interface BrowserSession {
   readonly stack: Stack;
@@ -16,7 +16,7 @@ export interface BrowserSession {
 }
 
 /** The services and a browser for one test file, with the data reset before each test. */
-export function browserSession(): BrowserSession {
+export function browserSession(options: StackOptions = {}): BrowserSession {
   let browser: Browser;
   let stack: Stack;
   let contexts: BrowserContext[] = [];
@@ -31,7 +31,7 @@ export function browserSession(): BrowserSession {
   };
 
   before(async () => {
-    stack = await startStack();
+    stack = await startStack(options);
     browser = await launchBrowser();
   });
 

@@ -326,19 +326,7 @@ describe('the automation engine', () => {
     assert.equal(automations.linked(SCENE_KEY, 'scenes')[0]!.isInvalid, true);
   });
 
-  test("a sensor alarm's notification reaches every member with the sensor's notify text", async () => {
-    const reply = await call(`${API}/deviceLink/link`, {
-      applianceId: WATER_SENSOR,
-      type: 'device',
-      name: '水浸报警',
-      homeId: home,
-      linkType: 'device_alarm',
-      triggers: [on('device_trigger', deviceIs(WATER_SENSOR, 'watersensorAlarm', 'alarm'))],
-      actions: [notify],
-      enable: true,
-      display: false,
-    });
-    assert.equal(reply.body.code, 0, JSON.stringify(reply.body));
+  test("a seeded sensor's alarm reaches every member with the sensor's notify text", async () => {
     const listeners = [await subscribe(demo), await subscribe(family)];
 
     await testControl('POST', '/device-properties', {

@@ -11,8 +11,11 @@ const { demo, neighbour } = SEED.users;
 const API = '/iotserver/api/v1/controlConfig';
 const PANEL = 'QL8A31C2F001';
 
-/** Two one-click scenes of the panel's house, as the panel's settings page lists them. */
-const SCENES = [2, 1];
+/**
+ * Two one-click scenes of the panel's house, as the panel's settings page lists them; their ids
+ * come after the seed's own automations.
+ */
+let SCENES: number[] = [];
 
 const config = (extra: Record<string, unknown> = {}) => ({
   applianceId: PANEL,
@@ -21,7 +24,7 @@ const config = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-/** Stores the house's scenes (ids 1 and 2 after a reset), an automation and another house's scene. */
+/** Stores the house's two scenes (into `SCENES`), an automation and another house's scene. */
 function storeScenes(running: Running) {
   const { automations } = running.services.repos;
   const ids = [
@@ -30,7 +33,7 @@ function storeScenes(running: Running) {
     automations.insert(newAutomation(SEED.houses.home, { name: '自动化' })),
     automations.insert(newAutomation(SEED.houses.parents, { type: 'scene', name: '父母家' })),
   ];
-  assert.deepEqual(ids.slice(0, 2), [SCENES[1], SCENES[0]]);
+  SCENES = [ids[1]!, ids[0]!];
   return { automation: ids[2]!, otherHouse: ids[3]! };
 }
 

@@ -6,7 +6,14 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { JsonObject } from '../src/db/devices.js';
 import { broadcastTopic, SEED } from '../src/index.js';
-import { connectMqtt, nextMessage, request, startServices, type Running } from './helpers.js';
+import {
+  connectMqtt,
+  nextMessage,
+  request,
+  startServices,
+  until,
+  type Running,
+} from './helpers.js';
 
 const API = '/iotserver/api/v1';
 const { demo, family, neighbour } = SEED.users;
@@ -360,7 +367,9 @@ describe('device binding, updates and models', () => {
     );
     try {
       await subscriber.subscribeAsync(broadcastTopic(demo));
-      const message = nextMessage(subscriber, broadcastTopic(demo));
+      // The sensor's own alarm automation speaks first; the state follows.
+      const received: string[] = [];
+      subscriber.on('message', (_topic, payload) => received.push(payload.toString()));
       const sensor = '6c1f3b8e2a9d4c7b5eab05';
       const reply = await request(`${control}/device-properties`, {
         body: { applianceId: sensor, properties: { watersensorAlarm: 'alarm', battery: null } },
@@ -372,7 +381,9 @@ describe('device binding, updates and models', () => {
         lowBatteryAlarm: 'ok',
       };
       assert.deepEqual(reply.body, expected);
-      assert.deepEqual(JSON.parse(await message).data.appliance.properties, expected);
+      await until(() => received.some((m) => JSON.parse(m).data.opt === 'deviceInfo'));
+      const info = received.map((m) => JSON.parse(m).data).find((d) => d.opt === 'deviceInfo');
+      assert.deepEqual(info.appliance.properties, expected);
       assert.deepEqual(byId(sensor)!.properties, expected);
       const unknown = await request(`${control}/device-properties`, {
         body: { applianceId: 'nope', properties: {} },

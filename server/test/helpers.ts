@@ -123,3 +123,11 @@ export const newAutomation = (
   actions: [],
   ...fields,
 });
+
+/** Polls until `condition` holds, or fails after timeoutMs. */
+export async function until(condition: () => boolean, what = 'condition', timeoutMs = 2000) {
+  for (const started = Date.now(); !condition();) {
+    if (Date.now() - started > timeoutMs) throw new Error(`${what}: not in time`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

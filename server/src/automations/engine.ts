@@ -108,15 +108,30 @@ export class AutomationEngine {
     );
   }
 
-  /** The simulated weather of a city changed; values not given stay. */
-  setWeather(city: string, values: JsonObject): void {
+  /**
+   * The simulated weather of a city changed; values not given stay. `quiet`: only learnt (the
+   * first weather after a start), so nothing fires for it.
+   */
+  setWeather(city: string, values: JsonObject, quiet = false): void {
     this.refresh();
     const before = this.weather.get(city) ?? {};
     const after = { ...before, ...values };
     this.weather.set(city, after);
+    if (quiet) return;
     this.evaluate(this.byCity.get(city), (c) =>
       c.source === 'weather' && c.city === city ? [c.holds(before), c.holds(after)] : undefined,
     );
+  }
+
+  /** The city's weather as the automations see it. */
+  weatherOf(city: string): JsonObject | undefined {
+    return this.weather.get(city);
+  }
+
+  /** The cities whose weather the stored automations compare. */
+  weatherCities(): string[] {
+    this.refresh();
+    return [...this.byCity.keys()];
   }
 
   /** Runs the automation's actions, whatever its conditions, in the background. */

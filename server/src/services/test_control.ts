@@ -172,7 +172,7 @@ export const testControlRoutes: Routes = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      ctx.engine.setWeather(req.body.city, req.body.weather);
+      ctx.weather.set(req.body.city, req.body.weather);
       return done(reply);
     },
   );

@@ -22,8 +22,8 @@ import { isJsonObject, type JsonObject } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
 import { MurmurHash } from '@/util/murmurhash';
 
-/** The server's answer to a device that someone has bound already. */
-export const ALREADY_BOUND_CODE = 400401;
+/** The server's answers to a device that someone has bound already. */
+export const ALREADY_BOUND_CODES: readonly number[] = [400401, 800802];
 
 /** How a vendor bind ended without failing. */
 export type TuyaBindResult = 'bound' | 'alreadyBound';
@@ -203,7 +203,11 @@ export class DeviceBinding {
       return 'bound';
     } catch (error) {
       void this.resetTuyaDevice(bean.devId);
-      if (error instanceof HttpRequestError && error.code === ALREADY_BOUND_CODE) {
+      if (
+        error instanceof HttpRequestError &&
+        error.code !== null &&
+        ALREADY_BOUND_CODES.includes(error.code)
+      ) {
         this.overlay.showError(`该设备已被绑定,id=${applianceId}`, 2000);
         return 'alreadyBound';
       }

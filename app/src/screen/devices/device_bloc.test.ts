@@ -123,11 +123,26 @@ describe('DeviceBloc applies "deviceInfo"', () => {
     expect(woken).toEqual([]);
   });
 
+  test('after a failed load it changes the devices but not the failure; a good reload ends it', async () => {
+    const { fakes, bloc } = await loaded();
+    fakes.failNextLoad(new Error('网络连接错误'));
+    await bloc.loadCurrentHouseDevices();
+    const failed = bloc.state.status;
+    expect(failed.status).toBe(LoadStatus.failure);
+    fakes.broadcast({ opt: 'deviceInfo', appliance: { applianceId: 'nobody', friendlyName: 'x' } });
+    fakes.broadcast({ opt: 'deviceInfo', appliance: { applianceId: 'lamp', friendlyName: '新' } });
+    expect([bloc.state.status, bloc.state.device('lamp')?.name]).toEqual([failed, '新']);
+    await bloc.loadCurrentHouseDevices();
+    expect(bloc.state.status.status).toBe(LoadStatus.success);
+  });
+
   test('while detail states are open the list ignores it and reloads when the last closes', async () => {
     const { fakes, bloc } = await loaded();
     const options = { messages: fakes.messages, manager: fakes.manager, overlay: fakes.overlay };
     const first = new DeviceDetailBloc('lamp', fakes.repository, bloc, options);
     const second = new DeviceDetailBloc('panel', fakes.repository, bloc, options);
+    first.attach();
+    second.attach();
     fakes.broadcast({ opt: 'deviceInfo', appliance: { applianceId: 'lamp', friendlyName: '新' } });
     expect(bloc.state.device('lamp')?.name).toBe('名lamp');
     expect(first.state.mainDevice.name).toBe('新');
@@ -266,6 +281,7 @@ describe('DeviceDetailBloc', () => {
       overlay: fakes.overlay,
       userId: () => 100001,
     });
+    detail.attach();
     return { fakes, bloc, detail };
   }
   const info = (applianceId: string, powerState: string) => ({

@@ -1,5 +1,5 @@
 import { KeyedBloc } from '@/bloc/keyed_bloc';
-import { DataLoadState } from '@/common/data_load_state';
+import { DataLoadState, LoadStatus } from '@/common/data_load_state';
 import { DeviceBindEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { Device, Manufacturer, type DeviceEntity } from '@/model/device/device';
@@ -60,8 +60,8 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
   private readonly removeVendorDevice: (applianceId: string) => Promise<void>;
   private readonly subscriptions: Subscription[];
   private readonly binding: DeviceBinding;
-  /** Open detail states; while any is open they apply "deviceInfo" instead of the list. */
-  private openDetails = 0;
+  /** Detail states on screen; while any is, they apply "deviceInfo" instead of the list. */
+  private readonly openDetails = new Set<object>();
   /** Counts reloads, so that only the latest one may emit. */
   private reloads = 0;
 
@@ -110,19 +110,18 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
 
   /** False while a detail state is open. */
   get handleDeviceInfo(): boolean {
-    return this.openDetails === 0;
+    return this.openDetails.size === 0;
   }
 
-  /** A detail state opened: it applies "deviceInfo" until it closes. */
-  detailOpened(): void {
-    this.openDetails += 1;
+  /** A detail state came on screen: it applies "deviceInfo" until it closes. Counted once. */
+  detailOpened(detail: object): void {
+    this.openDetails.add(detail);
   }
 
   /** A detail state closed; when it was the last, the list catches up with what it missed. */
-  detailClosed(): void {
-    if (this.openDetails === 0) return;
-    this.openDetails -= 1;
-    if (this.openDetails === 0) void this.loadCurrentHouseDevices();
+  detailClosed(detail: object): void {
+    if (!this.openDetails.delete(detail)) return;
+    if (this.openDetails.size === 0) void this.loadCurrentHouseDevices();
   }
 
   /**
@@ -300,9 +299,13 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
     }
   }
 
-  /** Name, room and the whole property map, where present; an unknown id changes nothing. */
+  /**
+   * Name, room and the whole property map, where present; an unknown id changes nothing. A
+   * failed list stays failed: only a reload that succeeds ends it.
+   */
   private applyDeviceInfo(entity: DeviceEntity): void {
-    const success = DataLoadState.success();
+    const failed = this.state.status.status === LoadStatus.failure;
+    const success = failed ? this.state.status : DataLoadState.success();
     const listed = entity.applianceId === null ? null : this.state.device(entity.applianceId);
     if (!listed) {
       this.emitKeys(this.state.copyWith({ status: success }), []);

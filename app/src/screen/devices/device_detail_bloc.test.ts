@@ -42,6 +42,7 @@ async function opened(applianceId = 'sw', devices = SWITCH_HOUSE) {
     overlay: fakes.overlay,
     userId: () => 100001,
   });
+  detail.attach();
   const emitted: unknown[] = [];
   detail.listen((state) => emitted.push(state));
   const info = (id: string, appliance: JsonObject) =>
@@ -79,6 +80,27 @@ describe('DeviceDetailBloc at creation', () => {
     expect(fakes.calls.filter((c) => c.name === 'sync')).toEqual([]);
     info('ghost', { friendlyName: '新灯', properties: { onlineState: 'online' } });
     expect([detail.state.offline, detail.state.mainDevice.name]).toEqual([false, '新灯']);
+  });
+});
+
+describe('DeviceDetailBloc before its page is on screen', () => {
+  test('pauses nothing and hears nothing; attaching takes the copy the list holds by then', async () => {
+    const fakes = createDeviceFakes();
+    fakes.houses.set(1, SWITCH_HOUSE);
+    const list = fakes.newBloc();
+    await list.loadCurrentHouseDevices();
+    const detail = new DeviceDetailBloc('sw', fakes.repository, list, {
+      messages: fakes.messages,
+      manager: fakes.manager,
+      overlay: fakes.overlay,
+    });
+    fakes.broadcast({ opt: 'deviceInfo', appliance: { applianceId: 'sw', friendlyName: '甲' } });
+    expect([list.handleDeviceInfo, list.state.device('sw')?.name]).toEqual([true, '甲']);
+    expect(detail.state.mainDevice.name).toBe('名sw');
+    detail.attach();
+    expect([list.handleDeviceInfo, detail.state.mainDevice.name]).toEqual([false, '甲']);
+    await detail.close();
+    expect(list.handleDeviceInfo).toBe(true);
   });
 });
 
@@ -237,13 +259,15 @@ describe('DeviceDetailBloc.close', () => {
     expect([list.state.device('sw')?.name, detail.state.mainDevice.name]).toEqual(['乙', '甲']);
   });
 
-  test('closing twice counts once: a second page keeps the list off broadcasts', async () => {
+  test('attaching or closing twice counts once: a second page keeps the list off broadcasts', async () => {
     const { detail, list, fakes } = await opened();
     const other = new DeviceDetailBloc('lamp', fakes.repository, list, {
       messages: fakes.messages,
       manager: fakes.manager,
       overlay: fakes.overlay,
     });
+    other.attach();
+    other.attach();
     await detail.close();
     await detail.close();
     expect(list.handleDeviceInfo).toBe(false);

@@ -1,6 +1,7 @@
 import type { Repositories } from '../index.js';
 import type { DeviceModel } from '../models.js';
 import { hashPassword } from '../passwords.js';
+import { sensorAlarmAutomations } from './alarms.js';
 import { houseOneDevices, houseThreeDevices, houseTwoDevices, type SeedDevice } from './devices.js';
 import { seedModels } from './models.js';
 
@@ -179,6 +180,10 @@ function insertDevice(
     additionalApplianceDetails: details,
     properties: device.properties,
   });
+  // A sensor comes with the alarm automations that binding it in the app creates.
+  for (const automation of sensorAlarmAutomations(device.id, houseId, model)) {
+    repos.automations.insert(automation);
+  }
   const subModels = (model.subDevices as DeviceModel[]) ?? [];
   for (const part of device.parts ?? []) {
     const sub = subModels.find((m) => m.serialId === part.serialId);

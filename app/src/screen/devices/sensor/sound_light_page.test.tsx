@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { globalOverlay } from '@/component/global_overlay';
 import { Device } from '@/model/device/device';
 import { appOverlay } from '@/screen/component/page_overlay';
 import { httpUtilSlot } from '@/util/http_util';
@@ -91,11 +92,12 @@ describe('sounding the siren', () => {
 });
 
 describe('siren settings', () => {
-  test('"告警管理" does nothing without linked automations', async () => {
+  test('"告警管理" says there is nothing to set without linked automations', async () => {
     await openSiren();
     fireEvent.press(screen.getByLabelText('告警管理'));
     await act(async () => {});
     expect(screen.queryByTestId('alarm-sheet')).toBeNull();
+    expect(globalOverlay().state.text).toBe('暂无告警');
   });
 
   test('shows the stored switches and the alarm time; sound and light are stored per device', async () => {

@@ -18,7 +18,7 @@ import { AppSwitch } from '@/component/app_switch';
 import { DARK_BAR_COLOR, DeviceAppBar, SpreadWidget } from '../component';
 import { DeviceBloc } from '../device_bloc';
 import { showAlarmTimeSelectDialog } from './alarm_time_select_dialog';
-import { AlarmRow, AlarmSheetFrame } from './sensor_alarm_setting_dialog';
+import { AlarmRow, AlarmSheetFrame, NO_ALARMS } from './sensor_alarm_setting_dialog';
 import {
   BatteryAlarmRow,
   openDeviceSettings,
@@ -96,7 +96,10 @@ function SoundLightContent({ applianceId }: { applianceId: string }) {
   };
 
   const openSettings = () => {
-    if (linkScenes.length === 0) return;
+    if (linkScenes.length === 0) {
+      appOverlay.showToast(NO_ALARMS);
+      return;
+    }
     void pushBottomSheet(rootNavigator(), () => (
       <Provider type={LinkSceneBloc} value={links}>
         <SoundLightSettingDialog

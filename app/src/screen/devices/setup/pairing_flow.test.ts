@@ -44,6 +44,7 @@ function deps(over: Partial<ActivatedBindDeps> = {}) {
       showError: (text) => journal.push(`error:${text}`),
     },
     popToFirst: () => journal.push('popToFirst'),
+    isShown: () => true,
     ...over,
   };
   return { value, journal };
@@ -79,6 +80,13 @@ describe('binding an activated device', () => {
       },
       ['name:灯', 'progress', 'progress closed', 'error:绑定失败，设备不存在'],
     ],
+    // Nothing is bound without a name.
+    [
+      'the name dialog closed without a name',
+      { askName: async () => undefined },
+      ['error:绑定失败，请输入内容'],
+    ],
+    ['an empty name', { askName: async () => '' }, ['error:绑定失败，请输入内容']],
   ])('fails with %s', async (_label, over, expected) => {
     const { value, journal } = deps(over);
     const failure = await bindActivatedDevice(value, bean, {
@@ -88,6 +96,13 @@ describe('binding an activated device', () => {
     // The error's own text, for the failure page.
     expect(`error:绑定失败，${failure}`).toBe(expected.at(-1));
     expect(journal).toEqual(expected);
+  });
+
+  it('binds but stays where the user went when the pairing page is no longer shown', async () => {
+    const { value, journal } = deps({ isShown: () => false });
+    const ok = await bindActivatedDevice(value, bean, { fallbackName: bean.name, errorPrefix: '' });
+    expect(ok).toBeNull();
+    expect(journal).toEqual(['name:灯', 'progress', 'bind:vdev-1,3,主灯,,null', 'progress closed']);
   });
 
   it('proposes the model found by product id before the remembered one', async () => {

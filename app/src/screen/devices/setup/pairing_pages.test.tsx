@@ -135,6 +135,24 @@ describe('the Wi-Fi configuration page', () => {
     expect(bridge.methods().includes('getCurrentSSID')).toBe(read);
     expect(screen.queryByText('权限获取提示') !== null).toBe(requested === 'permanentlyDenied');
   });
+
+  it.each([
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['the back action', () => routeObserver.goBack()],
+  ])('the settings dialog closed by %s: the name is read on the next return', async (_l, close) => {
+    const { location } = devicePlatform;
+    jest.mocked(location.status).mockResolvedValue('denied');
+    jest.mocked(location.request).mockResolvedValue('permanentlyDenied');
+    bridge.answers.set('getCurrentSSID', 'home');
+    renderStack();
+    await open('NetConfigPage');
+    expect(screen.getByText('权限获取提示')).toBeTruthy();
+    await act(async () => close());
+    expect(screen.queryByText('权限获取提示')).toBeNull();
+    jest.mocked(location.request).mockResolvedValue('granted');
+    await act(async () => eventBus.fire(new AppLifecycleEvent('active')));
+    await waitFor(() => expect(screen.getByTestId('wifi-name').props.value).toBe('home'));
+  });
 });
 
 describe('the guides', () => {

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MultiProvider, Provider } from '@/bloc/provider';
 import { Device, DeviceEntity } from '@/model/device/device';
 import { House } from '@/model/house';
+import { Message } from '@/model/message';
 import { Room } from '@/model/room';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { EasyPopupRoute, popupRouteOptions } from '@/navigation/dialog_routes';
@@ -21,6 +22,8 @@ import { HouseBloc, type HouseCalls } from '@/screen/house/house_bloc';
 import { HouseManager } from '@/screen/house/house_manager';
 import { RoomBloc, type RoomCalls } from '@/screen/room/room_bloc';
 import type { SceneBloc } from '@/screen/scene/scene_bloc';
+import type { MessageCalls } from '@/screen/message/message_bloc';
+import { MessageCallsContext } from '@/screen/message/message_center_page';
 import type { JsonObject } from '@/util/json_read';
 
 import { MainBloc } from '../main_bloc';
@@ -294,3 +297,68 @@ test('one broadcast re-renders one tile of 2,000 and not the list', async () => 
   expect(mockListRenders).toBe(0);
   expect(screen.getAllByTestId('device-veil-d1234')).toHaveLength(1);
 }, 90_000);
+
+describe('a user without a house', () => {
+  test.each([
+    { case: 'no invitation', invites: [] as JsonObject[], notice: false },
+    {
+      case: 'a waiting invitation',
+      invites: [{ id: 1, optType: 'invite', isRead: false, createBy: '1', text: '邀请' }],
+      notice: true,
+    },
+  ])('sees "创建家庭" and, with $case, the notice', async ({ invites, notice }) => {
+    const asked: string[] = [];
+    const calls: MessageCalls = {
+      page: async (msgType) => {
+        asked.push(msgType);
+        return { total: invites.length, records: invites.map((m) => Message.fromJson(m)) };
+      },
+      read: async () => undefined,
+    };
+    const houseManager = new HouseManager();
+    const houseBloc = new HouseBloc(
+      { houses: async () => [] } as unknown as HouseCalls,
+      houseManager,
+    );
+    const roomBloc = new RoomBloc({} as RoomCalls, houseManager);
+    const deviceBloc = createDeviceFakes().newBloc();
+    const main = new MainBloc({} as DefenceBloc, deviceBloc, houseBloc, roomBloc, {} as SceneBloc, {
+      houseManager,
+    });
+    await main.initHome();
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <MessageCallsContext.Provider value={calls}>
+          <MultiProvider
+            providers={[
+              <Provider key="h" type={HouseBloc} value={houseBloc} />,
+              <Provider key="m" type={MainBloc} value={main} />,
+            ]}
+          >
+            <NavigationContainer ref={routeObserver}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Splash" component={HomeTabPage} />
+                <Stack.Screen name="HouseCreatePage" component={() => <Text>new house</Text>} />
+                <Stack.Screen name="HouseListManagerPage" component={() => <Text>houses</Text>} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MultiProvider>
+        </MessageCallsContext.Provider>
+      </SafeAreaProvider>,
+    );
+    await act(settle);
+    expect(screen.queryByText('点击重试')).toBeNull();
+    expect(asked).toEqual(['home_invite_member']);
+    expect(screen.queryByText('点击查看') !== null).toBe(notice);
+    if (notice) {
+      fireEvent.press(screen.getByText('点击查看'));
+      await act(settle);
+      expect(currentRoute()).toBe('HouseListManagerPage');
+      act(() => routeObserver.goBack());
+      await act(settle);
+    }
+    fireEvent.press(screen.getByText('创建家庭'));
+    await act(settle);
+    expect(currentRoute()).toBe('HouseCreatePage');
+  });
+});

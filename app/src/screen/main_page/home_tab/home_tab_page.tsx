@@ -18,16 +18,18 @@ import { HouseBloc } from '@/screen/house/house_bloc';
 import { RoomBloc } from '@/screen/room/room_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 
-import { MainBloc } from '../main_bloc';
+import { MainBloc, NO_HOUSE } from '../main_bloc';
 import { DeviceListTabPage, noDeviceImage } from './device_list_tab_page';
 import { HouseDropDownMenu } from './house_drop_down_menu';
+import { NoHouseView } from './no_house_view';
 import { SwipePages } from './swipe_pages';
 
 const BAR_HEIGHT = 56;
 export const ALL_DEVICES = '所有设备';
 export const DEFAULT_HOUSE_NAME = '我的家';
 
-const sameStatus = (a: DataLoadState, b: DataLoadState) => a.status === b.status;
+const sameLoad = (a: DataLoadState, b: DataLoadState) =>
+  a.status === b.status && a.message === b.message;
 
 /** The house at the main state's position, or null past the list's end. */
 function useCurrentHouse(): House | null {
@@ -252,9 +254,16 @@ export function HomeTabPage() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const main = useBloc(MainBloc);
-  const load = useBlocSelector(MainBloc, (state) => state.loadState, sameStatus);
+  const load = useBlocSelector(MainBloc, (state) => state.loadState, sameLoad);
   const shadow = useBlocSelector(MainBloc, (state) => state.showChange);
 
+  if (load.status === LoadStatus.failure && load.message === NO_HOUSE) {
+    return (
+      <View style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]}>
+        <NoHouseView />
+      </View>
+    );
+  }
   if (load.status === LoadStatus.failure) {
     return (
       <View style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]}>
