@@ -39,7 +39,6 @@ test('the room grid keeps its two columns when a device leaves the shown room an
   );
   assert.ok(cut, 'a name runs past the end of the strip');
   assert.ok(cut[0] < fade.x + fade.width && cut[1] > fade.x, 'under the fade');
-  await page.screenshot({ path: process.env.SHOT ?? '/dev/null' });
 
   const before = await edges();
   assert.equal(before.lefts.length, 2, JSON.stringify(before));
