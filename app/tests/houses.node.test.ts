@@ -441,6 +441,12 @@ describe('houses and rooms against the local services', () => {
       await expect(newHouseBloc().loadHouses()).rejects.toBeInstanceOf(HouseEmptyException);
     });
 
+    test('a malformed house is skipped; the others are listed', async () => {
+      reply = { code: 0, data: [{ homeId: 5, homeName: '家' }, { homeId: '六' }, { homeId: 7 }] };
+      const houses = await new HouseApiClient().loadHomes();
+      expect(houses.map((h) => h.homeId)).toEqual([5, 7]);
+    });
+
     test('a house without "auth" is administered: removing deletes it', async () => {
       reply = { code: 0, data: [{ homeId: 5, homeName: '家' }] };
       const bloc = await loaded();

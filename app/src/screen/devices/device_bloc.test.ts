@@ -123,6 +123,19 @@ describe('DeviceBloc applies "deviceInfo"', () => {
     expect(woken).toEqual([]);
   });
 
+  test('after a failed load it changes the devices but not the failure; a good reload ends it', async () => {
+    const { fakes, bloc } = await loaded();
+    fakes.failNextLoad(new Error('网络连接错误'));
+    await bloc.loadCurrentHouseDevices();
+    const failed = bloc.state.status;
+    expect(failed.status).toBe(LoadStatus.failure);
+    fakes.broadcast({ opt: 'deviceInfo', appliance: { applianceId: 'nobody', friendlyName: 'x' } });
+    fakes.broadcast({ opt: 'deviceInfo', appliance: { applianceId: 'lamp', friendlyName: '新' } });
+    expect([bloc.state.status, bloc.state.device('lamp')?.name]).toEqual([failed, '新']);
+    await bloc.loadCurrentHouseDevices();
+    expect(bloc.state.status.status).toBe(LoadStatus.success);
+  });
+
   test('while detail states are open the list ignores it and reloads when the last closes', async () => {
     const { fakes, bloc } = await loaded();
     const options = { messages: fakes.messages, manager: fakes.manager, overlay: fakes.overlay };

@@ -1,5 +1,5 @@
 import { KeyedBloc } from '@/bloc/keyed_bloc';
-import { DataLoadState } from '@/common/data_load_state';
+import { DataLoadState, LoadStatus } from '@/common/data_load_state';
 import { DeviceBindEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { Device, Manufacturer, type DeviceEntity } from '@/model/device/device';
@@ -299,9 +299,13 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
     }
   }
 
-  /** Name, room and the whole property map, where present; an unknown id changes nothing. */
+  /**
+   * Name, room and the whole property map, where present; an unknown id changes nothing. A
+   * failed list stays failed: only a reload that succeeds ends it.
+   */
   private applyDeviceInfo(entity: DeviceEntity): void {
-    const success = DataLoadState.success();
+    const failed = this.state.status.status === LoadStatus.failure;
+    const success = failed ? this.state.status : DataLoadState.success();
     const listed = entity.applianceId === null ? null : this.state.device(entity.applianceId);
     if (!listed) {
       this.emitKeys(this.state.copyWith({ status: success }), []);
