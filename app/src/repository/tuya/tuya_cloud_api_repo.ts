@@ -19,6 +19,8 @@ const RENEW_MARGIN_SECONDS = 60;
 const DEFAULT_EXPIRE_SECONDS = 3600;
 /** The cloud's answer to an access token it no longer accepts. */
 export const CLOUD_TOKEN_INVALID = 1010;
+/** The cloud's answer for a device id it does not know. */
+export const CLOUD_DEVICE_NOT_FOUND = 2001;
 
 /**
  * The vendor cloud OpenAPI repository: holds the cloud token pair (memory only, shared by every
@@ -147,8 +149,13 @@ export class TuYaCloudApiRepo {
 
   /** The device as the cloud knows it; null for one it does not know. */
   async device(deviceId: string): Promise<JsonObject | null> {
-    const reply = await this.send(() => this.client.device(deviceId));
-    return reply.hasResult ? asObject(reply.result) : null;
+    try {
+      const reply = await this.send(() => this.client.device(deviceId));
+      return reply.hasResult ? asObject(reply.result) : null;
+    } catch (error) {
+      if (error instanceof HttpRequestError && error.code === CLOUD_DEVICE_NOT_FOUND) return null;
+      throw error;
+    }
   }
 
   infraredCategories(infraredId: string): Promise<RemoteCategoryModel[]> {
