@@ -20,6 +20,7 @@ import {
   eventually,
   sleep,
   startLocalServices,
+  withProd,
   type LocalServices,
 } from './support/local_services';
 
@@ -130,14 +131,7 @@ describe('AppMQTTManager against the local broker', () => {
   });
 
   test('an unreachable broker fails the same way', async () => {
-    const { prod } = local.settings.environments;
-    setBuildSettings({
-      ...local.settings,
-      environments: {
-        ...local.settings.environments,
-        prod: { ...prod, mqttTcpUrl: 'mqtt://127.0.0.1:1' },
-      },
-    });
+    setBuildSettings(withProd(local.settings, { mqttTcpUrl: 'mqtt://127.0.0.1:1' }));
     await expect(manager().connectToClient()).rejects.toThrow(new MQTTConnectionException());
   });
 
@@ -366,7 +360,7 @@ describe('AppMQTTManager across a broker restart', () => {
     expect(() => m.subscribe(OTHER, () => {})).toThrow(MQTTNotConnectedError);
     await expect(m.publish(deviceSingleTopic('x'), 'x')).rejects.toThrow(MQTTNotConnectedError);
 
-    const restarted: Broker = await createBroker(own.services.settings.mqtt);
+    const restarted: Broker = await createBroker(own.services.brokerAccess);
     const resubscribed = new Promise<string[]>((resolve) =>
       restarted.aedes!.on('subscribe', (subs) => resolve(subs.map((sub) => sub.topic))),
     );

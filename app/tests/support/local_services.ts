@@ -117,3 +117,15 @@ export class ManualClock implements Clock {
     this.queue = this.queue.filter((queued) => queued !== task);
   }
 }
+
+/** The settings with some of the prod environment's replaced (an unreachable broker, a stub host). */
+export function withProd(
+  settings: BuildSettings,
+  changes: Partial<BuildSettings['environments']['prod']>,
+): BuildSettings {
+  const { environments } = settings;
+  return {
+    ...settings,
+    environments: { ...environments, prod: { ...environments.prod, ...changes } },
+  };
+}
