@@ -2,6 +2,8 @@
 //   npx tsx server/mosquitto/generate.ts <folder> <services user> <services password>
 // Then run `mosquitto -c <folder>/mosquitto.conf` and give the services, per environment,
 // "externalMqtt": { "url": "mqtt://<user>:<password>@host:port", "appTcpUrl", "appWsUrl" }.
+// The services add each user credential they issue through the dynamic security plugin; the
+// build's shared credential is written only with "mqtt": { "allowSharedCredential": true }.
 import { writeMosquittoConfig } from '../src/mqtt/mosquitto_config.js';
 import { allowsSharedCredential, loadSettings } from '../src/settings.js';
 

@@ -119,4 +119,4 @@ export function isLoopback(host: string): boolean {
 
 /** Whether the brokers let apps in with the build's shared user name and password. */
 export const allowsSharedCredential = (settings: Settings): boolean =>
-  settings.mqtt.allowSharedCredential ?? true;
+  settings.mqtt.allowSharedCredential ?? false;

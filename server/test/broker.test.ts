@@ -51,7 +51,7 @@ function brokerTests(envs: readonly EnvironmentName[], setup: SetupFn) {
   let running: Running;
   let close: () => Promise<void>;
   before(async () => {
-    ({ running, close } = await setup({ mqtt: { allowSharedCredential: false } }));
+    ({ running, close } = await setup({}));
   });
   after(() => close());
 
@@ -61,7 +61,7 @@ function brokerTests(envs: readonly EnvironmentName[], setup: SetupFn) {
     describe(`${env} ${transport}`, () => {
       const url = () => running.started[env][transport];
 
-      test('refuses the shared credential, a tampered or borrowed token and no credentials', async () => {
+      test('by default refuses the shared credential; always a tampered or borrowed token and no credentials', async () => {
         const own = await brokerLogin(running, USER, env);
         const others = await brokerLogin(running, OTHER, env);
         const cases: [string, { username?: string; password?: string }][] = [

@@ -7,7 +7,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import { broadcastTopic, SEED, SEED_ACCOUNTS } from '../src/index.js';
 import { toWire } from '../src/db/messages.js';
 import { HOUSE_PATHS as P } from '../src/services/houses.js';
-import { connectMqtt, nextMessage, request, startServices, type Running } from './helpers.js';
+import { connectAsUser, nextMessage, request, startServices, type Running } from './helpers.js';
 
 const HOME_LIST = '/iotserver/api/v1/postion/home/list';
 const { demo, family, neighbour, newcomer } = SEED.users;
@@ -353,10 +353,7 @@ describe('IoT houses, rooms and members', () => {
   fromSeed(
     'an invitation reaches the invitee as a stored message and a "sendMessage" broadcast',
     async () => {
-      const client = await connectMqtt(
-        running.started.prod.mqttTcp,
-        running.services.settings.mqtt,
-      );
+      const client = await connectAsUser(running, running.started.prod.mqttTcp, neighbour);
       try {
         await client.subscribeAsync(broadcastTopic(neighbour));
         const arrived = nextMessage(client, broadcastTopic(neighbour));

@@ -11,8 +11,9 @@ const credential = (name: string, expiresAt = NOW + 3_600_000): BrokerCredential
 
 /** A store over a fetch that answers each call with the next of `answers`. */
 function store(answers: (BrokerCredential | null | Error)[]) {
-  const fetch = jest.fn(async () => {
-    const answer = answers[fetch.mock.calls.length - 1];
+  let calls = 0;
+  const fetch = jest.fn(async (): Promise<BrokerCredential | null> => {
+    const answer = answers[calls++];
     if (answer instanceof Error) throw answer;
     return answer ?? null;
   });
