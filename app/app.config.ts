@@ -32,6 +32,9 @@ interface LocalServices {
   makerProductIds?: BuildSettings['makerProductIds'];
 }
 
+/** One text for the camera, which the image picker and the QR scanner share. */
+const CAMERA_PERMISSION = '需要使用相机拍摄头像和反馈图片、扫描设备二维码';
+
 function readJson(file: string): Record<string, unknown> {
   return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
 }
@@ -125,7 +128,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-image-picker',
         {
           photosPermission: '需要访问相册以选择头像和反馈图片',
-          cameraPermission: '需要使用相机拍摄头像和反馈图片',
+          cameraPermission: CAMERA_PERMISSION,
+        },
+      ],
+      // The scanner reads QR codes only: no microphone.
+      [
+        'expo-camera',
+        {
+          cameraPermission: CAMERA_PERMISSION,
+          microphonePermission: false,
+          recordAudioAndroid: false,
         },
       ],
       [

@@ -22,6 +22,11 @@ jest.mock('react-native-tcp-socket', () => ({
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Tests drive the simulated scanner with its text bar, as the web build does; phones take the
+// camera's (`.native`), which its own test reaches with `jest.unmock`.
+jest.mock('./src/screen/devices/setup/qr_scanner_view', () =>
+  jest.requireActual('./src/screen/devices/setup/qr_scanner_view.tsx'),
+);
 (globalThis as { navigator?: unknown }).navigator ??= { product: 'ReactNative' };
 
 setBuildSettings(resolveBuildSettings({}));

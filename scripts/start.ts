@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { build, DEMO_ACCOUNT, DEMO_SENSOR_DRIFT_MS, type Services } from '../server/src/index.ts';
+import { build, DEMO_ACCOUNT, DEMO_OPTIONS, type Services } from '../server/src/index.ts';
 import { serveStatic } from './static_server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,7 +35,7 @@ if (process.env.SKIP_WEB_BUILD !== '1' || !fs.existsSync(dist)) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-opened.services = build({ dataDir, sensorDriftMs: DEMO_SENSOR_DRIFT_MS });
+opened.services = build({ dataDir, ...DEMO_OPTIONS });
 const services = await opened.services;
 const started = await services.start();
 const web = await serveStatic(dist, services.settings.ports.web);

@@ -29,6 +29,9 @@ jest.mock('@/screen/room/room_bloc', () => mockRecording('@/screen/room/room_blo
 jest.mock('@/screen/house/house_bloc', () =>
   mockRecording('@/screen/house/house_bloc', ['HouseBloc']),
 );
+jest.mock('@/screen/devices/device_bloc', () =>
+  mockRecording('@/screen/devices/device_bloc', ['DeviceBloc']),
+);
 jest.mock('@/screen/defence/defence_bloc', () =>
   mockRecording('@/screen/defence/defence_bloc', ['DefenceBloc']),
 );
@@ -60,18 +63,20 @@ test('the root creates the authentication and user holders at once, the others o
   expect(mockCreated).toEqual(['AuthenticationBloc', 'UserBloc', 'ThemeCubit', 'LanguageCubit']);
 });
 
-test('reading the house state creates the room state first, each once', async () => {
+test('reading the house state creates the room and device states first, each once', async () => {
   const { App } = require('./main');
   const { HouseBloc } = require('@/screen/house/house_bloc');
   const { RoomBloc } = require('@/screen/room/room_bloc');
+  const { DeviceBloc } = require('@/screen/devices/device_bloc');
   mockCreated.length = 0;
-  mockReads.current = [HouseBloc, RoomBloc];
+  mockReads.current = [HouseBloc, RoomBloc, DeviceBloc];
   render(<App />);
   await act(async () => {
     await Promise.resolve();
   });
-  expect(mockCreated.filter((name) => /^(House|Room)Bloc$/.test(name))).toEqual([
+  expect(mockCreated.filter((name) => /^(House|Room|Device)Bloc$/.test(name))).toEqual([
     'RoomBloc',
+    'DeviceBloc',
     'HouseBloc',
   ]);
 });

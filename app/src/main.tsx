@@ -10,6 +10,7 @@ import { GestureRoot } from '@/component/gesture_root';
 import { paperSettings } from '@/component/app_icon';
 import { LoggerRecordButton } from '@/component/logger_record_button';
 import { holdLaunchScreen } from '@/host_activity_channel';
+import { pluginBridge, SimulatedNative } from '@/plugin';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import {
@@ -26,17 +27,21 @@ import { UserRepository } from '@/repository/user/user_repository';
 import { DefenceBloc } from '@/screen/defence/defence_bloc';
 import { DeviceBloc } from '@/screen/devices/device_bloc';
 import { HouseBloc } from '@/screen/house/house_bloc';
+import { appOverlay } from '@/screen/component/page_overlay';
 import { HouseManager } from '@/screen/house/house_manager';
 import { UserBloc } from '@/screen/profile/user_bloc';
 import { RoomBloc } from '@/screen/room/room_bloc';
 import { SceneBloc } from '@/screen/scene/scene_bloc';
+import { connectSimulatedSide } from '@/simulated_side';
 import { kLightTheme } from '@/theme/app_theme';
 import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 
 // The native launch screen stays until the splash page says the first frame may be drawn.
 holdLaunchScreen();
 // Every process-wide object exists before the first render reads one.
-createAppServices();
+const services = createAppServices();
+const bridge = pluginBridge();
+if (bridge instanceof SimulatedNative) connectSimulatedSide(services, bridge);
 
 /** The house whose devices and scenes the app-wide holders load. */
 const currentHouseId = () => HouseManager.getInstance().currentHouse?.homeId ?? null;
@@ -88,7 +93,7 @@ function RoomBlocProvider({ children }: { children?: React.ReactNode }) {
   );
 }
 
-/** Creating the house state brings the room state into being first. */
+/** Creating the house state brings the room and device states into being first. */
 function HouseBlocProvider({ children }: { children?: React.ReactNode }) {
   const scope = useScope();
   return (
@@ -96,7 +101,13 @@ function HouseBlocProvider({ children }: { children?: React.ReactNode }) {
       type={HouseBloc}
       create={() => {
         resolve(scope, RoomBloc);
-        return new HouseBloc(resolve(scope, HouseRepository));
+        resolve(scope, DeviceBloc);
+        return new HouseBloc(
+          resolve(scope, HouseRepository),
+          HouseManager.getInstance(),
+          appOverlay,
+          resolve(scope, AuthenticationRepository).msgOptStream,
+        );
       }}
     >
       {children}

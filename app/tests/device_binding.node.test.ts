@@ -178,6 +178,19 @@ describe('device binding against the local services', () => {
     expect(await requestsTo(local, DEVICE_PATHS.batchBind)).toEqual([]);
   });
 
+  test('a device that neither the cache nor the server knows is bound as the catalogue’s model', async () => {
+    const curtain = model('窗帘电机');
+    const { binding, announce } = bindingFixture();
+    announce(curtain);
+    const result = await binding.bindTuyaDevice(bean('v3', 'other-product'), 'v3', 1, '窗帘', '');
+    expect(result).toBe('bound');
+    expect(await requestsTo(local, DEVICE_PATHS.modelGet)).toHaveLength(1);
+    const [records] = (await sent(DEVICE_PATHS.batchBind)) as unknown as Body[][];
+    expect(records!.map((r) => [r.applianceId, r.modelName, r.applianceType])).toEqual([
+      ['v3', curtain.modelName, 'CURTAIN'],
+    ]);
+  });
+
   test('a vendor gateway is bound alone, online and as its own gateway', async () => {
     const gateway = model('多模网关');
     const { binding } = bindingFixture();
@@ -218,6 +231,20 @@ describe('device binding against the local services', () => {
     expect(result).toBe('alreadyBound');
     expect(journal).toEqual(['reset vgw', 'error 该设备已被绑定,id=vgw 2000']);
     expect(bindModel()).toBe(gateway);
+  });
+
+  test('already bound told by the other code (800802) ends the same way', async () => {
+    await local.control('/fault', { path: DEVICE_PATHS.batchBind, count: 1, code: 800802 });
+    const { binding, journal } = bindingFixture();
+    const result = await binding.bindTuyaDevice(
+      bean('v4', model('单键开关').modelName!),
+      'v4',
+      1,
+      '开关',
+      '',
+    );
+    expect(result).toBe('alreadyBound');
+    expect(journal).toEqual(['reset v4', 'error 该设备已被绑定,id=v4 2000']);
   });
 
   test('another bind failure reaches the caller after a reset', async () => {

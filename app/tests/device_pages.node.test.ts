@@ -72,8 +72,11 @@ describe('device pages against the local services and broker', () => {
     showToast: (text) => shown.push(`toast ${text}`),
   };
   const authentication = () => AuthenticationRepository.getInstance();
-  const openDetail = (applianceId: string) =>
-    new DeviceDetailBloc(applianceId, new DeviceRepository(), list, { overlay });
+  const openDetail = (applianceId: string) => {
+    const detail = new DeviceDetailBloc(applianceId, new DeviceRepository(), list, { overlay });
+    detail.attach();
+    return detail;
+  };
 
   beforeAll(async () => {
     local = await startLocalServices({ clock });

@@ -13,6 +13,7 @@ import { DeviceManager } from '@/repository/device/device_manager';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { UserRequestError } from '@/repository/user/user_request_error';
 import { HttpRequestError } from '@/util/http_request_error';
+import { logger } from '@/util/logger_util';
 import { QIRSignUtil } from '@/util/qir_sign_util';
 import { setBuildSettings } from '@/util/settings';
 
@@ -221,9 +222,17 @@ describe('device API client: replies the services never give', () => {
     expect(await client.applianceList()).toEqual(expected);
   });
 
-  test('a malformed device names its path', async () => {
-    reply = { body: { code: 0, data: [{ applianceId: 'a' }, { applianceId: 5 }] } };
-    await expect(client.loadDevices(1)).rejects.toThrow('"data[1].applianceId" must be text');
+  test('a malformed device is skipped and logged; the others are kept', async () => {
+    const errors = jest.spyOn(logger, 'e');
+    reply = {
+      body: { code: 0, data: [{ applianceId: 'a' }, { applianceId: 5 }, { applianceId: 'c' }] },
+    };
+    const devices = await client.loadDevices(1);
+    expect(devices.map((d) => d.applianceId)).toEqual(['a', 'c']);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('[1].applianceId'));
+    errors.mockRestore();
+    reply = { body: { code: 0, data: { applianceId: 'a' } } };
+    await expect(client.loadDevices(1)).rejects.toThrow('must be a list');
   });
 
   test.each([

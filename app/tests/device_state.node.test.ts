@@ -129,6 +129,7 @@ describe('the device list state against the local services and broker', () => {
 
   test('with a detail state open the list leaves "deviceInfo" to it and reloads when it closes', async () => {
     const detail = new DeviceDetailBloc(LIVING_LIGHT, new DeviceRepository(), bloc);
+    detail.attach();
     await setProperties(LIVING_LIGHT, { powerState: 'off' });
     await eventually(() => detail.state.mainDevice.powerState === 'off', 'the detail update');
     expect(bloc.state.device(LIVING_LIGHT)?.powerState).toBe('on');
@@ -140,6 +141,7 @@ describe('the device list state against the local services and broker', () => {
 
   test('a command in flight on the detail state drops the broadcasts until it completes', async () => {
     const detail = new DeviceDetailBloc(LIVING_LIGHT, new DeviceRepository(), bloc);
+    detail.attach();
     await local.control('/fault', {
       path: '/iotserver/api/v1/device/control',
       count: 1,
@@ -156,6 +158,7 @@ describe('the device list state against the local services and broker', () => {
 
   test('"deviceRefresh" reloads, also while a detail state is open', async () => {
     const detail = new DeviceDetailBloc(LIVING_LIGHT, new DeviceRepository(), bloc);
+    detail.attach();
     const loads = await listRequests();
     await broadcast({ opt: 'deviceRefresh' });
     await sleep(200);

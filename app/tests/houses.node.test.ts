@@ -116,7 +116,7 @@ describe('houses and rooms against the local services', () => {
       expect(bloc.state.get(2)).toBeNull();
     });
 
-    test('an empty house list fails with HouseEmptyException and keeps the state', async () => {
+    test('an empty house list is shown as such, then fails with HouseEmptyException', async () => {
       const bloc = await loaded();
       const before = bloc.state;
       await houses.delHouse(before.houses[0]!);
@@ -124,7 +124,8 @@ describe('houses and rooms against the local services', () => {
       const error = await bloc.loadHouses().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(HouseEmptyException);
       expect(String(error)).toBe('家庭列表为空');
-      expect(bloc.state).toBe(before);
+      // No house is left to show: the stale list must not stay.
+      expect(bloc.state.houses).toEqual([]);
     });
 
     test('adding sends the name and rooms, then reloads', async () => {
@@ -210,9 +211,9 @@ describe('houses and rooms against the local services', () => {
       expect(bloc.state.houses).toEqual([]);
     });
 
-    test('an invitation answer that fails completes normally', async () => {
+    test("an invitation answer that fails is passed on with the server's text", async () => {
       const bloc = await loaded();
-      await expect(bloc.handleInvite(999, '1')).resolves.toBeUndefined();
+      await expect(bloc.handleInvite(999, '1')).rejects.toThrow('邀请不存在');
       expect(await requested(HOUSE_PATHS.memberReply)).toBe(1);
     });
   });
@@ -256,7 +257,11 @@ describe('houses and rooms against the local services', () => {
 
     test("orders are kept per user: another user sees the server's order", async () => {
       await rooms.cacheOrders([new RoomOrder(roomIdOf(home, '阳台'), 0)], home);
+      // Sorting goes through the logger only, never straight to the console.
+      const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       expect((await rooms.rooms(home))[0]!.roomName).toBe('阳台');
+      expect(consoleLog).not.toHaveBeenCalledWith(expect.stringContaining('sort rooms'));
+      consoleLog.mockRestore();
       await signIn('13800000001');
       expect((await rooms.rooms(home)).map((r) => r.roomName)).toEqual(HOME_ROOMS);
       expect(await preferences.getString(roomOrderKey(family, home))).toBeNull();
@@ -434,6 +439,12 @@ describe('houses and rooms against the local services', () => {
       expect(await new HouseApiClient().loadHomes()).toHaveLength(1);
       reply = { code: 0 };
       await expect(newHouseBloc().loadHouses()).rejects.toBeInstanceOf(HouseEmptyException);
+    });
+
+    test('a malformed house is skipped; the others are listed', async () => {
+      reply = { code: 0, data: [{ homeId: 5, homeName: '家' }, { homeId: '六' }, { homeId: 7 }] };
+      const houses = await new HouseApiClient().loadHomes();
+      expect(houses.map((h) => h.homeId)).toEqual([5, 7]);
     });
 
     test('a house without "auth" is administered: removing deletes it', async () => {

@@ -11,7 +11,7 @@ import {
 } from '@/repository/account';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import { HTTPMethod, httpUtil } from '@/util/http_util';
-import { logOutputStreamController } from '@/util/logger_util';
+import { logOutputStreamController, logRecording } from '@/util/logger_util';
 import { MASK } from '@/util/redact';
 
 import { queryOf, requestsTo, resetAppState, smsCodeSent } from './support/app_state';
@@ -19,8 +19,10 @@ import { startLocalServices, type LocalServices } from './support/local_services
 
 const { phone, password, userId } = DEMO_ACCOUNT;
 
-test('a log of sign-in, refresh and service calls holds none of the secrets', async () => {
+// While a recording runs, when the whole requests and replies are written too.
+test('a recorded log of sign-in, refresh and service calls holds none of the secrets', async () => {
   const local: LocalServices = await startLocalServices();
+  logRecording.active = true;
   const lines: string[] = [];
   const capture = logOutputStreamController.listen((event) => lines.push(...event));
   try {
@@ -89,6 +91,7 @@ test('a log of sign-in, refresh and service calls holds none of the secrets', as
     );
   } finally {
     capture.cancel();
+    logRecording.active = false;
     // No reconnect timer of this test's MQTT client may outlive it.
     resetForTests();
     await local.close();

@@ -69,6 +69,21 @@ describe('what each service receives', () => {
     expect(other!.url).toBe('/v1.0/infrareds/x');
   });
 
+  test('a cloud path with a dot segment is refused before it is signed or sent', async () => {
+    const repo = TuYaCloudApiRepo.instance;
+    for (const [infraredId, remoteId] of [
+      ['..', 'x'],
+      ['.', 'x'],
+      ['ir1', '..'],
+    ]) {
+      await expect(repo.getRemoteKeys(infraredId!, remoteId!)).rejects.toMatchObject({
+        code: 400,
+      });
+    }
+    await expect(repo.acStatus('ir1', '..')).rejects.toBeInstanceOf(HttpRequestError);
+    expect((await requests()).map((r) => r.path.split('?')[0])).toEqual(['/v1.0/token']);
+  });
+
   test('a short URL is signed like the account service and carries no token or request id', async () => {
     await signIn();
     const key = local.services.repos.shortUrls.create('https://store.example/p');

@@ -1,8 +1,10 @@
 import { LoadStatus } from '@/common/data_load_state';
-import { MessageBloc } from '@/screen/message/message_bloc';
+import { iotMessageCalls, MessageBloc } from '@/screen/message/message_bloc';
+import { setBuildSettings } from '@/util/settings';
 
 import { queryOf, requestsTo, resetAppState, signInDemo } from './support/app_state';
 import { startLocalServices, type LocalServices } from './support/local_services';
+import { startStub } from './support/stub_server';
 
 const PAGE = '/iotserver/api/v1/message/pageList';
 
@@ -40,5 +42,33 @@ describe('MessageBloc against the services', () => {
     const again = new MessageBloc();
     await again.getMessageList('defence');
     expect(again.state.messages[0].messages[0]).toMatchObject({ id: first.id, isRead: true });
+  });
+
+  test('a record with a wrongly typed field is left out and the others are kept', async () => {
+    const stub = await startStub(() => ({
+      body: {
+        code: 0,
+        data: {
+          total: 3,
+          records: [
+            { id: 1, text: 'a', createTime: 1 },
+            { id: 2, text: 'b', createTime: '昨天' },
+            { id: 3, text: 'c', createTime: 3 },
+          ],
+        },
+      },
+    }));
+    const prod = local.settings.environments.prod;
+    setBuildSettings({
+      ...local.settings,
+      environments: { ...local.settings.environments, prod: { ...prod, iotHost: stub.url } },
+    });
+    try {
+      const page = await iotMessageCalls.page('home_invite_member', 1);
+      expect([page.total, page.records.map((m) => m.id)]).toEqual([3, [1, 3]]);
+    } finally {
+      setBuildSettings(local.settings);
+      await stub.close();
+    }
   });
 });

@@ -27,6 +27,9 @@ export function control(stack: Stack) {
       call('GET', `/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`),
     clearRequests: () => call('DELETE', '/requests'),
     expireToken: (userId: number) => call('POST', '/expire-token', { userId }),
+    /** The sensor raises its alarm (its model's first unless `property` names another). */
+    sensorAlarm: (applianceId: string, property?: string) =>
+      call('POST', '/sensor-alarm', { applianceId, property }),
     /** The next `count` replies of the path wait `delayMs` first, as on a slow network. */
     delay: (path: string, count: number, delayMs: number) =>
       call('POST', '/fault', { path, count, delayMs }),

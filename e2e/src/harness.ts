@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { build, type Services } from 'server';
+import { build, type Clock, type Services } from 'server';
 
 import { serveStatic } from '../../scripts/static_server.ts';
 
@@ -22,10 +22,21 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+export interface StackOptions {
+  /** The services' time; the system's when absent. */
+  clock?: Clock;
+}
+
 /** The local services in test mode on the e2e ports, and the web build served beside them. */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const settings = JSON.parse(fs.readFileSync(e2eSettingsFile, 'utf8'));
-  const services = await build({ settings, testMode: true, env: {}, log: () => undefined });
+  const services = await build({
+    settings,
+    testMode: true,
+    env: {},
+    log: () => undefined,
+    clock: options.clock,
+  });
   const started = await services.start();
   const site = await serveStatic(e2eDist, services.settings.ports.web);
   return {

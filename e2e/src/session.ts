@@ -5,24 +5,33 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, phoneViewport } from './browser.ts';
 import { control } from './control.ts';
-import { startStack, type Stack } from './harness.ts';
+import { startStack, type Stack, type StackOptions } from './harness.ts';
 
 export interface BrowserSession {
   readonly stack: Stack;
   /** A fresh phone-sized page for each test, which must end without page errors. */
   readonly page: Page;
+  /** One more such page in a browser context of its own (another user beside the first). */
+  otherPage(): Promise<Page>;
 }
 
 /** The services and a browser for one test file, with the data reset before each test. */
-export function browserSession(): BrowserSession {
+export function browserSession(options: StackOptions = {}): BrowserSession {
   let browser: Browser;
   let stack: Stack;
-  let context: BrowserContext;
+  let contexts: BrowserContext[] = [];
   let page: Page;
   let pageErrors: string[];
+  const openPage = async () => {
+    const context = await browser.newContext({ viewport: phoneViewport });
+    contexts.push(context);
+    const opened = await context.newPage();
+    opened.on('pageerror', (e) => pageErrors.push(String(e)));
+    return opened;
+  };
 
   before(async () => {
-    stack = await startStack();
+    stack = await startStack(options);
     browser = await launchBrowser();
   });
 
@@ -33,14 +42,13 @@ export function browserSession(): BrowserSession {
 
   beforeEach(async () => {
     await control(stack).reset();
-    context = await browser.newContext({ viewport: phoneViewport });
-    page = await context.newPage();
     pageErrors = [];
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    page = await openPage();
   });
 
   afterEach(async () => {
-    await context?.close();
+    await Promise.all(contexts.map((c) => c.close()));
+    contexts = [];
     assert.deepEqual(pageErrors, []);
   });
 
@@ -51,6 +59,7 @@ export function browserSession(): BrowserSession {
     get page() {
       return page;
     },
+    otherPage: openPage,
   };
 }
 

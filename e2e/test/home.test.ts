@@ -155,6 +155,86 @@ test('the house drop-down switches house and the choice survives a reload', asyn
   assert.match(await title(), /我的家/);
 });
 
+test('with seven houses the drop-down stays 300 high and scrolls to "家庭管理"', async () => {
+  for (const name of ['海边的家', '山上的家', '城里的家', '乡下的家', '湖边的家']) {
+    session.stack.services.repos.houses.create(name, DEMO_ACCOUNT.userId);
+  }
+  await signInToHome();
+  await session.page.getByTestId('home-nav-title').click();
+  const list = session.page.getByTestId('house-drop-down-list');
+  await session.page.getByText('湖边的家', { exact: true }).waitFor();
+  const manage = session.page.getByText('家庭管理', { exact: true });
+  const box = async () => (await list.boundingBox())!;
+  // Settled after the slide: the panel is as high as it may be, the last item below its edge.
+  await until(async () => (await box()).height === 300 && (await box()).y >= 0);
+  const panel = await box();
+  assert.ok((await manage.boundingBox())!.y > panel.y + panel.height);
+
+  await session.page.mouse.move(panel.x + panel.width / 2, panel.y + panel.height / 2);
+  await session.page.mouse.wheel(0, 400);
+  await until(async () => {
+    const item = await manage.boundingBox();
+    return item !== null && item.y + item.height <= panel.y + panel.height;
+  }, '"家庭管理" scrolled into the panel');
+  await manage.click();
+  await session.page.getByText('创建家庭', { exact: true }).waitFor();
+});
+
+test('a double tap on the title opens the scene switch page without a device', async () => {
+  await signInToHome();
+  await session.page.getByTestId('home-nav-title').dblclick();
+  await until(async () => !(await session.page.getByTestId('home-nav-title').isVisible()));
+  // Not the settings page an unknown id would get, and no drop-down on the way.
+  assert.equal(await session.page.getByText('设备信息', { exact: true }).count(), 0);
+  assert.equal(await session.page.getByTestId('house-drop-down-list').count(), 0);
+});
+
+/** A sideways mouse drag across the room pages, to the left (the next room) or the right. */
+async function swipePages(direction: 'left' | 'right') {
+  const box = (await session.page.getByTestId('swipe-pages').boundingBox())!;
+  const y = box.y + box.height / 3;
+  const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
+  await session.page.mouse.move(box.x + box.width * from, y);
+  await session.page.mouse.down();
+  await session.page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+  await session.page.mouse.up();
+}
+
+const chosenTab = () =>
+  session.page.locator('[data-testid="room-tab"][aria-selected="true"]').innerText();
+
+test('the room pages swipe from tab to tab and the tab bar follows', async () => {
+  await signInToHome();
+  await swipePages('left');
+  await until(async () => (await chosenTab()) === '客厅', 'the second tab chosen');
+  await until(async () => (await tile('厨房灯').count()) === 0, "only the room's devices");
+  await tile('客厅主灯').waitFor();
+
+  await swipePages('right');
+  await until(async () => (await chosenTab()) === '所有设备', 'back on the first tab');
+  await tile('厨房灯').waitFor();
+  // Nothing lies before the first tab.
+  await swipePages('right');
+  await tile('厨房灯').waitFor();
+  assert.equal(await chosenTab(), '所有设备');
+
+  // Far along, the last room's tab has been scrolled into the bar.
+  const rooms = ['客厅', '主卧', '次卧', '厨房', '书房', '卫生间', '阳台'];
+  for (const room of rooms) {
+    await swipePages('left');
+    await until(async () => (await chosenTab()) === room, `${room} chosen`);
+  }
+  const tab = session.page.getByTestId('room-tab').filter({ hasText: '阳台' });
+  const menu = (await session.page.getByTestId('room-menu-button').boundingBox())!;
+  await until(async () => {
+    const box = (await tab.boundingBox())!;
+    return box.x >= 0 && box.x + box.width <= menu.x + 1;
+  }, 'the last tab in view');
+  await swipePages('left');
+  await tile('阳台门窗传感器').waitFor();
+  assert.equal(await chosenTab(), '阳台');
+});
+
 test('a failing house list shows the load-error view, and retry recovers', async () => {
   await fetch(`${session.stack.testControl}/fault`, {
     method: 'POST',

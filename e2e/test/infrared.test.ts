@@ -74,3 +74,50 @@ test('a fan remote is matched, named, bound through the blaster and then driven 
   await until(async () => (await cloudKeys()).length === 5, 'the power keys sent');
   assert.deepEqual((await cloudKeys()).slice(3), ['raw:PowerOn', 'raw:PowerOff']);
 });
+
+test('a TV remote is matched after the power question, bound and driven from its panel', async () => {
+  const { page } = session;
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await openBlaster(page);
+  await control(session.stack).clearRequests();
+
+  await page.getByRole('button', { name: '添加遥控面板' }).click();
+  await page.getByRole('button', { name: '电视', exact: true }).click();
+  await page.getByText('热门品牌').waitFor();
+  await page.getByRole('button', { name: 'TCL', exact: true }).first().click();
+  await page.getByText('电视是否开机？').waitFor();
+  await page.getByRole('button', { name: '已关机', exact: true }).click();
+  await page.getByText('正在尝试的遥控器型号1/3').waitFor();
+  // Off: power first, then the volume.
+  await page.getByText('电源', { exact: true }).waitFor();
+  await page.getByTestId('test-key').click();
+  await page.getByRole('button', { name: '能控制', exact: true }).click();
+  await page.getByText('音量+', { exact: true }).waitFor();
+  await page.getByTestId('test-key').click();
+  await page.getByRole('button', { name: '能控制', exact: true }).click();
+  await page.getByText('匹配完成').first().waitFor();
+  await page.screenshot({ path: '/tmp/infrared-tv-matched.png' });
+  await page.getByRole('button', { name: '好的' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('暂不设置位置').click();
+
+  const bound = () =>
+    session.stack.services.repos.devices
+      .listByHouse(SEED.houses.home)
+      .find((d) => d.friendlyName === 'TCL的电视');
+  await until(() => bound() !== undefined, 'the TV remote bound on the IoT server');
+  assert.equal(bound()!.applianceType, 'TV_SET');
+  assert.deepEqual(await cloudKeys(), ['test:Power', 'test:Volume+']);
+  // The first candidate of the brand's three is the one that matched.
+  const remote = session.stack.services.repos.irRemotes.find(BLASTER.id, bound()!.applianceId);
+  assert.equal(remote?.remoteIndex, 2 * 1000 + 1 * 10 + 1);
+
+  await openBlaster(page);
+  await page.getByRole('button', { name: 'TCL的电视' }).click();
+  await page.getByRole('button', { name: '电源', disabled: false }).waitFor();
+  await page.screenshot({ path: '/tmp/infrared-tv-panel.png' });
+  await page.getByRole('button', { name: '电源' }).click();
+  await until(async () => (await cloudKeys()).length === 3, 'the power key sent');
+  assert.deepEqual((await cloudKeys()).at(-1), 'raw:Power');
+});

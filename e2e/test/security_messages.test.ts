@@ -46,7 +46,7 @@ test('a preset gets a sensor and is armed; the security records and the message 
 
   await page.getByText('查看安防记录').click();
   await page.getByText('消息中心').waitFor();
-  await shown('门窗传感器: 外出布防').first().waitFor();
+  await shown('门窗传感器 已打开 (外出布防)').first().waitFor();
   await page.getByRole('tab', { name: '家庭消息' }).click();
   await shown('家人加入了家庭“我的家”').waitFor();
   await page.getByLabel('消息推送设置').click();

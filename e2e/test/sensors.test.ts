@@ -35,31 +35,18 @@ async function openTile(page: Page, { id, room }: { id: string; room: string }) 
   await tile.filter({ visible: true }).click();
 }
 
-/** A sensor alarm automation as a bind creates it, watching `property` of the device. */
-function linkAlarm(applianceId: string, property: string, enable: boolean): number {
-  return session.stack.services.repos.automations.insert({
-    homeId: SEED.houses.home,
-    type: 'device',
-    name: `${property}_${applianceId}`,
-    enable,
-    display: false,
-    isInvalid: false,
-    applianceId,
-    linkType: 'device_alarm',
-    city: null,
-    triggers: [
-      {
-        condition: 'device_trigger',
-        data: { applianceId, property, value: 'alarm', relation: '=' },
-      },
-    ],
-    actions: [{ operationMode: 'notify', data: { message: property } }],
-  });
+/** The seeded alarm automation of the device that watches `property`. */
+function seededAlarm(applianceId: string, property: string): number {
+  const found = session.stack.services.repos.automations
+    .linked(applianceId, 'device_alarm')
+    .find((a) => (a.triggers[0]?.data as { property?: string } | undefined)?.property === property);
+  assert.ok(found, `${applianceId} watches ${property}`);
+  return found.id;
 }
 
 test('the temperature-humidity page follows reports, and its alarm sheet switches an automation', async () => {
   const { page } = session;
-  const id = linkAlarm(HUMITURE.id, 'lowBatteryAlarm', true);
+  const id = seededAlarm(HUMITURE.id, 'lowBatteryAlarm');
   await openDevice(page, HUMITURE);
   await page.getByText('当前温度', { exact: true }).waitFor();
   await page.getByText('23.5', { exact: true }).waitFor();
@@ -81,13 +68,16 @@ test('the temperature-humidity page follows reports, and its alarm sheet switche
   await page.getByRole('switch', { name: '低电量告警', checked: false }).waitFor();
 });
 
-test('the siren sounds in the mode its settings keep', async () => {
+test('the siren sounds in the mode its settings keep; its reminder is the seeded automation', async () => {
   const { page } = session;
-  linkAlarm(SIREN.id, 'soundLightAlarm', true);
+  const lowBattery = seededAlarm(SIREN.id, 'lowBatteryAlarm');
   await openDevice(page, SIREN);
   await page.getByRole('button', { name: '告警管理' }).click();
   await page.getByRole('switch', { name: '声音报警' }).click();
   await page.getByRole('switch', { name: '声音报警', checked: false }).waitFor();
+  await page.getByRole('switch', { name: '低电量提醒' }).click();
+  const { automations } = session.stack.services.repos;
+  await until(() => automations.byId(lowBattery)?.enable === false, 'reminder switched off');
   await page.getByTestId('sheet-barrier').click();
 
   await page.getByRole('button', { name: '报警', exact: true }).click();

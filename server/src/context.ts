@@ -1,4 +1,5 @@
 import type { AutomationEngine } from './automations/engine.js';
+import type { WeatherSimulation } from './automations/weather.js';
 import type { Repositories } from './db/index.js';
 import type { DeviceSimulator } from './devices/simulator.js';
 import type { HostKind } from './http/envelopes.js';
@@ -19,6 +20,8 @@ export interface SharedContext {
   brokerAccess: BrokerAccess;
   sms: SmsSender;
   engine: AutomationEngine;
+  /** The cities' weather: set by hand, and moving by itself in the demo. */
+  weather: WeatherSimulation;
   /** Movements of the simulated devices under way. */
   simulator: DeviceSimulator;
   log: (line: string) => void;

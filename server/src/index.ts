@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { systemClock, type Clock } from './clock.js';
 import { AutomationEngine } from './automations/engine.js';
+import { WeatherSimulation } from './automations/weather.js';
 import type { ServiceContext, SharedContext } from './context.js';
 import { clearData, openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
@@ -33,6 +34,8 @@ import { messageRoutes } from './services/messages.js';
 import { korvRoutes } from './services/korv.js';
 import { korvAuthRoutes } from './services/korv_auth.js';
 import { qirRoutes } from './services/qir.js';
+import { sensorAlarmRoutes } from './services/sensor_alarm.js';
+import { simulatedWeatherRoutes } from './services/simulated_weather.js';
 import { storageRoutes } from './services/storage.js';
 import { testControlRoutes } from './services/test_control.js';
 import { tuyaCloudRoutes } from './services/tuya_cloud.js';
@@ -54,6 +57,13 @@ export type { Settings } from './settings.js';
 
 /** How often the sensors of the demo report new readings by themselves. */
 export const DEMO_SENSOR_DRIFT_MS = 30_000;
+/** How often the demo's weather moves. */
+export const DEMO_WEATHER_STEP_MS = 60_000;
+/** What `npm start` adds to the services: a world that moves by itself. */
+export const DEMO_OPTIONS = {
+  sensorDriftMs: DEMO_SENSOR_DRIFT_MS,
+  weatherStepMs: DEMO_WEATHER_STEP_MS,
+} as const;
 
 export interface BuildOptions {
   /** Merged over the shared settings file and SETTINGS_FILE. */
@@ -73,6 +83,8 @@ export interface BuildOptions {
   env?: NodeJS.ProcessEnv;
   /** Moves the seeded houses' sensor readings at this interval once started; still without it. */
   sensorDriftMs?: number;
+  /** Moves the weather of the automations' cities at this interval once started; without it the weather is only what is set. */
+  weatherStepMs?: number;
 }
 
 export interface EnvironmentUrls {
@@ -142,6 +154,8 @@ const ENVIRONMENT_ROUTES: Record<HttpKind, Routes> = {
     automationRoutes,
     controlConfigRoutes,
     messageRoutes,
+    sensorAlarmRoutes,
+    simulatedWeatherRoutes,
   ),
 };
 
@@ -195,6 +209,12 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
           (id, changes) => settleDevice(shared, id, changes),
         );
   const engine = new AutomationEngine({ repos, brokers, log, simulator }, clock);
+  const weather = new WeatherSimulation(
+    clock,
+    options.weatherStepMs ?? 0,
+    () => engine.weatherCities(),
+    (city, values, quiet) => engine.setWeather(city, values, quiet),
+  );
   const shared: SharedContext = {
     settings,
     repos,
@@ -202,6 +222,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     brokerAccess,
     sms: new SmsSender(repos.sms, log, options.smsCode ?? env.SERVICES_SMS_CODE),
     engine,
+    weather,
     simulator,
     log,
     testMode,
@@ -215,6 +236,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
         seed(repos, passwordHash);
       })();
       engine.forget();
+      weather.forget();
       requestLog.clear();
       faults.clear();
     },
@@ -262,6 +284,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     async start() {
       engine.start();
       drift?.start();
+      if (options.weatherStepMs !== undefined) weather.start();
       const addresses: ListenerAddress[] = [];
       const record = (name: string, url: string) => {
         const { hostname, port } = new URL(url);
@@ -309,6 +332,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
       closing ??= (async () => {
         engine.stop();
         drift?.stop();
+        weather.stop();
         await Promise.all(listeners.map((l) => l.app.close()));
         simulator.stopAll();
         await Promise.all(Object.values(brokers).map((broker) => broker.close()));

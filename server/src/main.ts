@@ -1,12 +1,12 @@
 import { fileURLToPath } from 'node:url';
 
-import { build, DEMO_ACCOUNT, DEMO_SENSOR_DRIFT_MS } from './index.js';
+import { build, DEMO_ACCOUNT, DEMO_OPTIONS } from './index.js';
 
 // Kept between runs so that what a person changed in the app is still there next time.
 const dataDir =
   process.env.SERVICES_DATA_DIR ?? fileURLToPath(new URL('../../data', import.meta.url));
 
-const building = build({ dataDir, sensorDriftMs: DEMO_SENSOR_DRIFT_MS });
+const building = build({ dataDir, ...DEMO_OPTIONS });
 
 // Installed before the first write, so Ctrl-C during the first start still closes the database.
 const stop = () => {

@@ -36,6 +36,14 @@ const on = (condition: string, data: JsonObject) => ({ condition, data });
 const timer = (cron: string) => on('timer', { cron });
 const humidity = (relation: string, value: number) =>
   on('weather_trigger', { property: 'humidity', relation, value });
+/** A weather condition of one city, as the editor writes it, with its twin under ALL. */
+const weatherIs = (city: string, property: string, value: unknown, relation = '=') => {
+  const data = { property, value, relation, city };
+  return {
+    any: [on('weather_trigger', data)],
+    all: [on('weather_trigger', data), on('weather_status', data)],
+  };
+};
 
 describe('the automation engine', () => {
   let running: Running;
@@ -65,6 +73,19 @@ describe('the automation engine', () => {
     });
     assert.equal(reply.body.code, 0, JSON.stringify(reply.body));
   };
+  /** Binds the scene key to run the scene. */
+  const bindKey = (scene: number) =>
+    call(`${API}/deviceLink/link`, {
+      applianceId: SCENE_KEY,
+      name: 'key',
+      type: 'automation',
+      homeId: home,
+      linkType: 'scenes',
+      triggers: [on('device_trigger', deviceIs(SCENE_KEY, 'sceneButton', 'click'))],
+      actions: [runs(scene)],
+      enable: true,
+      display: false,
+    });
   const testControl = (method: string, path: string, body: unknown) =>
     request(`${running.started.testControl}${path}`, { method, body });
   /** What the notify actions have logged for the owner so far, oldest first. */
@@ -188,35 +209,141 @@ describe('the automation engine', () => {
     }
   });
 
-  test("a sensor alarm's notification reaches the owner's topic only", async () => {
-    const reply = await call(`${API}/deviceLink/link`, {
-      applianceId: WATER_SENSOR,
-      type: 'device',
-      name: '水浸报警',
-      homeId: home,
-      linkType: 'device_alarm',
-      triggers: [on('device_trigger', deviceIs(WATER_SENSOR, 'watersensorAlarm', 'alarm'))],
-      actions: [notify],
-      enable: true,
-      display: false,
+  test('under ALL a timer is a condition: weather alone fires nothing, the timer fires while the rest holds', async () => {
+    /** A daily timer `seconds` from now on the services' clock. */
+    const dailyIn = (seconds: number) => {
+      const at = new Date(clock.now() + seconds * 1000);
+      return timer(`${at.getSeconds()} ${at.getMinutes()} ${at.getHours()} ? * *`);
+    };
+    const rain = weatherIs('杭州', 'weather', '雨');
+    const sunny = weatherIs('杭州', 'weather', '晴');
+    await add({ name: 'rain', city: '杭州', triggers: [dailyIn(2), ...rain.all] });
+    await add({ name: 'sun', city: '杭州', triggers: [dailyIn(2), ...sunny.all] });
+    await add({ name: 'later', city: '杭州', triggers: [dailyIn(3600), ...rain.all] });
+    const weather = (value: string) =>
+      testControl('PUT', '/weather', { city: '杭州', weather: { weather: value } });
+
+    await weather('晴');
+    await weather('雨');
+    assert.deepEqual(notified(), [], 'rain outside every timer second');
+    clock.advance(2000);
+    assert.deepEqual(notified(), ['rain'], "the timer's second while it rains");
+    await weather('晴');
+    await weather('雨');
+    assert.deepEqual(notified(), ['rain']);
+  });
+
+  test('each weather condition is checked against its own city', async () => {
+    const hangzhouRain = weatherIs('杭州', 'weather', '雨');
+    const shanghaiHot = weatherIs('上海', 'temperature', 30, '>');
+    // The editor sends the last weather condition's city at the top.
+    await add({ name: 'any', city: '上海', triggers: [...hangzhouRain.any, ...shanghaiHot.any] });
+    await add({ name: 'all', city: '上海', triggers: [...hangzhouRain.all, ...shanghaiHot.all] });
+    const steps: [city: string, weather: JsonObject, fired: string[]][] = [
+      ['上海', { weather: '雨' }, []],
+      ['杭州', { weather: '雨' }, ['any']],
+      ['杭州', { temperature: 35 }, []],
+      ['上海', { temperature: 35 }, ['any', 'all']],
+    ];
+    const expected: string[] = [];
+    for (const [city, weather, fired] of steps) {
+      await testControl('PUT', '/weather', { city, weather });
+      expected.push(...fired);
+      assert.deepEqual(notified(), expected, `${city} ${JSON.stringify(weather)}`);
+    }
+  });
+
+  test('a refused action is logged and recorded; the actions after it still run', async () => {
+    await testControl('POST', '/device-properties', {
+      applianceId: SOCKET,
+      properties: { onlineState: 'offline' },
     });
-    assert.equal(reply.body.code, 0, JSON.stringify(reply.body));
-    const owner = await subscribe(demo);
-    const member = await subscribe(family);
+    const scene = await add({
+      type: 'scene',
+      triggers: [],
+      actions: [
+        command(SOCKET, 'TurnOff', 'off'),
+        {
+          operationMode: 'device_action',
+          data: { applianceId: LAMP, action: 'SetBrightness', property: 'brightness', value: 900 },
+        },
+        command(LAMP, 'TurnOff', 'off'),
+        notify,
+      ],
+    });
+    const client = await subscribe(demo);
+    await call(`${API}/execute`, { id: scene });
+    assert.equal(powerOf(await client.next(deviceInfo(LAMP))), 'off');
+    for (let waited = 0; notified().length === 0 && waited < 2000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    assert.deepEqual(notified(), ['自动化']);
+    assert.deepEqual(lines, [
+      `automation ${scene} action 0 (device_action) failed: 设备离线`,
+      `automation ${scene} action 1 (device_action) failed: 参数错误: brightness`,
+    ]);
+    const listed = await call(`${API}/list?homeId=${home}&type=scene&display=true`);
+    const stored = (listed.body.data as JsonObject[]).find((a) => a.id === scene)!;
+    assert.deepEqual(stored.lastRun, {
+      at: clock.now(),
+      ok: false,
+      failures: [
+        { index: 0, operationMode: 'device_action', message: '设备离线' },
+        { index: 1, operationMode: 'device_action', message: '参数错误: brightness' },
+      ],
+    });
+  });
+
+  test('deleting a scene or automation marks the automations that run or switch it invalid', async () => {
+    const scene = await add({
+      type: 'scene',
+      triggers: [],
+      actions: [command(LAMP, 'TurnOff', 'off')],
+    });
+    const target = await add({ triggers: [timer('0 0 9 ? * *')] });
+    const runsScene = await add({ triggers: [timer('0 0 8 ? * *')], actions: [runs(scene)] });
+    const switchesTarget = await add({
+      type: 'scene',
+      triggers: [],
+      actions: [
+        { operationMode: 'automation_enable', data: { automationId: target, value: false } },
+      ],
+    });
+    const untouched = await add({ triggers: [timer('0 0 8 ? * *')] });
+    const key = await bindKey(scene);
+    assert.equal(key.body.code, 0);
+    for (const id of [scene, target]) {
+      assert.equal((await call(`${API}/delete`, { id })).body.code, 0);
+    }
+    const invalid = async (type: string) => {
+      const reply = await call(`${API}/list?homeId=${home}&type=${type}&display=true`);
+      return (reply.body.data as JsonObject[]).filter((a) => a.isInvalid).map((a) => a.id);
+    };
+    assert.deepEqual(await invalid('automation'), [runsScene]);
+    assert.deepEqual(await invalid('scene'), [switchesTarget]);
+    const { automations } = running.services.repos;
+    assert.equal(automations.byId(untouched)!.isInvalid, false);
+    assert.equal(automations.linked(SCENE_KEY, 'scenes')[0]!.isInvalid, true);
+  });
+
+  test("a seeded sensor's alarm reaches every member with the sensor's notify text", async () => {
+    const listeners = [await subscribe(demo), await subscribe(family)];
 
     await testControl('POST', '/device-properties', {
       applianceId: WATER_SENSOR,
       properties: { watersensorAlarm: 'alarm' },
     });
-    const message = await owner.next((data) => data.opt === 'sendMessage');
-    const sent = JSON.parse(message.message as string) as JsonObject;
-    assert.equal(sent.text, '水浸传感器: 水浸报警');
-    assert.ok((sent.msgLv as number) >= 3, 'shown as a banner');
-    await member.next(deviceInfo(WATER_SENSOR));
-    assert.deepEqual(
-      member.received.map((data) => data.opt),
-      ['deviceInfo'],
-    );
+    for (const listener of listeners) {
+      const message = await listener.next((data) => data.opt === 'sendMessage');
+      const sent = JSON.parse(message.message as string) as JsonObject;
+      assert.equal(sent.text, '水浸传感器 检测到漏水 (水浸告警)');
+      assert.ok((sent.msgLv as number) >= 3, 'shown as a banner');
+    }
+    const stored = (userId: number) =>
+      running.services.repos.messages
+        .listForUser(userId)
+        .filter((m) => m.msgType === 'device_alarm');
+    assert.deepEqual([stored(demo).length, stored(family).length], [1, 1]);
   });
 
   test("a scene key's click runs the scene bound to it", async () => {
@@ -225,17 +352,7 @@ describe('the automation engine', () => {
       triggers: [],
       actions: [command(LAMP, 'TurnOff', 'off')],
     });
-    await call(`${API}/deviceLink/link`, {
-      applianceId: SCENE_KEY,
-      name: 'key',
-      type: 'automation',
-      homeId: home,
-      linkType: 'scenes',
-      triggers: [on('device_trigger', deviceIs(SCENE_KEY, 'sceneButton', 'click'))],
-      actions: [runs(scene)],
-      enable: true,
-      display: false,
-    });
+    await bindKey(scene);
     const client = await subscribe(demo);
     await testControl('POST', '/device-properties', {
       applianceId: SCENE_KEY,

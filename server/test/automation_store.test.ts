@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { JsonObject } from '../src/db/devices.js';
 import { SEED } from '../src/index.js';
 import { isCronText } from '../src/automations/cron.js';
-import { request, startServices, type Running } from './helpers.js';
+import { newAutomation, request, startServices, type Running } from './helpers.js';
 
 const { demo, neighbour } = SEED.users;
 const { home, parents } = SEED.houses;
@@ -162,19 +162,7 @@ describe('the automation store', () => {
 
   /** An automation of a house, put straight into the store. */
   const storedIn = (homeId: number, type: string) =>
-    running.services.repos.automations.insert({
-      homeId,
-      type,
-      name: type,
-      enable: true,
-      display: true,
-      isInvalid: false,
-      applianceId: null,
-      linkType: null,
-      city: null,
-      triggers: [],
-      actions: [],
-    });
+    running.services.repos.automations.insert(newAutomation(homeId, { type, name: type }));
 
   test('refusals', async () => {
     const mine = await add();

@@ -48,6 +48,9 @@ describe('automations', () => {
   after(() => running.close());
 
   test('a device link is listed under its type and display, for every member of the house', async () => {
+    // The seeded sensors come with alarm links of their own.
+    const seeded = running.services.repos.automations.list(home, 'device', false).length;
+    assert.ok(seeded > 0);
     assert.deepEqual((await call(LINK, alarmLink(SMOKE))).body, {
       code: 0,
       msg: 'success',
@@ -64,7 +67,7 @@ describe('automations', () => {
     const { homeId: _h, ...stored } = alarmLink(SMOKE);
     const list = reply.body.data as JsonObject[];
     assert.deepEqual(
-      list.map(({ id: _id, ...rest }) => rest),
+      list.slice(seeded).map(({ id: _id, ...rest }) => rest),
       [
         { ...stored, homeId: home, isInvalid: false },
         { ...stored, name: 'b', homeId: home, isInvalid: false },
@@ -83,6 +86,8 @@ describe('automations', () => {
   });
 
   test('refusals', async (t) => {
+    const { automations } = running.services.repos;
+    const seeded = automations.list(home, 'device', false).length;
     const cases: [label: string, url: string, body: unknown, code: number][] = [
       ['a house the user is not in', `${LIST}?homeId=3&type=scene&display=true`, undefined, 403],
       ['no house', `${LIST}?homeId=&type=scene&display=true`, undefined, 400],
@@ -98,7 +103,7 @@ describe('automations', () => {
         assert.equal((await call(url, body)).body.code, code);
       });
     }
-    assert.equal(running.services.repos.automations.list(home, 'device', false).length, 0);
+    assert.equal(automations.list(home, 'device', false).length, seeded);
   });
 });
 

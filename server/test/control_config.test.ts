@@ -5,18 +5,37 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { SEED } from '../src/index.js';
-import { request, startServices, type Running } from './helpers.js';
+import { newAutomation, request, startServices, type Running } from './helpers.js';
 
 const { demo, neighbour } = SEED.users;
 const API = '/iotserver/api/v1/controlConfig';
 const PANEL = 'QL8A31C2F001';
 
+/**
+ * Two one-click scenes of the panel's house, as the panel's settings page lists them; their ids
+ * come after the seed's own automations.
+ */
+let SCENES: number[] = [];
+
 const config = (extra: Record<string, unknown> = {}) => ({
   applianceId: PANEL,
   configType: 'all',
-  configText: { sceneList: [12, 7], nearby: true, roomDevice: false },
+  configText: { sceneList: SCENES, nearby: true, roomDevice: false },
   ...extra,
 });
+
+/** Stores the house's two scenes (into `SCENES`), an automation and another house's scene. */
+function storeScenes(running: Running) {
+  const { automations } = running.services.repos;
+  const ids = [
+    automations.insert(newAutomation(SEED.houses.home, { type: 'scene', name: '回家' })),
+    automations.insert(newAutomation(SEED.houses.home, { type: 'scene', name: '离家' })),
+    automations.insert(newAutomation(SEED.houses.home, { name: '自动化' })),
+    automations.insert(newAutomation(SEED.houses.parents, { type: 'scene', name: '父母家' })),
+  ];
+  SCENES = [ids[1]!, ids[0]!];
+  return { automation: ids[2]!, otherHouse: ids[3]! };
+}
 
 async function calls(running: Running, user: number = demo) {
   const token = running.services.repos.tokens.issue(user).accessToken;
@@ -33,7 +52,11 @@ describe('panel configurations', () => {
   before(async () => {
     running = await startServices();
   });
-  beforeEach(() => running.services.reset());
+  let others: ReturnType<typeof storeScenes>;
+  beforeEach(() => {
+    running.services.reset();
+    others = storeScenes(running);
+  });
   after(() => running.close());
 
   test('none at first; a write is read back, and a second write replaces it under the same id', async () => {
@@ -43,7 +66,7 @@ describe('panel configurations', () => {
     const first = await api.set(config());
     assert.equal(first.code, 0, JSON.stringify(first));
     const read = (await api.get()).data as Record<string, unknown>;
-    assert.deepEqual(read.configText, { sceneList: [12, 7], nearby: true, roomDevice: false });
+    assert.deepEqual(read.configText, { sceneList: SCENES, nearby: true, roomDevice: false });
     assert.equal(typeof read.updateTime, 'number');
 
     const text = { sceneList: [], nearby: false, roomDevice: true };
@@ -65,6 +88,9 @@ describe('panel configurations', () => {
       config({ configText: { sceneList: [1], nearby: true } }),
       config({ configText: { sceneList: Array(33).fill(1), nearby: true, roomDevice: true } }),
       config({ applianceId: '' }),
+      ...[[99], [others.automation], [others.otherHouse], [1, 0]].map((sceneList) =>
+        config({ configText: { sceneList, nearby: true, roomDevice: true } }),
+      ),
     ];
     for (const body of cases) {
       const reply = await api.set(body);
@@ -80,7 +106,7 @@ describe('panel configurations', () => {
     const refused = [await stranger.get(), await stranger.set(config()), await own.get('nope')];
     for (const reply of refused) assert.notEqual(reply.code, 0);
     assert.deepEqual(((await own.get()).data as { configText: unknown }).configText, {
-      sceneList: [12, 7],
+      sceneList: SCENES,
       nearby: true,
       roomDevice: false,
     });
@@ -92,6 +118,7 @@ test('a configuration survives a restart on the same data folder', async () => {
   try {
     const first = await startServices({ dataDir });
     try {
+      storeScenes(first);
       assert.equal((await (await calls(first)).set(config())).code, 0);
     } finally {
       await first.close();
@@ -99,7 +126,7 @@ test('a configuration survives a restart on the same data folder', async () => {
     const second = await startServices({ dataDir });
     try {
       const read = (await (await calls(second)).get()).data as { configText: unknown };
-      assert.deepEqual(read.configText, { sceneList: [12, 7], nearby: true, roomDevice: false });
+      assert.deepEqual(read.configText, { sceneList: SCENES, nearby: true, roomDevice: false });
     } finally {
       await second.close();
     }

@@ -6,7 +6,14 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { JsonObject } from '../src/db/devices.js';
 import { broadcastTopic, SEED } from '../src/index.js';
-import { connectAsUser, nextMessage, request, startServices, type Running } from './helpers.js';
+import {
+  connectAsUser,
+  nextMessage,
+  request,
+  startServices,
+  until,
+  type Running,
+} from './helpers.js';
 
 const API = '/iotserver/api/v1';
 const { demo, family, neighbour } = SEED.users;
@@ -54,6 +61,49 @@ describe('device binding, updates and models', () => {
     token = running.services.repos.tokens.issue(demo).accessToken;
   });
   after(() => running.close());
+
+  test('bodies nested thousands of levels deep are refused with 400 before anything is stored', async () => {
+    const fresh = 'deep0000000000000000aa';
+    const automations = () => running.services.repos.automations.all().length;
+    const storedBefore = automations();
+    const cases: [path: string, body: (deep: string) => string][] = [
+      [
+        '/device/bind',
+        (deep) =>
+          JSON.stringify(vendorRecord(fresh)).replace(
+            /"additionalApplianceDetails":\{[^}]*\}/,
+            `"additionalApplianceDetails":{"nested":${deep}}`,
+          ),
+      ],
+      [
+        '/automations/add',
+        (deep) =>
+          `{"name":"深","type":"scene","homeId":${home},"triggers":[],"actions":[` +
+          `{"operationMode":"notify","data":{"message":${deep}}}]}`,
+      ],
+    ];
+    for (const depth of [6000, 10000]) {
+      const deep = '['.repeat(depth) + ']'.repeat(depth);
+      for (const [url, body] of cases) {
+        const reply = await fetch(`${iot}${API}${url}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: token },
+          body: body(deep),
+        });
+        const envelope = (await reply.json()) as JsonObject;
+        assert.deepEqual(
+          [reply.status, envelope.code, envelope.msg],
+          [400, 400, '请求体嵌套过深'],
+          `${url} ${depth}`,
+        );
+      }
+    }
+    assert.equal(byId(fresh), undefined);
+    assert.equal(automations(), storedBefore);
+    // Brackets inside texts are not nesting.
+    const bracketed = vendorRecord(fresh, { friendlyName: '['.repeat(500) });
+    assert.equal((await post('/device/bind', bracketed)).body.code, 0);
+  });
 
   test('a batch bind lists the devices in order, with the wire types of the list', async () => {
     const id = 'ab12cd34ef56ab12cd34ef';
@@ -308,7 +358,9 @@ describe('device binding, updates and models', () => {
     const subscriber = await connectAsUser(running, running.started.prod.mqttTcp, demo);
     try {
       await subscriber.subscribeAsync(broadcastTopic(demo));
-      const message = nextMessage(subscriber, broadcastTopic(demo));
+      // The sensor's own alarm automation speaks first; the state follows.
+      const received: string[] = [];
+      subscriber.on('message', (_topic, payload) => received.push(payload.toString()));
       const sensor = '6c1f3b8e2a9d4c7b5eab05';
       const reply = await request(`${control}/device-properties`, {
         body: { applianceId: sensor, properties: { watersensorAlarm: 'alarm', battery: null } },
@@ -320,7 +372,9 @@ describe('device binding, updates and models', () => {
         lowBatteryAlarm: 'ok',
       };
       assert.deepEqual(reply.body, expected);
-      assert.deepEqual(JSON.parse(await message).data.appliance.properties, expected);
+      await until(() => received.some((m) => JSON.parse(m).data.opt === 'deviceInfo'));
+      const info = received.map((m) => JSON.parse(m).data).find((d) => d.opt === 'deviceInfo');
+      assert.deepEqual(info.appliance.properties, expected);
       assert.deepEqual(byId(sensor)!.properties, expected);
       const unknown = await request(`${control}/device-properties`, {
         body: { applianceId: 'nope', properties: {} },

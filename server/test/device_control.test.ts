@@ -416,7 +416,7 @@ describe('device control', () => {
         directive(ID.curtain, 'SetControlBackMode', { controlBackMode: value('up') }),
         400,
       ],
-      ['an unknown hanger mode', directive(ID.hanger, 'SetMode', { mode: value('NAI') }), 400],
+      ['an unknown hanger mode', directive(ID.hanger, 'SetMode', { mode: value('FOG') }), 400],
       [
         'a lamp function of another name',
         directive(ID.hanger, 'OpenFunction', { function: value('FAN') }),
@@ -429,8 +429,8 @@ describe('device control', () => {
         400,
       ],
       [
-        'an AC temperature above 30',
-        directive(ID.ac, 'SetTemperature', { temperature: value(31) }),
+        'an AC temperature above 40',
+        directive(ID.ac, 'SetTemperature', { temperature: value(41) }),
         400,
       ],
       ['a command for an offline device', directive(ID.offlineLight, 'TurnOn'), 409],

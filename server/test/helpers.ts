@@ -1,6 +1,7 @@
 import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
 
 import type { Clock } from '../src/clock.js';
+import type { NewAutomation } from '../src/db/automations.js';
 import { build, type BuildOptions, type Services, type StartedServices } from '../src/index.js';
 
 export interface Running {
@@ -127,5 +128,32 @@ export class FakeClock implements Clock {
       due.fn();
     }
     this.time = end;
+  }
+}
+
+/** An automation of the house to put straight into the store: shown, switched on, empty. */
+export const newAutomation = (
+  homeId: number,
+  fields: Partial<NewAutomation> = {},
+): NewAutomation => ({
+  homeId,
+  type: 'automation',
+  name: '',
+  enable: true,
+  display: true,
+  isInvalid: false,
+  applianceId: null,
+  linkType: null,
+  city: null,
+  triggers: [],
+  actions: [],
+  ...fields,
+});
+
+/** Polls until `condition` holds, or fails after timeoutMs. */
+export async function until(condition: () => boolean, what = 'condition', timeoutMs = 2000) {
+  for (const started = Date.now(); !condition();) {
+    if (Date.now() - started > timeoutMs) throw new Error(`${what}: not in time`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }

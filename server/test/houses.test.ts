@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 
+import type { MqttClient } from 'mqtt';
+
 import { broadcastTopic, SEED, SEED_ACCOUNTS } from '../src/index.js';
 import { toWire } from '../src/db/messages.js';
 import { HOUSE_PATHS as P } from '../src/services/houses.js';
@@ -13,6 +15,9 @@ const HOME_LIST = '/iotserver/api/v1/postion/home/list';
 const { demo, family, neighbour, newcomer } = SEED.users;
 const { home, parents } = SEED.houses;
 const PHONES = { demo: '13800000000', family: '13800000001', neighbour: '13800000002' };
+
+/** Ten characters for building distinct valid names. */
+const STEMS = '甲乙丙丁戊己庚辛壬癸';
 
 describe('IoT houses, rooms and members', () => {
   let running: Running;
@@ -208,6 +213,86 @@ describe('IoT houses, rooms and members', () => {
         { roomId: homeRoom, roomName: '客厅' },
         [409, '该房间已存在，请重新设置'],
       ],
+      // Surrounding spaces do not make a name new.
+      [
+        'a new house named like another but for a trailing space',
+        demo,
+        P.homeAdd,
+        { homeName: '父母家 ', rooms: [], userId: demo },
+        [409, '家庭名称已存在，请重新设置'],
+      ],
+      [
+        'a new house with a room twice but for spaces',
+        demo,
+        P.homeAdd,
+        { homeName: '新家', rooms: ['客厅', ' 客厅 '], userId: demo },
+        [409, '该房间已存在，请重新设置'],
+      ],
+      [
+        'a room named like another but for a trailing space',
+        demo,
+        P.roomAdd,
+        { homeId: home, roomName: '客厅 ' },
+        [409, '该房间已存在，请重新设置'],
+      ],
+      // The app's name rule.
+      ...(
+        [
+          ['家', '名称不能小于2个字符'],
+          ['一二三四五六七八九十一', '名称过长'],
+          ['A1新家', '名称只可包含中文、大写英文字母和末位数字'],
+          ['新家12', '名称只可包含中文、大写英文字母和末位数字'],
+          ['new家', '名称可包含中文、大写英文字母和末位数字'],
+          ['新 家', '名称可包含中文、大写英文字母和末位数字'],
+        ] as const
+      ).flatMap(([name, msg]) => [
+        [
+          `a new house named "${name}"`,
+          demo,
+          P.homeAdd,
+          { homeName: name, rooms: [], userId: demo },
+          [400, msg],
+        ] as const,
+        [
+          `a new house with a room "${name}"`,
+          demo,
+          P.homeAdd,
+          { homeName: '新家', rooms: [name], userId: demo },
+          [400, msg],
+        ] as const,
+        [
+          `renaming a house to "${name}"`,
+          demo,
+          P.homeUpdate,
+          { homeId: home, homeName: name },
+          [400, msg],
+        ] as const,
+        [
+          `a room "${name}"`,
+          demo,
+          P.roomAdd,
+          { homeId: home, roomName: name },
+          [400, msg],
+        ] as const,
+        [
+          `renaming a room to "${name}"`,
+          demo,
+          P.roomUpdate,
+          { roomId: homeRoom, roomName: name },
+          [400, msg],
+        ] as const,
+      ]),
+      [
+        'a new house with more rooms than a house is made with',
+        demo,
+        P.homeAdd,
+        {
+          homeName: '新家',
+          rooms: Array.from({ length: 51 }, (_, i) => `房${STEMS[i % 10]}${STEMS[(i / 10) | 0]}`),
+          userId: demo,
+        },
+        [400],
+      ],
       // Bad input.
       [
         'a new house for another user',
@@ -396,6 +481,41 @@ describe('IoT houses, rooms and members', () => {
     },
   );
 
+  fromSeed(
+    'a removed member and the members of a deleted house are told on their topic',
+    async () => {
+      const clients: MqttClient[] = [];
+      const told = async (user: number, run: () => Promise<unknown>) => {
+        // Each user reads only their own topic.
+        const client = await connectAsUser(running, running.started.prod.mqttTcp, user);
+        clients.push(client);
+        await client.subscribeAsync(broadcastTopic(user));
+        const arrived = nextMessage(client, broadcastTopic(user));
+        await run();
+        const data = (JSON.parse(await arrived) as { data: { opt: string; message: string } }).data;
+        assert.equal(data.opt, 'sendMessage');
+        const message = JSON.parse(data.message) as { msgType: string; text: string };
+        const [stored] = repos().messages.listForUser(user);
+        assert.deepEqual([stored!.msgType, stored!.text], [message.msgType, message.text]);
+        return [message.msgType, message.text];
+      };
+      try {
+        assert.deepEqual(
+          await told(family, () =>
+            call(demo, P.memberKick, { homeId: home, userId: String(family) }),
+          ),
+          ['home_remove_member', '你已被移出家庭“我的家”'],
+        );
+        assert.deepEqual(await told(demo, () => call(family, P.homeDel, { homeId: parents })), [
+          'home_disband',
+          '家庭“父母家”已被解散',
+        ]);
+      } finally {
+        await Promise.all(clients.map((c) => c.endAsync()));
+      }
+    },
+  );
+
   fromSeed('only the invitee answers an invitation, once', async (t) => {
     const invite = async (phone: string) => {
       assert.equal((await call(demo, P.memberInvite, { homeId: home, phone })).body.code, 0);
@@ -403,6 +523,9 @@ describe('IoT houses, rooms and members', () => {
         .inviteId as number;
     };
     const accepted = await invite(PHONES.neighbour);
+    // Asking again while it waits renews the one invitation: both messages name it.
+    assert.equal(await invite(PHONES.neighbour), accepted);
+    assert.equal(repos().messages.listForUser(neighbour).length, 2);
     for (const [label, user] of [
       ['the inviter', demo],
       ['another member', family],

@@ -1,47 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { CLOUD_KEY_UNSUPPORTED, CLOUD_REMOTE_NOT_FOUND } from '../src/services/tuya_cloud.js';
-import { request, startServices, type Running } from './helpers.js';
-import { cloudHeaders } from './signing.js';
+import {
+  CLOUD_KEY_UNSUPPORTED,
+  CLOUD_PERMISSION_DENIED,
+  CLOUD_REMOTE_NOT_FOUND,
+} from '../src/services/tuya_cloud.js';
+import { cloudSuite } from './signing.js';
 
 const BLASTER = '6c1f3b8e2a9d4c7b5eab0c';
 const SEEDED_AC = '6c1f3b8e2a9d4c7b5eab0e';
 const IR = `/v2.0/infrareds/${BLASTER}`;
 
 describe('vendor cloud infrared library and remotes', () => {
-  let running: Running;
-  let accessToken: string;
-  const env = () => running.services.settings.environments.prod;
-
-  const get = async (path: string) =>
-    (
-      await request(`${running.started.tuyaCloud}${path}`, {
-        headers: cloudHeaders(env(), path, accessToken ? { accessToken } : {}),
-      })
-    ).body;
-  // The signature covers the body's bytes, so the very text signed is sent.
-  const post = async (path: string, body: unknown) => {
-    const text = JSON.stringify(body);
-    const headers = cloudHeaders(env(), path, { accessToken, method: 'POST', body: text });
-    const response = await fetch(`${running.started.tuyaCloud}${path}`, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: text,
-    });
-    return (await response.json()) as Record<string, unknown>;
-  };
-
-  before(async () => {
-    running = await startServices();
-  });
-  beforeEach(async () => {
-    running.services.reset();
-    accessToken = '';
-    const token = await get('/v1.0/token?grant_type=1');
-    accessToken = (token.result as { access_token: string }).access_token;
-  });
-  after(() => running.close());
+  const suite = cloudSuite();
+  const { get, post } = suite;
 
   test('the wizard path: categories, brands, indexes, a test key, a new remote and its keys', async () => {
     const categories = (await get(`${IR}/categories`)).result as { category_name: string }[];
@@ -94,8 +67,31 @@ describe('vendor cloud infrared library and remotes', () => {
     assert.equal(sent.success, true);
   });
 
-  test('refusals: a remote of another blaster, an index the brand lacks, an AC value out of range', async () => {
-    const other = await get(`/v2.0/infrareds/someoneelse/remotes/${SEEDED_AC}/keys`);
+  test('every route refuses a blaster that is not one of the bound blasters', async () => {
+    // An unknown id, and a device that exists but is no blaster (the seeded air conditioner).
+    for (const blaster of ['someoneelse', SEEDED_AC]) {
+      const ir = `/v2.0/infrareds/${blaster}`;
+      const replies = [
+        await get(`${ir}/categories`),
+        await get(`${ir}/categories/2/brands`),
+        await get(`${ir}/categories/2/brands/1/remote-indexs`),
+        await post(`${ir}/testing/command`, { remote_index: 1, category_id: 2, key: 'Power' }),
+        await post(`${ir}/remotes`, { category_id: 2, brand_id: 1, remote_index: 1 }),
+        await get(`${ir}/remotes/${SEEDED_AC}/keys`),
+        await post(`${ir}/remotes/${SEEDED_AC}/raw/command`, { key: 'Power' }),
+        await get(`${ir}/remotes/${SEEDED_AC}/ac/status`),
+        await post(`${ir}/air-conditioners/${SEEDED_AC}/scenes/command`, { power: 1 }),
+      ];
+      assert.deepEqual(
+        replies.map((reply) => [reply.success, reply.code]),
+        replies.map(() => [false, CLOUD_PERMISSION_DENIED]),
+        blaster,
+      );
+    }
+  });
+
+  test('refusals: a remote the blaster lacks, an index the brand lacks, an AC value out of range', async () => {
+    const other = await get(`${IR}/remotes/${BLASTER}/keys`);
     assert.equal(other.code, CLOUD_REMOTE_NOT_FOUND);
     const badIndex = await post(`${IR}/remotes`, {
       category_id: 2,

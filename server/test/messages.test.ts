@@ -118,6 +118,6 @@ describe('the message log', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     assert.equal(latest!.total, before + 1);
-    assert.equal(latest!.records[0]!.text, '水浸传感器: 外出布防');
+    assert.equal(latest!.records[0]!.text, '水浸传感器 检测到漏水 (外出布防)');
   });
 });

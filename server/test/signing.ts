@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import { after, before, beforeEach } from 'node:test';
 
 import { accountSignature, cloudSignature, cloudStringToSign } from '../src/http/signature.js';
 import type { EnvironmentSettings } from '../src/settings.js';
+
+import { request, startServices, type Running } from './helpers.js';
 
 /** "apikey", "nonce" and "sig" for an account-style request, with any part overridden. */
 export function accountQuery(
@@ -48,4 +51,51 @@ export function cloudHeaders(
   };
   if (over.accessToken) headers.access_token = over.accessToken;
   return headers;
+}
+
+/**
+ * Services for one suite, reset before each test, and signed GET and POST to their vendor
+ * cloud with a fresh access token.
+ */
+export function cloudSuite() {
+  let running: Running;
+  let accessToken = '';
+  const base = () => running.started.tuyaCloud;
+  const env = () => running.services.settings.environments.prod;
+  const get = async (path: string) =>
+    (
+      await request(`${base()}${path}`, {
+        headers: cloudHeaders(env(), path, accessToken ? { accessToken } : {}),
+      })
+    ).body;
+  // The signature covers the body's bytes, so the very text signed is sent.
+  const post = async (path: string, body: unknown) => {
+    const text = JSON.stringify(body);
+    const headers = cloudHeaders(env(), path, { accessToken, method: 'POST', body: text });
+    const response = await fetch(`${base()}${path}`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: text,
+    });
+    return (await response.json()) as Record<string, unknown>;
+  };
+
+  before(async () => {
+    running = await startServices();
+  });
+  beforeEach(async () => {
+    running.services.reset();
+    accessToken = '';
+    const token = await get('/v1.0/token?grant_type=1');
+    accessToken = (token.result as { access_token: string }).access_token;
+  });
+  after(() => running.close());
+
+  return {
+    get running() {
+      return running;
+    },
+    get,
+    post,
+  };
 }

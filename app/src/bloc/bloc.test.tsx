@@ -172,6 +172,54 @@ describe('providers', () => {
     expect(made[0].isClosed).toBe(true);
   });
 
+  test('an owned holder is attached on screen; those made in a render that failed never are', async () => {
+    class Attached extends CounterCubit {
+      attachments = 0;
+      attach() {
+        this.attachments++;
+      }
+    }
+    const made: Attached[] = [];
+    const create = () => {
+      const holder = new Attached();
+      made.push(holder);
+      return holder;
+    };
+    const Reads = () => <Text>count {useBlocState(Attached)}</Text>;
+    const Fails = (): React.ReactElement => {
+      throw new Error('render failed');
+    };
+    class Boundary extends React.Component<{ children: React.ReactNode }, { failed: boolean }> {
+      state = { failed: false };
+      static getDerivedStateFromError = () => ({ failed: true });
+      render = () => (this.state.failed ? null : this.props.children);
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <>
+        <StrictMode>
+          <Provider type={Attached} create={create}>
+            <Reads />
+          </Provider>
+        </StrictMode>
+        <Boundary>
+          <Provider type={Attached} create={create}>
+            <Reads />
+            <Fails />
+          </Provider>
+        </Boundary>
+      </>,
+    );
+    await flush();
+    jest.restoreAllMocks();
+    // The failure also throws away the first pass of its siblings: only the committed one counts.
+    const attached = made.filter((holder) => holder.attachments > 0);
+    expect(attached).toHaveLength(1);
+    expect(attached[0].isClosed).toBe(false);
+    expect(screen.getByText('count 0')).toBeTruthy();
+    expect(made.length).toBeGreaterThan(2);
+  });
+
   test('a provided value is passed on, not owned', async () => {
     const shared = new CounterCubit(7);
     const view = render(

@@ -15,10 +15,26 @@ interface Closable {
   dispose?: () => unknown;
 }
 
+/**
+ * A holder whose side effects (subscriptions, pausing others) wait for its provider to be on
+ * screen: one created in a render that is never committed (a suspended or failed open) then
+ * leaves nothing behind. `attach` may be called more than once; closing undoes it.
+ */
+export interface Attachable {
+  attach(): void;
+}
+
+const attachOf = (value: unknown) =>
+  typeof (value as Partial<Attachable> | null)?.attach === 'function'
+    ? (value as Attachable)
+    : null;
+
 /** One provided value: created on first `get` (or at mount when not lazy), closed with its owner. */
 class Slot<T> {
   private instance: T | undefined;
   private created = false;
+  /** Between the provider's mount effect and its unmount. */
+  private onScreen = false;
   private pendingClose: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -40,6 +56,7 @@ class Slot<T> {
     if (!this.created) {
       this.instance = this.create!();
       this.created = true;
+      if (this.onScreen) this.attach();
     }
     return this.instance as T;
   }
@@ -48,9 +65,12 @@ class Slot<T> {
     // StrictMode unmounts and mounts again at once; the second mount keeps the holder.
     if (this.pendingClose !== undefined) clearTimeout(this.pendingClose);
     this.pendingClose = undefined;
+    this.onScreen = true;
+    if (this.created) this.attach();
   }
 
   unmounted(): void {
+    this.onScreen = false;
     if (!this.owned) return;
     this.pendingClose = setTimeout(() => {
       this.pendingClose = undefined;
@@ -60,6 +80,11 @@ class Slot<T> {
       this.instance = undefined;
       void (target?.close ?? target?.dispose)?.call(target);
     }, 0);
+  }
+
+  /** Only what this provider owns: a passed value is attached by its owner. */
+  private attach(): void {
+    if (this.owned) attachOf(this.instance)?.attach();
   }
 }
 

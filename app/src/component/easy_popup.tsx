@@ -105,6 +105,7 @@ export function PopRouteWidget({ content, offsetLT, darkEnable }: PopRouteWidget
       {darkEnable ? (
         <Animated.View
           pointerEvents="none"
+          testID="popup-dark-layer"
           style={[
             styles.layer,
             place,
@@ -132,6 +133,14 @@ export interface ArrowPopMenuProps {
   /** A picture, or an element drawn in its place. */
   icon: ImageSourcePropType | React.ReactElement;
   title: string;
+}
+
+/**
+ * The anchor (and highlight) of a pop-up menu opened from a control: the control's window
+ * rectangle moved 5 left and 16 up and grown by 10 each way, so the bubble's arrow meets it.
+ */
+export function popMenuAnchor({ x, y, width, height }: Rect): Rect {
+  return { x: x - 5, y: y - 16, width: width + 10, height: height + 10 };
 }
 
 const BUBBLE_HEIGHT = 84;
@@ -162,6 +171,7 @@ export function ArrowPopMenu({ anchor, onTap, icon, title }: ArrowPopMenuProps) 
       testID="arrow-pop-menu-cover"
     >
       <Animated.View
+        testID="arrow-pop-menu-bubble"
         style={[
           styles.bubble,
           {

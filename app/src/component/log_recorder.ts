@@ -1,6 +1,11 @@
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import { createLogFile, type LogFile } from '@/util/log_files';
-import { logger, logOutputStreamController, type LogOutputEvent } from '@/util/logger_util';
+import {
+  logger,
+  logOutputStreamController,
+  logRecording,
+  type LogOutputEvent,
+} from '@/util/logger_util';
 import type { Listenable, Subscription } from '@/util/stream';
 
 export interface LogRecorderDeps {
@@ -38,12 +43,14 @@ export class LogRecorder {
     }
     const file = this.file;
     this.subscription = this.deps.stream.listen((event) => file?.append(`${event.join('\n')}\n`));
+    logRecording.active = true;
   }
 
   /** The recorded file, or null when there is none or it stayed empty (it is then deleted). */
   stop(): LogFile | null {
     this.subscription?.cancel();
     this.subscription = null;
+    logRecording.active = false;
     const file = this.file;
     this.file = null;
     if (!file) return null;

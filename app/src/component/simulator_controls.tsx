@@ -102,27 +102,72 @@ const ACTIONS: readonly Action[] = [
   },
 ];
 
+/** Sensors the controls can set off, given by the shell, which can read the current house. */
+export interface SensorAlarmSource {
+  sensors(): { applianceId: string; name: string }[];
+  /** Resolves with the alarm's title. */
+  trip(applianceId: string): Promise<string>;
+}
+
+export const SENSOR_ALARM_ROW = '传感器告警…';
+
+/** The cities whose weather the controls can set, given by the shell, which reads the automations. */
+export interface WeatherSource {
+  cities(): string[];
+  skies: readonly { value: string; label: string }[];
+  setSky(city: string, sky: string): Promise<void>;
+}
+
+export const WEATHER_ROW = '天气…';
+
+// Where the button was dragged to: every page's copy of it stands there.
+let placed = { x: 0, y: 0 };
+
 /** Lets the button be dragged off whatever it covers; a short touch stays a tap. */
 function useDrag() {
   const [drag] = useState(() => {
     const offset = new Animated.ValueXY();
+    offset.setOffset(placed);
+    const settle = (dx: number, dy: number) => {
+      placed = { x: placed.x + dx, y: placed.y + dy };
+      offset.setOffset(placed);
+      offset.setValue({ x: 0, y: 0 });
+    };
     const responder = PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 8,
-      onPanResponderGrant: () => offset.extractOffset(),
       onPanResponderMove: Animated.event([null, { dx: offset.x, dy: offset.y }], {
         useNativeDriver: false,
       }),
-      onPanResponderRelease: () => offset.extractOffset(),
-      onPanResponderTerminate: () => offset.extractOffset(),
+      onPanResponderRelease: (_e, g) => settle(g.dx, g.dy),
+      onPanResponderTerminate: (_e, g) => settle(g.dx, g.dy),
     });
     return { transform: offset.getTranslateTransform(), handlers: responder.panHandlers };
   });
   return drag;
 }
 
+/** The sensor list of the menu: one row per sensor, each setting off that sensor's alarm. */
+function sensorActions(source: SensorAlarmSource): Action[] {
+  return source.sensors().map(({ applianceId, name }) => ({
+    label: name,
+    run: async () => `${name}: 已触发${await source.trip(applianceId)}`,
+  }));
+}
+
 /** A floating menu that plays the device's part against the simulated native side. */
-export function SimulatorControls({ enabled }: { enabled: boolean }) {
-  const [open, setOpen] = useState(false);
+export function SimulatorControls({
+  enabled,
+  sensorAlarms,
+  weather,
+}: {
+  enabled: boolean;
+  sensorAlarms?: SensorAlarmSource;
+  weather?: WeatherSource;
+}) {
+  // A city's name: the skies of that city.
+  const [menu, setMenu] = useState<'closed' | 'main' | 'sensors' | 'weather' | { city: string }>(
+    'closed',
+  );
   const drag = useDrag();
 
   if (!enabled) return null;
@@ -130,9 +175,10 @@ export function SimulatorControls({ enabled }: { enabled: boolean }) {
   // A bridge that only claims to be simulated (a test fake) has no device side to drive.
   if (bridge.kind !== 'simulated' || !(bridge instanceof SimulatedNative)) return null;
   const sim = bridge;
+  const open = menu !== 'closed';
 
   const perform = async (action: Action) => {
-    setOpen(false);
+    setMenu('closed');
     let toast: string;
     try {
       toast = await action.run(sim);
@@ -143,6 +189,48 @@ export function SimulatorControls({ enabled }: { enabled: boolean }) {
     globalOverlay().showToast(toast);
   };
 
+  const rows: { label: string; onPress: () => void }[] = [];
+  if (menu === 'main') {
+    for (const action of ACTIONS)
+      rows.push({ label: action.label, onPress: () => void perform(action) });
+    if (sensorAlarms) rows.push({ label: SENSOR_ALARM_ROW, onPress: () => setMenu('sensors') });
+    if (weather) rows.push({ label: WEATHER_ROW, onPress: () => setMenu('weather') });
+  } else if (menu === 'sensors' && sensorAlarms) {
+    rows.push({ label: '‹ 返回', onPress: () => setMenu('main') });
+    for (const action of sensorActions(sensorAlarms)) {
+      rows.push({ label: action.label, onPress: () => void perform(action) });
+    }
+  } else if (menu === 'weather' && weather) {
+    rows.push({ label: '‹ 返回', onPress: () => setMenu('main') });
+    for (const city of weather.cities())
+      rows.push({ label: city, onPress: () => setMenu({ city }) });
+  } else if (typeof menu === 'object' && weather) {
+    const { city } = menu;
+    rows.push({ label: '‹ 返回', onPress: () => setMenu('weather') });
+    for (const { value, label } of weather.skies) {
+      const action: Action = {
+        label: `${city}${label}`,
+        run: async () => {
+          await weather.setSky(city, value);
+          return `${city}: 已设为${label}`;
+        },
+      };
+      rows.push({ label, onPress: () => void perform(action) });
+    }
+  }
+  const hint =
+    menu === 'sensors'
+      ? rows.length > 1
+        ? '选择要触发告警的传感器'
+        : '当前家庭没有可触发告警的传感器'
+      : menu === 'weather'
+        ? rows.length > 1
+          ? '选择要设置天气的城市'
+          : '当前家庭的自动化没有天气条件'
+        : typeof menu === 'object'
+          ? `${menu.city}的天气`
+          : null;
+
   return (
     <Animated.View
       style={[styles.host, { transform: drag.transform }]}
@@ -151,15 +239,16 @@ export function SimulatorControls({ enabled }: { enabled: boolean }) {
     >
       {open ? (
         <View style={styles.sheet} testID="simulator-controls-sheet">
+          {hint === null ? null : <Text style={styles.hint}>{hint}</Text>}
           <ScrollView>
-            {ACTIONS.map((action) => (
+            {rows.map((row, i) => (
               <Pressable
-                key={action.label}
+                key={`${i}-${row.label}`}
                 accessibilityRole="button"
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-                onPress={() => void perform(action)}
+                onPress={row.onPress}
               >
-                <Text style={styles.rowText}>{action.label}</Text>
+                <Text style={styles.rowText}>{row.label}</Text>
               </Pressable>
             ))}
           </ScrollView>
@@ -171,7 +260,7 @@ export function SimulatorControls({ enabled }: { enabled: boolean }) {
         accessibilityLabel="模拟设备"
         aria-expanded={open}
         style={styles.button}
-        onPress={() => setOpen((o) => !o)}
+        onPress={() => setMenu(open ? 'closed' : 'main')}
       >
         <Text style={styles.buttonText}>{open ? '✕' : '模'}</Text>
       </Pressable>
@@ -208,4 +297,5 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 10 },
   rowPressed: { backgroundColor: '#EEEEEE' },
   rowText: { fontSize: 15, color: '#222222' },
+  hint: { paddingHorizontal: 16, paddingVertical: 6, fontSize: 12, color: '#888888' },
 });

@@ -3,7 +3,7 @@ import { JsonTypeError } from '@/util/json_read';
 import { Message } from './message';
 
 describe('Message.fromJson', () => {
-  test('reads every field; msgType and title are checked but not kept', () => {
+  test('reads every field; title is checked but not kept', () => {
     const json = {
       id: 7,
       msgType: 'defence_alarm',
@@ -17,7 +17,7 @@ describe('Message.fromJson', () => {
       msgLv: 3,
     };
     const message = Message.fromJson(json);
-    const { msgType: _type, title: _title, ...kept } = json;
+    const { title: _title, ...kept } = json;
     expect({ ...message }).toEqual(kept);
     expect(message.dataJson).toEqual({ inviteId: 12 });
   });

@@ -3,6 +3,8 @@ import { isJsonObject, JsonReader, type JsonObject } from '@/util/json_read';
 /** One entry of the user's message log; also the payload of a live "sendMessage" broadcast. */
 export class Message {
   readonly id: number | null;
+  /** Its kind, for example "home_remove_member". */
+  readonly msgType: string | null;
   /** What happened; "invite" marks a house invitation. */
   readonly optType: string | null;
   readonly text: string | null;
@@ -17,8 +19,8 @@ export class Message {
 
   private constructor(json: JsonReader) {
     this.id = json.optInt('id');
-    // Read for their type only.
-    json.optText('msgType');
+    this.msgType = json.optText('msgType');
+    // Read for its type only.
     json.optText('title');
     this.optType = json.optText('optType');
     this.text = json.optText('text');

@@ -127,7 +127,8 @@ export type RootStackParamList = {
   SettingPasswordPage: SettingPasswordParams | undefined;
   HostEnvSwitchPage: undefined;
   WebViewPage: WebViewPageParams;
-  DeviceControlPage: { applianceId: string };
+  /** `page` names a control page to open instead of the one the device's kind picks. */
+  DeviceControlPage: { applianceId: string; page?: string };
   DeviceInfoPage: { applianceId: string };
   CurtainSetting: { applianceId: string };
   ProtocolAlertDialog: ResultParams | undefined;
@@ -187,10 +188,12 @@ export type RootStackParamList = {
   DeviceNetConfirmPage: PairingTargetParams | undefined;
   ZigbeeGWConfirmPage: undefined;
   DeviceFindPage: (PairingTargetParams & { wiredGw?: boolean }) | undefined;
-  DeviceBindFailPage: { fromNetConfig: boolean } & ResultParams;
+  /** `message`: what went wrong, shown in place of the Wi-Fi hint. */
+  DeviceBindFailPage: { fromNetConfig: boolean; message?: string } & ResultParams;
   '/CameraDevSetNetGuide': undefined;
   CameraDevFindPage: { wifiName: string; wifiPassword: string };
-  ZigbeeDeviceWaitPage: { modelName?: string | null };
+  /** `knownIds`: the devices listed before the pairing, which are not the one awaited. */
+  ZigbeeDeviceWaitPage: { modelName?: string | null; knownIds?: readonly string[] };
   /** The infrared wizard; its state holder comes as an argument. */
   InfraredCategorySelect: LoanParams;
   InfraredBrandSelect: LoanParams;

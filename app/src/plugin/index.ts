@@ -49,6 +49,7 @@ export {
   type InjectedError,
   type PairingOutcome,
   type SimulatedCall,
+  type SimulatedServices,
   type SimulatedTimings,
 } from './simulated/simulated_native';
 export { SIMULATED_DEVICES, type SimulatedDeviceKind } from './simulated/fixtures';

@@ -257,6 +257,44 @@ describe('pairing against the simulated side', () => {
     expect(sim.calls({ direction: 'toApp' })).toHaveLength(1);
   });
 
+  test('with the services, a device of the chosen product activates there; a gateway they do not hold is refused', async () => {
+    const sim = run();
+    const activated: [string, string | null][] = [];
+    sim.connectServices({
+      activate: async (productId, gatewayId) => {
+        activated.push([productId, gatewayId]);
+        return { ...SIMULATED_DEVICES.siren.bean, devId: 'new-1', productId };
+      },
+      device: async (devId) =>
+        devId === 'vendor-gw' ? { ...SIMULATED_DEVICES.gateway.bean, devId } : null,
+    });
+    sim.setPairingProduct('p-water');
+    const page = new FindStepPage();
+    await TuyaSmartSdk.deviceActivator.startGwSubDevActivator('vendor-gw', page);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(activated).toEqual([['p-water', 'vendor-gw']]);
+    expect(page.bound).toMatchObject({ devId: 'new-1', productId: 'p-water' });
+
+    await expect(
+      TuyaSmartSdk.deviceActivator.startGwSubDevActivator('maker-gw', new FindStepPage()),
+    ).rejects.toMatchObject({ code: 'DEVICE_NOT_FOUND', message: 'no device maker-gw' });
+  });
+
+  test('an activation the services refuse reaches the page as an error with their text', async () => {
+    const sim = run();
+    sim.connectServices({
+      activate: async () => {
+        throw Object.assign(new Error('product not exist: p'), { code: 2002 });
+      },
+      device: async () => null,
+    });
+    sim.setPairingProduct('p');
+    const page = new FindStepPage();
+    await TuyaSmartSdk.deviceActivator.startMultiActivator('Home', 'pw', page);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(page.failure).toEqual(['2002', 'product not exist: p']);
+  });
+
   test('a paired device has data points afterwards', async () => {
     run();
     const page = new FindStepPage();

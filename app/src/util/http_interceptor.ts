@@ -1,6 +1,7 @@
 import type { HttpResponseView, Interceptor, SignedRequest } from './http_request';
 import { QIRSignUtil } from './qir_sign_util';
-import { classifyRequest } from './request_class';
+import { HttpRequestError } from './http_request_error';
+import { classifyRequest, hasDotSegment } from './request_class';
 import { randomUUID } from './secure_random';
 import type { EnvironmentSettings } from './settings';
 import { calcSign, stringToSign } from './tuya_cloud_sign';
@@ -37,6 +38,10 @@ export class HttpInterceptor implements Interceptor {
         break;
       }
       case 'vendorCloud': {
+        // Ids go into cloud paths as segments; one of dots would reach another route, signed.
+        if (hasDotSegment(requestClass.path)) {
+          throw new HttpRequestError('请求参数不正确', 400);
+        }
         const { tuyClientID, tuySecret } = this.environment();
         const t = String(Date.now());
         const nonce = randomUUID();

@@ -1,3 +1,5 @@
+import { logger } from './logger_util';
+
 /** A decoded JSON object. */
 export type JsonObject = Record<string, unknown>;
 
@@ -55,6 +57,29 @@ export function readList<T>(value: unknown, element: (value: unknown) => T): T[]
 }
 
 /**
+ * A list of records where one malformed element must not cost the others: an element whose reader
+ * throws `JsonTypeError` is logged (with `what` and its index) and left out. A value that is not a
+ * list still throws, as does any other error of `element`.
+ */
+export function readListSkipping<T>(
+  value: unknown,
+  element: (value: unknown) => T,
+  what: string,
+): T[] {
+  if (!Array.isArray(value)) throw new JsonTypeError('', 'a list', value);
+  const kept: T[] = [];
+  value.forEach((item, i) => {
+    try {
+      kept.push(element(item));
+    } catch (error) {
+      if (!(error instanceof JsonTypeError)) throw error;
+      logger.e(`skipped ${what}: ${error.within(`[${i}]`).message}`);
+    }
+  });
+  return kept;
+}
+
+/**
  * Strict, typed access to one JSON object's keys. An absent key and JSON null both read as null;
  * any other kind than the one asked for throws `JsonTypeError` naming the key.
  */
@@ -96,6 +121,12 @@ export class JsonReader {
   optList<T>(key: string, element: (value: unknown) => T): T[] | null {
     const list: unknown[] | null = this.read(key, 'a list', Array.isArray);
     return list === null ? null : inside(key, () => readList(list, element));
+  }
+
+  /** As `optList`, but a malformed element is logged and skipped; see `readListSkipping`. */
+  optListSkipping<T>(key: string, element: (value: unknown) => T, what: string): T[] | null {
+    const list: unknown[] | null = this.read(key, 'a list', Array.isArray);
+    return list === null ? null : readListSkipping(list, element, `${what} in "${key}"`);
   }
 
   requireInt(key: string): number {

@@ -1,7 +1,6 @@
 import { BroadcastStream } from '@/util/stream';
 
 import {
-  buildLogFilter,
   EnableAllFilter,
   formatElapsed,
   LineFormatter,
@@ -123,15 +122,14 @@ describe('redaction', () => {
   });
 });
 
-test.each([
-  [true, ['d', 'i', 'e']],
-  [false, ['i', 'e']],
-])('a build with __DEV__ %p logs %j', (dev, logged) => {
-  const { lines, log } = capture(buildLogFilter(dev));
-  log.d('d');
-  log.i('i');
-  log.e('e');
-  expect(lines.map((event) => event[1])).toEqual(logged);
+test('the process-wide logger passes every level, whatever the build', () => {
+  const events: LogOutputEvent[] = [];
+  const sub = logOutputStreamController.listen((e) => events.push(e));
+  logger.d('d');
+  logger.i('i');
+  logger.e('e');
+  sub.cancel();
+  expect(events.map((event) => event[1])).toEqual(['d', 'i', 'e']);
 });
 
 test('the process-wide logger publishes each call on the log stream, not to late listeners', () => {

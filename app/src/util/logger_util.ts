@@ -17,23 +17,11 @@ export class EnableAllFilter implements LogFilter {
   }
 }
 
-const LEVEL_RANK: Record<LogLevel, number> = { debug: 0, info: 1, error: 2 };
-
-/** Passes calls at `lowest` and above. */
-export class LevelFilter implements LogFilter {
-  constructor(private readonly lowest: LogLevel) {}
-
-  shouldLog(level: LogLevel): boolean {
-    return LEVEL_RANK[level] >= LEVEL_RANK[this.lowest];
-  }
-}
-
-/** Release builds log at info and above; development builds (and node, without `__DEV__`) all. */
-export function buildLogFilter(
-  dev: boolean = typeof __DEV__ === 'undefined' || __DEV__,
-): LogFilter {
-  return dev ? new EnableAllFilter() : new LevelFilter('info');
-}
+/**
+ * Whether a log recording runs. Lines that cost time to build (whole HTTP bodies) are written
+ * only then, so that every build can keep every level without paying for them on each request.
+ */
+export const logRecording = { active: false };
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -117,4 +105,5 @@ export class Logger {
 /** Every later log call's lines; what is published while nobody listens is lost. */
 export const logOutputStreamController = new BroadcastStream<LogOutputEvent>();
 export const outputStream = new StreamOutput(logOutputStreamController);
-export const logger = new Logger(buildLogFilter(), new LineFormatter(), outputStream);
+// Every level in every build: a recorded log must carry the debug lines of a release build too.
+export const logger = new Logger(new EnableAllFilter(), new LineFormatter(), outputStream);

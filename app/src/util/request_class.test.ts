@@ -1,4 +1,4 @@
-import { classifyRequest, isTokenRenewal } from './request_class';
+import { classifyRequest, hasDotSegment, isTokenRenewal } from './request_class';
 import type { BuildSettings, EnvironmentSettings } from './settings';
 
 const environment = (name: string): EnvironmentSettings => ({
@@ -58,4 +58,16 @@ describe('request classes by exact origin', () => {
   ])('%s renews a token: %s', (url, renewal) => {
     expect(isTokenRenewal(classifyRequest(url, settings))).toBe(renewal);
   });
+});
+
+test.each([
+  ['/v2.0/infrareds/../remotes/x/keys', true],
+  ['/v2.0/infrareds/ir1/remotes/./keys', true],
+  ['/v2.0/infrareds/%2E%2e/remotes', true],
+  ['/v2.0/infrareds/ir1/remotes/..', true],
+  ['/v2.0/infrareds/ir1/remotes/r.9/keys', false],
+  ['/v2.0/infrareds/...', false],
+  ['/v2.0/infrareds/%252E%252E/remotes', false],
+])('%s has a dot segment: %s', (path, dotted) => {
+  expect(hasDotSegment(path)).toBe(dotted);
 });

@@ -42,6 +42,26 @@ export function classifyRequest(
   return { kind: 'plain', path };
 }
 
+/** A "." or ".." segment, written plainly or percent-encoded: it would move the request elsewhere. */
+export function hasDotSegment(path: string): boolean {
+  return path.split('/').some((segment) => {
+    const plain = segment.replace(/%2e/gi, '.');
+    return plain === '.' || plain === '..';
+  });
+}
+
+/** A platform service's short link: one of its hosts and the short-URL path, nothing less. */
+export function isPlatformShortLink(
+  url: string,
+  settings: BuildSettings = buildSettings(),
+): boolean {
+  const parts = splitUrl(url);
+  if (!parts || !parts.path.startsWith(SHORT_URL_PATH)) return false;
+  return [settings.environments.prod, settings.environments.beta].some((environment) =>
+    [environment.KORVHost, environment.qirHost].some((host) => originOf(host) === parts.origin),
+  );
+}
+
 /** The requests that renew tokens: an expired-token reply to them starts no further refresh. */
 export function isTokenRenewal(requestClass: RequestClass): boolean {
   return (

@@ -5,10 +5,10 @@ import type { JsonObject } from '../db/devices.js';
 import { isObject } from '../http/fields.js';
 import { isCronText } from './cron.js';
 
-/** One condition over the values of one device, or of the automation's city's weather. */
+/** One condition over the values of one device, or of one city's weather. */
 export type Condition =
   | { source: 'device'; applianceId: string; holds(values: JsonObject): boolean }
-  | { source: 'weather'; holds(values: JsonObject): boolean };
+  | { source: 'weather'; city: string; holds(values: JsonObject): boolean };
 
 /** An automation read once for evaluation. */
 export interface Compiled {
@@ -17,7 +17,10 @@ export interface Compiled {
   all: boolean;
   conditions: Condition[];
   crons: string[];
+  /** Under ALL a timer is one of the conditions: only its moments can fire the automation. */
+  timed: boolean;
   devices: Set<string>;
+  cities: Set<string>;
 }
 
 /** "<" and ">" compare numbers; anything else (also a missing relation) is equality. */
@@ -33,13 +36,14 @@ const valueIs = (property: string, relation: unknown, expected: unknown) => (val
   compare(values[property], relation, expected);
 
 /**
- * Triggers as conditions. The "_status" twins only mark ALL. A humidity ">" and "<" pair is one
- * range, lower bound included, so that dry, comfort and humid meet without a gap.
+ * Triggers as conditions. The "_status" twins only mark ALL. A humidity ">" and "<" pair of one
+ * city is one range, lower bound included, so that dry, comfort and humid meet without a gap.
+ * A weather trigger names its own city; older automations name one city for all of them.
  */
 export function compile(automation: Automation): Compiled {
   const conditions: Condition[] = [];
   const crons: string[] = [];
-  const humidity: { '>'?: JsonObject; '<'?: JsonObject } = {};
+  const humidity = new Map<string, { '>'?: JsonObject; '<'?: JsonObject }>();
   for (const trigger of automation.triggers) {
     const data = isObject(trigger.data) ? trigger.data : {};
     const { property, relation, value } = data;
@@ -50,40 +54,50 @@ export function compile(automation: Automation): Compiled {
       const holds = valueIs(property, relation, value);
       conditions.push({ source: 'device', applianceId: data.applianceId, holds });
     } else if (trigger.condition === 'weather_trigger' && typeof property === 'string') {
-      if (
-        property === 'humidity' &&
-        (relation === '>' || relation === '<') &&
-        !humidity[relation]
-      ) {
-        humidity[relation] = data;
+      const city = typeof data.city === 'string' && data.city !== '' ? data.city : automation.city;
+      if (city === null) continue;
+      const bounds = humidity.get(city) ?? {};
+      if (property === 'humidity' && (relation === '>' || relation === '<') && !bounds[relation]) {
+        humidity.set(city, { ...bounds, [relation]: data });
       } else {
-        conditions.push({ source: 'weather', holds: valueIs(property, relation, value) });
+        conditions.push({ source: 'weather', city, holds: valueIs(property, relation, value) });
       }
     }
   }
-  const lower = humidity['>']?.value;
-  const upper = humidity['<']?.value;
-  if (typeof lower === 'number' && typeof upper === 'number') {
-    conditions.push({
-      source: 'weather',
-      holds: ({ humidity: h }) => typeof h === 'number' && h >= lower && h < upper,
-    });
-  } else {
-    for (const bound of [humidity['>'], humidity['<']]) {
+  for (const [city, bounds] of humidity) {
+    const lower = bounds['>']?.value;
+    const upper = bounds['<']?.value;
+    if (typeof lower === 'number' && typeof upper === 'number') {
+      conditions.push({
+        source: 'weather',
+        city,
+        holds: ({ humidity: h }) => typeof h === 'number' && h >= lower && h < upper,
+      });
+      continue;
+    }
+    for (const bound of [bounds['>'], bounds['<']]) {
       if (bound)
         conditions.push({
           source: 'weather',
+          city,
           holds: valueIs('humidity', bound.relation, bound.value),
         });
     }
   }
   const devices = new Set<string>();
-  for (const c of conditions) if (c.source === 'device') devices.add(c.applianceId);
+  const cities = new Set<string>();
+  for (const c of conditions) {
+    if (c.source === 'device') devices.add(c.applianceId);
+    else cities.add(c.city);
+  }
+  const all = automation.triggers.some((t) => String(t.condition).includes('_status'));
   return {
     automation,
-    all: automation.triggers.some((t) => String(t.condition).includes('_status')),
+    all,
     conditions,
     crons,
+    timed: all && automation.triggers.some((t) => t.condition === 'timer'),
     devices,
+    cities,
   };
 }

@@ -20,6 +20,12 @@ export function isCronText(cron: string): boolean {
 
 export const isOneShot = (cron: string): boolean => cron.split(' ').length === 7;
 
+/** The (local) moment of a checked one-shot cron text. */
+export function oneShotMoment(cron: string): Date {
+  const [second, minute, hour, day, month, , year] = cron.split(' ').map(Number);
+  return new Date(year, month - 1, day, hour, minute, second);
+}
+
 /** The "second minute hour" part of a cron text, as timeOfDay gives it for a moment. */
 export const cronTimeOfDay = (cron: string): string => cron.split(' ').slice(0, 3).join(' ');
 

@@ -1,17 +1,23 @@
 import type { SharedContext } from '../context.js';
-import type { Automation } from '../db/automations.js';
+import type { Automation, RunFailure } from '../db/automations.js';
 import type { Device, JsonObject } from '../db/devices.js';
 import { toWire } from '../db/messages.js';
+import { Refusal } from '../http/envelopes.js';
 import { broadcastEverywhere } from '../mqtt/broker.js';
 import { commandDevice, publishDeviceInfo } from '../services/device_info.js';
+import { modelOf } from '../services/sensor_alarm.js';
 import type { Clock } from '../clock.js';
+import { alarmText } from './alarm_text.js';
 import { compile, type Compiled, type Condition } from './conditions.js';
-import { cronFires, cronTimeOfDay, isOneShot, timeOfDay } from './cron.js';
+import { cronFires, cronTimeOfDay, isOneShot, oneShotMoment, timeOfDay } from './cron.js';
 
 export type EngineContext = Pick<SharedContext, 'repos' | 'brokers' | 'log' | 'simulator'>;
 
 /** The ids of the automations that led to a run, the first one first. */
 type Chain = readonly number[];
+
+/** An action the engine could not carry out; the run goes on with the next one. */
+class ActionRefused extends Error {}
 
 const ALARM_MESSAGE = { msgType: 'device_alarm', optType: 'alarm', msgLv: 3 };
 /** An armed security preset's alarm, which the app lists among the security alarms. */
@@ -50,7 +56,29 @@ export class AutomationEngine {
 
   start(): void {
     this.lastSecond = Math.floor(this.clock.now() / 1000);
+    this.expireMissedOneShots();
     this.scheduleTick();
+  }
+
+  /**
+   * A one-shot timer whose moment passed while the services were down will never fire: it is
+   * marked invalid rather than run late.
+   */
+  private expireMissedOneShots(): void {
+    this.refresh();
+    const missed = new Set<Compiled>();
+    for (const list of this.byTime.values()) {
+      for (const compiled of list) {
+        const past = compiled.crons.some(
+          (cron) => isOneShot(cron) && oneShotMoment(cron).getTime() / 1000 <= this.lastSecond,
+        );
+        if (past && active(compiled)) missed.add(compiled);
+      }
+    }
+    for (const { automation } of missed) {
+      this.ctx.repos.automations.setInvalid(automation.id);
+      this.ctx.log(`automation ${automation.id}: its one-shot timer passed while stopped`);
+    }
   }
 
   stop(): void {
@@ -80,15 +108,30 @@ export class AutomationEngine {
     );
   }
 
-  /** The simulated weather of a city changed; values not given stay. */
-  setWeather(city: string, values: JsonObject): void {
+  /**
+   * The simulated weather of a city changed; values not given stay. `quiet`: only learnt (the
+   * first weather after a start), so nothing fires for it.
+   */
+  setWeather(city: string, values: JsonObject, quiet = false): void {
     this.refresh();
     const before = this.weather.get(city) ?? {};
     const after = { ...before, ...values };
     this.weather.set(city, after);
+    if (quiet) return;
     this.evaluate(this.byCity.get(city), (c) =>
-      c.source === 'weather' ? [c.holds(before), c.holds(after)] : undefined,
+      c.source === 'weather' && c.city === city ? [c.holds(before), c.holds(after)] : undefined,
     );
+  }
+
+  /** The city's weather as the automations see it. */
+  weatherOf(city: string): JsonObject | undefined {
+    return this.weather.get(city);
+  }
+
+  /** The cities whose weather the stored automations compare. */
+  weatherCities(): string[] {
+    this.refresh();
+    return [...this.byCity.keys()];
   }
 
   /** Runs the automation's actions, whatever its conditions, in the background. */
@@ -106,9 +149,7 @@ export class AutomationEngine {
     for (const automation of automations.all()) {
       const compiled = compile(automation);
       for (const id of compiled.devices) push(this.byDevice, id, compiled);
-      if (automation.city !== null && compiled.conditions.some((c) => c.source === 'weather')) {
-        push(this.byCity, automation.city, compiled);
-      }
+      for (const city of compiled.cities) push(this.byCity, city, compiled);
       for (const time of new Set(compiled.crons.map(cronTimeOfDay))) {
         push(this.byTime, time, compiled);
       }
@@ -117,8 +158,8 @@ export class AutomationEngine {
 
   /**
    * Fires each automation one of whose conditions became true: under ANY that is enough, under
-   * ALL every other condition must hold as well. `edge` gives [before, after] for the conditions
-   * that the change touches.
+   * ALL every other condition must hold as well; an ALL with a timer fires only at the timer's
+   * moments. `edge` gives [before, after] for the conditions that the change touches.
    */
   private evaluate(
     candidates: Compiled[] | undefined,
@@ -127,7 +168,7 @@ export class AutomationEngine {
     cause?: Device,
   ): void {
     for (const compiled of candidates ?? []) {
-      if (!active(compiled)) continue;
+      if (!active(compiled) || compiled.timed) continue;
       this.evaluated++;
       const rose = compiled.conditions.some((c) => {
         const change = edge(c);
@@ -139,12 +180,12 @@ export class AutomationEngine {
     }
   }
 
-  private allHold({ automation, conditions }: Compiled): boolean {
+  private allHold({ conditions }: Compiled): boolean {
     return conditions.every((c) =>
       c.holds(
         c.source === 'device'
           ? (this.ctx.repos.devices.byId(c.applianceId)?.properties ?? {})
-          : (this.weather.get(automation.city ?? '') ?? {}),
+          : (this.weather.get(c.city) ?? {}),
       ),
     );
   }
@@ -187,7 +228,24 @@ export class AutomationEngine {
       return;
     }
     const path = [...chain, automation.id];
-    for (const action of automation.actions) await this.act(automation, action, path, cause);
+    const failures: RunFailure[] = [];
+    // Every action is tried: one that is refused does not keep the others from running.
+    for (const [index, action] of automation.actions.entries()) {
+      try {
+        await this.act(automation, action, path, cause);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        failures.push({ index, operationMode: String(action.operationMode), message });
+        this.ctx.log(
+          `automation ${automation.id} action ${index} (${String(action.operationMode)}) failed: ${
+            error instanceof ActionRefused || error instanceof Refusal
+              ? message
+              : ((error as Error).stack ?? message)
+          }`,
+        );
+      }
+    }
+    this.ctx.repos.automations.recordRun(automation.id, this.clock.now(), failures);
   }
 
   private async act(automation: Automation, action: JsonObject, path: Chain, cause?: Device) {
@@ -196,7 +254,8 @@ export class AutomationEngine {
     switch (action.operationMode) {
       case 'device_action': {
         const device = repos.devices.byId(String(data.applianceId));
-        if (!device || device.properties.onlineState !== 'online') return;
+        if (!device) throw new ActionRefused('设备不存在');
+        if (device.properties.onlineState !== 'online') throw new ActionRefused('设备离线');
         const payload =
           typeof data.property === 'string' ? { [data.property]: { value: data.value } } : {};
         const changed = commandDevice(
@@ -211,32 +270,42 @@ export class AutomationEngine {
       }
       case 'automation': {
         const target = repos.automations.byId(Number(data.automationId));
-        if (target && !target.isInvalid) await this.run(target, path, cause);
+        if (!target) throw new ActionRefused('场景不存在');
+        if (target.isInvalid) throw new ActionRefused('场景已失效');
+        await this.run(target, path, cause);
         return;
       }
-      case 'automation_enable':
+      case 'automation_enable': {
+        if (!repos.automations.byId(Number(data.automationId))) {
+          throw new ActionRefused('自动化不存在');
+        }
         repos.automations.setEnable(Number(data.automationId), data.value === true);
         return;
+      }
       case 'notify':
-        await this.notify(automation, cause);
+        await this.notify(automation, action, cause);
     }
   }
 
-  /** A message for the house's administrator only, logged and sent as "sendMessage". */
-  private async notify(automation: Automation, cause: Device | undefined): Promise<void> {
-    const owner = this.ctx.repos.houses.members(automation.homeId).find((m) => m.auth === 1);
-    if (!owner) return;
-    const message = this.ctx.repos.messages.add({
-      ...ALARM_MESSAGE,
-      ...(automation.type === 'defence' ? { msgType: DEFENCE_ALARM_TYPE } : {}),
-      userId: owner.userId,
-      text: cause ? `${cause.friendlyName}: ${automation.name}` : automation.name,
-      data: { automationId: automation.id, applianceId: cause?.applianceId ?? null },
-      createBy: '',
-    });
-    await broadcastEverywhere(this.ctx.brokers, owner.userId, {
-      opt: 'sendMessage',
-      message: JSON.stringify(toWire(message)),
-    });
+  /** A message for every member of the house, logged and sent as "sendMessage". */
+  private async notify(automation: Automation, action: JsonObject, cause: Device | undefined) {
+    const { repos } = this.ctx;
+    const text = alarmText(automation, action, cause, (device) => modelOf(this.ctx, device));
+    await Promise.all(
+      repos.houses.members(automation.homeId).map(({ userId }) => {
+        const message = repos.messages.add({
+          ...ALARM_MESSAGE,
+          ...(automation.type === 'defence' ? { msgType: DEFENCE_ALARM_TYPE } : {}),
+          userId,
+          text,
+          data: { automationId: automation.id, applianceId: cause?.applianceId ?? null },
+          createBy: '',
+        });
+        return broadcastEverywhere(this.ctx.brokers, userId, {
+          opt: 'sendMessage',
+          message: JSON.stringify(toWire(message)),
+        });
+      }),
+    );
   }
 }

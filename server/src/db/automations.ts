@@ -21,6 +21,27 @@ export interface Automation {
 
 export type NewAutomation = Omit<Automation, 'id'>;
 
+/** An action that a run could not carry out. */
+export interface RunFailure {
+  /** Its place among the automation's actions. */
+  index: number;
+  operationMode: string;
+  message: string;
+}
+
+/** How the automation's last run went: when, and which of its actions failed. */
+export interface RunOutcome {
+  at: number;
+  failures: RunFailure[];
+}
+
+/** Whether one of the entries (triggers or actions) names a thing that is gone. */
+const namesAny = (entries: JsonObject[], key: string, gone: ReadonlySet<unknown>) =>
+  entries.some((entry) => {
+    const data = entry.data as JsonObject | undefined;
+    return data !== undefined && data !== null && gone.has(data[key]);
+  });
+
 interface AutomationRow {
   id: number;
   home_id: number;
@@ -51,14 +72,18 @@ const fromRow = (row: AutomationRow): Automation => ({
   actions: JSON.parse(row.actions) as JsonObject[],
 });
 
-/** The automation object of the IoT server's replies; the link keys only where they are set. */
-export function automationToWire(automation: Automation): JsonObject {
+/**
+ * The automation object of the IoT server's replies; the link keys only where they are set, and
+ * "lastRun" once it ran.
+ */
+export function automationToWire(automation: Automation, lastRun?: RunOutcome): JsonObject {
   const { applianceId, linkType, city, ...rest } = automation;
   return {
     ...rest,
     ...(applianceId === null ? {} : { applianceId }),
     ...(linkType === null ? {} : { linkType }),
     ...(city === null ? {} : { city }),
+    ...(lastRun ? { lastRun: { ...lastRun, ok: lastRun.failures.length === 0 } } : {}),
   };
 }
 
@@ -151,9 +176,52 @@ export class AutomationRepository {
     this.db.prepare('UPDATE automations SET is_invalid = 1 WHERE id = ?').run(id);
   }
 
+  /** Deletes the automation; those that run or switch it can no longer do so. */
   delete(id: number): void {
     this.writes++;
-    this.db.prepare('DELETE FROM automations WHERE id = ?').run(id);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM automations WHERE id = ?').run(id);
+      this.invalidateNaming(new Set(), new Set([id]));
+    })();
+  }
+
+  recordRun(id: number, at: number, failures: readonly RunFailure[]): void {
+    // Not a write the engine's index cares about: the revision stays.
+    this.db
+      .prepare(
+        `INSERT INTO automation_runs (automation_id, ran_at, failures) VALUES (?, ?, ?)
+         ON CONFLICT (automation_id) DO UPDATE SET ran_at = excluded.ran_at,
+           failures = excluded.failures`,
+      )
+      .run(id, at, JSON.stringify(failures));
+  }
+
+  lastRun(id: number): RunOutcome | undefined {
+    const row = this.db
+      .prepare('SELECT ran_at, failures FROM automation_runs WHERE automation_id = ?')
+      .get(id) as { ran_at: number; failures: string } | undefined;
+    return row && { at: row.ran_at, failures: JSON.parse(row.failures) as RunFailure[] };
+  }
+
+  /**
+   * Marks invalid every automation that names one of the devices in a trigger or action, or runs
+   * or switches one of the automations.
+   */
+  private invalidateNaming(devices: ReadonlySet<string>, automations: ReadonlySet<number>): void {
+    if (devices.size === 0 && automations.size === 0) return;
+    const rows = this.db
+      .prepare('SELECT * FROM automations WHERE is_invalid = 0')
+      .all() as AutomationRow[];
+    const mark = this.db.prepare('UPDATE automations SET is_invalid = 1 WHERE id = ?');
+    for (const { id, triggers, actions } of rows.map(fromRow)) {
+      if (
+        namesAny(triggers, 'applianceId', devices) ||
+        namesAny(actions, 'applianceId', devices) ||
+        namesAny(actions, 'automationId', automations)
+      ) {
+        mark.run(id);
+      }
+    }
   }
 
   /** The automations linked to a device under one link type, oldest first. */
@@ -166,33 +234,29 @@ export class AutomationRepository {
 
   unlinkDevice(applianceId: string, linkType: string): number {
     this.writes++;
-    return this.db
-      .prepare('DELETE FROM automations WHERE appliance_id = ? AND link_type = ?')
-      .run(applianceId, linkType).changes;
+    return this.db.transaction(() => {
+      const ids = this.linked(applianceId, linkType).map((a) => a.id);
+      const { changes } = this.db
+        .prepare('DELETE FROM automations WHERE appliance_id = ? AND link_type = ?')
+        .run(applianceId, linkType);
+      this.invalidateNaming(new Set(), new Set(ids));
+      return changes;
+    })();
   }
 
   /**
    * Devices that left: their linked automations go, and every other automation that names one of
-   * them in a trigger or action can no longer run.
+   * them, or runs or switches a linked one that went, can no longer run.
    */
   forgetDevices(applianceIds: readonly string[]): void {
     this.writes++;
     const gone = new Set(applianceIds);
-    const names = (entries: JsonObject[]) =>
-      entries.some((entry) => {
-        const data = entry.data as JsonObject | undefined;
-        return typeof data?.applianceId === 'string' && gone.has(data.applianceId);
-      });
     this.db.transaction(() => {
+      const linked = this.db.prepare('SELECT id FROM automations WHERE appliance_id = ?').pluck();
+      const ids = new Set([...gone].flatMap((id) => linked.all(id) as number[]));
       const del = this.db.prepare('DELETE FROM automations WHERE appliance_id = ?');
       for (const id of gone) del.run(id);
-      const rows = this.db
-        .prepare('SELECT * FROM automations WHERE is_invalid = 0')
-        .all() as AutomationRow[];
-      const mark = this.db.prepare('UPDATE automations SET is_invalid = 1 WHERE id = ?');
-      for (const automation of rows.map(fromRow)) {
-        if (names(automation.triggers) || names(automation.actions)) mark.run(automation.id);
-      }
+      this.invalidateNaming(gone, ids);
     })();
   }
 }

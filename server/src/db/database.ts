@@ -47,4 +47,6 @@ export function clearData(db: Database): void {
   // Checked at commit, so the order of the deletes does not matter.
   db.pragma('defer_foreign_keys = ON');
   for (const table of tables) db.exec(`DELETE FROM "${table}"`);
+  // A reset starts from the seed as a new database would, ids included.
+  db.exec('DELETE FROM sqlite_sequence');
 }

@@ -92,6 +92,7 @@ export const DEVICE_SQL = {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   byId: 'SELECT * FROM devices WHERE id = ?',
   exists: 'SELECT 1 FROM devices WHERE id = ?',
+  issueId: 'INSERT INTO issued_device_ids (id) VALUES (?) ON CONFLICT DO NOTHING',
   listByHouse: 'SELECT * FROM devices WHERE house_id = ? ORDER BY rowid',
   remove: 'DELETE FROM devices WHERE id = ?',
   setProperties: 'UPDATE devices SET properties = ?, updated_at = ? WHERE id = ?',
@@ -148,6 +149,17 @@ export class DeviceRepository {
       for (const device of devices) this.insert(device);
       return undefined;
     })();
+  }
+
+  /**
+   * An id the server makes up for a device: drawn until one comes that no device has and that was
+   * never given before, so that nothing still holding an old device's id reaches a new one.
+   */
+  issueId(draw: () => string): string {
+    for (;;) {
+      const id = draw();
+      if (!this.exists(id) && this.statements.issueId.run(id).changes === 1) return id;
+    }
   }
 
   exists(applianceId: string): boolean {

@@ -11,6 +11,9 @@ export interface Invitation {
   status: InvitationStatus;
 }
 
+const SELECT = `SELECT id, house_id AS houseId, inviter_id AS inviterId, invitee_id AS inviteeId,
+  status FROM invitations`;
+
 export class InvitationRepository {
   constructor(private readonly db: Database) {}
 
@@ -23,13 +26,26 @@ export class InvitationRepository {
     return Number(result.lastInsertRowid);
   }
 
-  byId(id: number): Invitation | undefined {
+  /** The invitation of the invitee to the house that still waits for an answer. */
+  pending(houseId: number, inviteeId: number): Invitation | undefined {
     return this.db
       .prepare(
-        `SELECT id, house_id AS houseId, inviter_id AS inviterId, invitee_id AS inviteeId, status
-         FROM invitations WHERE id = ?`,
+        `${SELECT} WHERE house_id = ? AND invitee_id = ? AND status = 0
+         ORDER BY id DESC LIMIT 1`,
       )
-      .get(id) as Invitation | undefined;
+      .get(houseId, inviteeId) as Invitation | undefined;
+  }
+
+  /** A waiting invitation asked again, perhaps by another administrator: its id stays. */
+  renew(id: number, inviterId: number): number {
+    this.db
+      .prepare('UPDATE invitations SET inviter_id = ?, created_at = ? WHERE id = ?')
+      .run(inviterId, Date.now(), id);
+    return id;
+  }
+
+  byId(id: number): Invitation | undefined {
+    return this.db.prepare(`${SELECT} WHERE id = ?`).get(id) as Invitation | undefined;
   }
 
   answer(id: number, status: 1 | 2): void {

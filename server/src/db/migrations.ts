@@ -1,10 +1,42 @@
 import type { Database } from 'better-sqlite3';
 
 /**
- * Numbered schema steps. A database records the last step it ran in schema_version; only later
- * steps run when it is opened. Never edit a step that has shipped: add the next one.
+ * Rebuilds a table with AUTOINCREMENT on its "id", so that the id of a deleted row is never given
+ * again. Rows, ids, columns and indexes stay; the references of other tables still name it.
  */
-export const migrations: readonly { version: number; sql: string }[] = [
+function neverReuseIds(db: Database, table: string): void {
+  const master = (type: string) =>
+    db
+      .prepare('SELECT sql FROM sqlite_master WHERE type = ? AND tbl_name = ? AND sql IS NOT NULL')
+      .pluck()
+      .all(type, table) as string[];
+  const [create] = master('table');
+  const indexes = master('index');
+  const rebuilt = create!
+    .replace(new RegExp(`^CREATE TABLE "?${table}"?`), `CREATE TABLE ${table}_rebuilt`)
+    .replace(
+      /\bid INTEGER PRIMARY KEY\b(?! AUTOINCREMENT)/,
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
+    );
+  if (!rebuilt.includes('AUTOINCREMENT')) throw new Error(`${table} has no integer id`);
+  db.exec(rebuilt);
+  db.exec(`INSERT INTO ${table}_rebuilt SELECT * FROM ${table}`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE ${table}_rebuilt RENAME TO ${table}`);
+  for (const index of indexes) db.exec(index);
+}
+
+/**
+ * Numbered schema steps. A database records the last step it ran in schema_version; only later
+ * steps run when it is opened. Never edit a step that has shipped: add the next one. Steps run
+ * with foreign keys off, so that a table can be rebuilt under the tables that refer to it; the
+ * references are checked before the steps commit.
+ */
+export const migrations: readonly {
+  version: number;
+  sql?: string;
+  run?: (db: Database) => void;
+}[] = [
   {
     version: 1,
     sql: `
@@ -225,6 +257,24 @@ export const migrations: readonly { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 9,
+    // Ids are never given twice; the last run of each automation, with the actions that failed;
+    // every device id the server made up for a sub-device.
+    run: (db) => {
+      for (const table of ['houses', 'rooms', 'automations']) neverReuseIds(db, table);
+      db.exec(`
+        CREATE TABLE automation_runs (
+          automation_id INTEGER PRIMARY KEY REFERENCES automations(id) ON DELETE CASCADE,
+          ran_at INTEGER NOT NULL,
+          failures TEXT NOT NULL
+        );
+        CREATE TABLE issued_device_ids (
+          id TEXT PRIMARY KEY
+        );
+      `);
+    },
+  },
 ];
 
 /**
@@ -240,11 +290,22 @@ export function migrate(db: Database, onCreate?: (db: Database) => void): number
   const run = db.transaction(() => {
     for (const step of migrations) {
       if (step.version <= from) continue;
-      db.exec(step.sql);
+      if (step.sql) db.exec(step.sql);
+      step.run?.(db);
       db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(step.version);
     }
     if (from === 0) onCreate?.(db);
+    if ((db.pragma('foreign_key_check') as unknown[]).length > 0) {
+      throw new Error('a reference points at no row');
+    }
   });
-  run();
+  // Has no effect inside a transaction, so it is switched around it.
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    run();
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
+  }
   return from;
 }

@@ -2,7 +2,12 @@ import type { JsonObject } from '../db/devices.js';
 import { oneOf, set, setFrom, type CommandTable } from './command.js';
 
 /** Care modes and the boolean property each one switches. */
-const MODES = { DISINFECT: 'disinfect', AIR_DRY: 'airDry', DRYING: 'drying' } as const;
+const MODES = {
+  DISINFECT: 'disinfect',
+  AIR_DRY: 'airDry',
+  DRYING: 'drying',
+  NAI: 'anion',
+} as const;
 const MODE_NAMES = Object.keys(MODES) as (keyof typeof MODES)[];
 
 const lamp = (on: boolean) =>

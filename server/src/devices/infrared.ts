@@ -25,7 +25,8 @@ export const AIR_CONDITION: CommandTable = {
   ...POWER,
   ...windSpeed,
   SetMode: setFrom((p) => ({ mode: oneOf(p, 'mode', AC_MODES) })),
-  SetTemperature: setFrom((p) => ({ temperature: intParamIn(p, 'temperature', 16, 30) })),
+  // Scenes and timers may set up to 40 ℃; the remote's buttons keep within 16–30 ℃.
+  SetTemperature: setFrom((p) => ({ temperature: intParamIn(p, 'temperature', 16, 40) })),
   IncreaseTemperature: step('temperature', 1, 16, 30),
   DecreaseTemperature: step('temperature', -1, 16, 30),
   QueryTemperature: unchanged,

@@ -9,6 +9,8 @@ const MODES = [
   'LEFT_SPIRAL',
   'RIGHT_SPIRAL',
   'SPIRAL',
+  // The scenes' and timers' name of the partial clean the page sends as "SPIRAL".
+  'PORTION',
   'EDGE',
   'CHARGE_GO',
 ] as const;
@@ -17,6 +19,7 @@ const MODES = [
 const STATUS: Partial<Record<string, string>> = {
   AUTO: 'smart',
   SPIRAL: 'spiral',
+  PORTION: 'spiral',
   EDGE: 'wall_follow',
 };
 const statusOf = (mode: unknown) =>

@@ -68,3 +68,27 @@ export const bodySchema = (body: object) => ({
     return new Refusal(400, `参数错误: ${where} ${first?.message ?? ''}`.trim());
   },
 });
+
+const NAME_ONLY = '名称只可包含中文、大写英文字母和末位数字';
+
+/**
+ * A house or room name: surrounding spaces trimmed, then the app's name rule (2 to 10 Chinese
+ * characters and capital letters, optionally ending in one digit), refused with the app's text.
+ */
+export function nameParam(value: unknown, key: string): string {
+  const name = typeof value === 'string' ? value.trim() : '';
+  if (name === '') refuse(key);
+  const problem =
+    name.length < 2
+      ? '名称不能小于2个字符'
+      : name.length > 10
+        ? '名称过长'
+        : // A digit anywhere but last.
+          /\d(?!$)/.test(name)
+          ? NAME_ONLY
+          : !/^[A-Z\u4e00-\u9fa5]+[0-9]?$/.test(name)
+            ? '名称可包含中文、大写英文字母和末位数字'
+            : null;
+  if (problem !== null) throw new Refusal(400, problem);
+  return name;
+}

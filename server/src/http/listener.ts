@@ -23,6 +23,29 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)
 
 export const pathOf = (url: string) => url.split('?', 1)[0]!;
 
+/** Far deeper than any body of the app; deeper ones would overflow the stack where stored. */
+export const MAX_JSON_DEPTH = 100;
+
+/** Whether the JSON text nests arrays and objects deeper than `max`, read without recursion. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // A backslash: the character after it is escaped.
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
+const badBody = (message: string) => Object.assign(new Error(message), { statusCode: 400 });
+
 /** The URL of a bound socket, as the OS reports its address. */
 export function listenerUrl(info: AddressInfo, scheme: string): string {
   const host = info.address.includes(':') ? `[${info.address}]` : info.address;
@@ -39,10 +62,13 @@ export function createHttpListener(ctx: ServiceContext, routes: Routes): Fastify
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     req.rawBody = body as string;
     if (body === '') return done(null, undefined);
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
+      return done(badBody('请求体嵌套过深'), undefined);
+    }
     try {
       done(null, JSON.parse(body as string));
     } catch {
-      done(Object.assign(new Error('请求体不是有效的JSON'), { statusCode: 400 }), undefined);
+      done(badBody('请求体不是有效的JSON'), undefined);
     }
   });
 

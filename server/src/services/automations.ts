@@ -120,7 +120,7 @@ export const automationRoutes: Routes = (app, ctx) => {
       automationType(query),
       query.display === 'true',
     );
-    return ok(list.map(automationToWire));
+    return ok(list.map((a) => automationToWire(a, ctx.repos.automations.lastRun(a.id))));
   });
 
   app.post(AUTOMATION_PATHS.add, async (req) => {
@@ -179,7 +179,12 @@ export const automationRoutes: Routes = (app, ctx) => {
     const keys = linkKeys(req);
     const device = visibleDevice(ctx, text(keys, 'applianceId'), userId);
     const list = ctx.repos.automations.linked(device.applianceId, text(keys, 'linkType'));
-    return ok(list.map((a) => ({ ...automationToWire(a), automationId: a.id })));
+    return ok(
+      list.map((a) => ({
+        ...automationToWire(a, ctx.repos.automations.lastRun(a.id)),
+        automationId: a.id,
+      })),
+    );
   });
 
   // Belongs to the device's house, whatever "homeId" the app had at hand.

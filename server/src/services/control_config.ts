@@ -1,3 +1,4 @@
+import type { ServiceContext } from '../context.js';
 import type { JsonObject } from '../db/devices.js';
 import { requireUser } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
@@ -35,12 +36,19 @@ const refuse = (key: string): never => {
   throw new Refusal(400, `参数错误: configText.${key}`);
 };
 
-/** The stored form of "configText": scene ids in panel order and the two switches. */
-function configTextOf(value: JsonObject): JsonObject {
+/**
+ * The stored form of "configText": scene ids in panel order and the two switches. Each id is a
+ * one-click scene of the panel's own house.
+ */
+function configTextOf(ctx: ServiceContext, value: JsonObject, houseId: number): JsonObject {
   const { sceneList, nearby, roomDevice } = value;
   if (!Array.isArray(sceneList) || sceneList.length > MAX_PANEL_SCENES) refuse('sceneList');
   const ids = sceneList as unknown[];
-  if (!ids.every((id) => Number.isInteger(id) && (id as number) >= 0)) refuse('sceneList');
+  const isScene = (id: unknown) => {
+    const scene = Number.isInteger(id) ? ctx.repos.automations.byId(id as number) : undefined;
+    return scene?.type === 'scene' && scene.homeId === houseId;
+  };
+  if (!ids.every(isScene)) refuse('sceneList');
   if (typeof nearby !== 'boolean') refuse('nearby');
   if (typeof roomDevice !== 'boolean') refuse('roomDevice');
   return { sceneList: ids as number[], nearby, roomDevice };
@@ -66,7 +74,7 @@ export const controlConfigRoutes: Routes = (app, ctx) => {
     const stored = ctx.repos.controlConfigs.save(
       device.applianceId,
       body.configType as string,
-      configTextOf(body.configText as JsonObject),
+      configTextOf(ctx, body.configText as JsonObject, device.houseId),
       Date.now(),
     );
     return ok({ id: stored.id });

@@ -71,7 +71,7 @@ const SCHEMAS = {
 };
 
 /** The first value of each listed property's range: a new device's state. */
-function initialProperties(model: DeviceModel): JsonObject {
+export function initialProperties(model: DeviceModel): JsonObject {
   const properties: JsonObject = {};
   for (const prop of (model.properties as JsonObject[] | undefined) ?? []) {
     const range = isObject(prop.value) ? prop.value.range : undefined;
@@ -101,7 +101,9 @@ function newDevice(ctx: ServiceContext, record: JsonObject, userId: number): New
     if (!model) throw new Refusal(400, '参数错误: modelName');
     return {
       ...common,
-      applianceId: `QL${randomBytes(5).toString('hex').toUpperCase()}`,
+      applianceId: ctx.repos.devices.issueId(
+        () => `QL${randomBytes(5).toString('hex').toUpperCase()}`,
+      ),
       houseId: gateway.houseId,
       friendlyName: String(model.defaultName ?? ''),
       zone: '',

@@ -13,6 +13,7 @@ import {
   textParam,
 } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
+import { nameParam } from '../http/fields.js';
 import type { Routes } from '../http/listener.js';
 import { broadcastEverywhere } from '../mqtt/broker.js';
 
@@ -41,6 +42,9 @@ export const HOUSE_CODES = {
 
 /** The message type and level of an invitation in the invitee's message log. */
 const INVITATION_MESSAGE = { msgType: 'home_invite_member', optType: 'invite', msgLv: 3 };
+/** What a user who lost a house finds in the log; the app reloads its houses on hearing it. */
+const REMOVED_MESSAGE = { msgType: 'home_remove_member', optType: 'remove', msgLv: 1 };
+const DISBANDED_MESSAGE = { msgType: 'home_disband', optType: 'disband', msgLv: 1 };
 
 const { ok } = envelopes.iot;
 
@@ -49,11 +53,15 @@ type Query = Record<string, unknown>;
 const conflict = (message: string) => new Refusal(HOUSE_CODES.conflict, message);
 const ROOM_EXISTS = '该房间已存在，请重新设置';
 
-/** The room names of a new house: texts, none twice; absent means none. */
+/** How many rooms a new house may be created with. */
+export const MAX_NEW_HOUSE_ROOMS = 50;
+
+/** The room names of a new house: names, none twice once trimmed; absent means none. */
 function roomNames(value: unknown): string[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new Refusal(400, '参数错误: rooms');
-  const names = value.map((name) => textParam(name, 'rooms'));
+  if (value.length > MAX_NEW_HOUSE_ROOMS) throw new Refusal(400, '参数错误: rooms');
+  const names = value.map((name) => nameParam(name, 'rooms'));
   if (new Set(names).size !== names.length) throw conflict(ROOM_EXISTS);
   return names;
 }
@@ -98,7 +106,7 @@ export const houseRoutes: Routes = (app, ctx) => {
     const userId = requireUser(req, ctx);
     const body = bodyOf(req);
     requireSameUser(body.userId, userId);
-    const name = textParam(body.homeName, 'homeName');
+    const name = nameParam(body.homeName, 'homeName');
     const names = roomNames(body.rooms);
     if (houses.nameTaken(userId, name)) throw conflict('家庭名称已存在，请重新设置');
     ctx.repos.transaction(() => {
@@ -110,14 +118,34 @@ export const houseRoutes: Routes = (app, ctx) => {
 
   app.post(HOUSE_PATHS.homeUpdate, async (req) => {
     const { userId, body, houseId } = administeredHouse(req, ctx);
-    const name = textParam(body.homeName, 'homeName');
+    const name = nameParam(body.homeName, 'homeName');
     if (houses.nameTaken(userId, name, houseId)) throw conflict('存在相同家庭名称，请重命名');
     houses.rename(houseId, name);
     return ok(null);
   });
 
+  /** Logs a house event for the user and tells the user's app on its broadcast topic. */
+  const tell = async (
+    userId: number,
+    byId: number,
+    fields: typeof REMOVED_MESSAGE,
+    text: string,
+  ) => {
+    const message = messages.add({ ...fields, userId, text, data: {}, createBy: String(byId) });
+    await broadcastEverywhere(ctx.brokers, userId, {
+      opt: 'sendMessage',
+      message: JSON.stringify(toWire(message)),
+    });
+  };
+
   app.post(HOUSE_PATHS.homeDel, async (req) => {
-    houses.remove(administeredHouse(req, ctx).houseId);
+    const { userId, houseId } = administeredHouse(req, ctx);
+    const name = houses.name(houseId)!;
+    const others = houses.members(houseId).filter((member) => member.userId !== userId);
+    houses.remove(houseId);
+    for (const member of others) {
+      await tell(member.userId, userId, DISBANDED_MESSAGE, `家庭“${name}”已被解散`);
+    }
     return ok(null);
   });
 
@@ -128,7 +156,7 @@ export const houseRoutes: Routes = (app, ctx) => {
 
   app.post(HOUSE_PATHS.roomAdd, async (req) => {
     const { body, houseId } = administeredHouse(req, ctx);
-    const name = textParam(body.roomName, 'roomName');
+    const name = nameParam(body.roomName, 'roomName');
     if (rooms.nameTaken(houseId, name)) throw conflict(ROOM_EXISTS);
     rooms.create(houseId, name);
     return ok(null);
@@ -136,7 +164,7 @@ export const houseRoutes: Routes = (app, ctx) => {
 
   app.post(HOUSE_PATHS.roomUpdate, async (req) => {
     const { body, roomId, houseId } = administeredRoom(req, ctx);
-    const name = textParam(body.roomName, 'roomName');
+    const name = nameParam(body.roomName, 'roomName');
     if (rooms.nameTaken(houseId, name, roomId)) throw conflict(ROOM_EXISTS);
     rooms.rename(roomId, name);
     return ok(null);
@@ -162,7 +190,12 @@ export const houseRoutes: Routes = (app, ctx) => {
     const inviter = users.byId(userId)!;
     const homeName = houses.name(houseId)!;
     const message = ctx.repos.transaction(() => {
-      const inviteId = invitations.create(houseId, userId, invitee.id);
+      // One waiting invitation per invitee and house: asking again renews it.
+      const waiting = invitations.pending(houseId, invitee.id);
+      const inviteId =
+        waiting === undefined
+          ? invitations.create(houseId, userId, invitee.id)
+          : invitations.renew(waiting.id, userId);
       return messages.add({
         ...INVITATION_MESSAGE,
         userId: invitee.id,
@@ -179,13 +212,14 @@ export const houseRoutes: Routes = (app, ctx) => {
   });
 
   app.post(HOUSE_PATHS.memberKick, async (req) => {
-    const { body, houseId } = administeredHouse(req, ctx);
+    const { userId, body, houseId } = administeredHouse(req, ctx);
     // "userId" names the member to remove, not the caller.
     const memberId = intParam(body.userId, 'userId');
     const auth = houses.memberAuth(houseId, memberId);
     if (auth === undefined) throw conflict('该用户不是家庭成员');
     if (auth === 1) throw conflict('不能移除管理员');
     houses.removeMember(houseId, memberId);
+    await tell(memberId, userId, REMOVED_MESSAGE, `你已被移出家庭“${houses.name(houseId)}”`);
     return ok(null);
   });
 

@@ -5,6 +5,7 @@ import type { Fault } from '../http/faults.js';
 import type { Routes } from '../http/listener.js';
 import { publishEverywhere } from '../mqtt/broker.js';
 import { publishDeviceInfo, saveProperties } from './device_info.js';
+import { SENSOR_ALARM_BODY, tripSensorAlarm } from './sensor_alarm.js';
 import {
   ANNOUNCEMENT_FILES,
   clearAnnouncementFields,
@@ -151,6 +152,17 @@ export const testControlRoutes: Routes = (app, ctx) => {
     },
   );
 
+  // A sensor raises its alarm as the demo controls make it: the armed presets watching it fire.
+  app.post<{ Body: { applianceId: string; property?: string } }>(
+    '/sensor-alarm',
+    { schema: { body: SENSOR_ALARM_BODY } },
+    async (req, reply) => {
+      const device = ctx.repos.devices.byId(req.body.applianceId);
+      if (!device) return reply.code(404).send({ code: 404, message: 'no such device' });
+      return tripSensorAlarm(ctx, device, req.body.property);
+    },
+  );
+
   // The simulated weather of a city, for weather-triggered automations; values not given stay.
   app.put<{ Body: { city: string; weather: JsonObject } }>(
     '/weather',
@@ -165,7 +177,7 @@ export const testControlRoutes: Routes = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      ctx.engine.setWeather(req.body.city, req.body.weather);
+      ctx.weather.set(req.body.city, req.body.weather);
       return done(reply);
     },
   );

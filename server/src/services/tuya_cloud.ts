@@ -11,6 +11,7 @@ import {
   keySetOf,
   remoteIndexesOf,
 } from './infrared_catalogue.js';
+import { vendorDeviceRoutes } from './vendor_devices.js';
 
 const { ok } = envelopes.tuyaCloud;
 
@@ -18,6 +19,7 @@ const TOKEN_PATH = /^\/v1\.0\/token(\/|$)/;
 export const CLOUD_PARAM_INVALID = 1109;
 export const CLOUD_REMOTE_NOT_FOUND = 2009;
 export const CLOUD_KEY_UNSUPPORTED = 2010;
+export const CLOUD_PERMISSION_DENIED = 1106;
 
 const tokenResult = (tokens: CloudTokens, clientId: string) => ({
   access_token: tokens.accessToken,
@@ -46,6 +48,13 @@ function remoteOf(ctx: ServiceContext, params: Params): IrRemote {
   return remote;
 }
 
+/** Every infrared route names a blaster: it must be one of the infrared blasters bound here. */
+function requireBlaster(ctx: ServiceContext, infraredId: string): void {
+  if (ctx.repos.devices.byId(infraredId)?.applianceType !== 'REMOTE_CONTROLLER') {
+    throw new Refusal(CLOUD_PERMISSION_DENIED, 'permission deny');
+  }
+}
+
 function requireKey(categoryId: number, key: unknown): void {
   if (!hasKey(categoryId, key)) throw new Refusal(CLOUD_KEY_UNSUPPORTED, 'key not supported');
 }
@@ -61,7 +70,11 @@ export const tuyaCloudRoutes: Routes = (app, ctx) => {
   app.addHook('preHandler', async (req) => {
     const clientId = verifyCloudSignature(req, ctx, TOKEN_PATH.test(pathOf(req.url)));
     req.cloudClientId = clientId;
+    const { infraredId } = (req.params ?? {}) as Params;
+    if (infraredId !== undefined) requireBlaster(ctx, infraredId);
   });
+
+  vendorDeviceRoutes(app, ctx);
 
   app.get('/v1.0/token', async (req) => {
     if ((req.query as Record<string, unknown>).grant_type !== '1') {

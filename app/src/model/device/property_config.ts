@@ -363,6 +363,8 @@ export const PROPERTY_CATALOGUE = {
     title: '报警时长',
     actionTitle: '报警时长',
     type: NUMERIC,
+    // The siren sounds for at least a second.
+    min: 1,
     max: 120,
     unit: 's',
     values: [new PropValueInfo('', '报警时长', 'alarmTime', 'SetAlarmTime', '设置报警时长')],

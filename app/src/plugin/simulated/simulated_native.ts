@@ -51,6 +51,17 @@ export type PairingOutcome =
   /** `stepsBefore`: how many "onStep" calls precede the error (0 to 2, default 1). */
   | { result: 'error'; errorCode: string; errorMsg: string; stepsBefore?: number };
 
+/**
+ * What the simulated side asks the local services, as the real SDK asks its cloud. Without
+ * them (unit tests) it answers from its fixtures alone.
+ */
+export interface SimulatedServices {
+  /** A device of the product pairs (through the gateway, when given) and gets its id. */
+  activate(productId: string, gatewayId: string | null): Promise<DeviceBeanFields>;
+  /** The device as the cloud knows it; null for one it does not know. */
+  device(devId: string): Promise<DeviceBeanFields | null>;
+}
+
 export interface SimulatedTimings {
   dpEchoMs: number;
   pairingStepMs: number;
@@ -178,6 +189,11 @@ export class SimulatedNative implements NativeBridge {
   private nextViewId = 1;
   private ssid: string | null = DEFAULT_SSID;
   private pairingOutcome: PairingOutcome = { result: 'success' };
+  private services: SimulatedServices | null = null;
+  /** The product of the device the user has put into pairing mode. */
+  private pairingProduct: string | null = null;
+  /** Bumped by every start and stop: a late activation of an earlier run is dropped. */
+  private pairingRun = 0;
   private timings: SimulatedTimings = { ...DEFAULT_TIMINGS };
   private platform: SimulatedPlatform;
   private readonly storage: Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -258,6 +274,15 @@ export class SimulatedNative implements NativeBridge {
 
   setPairingOutcome(outcome: PairingOutcome): void {
     this.pairingOutcome = outcome;
+  }
+
+  connectServices(services: SimulatedServices | null): void {
+    this.services = services;
+  }
+
+  /** The next run activates a device of this product (with the services connected). */
+  setPairingProduct(productId: string | null): void {
+    this.pairingProduct = productId;
   }
 
   /** Adds (or resets) a device with a fixture's data points, under the fixture's or another id. */
@@ -448,15 +473,18 @@ export class SimulatedNative implements NativeBridge {
         return null;
       case 'startMultiActivator':
         return this.startPairing('wifi');
-      case 'startGwSubDevActivator':
-        this.requireDevice(text(args, 'gatewayId'));
-        return this.startPairing('zigbeeSubDevice');
+      case 'startGwSubDevActivator': {
+        const gatewayId = text(args, 'gatewayId');
+        await this.requireGateway(gatewayId);
+        return this.startPairing('zigbeeSubDevice', gatewayId);
+      }
       case 'startZbGWActivator':
         return this.startPairing('zigbeeGateway');
       case 'createCameraQRCode':
         return this.startPairing('camera');
       case 'onDestroyActivator':
         this.pairing.clear();
+        this.pairingRun++;
         return null;
       default:
         // qrCodeAuth: any token is accepted.
@@ -477,6 +505,13 @@ export class SimulatedNative implements NativeBridge {
     } catch {
       return null;
     }
+  }
+
+  /** A gateway of the fixtures, or one that the services hold. */
+  private async requireGateway(devId: string): Promise<void> {
+    if (this.devices.has(devId)) return;
+    if (this.services && (await this.services.device(devId)) !== null) return;
+    throw new PlatformError('DEVICE_NOT_FOUND', `no device ${devId}`);
   }
 
   private requireDevice(devId: string): SimulatedDevice {
@@ -508,16 +543,18 @@ export class SimulatedNative implements NativeBridge {
     });
   }
 
-  private startPairing(kind: ActivatorKind): null {
+  private startPairing(kind: ActivatorKind, gatewayId: string | null = null): null {
     // One run at a time, as the SDK's activator: a new start replaces the previous run.
     this.pairing.clear();
+    const run = ++this.pairingRun;
+    const finish = () => this.finishPairing(kind, outcome, gatewayId, run);
     const outcome = this.pairingOutcome;
     const { pairingStepMs: step, cameraScanMs } = this.timings;
     const main = TuyaChannelEnding.main;
     if (kind === 'camera') {
       const qrcodeUrl = `https://simulated.invalid/ipc/qrcode?token=${hex(getRandomBytes(8))}`;
       this.pairing.after(step, () => this.emit(main, 'onQRCodeSuccess', { qrcodeUrl }));
-      this.pairing.after(step + cameraScanMs, () => this.finishPairing(kind, outcome));
+      this.pairing.after(step + cameraScanMs, finish);
       return null;
     }
     const steps =
@@ -525,14 +562,36 @@ export class SimulatedNative implements NativeBridge {
     ['device_find', 'device_bind_success'].slice(0, steps).forEach((name, i) => {
       this.pairing.after(step * (i + 1), () => this.emit(main, 'onStep', name));
     });
-    this.pairing.after(step * (steps + 1), () => this.finishPairing(kind, outcome));
+    this.pairing.after(step * (steps + 1), finish);
     return null;
   }
 
-  private finishPairing(kind: ActivatorKind, outcome: PairingOutcome): void {
+  private finishPairing(
+    kind: ActivatorKind,
+    outcome: PairingOutcome,
+    gatewayId: string | null,
+    run: number,
+  ): void {
     const main = TuyaChannelEnding.main;
     if (outcome.result === 'error') {
       this.emit(main, 'onError', { errorCode: outcome.errorCode, errorMsg: outcome.errorMsg });
+      return;
+    }
+    const { services, pairingProduct } = this;
+    if (!outcome.device && services && pairingProduct !== null) {
+      services.activate(pairingProduct, gatewayId).then(
+        (bean) => {
+          if (run === this.pairingRun) this.emit(main, 'onActiveSuccess', bean);
+        },
+        (error: unknown) => {
+          if (run !== this.pairingRun) return;
+          const code = (error as { code?: unknown }).code;
+          this.emit(main, 'onError', {
+            errorCode: code === undefined || code === null ? '' : String(code),
+            errorMsg: errorText(error),
+          });
+        },
+      );
       return;
     }
     const fixture = SIMULATED_DEVICES[PAIRED_DEVICE[kind]];

@@ -13,7 +13,7 @@ import {
 import { UserRequestError } from '@/repository/user/user_request_error';
 import { HttpRequestError } from '@/util/http_request_error';
 import { HTTPMethod, httpUtil, type HttpUtil } from '@/util/http_util';
-import { JsonReader, readList, type JsonObject } from '@/util/json_read';
+import { JsonReader, readList, readListSkipping, type JsonObject } from '@/util/json_read';
 import { randomUUID } from '@/util/secure_random';
 import { buildSettings } from '@/util/settings';
 
@@ -107,7 +107,8 @@ export class DeviceApiClient {
       DEVICE_PATHS.list,
       { queryParameters: query },
       'keepCode',
-      (data) => (data === null ? [] : readList(data, DeviceEntity.fromJson)),
+      // One malformed record must not cost the house its whole list.
+      (data) => (data === null ? [] : readListSkipping(data, DeviceEntity.fromJson, 'device')),
     );
   }
 

@@ -1,6 +1,7 @@
 import { HouseEntity, HouseMemberEntity } from '@/model/house';
 import { AccountManager } from '@/repository/account/account_manager';
 import type { HttpUtil } from '@/util/http_util';
+import { readListSkipping } from '@/util/json_read';
 
 import { houseGet, housePost, listOf } from './house_call';
 
@@ -33,7 +34,8 @@ export class HouseApiClient {
       this.http,
       HOUSE_PATHS.homeList,
       { userId: String(this.userId()) },
-      listOf(HouseEntity.fromJson),
+      // One malformed record must not cost the user every house.
+      (data) => (data === null ? [] : readListSkipping(data, HouseEntity.fromJson, 'house')),
     );
   }
 

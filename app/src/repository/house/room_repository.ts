@@ -22,7 +22,6 @@ export class RoomRepository {
       (room.roomId !== null ? position.get(room.roomId) : undefined) ?? rooms.length;
     // Array sort is stable: equal keys keep the server's order.
     const sorted = [...rooms].sort((a, b) => key(a) - key(b));
-    console.log(`sort rooms = [${sorted.join(', ')}]`);
     return sorted;
   }
 

@@ -1,5 +1,6 @@
+import { LogRecorder } from '@/component/log_recorder';
 import type { HttpResponseView, SignedRequest } from '@/util/http_request';
-import { logOutputStreamController } from '@/util/logger_util';
+import { logOutputStreamController, logRecording } from '@/util/logger_util';
 import { MASK } from '@/util/redact';
 import { buildSettings } from '@/util/settings';
 
@@ -7,19 +8,17 @@ import { LoggerInterceptor } from './logger_interceptor';
 
 const interceptor = new LoggerInterceptor();
 
-function captured(run: () => Promise<unknown>): Promise<string> {
+/** The log lines that `run` wrote, with a log recording running unless `recording` is false. */
+function captured(run: () => Promise<unknown>, { recording = true } = {}): Promise<string> {
+  logRecording.active = recording;
   const lines: string[] = [];
   const sub = logOutputStreamController.listen((event) => lines.push(...event));
-  return run().then(
-    () => {
+  return run()
+    .then(() => lines.join('\n'))
+    .finally(() => {
       sub.cancel();
-      return lines.join('\n');
-    },
-    (error: unknown) => {
-      sub.cancel();
-      throw error;
-    },
-  );
+      logRecording.active = false;
+    });
 }
 
 const request = (baseUrl: string, body = '', params: [string, string][] = []): SignedRequest => ({
@@ -38,7 +37,70 @@ const reply = (req: SignedRequest, body: string): HttpResponseView => ({
   body,
 });
 
-describe('HTTP log lines', () => {
+describe('without a log recording', () => {
+  const { prod } = buildSettings().environments;
+  afterEach(() => jest.useRealTimers());
+
+  test('each reply gives one line of method, path, code, size and time, and nothing else', async () => {
+    jest.useFakeTimers();
+    const req = request(`${prod.iotHost}/iotserver/api/v1/device/list`, '{"homeId":3}', [
+      ['group', '3'],
+    ]);
+    const body = JSON.stringify({ code: 0, data: [{ applianceId: 'dev-1' }] });
+    const log = await captured(
+      async () => {
+        await interceptor.interceptRequest(req);
+        jest.advanceTimersByTime(35);
+        await interceptor.interceptResponse({ ...reply(req, body), statusCode: 201 });
+      },
+      { recording: false },
+    );
+    expect(log.split('\n').slice(1)).toEqual([
+      `POST ${prod.iotHost}/iotserver/api/v1/device/list 201, ${body.length} chars, 35 ms`,
+    ]);
+  });
+
+  test('a secret in the path stays masked in that line', async () => {
+    const req = request(`${buildSettings().tuyaCloudHost}/v1.0/token/refresh-6`);
+    const log = await captured(() => interceptor.interceptResponse(reply(req, '{}')), {
+      recording: false,
+    });
+    expect(log).not.toContain('refresh-6');
+    expect(log).toContain(`/v1.0/token/${MASK} 200, 2 chars`);
+  });
+});
+
+test('the log recorder turns the bodies on for its recording only', async () => {
+  const { prod } = buildSettings().environments;
+  const req = request(`${prod.iotHost}/iotserver/api/v1/postion/home/list`);
+  const exchange = async () => {
+    await interceptor.interceptRequest(req);
+    await interceptor.interceptResponse(reply(req, '{"data":[{"homeName":"海边的家"}]}'));
+  };
+  let text = '';
+  const recorder = new LogRecorder({
+    stream: logOutputStreamController,
+    plugin: { shareLogFile: jest.fn(), saveFile: jest.fn() },
+    now: () => new Date(),
+    createFile: () => ({
+      path: '/logs/x.txt',
+      append: (more: string) => void (text += more),
+      isEmpty: () => text === '',
+      delete: () => undefined,
+    }),
+  });
+  recorder.start();
+  await exchange();
+  recorder.stop();
+  expect(text).toContain('"homeName": "海边的家"');
+  expect(text).toContain('----- Request -----');
+
+  const after = await captured(exchange, { recording: false });
+  expect(after).toContain('/postion/home/list 200');
+  expect(after).not.toContain('海边的家');
+});
+
+describe('HTTP log lines while a log recording runs', () => {
   const { prod } = buildSettings().environments;
 
   test('secret keys in headers, query and JSON bodies are masked; the rest stays readable', async () => {

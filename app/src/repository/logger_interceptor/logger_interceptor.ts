@@ -1,6 +1,6 @@
 import type { HttpResponseView, Interceptor, SignedRequest } from '@/util/http_request';
 import { buildUrl } from '@/util/http_request';
-import { logger } from '@/util/logger_util';
+import { logger, logRecording } from '@/util/logger_util';
 import { MASK, maskUrl, redactValue } from '@/util/redact';
 import { classifyRequest } from '@/util/request_class';
 
@@ -12,24 +12,21 @@ const SECRET_REPLY_FIELDS: { path: RegExp; field: [string, string] }[] = [
   { path: /\/mobile-app\/api\/pxn\/authCode$/, field: ['data', 'code'] },
 ];
 
-/** Writes every request and reply to the log with credentials masked. */
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/**
+ * Writes one line per reply (method, path, code, size and time). While a log recording runs it
+ * also writes every request and reply whole, with credentials masked: parsing, masking and
+ * printing a large body costs more than the request's other work, so only a recording pays it.
+ */
 export class LoggerInterceptor implements Interceptor {
+  private readonly startedAt = new WeakMap<SignedRequest, number>();
+
   async interceptRequest(request: SignedRequest): Promise<SignedRequest> {
     // Logging must never change the outcome of a request.
     try {
-      logger.i('----- Request -----');
-      logger.i(
-        redactValue(
-          {
-            method: request.method,
-            baseUrl: maskUrl(request.baseUrl),
-            headers: request.headers,
-            params: Object.fromEntries(request.params),
-            body: loggedBody(request, request.body),
-          },
-          { sent: true },
-        ),
-      );
+      this.startedAt.set(request, now());
+      if (logRecording.active) logRequest(request);
     } catch (error) {
       logger.e(`request log failed: ${String(error)}`);
     }
@@ -38,23 +35,48 @@ export class LoggerInterceptor implements Interceptor {
 
   async interceptResponse(response: HttpResponseView): Promise<HttpResponseView> {
     try {
-      logger.i('----- Response -----');
-      if (!response.url.includes(UNLOGGED_REPLY)) {
-        logger.i(
-          redactValue({
-            method: response.request.method,
-            url: maskUrl(response.url),
-            statusCode: response.statusCode,
-            headers: response.headers,
-            body: maskReplyFields(response.request, loggedBody(response.request, response.body)),
-          }),
-        );
-      }
+      const started = this.startedAt.get(response.request);
+      const took = started === undefined ? '' : `, ${Math.round(now() - started)} ms`;
+      logger.i(
+        `${response.request.method} ${maskUrl(response.request.baseUrl)} ${response.statusCode}, ` +
+          `${response.body.length} chars${took}`,
+      );
+      if (logRecording.active) logResponse(response);
     } catch (error) {
       logger.e(`response log failed: ${String(error)}`);
     }
     return response;
   }
+}
+
+function logRequest(request: SignedRequest): void {
+  logger.i('----- Request -----');
+  logger.i(
+    redactValue(
+      {
+        method: request.method,
+        baseUrl: maskUrl(request.baseUrl),
+        headers: request.headers,
+        params: Object.fromEntries(request.params),
+        body: loggedBody(request, request.body),
+      },
+      { sent: true },
+    ),
+  );
+}
+
+function logResponse(response: HttpResponseView): void {
+  logger.i('----- Response -----');
+  if (response.url.includes(UNLOGGED_REPLY)) return;
+  logger.i(
+    redactValue({
+      method: response.request.method,
+      url: maskUrl(response.url),
+      statusCode: response.statusCode,
+      headers: response.headers,
+      body: maskReplyFields(response.request, loggedBody(response.request, response.body)),
+    }),
+  );
 }
 
 /**

@@ -35,6 +35,17 @@ export class TuyaApiClient {
     return this.get(`${CLOUD_TOKEN_PATH}/${seg(refreshToken)}`);
   }
 
+  activateDevice(productId: string, gatewayId: string | null): Promise<TuYaServiceResponse> {
+    return this.post('/v1.0/devices/activate', {
+      product_id: productId,
+      ...(gatewayId === null ? {} : { gateway_id: gatewayId }),
+    });
+  }
+
+  device(deviceId: string): Promise<TuYaServiceResponse> {
+    return this.get(`/v1.0/devices/${seg(deviceId)}`);
+  }
+
   infraredCategories(infraredId: string): Promise<TuYaServiceResponse> {
     return this.get(`${ir(infraredId)}/categories`);
   }

@@ -100,6 +100,60 @@ describe('TuYaCloudApiRepo token', () => {
   });
 });
 
+describe('TuYaCloudApiRepo token under load and refusal', () => {
+  const refusedToken = () => {
+    throw new HttpRequestError('token invalid', 1010);
+  };
+
+  test.each([
+    ['no token yet', 0, '/v1.0/token'],
+    ['a due token', 7141, '/v1.0/token/r1'],
+  ])('parallel operations with %s share one token request', async (_label, later, tokenPath) => {
+    let clock = 0;
+    const { http, sent } = fakeCloud({ '/v1.0/token': grant() });
+    const repo = new TuYaCloudApiRepo(http, () => clock);
+    if (later > 0) await repo.getToken();
+    clock = later * 1000;
+    const before = sent.length;
+    await Promise.all(['M0', 'T19', 'F3'].map((key) => repo.testCommand('ir1', 5, 700, key)));
+    const paths = sent.slice(before).map((s) => s.path.split('?')[0]);
+    expect(paths.filter((path) => path.startsWith('/v1.0/token'))).toEqual([tokenPath]);
+    expect(paths.filter((path) => path === `${IR}/testing/command`)).toHaveLength(3);
+  });
+
+  test('a token refused before its time is dropped, granted anew and the request sent once more', async () => {
+    let grants = 0;
+    let refusals = 1;
+    const { http, sent } = fakeCloud({
+      '/v1.0/token': () => grant({ access_token: `a${++grants}` }),
+      [`${IR}/remotes/r9/ac/status`]: () =>
+        refusals-- > 0 ? refusedToken() : { success: true, result: { temp: '26' } },
+    });
+    const repo = new TuYaCloudApiRepo(http);
+    await expect(repo.acStatus('ir1', 'r9')).resolves.toEqual({ temp: '26' });
+    expect(repo.accessToken).toBe('a2');
+    expect(sent.map((s) => s.path.split('?')[0])).toEqual([
+      '/v1.0/token',
+      `${IR}/remotes/r9/ac/status`,
+      '/v1.0/token',
+      `${IR}/remotes/r9/ac/status`,
+    ]);
+  });
+
+  test('a token refused again is not tried a third time; a list operation then gives []', async () => {
+    const { http, sent } = fakeCloud({
+      '/v1.0/token': grant(),
+      [`${IR}/remotes/r9/keys`]: refusedToken,
+      [`${IR}/categories`]: refusedToken,
+    });
+    const repo = new TuYaCloudApiRepo(http);
+    await expect(repo.getRemoteKeys('ir1', 'r9')).rejects.toMatchObject({ code: 1010 });
+    expect(sent.filter((s) => s.path === `${IR}/remotes/r9/keys`)).toHaveLength(2);
+    await expect(repo.infraredCategories('ir1')).resolves.toEqual([]);
+    expect(sent.filter((s) => s.path === `${IR}/categories`)).toHaveLength(2);
+  });
+});
+
 describe('TuYaCloudApiRepo operations', () => {
   const withToken = (answers: Record<string, unknown>) =>
     fakeCloud({ '/v1.0/token': grant(), ...answers });
@@ -219,6 +273,26 @@ describe('TuYaCloudApiRepo operations', () => {
     const body = { category_id: 2, remote_name: 'TCL的电视' };
     await expect(new TuYaCloudApiRepo(http).addRemote('ir1', body)).resolves.toBe(id);
     expect(sent[1]).toMatchObject({ method: 'POST', data: body });
+  });
+
+  test('devices: an activation gives the new device; a device the cloud does not know is none', async () => {
+    const device = { id: 'd1', product_id: 'p1', category: 'cl', name: '窗帘', online: true };
+    const { http, sent } = withToken({
+      '/v1.0/devices/activate': { success: true, result: device },
+      '/v1.0/devices/d1': { success: true, result: device },
+      '/v1.0/devices/gone': () => {
+        throw new HttpRequestError('device not exist: gone', 2001);
+      },
+      '/v1.0/devices/down': () => {
+        throw new HttpRequestError('busy', 501);
+      },
+    });
+    const repo = new TuYaCloudApiRepo(http);
+    await expect(repo.activateDevice('p1', 'gw1')).resolves.toEqual(device);
+    expect(sent[1]).toMatchObject({ data: { product_id: 'p1', gateway_id: 'gw1' } });
+    await expect(repo.device('d1')).resolves.toEqual(device);
+    await expect(repo.device('gone')).resolves.toBeNull();
+    await expect(repo.device('down')).rejects.toMatchObject({ code: 501 });
   });
 
   test('results of the wrong kind raise; a textual envelope code fails the parse', async () => {

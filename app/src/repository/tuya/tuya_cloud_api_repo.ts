@@ -17,6 +17,10 @@ export { CLOUD_TOKEN_PATH } from './tuya_api_client';
 /** A token is renewed this long before the cloud would refuse it. */
 const RENEW_MARGIN_SECONDS = 60;
 const DEFAULT_EXPIRE_SECONDS = 3600;
+/** The cloud's answer to an access token it no longer accepts. */
+export const CLOUD_TOKEN_INVALID = 1010;
+/** The cloud's answer for a device id it does not know. */
+export const CLOUD_DEVICE_NOT_FOUND = 2001;
 
 /**
  * The vendor cloud OpenAPI repository: holds the cloud token pair (memory only, shared by every
@@ -34,6 +38,8 @@ export class TuYaCloudApiRepo {
   tokenTime = 0;
 
   private readonly client: TuyaApiClient;
+  /** The token step under way; every operation that starts meanwhile waits for the same one. */
+  private tokenStep: Promise<void> | null = null;
 
   static get instance(): TuYaCloudApiRepo {
     return TuYaCloudApiRepo.slot.get();
@@ -51,8 +57,18 @@ export class TuYaCloudApiRepo {
     return Math.floor(this.now() / 1000);
   }
 
-  /** Makes sure a token is held and fresh; errors of the token request pass through. */
-  async getToken(): Promise<void> {
+  /**
+   * Makes sure a token is held and fresh; errors of the token request pass through. One grant or
+   * refresh at a time: a refresh token works once, so parallel refreshes would refuse each other.
+   */
+  getToken(): Promise<void> {
+    this.tokenStep ??= this.renewIfNeeded().finally(() => {
+      this.tokenStep = null;
+    });
+    return this.tokenStep;
+  }
+
+  private async renewIfNeeded(): Promise<void> {
     if (!this.accessToken || !this.refreshToken) {
       await this.requestToken();
       return;
@@ -90,6 +106,28 @@ export class TuYaCloudApiRepo {
     return true;
   }
 
+  /**
+   * The token step, then the request. A token the cloud refuses before its time is up is dropped
+   * and the request is sent once more with a new one.
+   */
+  private async send<T>(request: () => Promise<T>): Promise<T> {
+    await this.getToken();
+    const used = this.accessToken;
+    try {
+      return await request();
+    } catch (error) {
+      if (used === null || !(error instanceof HttpRequestError)) throw error;
+      if (error.code !== CLOUD_TOKEN_INVALID) throw error;
+      // Another operation may already hold a new token.
+      if (this.accessToken === used) {
+        this.accessToken = null;
+        this.refreshToken = null;
+      }
+      await this.getToken();
+      return request();
+    }
+  }
+
   /** Any failure after the token step gives the empty list. */
   private async listOf<T>(
     request: () => Promise<TuYaServiceResponse>,
@@ -97,10 +135,26 @@ export class TuYaCloudApiRepo {
   ): Promise<T[]> {
     await this.getToken();
     try {
-      const reply = await request();
+      const reply = await this.send(request);
       return reply.hasResult ? read(reply.result) : [];
     } catch {
       return [];
+    }
+  }
+
+  /** A simulated device of the product pairs (through the gateway, when given). */
+  async activateDevice(productId: string, gatewayId: string | null): Promise<JsonObject> {
+    return resultOf(await this.send(() => this.client.activateDevice(productId, gatewayId)));
+  }
+
+  /** The device as the cloud knows it; null for one it does not know. */
+  async device(deviceId: string): Promise<JsonObject | null> {
+    try {
+      const reply = await this.send(() => this.client.device(deviceId));
+      return reply.hasResult ? asObject(reply.result) : null;
+    } catch (error) {
+      if (error instanceof HttpRequestError && error.code === CLOUD_DEVICE_NOT_FOUND) return null;
+      throw error;
     }
   }
 
@@ -131,22 +185,21 @@ export class TuYaCloudApiRepo {
     remoteIndex: number,
     key: string,
   ): Promise<TuYaServiceResponse> {
-    await this.getToken();
-    return this.client.infraredTestCommand(infraredId, categoryId, remoteIndex, key);
+    return this.send(() =>
+      this.client.infraredTestCommand(infraredId, categoryId, remoteIndex, key),
+    );
   }
 
   /** The new remote's id; none when the cloud does not report success. */
   async addRemote(infraredId: string, body: JsonObject): Promise<string | null> {
-    await this.getToken();
-    const reply = await this.client.addRemote(infraredId, body);
+    const reply = await this.send(() => this.client.addRemote(infraredId, body));
     return reply.hasResult ? readText(reply.result) : null;
   }
 
   async getRemoteKeys(infraredId: string, remoteId: string): Promise<RemoteSupportKeyModel> {
-    await this.getToken();
-    const reply = await this.client.getRemoteKeys(infraredId, remoteId);
-    if (!reply.hasResult) throw new HttpRequestError(reply.msg, reply.code);
-    return RemoteSupportKeyModel.fromJson(asObject(reply.result));
+    return RemoteSupportKeyModel.fromJson(
+      resultOf(await this.send(() => this.client.getRemoteKeys(infraredId, remoteId))),
+    );
   }
 
   async remoteKeyRawCommand(
@@ -157,19 +210,19 @@ export class TuYaCloudApiRepo {
     keyId: number | null,
     remoteIndex: number | null,
   ): Promise<TuYaServiceResponse> {
-    await this.getToken();
-    return this.client.remoteKeyRawCommand(infraredId, remoteId, {
-      categoryId,
-      remoteIndex,
-      key,
-      keyId,
-    });
+    return this.send(() =>
+      this.client.remoteKeyRawCommand(infraredId, remoteId, {
+        categoryId,
+        remoteIndex,
+        key,
+        keyId,
+      }),
+    );
   }
 
   /** The air conditioner's last known state; empty for a reply that is not a success. */
   async acStatus(infraredId: string, remoteId: string): Promise<JsonObject> {
-    await this.getToken();
-    const reply = await this.client.acStatus(infraredId, remoteId);
+    const reply = await this.send(() => this.client.acStatus(infraredId, remoteId));
     return reply.hasResult ? asObject(reply.result) : {};
   }
 
@@ -179,13 +232,18 @@ export class TuYaCloudApiRepo {
     power: number,
     options: { mode?: number; temp?: number; wind?: number } = {},
   ): Promise<TuYaServiceResponse> {
-    await this.getToken();
     const body: JsonObject = { power };
     if (options.wind !== undefined) body.wind = options.wind;
     if (options.temp !== undefined) body.temp = options.temp;
     if (options.mode !== undefined) body.mode = options.mode;
-    return this.client.acController(infraredId, remoteId, body);
+    return this.send(() => this.client.acController(infraredId, remoteId, body));
   }
+}
+
+/** The reply's object; a refusal becomes an error with the cloud's code and message. */
+function resultOf(reply: TuYaServiceResponse): JsonObject {
+  if (!reply.hasResult) throw new HttpRequestError(reply.msg, reply.code);
+  return asObject(reply.result);
 }
 
 function asObject(value: unknown): JsonObject {

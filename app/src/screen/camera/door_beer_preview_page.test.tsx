@@ -100,13 +100,18 @@ describe('DoorBeerPreviewPage', () => {
     expect(talkOn()).toBe(true);
     fireEvent.press(screen.getByText('静音'));
     expect(talkOn()).toBe(false);
+    // A tap while the stop is under way changes nothing.
+    fireEvent.press(screen.getByText('静音'));
+    await settle();
+    expect(sent().slice(2)).toEqual(['stopAudioTalk']);
     fireEvent.press(screen.getByText('静音'));
     expect(talkOn()).toBe(false);
     await settle();
     expect(talkOn()).toBe(true);
     expect(sent().slice(2)).toEqual(['stopAudioTalk', 'startAudioTalk']);
     await press('挂断');
-    expect(sent().at(-1)).toBe('hangupDoorBellCall m7');
+    // The talk ends with the page.
+    expect(sent().slice(4)).toEqual(['hangupDoorBellCall m7', 'stopAudioTalk']);
     expect(showing()).toBe(false);
   });
 
@@ -120,12 +125,30 @@ describe('DoorBeerPreviewPage', () => {
     expect(showing()).toBe(true);
   });
 
-  test('a talk that cannot start says so and closes the page', async () => {
+  test.each([
+    ['startAudioTalk'],
+    ['answerDoorBellCall'],
+    [['startAudioTalk', 'answerDoorBellCall']],
+  ])('a failed %s says so once and closes the page', async (methods) => {
     const toasts = recordToasts();
     await ring();
-    sim.fail('startAudioTalk', { code: 'TIMEOUT' });
+    for (const method of [methods].flat()) sim.fail(method, { code: 'TIMEOUT' });
     await press('接听');
     expect(toasts).toEqual(['接听失败']);
     expect(showing()).toBe(false);
+  });
+
+  test.each([
+    ['talking', false, ['stopAudioTalk']],
+    ['with the talk switched off', true, []],
+  ])('leaving by the back action %s', async (_label, switchOff, expected) => {
+    await ring();
+    await press('接听');
+    if (switchOff) await press('静音');
+    sim.clearCalls();
+    act(() => routeObserver.goBack());
+    await settle();
+    expect(showing()).toBe(false);
+    expect(sent()).toEqual(expected);
   });
 });

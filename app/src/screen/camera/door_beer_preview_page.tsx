@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppIcon } from '@/component/app_icon';
@@ -48,30 +48,70 @@ export function DoorBeerPreviewPage({ route }: RootScreenProps<'DoorBeerPreviewP
   const [talking, setTalking] = useState(true);
   const doorBell = TuyaDoorBellManager.instance;
 
+  const shown = useRef(true);
+  /** The talk as the camera has it: started and not stopped since. */
+  const talkOn = useRef(false);
+  const talkCall = useRef(false);
+  const failedOnce = useRef(false);
+  // However the page goes, a talk still running ends with it.
+  useEffect(
+    () => () => {
+      shown.current = false;
+      if (talkOn.current) controller.current?.stopAudioTalk().catch(() => undefined);
+      talkOn.current = false;
+    },
+    [],
+  );
+
   // Its own route, whatever lies over it.
   const close = () => removeRoute(route.key);
   const hangUp = () => {
     doorBell.hangupDoorBellCall(messageId).catch(() => undefined);
     close();
   };
+  const answerFailed = (what: string) => (error: unknown) => {
+    logger.e(`doorbell ${what} failed: ${errorText(error)}`);
+    // The answer and the talk may both fail: one toast, one close.
+    if (failedOnce.current || !shown.current) return;
+    failedOnce.current = true;
+    appOverlay.showToast('接听失败');
+    close();
+  };
+  /** Starts the talk; one that comes up after the page is gone is stopped again. */
+  const startTalk = (camera: TuyaCameraViewController) => {
+    talkCall.current = true;
+    return camera
+      .startAudioTalk()
+      .then(() => {
+        if (shown.current) talkOn.current = true;
+        else camera.stopAudioTalk().catch(() => undefined);
+      })
+      .finally(() => {
+        talkCall.current = false;
+      });
+  };
   const answer = () => {
-    doorBell.answerDoorBellCall(messageId).catch(() => undefined);
-    controller.current?.startAudioTalk().catch((error: unknown) => {
-      logger.e(`doorbell talk failed: ${errorText(error)}`);
-      appOverlay.showToast('接听失败');
-      close();
-    });
+    doorBell.answerDoorBellCall(messageId).catch(answerFailed('answer'));
+    const camera = controller.current;
+    if (camera) startTalk(camera).catch(answerFailed('talk'));
     setAnswered(true);
   };
   const toggleTalk = () => {
     const camera = controller.current;
-    if (!camera) return;
+    // No second tap while the talk's call runs.
+    if (!camera || talkCall.current) return;
     if (talking) {
-      camera.stopAudioTalk().catch(() => undefined);
+      talkCall.current = true;
+      talkOn.current = false;
       setTalking(false);
-    } else {
       camera
-        .startAudioTalk()
+        .stopAudioTalk()
+        .catch(() => undefined)
+        .finally(() => {
+          talkCall.current = false;
+        });
+    } else {
+      startTalk(camera)
         .then(() => setTalking(true))
         .catch((error: unknown) => logger.e(`doorbell talk restart failed: ${errorText(error)}`));
     }

@@ -169,12 +169,39 @@ describe('DefenceBloc.getDefenceList', () => {
     expect(bloc.state.defenceList).toEqual([]);
   });
 
-  test('without a current house an add sends homeId 0', async () => {
-    const server = fakeServer();
-    const bloc = newBloc(server, () => null);
+  test('without a current house the list is empty: nothing is asked, nothing created', async () => {
+    const server = fakeServer([{ name: '外出布防' }]);
+    const lists = jest.fn(server.calls.list);
+    server.calls.list = lists;
+    let house: number | null = 7;
+    const bloc = newBloc(server, () => house);
     await bloc.getDefenceList();
     await settle();
-    expect(server.journal[0].body.homeId).toBe(0);
+    expect(names(bloc)).not.toEqual([]);
+    lists.mockClear();
+    server.journal.length = 0;
+    house = null;
+    await bloc.getDefenceList();
+    await settle();
+    expect(bloc.state.defenceList).toEqual([]);
+    expect(lists).not.toHaveBeenCalled();
+    expect(server.journal).toEqual([]);
+  });
+
+  test('of two loads of one house, a reply older than the latest load is dropped', async () => {
+    const server = fakeServer(['外出布防', '在家布防', '夜间布防'].map((name) => ({ name })));
+    const replies: ((list: SceneEntity[]) => void)[] = [];
+    server.calls.list = () => new Promise((resolve) => replies.push(resolve));
+    const bloc = newBloc(server);
+    const older = bloc.getDefenceList();
+    const newer = bloc.getDefenceList();
+    const rows = (armed: boolean) =>
+      server.rows.map((row) => SceneEntity.fromJson({ ...row, enable: armed && row.id === 1 }));
+    replies[1]!(rows(true));
+    await newer;
+    replies[0]!(rows(false));
+    await older;
+    expect(bloc.state.defenceList.map((scene) => scene.enable)).toEqual([true, false, false]);
   });
 });
 
@@ -244,7 +271,23 @@ describe('DefenceBloc.save and turnScene', () => {
     expect(server.journal.map(({ body }) => body)).toEqual([{ id: 3, enable: false }]);
   });
 
-  test('a refused save or switch passes its error on and starts no reload', async () => {
+  test('a refused switch passes its error on and the presets are read again', async () => {
+    const server = fakeServer([{ name: '外出布防', enable: true }]);
+    const lists = jest.fn(server.calls.list);
+    server.calls.list = lists;
+    server.calls.update = async () => {
+      throw new HttpRequestError('设备不属于该家庭', 400);
+    };
+    const bloc = newBloc(server);
+    await bloc.getDefenceList();
+    await settle();
+    lists.mockClear();
+    await expect(bloc.turnScene(1, false)).rejects.toThrow('设备不属于该家庭');
+    await settle();
+    expect(lists).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused save passes its error on and starts no reload', async () => {
     const server = fakeServer([{ name: '外出布防', enable: true }]);
     server.links.door = [{ automationId: 40, enable: true }];
     const lists = jest.fn(server.calls.list);
@@ -258,7 +301,6 @@ describe('DefenceBloc.save and turnScene', () => {
     await bloc.getDefenceList();
     lists.mockClear();
     await expect(bloc.save(preset({ id: 1 }), ['door'])).rejects.toThrow('设备不属于该家庭');
-    await expect(bloc.turnScene(1, false)).rejects.toThrow('设备不属于该家庭');
     await settle();
     expect(lists).not.toHaveBeenCalled();
     expect(links).not.toHaveBeenCalled();

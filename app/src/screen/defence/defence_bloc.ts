@@ -79,6 +79,8 @@ export class DefenceBloc extends Bloc<DefenceState> {
   private readonly manager: () => DeviceManager;
   /** The creation pass of each house that has had one; a house gets one per process. */
   private readonly passes = new Map<number, 'running' | 'done'>();
+  /** Counts loads; a reply to a load that a later one started after it no longer applies. */
+  private generation = 0;
 
   constructor(options: DefenceBlocOptions = {}) {
     super(new DefenceState());
@@ -87,14 +89,22 @@ export class DefenceBloc extends Bloc<DefenceState> {
     this.manager = options.manager ?? (() => DeviceManager.getInstance());
   }
 
-  /** Never fails; errors are logged and keep the state. */
+  /** Never fails; errors are logged and keep the state. Without a current house: no presets. */
   async getDefenceList(): Promise<void> {
     const houseId = this.currentHouseId();
+    const generation = ++this.generation;
+    if (houseId === null) {
+      if (this.state.defenceList.length > 0) this.emit(this.state.copyWith([]));
+      return;
+    }
     try {
       const list = await this.calls.list(houseId);
-      // A reply for a house that is no longer current must not show.
-      if (this.isClosed || this.currentHouseId() !== houseId) return;
-      const key = houseId ?? 0;
+      // A reply for a house that is no longer current, or older than the latest load, must not
+      // show: it could undo an arming that a later reply already shows.
+      if (this.isClosed || generation !== this.generation || this.currentHouseId() !== houseId) {
+        return;
+      }
+      const key = houseId;
       if (list.length >= DEFENCE_PRESETS.length || this.passes.get(key) === 'done') {
         this.emit(this.state.copyWith(sortPresets(list)));
         return;
@@ -155,20 +165,27 @@ export class DefenceBloc extends Bloc<DefenceState> {
     );
   }
 
-  /** Arming one preset disarms the armed others, all at once. */
+  /**
+   * Arming one preset disarms the armed others, all at once. The presets are read again
+   * afterwards, also after a failure (which reaches the caller): some switches may have gone
+   * through.
+   */
   async turnScene(id: number, enable: boolean): Promise<void> {
-    if (enable) {
-      await Promise.all(
-        this.state.defenceList.flatMap((scene) => {
-          if (scene.id === null) return [];
-          if (scene.id === id) return [this.calls.update({ id, enable: true })];
-          return scene.enable === true ? [this.disableScene(scene.id)] : [];
-        }),
-      );
-    } else {
-      await this.disableScene(id);
+    try {
+      if (enable) {
+        await Promise.all(
+          this.state.defenceList.flatMap((scene) => {
+            if (scene.id === null) return [];
+            if (scene.id === id) return [this.calls.update({ id, enable: true })];
+            return scene.enable === true ? [this.disableScene(scene.id)] : [];
+          }),
+        );
+      } else {
+        await this.disableScene(id);
+      }
+    } finally {
+      void this.getDefenceList();
     }
-    void this.getDefenceList();
   }
 
   /** Switches off the enabled alarm automations linked to each device. */

@@ -18,16 +18,25 @@ import type { SceneEntity } from '@/screen/scene/model/scene_entity';
 import { sceneImage } from '@/screen/scene/scene_images';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 import { AppSwitch } from '@/component/app_switch';
+import { errorText } from '@/util/error_text';
 
 import { DefenceBloc } from './defence_bloc';
 import { DefenceDeviceSelect } from './defence_device_select';
 import { showDefenceOfflineAlert } from './defence_offline_alert_dialog';
 import { isArmed, presetDevices } from './defence_presets';
 
-const TILE_ICONS = ['shield-home', 'shield-check-outline', 'shield-moon-outline'];
+/** Tile pictures go by preset name, so that an automation of another name shifts none. */
+const TILE_ICONS: Readonly<Record<string, string>> = {
+  外出布防: 'shield-home',
+  在家布防: 'shield-check-outline',
+  夜间布防: 'shield-moon-outline',
+};
+const OTHER_TILE_ICON = 'shield-home-outline';
+const tileIcon = (name: string | null) =>
+  name !== null && Object.hasOwn(TILE_ICONS, name) ? TILE_ICONS[name]! : OTHER_TILE_ICON;
 const WARN = '#FF5959';
 
-function PresetTile({ preset, index }: { preset: SceneEntity; index: number }) {
+function PresetTile({ preset }: { preset: SceneEntity }) {
   const theme = useAppTheme();
   const subTitle = useSubTitleStyle();
   const defence = useBloc(DefenceBloc);
@@ -42,8 +51,12 @@ function PresetTile({ preset, index }: { preset: SceneEntity; index: number }) {
       return;
     }
     if (on && offline.length > 0 && !(await showDefenceOfflineAlert(navigation, offline))) return;
-    // A failed switch shows nothing: the tile keeps the last loaded state.
-    if (preset.id !== null) void defence.turnScene(preset.id, on).catch(() => undefined);
+    // A failed switch shows its text; the presets are read again either way.
+    if (preset.id !== null) {
+      void defence
+        .turnScene(preset.id, on)
+        .catch((error: unknown) => appOverlay.showError(errorText(error)));
+    }
   };
   // The switch sits beside the tile's pressable part, so that turning it never opens the chooser.
   return (
@@ -54,7 +67,12 @@ function PresetTile({ preset, index }: { preset: SceneEntity; index: number }) {
         accessibilityRole="button"
         accessibilityLabel={`${preset.name ?? ''}设备`}
       >
-        <AppIcon name={TILE_ICONS[index] ?? TILE_ICONS[0]} size={46} color={theme.colors.primary} />
+        <AppIcon
+          name={tileIcon(preset.name)}
+          size={46}
+          color={theme.colors.primary}
+          testID={`tile-icon ${tileIcon(preset.name)}`}
+        />
         <View style={styles.tileText}>
           <Text style={[styles.name, { color: theme.colors.onSurface }]}>{preset.name ?? ''}</Text>
           <Text style={subTitle}>{`${devices.length}个设备`}</Text>
@@ -110,8 +128,8 @@ export function DefenceMainPage() {
         {(listProps) => (
           <ScrollView {...listProps} contentContainerStyle={styles.list}>
             <Text style={subTitle}>点击某一布防场景，进行设备配置</Text>
-            {defenceList.map((preset, index) => (
-              <PresetTile key={preset.id ?? preset.name} preset={preset} index={index} />
+            {defenceList.map((preset) => (
+              <PresetTile key={preset.id ?? preset.name} preset={preset} />
             ))}
             <Pressable
               style={[styles.records, { backgroundColor: theme.colors.surface }]}

@@ -169,6 +169,31 @@ describe('security tab', () => {
     ]);
   });
 
+  test('a failed switch shows its text', async () => {
+    const { defence } = await renderPages([sensor('door')], [preset(1, '外出布防', ['door'])]);
+    defence.turnScene.mockRejectedValueOnce(new HttpRequestError('网络连接错误，请检查网络', 501));
+    await turn('外出布防', true);
+    expect(showError).toHaveBeenCalledWith('网络连接错误，请检查网络');
+  });
+
+  test('tile pictures go by preset name; another automation gets the default one', async () => {
+    await renderPages(
+      [],
+      [
+        preset(9, '自定义', []),
+        preset(1, '外出布防', []),
+        preset(2, '在家布防', []),
+        preset(3, '夜间布防', []),
+      ],
+    );
+    expect(screen.getAllByTestId(/^tile-icon /).map((icon) => icon.props.testID)).toEqual([
+      'tile-icon shield-home-outline',
+      'tile-icon shield-home',
+      'tile-icon shield-check-outline',
+      'tile-icon shield-moon-outline',
+    ]);
+  });
+
   test('the records row opens the message center', async () => {
     await renderPages([], [preset(1, '外出布防', [])]);
     await press(screen.getByText('查看安防记录'));

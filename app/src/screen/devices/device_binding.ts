@@ -22,8 +22,8 @@ import { isJsonObject, type JsonObject } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
 import { MurmurHash } from '@/util/murmurhash';
 
-/** The server's answer to a device that someone has bound already. */
-export const ALREADY_BOUND_CODE = 400401;
+/** The server's answers to a device that someone has bound already. */
+export const ALREADY_BOUND_CODES: readonly number[] = [400401, 800802];
 
 /** How a vendor bind ended without failing. */
 export type TuyaBindResult = 'bound' | 'alreadyBound';
@@ -159,12 +159,12 @@ export class DeviceBinding {
     zone: string,
     { gwId = null }: { gwId?: string | null } = {},
   ): Promise<TuyaBindResult> {
+    const bindModel = this.deps.bindModel.get();
+    // The catalogue's model serves where neither the product nor the server knows the device.
     const model =
       this.deps.manager().findModelTuyaByPid(bean.productId) ??
-      (await this.getTuyaDeviceModel(
-        bean.devId,
-        this.deps.bindModel.get()?.iotProtocol ?? 'zigbee',
-      ));
+      (await this.getTuyaDeviceModel(bean.devId, bindModel?.iotProtocol ?? 'zigbee')) ??
+      bindModel;
     try {
       if (model === null) throw new HttpRequestError('暂时不支持该设备', null);
       const userId = this.userId();
@@ -203,7 +203,11 @@ export class DeviceBinding {
       return 'bound';
     } catch (error) {
       void this.resetTuyaDevice(bean.devId);
-      if (error instanceof HttpRequestError && error.code === ALREADY_BOUND_CODE) {
+      if (
+        error instanceof HttpRequestError &&
+        error.code !== null &&
+        ALREADY_BOUND_CODES.includes(error.code)
+      ) {
         this.overlay.showError(`该设备已被绑定,id=${applianceId}`, 2000);
         return 'alreadyBound';
       }
@@ -410,9 +414,19 @@ export class DeviceBinding {
     void this.deps.reload();
   }
 
-  /** The first listed device of that model: the zigbee device the user is waiting for. */
-  onZigbeeDeviceBindSuccess(modelName: string): Device | null {
-    return this.deps.devices().find((device) => device.modelName === modelName) ?? null;
+  /**
+   * The first listed device of that model that is not one of `known` (those listed before the
+   * pairing): the zigbee device the user is waiting for.
+   */
+  onZigbeeDeviceBindSuccess(
+    modelName: string,
+    known: ReadonlySet<string> = new Set(),
+  ): Device | null {
+    return (
+      this.deps
+        .devices()
+        .find((device) => device.modelName === modelName && !known.has(device.applianceId)) ?? null
+    );
   }
 
   /** Names a newly joined zigbee device and puts it into the house and room. */

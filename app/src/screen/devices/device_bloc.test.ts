@@ -123,11 +123,26 @@ describe('DeviceBloc applies "deviceInfo"', () => {
     expect(woken).toEqual([]);
   });
 
+  test('after a failed load it changes the devices but not the failure; a good reload ends it', async () => {
+    const { fakes, bloc } = await loaded();
+    fakes.failNextLoad(new Error('网络连接错误'));
+    await bloc.loadCurrentHouseDevices();
+    const failed = bloc.state.status;
+    expect(failed.status).toBe(LoadStatus.failure);
+    fakes.broadcast({ opt: 'deviceInfo', appliance: { applianceId: 'nobody', friendlyName: 'x' } });
+    fakes.broadcast({ opt: 'deviceInfo', appliance: { applianceId: 'lamp', friendlyName: '新' } });
+    expect([bloc.state.status, bloc.state.device('lamp')?.name]).toEqual([failed, '新']);
+    await bloc.loadCurrentHouseDevices();
+    expect(bloc.state.status.status).toBe(LoadStatus.success);
+  });
+
   test('while detail states are open the list ignores it and reloads when the last closes', async () => {
     const { fakes, bloc } = await loaded();
     const options = { messages: fakes.messages, manager: fakes.manager, overlay: fakes.overlay };
     const first = new DeviceDetailBloc('lamp', fakes.repository, bloc, options);
     const second = new DeviceDetailBloc('panel', fakes.repository, bloc, options);
+    first.attach();
+    second.attach();
     fakes.broadcast({ opt: 'deviceInfo', appliance: { applianceId: 'lamp', friendlyName: '新' } });
     expect(bloc.state.device('lamp')?.name).toBe('名lamp');
     expect(first.state.mainDevice.name).toBe('新');
@@ -199,16 +214,17 @@ describe('DeviceBloc changes devices', () => {
   const VENDOR_GW = wire('vgw', { type: 'GATEWAY', maker: 'TUYA', details: { gateway: {} } });
   const ZIGBEE = wire('zb', { maker: 'TUYA', details: { bindGateway: 'vgw' } });
   const MAKER_SUB = wire('ms', { details: { bindGateway: 'gw', parentId: 'gw' } });
+  const MAKER_SENSOR = wire('door', { type: 'SENSOR', details: { bindGateway: 'gw' } });
   const STRIP = wire('strip', { type: 'SOCKET' });
   const OUTLET = wire('strip_1', { type: 'SOCKET', details: { child: true, parentId: 'strip' } });
   test.each([
     ['a vendor gateway with its "bindGateway" sub-devices', 'vgw', ['vgw', 'zb'], ['vgw']],
-    ['a maker gateway alone', 'gw', ['gw'], []],
-    ['a panel (a gateway too) alone', 'panel', ['panel'], []],
+    ['a maker gateway with its sub-devices', 'gw', ['gw', 'ms', 'door'], []],
+    ['a panel (a gateway too) with its gangs', 'panel', ['panel', 'panel_1'], []],
     ['another device with its "parentId" children', 'strip', ['strip', 'strip_1'], []],
     ['a vendor device, also through the plugin', 'zb', ['zb'], ['zb']],
   ])('removing %s', async (_label, id, unbound, throughPlugin) => {
-    const all = [LAMP, GANG, PANEL, GW, VENDOR_GW, ZIGBEE, MAKER_SUB, STRIP, OUTLET];
+    const all = [LAMP, GANG, PANEL, GW, VENDOR_GW, ZIGBEE, MAKER_SUB, MAKER_SENSOR, STRIP, OUTLET];
     const { fakes, bloc } = await loaded(all);
     await expect(bloc.removeDevice(id)).resolves.toBe(true);
     await settle();
@@ -265,6 +281,7 @@ describe('DeviceDetailBloc', () => {
       overlay: fakes.overlay,
       userId: () => 100001,
     });
+    detail.attach();
     return { fakes, bloc, detail };
   }
   const info = (applianceId: string, powerState: string) => ({

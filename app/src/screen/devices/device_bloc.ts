@@ -1,5 +1,5 @@
 import { KeyedBloc } from '@/bloc/keyed_bloc';
-import { DataLoadState } from '@/common/data_load_state';
+import { DataLoadState, LoadStatus } from '@/common/data_load_state';
 import { DeviceBindEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { Device, Manufacturer, type DeviceEntity } from '@/model/device/device';
@@ -60,8 +60,8 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
   private readonly removeVendorDevice: (applianceId: string) => Promise<void>;
   private readonly subscriptions: Subscription[];
   private readonly binding: DeviceBinding;
-  /** Open detail states; while any is open they apply "deviceInfo" instead of the list. */
-  private openDetails = 0;
+  /** Detail states on screen; while any is, they apply "deviceInfo" instead of the list. */
+  private readonly openDetails = new Set<object>();
   /** Counts reloads, so that only the latest one may emit. */
   private reloads = 0;
 
@@ -110,19 +110,18 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
 
   /** False while a detail state is open. */
   get handleDeviceInfo(): boolean {
-    return this.openDetails === 0;
+    return this.openDetails.size === 0;
   }
 
-  /** A detail state opened: it applies "deviceInfo" until it closes. */
-  detailOpened(): void {
-    this.openDetails += 1;
+  /** A detail state came on screen: it applies "deviceInfo" until it closes. Counted once. */
+  detailOpened(detail: object): void {
+    this.openDetails.add(detail);
   }
 
   /** A detail state closed; when it was the last, the list catches up with what it missed. */
-  detailClosed(): void {
-    if (this.openDetails === 0) return;
-    this.openDetails -= 1;
-    if (this.openDetails === 0) void this.loadCurrentHouseDevices();
+  detailClosed(detail: object): void {
+    if (!this.openDetails.delete(detail)) return;
+    if (this.openDetails.size === 0) void this.loadCurrentHouseDevices();
   }
 
   /**
@@ -208,17 +207,16 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
   }
 
   /**
-   * Unbinds the device with what hangs on it: a vendor gateway's "bindGateway" sub-devices, the
-   * "parentId" children of anything but a gateway; a maker's gateway alone.
+   * Unbinds the device with what hangs on it, in one request: its "parentId" children (a panel's
+   * gangs, a strip's outlets) and, for a gateway of either maker, its "bindGateway" sub-devices,
+   * so that no server is left holding devices bound to nothing.
    */
   async removeDevice(applianceId: string): Promise<boolean> {
     const device = this.state.device(applianceId);
     if (!device) throw new Error(`device ${applianceId} is not listed`);
     const vendor = device.manufacturer === Manufacturer.TUYA;
     const attached = (listed: Device) =>
-      device.isGateway
-        ? vendor && listed.bindGwId === applianceId
-        : listed.parentId === applianceId;
+      listed.parentId === applianceId || (device.isGateway && listed.bindGwId === applianceId);
     const ids = [applianceId, ...this.state.devices.filter(attached).map((d) => d.applianceId)];
     const result = await this.repository.unbindDevice({
       applianceIds: ids,
@@ -278,9 +276,9 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
     return this.binding.bindRemote(args);
   }
 
-  /** The first listed device of that model: the zigbee device just joined. */
-  onZigbeeDeviceBindSuccess(modelName: string): Device | null {
-    return this.binding.onZigbeeDeviceBindSuccess(modelName);
+  /** The first listed device of that model and not one of `known`: the zigbee device just joined. */
+  onZigbeeDeviceBindSuccess(modelName: string, known?: ReadonlySet<string>): Device | null {
+    return this.binding.onZigbeeDeviceBindSuccess(modelName, known);
   }
 
   /** Names and places a device just bound; failures reach the caller. */
@@ -301,9 +299,13 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
     }
   }
 
-  /** Name, room and the whole property map, where present; an unknown id changes nothing. */
+  /**
+   * Name, room and the whole property map, where present; an unknown id changes nothing. A
+   * failed list stays failed: only a reload that succeeds ends it.
+   */
   private applyDeviceInfo(entity: DeviceEntity): void {
-    const success = DataLoadState.success();
+    const failed = this.state.status.status === LoadStatus.failure;
+    const success = failed ? this.state.status : DataLoadState.success();
     const listed = entity.applianceId === null ? null : this.state.device(entity.applianceId);
     if (!listed) {
       this.emitKeys(this.state.copyWith({ status: success }), []);

@@ -1,23 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MultiProvider, Provider } from '@/bloc/provider';
 import { Device } from '@/model/device/device';
 import { DeviceModel } from '@/model/device/device_model';
 import { routeObserver } from '@/navigation/route_observer';
 import type { RootStackParamList } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
-import { DeviceRepository } from '@/repository/device/device_repository';
-import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 
-import { DeviceBloc } from './device_bloc';
 import { DeviceControlPage, DeviceControllerNavigator } from './device_controller_navigator';
 import { DeviceInfoPage } from './device_info_page';
 import type { DevicePageName } from './device_page_chooser';
+import { DeviceTestRoot } from './device_page_test_support';
 import { createDeviceFakes, settle, wire } from './device_test_support';
 
 jest.mock('expo-crypto', () => require('../../../tests/support/expo_crypto'));
@@ -119,6 +114,12 @@ const ROWS: [string, DevicePageName, boolean, () => Device][] = [
   ['an "env" sensor', 'PM25EnvPage', false, () => device('SENSOR', { category: 'env' })],
   ['a PM1.0 sensor', 'PM25EnvPage', false, () => device('SENSOR', { props: ['PM1.0'] })],
   [
+    'an air-quality sensor whose model lists PM2.5, temperature and humidity',
+    'PM25EnvPage',
+    false,
+    () => device('SENSOR', { props: ['temperature', 'humidity', 'PM25'] }),
+  ],
+  [
     'a sensor listing "soundLightAlarm"',
     'SoundLightPage',
     true,
@@ -193,21 +194,12 @@ describe('DeviceControllerNavigator.push', () => {
     const bloc = fakes.newBloc();
     await bloc.loadCurrentHouseDevices();
     render(
-      <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-        <MultiProvider
-          providers={[
-            <Provider key="repo" type={DeviceRepository} value={fakes.repository} />,
-            <Provider key="devices" type={DeviceBloc} value={bloc} />,
-          ]}
-        >
-          <NavigationContainer ref={routeObserver}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Home" component={Home} />
-              <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MultiProvider>
-      </SafeAreaProvider>,
+      <DeviceTestRoot fakes={fakes} bloc={bloc}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
+        </Stack.Navigator>
+      </DeviceTestRoot>,
     );
     await screen.findByText('home');
     act(() => DeviceControllerNavigator.push(bloc.state.device('lock')!));

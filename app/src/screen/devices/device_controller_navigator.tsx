@@ -75,6 +75,11 @@ export const DeviceControllerNavigator = {
     );
   },
 
+  /** Opens the named control page for the id, whatever the device (if any) would choose. */
+  pushPage(page: DevicePageName, applianceId: string): void {
+    rootNavigator().dispatch(StackActions.push('DeviceControlPage', { applianceId, page }));
+  },
+
   /** The component that shows the device, and what the chooser picked for it. */
   choose(device: Device): { page: DevicePageName; component: DevicePage; linkState: boolean } {
     const { page, linkState } = devicePageOf(device);
@@ -118,13 +123,16 @@ export function DeviceDetailScope({
 
 /** The route of every control page, in the detail scope of its device. */
 export function DeviceControlPage({ route }: RootScreenProps<'DeviceControlPage'>) {
-  const { applianceId } = route.params;
+  const { applianceId, page } = route.params;
   const devices = useBloc(DeviceBloc);
   // Chosen once, for the device that was tapped; the page reads later values itself.
   const [device] = React.useState(() => devices.state.device(applianceId));
+  const Named = page ? PAGES[page as DevicePageName] : undefined;
   return (
     <DeviceDetailScope applianceId={applianceId}>
-      {device ? (
+      {Named ? (
+        <Named applianceId={applianceId} />
+      ) : device ? (
         DeviceControllerNavigator.devicePage(device)
       ) : (
         <DeviceInfoPage applianceId={applianceId} />

@@ -42,6 +42,7 @@ async function opened(applianceId = 'sw', devices = SWITCH_HOUSE) {
     overlay: fakes.overlay,
     userId: () => 100001,
   });
+  detail.attach();
   const emitted: unknown[] = [];
   detail.listen((state) => emitted.push(state));
   const info = (id: string, appliance: JsonObject) =>
@@ -79,6 +80,27 @@ describe('DeviceDetailBloc at creation', () => {
     expect(fakes.calls.filter((c) => c.name === 'sync')).toEqual([]);
     info('ghost', { friendlyName: '新灯', properties: { onlineState: 'online' } });
     expect([detail.state.offline, detail.state.mainDevice.name]).toEqual([false, '新灯']);
+  });
+});
+
+describe('DeviceDetailBloc before its page is on screen', () => {
+  test('pauses nothing and hears nothing; attaching takes the copy the list holds by then', async () => {
+    const fakes = createDeviceFakes();
+    fakes.houses.set(1, SWITCH_HOUSE);
+    const list = fakes.newBloc();
+    await list.loadCurrentHouseDevices();
+    const detail = new DeviceDetailBloc('sw', fakes.repository, list, {
+      messages: fakes.messages,
+      manager: fakes.manager,
+      overlay: fakes.overlay,
+    });
+    fakes.broadcast({ opt: 'deviceInfo', appliance: { applianceId: 'sw', friendlyName: '甲' } });
+    expect([list.handleDeviceInfo, list.state.device('sw')?.name]).toEqual([true, '甲']);
+    expect(detail.state.mainDevice.name).toBe('名sw');
+    detail.attach();
+    expect([list.handleDeviceInfo, detail.state.mainDevice.name]).toEqual([false, '甲']);
+    await detail.close();
+    expect(list.handleDeviceInfo).toBe(true);
   });
 });
 
@@ -171,16 +193,22 @@ describe('DeviceDetailBloc while its commands are in flight', () => {
 describe('DeviceDetailBloc when a command fails', () => {
   const refused = new HttpRequestError('设备离线', 500);
 
-  test('puts back every gang an all-off changed, shows the toast once and completes', async () => {
-    const { detail, replies, fakes, power, shown } = await opened();
-    power('gang-c', 'on');
-    detail.changeAllDevice('off');
-    const sent = detail.deviceController(detail.state.mainDevice, 'TurnOff');
-    replies[0].reject(refused);
-    await expect(sent).resolves.toBeUndefined();
-    expect(shown()).toEqual(['off', 'off', 'off', 'on']);
-    expect(fakes.overlayNotes).toEqual(['toast 控制失败,请检查网络']);
-  });
+  test.each([
+    ['the first gang', 0, ['off', 'off', 'on', 'on']],
+    ['the second gang', 1, ['off', 'on', 'off', 'on']],
+  ])(
+    'all-on with one command per gang: a refusal of %s puts back that gang alone',
+    async (_label, refusedGang, shownAfter) => {
+      const { detail, replies, fakes, power, shown } = await opened();
+      power('gang-c', 'on');
+      detail.changeAllDevice('on');
+      const sent = detail.state.subDevices.map((gang) => detail.deviceController(gang, 'TurnOn'));
+      replies.forEach((reply, i) => (i === refusedGang ? reply.reject(refused) : reply.resolve()));
+      await expect(Promise.all(sent)).resolves.toEqual([undefined, undefined, undefined]);
+      expect(shown()).toEqual(shownAfter);
+      expect(fakes.overlayNotes).toEqual(['toast 控制失败,请检查网络']);
+    },
+  );
 
   test('a property the optimistic change added is removed again', async () => {
     const { detail, replies } = await opened();
@@ -231,13 +259,15 @@ describe('DeviceDetailBloc.close', () => {
     expect([list.state.device('sw')?.name, detail.state.mainDevice.name]).toEqual(['乙', '甲']);
   });
 
-  test('closing twice counts once: a second page keeps the list off broadcasts', async () => {
+  test('attaching or closing twice counts once: a second page keeps the list off broadcasts', async () => {
     const { detail, list, fakes } = await opened();
     const other = new DeviceDetailBloc('lamp', fakes.repository, list, {
       messages: fakes.messages,
       manager: fakes.manager,
       overlay: fakes.overlay,
     });
+    other.attach();
+    other.attach();
     await detail.close();
     await detail.close();
     expect(list.handleDeviceInfo).toBe(false);

@@ -1,4 +1,5 @@
 import { Bloc } from '@/bloc/bloc';
+import type { Attachable } from '@/bloc/provider';
 import { Device, Manufacturer } from '@/model/device/device';
 import { AccountManager } from '@/repository/account/account_manager';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
@@ -62,18 +63,22 @@ export interface DeviceDetailOptions {
 }
 
 /**
- * The state of a control page that changes its device optimistically. While it lives the list
- * state leaves "deviceInfo" to it; it applies them only while none of its commands is in flight,
- * so the optimistic value stays until the command has completed.
+ * The state of a control page that changes its device optimistically. From `attach` (its page
+ * is on screen) until `close` the list state leaves "deviceInfo" to it; it applies them only
+ * while none of its commands is in flight, so the optimistic value stays until the command has
+ * completed. One created for a page that never came on screen pauses nothing.
  */
-export class DeviceDetailBloc extends Bloc<DeviceDetailState> {
+export class DeviceDetailBloc extends Bloc<DeviceDetailState> implements Attachable {
   /** One entry per command sent and not yet completed. */
   readonly pendingCommands: string[] = [];
-  /** Changes made since the last command was sent; the next command owns them. */
+  /** Changes not yet carried by a command; the next command for their device owns them. */
   private unsent: OptimisticChange[] = [];
-  private readonly subscription: Subscription;
+  private subscription: Subscription | null = null;
+  private attached = false;
   private readonly userId: () => number | null;
   private readonly overlay: PageOverlay;
+  private readonly manager: DeviceManager;
+  private readonly messages: Listenable<BroadcastMessage>;
 
   constructor(
     applianceId: string,
@@ -84,29 +89,35 @@ export class DeviceDetailBloc extends Bloc<DeviceDetailState> {
     super(new DeviceDetailState(new Device(applianceId, '', '')));
     this.userId = options.userId ?? (() => AccountManager.getInstance().userId);
     this.overlay = options.overlay ?? appOverlay;
-    deviceBloc.detailOpened();
-    const manager = options.manager ?? DeviceManager.getInstance();
-    const main = manager.findDevice(applianceId);
-    if (main) {
-      const children = [...manager.childDevice(applianceId)].sort(
-        (a, b) => a.serialId - b.serialId,
-      );
-      this.emit(new DeviceDetailState(main, children));
-      if (main.manufacturer === Manufacturer.TUYA) void this.syncTuyaDeviceStatus(main);
-    }
-    const messages = options.messages ?? AuthenticationRepository.getInstance().msgOptStream;
-    this.subscription = messages.listen((message) => this.onBroadcast(message));
+    this.manager = options.manager ?? DeviceManager.getInstance();
+    this.messages = options.messages ?? AuthenticationRepository.getInstance().msgOptStream;
+    this.copyFromCache(applianceId);
   }
 
   /**
-   * Never fails: a refusal shows a toast and puts back the optimistic changes made for this
-   * command, where the page still shows them.
+   * The page is on screen: takes over "deviceInfo" from the list until `close`. The copy is
+   * taken again first, since the list may have applied broadcasts since creation.
+   */
+  attach(): void {
+    if (this.attached || this.isClosed) return;
+    this.attached = true;
+    const main = this.copyFromCache(this.state.mainDevice.applianceId);
+    if (main?.manufacturer === Manufacturer.TUYA) void this.syncTuyaDeviceStatus(main);
+    this.deviceBloc.detailOpened(this);
+    this.subscription = this.messages.listen((message) => this.onBroadcast(message));
+  }
+
+  /**
+   * Never fails: a refusal shows a toast and puts back the optimistic changes of this device
+   * that this command carries, where the page still shows them. Parallel commands for several
+   * devices (all gangs on) each carry only their own device's changes.
    */
   async deviceController(device: Device, name: string, param?: JsonObject): Promise<void> {
     // Before any await: a broadcast handled after this call is dropped.
     this.pendingCommands.push(name);
-    const changes = this.unsent;
-    this.unsent = [];
+    const mine = (change: OptimisticChange) => change.applianceId === device.applianceId;
+    const changes = this.unsent.filter(mine);
+    this.unsent = this.unsent.filter((change) => !mine(change));
     try {
       await this.repository.controller(controlDirective(device, name, this.userId(), param));
     } catch (error) {
@@ -137,9 +148,20 @@ export class DeviceDetailBloc extends Bloc<DeviceDetailState> {
 
   close(): void | Promise<void> {
     if (this.isClosed) return;
-    this.deviceBloc.detailClosed();
-    this.subscription.cancel();
+    if (this.attached) this.deviceBloc.detailClosed(this);
+    this.subscription?.cancel();
     return super.close();
+  }
+
+  /** The cached device and its children in serial order; nothing when it is not cached. */
+  private copyFromCache(applianceId: string): Device | null {
+    const main = this.manager.findDevice(applianceId);
+    if (!main) return null;
+    const children = [...this.manager.childDevice(applianceId)].sort(
+      (a, b) => a.serialId - b.serialId,
+    );
+    this.emit(new DeviceDetailState(main, children));
+    return main;
   }
 
   private onBroadcast(message: BroadcastMessage): void {

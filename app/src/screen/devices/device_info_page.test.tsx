@@ -1,11 +1,9 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MultiProvider, Provider } from '@/bloc/provider';
 import {
   AlertDialogRoute,
   EasyPopupRoute,
@@ -15,16 +13,14 @@ import {
 import { routeObserver } from '@/navigation/route_observer';
 import { settleResult } from '@/navigation/route_result';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '@/navigation/routes';
-import { DeviceRepository } from '@/repository/device/device_repository';
 import { appOverlay } from '@/screen/component/page_overlay';
-import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 import { copyText } from '@/util/clipboard';
 import { HttpRequestError } from '@/util/http_request_error';
 import type { JsonObject } from '@/util/json_read';
 
-import { DeviceBloc } from './device_bloc';
 import { DeviceControlPage } from './device_controller_navigator';
 import { DeviceInfoPage, DeviceInfoRoute } from './device_info_page';
+import { DeviceTestRoot } from './device_page_test_support';
 import { createDeviceFakes, settle, wire } from './device_test_support';
 
 jest.mock('expo-crypto', () => require('../../../tests/support/expo_crypto'));
@@ -76,33 +72,24 @@ async function openSettings(applianceId: string, via: 'settings' | 'control' = '
   const bloc = fakes.newBloc();
   await bloc.loadCurrentHouseDevices();
   render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <MultiProvider
-        providers={[
-          <Provider key="repo" type={DeviceRepository} value={fakes.repository} />,
-          <Provider key="devices" type={DeviceBloc} value={bloc} />,
-        ]}
-      >
-        <NavigationContainer ref={routeObserver}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
-            <Stack.Screen name="DeviceInfoPage" component={DeviceInfoRoute} />
-            <Stack.Screen name="DeviceRoomLocationPage" component={RoomPicker} />
-            <Stack.Screen
-              name="AlertDialogRoute"
-              component={AlertDialogRoute}
-              options={modalRouteOptions}
-            />
-            <Stack.Screen
-              name="EasyPopupRoute"
-              component={EasyPopupRoute}
-              options={popupRouteOptions}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MultiProvider>
-    </SafeAreaProvider>,
+    <DeviceTestRoot fakes={fakes} bloc={bloc}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
+        <Stack.Screen name="DeviceInfoPage" component={DeviceInfoRoute} />
+        <Stack.Screen name="DeviceRoomLocationPage" component={RoomPicker} />
+        <Stack.Screen
+          name="AlertDialogRoute"
+          component={AlertDialogRoute}
+          options={modalRouteOptions}
+        />
+        <Stack.Screen
+          name="EasyPopupRoute"
+          component={EasyPopupRoute}
+          options={popupRouteOptions}
+        />
+      </Stack.Navigator>
+    </DeviceTestRoot>,
   );
   fireEvent.press(await screen.findByText(via));
   await screen.findByText('设备信息');
@@ -259,12 +246,12 @@ describe('DeviceInfoPage removal', () => {
     expect(notes).toEqual(['progress', 'progress closed']);
   });
 
-  test('the maker’s panel is unbound alone', async () => {
+  test('the maker’s panel is unbound with its gangs in one request', async () => {
     const { fakes } = await openSettings('panel');
     await confirmRemoval('确定');
     expect(sent(fakes, 'unbindDevice')).toEqual([
-      // The server unbinds what is bound to it.
-      { applianceIds: ['panel'], userId: 100001 },
+      // A server that leaves dependents alone is left with nothing bound to the panel.
+      { applianceIds: ['panel', 'panel_1'], userId: 100001 },
     ]);
     expect(await screen.findByText('home')).toBeTruthy();
   });

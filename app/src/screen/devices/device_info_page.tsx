@@ -4,8 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocKeySelector } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
-import { ArrowPopMenu } from '@/component/easy_popup';
-import type { Rect } from '@/component/global_touch_hub';
+import { ArrowPopMenu, popMenuAnchor } from '@/component/easy_popup';
 import { AlertDialog } from '@/component/sheets';
 import type { Device } from '@/model/device/device';
 import { EasyPopupRoute, showEditDialog } from '@/navigation/dialog_routes';
@@ -165,9 +164,12 @@ const REMOVE_WARNING = '设备解绑后，与其相关的“自动化&场景”�
 export function RemoveMenuButton({
   applianceId,
   message = REMOVE_WARNING,
+  darkBackdrop = true,
 }: {
   applianceId: string;
   message?: string;
+  /** Whether the menu dims the page around the button. */
+  darkBackdrop?: boolean;
 }) {
   const navigation = useNavigation<RootNavigation>();
   const devices = useBloc(DeviceBloc);
@@ -178,7 +180,7 @@ export function RemoveMenuButton({
     const node = button.current;
     if (!node) return;
     node.measureInWindow((x, y, width, height) => {
-      const anchor: Rect = { x, y, width, height };
+      const anchor = popMenuAnchor({ x, y, width, height });
       void EasyPopupRoute.push(
         navigation,
         <ArrowPopMenu
@@ -187,9 +189,7 @@ export function RemoveMenuButton({
           title="移除设备"
           onTap={() => setAsking(true)}
         />,
-        {
-          highlights: [{ x: x - 5, y: y - 16, width: width + 10, height: height + 10 }],
-        },
+        { highlights: [anchor], darkEnable: darkBackdrop },
       );
     });
   };

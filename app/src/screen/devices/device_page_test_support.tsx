@@ -49,6 +49,51 @@ function pageOnly(Page: React.ComponentType<{ applianceId: string }>) {
   };
 }
 
+type DeviceFakes = ReturnType<typeof createDeviceFakes>;
+
+/** The app-wide device holders and a root navigator, as the app places them above its pages. */
+export function DeviceTestRoot({
+  fakes,
+  bloc,
+  providers = [],
+  children,
+}: {
+  fakes: DeviceFakes;
+  bloc: DeviceBloc;
+  providers?: React.ReactElement[];
+  children: React.ReactNode;
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
+      <MultiProvider
+        providers={[
+          <Provider key="repo" type={DeviceRepository} value={fakes.repository} />,
+          <Provider key="devices" type={DeviceBloc} value={bloc} />,
+          ...providers,
+        ]}
+      >
+        <NavigationContainer ref={routeObserver}>{children}</NavigationContainer>
+      </MultiProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Fakes over a house of `house` wire devices with the models known, whose detail states hear
+ * the same broadcasts as the list; the list already loaded.
+ */
+export async function loadedHouse(house: JsonObject[], models: JsonObject[] = []) {
+  const fakes = createDeviceFakes();
+  fakes.houses.set(1, house);
+  fakes.manager.onDeviceModelChange(models.map((json) => DeviceModel.fromJson(json)));
+  AuthenticationRepository.slot.put({
+    msgOptStream: fakes.messages,
+  } as unknown as AuthenticationRepository);
+  const bloc = fakes.newBloc();
+  await bloc.loadCurrentHouseDevices();
+  return { fakes, bloc };
+}
+
 export interface PageOptions {
   /** Device models by their JSON, for the model lookups of the page. */
   models?: JsonObject[];
@@ -72,52 +117,34 @@ export async function openDevicePage(
   applianceId: string,
   { models = [], screens, page, providers = [] }: PageOptions = {},
 ) {
-  const fakes = createDeviceFakes();
-  fakes.houses.set(1, house);
-  fakes.manager.onDeviceModelChange(models.map((json) => DeviceModel.fromJson(json)));
-  // The detail state of the page hears the same broadcasts as the list.
-  AuthenticationRepository.slot.put({
-    msgOptStream: fakes.messages,
-  } as unknown as AuthenticationRepository);
-  const bloc = fakes.newBloc();
-  await bloc.loadCurrentHouseDevices();
+  const { fakes, bloc } = await loadedHouse(house, models);
   render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <MultiProvider
-        providers={[
-          <Provider key="repo" type={DeviceRepository} value={fakes.repository} />,
-          <Provider key="devices" type={DeviceBloc} value={bloc} />,
-          ...providers,
-        ]}
+    <DeviceTestRoot fakes={fakes} bloc={bloc} providers={providers}>
+      <Stack.Navigator
+        initialRouteName="DeviceControlPage"
+        screenOptions={{ headerShown: false, animation: 'none' }}
       >
-        <NavigationContainer ref={routeObserver}>
-          <Stack.Navigator
-            initialRouteName="DeviceControlPage"
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <Stack.Screen
-              name="DeviceControlPage"
-              component={page ? pageOnly(page) : DeviceControlPage}
-              initialParams={{ applianceId }}
-            />
-            <Stack.Screen name="DeviceInfoPage" component={SettingsStandIn} />
-            <Stack.Screen name="/DeviceTiming" component={TimersStandIn} />
-            <Stack.Screen name="TimingActionSelect" component={ChooserStandIn} />
-            {screens}
-            <Stack.Screen
-              name="AlertDialogRoute"
-              component={AlertDialogRoute}
-              options={modalRouteOptions}
-            />
-            <Stack.Screen
-              name="EasyPopupRoute"
-              component={EasyPopupRoute}
-              options={popupRouteOptions}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MultiProvider>
-    </SafeAreaProvider>,
+        <Stack.Screen
+          name="DeviceControlPage"
+          component={page ? pageOnly(page) : DeviceControlPage}
+          initialParams={{ applianceId }}
+        />
+        <Stack.Screen name="DeviceInfoPage" component={SettingsStandIn} />
+        <Stack.Screen name="/DeviceTiming" component={TimersStandIn} />
+        <Stack.Screen name="TimingActionSelect" component={ChooserStandIn} />
+        {screens}
+        <Stack.Screen
+          name="AlertDialogRoute"
+          component={AlertDialogRoute}
+          options={modalRouteOptions}
+        />
+        <Stack.Screen
+          name="EasyPopupRoute"
+          component={EasyPopupRoute}
+          options={popupRouteOptions}
+        />
+      </Stack.Navigator>
+    </DeviceTestRoot>,
   );
   await act(async () => {});
   return {

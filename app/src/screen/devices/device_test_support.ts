@@ -40,10 +40,19 @@ export function createDeviceFakes() {
   const held: Deferred<void>[] = [];
   let failNext: Error | null = null;
   const refusals = new Map<string, Error>();
+  /** Commands refused for one device only, by applianceId. */
+  const deviceRefusals = new Map<string, Error>();
 
   const answer = async (name: string, body: unknown) => {
     calls.push({ name, body });
     const refusal = refusals.get(name);
+    if (refusal) throw refusal;
+    return true;
+  };
+  const control = async (directive: JsonObject) => {
+    const { appliance } = directive.payload as { appliance: { applianceId: string } };
+    const refusal = deviceRefusals.get(appliance.applianceId);
+    await answer('controller', directive);
     if (refusal) throw refusal;
     return true;
   };
@@ -63,7 +72,7 @@ export function createDeviceFakes() {
       journal.push(`devicesSchema ${refresh}`);
       return [];
     },
-    controller: (directive: JsonObject) => answer('controller', directive),
+    controller: control,
     updateDevice: (record: JsonObject) => answer('updateDevice', record),
     unbindDevice: (record: JsonObject) => answer('unbindDevice', record),
     sync: (list: JsonObject[]) => answer('sync', list),
@@ -113,6 +122,10 @@ export function createDeviceFakes() {
     },
     refuse(name: string, error: Error) {
       refusals.set(name, error);
+    },
+    /** Every command for that device fails with `error`. */
+    refuseDevice(applianceId: string, error: Error) {
+      deviceRefusals.set(applianceId, error);
     },
     setHouse(id: number | null) {
       currentHouse = id;

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocSelector, useBlocState } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
-import { AlertDialog } from '@/component/sheets';
-import { HOUSE_ADMIN, type House } from '@/model/house';
+import { HOUSE_ADMIN } from '@/model/house';
 import { showEditDialog } from '@/navigation/dialog_routes';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
@@ -16,10 +15,9 @@ import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 import { RoomManagerListPage } from '@/screen/room/room_manager_list_page';
 
+import { useConfirmation } from './confirm_dialog';
 import { HouseBloc } from './house_bloc';
 import { HouseSettingCubit } from './house_setting_cubit';
-
-const HOUSE_MEMBER = 2;
 
 /** "家庭设置" of the house it was opened with. */
 export function HouseEditDelPage({ route }: RootScreenProps<'HouseEditDelPage'>) {
@@ -32,37 +30,14 @@ export function HouseEditDelPage({ route }: RootScreenProps<'HouseEditDelPage'>)
   );
 }
 
-/** The confirmation of a delete or leave: true, false, or undefined for a tap outside. */
-function useDeleteConfirmation(house: House) {
-  const [ask, setAsk] = useState<((answer: boolean | undefined) => void) | null>(null);
-  const confirm = () => new Promise<boolean | undefined>((resolve) => setAsk(() => resolve));
-  const answer = (value: boolean | undefined) => {
-    ask?.(value);
-    setAsk(null);
-  };
-  const dialog = (
-    <AlertDialog
-      visible={ask !== null}
-      title="提示"
-      message={house.auth === HOUSE_MEMBER ? '确定要退出家庭吗？' : '确定要删除吗？'}
-      onDismiss={() => answer(undefined)}
-      actions={[
-        { label: '取消', onPress: () => answer(false) },
-        { label: '确定', destructive: true, onPress: () => answer(true) },
-      ]}
-    />
-  );
-  return { confirm, dialog };
-}
-
 function HouseSettings() {
   const theme = useAppTheme();
   const navigation = useNavigation<RootNavigation>();
   const houseBloc = useBloc(HouseBloc);
   const cubit = useBloc(HouseSettingCubit);
   const { house, rooms } = useBlocState(HouseSettingCubit);
-  const { confirm, dialog } = useDeleteConfirmation(house);
   const admin = house.auth === HOUSE_ADMIN;
+  const { confirm, dialog } = useConfirmation(admin ? '确定要删除吗？' : '确定要退出家庭吗？');
   // The list's own object: after a rename it is a copy with the new name, and the list's
   // duplicate check and removal go by identity.
   const listed =
@@ -88,7 +63,7 @@ function HouseSettings() {
         <ArrowRow
           label="家庭名称"
           value={listed.name}
-          arrow={house.auth !== HOUSE_MEMBER}
+          arrow={admin}
           onPress={admin ? () => void rename() : undefined}
         />
         <RowDivider />
@@ -117,7 +92,7 @@ function HouseSettings() {
           accessibilityRole="button"
           onPress={() => void remove()}
         >
-          <Text style={styles.danger}>{house.auth === HOUSE_MEMBER ? '退出家庭' : '删除家庭'}</Text>
+          <Text style={styles.danger}>{admin ? '删除家庭' : '退出家庭'}</Text>
         </Pressable>
       </ScrollView>
       {dialog}

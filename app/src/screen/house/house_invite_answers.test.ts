@@ -19,12 +19,17 @@ const invite = (
     data: data === null ? undefined : JSON.stringify(data),
   });
 
-function setup(answers: InviteAnswer[], reload: () => Promise<void> = async () => undefined) {
+function setup(
+  answers: InviteAnswer[],
+  reload: () => Promise<void> = async () => undefined,
+  reply: () => Promise<void> = async () => undefined,
+) {
   const journal: string[] = [];
   const deps = {
     houseBloc: {
       handleInvite: async (id: number, status: string) => {
         journal.push(`answer ${id} ${status}`);
+        await reply();
       },
       loadHouses: async () => {
         journal.push('reload');
@@ -78,8 +83,8 @@ test('two inviters get one dialog each, in turn; one answer marks the whole grou
   expect(journal).toEqual([
     'dialog 邀请1',
     'answer 10 1',
-    'reload',
     'read 1,3',
+    'reload',
     'closed',
     'dialog 邀请2',
     'answer 20 2',
@@ -102,7 +107,7 @@ test.each<[string, InviteAnswer[], object | null, string[]]>([
   expect(journal).toEqual(expected);
 });
 
-test('a failed reload after accepting shows its text and leaves the group unread', async () => {
+test('a failed reload after an accepted answer shows its text; the answered group is read', async () => {
   const { deps, journal } = setup(['accept'], async () => {
     throw new HttpRequestError('网络连接错误，请检查网络', 501);
   });
@@ -113,8 +118,43 @@ test('a failed reload after accepting shows its text and leaves the group unread
   expect(journal).toEqual([
     'dialog 邀请1',
     'answer 10 1',
+    'read 1',
     'reload',
     'error 网络连接错误，请检查网络',
     'closed',
   ]);
+});
+
+test.each([
+  ['accept', '该邀请已处理', '1'],
+  ['refuse', '邀请不存在', '2'],
+] as const)(
+  'a refused %s shows the server text and marks nothing read',
+  async (choice, text, code) => {
+    const { deps, journal } = setup([choice], undefined, async () => {
+      throw new HttpRequestError(text, 400);
+    });
+    await handleHomeInvite(
+      new MessageState({ homeInviteMessages: [invite(1, 'A', { inviteId: 10 })] }).homeInviteUnRead,
+      deps,
+    );
+    expect(journal).toEqual(['dialog 邀请1', `answer 10 ${code}`, `error ${text}`, 'closed']);
+  },
+);
+
+test('messages without an id are left out of the read marks', async () => {
+  const { deps, journal } = setup(['refuse']);
+  const noId = Message.fromJson({
+    optType: 'invite',
+    createBy: 'A',
+    isRead: false,
+    text: '邀请',
+    data: JSON.stringify({ inviteId: 10 }),
+  });
+  await handleHomeInvite(
+    new MessageState({ homeInviteMessages: [noId, invite(2, 'A', { inviteId: 11 })] })
+      .homeInviteUnRead,
+    deps,
+  );
+  expect(journal).toEqual(['dialog 邀请', 'answer 10 2', 'read 2', 'closed']);
 });

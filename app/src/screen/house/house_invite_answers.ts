@@ -65,9 +65,11 @@ async function answerGroup(
   const status: InviteReply = choice === 'accept' ? '1' : '2';
   try {
     await houseBloc.handleInvite(inviteId, status);
+    // Answered: the group must not ask again, even when the reload below fails.
+    const ids = group.flatMap((message) => (message.id === null ? [] : [message.id]));
+    if (ids.length > 0) void messages.batchMsgRead(ids);
     // The house just joined is listed before the dialog closes.
     if (choice === 'accept') await houseBloc.loadHouses();
-    void messages.batchMsgRead(group.map((message) => message.id ?? 0));
   } catch (error) {
     overlay.showError(errorText(error));
   }

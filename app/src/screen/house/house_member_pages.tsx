@@ -34,6 +34,7 @@ import { UserBloc } from '@/screen/profile/user_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
+import { useConfirmation } from './confirm_dialog';
 import { HouseMemberBloc } from './house_member_bloc';
 import { LabelledField } from './labelled_field';
 import { SIMULATED_CONTACTS } from './simulated_contacts';
@@ -149,12 +150,16 @@ export function HouseMemberSettingPage({
   // Going back any other way answers the list with nothing.
   useEffect(() => () => settleResult(resultKey), [resultKey]);
 
+  const { confirm, dialog } = useConfirmation('确定要删除该成员吗？');
+  const userId = member.userId;
+
   const remove = async () => {
-    if (!bloc) return;
+    if (!bloc || userId === null) return;
+    if ((await confirm()) !== true) return;
     // The list's reload after the removal replaces this progress with its own.
     appOverlay.showProgress();
     try {
-      await bloc.kickMember(member.userId ?? '');
+      await bloc.kickMember(userId);
     } catch (error) {
       appOverlay.showError(errorText(error));
       return;
@@ -170,10 +175,14 @@ export function HouseMemberSettingPage({
       <Pressable
         style={[styles.deleteButton, { backgroundColor: theme.colors.surface }]}
         accessibilityRole="button"
+        // Without a user id there is nobody the server could remove.
+        disabled={userId === null}
+        accessibilityState={{ disabled: userId === null }}
         onPress={() => void remove()}
       >
-        <Text style={styles.danger}>删除</Text>
+        <Text style={[styles.danger, userId === null && styles.faded]}>删除</Text>
       </Pressable>
+      {dialog}
     </View>
   );
 }

@@ -16,6 +16,8 @@ const HOUSES: ServerHouse[] = [
   { homeId: 1, homeName: '我的家', auth: 1, rooms: ['客厅', '主卧', '书房'] },
   { homeId: 2, homeName: '父母家', auth: 2, rooms: ['卧室'] },
   { homeId: 3, homeName: '度假屋', auth: 1, rooms: ['客厅', '厨房'] },
+  // Any permission but the administrator's is a member's.
+  { homeId: 4, homeName: '朋友家', auth: 0 },
 ];
 
 let notes: string[];
@@ -59,7 +61,7 @@ describe('house list', () => {
     fireEvent.press(screen.getByText('拒绝'));
     await settle();
     expect(screen.queryByText('邀请2')).toBeNull();
-    expect(fakes.journal).toEqual(['reply 10 1', 'houses', 'read 1,3', 'reply 20 2', 'read 2']);
+    expect(fakes.journal).toEqual(['reply 10 1', 'read 1,3', 'houses', 'reply 20 2', 'read 2']);
   });
 
   test('a tap outside skips the inviter; one without an invitation id is answered with nothing', async () => {
@@ -135,18 +137,24 @@ describe('house settings', () => {
     expect(fakes.journal).toEqual(['rooms 3']);
   });
 
-  test('a member sees neither member nor room rows, and cannot rename', async () => {
-    await open(1);
-    expect(screen.getByText('家庭成员')).toBeTruthy();
-    expect(screen.queryByText('成员与权限')).toBeNull();
-    expect(screen.queryByText('房间管理')).toBeNull();
-    fireEvent.press(screen.getByText('父母家'));
-    await settle();
-    expect(screen.queryByText('修改名称')).toBeNull();
-  });
+  test.each([1, 3])(
+    'a member (house %d) sees neither member nor room rows, and cannot rename',
+    async (index) => {
+      await open(index);
+      expect(screen.getByText('家庭成员')).toBeTruthy();
+      expect(screen.getByText('退出家庭')).toBeTruthy();
+      expect(screen.queryByText('成员与权限')).toBeNull();
+      expect(screen.queryByText('房间管理')).toBeNull();
+      expect(screen.queryByTestId('row-arrow')).toBeNull();
+      fireEvent.press(screen.getByText(HOUSES[index]!.homeName));
+      await settle();
+      expect(screen.queryByText('修改名称')).toBeNull();
+    },
+  );
 
   test.each([
     ['a member leaves', 1, '退出家庭', '确定要退出家庭吗？', 'quit 2'],
+    ['a member of permission 0 leaves', 3, '退出家庭', '确定要退出家庭吗？', 'quit 4'],
     ['an administrator deletes', 2, '删除家庭', '确定要删除吗？', 'del 3'],
   ])(
     '%s after confirming; cancelling or a tap outside changes nothing',
@@ -241,7 +249,14 @@ describe('members', () => {
     fireEvent.press(screen.getByText('13800000002'));
     expect(await screen.findByText('成员设置')).toBeTruthy();
     fakes.setMembers(MEMBERS.slice(0, 2));
+    // Asked first: "取消" sends nothing.
     fireEvent.press(screen.getByText('删除'));
+    expect(await screen.findByText('确定要删除该成员吗？')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    await settle();
+    expect(fakes.journal).toEqual(['members 1']);
+    fireEvent.press(screen.getByText('删除'));
+    fireEvent.press(await screen.findByText('确定'));
     expect(await screen.findByText('成员管理')).toBeTruthy();
     await settle();
     expect(screen.queryByText('13800000002')).toBeNull();
@@ -253,9 +268,19 @@ describe('members', () => {
     fakes.fail('kick', '不能移除管理员');
     fireEvent.press(screen.getByText('13800000001'));
     fireEvent.press(await screen.findByText('删除'));
+    fireEvent.press(await screen.findByText('确定'));
     await settle();
     expect(notes).toContain('error 不能移除管理员');
     expect(screen.getByText('成员设置')).toBeTruthy();
+  });
+
+  test('a member without a user id cannot be removed', async () => {
+    const fakes = await openMembers([...MEMBERS, { phone: '13800000009', nickName: '无号' }]);
+    fireEvent.press(screen.getByText('13800000009'));
+    fireEvent.press(await screen.findByText('删除'));
+    await settle();
+    expect(screen.queryByText('确定要删除该成员吗？')).toBeNull();
+    expect(fakes.journal).toEqual(['members 1']);
   });
 });
 

@@ -158,8 +158,11 @@ describe('MainBloc house changes', () => {
     expect(await preferences.getInt('currentHouseId')).toBe(2);
   });
 
+  // The current house is 2, at position 1 of [1, 2, 3].
   test.each([
-    { case: 'a list that still holds the position', next: [7, 8], index: 1, loads: [] },
+    { case: 'another house gone: the current one stays', next: [2, 3], index: 0, loads: [] },
+    { case: 'houses put before it: it stays', next: [9, 1, 2, 3], index: 2, loads: [] },
+    { case: 'its position held by another house', next: [7, 8], index: 0, loads: loadsOf(7) },
     { case: 'a list shorter than the position', next: [7], index: 0, loads: loadsOf(7) },
   ])('$case', async ({ next, index, loads }) => {
     const t = setUp({ storedId: 2 });
@@ -168,6 +171,28 @@ describe('MainBloc house changes', () => {
     t.houseBloc.emitHouses(entities(next).map(House.fromEntity));
     expect(bloc.state.selectIndex).toBe(index);
     expect(t.journal).toEqual(loads);
+    expect(t.houseManager.currentHomeId).toBe(next[index]);
+    expect(bloc.currentHouse?.homeId).toBe(next[index]);
+  });
+
+  test('a house that comes to a user with none becomes the current one', async () => {
+    const t = setUp({ houses: [] });
+    const bloc = await t.newMain();
+    expect(bloc.state.loadState.message).toBe(NO_HOUSE);
+    t.answer([4]);
+    await t.houseBloc.loadHouses();
+    expect(bloc.state.loadState.status).toBe(LoadStatus.success);
+    expect(t.houseManager.currentHomeId).toBe(4);
+    expect(t.journal.slice(2)).toEqual(loadsOf(4));
+  });
+
+  test('the last house lost on a reload leaves no house', async () => {
+    const t = setUp();
+    const bloc = await t.newMain();
+    t.answer([]);
+    await expect(t.houseBloc.loadHouses()).rejects.toThrow();
+    expect(bloc.state.loadState).toMatchObject({ status: LoadStatus.failure, message: NO_HOUSE });
+    expect(t.houseManager.currentHouse).toBeNull();
   });
 
   test('a list that becomes empty clears the house, rooms and devices', async () => {

@@ -142,6 +142,8 @@ export class MainBloc extends Bloc<MainState> {
 
   private onHousesChange(houses: House[]): void {
     logger.d('-----------------MainBloc house change---------------------');
+    // The first load chooses the house itself once the list is in.
+    if (this.running) return;
     if (houses.length === 0) {
       // Nothing is left to show: no current house, no rooms, no devices.
       if (this.state.loadState.status === 'failure') return;
@@ -149,8 +151,17 @@ export class MainBloc extends Bloc<MainState> {
       this.emit(MainState.failure(NO_HOUSE));
       return;
     }
-    if (this.state.selectIndex <= houses.length - 1) return;
-    this.onCurrentHouseChange(houses[0]);
+    // The current house follows its id, wherever the new list puts it.
+    const currentId = this.houseManager.currentHomeId;
+    const index = houses.findIndex((house) => house.homeId === currentId);
+    if (index >= 0) {
+      if (index !== this.state.selectIndex) this.emit(this.state.copyWith({ selectIndex: index }));
+      return;
+    }
+    // It is gone (left, deleted, removed elsewhere) or there was none: the first house is.
+    this.emit(this.state.copyWith({ selectIndex: 0, loadState: DataLoadState.success() }));
+    this.houseManager.currentHouse = houses[0]!;
+    this.loadHouseData();
   }
 
   /** Empties the shared lists in place, without new states; the stored house id stays. */

@@ -173,6 +173,23 @@ describe('MessageBloc.getMessageList', () => {
   });
 });
 
+test('a refresh drops the older replies, a failure among them too', async () => {
+  const pending: { resolve: (page: MessagePage) => void; reject: (error: Error) => void }[] = [];
+  const calls: MessageCalls = {
+    page: () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
+    read: async () => undefined,
+  };
+  const bloc = new MessageBloc(calls);
+  const first = bloc.getMessageList('defence');
+  const refresh = bloc.getMessageList('defence', { refresh: true });
+  pending[1]!.resolve({ total: 1, records: [msg(2)] });
+  await refresh;
+  pending[0]!.reject(new HttpRequestError('网络连接错误，请检查网络', 501));
+  await first;
+  expect(bloc.state.status.status).toBe(LoadStatus.success);
+  expect(ids(bloc)).toEqual([2]);
+});
+
 describe('MessageBloc invitations and reading', () => {
   test('getHomeInviteMember keeps the invitations; unread ones are grouped by sender', async () => {
     const invites = [

@@ -69,7 +69,7 @@ export const iotMessageCalls: MessageCalls = {
         const reader = JsonReader.of(data);
         return {
           total: reader.optInt('total') ?? 0,
-          records: reader.optList('records', Message.fromJson) ?? [],
+          records: reader.optListSkipping('records', Message.fromJson, 'message') ?? [],
         };
       },
     ),
@@ -78,6 +78,9 @@ export const iotMessageCalls: MessageCalls = {
 
 /** Pages through one kind of the user's messages, and fetches the house invitations. */
 export class MessageBloc extends Bloc<MessageState> {
+  /** Counts list requests; only the reply to the latest one applies. */
+  private generation = 0;
+
   constructor(private readonly calls: MessageCalls = iotMessageCalls) {
     super(new MessageState());
   }
@@ -90,15 +93,17 @@ export class MessageBloc extends Bloc<MessageState> {
     }
     if (refresh) this.emit(this.state.copyWith({ page: 1 }));
     const page = this.state.page;
+    // A reply, or a failure, of a request that a later one (a refresh) overtook is stale.
+    const generation = ++this.generation;
+    const stale = () => this.isClosed || generation !== this.generation;
     let reply;
     try {
       reply = await this.calls.page(kindTypes(kind), page);
     } catch (error) {
-      if (!this.isClosed) this.emit(this.state.copyWith({ status: failure(error) }));
+      if (!stale()) this.emit(this.state.copyWith({ status: failure(error) }));
       return;
     }
-    // A reply for a page the list has left (a refresh went back to 1 meanwhile) is stale.
-    if (this.isClosed || this.state.page !== page) return;
+    if (stale()) return;
     const held = page === 1 ? [] : this.state.messages.flatMap((group) => group.messages);
     const all = [...held, ...reply.records];
     this.emit(

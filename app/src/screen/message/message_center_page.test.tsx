@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Message } from '@/model/message';
@@ -130,6 +130,18 @@ describe('message center', () => {
     await act(async () => screen.UNSAFE_getAllByType(RefreshControl)[0].props.onRefresh());
     await settle();
     expect(log.requests).toEqual(['defence 1', 'home 1', 'defence 1']);
+  });
+
+  test("every pager page takes the pager's height, so that its list can scroll", async () => {
+    renderCenter(fakeLog({ defence: { total: 45, records: alarms(45) } }));
+    await settle();
+    fireEvent(screen.getByTestId('message-pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+    });
+    const heights = screen
+      .getAllByTestId('message-pager-page')
+      .map((page) => StyleSheet.flatten(page.props.style).height);
+    expect(heights).toEqual([700, 700, 700]);
   });
 
   test('scrolling near the end loads the next page once at a time, and none past the last', async () => {

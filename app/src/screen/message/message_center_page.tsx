@@ -149,6 +149,9 @@ export function MessageCenterPage({ navigation }: RootScreenProps<'MessageCenter
   const { width } = useWindowDimensions();
   const pager = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
+  // A horizontal pager gives its pages no height of their own: without the pager's, a list
+  // grows past the screen's bottom and never scrolls to its end.
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   // A tab's list is built when first shown and kept, with its scroll position, after that.
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
   const select = (next: number) => {
@@ -207,9 +210,11 @@ export function MessageCenterPage({ navigation }: RootScreenProps<'MessageCenter
         onScroll={onPagerScroll}
         scrollEventThrottle={64}
         style={styles.page}
+        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+        testID="message-pager"
       >
         {MESSAGE_TABS.map((tab, at) => (
-          <View key={tab.kind} style={{ width }}>
+          <View key={tab.kind} style={{ width, height: pageHeight }} testID="message-pager-page">
             {shown.has(at) ? <MessageListPage type={tab.kind} /> : null}
           </View>
         ))}

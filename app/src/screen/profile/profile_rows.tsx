@@ -43,7 +43,7 @@ export function ArrowRow({
       <View style={styles.value}>
         {typeof value === 'string' ? <Text style={styles.valueText}>{value}</Text> : value}
       </View>
-      {arrow ? <Icon source="chevron-right" size={22} color="#B4B4B4" /> : null}
+      {arrow ? <Icon source="chevron-right" size={22} color="#B4B4B4" testID="row-arrow" /> : null}
     </Pressable>
   );
 }

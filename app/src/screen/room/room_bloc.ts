@@ -51,6 +51,11 @@ export class RoomBloc extends Bloc<RoomState> {
     }
   }
 
+  /** The rooms of any house as the server has them, without emitting; a failure is passed on. */
+  houseRooms(house: House): Promise<Room[]> {
+    return this.roomsOf(house);
+  }
+
   /** The given room (still id 0) when the server took it, null after an error toast. */
   async add(house: House, room: Room): Promise<Room | null> {
     try {

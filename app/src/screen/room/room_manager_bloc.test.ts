@@ -38,7 +38,13 @@ describe('saving the edit', () => {
     bloc.emitReorderPending();
     bloc.emitRemoveRoom(bloc.state.pendingRooms[0]!);
     await bloc.emitSave();
-    expect(calls).toEqual(['loadDevices 2', 'del 1', 'cache 2 2:0,3:1,4:2', 'updateRooms B,C,D']);
+    expect(calls).toEqual([
+      'loadDevices 2',
+      'del 1',
+      'cache 2 2:0,3:1,4:2',
+      'rooms 2',
+      'updateRooms B,C,D',
+    ]);
   });
 
   test('cancel forgets marks and moves; a later save deletes nothing', async () => {
@@ -55,22 +61,25 @@ describe('saving the edit', () => {
     expect(calls.filter((call) => call.startsWith('del'))).toEqual([]);
   });
 
-  test('a refused deletion stores nothing, stays in edit mode and forgets the marks', async () => {
+  test('a refused deletion keeps only its own mark and shows every view what the server holds', async () => {
     const { bloc, calls, overlay, failDeletionOf } = managerFixture({ withSettings: true });
     failDeletionOf(2);
     bloc.emitReorderPending();
     bloc.emitRemoveRoom(bloc.state.pendingRooms[0]!);
     bloc.emitRemoveRoom(bloc.state.pendingRooms[0]!);
     await bloc.emitSave();
-    // Both deletions were sent before the failure counted.
-    expect(calls).toEqual(['del 1', 'del 2']);
+    // Both deletions were sent before the failure counted; nothing was stored.
+    expect(calls).toEqual(['del 1', 'del 2', 'rooms 1', 'emitRooms B,C,D', 'updateRooms B,C,D']);
     expect(overlay.shown).toEqual(['error:不能删除B']);
     expect(overlay.progress).toBe(0);
     expect(bloc.state.reorderStatus).toBe(ReorderStatus.PENDING);
     expect(names(bloc.state.pendingRooms)).toEqual(['C', 'D']);
+    // "取消" shows the rooms as the server has them: A is gone, B is still there.
+    expect(names(bloc.state.rooms)).toEqual(['B', 'C', 'D']);
 
+    // The next save tries the failed deletion again, and only that one.
     await bloc.emitSave();
-    expect(calls.slice(2)).toEqual(['cache 1 3:0,4:1', 'emitRooms C,D', 'updateRooms C,D']);
+    expect(calls.slice(5, 7)).toEqual(['del 2', 'rooms 1']);
   });
 
   test('a failed write of the order is an error and publishes nothing', async () => {
@@ -97,6 +106,14 @@ describe('adding a room', () => {
     await expect(bloc.onAddRoom(name)).resolves.toBe(false);
     expect(overlay.shown).toEqual(shown);
     expect(names(bloc.state.rooms)).toEqual(['A', 'B', 'C', 'D']);
+  });
+
+  test('a second save while the first add runs is ignored', async () => {
+    const { bloc, calls } = managerFixture();
+    const first = bloc.onAddRoom('餐厅');
+    await expect(bloc.onAddRoom('餐厅')).resolves.toBe(false);
+    await expect(first).resolves.toBe(true);
+    expect(calls.filter((call) => call.startsWith('add'))).toEqual(['add 餐厅']);
   });
 
   test('an added room goes last and takes its id from the server once known', async () => {

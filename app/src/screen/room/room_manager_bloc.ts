@@ -7,6 +7,7 @@ import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
 import type { DeviceBloc } from '@/screen/devices/device_bloc';
 import { HouseManager } from '@/screen/house/house_manager';
 import { errorText } from '@/util/error_text';
+import { logger } from '@/util/logger_util';
 import { isValidPXNeName } from '@/util/pxn_name_util';
 
 import type { RoomBloc } from './room_bloc';
@@ -50,15 +51,19 @@ export function roomDeviceCount(devices: readonly Device[], room: Room): number 
   return devices.filter((device) => device.roomName === room.name && !device.isChild).length;
 }
 
+/** `rooms` in the order of `saved`; rooms it does not hold go last, in their own order. */
+function inOrderOf(saved: readonly Room[], rooms: Room[]): Room[] {
+  const position = new Map(saved.map((room, index) => [room.id, index]));
+  const at = (room: Room) => position.get(room.id) ?? saved.length;
+  return [...rooms].sort((a, b) => at(a) - at(b));
+}
+
 /** Who else shows the house's rooms: the house settings page, when it opened the manager. */
 export interface RoomListListener {
   updateRooms(rooms: Room[]): unknown;
 }
 
-export type RoomManagerRooms = Pick<
-  RoomBloc,
-  'delRoom' | 'emitRooms' | 'add' | 'loadOtherHouseRoom'
->;
+export type RoomManagerRooms = Pick<RoomBloc, 'delRoom' | 'emitRooms' | 'add' | 'houseRooms'>;
 export type RoomManagerDevices = Pick<
   DeviceBloc,
   'state' | 'loadDevices' | 'loadCurrentHouseDevices'
@@ -77,6 +82,8 @@ export interface RoomManagerOptions {
 export class RoomManagerBloc extends Bloc<RoomManagerState> {
   /** Rooms marked for deletion in the current edit. */
   private removedRooms: Room[] = [];
+  /** An add runs: a second "保存" meanwhile is ignored. */
+  private adding = false;
   /** Counts device loads, so that only the latest one is kept. */
   private deviceLoads = 0;
   private readonly settingCubit: RoomListListener | null;
@@ -159,29 +166,34 @@ export class RoomManagerBloc extends Bloc<RoomManagerState> {
   /**
    * Deletes the marked rooms, then stores the arrangement and hands it to the room state when
    * the house is the current one, and to the house settings page. A failure shows its text and
-   * stays in edit mode.
+   * stays in edit mode with the marks whose deletion failed. After any deletion the rooms are
+   * read again, so that no view keeps a deleted room or loses one that is still there.
    */
   async emitSave(): Promise<void> {
     const closeProgress = this.overlay.showProgress();
     const saved = this.state.pendingRooms;
     const removed = this.removedRooms;
-    this.removedRooms = [];
     try {
       // Every deletion runs to its end before a failure counts.
       const deletions = await Promise.allSettled(
         removed.map((room) => this.roomBloc.delRoom(room)),
       );
+      this.removedRooms = removed.filter((_, i) => deletions[i]!.status === 'rejected');
       const failed = deletions.find((result) => result.status === 'rejected');
-      if (failed) throw failed.reason;
+      if (failed) {
+        const deleted = new Set(removed.filter((room) => !this.removedRooms.includes(room)));
+        this.publish(await this.serverRooms(this.state.rooms.filter((r) => !deleted.has(r))));
+        throw failed.reason;
+      }
       const stored = await this.repository.cacheOrders(
         saved.map((room, index) => new RoomOrder(room.id, index)),
         this.house.homeId,
       );
       // The store reports a failed write only through its answer.
       if (!stored) throw new Error('房间排序保存失败');
-      if (this.isCurrentHouse) this.roomBloc.emitRooms(saved);
-      this.settingCubit?.updateRooms(saved);
-      this.emit(this.state.copyWith({ rooms: saved, reorderStatus: ReorderStatus.COMPLETE }));
+      const rooms = removed.length === 0 ? saved : inOrderOf(saved, await this.serverRooms(saved));
+      this.publish(rooms);
+      this.emit(this.state.copyWith({ reorderStatus: ReorderStatus.COMPLETE }));
     } catch (error) {
       this.overlay.showError(errorText(error));
     } finally {
@@ -189,9 +201,26 @@ export class RoomManagerBloc extends Bloc<RoomManagerState> {
     }
   }
 
+  /** The house's rooms from the server; `fallback` when they cannot be read. */
+  private async serverRooms(fallback: Room[]): Promise<Room[]> {
+    try {
+      return await this.roomBloc.houseRooms(this.house);
+    } catch (error) {
+      logger.e(`rooms of house ${this.house.homeId} failed: ${errorText(error)}`);
+      return fallback;
+    }
+  }
+
+  /** The rooms shown outside edit mode, here, in the room state and on the settings page. */
+  private publish(rooms: Room[]): void {
+    if (this.isCurrentHouse) this.roomBloc.emitRooms(rooms);
+    this.settingCubit?.updateRooms(rooms);
+    if (!this.isClosed) this.emit(this.state.copyWith({ rooms }));
+  }
+
   /** The add-room page's save: true when the room now exists on the server. */
   async onAddRoom(name: string): Promise<boolean> {
-    if (name === '') return false;
+    if (name === '' || this.adding) return false;
     if (this.state.rooms.some((room) => room.name === name)) {
       this.overlay.showToast(ROOM_EXISTS);
       return false;
@@ -202,6 +231,7 @@ export class RoomManagerBloc extends Bloc<RoomManagerState> {
       this.overlay.showToast(errorText(message));
       return false;
     }
+    this.adding = true;
     try {
       const added = await this.roomBloc.add(this.house, new Room(0, name));
       if (added === null || this.isClosed) return added !== null;
@@ -212,6 +242,8 @@ export class RoomManagerBloc extends Bloc<RoomManagerState> {
     } catch (error) {
       this.overlay.showToast(errorText(error));
       return false;
+    } finally {
+      this.adding = false;
     }
   }
 
@@ -221,7 +253,7 @@ export class RoomManagerBloc extends Bloc<RoomManagerState> {
    * the one of its name (names are unique within a house).
    */
   private async learnRoomId(added: Room): Promise<void> {
-    const loaded = await this.roomBloc.loadOtherHouseRoom(this.house);
+    const loaded = await this.serverRooms([]);
     const known = loaded.find((room) => room.name === added.name && room.id !== 0);
     if (!known || this.isClosed) return;
     const swap = (list: Room[]) => list.map((room) => (room === added ? known : room));

@@ -50,7 +50,7 @@ async function openManager(rooms: Room[], devices: Device[] = []) {
   const houseManager = new HouseManager();
   houseManager.currentHouse = HOME;
   HouseManager.slot.put(houseManager);
-  const serverRooms = [...rooms];
+  let serverRooms = [...rooms];
   const roomCalls = {
     rooms: async () =>
       serverRooms.map((room) => ({ roomId: room.id, roomName: room.name, toString: () => '' })),
@@ -65,6 +65,7 @@ async function openManager(rooms: Room[], devices: Device[] = []) {
     },
     delRoom: async (room: Room) => {
       calls.push(`del ${room.id}`);
+      serverRooms = serverRooms.filter((listed) => listed.id !== room.id);
       return true as const;
     },
   } as unknown as RoomCalls;

@@ -59,11 +59,12 @@ export function managerFixture({
   const failing = new Set<number>();
   let cacheAnswer = true;
   let addAnswer: 'ok' | 'null' | 'throw' = 'ok';
-  let serverRooms: Room[] = [];
+  let serverRooms: Room[] = [...rooms];
   const roomBloc = {
     delRoom: async (room: Room) => {
       calls.push(`del ${room.id}`);
       if (failing.has(room.id)) throw new Error(`不能删除${room.name}`);
+      serverRooms = serverRooms.filter((listed) => listed.id !== room.id);
       return true as const;
     },
     emitRooms: (list: Room[]) => calls.push(`emitRooms ${list.map((r) => r.name).join(',')}`),
@@ -72,7 +73,10 @@ export function managerFixture({
       if (addAnswer === 'throw') throw new Error('网络连接错误，请检查网络');
       return addAnswer === 'ok' ? room : null;
     },
-    loadOtherHouseRoom: async () => serverRooms,
+    houseRooms: async (asked: House) => {
+      calls.push(`rooms ${asked.homeId}`);
+      return serverRooms;
+    },
   } satisfies RoomManagerRooms;
   const repository = {
     cacheOrders: async (orders: RoomOrder[], homeId: number) => {

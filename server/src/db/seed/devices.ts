@@ -262,7 +262,8 @@ export const houseOneDevices: SeedDevice[] = [
     name: 'CO报警器',
     room: '厨房',
     model: MODEL.co,
-    properties: { ...ONLINE, coAlarm: 'ok' },
+    // The demo's offline sensor: the security tab warns before arming a preset that holds it.
+    properties: { onlineState: 'offline', coAlarm: 'ok' },
     details: { category: 'cobj' },
   },
   {

@@ -1,6 +1,7 @@
 import type { Repositories } from '../index.js';
 import type { DeviceModel } from '../models.js';
 import { hashPassword } from '../passwords.js';
+import { sensorAlarmAutomations } from './alarms.js';
 import { houseOneDevices, houseThreeDevices, houseTwoDevices, type SeedDevice } from './devices.js';
 import { seedModels } from './models.js';
 
@@ -135,7 +136,11 @@ function seedMessages(repos: Repositories, now: number): void {
       createBy: String(SEED.users.demo),
       createTime: now - hoursAgo * HOUR,
     });
-  const alarms = ['门窗传感器: 外出布防', '人体传感器: 夜间布防', '门窗传感器: 在家布防'];
+  const alarms = [
+    '门窗传感器 已打开 (外出布防)',
+    '人体传感器 检测到有人移动 (夜间布防)',
+    '门窗传感器 已打开 (在家布防)',
+  ];
   for (let i = 0; i < 36; i += 1) {
     add(2 + i * 3, 'defence_alarm', 'alarm', alarms[i % alarms.length]!, 3);
   }
@@ -175,6 +180,10 @@ function insertDevice(
     additionalApplianceDetails: details,
     properties: device.properties,
   });
+  // A sensor comes with the alarm automations that binding it in the app creates.
+  for (const automation of sensorAlarmAutomations(device.id, houseId, model)) {
+    repos.automations.insert(automation);
+  }
   const subModels = (model.subDevices as DeviceModel[]) ?? [];
   for (const part of device.parts ?? []) {
     const sub = subModels.find((m) => m.serialId === part.serialId);

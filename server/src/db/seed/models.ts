@@ -233,6 +233,7 @@ const HANGER_PROPS = [
   boolProp('disinfect', '消毒'),
   boolProp('airDry', '风干'),
   boolProp('drying', '烘干'),
+  boolProp('anion', '负离子'),
 ];
 const HANGER_ACTIONS = [
   'IncreaseHeight',
@@ -263,7 +264,7 @@ const DOOR_SENSOR = {
     LOW_BATTERY,
   ],
   notifyText: [
-    notify('开关门报警', 'doorSensorAlarm', 'on', '门窗被打开'),
+    notify('开关门报警', 'doorSensorAlarm', 'on', '已打开'),
     defence('doorSensorAlarm', 'on'),
     LOW_BATTERY_NOTIFY,
   ],

@@ -215,6 +215,49 @@ describe('CameraMonitorPage controls', () => {
   });
 });
 
+describe('CameraMonitorPage calls in flight and leaving', () => {
+  test.each([
+    ['清晰度', 'setVideoClarity'],
+    ['打开声音', 'setMute'],
+    ['对讲', 'startAudioTalk'],
+    ['录像', 'recordVideo'],
+  ])('a second tap on %s while its call runs sends nothing', async (label, method) => {
+    const { status } = await open();
+    await status('PREVIEW_SUCCESS');
+    sim.clearCalls();
+    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(screen.getByLabelText(label));
+    await settle();
+    expect(viewCalls().map((call) => (Array.isArray(call) ? call[0] : call))).toEqual([method]);
+  });
+
+  test('leaving while talking and recording ends both', async () => {
+    const pressTop = await openOverAnother();
+    await pressTop('对讲');
+    await pressTop('录像');
+    await act(() => jest.advanceTimersByTimeAsync(3_000));
+    sim.clearCalls();
+    act(() => rootNavigator().goBack());
+    await settle();
+    const calls = viewCalls();
+    expect(calls).toContain('stopAudioTalk');
+    const stop = calls.find((call) => Array.isArray(call) && call[0] === 'recordVideo') as
+      [string, { duration: number }] | undefined;
+    expect(stop?.[1].duration).toBeGreaterThanOrEqual(3_000);
+    expect(rootNavigator().getRootState()?.routes).toHaveLength(1);
+  });
+
+  test('leaving while nothing runs sends neither', async () => {
+    const pressTop = await openOverAnother();
+    await pressTop('对讲');
+    await pressTop('对讲');
+    sim.clearCalls();
+    act(() => rootNavigator().goBack());
+    await settle();
+    expect(viewCalls()).toEqual([]);
+  });
+});
+
 describe('CameraMonitorPage full screen', () => {
   test('goes landscape with the long side across, and the arrow brings the portrait size back', async () => {
     const { status } = await open();

@@ -58,6 +58,9 @@ const physical = (width: number, height: number): [number, number] => {
 
 const ignore = () => undefined;
 
+const stopRecording = (camera: TuyaCameraViewController, startedAt: number) =>
+  camera.recordVideo({ duration: Math.trunc(Date.now() - startedAt) }).catch(ignore);
+
 /** The live picture of a vendor camera with clarity, sound, talk, recording and pan-tilt. */
 export function CameraMonitorPage({ applianceId }: { applianceId: string }) {
   const device = useBlocKeySelector(DeviceBloc, applianceId, (s) => s.device(applianceId));
@@ -77,6 +80,23 @@ export function CameraMonitorPage({ applianceId }: { applianceId: string }) {
   const [clarity, setClarity] = useState<'HD' | 'SD'>('HD');
   const recordStart = useRef(0);
   const shown = useRef(true);
+  /** The controls whose call is still running; each takes no second tap meanwhile. */
+  const running = useRef(new Set<string>());
+  const live = useRef({ controller, talking, recording });
+  useEffect(() => {
+    live.current = { controller, talking, recording };
+  }, [controller, talking, recording]);
+
+  // Leaving the page ends a talk and a recording still running.
+  useEffect(
+    () => () => {
+      const { controller: camera, talking: talk, recording: record } = live.current;
+      if (!camera) return;
+      if (talk) camera.stopAudioTalk().catch(ignore);
+      if (record) stopRecording(camera, recordStart.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -155,20 +175,31 @@ export function CameraMonitorPage({ applianceId }: { applianceId: string }) {
   const rects = area ? videoRects(area, ptz) : null;
   const rect = rects ? (landscape ? rects.landscape : rects.portrait) : null;
 
-  const toggleClarity = () => {
-    const next = clarity === 'HD' ? 'SD' : 'HD';
-    controller
-      ?.setVideoClarity(next)
-      .then(() => setClarity(next))
-      .catch(ignore);
+  /** Runs a control's call unless the previous one of that control is still under way. */
+  const once = (name: string, call: () => Promise<unknown> | undefined) => {
+    if (running.current.has(name)) return;
+    const pending = call();
+    if (!pending) return;
+    running.current.add(name);
+    void pending.finally(() => running.current.delete(name));
   };
-  const toggleSound = () => {
-    const next = !muted;
-    controller
-      ?.setMute(next)
-      .then(() => setMuted(next))
-      .catch(ignore);
-  };
+
+  const toggleClarity = () =>
+    once('clarity', () => {
+      const next = clarity === 'HD' ? 'SD' : 'HD';
+      return controller
+        ?.setVideoClarity(next)
+        .then(() => setClarity(next))
+        .catch(ignore);
+    });
+  const toggleSound = () =>
+    once('sound', () => {
+      const next = !muted;
+      return controller
+        ?.setMute(next)
+        .then(() => setMuted(next))
+        .catch(ignore);
+    });
   const fullScreen = () => {
     if (!controller || !rects) return;
     setLandscape(true);
@@ -192,33 +223,44 @@ export function CameraMonitorPage({ applianceId }: { applianceId: string }) {
   };
   const talkFailed = (error: unknown) => {
     logger.e(`camera talk failed: ${errorText(error)}`);
+    if (!shown.current) return;
     appOverlay.showToast('网络请求超时');
     navigation.goBack();
   };
-  const toggleTalk = () => {
-    if (!controller) return;
-    if (talking) {
-      controller.stopAudioTalk().catch(talkFailed);
-      setTalking(false);
-    } else {
-      controller
+  const toggleTalk = () =>
+    once('talk', () => {
+      if (!controller) return undefined;
+      if (talking) {
+        setTalking(false);
+        return controller.stopAudioTalk().catch(talkFailed);
+      }
+      return controller
         .startAudioTalk()
-        .then(() => setTalking(true))
+        .then(() => {
+          // Started after the page was left: nobody is there to talk.
+          if (shown.current) setTalking(true);
+          else controller.stopAudioTalk().catch(ignore);
+        })
         .catch(talkFailed);
-    }
-  };
-  const toggleRecord = () => {
-    if (!controller) return;
-    const call = recording
-      ? controller.recordVideo({ duration: Math.trunc(Date.now() - recordStart.current) })
-      : controller.recordVideo();
-    call
-      .then(() => {
-        if (!recording) recordStart.current = Date.now();
-        setRecording(!recording);
-      })
-      .catch(() => setRecording(false));
-  };
+    });
+  const toggleRecord = () =>
+    once('record', () => {
+      if (!controller) return undefined;
+      if (recording) {
+        return controller
+          .recordVideo({ duration: Math.trunc(Date.now() - recordStart.current) })
+          .then(() => setRecording(false))
+          .catch(() => setRecording(false));
+      }
+      return controller
+        .recordVideo()
+        .then(() => {
+          recordStart.current = Date.now();
+          if (shown.current) setRecording(true);
+          else stopRecording(controller, recordStart.current);
+        })
+        .catch(() => setRecording(false));
+    });
 
   return (
     <View

@@ -63,19 +63,19 @@ describe('pan-tilt pad taps', () => {
     expect(fills()).toEqual(ALL);
   });
 
-  test('a refused move is not followed by a stop; without a controller nothing is sent', async () => {
+  test('a refused move is still followed by a stop; without a controller nothing is sent', async () => {
     const { controller, calls, pending } = fakeController({ autoAnswer: false });
     const view = render(<PTZDirectionButton controller={controller} />);
     down(60, 0);
     release();
     await act(async () => pending[0].reject(new Error('offline')));
-    expect(calls).toEqual(['ptzControl 2']);
+    expect(calls).toEqual(['ptzControl 2', 'ptzStop']);
 
     view.rerender(<PTZDirectionButton controller={null} />);
     down(60, 0);
     release();
     await settle();
-    expect(calls).toEqual(['ptzControl 2']);
+    expect(calls).toEqual(['ptzControl 2', 'ptzStop']);
   });
 });
 
@@ -118,14 +118,25 @@ describe('pan-tilt pad held down', () => {
     expect(calls).toEqual(['ptzStop', 'ptzControl 6']);
   });
 
-  test('unmounting while held stops the repetition without a stop command', async () => {
+  test('unmounting while held ends the repetition and stops the camera', async () => {
+    const { controller, calls, pending } = fakeController({ autoAnswer: false });
+    const view = render(<PTZDirectionButton controller={controller} />);
+    down(0, 60);
+    await act(() => jest.advanceTimersByTimeAsync(LONG_PRESS_MS));
+    expect(calls).toEqual(['ptzControl 4']);
+    view.unmount();
+    await act(async () => pending[0].resolve());
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(calls).toEqual(['ptzControl 4', 'ptzStop']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('unmounting before a long press began sends nothing', async () => {
     const { controller, calls } = fakeController();
     const view = render(<PTZDirectionButton controller={controller} />);
-    down(10, 0);
-    await act(() => jest.advanceTimersByTimeAsync(LONG_PRESS_MS));
+    down(0, 60);
     view.unmount();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(calls).toEqual([]);
-    expect(jest.getTimerCount()).toBe(0);
   });
 });

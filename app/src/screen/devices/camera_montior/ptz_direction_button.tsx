@@ -59,8 +59,10 @@ export function PTZDirectionButton({
     target.ptzControl(PTZ_CODES[current]).then(repeat, logFailure('ptz move'));
   };
 
+  // Gone in the middle of a long press: the camera would otherwise keep turning.
   useEffect(
     () => () => {
+      if (pressing.current) camera.current?.ptzStop().catch(logFailure('ptz stop'));
       pressing.current = false;
       clearTimer(longPress);
       clearTimer(retry);
@@ -97,7 +99,11 @@ export function PTZDirectionButton({
     if (!target) return;
     const current = direction.current;
     const move = current ? target.ptzControl(PTZ_CODES[current]) : Promise.resolve();
-    move.then(() => target.ptzStop()).catch(logFailure('ptz tap'));
+    // The stop follows a failed move too: the move may have started before it failed.
+    move
+      .catch(logFailure('ptz tap'))
+      .then(() => target.ptzStop())
+      .catch(logFailure('ptz stop'));
   };
 
   const cancel = () => {

@@ -59,7 +59,7 @@ describe('InfraredBloc', () => {
     expect(list[6]!.pinyin).toBe('');
   });
 
-  test('choices are written into the state without emitting; a brand loads its candidates', async () => {
+  test('blaster and category are written without emitting; a brand empties the candidates, then loads its own', async () => {
     const { bloc, cloud } = fakeCloud();
     const states: InfraredState[] = [];
     bloc.listen((s) => states.push(s));
@@ -70,9 +70,31 @@ describe('InfraredBloc', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(cloud.remoteIndexes).toHaveBeenCalledWith('ir1', 8, 41);
-    expect(states).toHaveLength(1);
-    expect(bloc.state.remoteIndexes).toEqual([11, 12]);
+    expect(states.map((s) => s.remoteIndexes)).toEqual([[], [11, 12]]);
     expect(bloc.state.remoteName).toBe('美的的风扇');
+  });
+
+  test('another brand starts without the earlier candidates, and a late answer for the earlier brand is dropped', async () => {
+    const answers = new Map<number, (indexes: number[]) => void>();
+    const { bloc } = fakeCloud({
+      remoteIndexes: jest.fn(
+        (_ir: string, _category: number, brandId: number) =>
+          new Promise<number[]>((resolve) => answers.set(brandId, resolve)),
+      ),
+    });
+    bloc.onCategoryIdChange(2, '电视');
+    bloc.onBrandIdSelect(1, 'TCL');
+    answers.get(1)!([101, 102]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(bloc.state.remoteIndexes).toEqual([101, 102]);
+
+    bloc.onBrandIdSelect(2, '海信');
+    expect(bloc.state.remoteIndexes).toEqual([]);
+    bloc.onBrandIdSelect(3, '索尼');
+    answers.get(3)!([301]);
+    answers.get(2)!([201, 202]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([bloc.state.brandName, bloc.state.remoteIndexes]).toEqual(['索尼', [301]]);
   });
 
   test('test keys go with the candidate at the position; none past the list; a refusal fails', async () => {

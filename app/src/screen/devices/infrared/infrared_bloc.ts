@@ -31,6 +31,9 @@ export function sortBrands(brands: BrandModel[]): BrandModel[] {
 
 /** The infrared wizard's state: blaster, category and brand chosen, and their candidates. */
 export class InfraredBloc extends Bloc<InfraredState> {
+  /** Counts index requests: only the answer to the latest one is kept. */
+  private indexRequest = 0;
+
   constructor(
     state = new InfraredState(),
     private readonly cloud: () => TuYaCloudApiRepo = () => TuYaCloudApiRepo.instance,
@@ -47,19 +50,25 @@ export class InfraredBloc extends Bloc<InfraredState> {
     this.state.categoryName = categoryName;
   }
 
-  /** Starts loading the brand's candidates; the last answer to arrive wins. */
+  /**
+   * Starts loading the brand's candidates. Until they arrive there are none: those of the brand
+   * chosen before must not be tried under this brand's name.
+   */
   onBrandIdSelect(brandId: number, brandName: string): void {
     this.state.brandId = brandId;
     this.state.brandName = brandName;
+    this.emit(this.state.copyWith([]));
     this.remoteIndex().catch(() => {
       // A failed token step leaves the previous candidates in place.
     });
   }
 
+  /** The candidates of the chosen brand; an answer overtaken by a later request is dropped. */
   async remoteIndex(): Promise<number[]> {
+    const request = ++this.indexRequest;
     const { infraredId, categoryId, brandId } = this.state;
     const indexes = await this.cloud().remoteIndexes(infraredId, categoryId, brandId);
-    if (!this.isClosed) this.emit(this.state.copyWith(indexes));
+    if (!this.isClosed && request === this.indexRequest) this.emit(this.state.copyWith(indexes));
     return indexes;
   }
 

@@ -183,11 +183,11 @@ describe('air-conditioner remote panel', () => {
     ['mode at 4 wraps to 0', { ...AIR_INITIAL, mode: 4 }, 'mode', 19, { power: 1, mode: 0 }],
     ['wind at 3 wraps to 0', { ...AIR_INITIAL, wind: 3 }, 'wind', 19, { power: 1, wind: 0 }],
     [
-      'switching on asks for 19 °C with the shown mode and wind',
+      'switching on asks for the shown temperature, mode and wind',
       { mode: 2, power: 0, temp: 25, wind: 1 },
       'power',
       25,
-      { power: 1, temp: 19, mode: 2, wind: 1 },
+      { power: 1, temp: 25, mode: 2, wind: 1 },
     ],
   ] as const)('%s', (_label, state, press, shownTemp, command) => {
     const result = pressAir(state, press);

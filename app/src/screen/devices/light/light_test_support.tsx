@@ -58,6 +58,7 @@ export function renderLightPage(
     userId: () => 1,
     overlay: fakes.overlay,
   });
+  detail.attach();
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <Provider type={DeviceDetailBloc} value={detail}>

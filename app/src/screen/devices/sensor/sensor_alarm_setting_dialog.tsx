@@ -104,6 +104,9 @@ export function AlarmRow({ label, disabled = false, children, onPress }: AlarmRo
 }
 
 /** One switch per linked alarm automation of the sensor; each shows the server's `enable`. */
+/** What the sheet says for a sensor without alarm automations. */
+export const NO_ALARMS = '暂无告警';
+
 export function SensorAlarmSettingDialog({ device }: { device: Device }) {
   const links = useBloc(LinkSceneBloc);
   const scenes = useBloc(SceneBloc);
@@ -111,6 +114,7 @@ export function SensorAlarmSettingDialog({ device }: { device: Device }) {
   const [labels] = useState(() => alarmLabels(device));
   return (
     <AlarmSheetFrame>
+      {linkScenes.length === 0 ? <Text style={styles.empty}>{NO_ALARMS}</Text> : null}
       {linkScenes.map((scene, i) => {
         const label = alarmLabel(labels, scene);
         return (
@@ -150,5 +154,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   label: { fontSize: 15, color: '#333333' },
+  empty: { textAlign: 'center', fontSize: 14, color: '#999999', paddingVertical: 24 },
   disabled: { color: '#B0B6C3' },
 });

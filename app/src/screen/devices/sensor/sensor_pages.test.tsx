@@ -100,12 +100,13 @@ describe('alarm settings sheet', () => {
     expect(sheetRows()).toEqual(['告警 on']);
   });
 
-  test('the title alone without automations', async () => {
+  test('says "暂无告警" without automations', async () => {
     await openSensor(HumitureSensorPage);
     fireEvent.press(screen.getByLabelText('告警管理'));
     await act(async () => {});
     expect(screen.getByTestId('alarm-sheet')).toBeTruthy();
     expect(sheetRows()).toEqual([]);
+    expect(screen.getByText('暂无告警')).toBeTruthy();
   });
 
   test('a switch turns the automation and moves only when the reload reports it', async () => {

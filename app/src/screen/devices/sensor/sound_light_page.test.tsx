@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { globalOverlay } from '@/component/global_overlay';
 import { Device } from '@/model/device/device';
+import { appOverlay } from '@/screen/component/page_overlay';
 import { httpUtilSlot } from '@/util/http_util';
 import { MurmurHash } from '@/util/murmurhash';
 
@@ -90,11 +92,12 @@ describe('sounding the siren', () => {
 });
 
 describe('siren settings', () => {
-  test('"告警管理" does nothing without linked automations', async () => {
+  test('"告警管理" says there is nothing to set without linked automations', async () => {
     await openSiren();
     fireEvent.press(screen.getByLabelText('告警管理'));
     await act(async () => {});
     expect(screen.queryByTestId('alarm-sheet')).toBeNull();
+    expect(globalOverlay().state.text).toBe('暂无告警');
   });
 
   test('shows the stored switches and the alarm time; sound and light are stored per device', async () => {
@@ -107,20 +110,24 @@ describe('siren settings', () => {
     expect(await AsyncStorage.getItem('sensor_sound_alarm')).toBe('false');
   });
 
-  test('the low-battery reminder turns the automation named after it, and is stored either way', async () => {
+  test('the low-battery reminder turns the automation named after it; a refusal keeps the old value', async () => {
+    const showError = jest.spyOn(appOverlay, 'showError').mockImplementation(() => undefined);
     const { scenes, server } = await openSettings({
       automations: [alarmAutomation(1, 'soundLightAlarm', true), LOW_BATTERY],
     });
     const lists = server.lists;
-    scenes.turnScene.mockRejectedValueOnce(new Error('refused'));
+    scenes.turnScene.mockRejectedValueOnce(new Error('操作失败'));
     await act(async () => fireEvent(screen.getByLabelText('低电量提醒'), 'valueChange', false));
     expect(scenes.turnScene).toHaveBeenLastCalledWith(7, false, { refreshList: false });
     expect(server.lists).toBe(lists);
+    expect(sheetRows()[2]).toBe('低电量提醒 on');
+    expect(await AsyncStorage.getItem('sensor_low_battery_alarm')).toBeNull();
+    expect(showError).toHaveBeenCalledWith('操作失败');
+
+    await act(async () => fireEvent(screen.getByLabelText('低电量提醒'), 'valueChange', false));
+    expect(server.lists).toBe(lists + 1);
     expect(sheetRows()[2]).toBe('低电量提醒 off');
     expect(await AsyncStorage.getItem('sensor_low_battery_alarm')).toBe('false');
-
-    await act(async () => fireEvent(screen.getByLabelText('低电量提醒'), 'valueChange', true));
-    expect(server.lists).toBe(lists + 1);
   });
 
   test('without a low-battery automation the reminder is only stored', async () => {
@@ -132,8 +139,8 @@ describe('siren settings', () => {
 
   test('the duration picker sends a new duration only; cancel and the same value send nothing', async () => {
     const { directives, fakes } = await openSettings({ properties: { alarmTime: 30 } });
-    const pick = async (row: number | null, button: '确定' | '取消') => {
-      fireEvent.press(screen.getByText('30秒'));
+    const pick = async (row: number | null, button: '确定' | '取消', shown = '30秒') => {
+      fireEvent.press(screen.getByText(shown));
       await act(async () => {});
       expect(screen.getByText('报警时长', { exact: true })).toBeTruthy();
       if (row !== null) fireEvent.press(screen.getByTestId(`sheet-wheel-${row}`));
@@ -143,12 +150,17 @@ describe('siren settings', () => {
     await pick(44, '取消');
     expect(directives()).toEqual([]);
 
-    fakes.refuse('controller', new Error('refused'));
     await pick(44, '确定');
     expect(directives()).toEqual([{ name: 'SetAlarmTime', alarmTime: { value: 45 } }]);
-    // A failed send keeps the new duration shown while the sheet is open.
     expect(screen.getByText('45秒')).toBeTruthy();
-    expect(fakes.overlayNotes).toEqual([]);
+
+    // A failed send keeps the old duration and tells why.
+    const showError = jest.spyOn(appOverlay, 'showError').mockImplementation(() => undefined);
+    fakes.refuse('controller', new Error('设备离线'));
+    await pick(9, '确定', '45秒');
+    expect(directives()).toHaveLength(2);
+    expect(screen.getByText('45秒')).toBeTruthy();
+    expect(showError).toHaveBeenCalledWith('设备离线');
   });
 });
 

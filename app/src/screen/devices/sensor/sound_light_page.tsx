@@ -6,6 +6,7 @@ import { Provider } from '@/bloc/provider';
 import type { Device } from '@/model/device/device';
 import { pushBottomSheet } from '@/navigation/dialog_routes';
 import { rootNavigator } from '@/navigation/route_observer';
+import { appOverlay } from '@/screen/component/page_overlay';
 import { useMountedRef } from '@/screen/component/use_mounted_ref';
 import { LinkSceneBloc } from '@/screen/scene/link_scene_bloc';
 import { SceneBloc } from '@/screen/scene/scene_bloc';
@@ -17,7 +18,7 @@ import { AppSwitch } from '@/component/app_switch';
 import { DARK_BAR_COLOR, DeviceAppBar, SpreadWidget } from '../component';
 import { DeviceBloc } from '../device_bloc';
 import { showAlarmTimeSelectDialog } from './alarm_time_select_dialog';
-import { AlarmRow, AlarmSheetFrame, turnLinkedAlarm } from './sensor_alarm_setting_dialog';
+import { AlarmRow, AlarmSheetFrame, NO_ALARMS } from './sensor_alarm_setting_dialog';
 import {
   BatteryAlarmRow,
   openDeviceSettings,
@@ -41,11 +42,16 @@ const arrowImage = require('../../../../assets/images/icon_arrow_right.png');
 
 const RING_COLOR = '#FF5959';
 
-/** Sends the alarm duration; the siren's own report shows whether it took. */
-function sendAlarmTime(devices: DeviceBloc, device: Device, seconds: number): void {
-  devices
-    .deviceAction(device, 'SetAlarmTime', { param: { alarmTime: { value: seconds } } })
-    .catch((error: unknown) => logger.e(`SetAlarmTime failed: ${errorText(error)}`));
+/** Sends the alarm duration; a failure reaches the caller. */
+async function sendAlarmTime(devices: DeviceBloc, device: Device, seconds: number): Promise<void> {
+  try {
+    await devices.deviceAction(device, 'SetAlarmTime', {
+      param: { alarmTime: { value: seconds } },
+    });
+  } catch (error) {
+    logger.e(`SetAlarmTime failed: ${errorText(error)}`);
+    throw error;
+  }
 }
 
 function SoundLightContent({ applianceId }: { applianceId: string }) {
@@ -90,7 +96,10 @@ function SoundLightContent({ applianceId }: { applianceId: string }) {
   };
 
   const openSettings = () => {
-    if (linkScenes.length === 0) return;
+    if (linkScenes.length === 0) {
+      appOverlay.showToast(NO_ALARMS);
+      return;
+    }
     void pushBottomSheet(rootNavigator(), () => (
       <Provider type={LinkSceneBloc} value={links}>
         <SoundLightSettingDialog
@@ -132,7 +141,8 @@ export const SoundLightPage = withAlarmLinks(SoundLightContent);
 
 export interface SoundLightSettingDialogProps {
   device: Device;
-  onAlarmTimeChanged: (seconds: number) => void;
+  /** Settles once the siren took the duration; fails when it did not. */
+  onAlarmTimeChanged: (seconds: number) => Promise<void>;
 }
 
 const LOW_BATTERY_TITLE = '低电量告警';
@@ -170,17 +180,32 @@ export function SoundLightSettingDialog({
     setSwitches((current) => ({ ...current, [name]: on }));
     void writeSirenSwitch(applianceId, name, on);
   };
-  const changeLowBattery = (on: boolean) => {
+  // The reminder and the duration show a new value only once the server took it.
+  const changeLowBattery = async (on: boolean) => {
     const name = MurmurHash.v3String(`${LOW_BATTERY_TITLE}_${applianceId}`);
     const automation = linkScenes.find((scene) => scene.name === name);
-    if (automation) void turnLinkedAlarm(scenes, links, automation.automationId, on);
-    change('low_battery_alarm', on);
+    if (automation && automation.automationId !== null) {
+      try {
+        await scenes.turnScene(automation.automationId, on, { refreshList: false });
+      } catch (error) {
+        logger.e(`turnScene ${automation.automationId} failed: ${errorText(error)}`);
+        appOverlay.showError(errorText(error));
+        return;
+      }
+      void links.getLinkAutoScene();
+    }
+    if (mounted.current) change('low_battery_alarm', on);
   };
   const pickSeconds = async () => {
     const chosen = await showAlarmTimeSelectDialog(rootNavigator(), seconds);
     if (chosen === undefined || chosen === seconds || !mounted.current) return;
-    setSeconds(chosen);
-    onAlarmTimeChanged(chosen);
+    try {
+      await onAlarmTimeChanged(chosen);
+    } catch (error) {
+      appOverlay.showError(errorText(error));
+      return;
+    }
+    if (mounted.current) setSeconds(chosen);
   };
 
   return (
@@ -203,7 +228,7 @@ export function SoundLightSettingDialog({
         <AppSwitch
           accessibilityLabel="低电量提醒"
           value={switches.low_battery_alarm}
-          onValueChange={changeLowBattery}
+          onValueChange={(on) => void changeLowBattery(on)}
         />
       </AlarmRow>
       <AlarmRow label="报警时长" onPress={() => void pickSeconds()}>

@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+
 import { useBloc } from '@/bloc/hooks';
 import { showAddNameDialog } from '@/navigation/dialog_routes';
 import { rootNavigator } from '@/navigation/route_observer';
@@ -12,6 +14,7 @@ import { popToFirstRoute, type ActivatedBindDeps } from './pairing_flow';
 /** The app's side of binding an activated device: dialogs on the root stack, the list state. */
 export function useActivatedBindDeps(): ActivatedBindDeps {
   const deviceBloc = useBloc(DeviceBloc);
+  const navigation = useNavigation();
   return {
     findModelByPid: (productId) => DeviceManager.getInstance().findModelByPid(productId),
     bindModel: () => deviceBloc.bindModel,
@@ -22,5 +25,6 @@ export function useActivatedBindDeps(): ActivatedBindDeps {
       deviceBloc.bindTuyaDevice(bean, id, houseId, name, zone, options),
     overlay: appOverlay,
     popToFirst: popToFirstRoute,
+    isShown: () => navigation.isFocused(),
   };
 }

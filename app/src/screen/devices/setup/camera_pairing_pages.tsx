@@ -87,15 +87,20 @@ export function CameraDevFindPage({ navigation, route }: RootScreenProps<'Camera
     void bindActivatedDevice(bindDeps, bean, {
       fallbackName: '智能摄像机',
       errorPrefix: '',
-    }).finally(() => {
+    }).then((failure) => {
       binding.current = false;
+      if (failure !== null) void DeviceBindFailPage.route(true, failure);
     });
   });
 
+  // A failure never leaves the user waiting: the failure page leads back to the Wi-Fi page.
   const start = useEffectEvent((observer: ITuyaSmartCameraActivatorListener) => {
     TuyaSmartSdk.deviceActivator
       .createCameraQRCode(wifiName, wifiPassword, observer)
-      .catch((error: unknown) => logger.e(`camera pairing not started: ${errorText(error)}`));
+      .catch((error: unknown) => {
+        logger.e(`camera pairing not started: ${errorText(error)}`);
+        void DeviceBindFailPage.route(true, errorText(error));
+      });
   });
 
   useEffect(() => {

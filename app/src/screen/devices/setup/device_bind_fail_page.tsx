@@ -17,7 +17,7 @@ export interface BindFailResult {
 
 /** Adding failed: the retry goes back to the Wi-Fi page, or asks the page below to restart. */
 export function DeviceBindFailPage({ navigation, route }: RootScreenProps<'DeviceBindFailPage'>) {
-  const { fromNetConfig, resultKey } = route.params;
+  const { fromNetConfig, message, resultKey } = route.params;
   const theme = useAppTheme();
   useEffect(() => () => settleResult(resultKey), [resultKey]);
   const retry = () => {
@@ -34,7 +34,9 @@ export function DeviceBindFailPage({ navigation, route }: RootScreenProps<'Devic
       <View style={styles.body}>
         <AppIcon name="alert-circle" size={140} color="#C9CDD6" />
         <Text style={[theme.text.largeTitle, styles.title]}>添加设备失败</Text>
-        <Text style={styles.hint}>{'请检查wifi密码是否输入正确或\n网络是否处于2.4GHz频段'}</Text>
+        <Text style={styles.hint}>
+          {message ?? '请检查wifi密码是否输入正确或\n网络是否处于2.4GHz频段'}
+        </Text>
         <View style={styles.retry}>
           <RoundBorderButton text="重新尝试" onPress={retry} testID="bind-fail-retry" />
         </View>
@@ -43,10 +45,20 @@ export function DeviceBindFailPage({ navigation, route }: RootScreenProps<'Devic
   );
 }
 
-/** Opens the page; {"restart": true} when the user asked to try again here. */
-DeviceBindFailPage.route = (fromNetConfig: boolean): Promise<BindFailResult | undefined> =>
+/**
+ * Opens the page, with what went wrong when it is known; {"restart": true} when the user asked
+ * to try again here.
+ */
+DeviceBindFailPage.route = (
+  fromNetConfig: boolean,
+  message?: string,
+): Promise<BindFailResult | undefined> =>
   openForResult<BindFailResult>((result) =>
-    pushRoute('DeviceBindFailPage', { fromNetConfig, ...result }),
+    pushRoute('DeviceBindFailPage', {
+      fromNetConfig,
+      ...(message === undefined ? {} : { message }),
+      ...result,
+    }),
   );
 
 const styles = StyleSheet.create({

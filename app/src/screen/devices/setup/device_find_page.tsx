@@ -7,7 +7,6 @@ import { pushRoute } from '@/navigation/route_observer';
 import type { RootScreenProps } from '@/navigation/routes';
 import { TuyaSmartSdk, type DeviceBean, type ITuyaSmartActivatorListener } from '@/plugin';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { useMountedRef } from '@/screen/component/use_mounted_ref';
 import { CircularProgressIndicatorPainter } from '@/screen/devices/component/circular_progress_indicator_painter';
 import { SpreadWidget } from '@/screen/devices/component/spread_widget';
 import { useAppTheme } from '@/theme/app_theme';
@@ -47,8 +46,15 @@ export interface FindTarget {
   wiredGw?: boolean;
 }
 
-/** Starts the activator that fits the target; none when a Wi-Fi target lacks its password. */
-export function startActivator(target: FindTarget, observer: ITuyaSmartActivatorListener): void {
+/**
+ * Starts the activator that fits the target; none when a Wi-Fi target lacks its password. A
+ * start that fails reaches `onNotStarted` with the error's text.
+ */
+export function startActivator(
+  target: FindTarget,
+  observer: ITuyaSmartActivatorListener,
+  onNotStarted: (message: string) => void = () => {},
+): void {
   const wifiName = target.wifiName ?? '';
   const wifiPassword = target.wifiPassword ?? '';
   const gwId = target.gwId ?? '';
@@ -59,7 +65,10 @@ export function startActivator(target: FindTarget, observer: ITuyaSmartActivator
   else if (gwId !== '') started = activator.startGwSubDevActivator(gwId, observer);
   else if (wifiName !== '' && wifiPassword !== '')
     started = activator.startMultiActivator(wifiName, wifiPassword, observer);
-  started?.catch((error: unknown) => logger.e(`activator not started: ${errorText(error)}`));
+  started?.catch((error: unknown) => {
+    logger.e(`activator not started: ${errorText(error)}`);
+    onNotStarted(errorText(error));
+  });
 }
 
 /** A node that spins while loading; `reverse` turns the other way. */
@@ -165,17 +174,13 @@ export function AnimatedLinearProgressIndicator({
 export function FindStepLoad({
   target,
   bindDeps,
-  onBindFailed,
 }: {
   target: FindTarget;
   bindDeps: ActivatedBindDeps;
-  /** The failed bind's page leaves. */
-  onBindFailed: () => void;
 }) {
   const [step, setStep] = useState(DeviceStepState.searchDevice);
-  const mounted = useMountedRef();
   const binding = useRef(false);
-  const onActivated = useEffectEvent((bean: DeviceBean) => {
+  const onActivated = useEffectEvent((bean: DeviceBean, onFailure: (message: string) => void) => {
     // A second report while binding would bind twice.
     if (binding.current) return;
     binding.current = true;
@@ -183,22 +188,29 @@ export function FindStepLoad({
       gwId: target.gwId ?? null,
       fallbackName: bean.name,
       errorPrefix: '绑定失败，',
-    }).then((bound) => {
+    }).then((failure) => {
       binding.current = false;
-      if (!bound && mounted.current) onBindFailed();
+      if (failure !== null) onFailure(failure);
     });
   });
-  const start = useEffectEvent((observer: ITuyaSmartActivatorListener) =>
-    startActivator(target, observer),
+  const start = useEffectEvent(
+    (observer: ITuyaSmartActivatorListener, onNotStarted: (message: string) => void) =>
+      startActivator(target, observer, onNotStarted),
   );
-  const onFailed = useEffectEvent((observer: ITuyaSmartActivatorListener) => {
+  const openFailure = useEffectEvent((message: string | undefined, restart: () => void) => {
     const fromNetConfig = (target.wifiName ?? '') !== '';
-    void DeviceBindFailPage.route(fromNetConfig).then((result) => {
-      if (result?.restart === true && mounted.current) start(observer);
+    void DeviceBindFailPage.route(fromNetConfig, message).then((result) => {
+      if (result?.restart === true) restart();
     });
   });
 
   useEffect(() => {
+    let open = true;
+    // Every failure ends on the failure page; its retry starts the activator again.
+    const fail = (message?: string) =>
+      openFailure(message, () => {
+        if (open) start(observer, fail);
+      });
     const observer: ITuyaSmartActivatorListener = {
       onStep(report) {
         logger.d(`activator step ${report}`);
@@ -208,15 +220,18 @@ export function FindStepLoad({
       onActiveSuccess(bean: DeviceBean) {
         logger.d(`activated ${bean.devId} ${bean.productId}`);
         setStep(DeviceStepState.deviceInitSuccess);
-        onActivated(bean);
+        onActivated(bean, (message) => {
+          if (open) fail(message);
+        });
       },
       onError(code, message) {
         logger.d(`activator error ${code} ${message}`);
-        onFailed(observer);
+        fail();
       },
     };
-    start(observer);
+    start(observer, fail);
     return () => {
+      open = false;
       TuyaSmartSdk.deviceActivator
         .onDestroy()
         .catch((error: unknown) => logger.e(`activator not stopped: ${errorText(error)}`));
@@ -252,7 +267,7 @@ export function FindStepLoad({
 }
 
 /** "正在添加设备": pairs through the vendor SDK and binds what it activates. */
-export function DeviceFindPage({ navigation, route }: RootScreenProps<'DeviceFindPage'>) {
+export function DeviceFindPage({ route }: RootScreenProps<'DeviceFindPage'>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const bindDeps = useActivatedBindDeps();
@@ -269,13 +284,7 @@ export function DeviceFindPage({ navigation, route }: RootScreenProps<'DeviceFin
         此过程大约需要1~2分钟，请耐心等待
       </Text>
       <View style={[styles.bottom, { marginBottom: insets.bottom + 70 }]}>
-        <FindStepLoad
-          target={route.params ?? {}}
-          bindDeps={bindDeps}
-          onBindFailed={() => {
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
-        />
+        <FindStepLoad target={route.params ?? {}} bindDeps={bindDeps} />
       </View>
     </View>
   );

@@ -13,13 +13,18 @@ import { useAppTheme } from '@/theme/app_theme';
 const GATEWAY_IMAGE = 'assets/images/device/img_gw_wifi.png';
 const MAKERS = new Set<string>([Manufacturer.QUELORA, Manufacturer.TUYA]);
 
-/** Every listed gateway, whoever made it, for a model of the two makes that pair by Zigbee. */
+/**
+ * The listed gateways of the model's maker: a Zigbee device of one make joins only a gateway of
+ * the same make, for the two makes that pair by Zigbee.
+ */
 export function gatewayCandidates(
   devices: readonly Device[],
   manufacturer: string | null,
 ): Device[] {
   if (manufacturer === null || !MAKERS.has(manufacturer)) return [];
-  return devices.filter((device) => device.type === ApplianceType.GATEWAY);
+  return devices.filter(
+    (device) => device.type === ApplianceType.GATEWAY && device.manufacturer === manufacturer,
+  );
 }
 
 interface Action {

@@ -153,12 +153,22 @@ describe('the add-device catalogue page', () => {
     expect(screen.queryByText('智能照明')).toBeNull();
     expect(screen.getByText('水浸传感器')).toBeTruthy();
   });
+
+  test('a catalogue without any category shows the empty view', async () => {
+    await open([model('default_light_b_Wi-Fi', 'LIGHT', 'Wi-Fi')], { subDevicesOnly: true });
+    expect(screen.getByText('暂无可添加的设备')).toBeTruthy();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
 });
 
 describe('the gateway picker', () => {
   const sensor = model('default_sj_zigbee', 'SENSOR', 'zigbee');
   const gateway = (id: string, online: boolean) =>
-    wire(id, { type: 'GATEWAY', properties: { onlineState: online ? 'online' : 'offline' } });
+    wire(id, {
+      type: 'GATEWAY',
+      maker: 'TUYA',
+      properties: { onlineState: online ? 'online' : 'offline' },
+    });
 
   async function pick(devices: JsonObject[]) {
     await open([sensor], { devices });
@@ -167,8 +177,8 @@ describe('the gateway picker', () => {
     await press('其他(zigbee)');
   }
 
-  test('without a gateway it says so and ends the flow', async () => {
-    await pick([wire('l1')]);
+  test('without a gateway of its maker it says so and ends the flow', async () => {
+    await pick([wire('l1'), wire('maker-gw', { type: 'GATEWAY' })]);
     expect(screen.getByText('ZigBee设备需要先添加网关，请前往配置。')).toBeTruthy();
     await press('知道了');
     expect(screen.queryByText('无可用网关')).toBeNull();
@@ -205,11 +215,11 @@ describe('gatewayCandidates', () => {
     new Device('v', 'M', '网关', { type: 'GATEWAY', manufacturer: 'TUYA' }),
   ];
   test.each([
-    ['TUYA', ['m', 'v']],
-    ['QUELORA', ['m', 'v']],
+    ['TUYA', ['v']],
+    ['QUELORA', ['m']],
     ['ACME', []],
     [null, []],
-  ])('a model of %s is offered %j, whoever made the gateway', (maker, ids) => {
+  ])('a model of %s is offered %j, the gateways of its own maker', (maker, ids) => {
     expect(gatewayCandidates(list, maker).map((d) => d.applianceId)).toEqual(ids);
   });
 });

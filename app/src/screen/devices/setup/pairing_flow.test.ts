@@ -1,6 +1,7 @@
 import { House } from '@/model/house';
 import { DeviceModel } from '@/model/device/device_model';
 import { DeviceBean } from '@/plugin';
+import { buildSettings } from '@/util/settings';
 
 import { bindActivatedDevice, type ActivatedBindDeps } from './pairing_flow';
 import { handleScannedCode } from './qr_view_page';
@@ -43,6 +44,7 @@ function deps(over: Partial<ActivatedBindDeps> = {}) {
       showError: (text) => journal.push(`error:${text}`),
     },
     popToFirst: () => journal.push('popToFirst'),
+    isShown: () => true,
     ...over,
   };
   return { value, journal };
@@ -56,7 +58,7 @@ describe('binding an activated device', () => {
       fallbackName: bean.name,
       errorPrefix: '绑定失败，',
     });
-    expect(ok).toBe(true);
+    expect(ok).toBeNull();
     expect(journal).toEqual([
       'name:灯',
       'progress',
@@ -78,14 +80,29 @@ describe('binding an activated device', () => {
       },
       ['name:灯', 'progress', 'progress closed', 'error:绑定失败，设备不存在'],
     ],
+    // Nothing is bound without a name.
+    [
+      'the name dialog closed without a name',
+      { askName: async () => undefined },
+      ['error:绑定失败，请输入内容'],
+    ],
+    ['an empty name', { askName: async () => '' }, ['error:绑定失败，请输入内容']],
   ])('fails with %s', async (_label, over, expected) => {
     const { value, journal } = deps(over);
-    const ok = await bindActivatedDevice(value, bean, {
+    const failure = await bindActivatedDevice(value, bean, {
       fallbackName: bean.name,
       errorPrefix: '绑定失败，',
     });
-    expect(ok).toBe(false);
+    // The error's own text, for the failure page.
+    expect(`error:绑定失败，${failure}`).toBe(expected.at(-1));
     expect(journal).toEqual(expected);
+  });
+
+  it('binds but stays where the user went when the pairing page is no longer shown', async () => {
+    const { value, journal } = deps({ isShown: () => false });
+    const ok = await bindActivatedDevice(value, bean, { fallbackName: bean.name, errorPrefix: '' });
+    expect(ok).toBeNull();
+    expect(journal).toEqual(['name:灯', 'progress', 'bind:vdev-1,3,主灯,,null', 'progress closed']);
   });
 
   it('proposes the model found by product id before the remembered one', async () => {
@@ -104,7 +121,8 @@ describe('a scanned code', () => {
       resumeCamera: async () => void seen.push('resume'),
     };
   };
-  const SHORT = 'https://qir.example/mobile-app/api/short-url/go';
+  const korv = buildSettings().environments.prod.KORVHost.replace(/\/$/, '');
+  const SHORT = `${korv}/mobile-app/api/short-url/redirect`;
 
   it.each<[string, string, string | Error | null, unknown, string[]]>([
     ['an ordinary text', 'hello panel', null, { url: 'hello panel' }, ['pause']],
@@ -123,6 +141,18 @@ describe('a scanned code', () => {
       ['pause'],
     ],
     ['a short link without a key', `${SHORT}?token=t1`, null, null, ['pause']],
+    // Only the platform's host and path make a short link, not the words anywhere in the text.
+    ...[
+      'https://evil.test/mobile-app/api/short-url/redirect?key=k1',
+      `https://evil.test/?next=${SHORT}&key=k1`,
+      `${korv}/other?key=k1&to=/mobile-app/api/short-url/`,
+    ].map((text): [string, string, null, unknown, string[]] => [
+      `a lookalike of a short link (${text})`,
+      text,
+      null,
+      { url: text },
+      ['pause'],
+    ]),
     [
       'a link that does not resolve',
       `${SHORT}?key=k1`,

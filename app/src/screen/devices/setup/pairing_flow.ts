@@ -42,6 +42,8 @@ export interface ActivatedBindDeps {
   ) => Promise<unknown>;
   overlay: Pick<PageOverlay, 'showProgress' | 'showError'>;
   popToFirst: () => void;
+  /** Whether the pairing page is still the one on screen. */
+  isShown: () => boolean;
 }
 
 export interface ActivatedBindOptions {
@@ -53,20 +55,23 @@ export interface ActivatedBindOptions {
 }
 
 /**
- * Names, places and binds an activated device, then returns to the main page. Resolves true on
- * success; on failure it shows the error toast and resolves false.
+ * Names, places and binds an activated device, then returns to the main page unless the user
+ * has left the pairing page meanwhile. Resolves null on success; on failure (a name dialog
+ * closed without a name too: nothing is bound then) it shows the error toast and resolves with
+ * the error's text.
  */
 export async function bindActivatedDevice(
   deps: ActivatedBindDeps,
   bean: DeviceBean,
   { gwId = null, fallbackName, errorPrefix }: ActivatedBindOptions,
-): Promise<boolean> {
+): Promise<string | null> {
   let closeProgress: (() => void) | null = null;
   try {
     const model = deps.findModelByPid(bean.productId ?? '') ?? deps.bindModel();
     if (model === null) throw new Error('暂时不支持该设备');
     const proposed = model.defaultName ?? fallbackName;
-    const name = (await deps.askName(removeBracket(proposed))) ?? '';
+    const name = await deps.askName(removeBracket(proposed));
+    if (!name) throw new Error('请输入内容');
     const house = deps.currentHouse();
     if (!house) throw new Error('暂无家庭，请设置家庭');
     const room = await deps.pickRoom();
@@ -74,11 +79,11 @@ export async function bindActivatedDevice(
     await deps.bindTuyaDevice(bean, bean.devId, house.homeId, name, room ?? '', { gwId });
     closeProgress();
     closeProgress = null;
-    deps.popToFirst();
-    return true;
+    if (deps.isShown()) deps.popToFirst();
+    return null;
   } catch (error) {
     closeProgress?.();
     deps.overlay.showError(`${errorPrefix}${errorText(error)}`);
-    return false;
+    return errorText(error);
   }
 }

@@ -135,6 +135,24 @@ describe('the Wi-Fi configuration page', () => {
     expect(bridge.methods().includes('getCurrentSSID')).toBe(read);
     expect(screen.queryByText('权限获取提示') !== null).toBe(requested === 'permanentlyDenied');
   });
+
+  it.each([
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['the back action', () => routeObserver.goBack()],
+  ])('the settings dialog closed by %s: the name is read on the next return', async (_l, close) => {
+    const { location } = devicePlatform;
+    jest.mocked(location.status).mockResolvedValue('denied');
+    jest.mocked(location.request).mockResolvedValue('permanentlyDenied');
+    bridge.answers.set('getCurrentSSID', 'home');
+    renderStack();
+    await open('NetConfigPage');
+    expect(screen.getByText('权限获取提示')).toBeTruthy();
+    await act(async () => close());
+    expect(screen.queryByText('权限获取提示')).toBeNull();
+    jest.mocked(location.request).mockResolvedValue('granted');
+    await act(async () => eventBus.fire(new AppLifecycleEvent('active')));
+    await waitFor(() => expect(screen.getByTestId('wifi-name').props.value).toBe('home'));
+  });
 });
 
 describe('the guides', () => {
@@ -208,7 +226,7 @@ describe('the activation progress page', () => {
     expect(screen.getByTestId('wifi-name').props.value).toBe('home');
   });
 
-  it('an activated device without a model fails the bind and closes the page', async () => {
+  it('an activated device without a model fails the bind and says so on the failure page', async () => {
     DeviceManager.slot.put(new DeviceManager());
     renderStack();
     await open('DeviceFindPage', { gwId: 'gw-1' });
@@ -222,10 +240,22 @@ describe('the activation progress page', () => {
       isZigBeeWifi: false,
       online: true,
     });
-    expect(screen.queryByTestId('step-deviceInitSuccess')).toBeNull();
     expect(globalOverlay().state.text).toBe('绑定失败，暂时不支持该设备');
-    expect(routeNames()).toEqual(['Home']);
+    expect(routeNames()).toEqual(['Home', 'DeviceFindPage', 'DeviceBindFailPage']);
+    expect(screen.getByText('暂时不支持该设备')).toBeTruthy();
     DeviceManager.slot.clear();
+  });
+
+  it('an activator that cannot start ends the wait on the failure page, whose retry starts it again', async () => {
+    bridge.answers.set('startGwSubDevActivator', new Error('no device gw-1'));
+    renderStack();
+    await open('DeviceFindPage', { gwId: 'gw-1' });
+    expect(routeNames()).toEqual(['Home', 'DeviceFindPage', 'DeviceBindFailPage']);
+    expect(screen.getByText('no device gw-1')).toBeTruthy();
+    bridge.answers.delete('startGwSubDevActivator');
+    await press('重新尝试');
+    expect(routeNames()).toEqual(['Home', 'DeviceFindPage']);
+    expect(bridge.methods().filter((m) => m === 'startGwSubDevActivator')).toHaveLength(2);
   });
 
   it('leaving destroys the activator and later reports reach nobody', async () => {
@@ -257,6 +287,35 @@ describe('the camera pairing page', () => {
     expect(globalOverlay().state.text).toBe('设备已被其他用户绑定，不能重复绑定');
     expect(routeNames()).toEqual(['Home', 'NetConfigPage']);
     expect(bridge.methods().at(-1)).toBe('onDestroyActivator');
+  });
+
+  it('a failed bind leaves the waiting view for the failure page, which returns to the Wi-Fi page', async () => {
+    DeviceManager.slot.put(new DeviceManager());
+    bridge.answers.set('getCurrentSSID', 'home');
+    renderStack();
+    await open('NetConfigPage', { cameraQrConfig: true });
+    await press('下一步');
+    await press('听到提示音');
+    await native('onActiveSuccess', {
+      devId: 'c1',
+      productId: 'unknown-pid',
+      name: '摄像头',
+      category: 'sp',
+      iconUrl: '',
+      isZigBeeSubDev: false,
+      isZigBeeWifi: false,
+      online: true,
+    });
+    expect(routeNames()).toEqual([
+      'Home',
+      'NetConfigPage',
+      'CameraDevFindPage',
+      'DeviceBindFailPage',
+    ]);
+    expect(screen.getByText('暂时不支持该设备')).toBeTruthy();
+    await press('重新尝试');
+    expect(routeNames()).toEqual(['Home', 'NetConfigPage']);
+    DeviceManager.slot.clear();
   });
 });
 

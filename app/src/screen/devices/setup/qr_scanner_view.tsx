@@ -1,59 +1,16 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BroadcastStream, type Listenable } from '@/util/stream';
+import { ScannerController, ScannerFrame, type QrScannerViewProps } from './qr_scanner';
 
-export interface ScannedCode {
-  /** None for a code the scanner could not read as text. */
-  code: string | null;
-  format: string;
-}
-
-export interface QrScannerController {
-  readonly scannedDataStream: Listenable<ScannedCode>;
-  pauseCamera(): Promise<void>;
-  resumeCamera(): Promise<void>;
-  dispose(): void;
-}
-
-export interface QrScannerViewProps {
-  onCreated: (controller: QrScannerController) => void;
-  onPermissionSet: (granted: boolean) => void;
-  cutOutSize: number;
-  borderColor: string;
-}
+export type { QrScannerController, ScannedCode } from './qr_scanner';
 
 /**
- * No camera runs here (web build, tests, demo): the scanner is simulated. A code is "read" from
+ * The web build and the tests have no camera: the scanner is simulated (phones take the
+ * `.native` variant, which reads codes with the camera). A code is "read" from
  * the text typed into its bar; the camera permission is granted unless a test says otherwise.
  */
 export const simulatedScanner = { permissionGranted: true };
-
-class SimulatedController implements QrScannerController {
-  readonly stream = new BroadcastStream<ScannedCode>();
-  paused = false;
-  disposed = false;
-
-  get scannedDataStream(): Listenable<ScannedCode> {
-    return this.stream;
-  }
-
-  async pauseCamera(): Promise<void> {
-    this.paused = true;
-  }
-
-  async resumeCamera(): Promise<void> {
-    this.paused = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  read(code: string): void {
-    if (!this.paused && !this.disposed) this.stream.add({ code, format: 'qrcode' });
-  }
-}
 
 /** The full-screen scanner with its square cut-out. */
 export function QrScannerView({
@@ -62,10 +19,10 @@ export function QrScannerView({
   cutOutSize,
   borderColor,
 }: QrScannerViewProps) {
-  const controller = useRef<SimulatedController | null>(null);
+  const controller = useRef<ScannerController | null>(null);
   const [text, setText] = useState('');
   useEffect(() => {
-    const created = new SimulatedController();
+    const created = new ScannerController();
     controller.current = created;
     onCreated(created);
     onPermissionSet(simulatedScanner.permissionGranted);
@@ -73,11 +30,7 @@ export function QrScannerView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <View style={styles.camera} testID="qr-scanner">
-      <View
-        style={[styles.cutOut, { width: cutOutSize, height: cutOutSize, borderColor }]}
-        testID="qr-cut-out"
-      />
+    <ScannerFrame cutOutSize={cutOutSize} borderColor={borderColor} backgroundColor="#1B1B1B">
       <View style={styles.simulation}>
         <TextInput
           value={text}
@@ -88,7 +41,7 @@ export function QrScannerView({
           testID="qr-simulated-text"
         />
         <Pressable
-          onPress={() => controller.current?.read(text)}
+          onPress={() => controller.current?.read(text, 'qrcode')}
           role="button"
           style={styles.read}
           testID="qr-simulated-read"
@@ -96,22 +49,11 @@ export function QrScannerView({
           <Text style={styles.readText}>识别</Text>
         </Pressable>
       </View>
-    </View>
+    </ScannerFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  camera: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#1B1B1B',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cutOut: { borderWidth: 4, borderRadius: 10 },
   simulation: {
     position: 'absolute',
     left: 16,

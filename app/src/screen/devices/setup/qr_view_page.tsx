@@ -12,6 +12,7 @@ import { DeviceRepository } from '@/repository/device/device_repository';
 import { appOverlay } from '@/screen/component/page_overlay';
 import { useAppTheme } from '@/theme/app_theme';
 import { logger } from '@/util/logger_util';
+import { isPlatformShortLink } from '@/util/request_class';
 import type { Subscription } from '@/util/stream';
 
 import { devicePlatform } from './device_platform';
@@ -21,8 +22,6 @@ export interface ScanResult {
   url: string;
   token?: string | null;
 }
-
-const SHORT_LINK = '/mobile-app/api/short-url';
 
 /**
  * Reads one code: a short link of the platform is resolved first. Answers the result to close
@@ -40,7 +39,7 @@ export async function handleScannedCode(
   logger.d(`scanned a code of format ${scanned.format}`);
   const text = scanned.code;
   if (!text) return null;
-  if (!text.includes(SHORT_LINK)) return { url: text };
+  if (!isPlatformShortLink(text)) return { url: text };
   const closeProgress = appOverlay.showProgress();
   let key: string | null = null;
   let token: string | null = null;

@@ -47,15 +47,17 @@ export function WifiConfigPage({ route }: RootScreenProps<'NetConfigPage'>) {
     return result === 'granted';
   };
 
+  // However the dialog closes (an answer, back, a tap outside), it is no longer pending.
   const onPermissionPermanentDenied = () =>
     pushAlert<boolean>(rootNavigator(), () => (
       <PermissionDeniedDialog
         onAnswer={(toSettings) => {
-          dialogPending.current = false;
           if (toSettings) void devicePlatform.location.openAppSettings();
         }}
       />
-    ));
+    )).finally(() => {
+      dialogPending.current = false;
+    });
 
   const getCurrentSSID = async () => {
     if (!mounted.current) return;

@@ -19,6 +19,7 @@ import { DeviceState } from '@/screen/devices/device_state';
 import { HouseManager } from '@/screen/house/house_manager';
 import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 
+import { DeviceBindFailPage } from './device_bind_fail_page';
 import { ZigbeeDeviceWaitPage } from './zigbee_device_wait_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,8 +34,10 @@ class FakeDeviceList extends Cubit<DeviceState> {
   show(devices: Device[]) {
     this.emit(this.state.copyWith({ devices }));
   }
-  onZigbeeDeviceBindSuccess(modelName: string): Device | null {
-    return this.state.devices.find((device) => device.modelName === modelName) ?? null;
+  onZigbeeDeviceBindSuccess(modelName: string, known: ReadonlySet<string>): Device | null {
+    return (
+      this.state.devices.find((d) => d.modelName === modelName && !known.has(d.applianceId)) ?? null
+    );
   }
   async onBindDeviceInit(device: Device, houseId: number, name: string, zone: string) {
     if (this.failNext) throw this.failNext;
@@ -57,8 +60,12 @@ function RoomPicker({ navigation, route }: RootScreenProps<'DeviceRoomLocationPa
 let list: FakeDeviceList;
 const houses = new HouseManager();
 
-function renderWait(modelName: string | null) {
+function renderWait(
+  modelName: string | null,
+  { knownIds, listed = [] }: { knownIds?: string[]; listed?: Device[] } = {},
+) {
   list = new FakeDeviceList();
+  list.show(listed);
   render(
     <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
       <Provider type={DeviceBloc} value={list as unknown as DeviceBloc}>
@@ -67,6 +74,7 @@ function renderWait(modelName: string | null) {
             <Stack.Screen name="Home" component={Home} />
             <Stack.Screen name="ZigbeeDeviceWaitPage" component={ZigbeeDeviceWaitPage} />
             <Stack.Screen name="DeviceRoomLocationPage" component={RoomPicker} />
+            <Stack.Screen name="DeviceBindFailPage" component={DeviceBindFailPage} />
             <Stack.Screen
               name="AlertDialogRoute"
               component={AlertDialogRoute}
@@ -77,7 +85,7 @@ function renderWait(modelName: string | null) {
       </Provider>
     </SafeAreaProvider>,
   );
-  return act(async () => pushRoute('ZigbeeDeviceWaitPage', { modelName }));
+  return act(async () => pushRoute('ZigbeeDeviceWaitPage', { modelName, knownIds }));
 }
 
 const sensor = (id: string, name: string) => new Device(id, 'zb-pir', name);
@@ -105,21 +113,32 @@ describe('the sub-device wait page', () => {
     expect(routeNames()).toEqual(['Home']);
   });
 
-  it('waits while no device of the model is listed, and on an unchanged count', async () => {
-    await renderWait('zb-pir');
-    await act(async () => list.show([new Device('other', 'x', '灯')]));
-    await act(async () => list.show([new Device('other2', 'zb-pir', '灯')].slice(0, 1)));
-    // Same count as before: no lookup, so the new sensor is not named yet.
+  it('names only a device that was not listed before the pairing, also one listed before it opens', async () => {
+    const older = sensor('old', '老传感器');
+    await renderWait('zb-pir', { knownIds: ['old'], listed: [older] });
+    await act(async () => list.show([older, new Device('other', 'x', '灯')]));
     expect(screen.queryByTestId('dialog-field')).toBeNull();
+
+    // The list's reload ended before the page opened: the new device is found at once.
+    await renderWait('zb-pir', { knownIds: ['old'], listed: [older, sensor('new', '新传感器')] });
+    expect(screen.getByTestId('dialog-field').props.value).toBe('新传感器');
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(list.placed).toEqual(['new,5,新传感器,卧室']);
   });
 
-  it('keeps waiting after a failed update, with the error shown', async () => {
+  it('a failed update ends on the failure page, whose retry names the device again', async () => {
     await renderWait('zb-pir');
     list.failNext = new Error('更新失败');
     await act(async () => list.show([sensor('s1', '人体')]));
     expect(screen.getByTestId('dialog-field').props.value).toBe('人体');
     await act(async () => fireEvent.press(screen.getByText('确定')));
     expect(globalOverlay().state.text).toBe('更新失败');
-    expect(routeNames()).toEqual(['Home', 'ZigbeeDeviceWaitPage']);
+    expect(routeNames()).toEqual(['Home', 'ZigbeeDeviceWaitPage', 'DeviceBindFailPage']);
+    expect(screen.getByText('更新失败')).toBeTruthy();
+    list.failNext = null;
+    await act(async () => fireEvent.press(screen.getByText('重新尝试')));
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(list.placed).toEqual(['s1,5,人体,卧室']);
+    expect(routeNames()).toEqual(['Home']);
   });
 });

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocListener } from '@/bloc/hooks';
@@ -16,6 +16,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 import { removeBracket } from '@/util/pxn_name_util';
 
+import { DeviceBindFailPage } from './device_bind_fail_page';
 import { popToFirstRoute } from './pairing_flow';
 
 /** Waits for the maker gateway's new sub-device to be listed, then names and places it. */
@@ -24,12 +25,14 @@ export function ZigbeeDeviceWaitPage({ route }: RootScreenProps<'ZigbeeDeviceWai
   const theme = useAppTheme();
   const deviceBloc = useBloc(DeviceBloc);
   const busy = useRef(false);
+  const [known] = useState(() => new Set(route.params.knownIds ?? []));
 
-  const placeFound = async () => {
+  const placeFound = async (): Promise<void> => {
     if (busy.current) return;
-    const device = deviceBloc.onZigbeeDeviceBindSuccess(modelName ?? '');
+    const device = deviceBloc.onZigbeeDeviceBindSuccess(modelName ?? '', known);
     if (device === null) return;
     busy.current = true;
+    let failure: string | null = null;
     try {
       const proposed = device.name !== '' ? device.name : (modelName ?? '智能设备');
       const name = (await showAddNameDialog(rootNavigator(), removeBracket(proposed))) ?? '';
@@ -39,16 +42,25 @@ export function ZigbeeDeviceWaitPage({ route }: RootScreenProps<'ZigbeeDeviceWai
       await deviceBloc.onBindDeviceInit(device, house.homeId, name, room ?? '');
       popToFirstRoute();
     } catch (error) {
-      appOverlay.showError(errorText(error));
+      failure = errorText(error);
+      appOverlay.showError(failure);
     } finally {
       busy.current = false;
     }
+    // Not left waiting: the failure page's retry names and places the device again.
+    if (failure !== null) {
+      const result = await DeviceBindFailPage.route(false, failure);
+      if (result?.restart === true) void placeFound();
+    }
   };
+  const onOpen = useEffectEvent(() => void placeFound());
 
+  // The device may be listed already: the list's reload can end before this page opens.
+  useEffect(() => onOpen(), []);
   useBlocListener(
     DeviceBloc,
     () => void placeFound(),
-    (previous: DeviceState, next: DeviceState) => previous.devices.length !== next.devices.length,
+    (previous: DeviceState, next: DeviceState) => previous.devices !== next.devices,
   );
 
   return (

@@ -111,6 +111,34 @@ describe('MultiSocketPage', () => {
     expect(toasts).toEqual(Array(3).fill('控制失败,请检查网络'));
   });
 
+  test.each([
+    ['全开', ON, ['socket-on', 'socket-off', 'socket-on']],
+    [
+      '全关',
+      { onlineState: 'online', powerState: 'off' },
+      ['socket-off', 'socket-off', 'socket-off'],
+    ],
+  ])(
+    '"%s" sends every outlet at once; one refused outlet keeps its state, the others follow their reports',
+    async (button, reported, pictures) => {
+      const { fakes, settle } = await openStrip(strip(3), 'strip');
+      fakes.refuseDevice('strip_2', new Error('设备离线'));
+      await press(button);
+      expect(commands(fakes)).toHaveLength(3);
+      for (const id of ['strip_1', 'strip_3']) {
+        act(() =>
+          fakes.broadcast({
+            opt: 'deviceInfo',
+            appliance: { applianceId: id, properties: reported },
+          }),
+        );
+      }
+      await settle();
+      expect(screen.getAllByTestId(/^socket-/).map((i) => i.props.testID)).toEqual(pictures);
+      expect(toasts).toEqual(['控制失败,请检查网络']);
+    },
+  );
+
   test('a long press renames the outlet; the unchanged name sends nothing', async () => {
     const { fakes, bloc } = await openStrip(strip(2), 'strip');
     for (const name of ['插孔2', '书桌']) {

@@ -43,9 +43,10 @@ const buttons = () =>
     .filter((l) => ['开关', '全开', '全关', '定时'].includes(l));
 const haptics = () => (Haptics.impactAsync as jest.Mock).mock.calls.length;
 
+let toasts: string[];
 beforeEach(() => {
   (Haptics.impactAsync as jest.Mock).mockClear();
-  recordToasts();
+  toasts = recordToasts();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -74,6 +75,20 @@ describe('MultiSwitchPage', () => {
     expect(commands(fakes).slice(3)).toEqual(['sw_1 TurnOff', 'sw_2 TurnOff', 'sw_3 TurnOff']);
     // "全关" gives no feedback.
     expect(haptics()).toBe(1);
+  });
+
+  test.each([
+    ['gang 1', 'sw_1', ['灯1 off', '灯2 on', '灯3 on']],
+    ['gang 2', 'sw_2', ['灯1 on', '灯2 on', '灯3 on']],
+    ['gang 3', 'sw_3', ['灯1 on', '灯2 on', '灯3 off']],
+  ])('a refusal of %s under "全开" puts back that gang alone', async (_label, id, after) => {
+    const { fakes, settle } = await openSwitch(house(3), 'sw');
+    fakes.refuseDevice(id, new Error('设备离线'));
+    await press('全开');
+    await settle();
+    expect(commands(fakes)).toEqual(['sw_1 TurnOn', 'sw_2 TurnOn', 'sw_3 TurnOn']);
+    expect(tiles()).toEqual(after);
+    expect(toasts).toEqual(['控制失败,请检查网络']);
   });
 
   test('a tile flips from what it showed; one without power counts as off', async () => {

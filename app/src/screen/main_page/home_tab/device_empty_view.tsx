@@ -35,10 +35,8 @@ export function DeviceEmptyView({ sceneHint }: { sceneHint: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
-  image: { width: 130, height: 90, alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: 30, marginBottom: 16, fontSize: 14 },
+/** The round button of the home's empty views. */
+export const emptyButtonStyles = StyleSheet.create({
   button: {
     width: 160,
     height: 44,
@@ -47,4 +45,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: '#FFFFFF', fontSize: 17 },
+});
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  image: { width: 130, height: 90, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: 30, marginBottom: 16, fontSize: 14 },
+  ...emptyButtonStyles,
 });

@@ -1,16 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MultiProvider, Provider } from '@/bloc/provider';
 import { Device, DeviceEntity } from '@/model/device/device';
 import { House } from '@/model/house';
+import { Message } from '@/model/message';
 import { Room } from '@/model/room';
 import { DeviceManager } from '@/repository/device/device_manager';
+import { EasyPopupRoute, popupRouteOptions } from '@/navigation/dialog_routes';
+import { borrowed } from '@/navigation/route_loan';
 import { routeObserver } from '@/navigation/route_observer';
-import type { RootStackParamList } from '@/navigation/routes';
+import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
 import type { DefenceBloc } from '@/screen/defence/defence_bloc';
 import { DeviceBloc } from '@/screen/devices/device_bloc';
 import { createDeviceFakes, settle, wire } from '@/screen/devices/device_test_support';
@@ -18,10 +22,12 @@ import { HouseBloc, type HouseCalls } from '@/screen/house/house_bloc';
 import { HouseManager } from '@/screen/house/house_manager';
 import { RoomBloc, type RoomCalls } from '@/screen/room/room_bloc';
 import type { SceneBloc } from '@/screen/scene/scene_bloc';
+import type { MessageCalls } from '@/screen/message/message_bloc';
+import { MessageCallsContext } from '@/screen/message/message_center_page';
 import type { JsonObject } from '@/util/json_read';
 
 import { MainBloc } from '../main_bloc';
-import { HomeTabPage } from './home_tab_page';
+import { DOUBLE_TAP_MS, HomeTabPage } from './home_tab_page';
 import { shownDevices } from './shown_devices';
 
 // The grid as a plain list: every tile mounts, and each render of the list is counted.
@@ -70,6 +76,16 @@ const metrics = {
 };
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Stand-ins for the pages the tab opens, showing what they were opened with. */
+function ControlPageStandIn({ route }: RootScreenProps<'DeviceControlPage'>) {
+  const { page, applianceId } = route.params;
+  return <Text>{`${page ?? 'chosen page'} for "${applianceId}"`}</Text>;
+}
+function RoomManagerStandIn({ route }: RootScreenProps<'RoomManagerListPage'>) {
+  const given = borrowed<{ rooms: Room[] }>(route.params.loanKey);
+  return <Text>{`rooms: ${given?.rooms.map((room) => room.name).join(',') ?? 'none given'}`}</Text>;
+}
+
 const panel = (id: string, room: string) => wire(id, { type: 'CONTROLLER', room });
 const child = (id: string, parentId: string, type: string, room: string) =>
   wire(id, { type, room, details: { child: true, parentId } });
@@ -106,14 +122,23 @@ async function renderHomeTab({
         <NavigationContainer ref={routeObserver}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={HomeTabPage} />
+            <Stack.Screen
+              name="EasyPopupRoute"
+              component={EasyPopupRoute}
+              options={popupRouteOptions}
+            />
+            <Stack.Screen name="DeviceControlPage" component={ControlPageStandIn} />
+            <Stack.Screen name="RoomManagerListPage" component={RoomManagerStandIn} />
           </Stack.Navigator>
         </NavigationContainer>
       </MultiProvider>
     </SafeAreaProvider>,
   );
   await act(settle);
-  return { fakes, deviceBloc };
+  return { fakes, deviceBloc, main };
 }
+
+const currentRoute = () => routeObserver.getCurrentRoute()?.name;
 
 describe('shownDevices', () => {
   test.each([
@@ -183,6 +208,72 @@ describe('HomeTabPage', () => {
   });
 });
 
+describe('the title', () => {
+  afterEach(() => jest.useRealTimers());
+  const press = () => fireEvent.press(screen.getByTestId('home-nav-title'));
+
+  test('a tap opens the house drop-down once the double-tap time has passed', async () => {
+    const { main } = await renderHomeTab();
+    jest.useFakeTimers();
+    press();
+    await act(async () => {
+      jest.advanceTimersByTime(DOUBLE_TAP_MS - 1);
+    });
+    expect(currentRoute()).toBe('Splash');
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(currentRoute()).toBe('EasyPopupRoute');
+    expect(main.state.showChange).toBe(true);
+  });
+
+  test('a double tap opens the scene switch page for no device, and no drop-down', async () => {
+    const { main } = await renderHomeTab();
+    jest.useFakeTimers();
+    press();
+    await act(async () => {
+      jest.advanceTimersByTime(DOUBLE_TAP_MS / 2);
+    });
+    press();
+    await act(async () => {
+      jest.advanceTimersByTime(DOUBLE_TAP_MS * 2);
+    });
+    expect(screen.getByText('SceneSwitchPage for ""')).toBeTruthy();
+    expect(routeObserver.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'Splash',
+      'DeviceControlPage',
+    ]);
+    expect(main.state.showChange).toBe(false);
+  });
+});
+
+test('the room menu points from the moved, enlarged button rectangle and hands over the rooms', async () => {
+  type Measured = (x: number, y: number, width: number, height: number) => void;
+  const prototype = (View as unknown as { prototype: { measureInWindow(done: Measured): void } })
+    .prototype;
+  const measure = jest
+    .spyOn(prototype, 'measureInWindow')
+    .mockImplementation((done: Measured) => done(300, 100, 56, 44));
+  try {
+    await renderHomeTab({ rooms: ['客厅', '卧室'] });
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByTestId('room-menu-button'));
+    await act(async () => {});
+    // The anchor is (295, 84, 66 × 54): the bubble starts 155 left of its right edge and
+    // 10 above its bottom.
+    const bubble = StyleSheet.flatten(screen.getByTestId('arrow-pop-menu-bubble').props.style);
+    expect([bubble.left, bubble.top]).toEqual([295 + 66 - 155, 84 + 54 - 10]);
+    fireEvent.press(screen.getByText('房间管理'));
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    expect(screen.getByText('rooms: 客厅,卧室')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+    measure.mockRestore();
+  }
+});
+
 // Counts, not times: mounting 2,000 tiles in the test renderer is merely slow.
 test('one broadcast re-renders one tile of 2,000 and not the list', async () => {
   const count = 2000;
@@ -206,3 +297,68 @@ test('one broadcast re-renders one tile of 2,000 and not the list', async () => 
   expect(mockListRenders).toBe(0);
   expect(screen.getAllByTestId('device-veil-d1234')).toHaveLength(1);
 }, 90_000);
+
+describe('a user without a house', () => {
+  test.each([
+    { case: 'no invitation', invites: [] as JsonObject[], notice: false },
+    {
+      case: 'a waiting invitation',
+      invites: [{ id: 1, optType: 'invite', isRead: false, createBy: '1', text: '邀请' }],
+      notice: true,
+    },
+  ])('sees "创建家庭" and, with $case, the notice', async ({ invites, notice }) => {
+    const asked: string[] = [];
+    const calls: MessageCalls = {
+      page: async (msgType) => {
+        asked.push(msgType);
+        return { total: invites.length, records: invites.map((m) => Message.fromJson(m)) };
+      },
+      read: async () => undefined,
+    };
+    const houseManager = new HouseManager();
+    const houseBloc = new HouseBloc(
+      { houses: async () => [] } as unknown as HouseCalls,
+      houseManager,
+    );
+    const roomBloc = new RoomBloc({} as RoomCalls, houseManager);
+    const deviceBloc = createDeviceFakes().newBloc();
+    const main = new MainBloc({} as DefenceBloc, deviceBloc, houseBloc, roomBloc, {} as SceneBloc, {
+      houseManager,
+    });
+    await main.initHome();
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <MessageCallsContext.Provider value={calls}>
+          <MultiProvider
+            providers={[
+              <Provider key="h" type={HouseBloc} value={houseBloc} />,
+              <Provider key="m" type={MainBloc} value={main} />,
+            ]}
+          >
+            <NavigationContainer ref={routeObserver}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Splash" component={HomeTabPage} />
+                <Stack.Screen name="HouseCreatePage" component={() => <Text>new house</Text>} />
+                <Stack.Screen name="HouseListManagerPage" component={() => <Text>houses</Text>} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MultiProvider>
+        </MessageCallsContext.Provider>
+      </SafeAreaProvider>,
+    );
+    await act(settle);
+    expect(screen.queryByText('点击重试')).toBeNull();
+    expect(asked).toEqual(['home_invite_member']);
+    expect(screen.queryByText('点击查看') !== null).toBe(notice);
+    if (notice) {
+      fireEvent.press(screen.getByText('点击查看'));
+      await act(settle);
+      expect(currentRoute()).toBe('HouseListManagerPage');
+      act(() => routeObserver.goBack());
+      await act(settle);
+    }
+    fireEvent.press(screen.getByText('创建家庭'));
+    await act(settle);
+    expect(currentRoute()).toBe('HouseCreatePage');
+  });
+});

@@ -6,25 +6,30 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import { useBloc, useBlocSelector } from '@/bloc/hooks';
 import { LoadStatus, type DataLoadState } from '@/common/data_load_state';
 import { AppIcon } from '@/component/app_icon';
-import { ArrowPopMenu } from '@/component/easy_popup';
+import { ArrowPopMenu, popMenuAnchor } from '@/component/easy_popup';
 import { LoadErrorView } from '@/component/load_error_view';
 import type { House } from '@/model/house';
 import { EasyPopupRoute } from '@/navigation/dialog_routes';
+import { lend } from '@/navigation/route_loan';
 import { pushRoute } from '@/navigation/route_observer';
 import type { RootNavigation } from '@/navigation/routes';
+import { DeviceControllerNavigator } from '@/screen/devices/device_controller_navigator';
 import { HouseBloc } from '@/screen/house/house_bloc';
 import { RoomBloc } from '@/screen/room/room_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 
-import { MainBloc } from '../main_bloc';
+import { MainBloc, NO_HOUSE } from '../main_bloc';
 import { DeviceListTabPage, noDeviceImage } from './device_list_tab_page';
 import { HouseDropDownMenu } from './house_drop_down_menu';
+import { NoHouseView } from './no_house_view';
+import { SwipePages } from './swipe_pages';
 
 const BAR_HEIGHT = 56;
 export const ALL_DEVICES = '所有设备';
 export const DEFAULT_HOUSE_NAME = '我的家';
 
-const sameStatus = (a: DataLoadState, b: DataLoadState) => a.status === b.status;
+const sameLoad = (a: DataLoadState, b: DataLoadState) =>
+  a.status === b.status && a.message === b.message;
 
 /** The house at the main state's position, or null past the list's end. */
 function useCurrentHouse(): House | null {
@@ -48,7 +53,43 @@ async function openHouseDropDown(main: MainBloc, navigation: RootNavigation, ins
   }
 }
 
-/** The current house's name; a press opens the house drop-down, whose state the arrow shows. */
+/** A second press within this time makes a double tap. */
+export const DOUBLE_TAP_MS = 300;
+
+/**
+ * One handler for presses that tells a tap from a double tap: a tap runs only once no second
+ * press followed in time, so a double tap never runs the tap as well.
+ */
+function useTapOrDoubleTap(onTap: () => void, onDoubleTap: () => void): () => void {
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const handlers = useRef({ onTap, onDoubleTap });
+  useEffect(() => {
+    handlers.current = { onTap, onDoubleTap };
+  });
+  useEffect(
+    () => () => {
+      if (pending.current) clearTimeout(pending.current);
+    },
+    [],
+  );
+  return () => {
+    if (pending.current) {
+      clearTimeout(pending.current);
+      pending.current = null;
+      handlers.current.onDoubleTap();
+      return;
+    }
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      handlers.current.onTap();
+    }, DOUBLE_TAP_MS);
+  };
+}
+
+/**
+ * The current house's name; a press opens the house drop-down, whose state the arrow shows, and
+ * a double tap the scene switch page without a device.
+ */
 export function HomeNavTitle() {
   const theme = useAppTheme();
   const main = useBloc(MainBloc);
@@ -57,6 +98,10 @@ export function HomeNavTitle() {
   const house = useCurrentHouse();
   const open = useBlocSelector(MainBloc, (state) => state.showChange);
   const [turn] = useState(() => new Animated.Value(open ? 1 : 0));
+  const onPress = useTapOrDoubleTap(
+    () => void openHouseDropDown(main, navigation, insets),
+    () => DeviceControllerNavigator.pushPage('SceneSwitchPage', ''),
+  );
   useEffect(() => {
     Animated.timing(turn, { toValue: open ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [open, turn]);
@@ -64,7 +109,7 @@ export function HomeNavTitle() {
   return (
     <Pressable
       style={styles.title}
-      onPress={() => void openHouseDropDown(main, navigation, insets)}
+      onPress={onPress}
       accessibilityRole="button"
       testID="home-nav-title"
     >
@@ -89,20 +134,24 @@ function RoomMenuButton({ house }: { house: House }) {
   const navigation = useNavigation<RootNavigation>();
   const button = useRef<View>(null);
   const theme = useAppTheme();
+  const rooms = useBloc(RoomBloc);
   const open = () =>
     button.current?.measureInWindow((x, y, width, height) => {
+      const anchor = popMenuAnchor({ x, y, width, height });
       void EasyPopupRoute.push(
         navigation,
         <ArrowPopMenu
-          anchor={{ x, y, width, height }}
+          anchor={anchor}
           icon={<AppIcon name="floor-plan" size={21} color={theme.colors.onSurface} />}
           title="房间管理"
-          onTap={() => pushRoute('RoomManagerListPage', { homeId: house.homeId })}
+          onTap={() =>
+            pushRoute('RoomManagerListPage', {
+              homeId: house.homeId,
+              loanKey: lend({ house, rooms: [...rooms.state.rooms] }),
+            })
+          }
         />,
-        {
-          darkEnable: false,
-          highlights: [{ x: x - 5, y: y - 16, width: width + 10, height: height + 10 }],
-        },
+        { darkEnable: false, highlights: [anchor] },
       );
     });
   return (
@@ -119,7 +168,27 @@ function RoomMenuButton({ house }: { house: House }) {
   );
 }
 
-/** "所有设备" and one tab per room, over the devices of the chosen one. */
+/** Where the tab bar and its tabs lie, as they were last laid out. */
+class TabBarLayout {
+  private barWidth = 0;
+  private readonly tabs = new Map<number, { x: number; width: number }>();
+
+  bar(width: number): void {
+    this.barWidth = width;
+  }
+
+  tab(index: number, { x, width }: { x: number; width: number }): void {
+    this.tabs.set(index, { x, width });
+  }
+
+  /** The bar's offset that centres the tab, as far as the bar can scroll; null before layout. */
+  offsetFor(index: number): number | null {
+    const tab = this.tabs.get(index);
+    return tab ? Math.max(0, tab.x + tab.width / 2 - this.barWidth / 2) : null;
+  }
+}
+
+/** "所有设备" and one tab per room, over the devices of the chosen one; the pages swipe. */
 function RoomTabs() {
   const theme = useAppTheme();
   const house = useCurrentHouse();
@@ -128,17 +197,31 @@ function RoomTabs() {
   const names = [ALL_DEVICES, ...rooms.map((room) => room.name)];
   // A position that no longer exists falls back to the last tab.
   const at = Math.min(selected, names.length - 1);
+  const bar = useRef<ScrollView>(null);
+  const [layout] = useState(() => new TabBarLayout());
+  // The bar follows the chosen tab, however it was chosen.
+  useEffect(() => {
+    const x = layout.offsetFor(at);
+    if (x !== null) bar.current?.scrollTo({ x, animated: true });
+  }, [at, layout]);
 
   return (
     <View style={styles.fill}>
       <View style={[styles.header, { backgroundColor: theme.colors.surface }]}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.fill}>
+        <ScrollView
+          ref={bar}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.fill}
+          onLayout={(event) => layout.bar(event.nativeEvent.layout.width)}
+        >
           {names.map((name, index) => {
             const chosen = index === at;
             return (
               <Pressable
                 key={`${index}-${name}`}
                 onPress={() => setSelected(index)}
+                onLayout={(event) => layout.tab(index, event.nativeEvent.layout)}
                 style={styles.tab}
                 accessibilityRole="tab"
                 aria-selected={chosen}
@@ -156,7 +239,12 @@ function RoomTabs() {
         </ScrollView>
         {house?.isAdmin ? <RoomMenuButton house={house} /> : <View />}
       </View>
-      <DeviceListTabPage key={at} roomName={at === 0 ? null : (names[at] ?? null)} />
+      <SwipePages
+        count={names.length}
+        index={at}
+        onIndexChange={setSelected}
+        renderPage={(page) => <DeviceListTabPage roomName={page === 0 ? null : names[page]!} />}
+      />
     </View>
   );
 }
@@ -166,9 +254,16 @@ export function HomeTabPage() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const main = useBloc(MainBloc);
-  const load = useBlocSelector(MainBloc, (state) => state.loadState, sameStatus);
+  const load = useBlocSelector(MainBloc, (state) => state.loadState, sameLoad);
   const shadow = useBlocSelector(MainBloc, (state) => state.showChange);
 
+  if (load.status === LoadStatus.failure && load.message === NO_HOUSE) {
+    return (
+      <View style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]}>
+        <NoHouseView />
+      </View>
+    );
+  }
   if (load.status === LoadStatus.failure) {
     return (
       <View style={[styles.fill, styles.center, { backgroundColor: theme.colors.background }]}>

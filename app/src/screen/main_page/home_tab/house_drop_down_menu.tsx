@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 
 import { useBlocSelector } from '@/bloc/hooks';
@@ -43,39 +43,42 @@ export function HouseDropDownMenu({ currentHomeId, onSelect }: HouseDropDownMenu
   return (
     <View style={styles.clip}>
       <Animated.View style={[styles.panel, { transform: [{ translateY: offset }] }]}>
-        {houses.map((house) => (
-          <React.Fragment key={house.homeId}>
-            <Pressable
-              style={styles.item}
-              onPress={() => {
-                onSelect(house);
-                route.pop();
-              }}
-              accessibilityRole="menuitem"
-              testID={`house-item-${house.homeId}`}
-            >
-              <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>
-                {house.name}
+        {/* Sized to its content up to the panel's height; longer lists scroll inside it. */}
+        <ScrollView style={styles.list} bounces={false} testID="house-drop-down-list">
+          {houses.map((house) => (
+            <React.Fragment key={house.homeId}>
+              <Pressable
+                style={styles.item}
+                onPress={() => {
+                  onSelect(house);
+                  route.pop();
+                }}
+                accessibilityRole="menuitem"
+                testID={`house-item-${house.homeId}`}
+              >
+                <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>
+                  {house.name}
+                </Text>
+                {house.homeId === currentHomeId ? (
+                  <AppIcon name="check-circle" size={24} color={theme.colors.primary} />
+                ) : null}
+              </Pressable>
+              <View style={styles.divider} />
+            </React.Fragment>
+          ))}
+          <Pressable
+            style={styles.item}
+            onPress={() => navigation.dispatch(StackActions.replace('HouseListManagerPage'))}
+            accessibilityRole="menuitem"
+          >
+            <View style={styles.manage}>
+              <AppIcon name="cog-outline" size={20} color={theme.colors.primary} />
+              <Text style={[styles.name, styles.manageText, { color: theme.colors.primary }]}>
+                家庭管理
               </Text>
-              {house.homeId === currentHomeId ? (
-                <AppIcon name="check-circle" size={24} color={theme.colors.primary} />
-              ) : null}
-            </Pressable>
-            <View style={styles.divider} />
-          </React.Fragment>
-        ))}
-        <Pressable
-          style={styles.item}
-          onPress={() => navigation.dispatch(StackActions.replace('HouseListManagerPage'))}
-          accessibilityRole="menuitem"
-        >
-          <View style={styles.manage}>
-            <AppIcon name="cog-outline" size={20} color={theme.colors.primary} />
-            <Text style={[styles.name, styles.manageText, { color: theme.colors.primary }]}>
-              家庭管理
-            </Text>
-          </View>
-        </Pressable>
+            </View>
+          </Pressable>
+        </ScrollView>
       </Animated.View>
     </View>
   );
@@ -84,6 +87,7 @@ export function HouseDropDownMenu({ currentHomeId, onSelect }: HouseDropDownMenu
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden', width: '100%' },
   panel: { backgroundColor: '#FFFFFF', maxHeight: PANEL_MAX },
+  list: { flexGrow: 0, maxHeight: PANEL_MAX },
   item: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   name: { flex: 1, fontSize: 16, fontWeight: '500' },
   divider: { height: 1, marginHorizontal: 16, backgroundColor: '#EEEEEE' },

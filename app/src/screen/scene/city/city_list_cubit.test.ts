@@ -89,6 +89,22 @@ describe('the city picker state', () => {
     expect(services.clients[0].running).toBe(false);
   });
 
+  test('a query typed before the list arrived filters it when it comes', async () => {
+    let answerFile: (text: string) => void = () => {};
+    const cubit = open(
+      simulatedLocationServices(),
+      () => new Promise((resolve) => (answerFile = resolve)),
+    );
+    cubit.search('bei');
+    answerFile(FILE);
+    await flush();
+    expect(cubit.state.query).toBe('bei');
+    expect(cubit.state.shownCities.map((c) => c.name)).toEqual(['北京市']);
+    cubit.search('');
+    expect(cubit.state.shownCities.map((c) => c.name)).toEqual(['北京市', '上海市']);
+    cubit.close();
+  });
+
   test('an unreadable file leaves the list empty', async () => {
     const cubit = open(simulatedLocationServices(), () => Promise.reject(new Error('gone')));
     await flush();

@@ -10,6 +10,9 @@ import {
   type LocationUpdate,
 } from './location_service';
 
+const shownFor = (all: readonly CityModel[], query: string): readonly CityModel[] =>
+  query === '' ? all : handleList(searchCities(all, query));
+
 export class CityListState {
   constructor(
     readonly allCities: readonly CityModel[] = [],
@@ -52,15 +55,14 @@ export class CityListCubit extends Cubit<CityListState> {
     if (this.isClosed) return;
     const all = await tagCities(parseCityFile(text));
     if (this.isClosed) return;
-    // Searches keep the cities in this sorted order.
-    this.emit(new CityListState(all, all, this.state.location, this.state.query));
+    // Searches keep the cities in this sorted order; a query typed meanwhile still filters.
+    const { location, query } = this.state;
+    this.emit(new CityListState(all, shownFor(all, query), location, query));
   }
 
   search(query: string): void {
     const { allCities, location } = this.state;
-    this.emit(
-      new CityListState(allCities, handleList(searchCities(allCities, query)), location, query),
-    );
+    this.emit(new CityListState(allCities, shownFor(allCities, query), location, query));
   }
 
   private async startLocating(): Promise<void> {

@@ -215,23 +215,26 @@ const isHumidity = (condition: SceneCondition) =>
   condition.type === SceneConditionType.weather && condition.value?.property === 'humidity';
 
 /**
- * Each humidity ">" directly followed by a "<" (among the humidity bounds) is one chosen value,
- * moved after the other conditions; a bound without its partner stays where it is.
+ * Each humidity ">" directly followed by a "<", or a "<" by a ">" (among the humidity bounds),
+ * is one chosen value, moved after the other conditions; a bound without its partner stays.
  */
 function mergeHumidity(conditions: SceneCondition[]): SceneCondition[] {
   const kept: SceneCondition[] = [];
   const merged: SceneCondition[] = [];
-  let lower: SceneCondition | null = null;
+  let pending: SceneCondition | null = null;
   for (const condition of conditions) {
     if (!isHumidity(condition)) {
       kept.push(condition);
       continue;
     }
-    if (lower && condition.value?.relation === '<') {
-      const pair = [bound(lower), bound(condition)].join(',');
+    const relation = condition.value?.relation;
+    const partner = relation === '<' ? '>' : relation === '>' ? '<' : null;
+    if (pending && partner !== null && pending.value?.relation === partner) {
+      const [lower, upper] = relation === '<' ? [pending, condition] : [condition, pending];
+      const pair = [bound(lower), bound(upper)].join(',');
       const name = Object.keys(HUMIDITY_BOUNDS).find((k) => HUMIDITY_BOUNDS[k].join(',') === pair);
       const value = humidityConfig.values.find((v) => v.value === name) ?? null;
-      kept.splice(kept.indexOf(lower), 1);
+      kept.splice(kept.indexOf(pending), 1);
       merged.push(
         new SceneCondition(
           SceneConditionType.weather,
@@ -239,14 +242,14 @@ function mergeHumidity(conditions: SceneCondition[]): SceneCondition[] {
           humidityConfig,
           null,
           null,
-          lower.city,
+          pending.city,
         ),
       );
-      lower = null;
+      pending = null;
       continue;
     }
     kept.push(condition);
-    lower = condition.value?.relation === '>' ? condition : null;
+    pending = partner === null ? null : condition;
   }
   return [...kept, ...merged];
 }

@@ -166,12 +166,13 @@ describe('SceneBean.fromEntity', () => {
       ['bounds given as text', [h('>', '70'), h('<', '100')], [['H', 'humid', null]]],
       ['a pair of no value keeps the condition', [h('>', 30), h('<', 70)], [['H', null, null]]],
       ['an unpaired bound stays as it is', [h('<', 40)], [['H', 40, '<']]],
+      ['"<" before ">" is the same pair', [h('<', 70), h('>', 40)], [['H', 'comfort', null]]],
       [
-        '"<" before ">" is no pair',
-        [h('<', 70), h('>', 40)],
+        'two bounds of one relation are no pair',
+        [h('<', 70), h('<', 40)],
         [
           ['H', 70, '<'],
-          ['H', 40, '>'],
+          ['H', 40, '<'],
         ],
       ],
       [

@@ -16,8 +16,6 @@ export interface AirCommand {
 export const AIR_INITIAL: AirState = { mode: 0, power: 0, temp: 19, wind: 0 };
 export const MIN_TEMP = 16;
 export const MAX_TEMP = 30;
-/** Switching on always asks for this, whatever is shown. */
-const POWER_ON_TEMP = 19;
 
 export const MODES = [
   { label: '制冷', icon: 'snowflake' },
@@ -76,7 +74,8 @@ export function pressAir(
       const power = state.power === 1 ? 0 : 1;
       const command =
         power === 1
-          ? { power: 1, temp: POWER_ON_TEMP, mode: state.mode, wind: state.wind }
+          ? // The air conditioner is set to what the panel shows.
+            { power: 1, temp: state.temp, mode: state.mode, wind: state.wind }
           : { power: 0 };
       return { state: { ...state, power }, command };
     }

@@ -7,16 +7,17 @@ import { ControllerBinding, type ControllerBindingDeps, deviceTopic } from './co
 
 const TOPIC = deviceTopic('panel-1');
 const QR = 'https://qr.example/bind?deviceId=panel-1&productId=P8&clientId=client-9';
-const ACK = JSON.stringify({ msgId: 'other-id', ack: { msgId: 'x', msgType: 'APPMessage' } });
+const ACK = JSON.stringify({ msgId: 'other-id', ack: { msgId: 'uuid-1', msgType: 'APPMessage' } });
 
 function setup(over: Partial<ControllerBindingDeps> = {}, scanned: string | null = QR) {
+  let nextScan = scanned;
   const journal: string[] = [];
   const handlers = new Map<string, (text: string) => void>();
   const callbacks = new Map<string, (ok: boolean) => void>();
   const published: { topic: string; text: string }[] = [];
   let bindResult: () => Promise<void> = async () => undefined;
   const deps: ControllerBindingDeps = {
-    scan: async () => (scanned === null ? undefined : { url: scanned }),
+    scan: async () => (nextScan === null ? undefined : { url: nextScan }),
     askName: async (proposed) => {
       journal.push(`name:${proposed}`);
       return '客厅面板';
@@ -57,8 +58,9 @@ function setup(over: Partial<ControllerBindingDeps> = {}, scanned: string | null
     journal,
     published,
     setBind: (next: () => Promise<void>) => (bindResult = next),
-    confirm: (ok = true) => callbacks.get(TOPIC)!(ok),
-    message: (text: string) => handlers.get(TOPIC)!(text),
+    setScan: (text: string) => (nextScan = text),
+    confirm: (ok = true, topic = TOPIC) => callbacks.get(topic)!(ok),
+    message: (text: string, topic = TOPIC) => handlers.get(topic)!(text),
   };
 }
 
@@ -99,7 +101,7 @@ describe('join-group exchange', () => {
     );
   });
 
-  it('binds on an ack with any msgId, returns to the main page and the guard stays silent', async () => {
+  it('binds on the ack of the sent message, returns to the main page, the guard stays silent', async () => {
     const t = setup();
     await t.binding.bindQueloraController(model());
     expect(t.journal[0]).toBe('name:中控面板');
@@ -118,7 +120,9 @@ describe('join-group exchange', () => {
 
   it.each([
     ['no ack', JSON.stringify({ msgId: 'a', msgType: 'APPMessage' })],
-    ['ack of another type', JSON.stringify({ ack: { msgType: 'DeviceMessage' } })],
+    ['ack of another type', JSON.stringify({ ack: { msgId: 'uuid-1', msgType: 'DeviceMessage' } })],
+    ['ack of another message', JSON.stringify({ ack: { msgId: 'x', msgType: 'APPMessage' } })],
+    ['ack without its msgId', JSON.stringify({ ack: { msgType: 'APPMessage' } })],
     ['not JSON', '{oops'],
   ])('ignores a message with %s and times out after 5 s', async (_label, text) => {
     const t = setup();
@@ -133,7 +137,7 @@ describe('join-group exchange', () => {
     expect(t.binding.pendingTopic).toBeNull();
   });
 
-  it('a failed bind shows its error, then the guard reports the time-out', async () => {
+  it('a failed bind shows its error and releases the topic; no time-out follows', async () => {
     const t = setup();
     t.setBind(async () => {
       throw new Error('请选择绑定的设备');
@@ -143,12 +147,12 @@ describe('join-group exchange', () => {
     t.message(ACK);
     await settle();
     expect(t.journal.slice(-2)).toEqual([`unsub:${TOPIC}`, 'error:请选择绑定的设备']);
-    expect(t.binding.pendingTopic).toBe(TOPIC);
-    jest.advanceTimersByTime(5000);
-    expect(t.journal.at(-1)).toBe('error:绑定超时，请重新绑定');
+    expect(t.binding.pendingTopic).toBeNull();
+    jest.advanceTimersByTime(10_000);
+    expect(t.journal.at(-1)).toBe('error:请选择绑定的设备');
   });
 
-  it('a bind still running at 5 s: time-out first, then main page when it ends', async () => {
+  it('a bind still running at 5 s is not reported as timed out; main page when it ends', async () => {
     const t = setup();
     let finish!: () => void;
     t.setBind(() => new Promise<void>((resolve) => (finish = resolve)));
@@ -156,19 +160,63 @@ describe('join-group exchange', () => {
     t.confirm();
     t.message(ACK);
     jest.advanceTimersByTime(5000);
-    expect(t.journal.at(-1)).toBe('error:绑定超时，请重新绑定');
+    expect(t.journal).not.toContain('error:绑定超时，请重新绑定');
     finish();
     await settle();
-    expect(t.journal.slice(-2)).toEqual(['dismiss', 'popToFirst']);
+    expect(t.journal.slice(-3)).toEqual([`unsub:${TOPIC}`, 'dismiss', 'popToFirst']);
   });
 
-  it('a refused subscription sends nothing and arms no guard', async () => {
+  it('one ack starts one bind; a repeated ack is ignored', async () => {
+    const t = setup();
+    let finish!: () => void;
+    t.setBind(() => new Promise<void>((resolve) => (finish = resolve)));
+    await t.binding.bindQueloraController(model());
+    t.confirm();
+    t.message(ACK);
+    t.message(ACK);
+    finish();
+    await settle();
+    t.message(ACK);
+    await settle();
+    expect(t.journal.filter((line) => line.startsWith('bind:'))).toHaveLength(1);
+    expect(t.journal.filter((line) => line === 'popToFirst')).toHaveLength(1);
+  });
+
+  it('a refused subscription sends nothing and ends the progress with an error', async () => {
     const t = setup();
     await t.binding.bindQueloraController(model());
     t.confirm(false);
+    expect(t.journal.slice(-2)).toEqual([`unsub:${TOPIC}`, 'error:绑定失败，请重新绑定']);
     jest.advanceTimersByTime(6000);
     expect(t.published).toEqual([]);
+    expect(t.journal.at(-1)).toBe('error:绑定失败，请重新绑定');
+  });
+
+  it('a subscription never confirmed ends with the time-out after 5 s', async () => {
+    const t = setup();
+    await t.binding.bindQueloraController(model());
+    jest.advanceTimersByTime(4999);
     expect(t.journal.at(-1)).toBe(`sub:${TOPIC}`);
+    jest.advanceTimersByTime(1);
+    expect(t.journal.slice(-2)).toEqual([`unsub:${TOPIC}`, 'error:绑定超时，请重新绑定']);
+    t.confirm();
+    expect(t.published).toEqual([]);
+  });
+
+  it("an earlier attempt's guard leaves a later attempt's wait alone", async () => {
+    const t = setup();
+    const second = deviceTopic('panel-2');
+    await t.binding.bindQueloraController(model());
+    t.confirm();
+    jest.advanceTimersByTime(3000);
+    t.setScan(QR.replace('panel-1', 'panel-2'));
+    await t.binding.bindQueloraController(model());
+    t.confirm(true, second);
+    jest.advanceTimersByTime(2000);
+    expect(t.journal.slice(-2)).toEqual([`unsub:${TOPIC}`, 'error:绑定超时，请重新绑定']);
+    expect(t.binding.pendingTopic).toBe(second);
+    jest.advanceTimersByTime(3000);
+    expect(t.journal.slice(-2)).toEqual([`unsub:${second}`, 'error:绑定超时，请重新绑定']);
   });
 
   it('closing during the wait unsubscribes; the guard still reports', async () => {
@@ -196,6 +244,21 @@ describe('controller flow ends', () => {
       ['error:二维码不正确，请检查后重新扫码'],
     ],
     ['an empty device id', {}, 'https://qr.example/?deviceId=&productId=p&clientId=c', []],
+    ...[
+      'deviceId=panel%2B1',
+      'deviceId=panel%2F%23',
+      'deviceId=panel+1',
+      'deviceId=..',
+      `deviceId=${'a'.repeat(65)}`,
+      'deviceId=d&clientId=c%2F1',
+      'deviceId=d&productId=%2B',
+    ].map((query): [string, Partial<ControllerBindingDeps>, string, string[]] => [
+      `an id that is not plain (${query})`,
+      {},
+      // The first value of a repeated key counts.
+      `https://qr.example/?${query}&deviceId=d&productId=p&clientId=c`,
+      ['error:二维码不正确，请检查后重新扫码'],
+    ]),
     ['name dialog closed', { askName: async () => undefined }, QR, []],
     ['no house', { currentHouse: () => null }, QR, ['error:暂无家庭，请设置家庭']],
     [
@@ -260,6 +323,13 @@ describe('vendor QR-token variant', () => {
     });
     await t.binding.handleBindTuyaGateway(tokenQr);
     expect(t.journal).toEqual([`error:${shown}`]);
+    expect(t.published).toEqual([]);
+  });
+
+  it('a token code with a wildcard in its device id publishes nothing', async () => {
+    const t = setup();
+    await t.binding.handleBindTuyaGateway(tokenQr.replace('panel-1', 'panel-%23'));
+    expect(t.journal).toEqual(['error:二维码不正确，请检查后重新扫码']);
     expect(t.published).toEqual([]);
   });
 

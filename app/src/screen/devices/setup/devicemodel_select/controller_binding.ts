@@ -19,6 +19,23 @@ const QR_INVALID = '二维码不正确，请检查后重新扫码';
 
 export type QrParams = Record<string, string>;
 
+const QR_ID_KEYS = ['deviceId', 'productId', 'clientId'] as const;
+/** Ids end up in topic names: no wildcards, separators or blanks may come in with them. */
+const PLAIN_ID = /^[A-Za-z0-9._-]{1,64}$/;
+
+/** A scanned id is usable as a topic segment and as a server id. */
+export function isPlainId(value: string): boolean {
+  return PLAIN_ID.test(value) && value !== '.' && value !== '..';
+}
+
+/** One join-group exchange: its topic, the message it waits to see acknowledged, its guard. */
+interface Attempt {
+  readonly topic: string;
+  msgId: string | null;
+  guard: ReturnType<typeof setTimeout> | null;
+  acked: boolean;
+}
+
 /** The panel's own topic: the join-group message goes there and its ack comes back on it. */
 export function deviceTopic(deviceId: string): string {
   return `QuElOrAIoT/toDevice/${deviceId}/single`;
@@ -70,8 +87,8 @@ const defaultOverlay: BindingOverlay = {
  * to the panel by a join-group message, the panel's ack, then the server bind.
  */
 export class ControllerBinding {
-  /** The topic whose ack is awaited; one for all attempts. */
-  pendingTopic: string | null = null;
+  /** Attempts still subscribed to their panel's topic. */
+  private readonly attempts = new Set<Attempt>();
   private readonly mqtt: () => Mqtt;
   private readonly account: () => Pick<AccountManager, 'userId' | 'token' | 'refreshToken'>;
   private readonly overlay: BindingOverlay;
@@ -97,13 +114,27 @@ export class ControllerBinding {
       params[key] ??= value;
     });
     logger.d(`qr params ${JSON.stringify(paramsForLog(params))}`);
-    if (['deviceId', 'productId', 'clientId'].some((key) => params[key] === undefined)) {
+    if (QR_ID_KEYS.some((key) => params[key] === undefined)) {
       // The scanned text itself stays out of the log: it may carry more than the token.
       logger.d(`qr code lacks keys: ${JSON.stringify(paramsForLog(params))}`);
       logger.e(QR_INVALID);
       throw new Error(QR_INVALID);
     }
+    // An empty id ends the flow quietly further on; any other must be a plain id.
+    if (QR_ID_KEYS.some((key) => params[key] !== '' && !isPlainId(params[key]))) {
+      logger.e(`${QR_INVALID}: an id is not plain`);
+      throw new Error(QR_INVALID);
+    }
     return params;
+  }
+
+  /** The topic of the latest attempt still waiting for its ack. */
+  get pendingTopic(): string | null {
+    let topic: string | null = null;
+    for (const attempt of this.attempts) {
+      if (attempt.msgId !== null && !attempt.acked) topic = attempt.topic;
+    }
+    return topic;
   }
 
   async getAuthCode(clientId: string): Promise<[string, string]> {
@@ -114,11 +145,12 @@ export class ControllerBinding {
     return [String(result[0]), String(result[1])];
   }
 
-  /** Publishes the join-group message without waiting; the text is never logged. */
-  sendJoinGroup(homeId: number, authCode: string, deviceId: string, codeVerifier: string): void {
+  /** Publishes the join-group message without waiting; the text is never logged. Answers its msgId. */
+  sendJoinGroup(homeId: number, authCode: string, deviceId: string, codeVerifier: string): string {
     const account = this.account();
+    const msgId = this.uuid();
     const message = new MQTTMessageResponse({
-      msgId: this.uuid(),
+      msgId,
       protoVer: 1,
       msgType: 'APPMessage',
       data: {
@@ -134,6 +166,7 @@ export class ControllerBinding {
     this.mqtt()
       .publish(deviceTopic(deviceId), JSON.stringify(message.toJson()))
       .catch((error: unknown) => logger.e(`joinGroup publish failed: ${errorText(error)}`));
+    return msgId;
   }
 
   async bindQueloraController(model: DeviceModel): Promise<void> {
@@ -166,46 +199,89 @@ export class ControllerBinding {
         houseId: house.homeId,
         roomName: roomName ?? '',
       };
-      this.mqtt().subscribe(topic, (text) => this.onTopicMessage(topic, text, bind), {
-        callback: (confirmed) => {
-          if (!confirmed) return;
-          logger.d('---开始发送JoinGroup---');
-          this.sendJoinGroup(house.homeId, code, deviceId, verifier);
-          this.pendingTopic = topic;
-          setTimeout(() => this.onGuard(topic), JOIN_GROUP_GUARD_MS);
-        },
-      });
+      const attempt: Attempt = { topic, msgId: null, guard: null, acked: false };
+      const send = () => {
+        logger.d('---开始发送JoinGroup---');
+        return this.sendJoinGroup(house.homeId, code, deviceId, verifier);
+      };
+      this.attempts.add(attempt);
+      // A subscription the broker never answers ends like a missing ack.
+      this.armGuard(attempt);
+      try {
+        this.mqtt().subscribe(topic, (text) => this.onTopicMessage(attempt, text, bind), {
+          callback: (confirmed) => this.onSubscribed(attempt, confirmed, send),
+        });
+      } catch (error) {
+        this.dropAttempt(attempt);
+        throw error;
+      }
     } catch (error) {
       this.overlay.showError(errorText(error));
     }
   }
 
-  private onGuard(topic: string): void {
-    if (this.pendingTopic === null) return;
+  private armGuard(attempt: Attempt): void {
+    if (attempt.guard !== null) clearTimeout(attempt.guard);
+    attempt.guard = setTimeout(() => this.onGuard(attempt), JOIN_GROUP_GUARD_MS);
+  }
+
+  /** Cancels the attempt's guard and forgets it; answers whether it was still subscribed. */
+  private dropAttempt(attempt: Attempt): boolean {
+    if (attempt.guard !== null) clearTimeout(attempt.guard);
+    attempt.guard = null;
+    return this.attempts.delete(attempt);
+  }
+
+  /** The attempt is over: its topic is released unless a later attempt waits on the same one. */
+  private endAttempt(attempt: Attempt): void {
+    if (!this.dropAttempt(attempt)) return;
+    if ([...this.attempts].some((other) => other.topic === attempt.topic)) return;
+    this.mqtt().unSubscribe(attempt.topic);
+  }
+
+  private onSubscribed(attempt: Attempt, confirmed: boolean, send: () => string): void {
+    if (!this.attempts.has(attempt) || attempt.msgId !== null) return;
+    if (!confirmed) {
+      logger.d(`subscription of ${attempt.topic} refused`);
+      this.endAttempt(attempt);
+      this.overlay.showError('绑定失败，请重新绑定');
+      return;
+    }
+    attempt.msgId = send();
+    this.armGuard(attempt);
+  }
+
+  private onGuard(attempt: Attempt): void {
+    attempt.guard = null;
+    if (attempt.acked) return;
     logger.d('---join group 5s 超时---');
-    this.mqtt().unSubscribe(topic);
-    this.pendingTopic = null;
+    this.endAttempt(attempt);
     this.overlay.showError('绑定超时，请重新绑定');
   }
 
-  private onTopicMessage(topic: string, text: string, bind: QueloraBindArgs): void {
+  private onTopicMessage(attempt: Attempt, text: string, bind: QueloraBindArgs): void {
     let envelope: MQTTMessageResponse;
     try {
       envelope = MQTTMessageResponse.fromJsonStr(text);
     } catch (error) {
-      logger.d(`not an envelope on ${topic}: ${errorText(error)}`);
+      logger.d(`not an envelope on ${attempt.topic}: ${errorText(error)}`);
       return;
     }
     if (envelope.ack?.msgType !== 'APPMessage') return;
+    // Only the ack of this attempt's message counts, and only once.
+    if (attempt.msgId === null || envelope.ack.msgId !== attempt.msgId || attempt.acked) return;
+    attempt.acked = true;
+    // The panel has answered: the server bind reports its own outcome.
+    if (attempt.guard !== null) clearTimeout(attempt.guard);
+    attempt.guard = null;
     this.deps.bindQueloraDevice(bind).then(
       () => {
-        this.mqtt().unSubscribe(topic);
-        this.pendingTopic = null;
+        this.endAttempt(attempt);
         this.overlay.dismiss();
         this.deps.popToFirst();
       },
       (error: unknown) => {
-        this.mqtt().unSubscribe(topic);
+        this.endAttempt(attempt);
         this.overlay.showError(errorText(error));
       },
     );
@@ -243,8 +319,12 @@ export class ControllerBinding {
     }
   }
 
-  /** Releases the awaited topic; a guard already started still fires. */
+  /** Releases the topics still waited on; their guards still report a missing ack. */
   close(): void {
-    if (this.pendingTopic !== null) this.mqtt().unSubscribe(this.pendingTopic);
+    for (const attempt of [...this.attempts]) {
+      if (attempt.acked) continue;
+      this.attempts.delete(attempt);
+      this.mqtt().unSubscribe(attempt.topic);
+    }
   }
 }

@@ -61,6 +61,7 @@ function setup(models: DeviceModel[] | Error, { subDevicesOnly = false } = {}) {
     close: () => void journal.push('maker closed'),
   };
   let loads = 0;
+  const listed = ['d1', 'd2'];
   const bloc = new DeviceSelectBloc(
     {
       devicesSchema: async () => {
@@ -75,10 +76,12 @@ function setup(models: DeviceModel[] | Error, { subDevicesOnly = false } = {}) {
       overlay,
       makerBinding: maker,
       currentHouseId: () => 7,
+      listedDeviceIds: () => [...listed],
       productIds: { doorSensor1: 'DS1', humiture: 'WSD1' },
       bindQueloraDevice: async (args) => {
         binds.push(args);
         if (bindError) throw bindError;
+        listed.push('joined');
       },
     },
   );
@@ -281,7 +284,10 @@ describe('DeviceSelectBloc.goBind', () => {
     await settle();
     expect(t.binds).toEqual([expect.objectContaining({ gwId: 'gw1', houseId: 7 })]);
     expect(t.journal).toEqual(['pick QUELORA', 'progress', 'progress closed']);
-    expect(t.opened).toEqual([{ name: 'ZigbeeDeviceWaitPage', params: { modelName: 'QL-DS-Z1' } }]);
+    // The wait page is told what was listed before the bind.
+    expect(t.opened).toEqual([
+      { name: 'ZigbeeDeviceWaitPage', params: { modelName: 'QL-DS-Z1', knownIds: ['d1', 'd2'] } },
+    ]);
   });
 
   it('shows a refused sub-device bind and opens no wait page', async () => {

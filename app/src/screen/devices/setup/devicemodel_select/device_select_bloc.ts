@@ -23,7 +23,7 @@ export type OnboardingRoute =
   | { name: 'NetConfigPage'; params: { cameraQrConfig: boolean } }
   | { name: 'ZigbeeGWConfirmPage' }
   | { name: 'DeviceNetConfirmPage'; params: PairingTargetParams }
-  | { name: 'ZigbeeDeviceWaitPage'; params: { modelName: string } };
+  | { name: 'ZigbeeDeviceWaitPage'; params: { modelName: string; knownIds: string[] } };
 
 /** The pages and dialogs a flow opens; the page supplies them, tests record them. */
 export interface BindFlows {
@@ -55,6 +55,8 @@ export interface DeviceSelectOptions {
   /** The device list state's bind; a Zigbee sub-device of the maker joins a gateway through it. */
   bindQueloraDevice: (args: QueloraBindArgs) => Promise<void>;
   currentHouseId: () => number | null;
+  /** The ids of the devices listed now. */
+  listedDeviceIds?: () => string[];
   makerBinding?: MakerBinding;
   productIds?: MakerProductIds;
   overlay?: PageOverlay;
@@ -158,6 +160,8 @@ export class DeviceSelectBloc extends Cubit<DeviceSelectState> {
     if (model.iotProtocol !== 'zigbee') return;
     const gateway = await this.showZigbeeGwSelect(model);
     if (!gateway) return;
+    // The wait page looks for a device that was not there before.
+    const knownIds = this.options.listedDeviceIds?.() ?? [];
     const hide = this.overlay.showProgress();
     try {
       await this.options.bindQueloraDevice({
@@ -174,7 +178,10 @@ export class DeviceSelectBloc extends Cubit<DeviceSelectState> {
       return;
     }
     hide();
-    this.flows.open({ name: 'ZigbeeDeviceWaitPage', params: { modelName: model.modelName ?? '' } });
+    this.flows.open({
+      name: 'ZigbeeDeviceWaitPage',
+      params: { modelName: model.modelName ?? '', knownIds },
+    });
   }
 
   async bindTuyaQRGateway(): Promise<void> {

@@ -23,7 +23,7 @@ import {
 import { DeviceBloc } from '@/screen/devices/device_bloc';
 import { HouseManager } from '@/screen/house/house_manager';
 import { sceneImage } from '@/screen/scene/scene_images';
-import { useAppTheme } from '@/theme/app_theme';
+import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 
 import { DeviceSelectDialog } from '../device_select_dialog';
 import { DeviceSelectBloc, type BindFlows } from './device_select_bloc';
@@ -90,6 +90,7 @@ export function DeviceSelectPage({ route, navigation }: RootScreenProps<'DeviceS
             bindQueloraDevice: (args) => devices.bindQueloraDevice(args),
             makerBinding: createControllerBinding(devices, repository),
             currentHouseId: () => HouseManager.getInstance().currentHouse?.homeId ?? null,
+            listedDeviceIds: () => devices.state.devices.map((d) => d.applianceId),
           })
         }
       >
@@ -103,7 +104,7 @@ export function DeviceSelectPage({ route, navigation }: RootScreenProps<'DeviceS
 
 function CatalogueBody() {
   const bloc = useBloc(DeviceSelectBloc);
-  const { status } = useBlocState(DeviceSelectBloc);
+  const { status, categories } = useBlocState(DeviceSelectBloc);
   const paneKey = React.useContext(PaneKeyContext)!;
   if (status.status === LoadStatus.loading) return <LoadingWidget />;
   if (status.status === LoadStatus.failure) {
@@ -115,7 +116,19 @@ function CatalogueBody() {
       />
     );
   }
+  // The panes need a selected category: with none there is nothing to choose from.
+  if (categories.length === 0) return <CatalogueEmpty />;
   return <CustomNavigator builder={catalogueRoute} navigatorKey={paneKey} observers={[]} />;
+}
+
+function CatalogueEmpty() {
+  const subTitle = useSubTitleStyle();
+  return (
+    <View style={styles.empty}>
+      <Image source={sceneImage('assets/images/bg_no_device.png')} style={styles.error} />
+      <Text style={[subTitle, styles.emptyText]}>暂无可添加的设备</Text>
+    </View>
+  );
 }
 
 function TwoPanes() {
@@ -169,6 +182,8 @@ function TwoPanes() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   error: { width: 120, height: 120, resizeMode: 'contain' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { marginTop: 16, fontSize: 14 },
   panes: { flex: 1, flexDirection: 'row' },
   left: { width: 92, flexGrow: 0, backgroundColor: '#FFFFFF' },
   leftContent: { flexGrow: 1 },

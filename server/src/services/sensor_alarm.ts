@@ -1,0 +1,129 @@
+import type { SharedContext } from '../context.js';
+import type { Device, JsonObject } from '../db/devices.js';
+import type { DeviceModel } from '../db/models.js';
+import { requireUser } from '../http/auth.js';
+import { envelopes, Refusal } from '../http/envelopes.js';
+import { bodySchema, isObject, objectOf, optional, text } from '../http/fields.js';
+import type { Routes } from '../http/listener.js';
+import { publishDeviceInfo, saveProperties, visibleDevice } from './device_info.js';
+import { initialProperties } from './devices.js';
+
+/** One alarm a sensor can raise: its property takes `value`, and `normal` again when it clears. */
+export interface SensorAlarm {
+  property: string;
+  value: string;
+  normal: string;
+  /** The alarm's title in the model's notify texts ("开关门报警"). */
+  name: string;
+}
+
+/** A raised alarm clears by itself after this long (the door closes, the smoke goes). */
+export const ALARM_CLEARS_MS = 15_000;
+
+const { ok } = envelopes.iot;
+
+const notifyTexts = (model: DeviceModel | undefined): JsonObject[] =>
+  Array.isArray(model?.notifyText) ? model.notifyText.filter(isObject) : [];
+
+/** The alarms the model's notify texts announce, one per property and value, in their order. */
+export function sensorAlarms(model: DeviceModel | undefined): SensorAlarm[] {
+  if (!model) return [];
+  const initial = initialProperties(model);
+  const alarms: SensorAlarm[] = [];
+  for (const entry of notifyTexts(model)) {
+    const { property, value } = entry;
+    if (typeof property !== 'string' || typeof value !== 'string') continue;
+    const normal = initial[property];
+    // The first value of the range is what the sensor reports when nothing is wrong.
+    if (typeof normal !== 'string' || normal === value) continue;
+    const known = alarms.find((a) => a.property === property && a.value === value);
+    const name = entry.type === 'device' && typeof entry.name === 'string' ? entry.name : null;
+    if (known) {
+      if (name !== null) known.name = name;
+    } else {
+      alarms.push({ property, value, normal, name: name ?? property });
+    }
+  }
+  return alarms;
+}
+
+/**
+ * The text a "notify" action gives for the device's alarm on this property and value: the
+ * model's notify text of type "device" for it, else any of its texts for the property.
+ */
+export function notifyTextOf(
+  model: DeviceModel | undefined,
+  property: string,
+  value: unknown,
+): { name: string; text: string } | undefined {
+  const texts = notifyTexts(model).filter(
+    (t) => t.property === property && typeof t.text === 'string',
+  );
+  const exact = texts.filter((t) => t.value === value);
+  const entry =
+    exact.find((t) => t.type === 'device') ??
+    exact[0] ??
+    texts.find((t) => t.type === 'device') ??
+    texts[0];
+  if (!entry) return undefined;
+  return { name: String(entry.name ?? ''), text: String(entry.text) };
+}
+
+export const modelOf = (ctx: Pick<SharedContext, 'repos'>, device: Device) =>
+  ctx.repos.models.find(device.modelName, device.manufacturerName);
+
+/**
+ * Makes the simulated sensor report its alarm (the first one its model announces unless
+ * `property` names another) as a real one would: the automations watching it run and the house
+ * hears it; it clears after `ALARM_CLEARS_MS`. An alarm still raised is cleared first, so that
+ * each trip is a new one.
+ */
+export async function tripSensorAlarm(
+  ctx: SharedContext,
+  device: Device,
+  property?: string,
+): Promise<SensorAlarm> {
+  const alarms = sensorAlarms(modelOf(ctx, device));
+  const alarm = property === undefined ? alarms[0] : alarms.find((a) => a.property === property);
+  if (!alarm) throw new Refusal(400, '该设备没有这种告警');
+  if (device.properties.onlineState !== 'online') throw new Refusal(409, '设备离线');
+  let current = device;
+  if (current.properties[alarm.property] === alarm.value) {
+    current = saveProperties(ctx, current, {
+      ...current.properties,
+      [alarm.property]: alarm.normal,
+    });
+  }
+  const raised = saveProperties(ctx, current, {
+    ...current.properties,
+    [alarm.property]: alarm.value,
+  });
+  await publishDeviceInfo(ctx, raised);
+  ctx.simulator
+    .travel(device.applianceId)
+    .later(ALARM_CLEARS_MS, { [alarm.property]: alarm.normal });
+  return alarm;
+}
+
+export const SENSOR_ALARM_PATH = '/iotserver/api/v1/simulator/sensor/alarm';
+
+/** The body of a trip: the sensor, and which of its alarms when not the first. */
+export const SENSOR_ALARM_BODY = {
+  type: 'object',
+  required: ['applianceId'],
+  additionalProperties: false,
+  properties: { applianceId: { type: 'string', minLength: 1 }, property: { type: 'string' } },
+} as const;
+
+/**
+ * For the app's demo controls: a member of the device's house makes the simulated sensor raise
+ * its alarm, so that armed presets and alarm settings can be tried.
+ */
+export const sensorAlarmRoutes: Routes = (app, ctx) => {
+  app.post(SENSOR_ALARM_PATH, bodySchema(SENSOR_ALARM_BODY), async (req) => {
+    const userId = requireUser(req, ctx);
+    const body = objectOf(req.body, 'body');
+    const device = visibleDevice(ctx, text(body, 'applianceId'), userId);
+    return ok(await tripSensorAlarm(ctx, device, optional(body, 'property', text)));
+  });
+};

@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+
+import type { ServiceContext } from '../context.js';
+import type { Device } from '../db/devices.js';
+import { envelopes, Refusal } from '../http/envelopes.js';
+import { isObject } from '../http/fields.js';
+import type { Routes } from '../http/listener.js';
+
+export const CLOUD_DEVICE_NOT_FOUND = 2001;
+export const CLOUD_PRODUCT_NOT_FOUND = 2002;
+
+const VENDOR = 'TUYA';
+const { ok } = envelopes.tuyaCloud;
+
+/** A device as the vendor cloud describes it. */
+export interface VendorDeviceInfo {
+  id: string;
+  product_id: string;
+  category: string;
+  name: string;
+  online: boolean;
+  /** Joins through a gateway. */
+  sub: boolean;
+}
+
+const fromBound = (device: Device): VendorDeviceInfo => {
+  const details = device.additionalApplianceDetails;
+  return {
+    id: device.applianceId,
+    product_id: device.modelName,
+    category: typeof details.category === 'string' ? details.category : device.category,
+    name: device.friendlyName,
+    online: device.properties.onlineState === 'online',
+    sub: typeof details.bindGateway === 'string',
+  };
+};
+
+/**
+ * The vendor's devices as its cloud knows them: those bound on the IoT server, and those that
+ * activated but are not bound yet.
+ */
+export function vendorDevice(ctx: ServiceContext, id: string): VendorDeviceInfo | undefined {
+  const bound = ctx.repos.devices.byId(id);
+  if (bound) return bound.manufacturerName === VENDOR ? fromBound(bound) : undefined;
+  const activated = ctx.repos.vendorDevices.productOf(id);
+  const model = activated && ctx.repos.models.find(activated, VENDOR);
+  if (!activated || !model) return undefined;
+  return {
+    id,
+    product_id: activated,
+    category: String(model.category ?? ''),
+    name: String(model.defaultName ?? ''),
+    online: true,
+    sub: model.iotProtocol === 'zigbee',
+  };
+}
+
+function requireDevice(ctx: ServiceContext, id: string): VendorDeviceInfo {
+  const device = vendorDevice(ctx, id);
+  if (!device) throw new Refusal(CLOUD_DEVICE_NOT_FOUND, `device not exist: ${id}`);
+  return device;
+}
+
+/**
+ * Device routes of the vendor cloud stand-in, behind its signature check. A simulated device
+ * of a catalogue product activates here, as a real one does against its cloud when it pairs:
+ * from then on the cloud (and the IoT server's model look-up) know it by its new id.
+ */
+export const vendorDeviceRoutes: Routes = (app, ctx) => {
+  app.post('/v1.0/devices/activate', async (req) => {
+    const body = isObject(req.body) ? req.body : {};
+    const productId = typeof body.product_id === 'string' ? body.product_id : '';
+    const model = ctx.repos.models.find(productId, VENDOR);
+    if (!model) throw new Refusal(CLOUD_PRODUCT_NOT_FOUND, `product not exist: ${productId}`);
+    if (body.gateway_id !== undefined) {
+      const gateway = ctx.repos.devices.byId(String(body.gateway_id));
+      if (gateway?.manufacturerName !== VENDOR || gateway.applianceType !== 'GATEWAY') {
+        throw new Refusal(CLOUD_DEVICE_NOT_FOUND, `gateway not exist: ${String(body.gateway_id)}`);
+      }
+    }
+    const id = randomBytes(11).toString('hex');
+    ctx.repos.vendorDevices.save(id, productId);
+    return ok(requireDevice(ctx, id));
+  });
+
+  app.get<{ Params: { deviceId: string } }>('/v1.0/devices/:deviceId', async (req) =>
+    ok(requireDevice(ctx, req.params.deviceId)),
+  );
+};
