@@ -26,7 +26,11 @@ import {
 import { ProtocolAlertDialog, protocolDialogOptions } from '@/protocol_alert_dialog';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
-import { trippableSensors, tripSensorAlarm } from '@/repository/device/sensor_alarm_trip';
+import {
+  houseDoorbell,
+  trippableSensors,
+  tripSensorAlarm,
+} from '@/repository/device/sensor_alarm_trip';
 import { setSimulatedSky, SKIES } from '@/repository/device/simulated_weather';
 import { SceneManager } from '@/screen/scene/scene_manager';
 import {
@@ -228,6 +232,7 @@ export function PageLayout({
         enabled={buildSettings().simulatorControls}
         sensorAlarms={sensorAlarms}
         weather={weather}
+        doorbell={() => houseDoorbell()}
       />
     </>
   );

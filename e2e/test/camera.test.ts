@@ -66,3 +66,16 @@ test("the connection state leaves the picture's caption readable", async () => {
     assert.ok(apart, `${text} ${JSON.stringify(a)} clear of ${JSON.stringify(b)}`);
   }
 });
+
+test("a ring of the house's doorbell opens its call page under its name", async () => {
+  const { page } = session;
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await page.getByText('所有设备').waitFor();
+  await page.locator('[data-testid="simulator-controls"] >> visible=true').click();
+  await page.getByText('门铃来电', { exact: true }).click();
+  const call = page.getByTestId('door-bell-page');
+  await call.getByText('门口门铃', { exact: true }).waitFor();
+  await call.getByText('挂断', { exact: true }).click();
+  await call.waitFor({ state: 'detached' });
+});

@@ -113,6 +113,20 @@ describe('doorbell', () => {
     expect(observer.doorBellCallDidAnsweredByOther).not.toHaveBeenCalled();
   });
 
+  test("the house's doorbell rings when it has one, and its call ends", async () => {
+    const observer = await watchDoorBell();
+    render(<SimulatorControls enabled doorbell={() => 'house-bell'} />);
+    choose('门铃来电');
+    await waitFor(() =>
+      expect(observer.doorBellCallDidReceivedFromDevice).toHaveBeenCalledWith(
+        'house-bell',
+        expect.any(String),
+      ),
+    );
+    choose('门铃挂断');
+    await waitFor(() => expect(observer.doorBellCallDidHangUp).toHaveBeenCalledWith('house-bell'));
+  });
+
   test('a ring nobody listens to is reported, not thrown', async () => {
     render(<SimulatorControls enabled />);
     choose('门铃来电');

@@ -29,39 +29,39 @@ interface Action {
 }
 
 let nextCall = 1;
-// The doorbell call in progress per simulated side: the later events name it by its message id.
-const ringing = new WeakMap<SimulatedNative, string>();
+// The doorbell call in progress per simulated side: the later events name its doorbell and
+// message id.
+const ringing = new WeakMap<SimulatedNative, { deviceId: string; messageId: string }>();
 
 const endCall = (
   label: string,
   done: string,
-  send: (sim: SimulatedNative, messageId: string) => Promise<unknown>,
+  send: (sim: SimulatedNative, deviceId: string, messageId: string) => Promise<unknown>,
 ): Action => ({
   label,
   run: async (sim) => {
-    const messageId = ringing.get(sim);
-    if (!messageId) return '没有进行中的门铃来电';
+    const call = ringing.get(sim);
+    if (!call) return '没有进行中的门铃来电';
     ringing.delete(sim);
-    await send(sim, messageId);
+    await send(sim, call.deviceId, call.messageId);
     return done;
   },
 });
 
-const ACTIONS: readonly Action[] = [
+/** The menu; a call rings `doorbell()`, the current house's doorbell where it has one. */
+const actionsFor = (doorbell: () => string | null): readonly Action[] => [
   {
     label: '门铃来电',
     run: async (s) => {
-      const messageId = `sim-call-${nextCall++}`;
-      ringing.set(s, messageId);
-      await s.ringDoorBell(DOORBELL, messageId);
+      const call = { deviceId: doorbell() ?? DOORBELL, messageId: `sim-call-${nextCall++}` };
+      ringing.set(s, call);
+      await s.ringDoorBell(call.deviceId, call.messageId);
       return '已模拟门铃来电';
     },
   },
-  endCall('门铃超时取消', '已模拟门铃超时取消', (s, m) => s.cancelDoorBellCall(DOORBELL, m, true)),
-  endCall('门铃已被接听', '已模拟门铃被其他人接听', (s, m) =>
-    s.doorBellAnsweredByOther(DOORBELL, m),
-  ),
-  endCall('门铃挂断', '已模拟门铃挂断', (s, m) => s.doorBellHungUp(DOORBELL, m)),
+  endCall('门铃超时取消', '已模拟门铃超时取消', (s, d, m) => s.cancelDoorBellCall(d, m, true)),
+  endCall('门铃已被接听', '已模拟门铃被其他人接听', (s, d, m) => s.doorBellAnsweredByOther(d, m)),
+  endCall('门铃挂断', '已模拟门铃挂断', (s, d, m) => s.doorBellHungUp(d, m)),
   {
     label: '配网成功',
     run: (s) => {
@@ -196,10 +196,13 @@ export function SimulatorControls({
   enabled,
   sensorAlarms,
   weather,
+  doorbell = () => null,
 }: {
   enabled: boolean;
   sensorAlarms?: SensorAlarmSource;
   weather?: WeatherSource;
+  /** The doorbell that rings: the current house's, else the simulated side's own. */
+  doorbell?: () => string | null;
 }) {
   // A city's name: the skies of that city.
   const [menu, setMenu] = useState<'closed' | 'main' | 'sensors' | 'weather' | { city: string }>(
@@ -228,7 +231,7 @@ export function SimulatorControls({
 
   const rows: { label: string; onPress: () => void }[] = [];
   if (menu === 'main') {
-    for (const action of ACTIONS)
+    for (const action of actionsFor(doorbell))
       rows.push({ label: action.label, onPress: () => void perform(action) });
     if (sensorAlarms) rows.push({ label: SENSOR_ALARM_ROW, onPress: () => setMenu('sensors') });
     if (weather) rows.push({ label: WEATHER_ROW, onPress: () => setMenu('weather') });

@@ -34,3 +34,11 @@ export function tripSensorAlarm(applianceId: string): Promise<string> {
     (data) => JsonReader.of(data).optText('name') ?? '',
   );
 }
+
+/** The vendor category of video doorbells. */
+const DOORBELL_CATEGORY = 'wxml';
+
+/** The current house's first video doorbell, which the demo controls ring; null without one. */
+export function houseDoorbell(manager = DeviceManager.getInstance()): string | null {
+  return manager.devices.find((d) => d.tuyaCategory === DOORBELL_CATEGORY)?.applianceId ?? null;
+}

@@ -341,6 +341,14 @@ export const houseOneDevices: SeedDevice[] = [
     details: { category: 'sp' },
   },
   {
+    id: '6c1f3b8e2a9d4c7b5eab1d',
+    name: '门口门铃',
+    room: '客厅',
+    model: MODEL.doorbell,
+    properties: { ...ONLINE },
+    details: { category: 'wxml' },
+  },
+  {
     id: '6c1f3b8e2a9d4c7b5eab1b',
     name: '电动晾杆',
     room: '阳台',
