@@ -23,6 +23,9 @@ function StreamClock() {
   return <Text style={styles.clock}>{clockText(now)}</Text>;
 }
 
+/** How far below the middle the caption sits: clear of the connection state's icon and text. */
+const CAPTION_DROP = 84;
+
 /** A drawn scene with a running time stamp standing in for the native stream view. */
 export function createSimulatedCameraViewHost(
   views: SimulatedCameraViews,
@@ -41,8 +44,13 @@ export function createSimulatedCameraViewHost(
       <View testID="tuya-camera-simulated-stream" style={[styles.surface, style]}>
         <View style={styles.sky} />
         <View style={styles.ground} />
-        <Text style={styles.label}>模拟视频 {deviceId}</Text>
-        <StreamClock />
+        {/* Below the middle: the middle is where the connection state shows. */}
+        <View style={styles.below} pointerEvents="none">
+          <View style={styles.caption} testID="tuya-camera-simulated-caption">
+            <Text style={styles.label}>模拟视频 {deviceId}</Text>
+            <StreamClock />
+          </View>
+        </View>
       </View>
     );
   };
@@ -66,6 +74,13 @@ const styles = StyleSheet.create({
     top: '55%',
     backgroundColor: '#4a5a3c',
   },
-  clock: { color: '#ffffff', fontSize: 12, marginTop: 4 },
+  below: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 2 * CAPTION_DROP,
+  },
+  caption: { alignItems: 'center' },
+  clock: { color: '#ffffff', fontSize: 12, marginTop: 2 },
   label: { color: '#e5e7eb', fontSize: 12 },
 });

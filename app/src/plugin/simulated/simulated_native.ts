@@ -60,10 +60,18 @@ export interface SimulatedServices {
   activate(productId: string, gatewayId: string | null): Promise<DeviceBeanFields>;
   /** The device as the cloud knows it; null for one it does not know. */
   device(devId: string): Promise<DeviceBeanFields | null>;
+  /** The device's data points; null for a device the services do not know. */
+  dataPoints(devId: string): Promise<readonly DpFixture[] | null>;
+  /** Its values by data-point id; null for a device the services do not know. */
+  values(devId: string): Promise<Record<string, unknown> | null>;
+  /** Sets data points by code, all or none; a refusal rejects with the services' text. */
+  command(devId: string, commands: { code: string; value: unknown }[]): Promise<void>;
 }
 
 export interface SimulatedTimings {
   dpEchoMs: number;
+  /** How often the values of a device the services hold are read while the app listens. */
+  dpPollMs: number;
   pairingStepMs: number;
   cameraScanMs: number;
   cameraStatusMs: number;
@@ -74,6 +82,7 @@ export type CameraFailure =
 
 export const DEFAULT_TIMINGS: SimulatedTimings = {
   dpEchoMs: 300,
+  dpPollMs: 2000,
   pairingStepMs: 1200,
   cameraScanMs: 4000,
   cameraStatusMs: 700,
@@ -156,6 +165,18 @@ function checkDpValue(dp: DpFixture, value: unknown): void {
     );
 }
 
+/** A publish's data points; text that is no JSON object is refused. */
+function parseDps(dpsText: string): ArgumentMap {
+  let dps: unknown;
+  try {
+    dps = JSON.parse(dpsText);
+  } catch {
+    throw new PlatformError('INVALID_DPS', 'dps is not JSON');
+  }
+  if (!isArgumentMap(dps)) throw new PlatformError('INVALID_DPS', 'dps is not a JSON object');
+  return dps;
+}
+
 function schemaEntry(dp: DpFixture): Record<string, string> {
   return {
     id: dp.id,
@@ -185,6 +206,11 @@ export class SimulatedNative implements NativeBridge {
   private readonly cameraFailures = new Map<string, CameraFailure>();
   private readonly ptz = new Map<string, boolean>();
   private readonly timers = new TimerGroup();
+  /** The devices the services hold that the app listens to: their poll and last values. */
+  private readonly followed = new Map<
+    string,
+    { poll: ReturnType<typeof setInterval>; values: Record<string, unknown> | null }
+  >();
   private readonly pairing = new TimerGroup();
   private nextViewId = 1;
   private ssid: string | null = DEFAULT_SSID;
@@ -208,8 +234,6 @@ export class SimulatedNative implements NativeBridge {
     this.platform = options.platform ?? devicePlatform;
     for (const kind of Object.keys(SIMULATED_DEVICES) as SimulatedDeviceKind[]) {
       this.addDevice(kind);
-      const { demoIds = [] } = SIMULATED_DEVICES[kind] as SimulatedDeviceFixture;
-      for (const id of demoIds) this.addDevice(kind, id);
     }
     this.CameraViewHost = createSimulatedCameraViewHost(this);
   }
@@ -367,6 +391,8 @@ export class SimulatedNative implements NativeBridge {
   /** Stops every pending timer. */
   dispose(): void {
     this.timers.clear();
+    for (const { poll } of this.followed.values()) clearInterval(poll);
+    this.followed.clear();
     this.pairing.clear();
     for (const view of this.views.values()) view.timers.clear();
     this.views.clear();
@@ -448,25 +474,37 @@ export class SimulatedNative implements NativeBridge {
         return null;
       case 'registerDeviceListener':
         this.listening.add(text(args, 'deviceId'));
+        if (this.isHeldByServices(text(args, 'deviceId'))) this.follow(text(args, 'deviceId'));
         return null;
       case 'unRegisterDevListener':
         this.listening.delete(text(args, 'deviceId'));
+        this.unfollow(text(args, 'deviceId'));
         return null;
       case 'publishDps':
-        this.publish(text(args, 'deviceId'), text(args, 'dps'));
+        if (this.isHeldByServices(text(args, 'deviceId'))) {
+          await this.publishToServices(text(args, 'deviceId'), text(args, 'dps'));
+        } else {
+          this.publish(text(args, 'deviceId'), text(args, 'dps'));
+        }
         return null;
       case 'getDps':
-        return this.dps(text(args, 'deviceId'));
+        return this.isHeldByServices(text(args, 'deviceId'))
+          ? this.readValues(text(args, 'deviceId'))
+          : this.dps(text(args, 'deviceId'));
       case 'deviceSchema': {
-        const device = this.devices.get(text(args, 'deviceId'));
-        return device
-          ? Object.fromEntries(device.fixture.dps.map((dp) => [dp.id, schemaEntry(dp)]))
-          : null;
+        const id = text(args, 'deviceId');
+        const dps = this.isHeldByServices(id)
+          ? await this.services!.dataPoints(id)
+          : (this.devices.get(id)?.fixture.dps ?? null);
+        return dps ? Object.fromEntries(dps.map((dp) => [dp.id, schemaEntry(dp)])) : null;
       }
+      // The services' devices are reset and removed by the services themselves.
       case 'resetDevice':
+        if (this.isHeldByServices(text(args, 'deviceId'))) return null;
         this.addDevice(this.requireDevice(text(args, 'deviceId')).fixture, text(args, 'deviceId'));
         return null;
       case 'removeDevice':
+        if (this.isHeldByServices(text(args, 'deviceId'))) return null;
         this.requireDevice(text(args, 'deviceId'));
         this.devices.delete(text(args, 'deviceId'));
         this.listening.delete(text(args, 'deviceId'));
@@ -507,6 +545,70 @@ export class SimulatedNative implements NativeBridge {
     }
   }
 
+  /** With the services connected, every device but the fixtures' own is theirs. */
+  private isHeldByServices(devId: string): boolean {
+    return this.services !== null && !this.devices.has(devId);
+  }
+
+  /** The values the services hold now; a listener hears what changed since the last read. */
+  private async readValues(devId: string): Promise<Record<string, unknown> | null> {
+    const values = await this.services!.values(devId);
+    const followed = this.followed.get(devId);
+    if (followed && values) {
+      const before = followed.values;
+      followed.values = values;
+      const changed = Object.fromEntries(
+        Object.entries(values).filter(
+          ([id, value]) => before !== null && JSON.stringify(before[id]) !== JSON.stringify(value),
+        ),
+      );
+      if (Object.keys(changed).length > 0 && this.listening.has(devId)) {
+        this.emit(TuyaChannelEnding.device, 'onDpUpdate', {
+          devId,
+          dpStr: JSON.stringify(changed),
+        });
+      }
+    }
+    return values;
+  }
+
+  /** Reads the device's values now and then, as the device would report its changes. */
+  private follow(devId: string): void {
+    if (this.followed.has(devId)) return;
+    const poll = setInterval(() => {
+      this.readValues(devId).catch((error: unknown) =>
+        logger.e(`simulated device ${devId} not read: ${errorText(error)}`),
+      );
+    }, this.timings.dpPollMs);
+    this.followed.set(devId, { poll, values: null });
+    void this.readValues(devId).catch(() => undefined);
+  }
+
+  private unfollow(devId: string): void {
+    const followed = this.followed.get(devId);
+    if (followed) clearInterval(followed.poll);
+    this.followed.delete(devId);
+  }
+
+  /** Data points by id to the services by code; the change comes back like a report. */
+  private async publishToServices(devId: string, dpsText: string): Promise<void> {
+    const dps = parseDps(dpsText);
+    const points = (await this.services!.dataPoints(devId)) ?? [];
+    const commands = Object.entries(dps).map(([id, value]) => {
+      const dp = points.find((d) => d.id === id);
+      if (!dp) throw new PlatformError('INVALID_DPS', `no dp ${id} on ${devId}`);
+      return { code: dp.code, value };
+    });
+    try {
+      await this.services!.command(devId, commands);
+    } catch (error) {
+      throw new PlatformError('INVALID_DPS', errorText(error));
+    }
+    this.timers.after(this.timings.dpEchoMs, () => {
+      void this.readValues(devId).catch(() => undefined);
+    });
+  }
+
   /** A gateway of the fixtures, or one that the services hold. */
   private async requireGateway(devId: string): Promise<void> {
     if (this.devices.has(devId)) return;
@@ -522,13 +624,7 @@ export class SimulatedNative implements NativeBridge {
 
   private publish(devId: string, dpsText: string): void {
     const device = this.requireDevice(devId);
-    let dps: unknown;
-    try {
-      dps = JSON.parse(dpsText);
-    } catch {
-      throw new PlatformError('INVALID_DPS', 'dps is not JSON');
-    }
-    if (!isArgumentMap(dps)) throw new PlatformError('INVALID_DPS', 'dps is not a JSON object');
+    const dps = parseDps(dpsText);
     for (const [id, value] of Object.entries(dps)) {
       const dp = device.fixture.dps.find((d) => d.id === id);
       if (!dp) throw new PlatformError('INVALID_DPS', `no dp ${id} on ${devId}`);

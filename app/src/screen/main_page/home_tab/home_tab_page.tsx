@@ -20,6 +20,7 @@ import { useAppTheme } from '@/theme/app_theme';
 
 import { MainBloc, NO_HOUSE } from '../main_bloc';
 import { DeviceListTabPage, noDeviceImage } from './device_list_tab_page';
+import { EdgeFade } from './edge_fade';
 import { HouseDropDownMenu } from './house_drop_down_menu';
 import { NoHouseView } from './no_house_view';
 import { SwipePages } from './swipe_pages';
@@ -168,6 +169,8 @@ function RoomMenuButton({ house }: { house: House }) {
   );
 }
 
+const ROOM_MENU_WIDTH = 56;
+
 /** Where the tab bar and its tabs lie, as they were last laid out. */
 class TabBarLayout {
   private barWidth = 0;
@@ -237,6 +240,7 @@ function RoomTabs() {
             );
           })}
         </ScrollView>
+        <EdgeFade color={theme.colors.surface} right={house?.isAdmin ? ROOM_MENU_WIDTH : 0} />
         {house?.isAdmin ? <RoomMenuButton house={house} /> : <View />}
       </View>
       <SwipePages
@@ -334,5 +338,5 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 15 },
   underline: { position: 'absolute', left: 8, right: 8, bottom: 4, height: 2 },
   underlineOn: { backgroundColor: '#2196F3' },
-  roomMenu: { height: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  roomMenu: { height: 44, width: ROOM_MENU_WIDTH, alignItems: 'center', justifyContent: 'center' },
 });
