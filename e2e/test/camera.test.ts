@@ -17,6 +17,8 @@ test('the camera monitor enables its controls once the preview runs, records and
   await openRoomTile(page, '客厅', CAMERA.id);
   await page.getByTestId('camera-monitor').waitFor();
   await page.getByRole('heading', { name: CAMERA.name }).waitFor();
+  // The seeded camera has a pan-tilt head.
+  await page.getByTestId('ptz-pad').waitFor();
   const controls = page.getByTestId('camera-controls');
   // The simulated stream reports its preview after connecting; until then the panel is dimmed.
   await page.waitForFunction(

@@ -55,6 +55,9 @@ export type PairingOutcome =
  * What the simulated side asks the local services, as the real SDK asks its cloud. Without
  * them (unit tests) it answers from its fixtures alone.
  */
+/** The data point of a camera that turns its pan-tilt head. */
+export const PTZ_DATA_POINT = 'ptz_control';
+
 export interface SimulatedServices {
   /** A device of the product pairs (through the gateway, when given) and gets its id. */
   activate(productId: string, gatewayId: string | null): Promise<DeviceBeanFields>;
@@ -702,7 +705,12 @@ export class SimulatedNative implements NativeBridge {
     if (!view) throw new PlatformError('VIEW_NOT_FOUND', `no camera view ${viewId}`);
     if (method === 'resume') this.connectCamera(viewId);
     if (method !== 'supportPTZController') return null;
-    return this.ptz.get(view.deviceId) ?? this.devices.get(view.deviceId)?.fixture.ptz ?? null;
+    const known = this.ptz.get(view.deviceId) ?? this.devices.get(view.deviceId)?.fixture.ptz;
+    if (known !== undefined || !this.isHeldByServices(view.deviceId)) return known ?? null;
+    // A camera the services hold has a pan-tilt head when a data point of its turns it.
+    return this.services!.dataPoints(view.deviceId).then((points) =>
+      points === null ? null : points.some((point) => point.code === PTZ_DATA_POINT),
+    );
   }
 
   private connectCamera(viewId: number): void {
