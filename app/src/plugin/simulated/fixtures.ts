@@ -124,6 +124,7 @@ export const SIMULATED_DEVICES = {
     bean: bean('sim-camera-1', 'simipc01', '模拟摄像头', 'sp'),
     dps: [dp('103', 'basic_flip', '画面翻转', 'rw', 'bool', false)],
     ptz: true,
+    demoIds: ['6c1f3b8e2a9d4c7b5eab1a'],
   },
   doorbell: {
     bean: bean('sim-doorbell-1', 'simdoorbell01', '模拟可视门铃', 'wxml'),

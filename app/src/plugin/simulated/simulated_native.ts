@@ -67,6 +67,8 @@ export interface SimulatedTimings {
   pairingStepMs: number;
   cameraScanMs: number;
   cameraStatusMs: number;
+  /** How long the camera's head takes for one pan-tilt step. */
+  ptzMoveMs: number;
 }
 
 export type CameraFailure =
@@ -77,6 +79,7 @@ export const DEFAULT_TIMINGS: SimulatedTimings = {
   pairingStepMs: 1200,
   cameraScanMs: 4000,
   cameraStatusMs: 700,
+  ptzMoveMs: 150,
 };
 
 interface SimulatedDevice {
@@ -88,6 +91,36 @@ interface CameraView {
   deviceId: string;
   timers: TimerGroup;
 }
+
+/** What a simulated camera is doing; it outlives the views that watch it, as a camera does. */
+export interface CameraSession {
+  talking: boolean;
+  recording: boolean;
+  /** Degrees the head has turned: right and up are positive. */
+  pan: number;
+  tilt: number;
+  moving: boolean;
+}
+
+const IDLE_CAMERA: CameraSession = {
+  talking: false,
+  recording: false,
+  pan: 0,
+  tilt: 0,
+  moving: false,
+};
+/** Degrees per pan-tilt move, and how far the head goes. */
+const PTZ_STEP = 5;
+const PAN_LIMIT = 180;
+const TILT_LIMIT = 60;
+/** A pan-tilt direction code as [pan, tilt] steps. */
+const PTZ_MOVES: Record<string, [number, number]> = {
+  '0': [0, 1],
+  '2': [1, 0],
+  '4': [0, -1],
+  '6': [-1, 0],
+};
+const clamp = (value: number, limit: number) => Math.max(-limit, Math.min(limit, value));
 
 class TimerGroup {
   private handles = new Set<ReturnType<typeof setTimeout>>();
@@ -184,6 +217,8 @@ export class SimulatedNative implements NativeBridge {
   private readonly views = new Map<number, CameraView>();
   private readonly cameraFailures = new Map<string, CameraFailure>();
   private readonly ptz = new Map<string, boolean>();
+  private readonly sessions = new Map<string, CameraSession>();
+  private readonly sessionListeners = new Set<() => void>();
   private readonly timers = new TimerGroup();
   private readonly pairing = new TimerGroup();
   private nextViewId = 1;
@@ -324,6 +359,22 @@ export class SimulatedNative implements NativeBridge {
     this.ptz.set(deviceId, supported);
   }
 
+  /** What the camera is doing now: talk, recording and where its head points. */
+  cameraSession(deviceId: string): CameraSession {
+    return this.sessions.get(deviceId) ?? IDLE_CAMERA;
+  }
+
+  /** What `supportPTZController` answers for the device: none when nothing says. */
+  ptzAnswer(deviceId: string): boolean | null {
+    return this.ptz.get(deviceId) ?? this.devices.get(deviceId)?.fixture.ptz ?? null;
+  }
+
+  /** Called after every change of any camera's session; answers the way to stop listening. */
+  listenCameraSessions(listener: () => void): () => void {
+    this.sessionListeners.add(listener);
+    return () => this.sessionListeners.delete(listener);
+  }
+
   /** The camera views that exist now, by view id. */
   cameraViews(): { viewId: number; deviceId: string }[] {
     return [...this.views].map(([viewId, view]) => ({ viewId, deviceId: view.deviceId }));
@@ -417,7 +468,7 @@ export class SimulatedNative implements NativeBridge {
     const injected = this.failures.get(method);
     if (injected) throw new PlatformError(injected.code, injected.message, injected.details);
     if (kind === 'doorbell') return method === 'hangupDoorBellCall' ? 0 : null;
-    if (kind === 'cameraView') return this.cameraCall(ending, method);
+    if (kind === 'cameraView') return this.cameraCall(ending, method, args);
     return this.mainCall(method, args);
   }
 
@@ -600,13 +651,49 @@ export class SimulatedNative implements NativeBridge {
     this.emit(main, 'onActiveSuccess', bean);
   }
 
-  private cameraCall(ending: string, method: string): unknown {
+  private cameraCall(ending: string, method: string, args: ArgumentMap): unknown {
     const viewId = Number(ending.slice(TuyaChannelEnding.cameraView.length));
     const view = this.views.get(viewId);
     if (!view) throw new PlatformError('VIEW_NOT_FOUND', `no camera view ${viewId}`);
     if (method === 'resume') this.connectCamera(viewId);
+    this.updateSession(view.deviceId, method, args);
+    // A step of the head takes its time: a held pad's next move waits for it, as on a camera.
+    if (method === 'ptzControl') {
+      return new Promise((resolve) =>
+        view.timers.after(this.timings.ptzMoveMs, () => resolve(null)),
+      );
+    }
     if (method !== 'supportPTZController') return null;
-    return this.ptz.get(view.deviceId) ?? this.devices.get(view.deviceId)?.fixture.ptz ?? null;
+    return this.ptzAnswer(view.deviceId);
+  }
+
+  /** Talk, recording and the head's moves change the camera itself, not one view of it. */
+  private updateSession(deviceId: string, method: string, args: ArgumentMap): void {
+    const session = { ...this.cameraSession(deviceId) };
+    switch (method) {
+      case 'startAudioTalk':
+      case 'stopAudioTalk':
+        session.talking = method === 'startAudioTalk';
+        break;
+      case 'recordVideo':
+        // The first call starts a recording, the next one (with its length) ends it.
+        session.recording = !session.recording;
+        break;
+      case 'ptzControl': {
+        const [pan, tilt] = PTZ_MOVES[String(args.direction)] ?? [0, 0];
+        session.pan = clamp(session.pan + pan * PTZ_STEP, PAN_LIMIT);
+        session.tilt = clamp(session.tilt + tilt * PTZ_STEP, TILT_LIMIT);
+        session.moving = true;
+        break;
+      }
+      case 'ptzStop':
+        session.moving = false;
+        break;
+      default:
+        return;
+    }
+    this.sessions.set(deviceId, session);
+    for (const listener of [...this.sessionListeners]) listener();
   }
 
   private connectCamera(viewId: number): void {
