@@ -4,7 +4,11 @@ import React, { Suspense, useEffect, useState } from 'react';
 
 import { useBlocListener, useBlocState } from '@/bloc/hooks';
 import { GlobalOverlayHost } from '@/component/global_overlay';
-import { SimulatorControls, type SensorAlarmSource } from '@/component/simulator_controls';
+import {
+  SimulatorControls,
+  type SensorAlarmSource,
+  type WeatherSource,
+} from '@/component/simulator_controls';
 import { MessageBannerHost } from '@/screen/message';
 import { UpgradeDialogHost } from '@/upgrade/upgrade_dialog';
 import { HostChangeEvent } from '@/events/app_events';
@@ -23,6 +27,8 @@ import { ProtocolAlertDialog, protocolDialogOptions } from '@/protocol_alert_dia
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { trippableSensors, tripSensorAlarm } from '@/repository/device/sensor_alarm_trip';
+import { setSimulatedSky, SKIES } from '@/repository/device/simulated_weather';
+import { SceneManager } from '@/screen/scene/scene_manager';
 import {
   AboutPage,
   AccountCancelPage,
@@ -196,6 +202,12 @@ const sensorAlarms: SensorAlarmSource = {
   trip: tripSensorAlarm,
 };
 
+const weather: WeatherSource = {
+  cities: () => SceneManager.instance.weatherCities(),
+  skies: SKIES,
+  setSky: setSimulatedSky,
+};
+
 /**
  * Every page but a dialog carries the demo controls, so a dialog's veil and the pages pushed
  * over it cover them.
@@ -212,7 +224,11 @@ export function PageLayout({
   return (
     <>
       {page}
-      <SimulatorControls enabled={buildSettings().simulatorControls} sensorAlarms={sensorAlarms} />
+      <SimulatorControls
+        enabled={buildSettings().simulatorControls}
+        sensorAlarms={sensorAlarms}
+        weather={weather}
+      />
     </>
   );
 }

@@ -6,11 +6,12 @@ import type { SceneBean } from '@/screen/scene/model/scene_bean';
 import { SceneBloc } from '@/screen/scene/scene_bloc';
 import { SCENE_PATHS } from '@/screen/scene/scene_call';
 import { SceneManager } from '@/screen/scene/scene_manager';
+import { setSimulatedSky } from '@/repository/device/simulated_weather';
 import { HttpRequestError } from '@/util/http_request_error';
 
 import { requestsTo, resetAppState, signInDemo } from './support/app_state';
 import { eventually, startLocalServices, type LocalServices } from './support/local_services';
-import { lightBean as bean } from './support/scenes';
+import { DAILY, lightBean as bean } from './support/scenes';
 
 const { home: HOME, parents: PARENTS, neighbour: NEIGHBOUR } = SEED.houses;
 /** A light in each house. */
@@ -78,6 +79,39 @@ describe('SceneBloc against the services', () => {
       () => bloc.state.autoScenes.length + bloc.state.scenes.length === 0,
       'both lists empty',
     );
+  });
+
+  test("the weather conditions' cities are offered to the demo controls, which set a city's sky on the services", async () => {
+    const weatherIn = (city: string | null) => ({
+      condition: 'weather_trigger',
+      data: { property: 'weather', value: '晴', relation: '=', ...(city ? { city } : {}) },
+    });
+    type Triggers = Parameters<
+      LocalServices['services']['repos']['automations']['insert']
+    >[0]['triggers'];
+    const store = (name: string, city: string | null, triggers: Triggers) =>
+      local.services.repos.automations.insert({
+        homeId: HOME,
+        type: 'automation',
+        name,
+        enable: true,
+        display: true,
+        isInvalid: false,
+        applianceId: null,
+        linkType: null,
+        city,
+        triggers,
+        actions: [],
+      });
+    store('两城', '上海市', [weatherIn('杭州市'), weatherIn('上海市')]);
+    // Stored before each condition carried its city.
+    store('旧的', '北京市', [weatherIn(null)]);
+    store('定时', null, [{ condition: 'timer', data: { cron: DAILY } }]);
+    await bloc.getSceneList();
+    expect(SceneManager.instance.weatherCities()).toEqual(['杭州市', '上海市', '北京市']);
+
+    await setSimulatedSky('杭州市', '雨');
+    expect(local.services.engine.weatherOf('杭州市')).toEqual({ weather: '雨' });
   });
 
   test('deleting several: one refused delete fails the whole, the others still go', async () => {

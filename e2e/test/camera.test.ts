@@ -19,6 +19,8 @@ test('the camera monitor enables its controls once the preview runs, records and
   await openRoomTile(page, '客厅', CAMERA.id);
   await page.getByTestId('camera-monitor').waitFor();
   await page.getByRole('heading', { name: CAMERA.name }).waitFor();
+  // The seeded camera has a pan-tilt head.
+  await page.getByTestId('ptz-pad').waitFor();
   const controls = page.getByTestId('camera-controls');
   // The simulated stream reports its preview after connecting; until then the panel is dimmed.
   await page.waitForFunction(
@@ -43,6 +45,28 @@ test('the camera monitor enables its controls once the preview runs, records and
   assert.ok(video && video.width > video.height, 'full screen lays the video across');
   await page.getByLabel('退出全屏').click();
   await controls.waitFor();
+});
+
+test("the connection state leaves the picture's caption readable", async () => {
+  const { page } = session;
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await page.locator('[data-testid="simulator-controls"] >> visible=true').click();
+  await page.getByText('摄像头连接失败', { exact: true }).click();
+  await openRoomTile(page, '客厅', CAMERA.id);
+  const failure = page.getByTestId('tuya-camera-failure');
+  await failure.getByText('设备脱机').waitFor();
+  const caption = (await page.getByTestId('tuya-camera-simulated-caption').boundingBox())!;
+  for (const text of ['设备脱机', '点击重试']) {
+    const a = (await failure.getByText(text).boundingBox())!;
+    const b = caption;
+    const apart =
+      a.x + a.width <= b.x ||
+      b.x + b.width <= a.x ||
+      a.y + a.height <= b.y ||
+      b.y + b.height <= a.y;
+    assert.ok(apart, `${text} ${JSON.stringify(a)} clear of ${JSON.stringify(b)}`);
+  }
 });
 
 /**

@@ -189,6 +189,52 @@ test('a double tap on the title opens the scene switch page without a device', a
   assert.equal(await session.page.getByTestId('house-drop-down-list').count(), 0);
 });
 
+/** A sideways mouse drag across the room pages, to the left (the next room) or the right. */
+async function swipePages(direction: 'left' | 'right') {
+  const box = (await session.page.getByTestId('swipe-pages').boundingBox())!;
+  const y = box.y + box.height / 3;
+  const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
+  await session.page.mouse.move(box.x + box.width * from, y);
+  await session.page.mouse.down();
+  await session.page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+  await session.page.mouse.up();
+}
+
+const chosenTab = () =>
+  session.page.locator('[data-testid="room-tab"][aria-selected="true"]').innerText();
+
+test('the room pages swipe from tab to tab and the tab bar follows', async () => {
+  await signInToHome();
+  await swipePages('left');
+  await until(async () => (await chosenTab()) === '客厅', 'the second tab chosen');
+  await until(async () => (await tile('厨房灯').count()) === 0, "only the room's devices");
+  await tile('客厅主灯').waitFor();
+
+  await swipePages('right');
+  await until(async () => (await chosenTab()) === '所有设备', 'back on the first tab');
+  await tile('厨房灯').waitFor();
+  // Nothing lies before the first tab.
+  await swipePages('right');
+  await tile('厨房灯').waitFor();
+  assert.equal(await chosenTab(), '所有设备');
+
+  // Far along, the last room's tab has been scrolled into the bar.
+  const rooms = ['客厅', '主卧', '次卧', '厨房', '书房', '卫生间', '阳台'];
+  for (const room of rooms) {
+    await swipePages('left');
+    await until(async () => (await chosenTab()) === room, `${room} chosen`);
+  }
+  const tab = session.page.getByTestId('room-tab').filter({ hasText: '阳台' });
+  const menu = (await session.page.getByTestId('room-menu-button').boundingBox())!;
+  await until(async () => {
+    const box = (await tab.boundingBox())!;
+    return box.x >= 0 && box.x + box.width <= menu.x + 1;
+  }, 'the last tab in view');
+  await swipePages('left');
+  await tile('阳台门窗传感器').waitFor();
+  assert.equal(await chosenTab(), '阳台');
+});
+
 test('a failing house list shows the load-error view, and retry recovers', async () => {
   await fetch(`${session.stack.testControl}/fault`, {
     method: 'POST',

@@ -90,14 +90,16 @@ test('edit mode: a room dragged to the top and a deleted room are saved, the hom
 
   await page.getByLabel('返回').click();
   const tabs = page.getByTestId('room-tab');
+  const arranged = ['所有设备', '书房', '客厅', '主卧', '次卧', '厨房', '阳台'];
   await tabs.filter({ hasText: '阳台' }).waitFor();
-  assert.deepEqual(await tabs.allInnerTexts(), [
-    '所有设备',
-    '书房',
-    '客厅',
-    '主卧',
-    '次卧',
-    '厨房',
-    '阳台',
-  ]);
+  assert.deepEqual(await tabs.allInnerTexts(), arranged);
+
+  // The order is the user's own, kept on the device: a reload of the page shows it again.
+  await page.reload();
+  await tabs.filter({ hasText: '阳台' }).waitFor();
+  assert.deepEqual(await tabs.allInnerTexts(), arranged);
+  await page.getByTestId('room-menu-button').click();
+  await page.getByText('房间管理', { exact: true }).last().click();
+  await page.getByLabel('排序').click();
+  assert.deepEqual(await editedRooms(page), ['书房', '客厅', '主卧', '次卧', '厨房', '阳台']);
 });

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { DEMO_ACCOUNT, SEED } from 'server';
 
 import { seedAutomation as seed } from '../src/automations.ts';
+import { control } from '../src/control.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
 import { until } from '../src/until.ts';
 
@@ -64,6 +65,50 @@ test('the profile tab opens the message center on its security alarms', async ()
   await page.getByText('消息中心').click();
   await page.getByRole('tab', { name: '安防告警', selected: true }).waitFor();
   await shown('门窗传感器电量低，请及时更换电池').first().waitFor();
+});
+
+test('an armed sensor tripped by the services reaches the banner and the security alarms, which page to their end', async () => {
+  const page = session.page;
+  const ALARM = '门窗传感器 已打开 (外出布防)';
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await page.getByText('安防', { exact: true }).click();
+  await page.getByText('外出布防').click();
+  await page.getByRole('checkbox', { name: '门窗传感器', exact: true }).click();
+  await shown('保存').click();
+  await page.getByText('1个设备').waitFor();
+  const armed = page.getByRole('switch', { name: '外出布防' });
+  await armed.click();
+  await until(() => armed.isChecked(), 'armed');
+
+  await control(session.stack).sensorAlarm(DOOR_SENSOR);
+  await page.getByTestId('message-notification').filter({ hasText: ALARM }).waitFor();
+
+  await page.getByText('查看安防记录').click();
+  await page.getByRole('tab', { name: '安防告警', selected: true }).waitFor();
+  const stored = session.stack.services.repos.messages
+    .listForUser(SEED.users.demo)
+    .filter((m) => m.msgType.startsWith('defence_'));
+  // The seeded alarms and the new one are more than one page holds.
+  assert.ok(stored.length > 30, String(stored.length));
+  const list = page.locator('[data-testid="message-list-defence"] >> visible=true');
+  const rows = list.getByText(/^\d{2}:\d{2}:\d{2}$/);
+  await until(async () => (await rows.count()) === 30, 'the first page');
+  assert.equal(await list.getByText(ALARM, { exact: true }).first().isVisible(), true);
+  // Scrolling down asks for the next page, which holds the oldest alarm.
+  const box = await list.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await until(
+    async () => {
+      await page.mouse.wheel(0, 2000);
+      return (await rows.count()) === stored.length;
+    },
+    'the second page',
+    10_000,
+  );
+  const oldest = stored.reduce((a, b) => (a.createTime < b.createTime ? a : b));
+  await list.getByText(oldest.text, { exact: true }).last().scrollIntoViewIfNeeded();
 });
 
 test('arming a preset with an offline sensor asks first; cancelling leaves it disarmed', async () => {

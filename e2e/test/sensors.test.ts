@@ -85,10 +85,11 @@ test('the siren sounds in the mode its settings keep; its reminder is the seeded
   await page.getByTestId('siren-alarming').waitFor();
 });
 
-test('the presence and air-quality pages show the sensors’ data points', async () => {
+test('the presence and air-quality pages show the data points of the services’ devices and follow them', async () => {
   const { page } = session;
   await openDevice(page, PRESENCE);
-  await page.getByText('活跃状态', { exact: true }).waitFor();
+  // Nobody detected, as the services hold it.
+  await page.getByText('无人状态', { exact: true }).waitFor();
   await page.getByText('卧室', { exact: true }).waitFor();
   await page.getByRole('button', { name: '应用场景' }).click();
   await page.getByText('卫生间', { exact: true }).last().click();
@@ -99,6 +100,13 @@ test('the presence and air-quality pages show the sensors’ data points', async
   await page.getByRole('button', { name: '返回' }).click();
   await openTile(page, PARTICLES);
   await page.getByText('室内空气', { exact: true }).waitFor();
+  await page.getByText('优', { exact: true }).waitFor();
+  assert.ok(await page.getByText('12', { exact: true }).isVisible());
+  assert.equal(device(PRESENCE.id).properties.sensitivity_range, 'low');
+
+  // The services' reading moves, as their simulation moves it: the page follows.
+  const { repos } = session.stack.services;
+  repos.devices.setProperties(PARTICLES.id, { ...device(PARTICLES.id).properties, PM25: 60 });
+  await page.getByText('60', { exact: true }).waitFor();
   await page.getByText('良', { exact: true }).waitFor();
-  assert.ok(await page.getByText('35', { exact: true }).isVisible());
 });

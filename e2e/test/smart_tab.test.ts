@@ -153,3 +153,28 @@ test('a swipe across the lists changes the tab and what the add icon creates', a
   await page.getByLabel('添加自动化').click();
   await page.getByText('执行条件').waitFor();
 });
+
+test('deleting a scene moves the automation that runs it under "已失效"', async () => {
+  const page = session.page;
+  const scene = seedAutomation({ type: 'scene', name: '回家' });
+  seedAutomation({
+    type: 'automation',
+    name: '回家开灯',
+    triggers: [{ condition: 'timer', data: { cron: '0 0 18 ? * *' } }],
+    actions: [{ operationMode: 'automation', data: { automationId: scene } }],
+  });
+  await openSmartTab();
+  await page.getByText('回家开灯', { exact: true }).waitFor();
+  await page.getByRole('tab', { name: '场景' }).click();
+  await page.getByLabel('编辑回家', { exact: true }).click();
+  await page.getByText('删除场景', { exact: true }).click();
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('添加智能场景或语音控制多设备').waitFor();
+
+  // The next time the lists load, the automation stands among the invalid ones.
+  await page.reload();
+  await page.getByText('智能', { exact: true }).click();
+  await page.getByText('1个自动化已失效').click();
+  await page.getByTestId('invalid-scene-sheet').getByText('回家开灯').waitFor();
+  assert.deepEqual(storedNames('scene'), []);
+});

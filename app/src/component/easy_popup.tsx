@@ -105,6 +105,7 @@ export function PopRouteWidget({ content, offsetLT, darkEnable }: PopRouteWidget
       {darkEnable ? (
         <Animated.View
           pointerEvents="none"
+          testID="popup-dark-layer"
           style={[
             styles.layer,
             place,

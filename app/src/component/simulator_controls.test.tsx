@@ -10,7 +10,7 @@ import { installFakeBridge, installSimulated } from '@/plugin/plugin_test_suppor
 import { TuyaDoorBellManager, type TuyaDoorBellObserver } from '@/plugin/tuya_door_bell_manager';
 import { SIMULATED_DEVICES } from '@/plugin/simulated/fixtures';
 import type { SimulatedNative } from '@/plugin/simulated/simulated_native';
-import { SENSOR_ALARM_ROW, SimulatorControls } from './simulator_controls';
+import { SENSOR_ALARM_ROW, SimulatorControls, WEATHER_ROW } from './simulator_controls';
 
 const BELL = SIMULATED_DEVICES.doorbell.bean.devId;
 const CURTAIN = SIMULATED_DEVICES.curtain.bean.devId;
@@ -185,5 +185,43 @@ describe('sensor alarms', () => {
     expect(screen.getByText('当前家庭没有可触发告警的传感器')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('‹ 返回'));
     expect(screen.getByText('门铃来电')).toBeOnTheScreen();
+  });
+});
+
+describe('weather', () => {
+  const source = (cities: string[]) => ({
+    cities: () => cities,
+    skies: [
+      { value: '晴', label: '晴天' },
+      { value: '雨', label: '雨天' },
+    ],
+    setSky: jest.fn((city: string) =>
+      city === '上海市' ? Promise.reject(new Error('网络连接错误，请检查网络')) : Promise.resolve(),
+    ),
+  });
+
+  test("lists the automations' cities; a sky sets the chosen city's weather", async () => {
+    const weather = source(['杭州市', '上海市']);
+    render(<SimulatorControls enabled weather={weather} />);
+    choose(WEATHER_ROW);
+    expect(screen.getByText('选择要设置天气的城市')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('杭州市'));
+    expect(screen.getByText('杭州市的天气')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('雨天'));
+    await waitFor(() => expect(toast()).toBe('杭州市: 已设为雨天'));
+    expect(weather.setSky).toHaveBeenCalledWith('杭州市', '雨');
+
+    choose(WEATHER_ROW);
+    fireEvent.press(screen.getByText('上海市'));
+    fireEvent.press(screen.getByText('晴天'));
+    await waitFor(() => expect(toast()).toBe('上海市晴天未送达: 网络连接错误，请检查网络'));
+  });
+
+  test('without weather conditions it says so; back goes up one level', () => {
+    render(<SimulatorControls enabled weather={source([])} />);
+    choose(WEATHER_ROW);
+    expect(screen.getByText('当前家庭的自动化没有天气条件')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('‹ 返回'));
+    expect(screen.getByText(WEATHER_ROW)).toBeOnTheScreen();
   });
 });

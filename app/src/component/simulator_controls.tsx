@@ -111,6 +111,15 @@ export interface SensorAlarmSource {
 
 export const SENSOR_ALARM_ROW = '传感器告警…';
 
+/** The cities whose weather the controls can set, given by the shell, which reads the automations. */
+export interface WeatherSource {
+  cities(): string[];
+  skies: readonly { value: string; label: string }[];
+  setSky(city: string, sky: string): Promise<void>;
+}
+
+export const WEATHER_ROW = '天气…';
+
 // Where the button was dragged to: every page's copy of it stands there.
 let placed = { x: 0, y: 0 };
 
@@ -149,11 +158,16 @@ function sensorActions(source: SensorAlarmSource): Action[] {
 export function SimulatorControls({
   enabled,
   sensorAlarms,
+  weather,
 }: {
   enabled: boolean;
   sensorAlarms?: SensorAlarmSource;
+  weather?: WeatherSource;
 }) {
-  const [menu, setMenu] = useState<'closed' | 'main' | 'sensors'>('closed');
+  // A city's name: the skies of that city.
+  const [menu, setMenu] = useState<'closed' | 'main' | 'sensors' | 'weather' | { city: string }>(
+    'closed',
+  );
   const drag = useDrag();
 
   if (!enabled) return null;
@@ -180,12 +194,42 @@ export function SimulatorControls({
     for (const action of ACTIONS)
       rows.push({ label: action.label, onPress: () => void perform(action) });
     if (sensorAlarms) rows.push({ label: SENSOR_ALARM_ROW, onPress: () => setMenu('sensors') });
+    if (weather) rows.push({ label: WEATHER_ROW, onPress: () => setMenu('weather') });
   } else if (menu === 'sensors' && sensorAlarms) {
     rows.push({ label: '‹ 返回', onPress: () => setMenu('main') });
     for (const action of sensorActions(sensorAlarms)) {
       rows.push({ label: action.label, onPress: () => void perform(action) });
     }
+  } else if (menu === 'weather' && weather) {
+    rows.push({ label: '‹ 返回', onPress: () => setMenu('main') });
+    for (const city of weather.cities())
+      rows.push({ label: city, onPress: () => setMenu({ city }) });
+  } else if (typeof menu === 'object' && weather) {
+    const { city } = menu;
+    rows.push({ label: '‹ 返回', onPress: () => setMenu('weather') });
+    for (const { value, label } of weather.skies) {
+      const action: Action = {
+        label: `${city}${label}`,
+        run: async () => {
+          await weather.setSky(city, value);
+          return `${city}: 已设为${label}`;
+        },
+      };
+      rows.push({ label, onPress: () => void perform(action) });
+    }
   }
+  const hint =
+    menu === 'sensors'
+      ? rows.length > 1
+        ? '选择要触发告警的传感器'
+        : '当前家庭没有可触发告警的传感器'
+      : menu === 'weather'
+        ? rows.length > 1
+          ? '选择要设置天气的城市'
+          : '当前家庭的自动化没有天气条件'
+        : typeof menu === 'object'
+          ? `${menu.city}的天气`
+          : null;
 
   return (
     <Animated.View
@@ -195,11 +239,7 @@ export function SimulatorControls({
     >
       {open ? (
         <View style={styles.sheet} testID="simulator-controls-sheet">
-          {menu === 'sensors' ? (
-            <Text style={styles.hint}>
-              {rows.length > 1 ? '选择要触发告警的传感器' : '当前家庭没有可触发告警的传感器'}
-            </Text>
-          ) : null}
+          {hint === null ? null : <Text style={styles.hint}>{hint}</Text>}
           <ScrollView>
             {rows.map((row, i) => (
               <Pressable

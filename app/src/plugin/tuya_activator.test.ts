@@ -179,6 +179,13 @@ describe('callbacks and observer slots', () => {
   });
 });
 
+/** Services whose devices have no data points. */
+const NO_DATA_POINTS = {
+  dataPoints: async () => null,
+  values: async () => null,
+  command: async () => undefined,
+};
+
 describe('pairing against the simulated side', () => {
   const run = () => {
     jest.useFakeTimers();
@@ -261,6 +268,7 @@ describe('pairing against the simulated side', () => {
     const sim = run();
     const activated: [string, string | null][] = [];
     sim.connectServices({
+      ...NO_DATA_POINTS,
       activate: async (productId, gatewayId) => {
         activated.push([productId, gatewayId]);
         return { ...SIMULATED_DEVICES.siren.bean, devId: 'new-1', productId };
@@ -283,6 +291,7 @@ describe('pairing against the simulated side', () => {
   test('an activation the services refuse reaches the page as an error with their text', async () => {
     const sim = run();
     sim.connectServices({
+      ...NO_DATA_POINTS,
       activate: async () => {
         throw Object.assign(new Error('product not exist: p'), { code: 2002 });
       },

@@ -47,8 +47,8 @@ export function simulatedWeather(city: string, at: number): JsonObject {
   const yearly = 10 * Math.cos((2 * Math.PI * (dayOfYear - 200)) / 365);
   const daily = Math.cos((2 * Math.PI * (hour - 15)) / 24);
   const mean =
-    8 +
-    14 * chance(city, 'climate') +
+    -2 +
+    24 * chance(city, 'climate') +
     yearly +
     2 * (chance(city, 'day', Math.floor(at / DAY)) - 0.5);
   const dry = mean + 5 * daily;

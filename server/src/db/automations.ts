@@ -186,14 +186,16 @@ export class AutomationRepository {
   }
 
   recordRun(id: number, at: number, failures: readonly RunFailure[]): void {
-    // Not a write the engine's index cares about: the revision stays.
+    // Not a write the engine's index cares about: the revision stays. An automation deleted
+    // while it ran keeps no outcome.
     this.db
       .prepare(
-        `INSERT INTO automation_runs (automation_id, ran_at, failures) VALUES (?, ?, ?)
+        `INSERT INTO automation_runs (automation_id, ran_at, failures)
+         SELECT id, ?, ? FROM automations WHERE id = ?
          ON CONFLICT (automation_id) DO UPDATE SET ran_at = excluded.ran_at,
            failures = excluded.failures`,
       )
-      .run(id, at, JSON.stringify(failures));
+      .run(at, JSON.stringify(failures), id);
   }
 
   lastRun(id: number): RunOutcome | undefined {

@@ -5,9 +5,18 @@ import type { Device } from '../db/devices.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
 import { isObject } from '../http/fields.js';
 import type { Routes } from '../http/listener.js';
+import { settleDevice } from './device_info.js';
+import {
+  acceptsValue,
+  DATA_POINTS,
+  dataPointValue,
+  propertiesOf,
+  type DataPoint,
+} from './vendor_data_points.js';
 
 export const CLOUD_DEVICE_NOT_FOUND = 2001;
 export const CLOUD_PRODUCT_NOT_FOUND = 2002;
+export const CLOUD_COMMAND_UNSUPPORTED = 2008;
 
 const VENDOR = 'TUYA';
 const { ok } = envelopes.tuyaCloud;
@@ -61,6 +70,25 @@ function requireDevice(ctx: ServiceContext, id: string): VendorDeviceInfo {
   return device;
 }
 
+/** The device's data points (by its model's category) and the properties they read. */
+function dataPointsOf(ctx: ServiceContext, id: string) {
+  const device = requireDevice(ctx, id);
+  const model = ctx.repos.models.find(device.product_id, VENDOR);
+  const points: readonly DataPoint[] = DATA_POINTS[String(model?.category ?? '')] ?? [];
+  return { device, points, properties: ctx.repos.devices.byId(id)?.properties ?? {} };
+}
+
+const commandsOf = (body: unknown): { code: string; value: unknown }[] => {
+  const commands = isObject(body) ? body.commands : undefined;
+  if (!Array.isArray(commands)) throw new Refusal(CLOUD_COMMAND_UNSUPPORTED, 'commands missing');
+  return commands.map((command) => {
+    if (!isObject(command) || typeof command.code !== 'string') {
+      throw new Refusal(CLOUD_COMMAND_UNSUPPORTED, 'command or value not support');
+    }
+    return { code: command.code, value: command.value };
+  });
+};
+
 /**
  * Device routes of the vendor cloud stand-in, behind its signature check. A simulated device
  * of a catalogue product activates here, as a real one does against its cloud when it pairs:
@@ -86,4 +114,52 @@ export const vendorDeviceRoutes: Routes = (app, ctx) => {
   app.get<{ Params: { deviceId: string } }>('/v1.0/devices/:deviceId', async (req) =>
     ok(requireDevice(ctx, req.params.deviceId)),
   );
+
+  app.get<{ Params: { deviceId: string } }>(
+    '/v1.0/devices/:deviceId/specifications',
+    async (req) => {
+      const { device, points } = dataPointsOf(ctx, req.params.deviceId);
+      return ok({
+        category: device.category,
+        status: points.map(({ id, code, name, mode, type, values }) => ({
+          dp_id: Number(id),
+          code,
+          name,
+          mode,
+          type,
+          values: JSON.stringify(values),
+        })),
+      });
+    },
+  );
+
+  // The data points follow the IoT server's device: its commands and its simulated readings.
+  app.get<{ Params: { deviceId: string } }>('/v1.0/devices/:deviceId/status', async (req) => {
+    const { points, properties } = dataPointsOf(ctx, req.params.deviceId);
+    return ok(
+      points.map((point) => ({
+        dp_id: Number(point.id),
+        code: point.code,
+        value: dataPointValue(point, properties),
+      })),
+    );
+  });
+
+  // All or nothing; the new state reaches the house's members like any other report.
+  app.post<{ Params: { deviceId: string } }>('/v1.0/devices/:deviceId/commands', async (req) => {
+    const { device, points } = dataPointsOf(ctx, req.params.deviceId);
+    let changes = {};
+    for (const { code, value } of commandsOf(req.body)) {
+      const point = points.find((p) => p.code === code);
+      if (!point || point.mode === 'ro' || !acceptsValue(point, value)) {
+        throw new Refusal(CLOUD_COMMAND_UNSUPPORTED, `command or value not support: ${code}`);
+      }
+      changes = { ...changes, ...propertiesOf(point, value) };
+    }
+    if (!ctx.repos.devices.byId(device.id)) {
+      throw new Refusal(CLOUD_DEVICE_NOT_FOUND, `device not bound: ${device.id}`);
+    }
+    settleDevice(ctx, device.id, changes);
+    return ok(true);
+  });
 };

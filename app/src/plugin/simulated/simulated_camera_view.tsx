@@ -37,24 +37,29 @@ const signed = (degrees: number) => (degrees > 0 ? `+${degrees}` : String(degree
 
 /** What the camera is doing, written over its picture: the head's angles, talk and recording. */
 function SessionLine({ views, deviceId }: { views: SimulatedCameraViews; deviceId: string }) {
-  const session = useSyncExternalStore(
+  const line = useSyncExternalStore(
     (changed) => views.listenCameraSessions(changed),
-    () => views.cameraSession(deviceId),
+    () => sessionText(views.cameraSession(deviceId), views.ptzAnswer(deviceId) === true),
   );
-  // Only a camera with a pan-tilt head tells where it points.
-  const parts = views.ptzAnswer(deviceId)
-    ? [`云台 ${signed(session.pan)}° / ${signed(session.tilt)}°`]
-    : [];
-  if (session.moving) parts.push('转动中');
-  if (session.talking) parts.push('对讲中');
-  if (session.recording) parts.push('录像中');
-  if (parts.length === 0) return null;
+  if (line === '') return null;
   return (
     <Text style={styles.clock} testID="simulated-camera-session">
-      {parts.join(' · ')}
+      {line}
     </Text>
   );
 }
+
+/** Only a camera with a pan-tilt head tells where it points. */
+function sessionText(session: CameraSession, head: boolean): string {
+  const parts = head ? [`云台 ${signed(session.pan)}° / ${signed(session.tilt)}°`] : [];
+  if (session.moving) parts.push('转动中');
+  if (session.talking) parts.push('对讲中');
+  if (session.recording) parts.push('录像中');
+  return parts.join(' · ');
+}
+
+/** How far below the middle the caption sits: clear of the connection state's icon and text. */
+const CAPTION_DROP = 84;
 
 /** A drawn scene with a running time stamp standing in for the native stream view. */
 export function createSimulatedCameraViewHost(
@@ -74,9 +79,14 @@ export function createSimulatedCameraViewHost(
       <View testID="tuya-camera-simulated-stream" style={[styles.surface, style]}>
         <View style={styles.sky} />
         <View style={styles.ground} />
-        <Text style={styles.label}>模拟视频 {deviceId}</Text>
-        <StreamClock />
-        <SessionLine views={views} deviceId={deviceId} />
+        {/* Below the middle: the middle is where the connection state shows. */}
+        <View style={styles.below} pointerEvents="none">
+          <View style={styles.caption} testID="tuya-camera-simulated-caption">
+            <Text style={styles.label}>模拟视频 {deviceId}</Text>
+            <StreamClock />
+            <SessionLine views={views} deviceId={deviceId} />
+          </View>
+        </View>
       </View>
     );
   };
@@ -100,6 +110,13 @@ const styles = StyleSheet.create({
     top: '55%',
     backgroundColor: '#4a5a3c',
   },
-  clock: { color: '#ffffff', fontSize: 12, marginTop: 4 },
+  below: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 2 * CAPTION_DROP,
+  },
+  caption: { alignItems: 'center' },
+  clock: { color: '#ffffff', fontSize: 12, marginTop: 2 },
   label: { color: '#e5e7eb', fontSize: 12 },
 });

@@ -63,6 +63,70 @@ describe('vendor login', () => {
   });
 });
 
+describe('data points of the devices the services hold', () => {
+  const DEVICE = '6c1f3b8e2a9d4c7b5eab17';
+  let held: Record<string, unknown>;
+  let sent: { code: string; value: unknown }[][];
+  const device = () => TuyaSmartSdk.deviceInstance;
+  const points = SIMULATED_DEVICES.pm25Sensor.dps.map((dp) =>
+    dp.id === '2' ? { ...dp, mode: 'rw' as const } : dp,
+  );
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    held = { '2': 35, '18': 24.1 };
+    sent = [];
+    installSimulated().connectServices({
+      activate: async () => {
+        throw new Error('not here');
+      },
+      device: async () => null,
+      dataPoints: async (id) => (id === DEVICE ? points : null),
+      values: async (id) => (id === DEVICE ? { ...held } : null),
+      command: async (_id, commands) => {
+        if (commands.some((c) => c.value === -1)) throw new Error('command or value not support');
+        sent.push(commands);
+        for (const c of commands) held[points.find((p) => p.code === c.code)!.id] = c.value;
+      },
+    });
+  });
+
+  test('schema and values are the services’, and a listener hears what they change', async () => {
+    const schema = await device().getDeviceSchema(DEVICE);
+    expect(schema?.get('2')?.code).toBe('PM2_5');
+    await expect(device().getDps(DEVICE)).resolves.toEqual({ '2': 35, '18': 24.1 });
+    await expect(device().getDeviceSchema('unknown')).resolves.toBeNull();
+
+    const listener = { onDpUpdate: jest.fn() };
+    await device().registerDeviceListener(DEVICE, listener);
+    await jest.advanceTimersByTimeAsync(10);
+    held['2'] = 80;
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(listener.onDpUpdate).toHaveBeenCalledWith('{"2":80}');
+    await device().unRegisterDevListener(DEVICE);
+    held['2'] = 90;
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(listener.onDpUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  test('a publish goes to the services by code; their refusal is the caller’s error', async () => {
+    const listener = { onDpUpdate: jest.fn() };
+    await device().registerDeviceListener(DEVICE, listener);
+    await jest.advanceTimersByTimeAsync(10);
+    await device().publishDps(DEVICE, '{"2":50}');
+    expect(sent).toEqual([[{ code: 'PM2_5', value: 50 }]]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(listener.onDpUpdate).toHaveBeenCalledWith('{"2":50}');
+    await expect(device().publishDps(DEVICE, '{"2":-1}')).rejects.toMatchObject({
+      code: 'INVALID_DPS',
+      message: 'command or value not support',
+    });
+    await expect(device().publishDps(DEVICE, '{"99":1}')).rejects.toMatchObject({
+      code: 'INVALID_DPS',
+    });
+  });
+});
+
 describe('data points', () => {
   let sim: SimulatedNative;
   beforeEach(() => {

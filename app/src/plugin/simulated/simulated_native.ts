@@ -55,15 +55,26 @@ export type PairingOutcome =
  * What the simulated side asks the local services, as the real SDK asks its cloud. Without
  * them (unit tests) it answers from its fixtures alone.
  */
+/** The data point of a camera that turns its pan-tilt head. */
+export const PTZ_DATA_POINT = 'ptz_control';
+
 export interface SimulatedServices {
   /** A device of the product pairs (through the gateway, when given) and gets its id. */
   activate(productId: string, gatewayId: string | null): Promise<DeviceBeanFields>;
   /** The device as the cloud knows it; null for one it does not know. */
   device(devId: string): Promise<DeviceBeanFields | null>;
+  /** The device's data points; null for a device the services do not know. */
+  dataPoints(devId: string): Promise<readonly DpFixture[] | null>;
+  /** Its values by data-point id; null for a device the services do not know. */
+  values(devId: string): Promise<Record<string, unknown> | null>;
+  /** Sets data points by code, all or none; a refusal rejects with the services' text. */
+  command(devId: string, commands: { code: string; value: unknown }[]): Promise<void>;
 }
 
 export interface SimulatedTimings {
   dpEchoMs: number;
+  /** How often the values of a device the services hold are read while the app listens. */
+  dpPollMs: number;
   pairingStepMs: number;
   cameraScanMs: number;
   cameraStatusMs: number;
@@ -76,6 +87,7 @@ export type CameraFailure =
 
 export const DEFAULT_TIMINGS: SimulatedTimings = {
   dpEchoMs: 300,
+  dpPollMs: 2000,
   pairingStepMs: 1200,
   cameraScanMs: 4000,
   cameraStatusMs: 700,
@@ -189,6 +201,18 @@ function checkDpValue(dp: DpFixture, value: unknown): void {
     );
 }
 
+/** A publish's data points; text that is no JSON object is refused. */
+function parseDps(dpsText: string): ArgumentMap {
+  let dps: unknown;
+  try {
+    dps = JSON.parse(dpsText);
+  } catch {
+    throw new PlatformError('INVALID_DPS', 'dps is not JSON');
+  }
+  if (!isArgumentMap(dps)) throw new PlatformError('INVALID_DPS', 'dps is not a JSON object');
+  return dps;
+}
+
 function schemaEntry(dp: DpFixture): Record<string, string> {
   return {
     id: dp.id,
@@ -219,7 +243,13 @@ export class SimulatedNative implements NativeBridge {
   private readonly ptz = new Map<string, boolean>();
   private readonly sessions = new Map<string, CameraSession>();
   private readonly sessionListeners = new Set<() => void>();
+  private readonly ptzAnswers = new Map<string, boolean>();
   private readonly timers = new TimerGroup();
+  /** The devices the services hold that the app listens to: their poll and last values. */
+  private readonly followed = new Map<
+    string,
+    { poll: ReturnType<typeof setInterval>; values: Record<string, unknown> | null }
+  >();
   private readonly pairing = new TimerGroup();
   private nextViewId = 1;
   private ssid: string | null = DEFAULT_SSID;
@@ -243,8 +273,6 @@ export class SimulatedNative implements NativeBridge {
     this.platform = options.platform ?? devicePlatform;
     for (const kind of Object.keys(SIMULATED_DEVICES) as SimulatedDeviceKind[]) {
       this.addDevice(kind);
-      const { demoIds = [] } = SIMULATED_DEVICES[kind] as SimulatedDeviceFixture;
-      for (const id of demoIds) this.addDevice(kind, id);
     }
     this.CameraViewHost = createSimulatedCameraViewHost(this);
   }
@@ -364,9 +392,9 @@ export class SimulatedNative implements NativeBridge {
     return this.sessions.get(deviceId) ?? IDLE_CAMERA;
   }
 
-  /** What `supportPTZController` answers for the device: none when nothing says. */
+  /** Whether the camera has said it has a pan-tilt head; none before it was asked. */
   ptzAnswer(deviceId: string): boolean | null {
-    return this.ptz.get(deviceId) ?? this.devices.get(deviceId)?.fixture.ptz ?? null;
+    return this.ptzAnswers.get(deviceId) ?? null;
   }
 
   /** Called after every change of any camera's session; answers the way to stop listening. */
@@ -418,6 +446,8 @@ export class SimulatedNative implements NativeBridge {
   /** Stops every pending timer. */
   dispose(): void {
     this.timers.clear();
+    for (const { poll } of this.followed.values()) clearInterval(poll);
+    this.followed.clear();
     this.pairing.clear();
     for (const view of this.views.values()) view.timers.clear();
     this.views.clear();
@@ -499,25 +529,37 @@ export class SimulatedNative implements NativeBridge {
         return null;
       case 'registerDeviceListener':
         this.listening.add(text(args, 'deviceId'));
+        if (this.isHeldByServices(text(args, 'deviceId'))) this.follow(text(args, 'deviceId'));
         return null;
       case 'unRegisterDevListener':
         this.listening.delete(text(args, 'deviceId'));
+        this.unfollow(text(args, 'deviceId'));
         return null;
       case 'publishDps':
-        this.publish(text(args, 'deviceId'), text(args, 'dps'));
+        if (this.isHeldByServices(text(args, 'deviceId'))) {
+          await this.publishToServices(text(args, 'deviceId'), text(args, 'dps'));
+        } else {
+          this.publish(text(args, 'deviceId'), text(args, 'dps'));
+        }
         return null;
       case 'getDps':
-        return this.dps(text(args, 'deviceId'));
+        return this.isHeldByServices(text(args, 'deviceId'))
+          ? this.readValues(text(args, 'deviceId'))
+          : this.dps(text(args, 'deviceId'));
       case 'deviceSchema': {
-        const device = this.devices.get(text(args, 'deviceId'));
-        return device
-          ? Object.fromEntries(device.fixture.dps.map((dp) => [dp.id, schemaEntry(dp)]))
-          : null;
+        const id = text(args, 'deviceId');
+        const dps = this.isHeldByServices(id)
+          ? await this.services!.dataPoints(id)
+          : (this.devices.get(id)?.fixture.dps ?? null);
+        return dps ? Object.fromEntries(dps.map((dp) => [dp.id, schemaEntry(dp)])) : null;
       }
+      // The services' devices are reset and removed by the services themselves.
       case 'resetDevice':
+        if (this.isHeldByServices(text(args, 'deviceId'))) return null;
         this.addDevice(this.requireDevice(text(args, 'deviceId')).fixture, text(args, 'deviceId'));
         return null;
       case 'removeDevice':
+        if (this.isHeldByServices(text(args, 'deviceId'))) return null;
         this.requireDevice(text(args, 'deviceId'));
         this.devices.delete(text(args, 'deviceId'));
         this.listening.delete(text(args, 'deviceId'));
@@ -558,6 +600,70 @@ export class SimulatedNative implements NativeBridge {
     }
   }
 
+  /** With the services connected, every device but the fixtures' own is theirs. */
+  private isHeldByServices(devId: string): boolean {
+    return this.services !== null && !this.devices.has(devId);
+  }
+
+  /** The values the services hold now; a listener hears what changed since the last read. */
+  private async readValues(devId: string): Promise<Record<string, unknown> | null> {
+    const values = await this.services!.values(devId);
+    const followed = this.followed.get(devId);
+    if (followed && values) {
+      const before = followed.values;
+      followed.values = values;
+      const changed = Object.fromEntries(
+        Object.entries(values).filter(
+          ([id, value]) => before !== null && JSON.stringify(before[id]) !== JSON.stringify(value),
+        ),
+      );
+      if (Object.keys(changed).length > 0 && this.listening.has(devId)) {
+        this.emit(TuyaChannelEnding.device, 'onDpUpdate', {
+          devId,
+          dpStr: JSON.stringify(changed),
+        });
+      }
+    }
+    return values;
+  }
+
+  /** Reads the device's values now and then, as the device would report its changes. */
+  private follow(devId: string): void {
+    if (this.followed.has(devId)) return;
+    const poll = setInterval(() => {
+      this.readValues(devId).catch((error: unknown) =>
+        logger.e(`simulated device ${devId} not read: ${errorText(error)}`),
+      );
+    }, this.timings.dpPollMs);
+    this.followed.set(devId, { poll, values: null });
+    void this.readValues(devId).catch(() => undefined);
+  }
+
+  private unfollow(devId: string): void {
+    const followed = this.followed.get(devId);
+    if (followed) clearInterval(followed.poll);
+    this.followed.delete(devId);
+  }
+
+  /** Data points by id to the services by code; the change comes back like a report. */
+  private async publishToServices(devId: string, dpsText: string): Promise<void> {
+    const dps = parseDps(dpsText);
+    const points = (await this.services!.dataPoints(devId)) ?? [];
+    const commands = Object.entries(dps).map(([id, value]) => {
+      const dp = points.find((d) => d.id === id);
+      if (!dp) throw new PlatformError('INVALID_DPS', `no dp ${id} on ${devId}`);
+      return { code: dp.code, value };
+    });
+    try {
+      await this.services!.command(devId, commands);
+    } catch (error) {
+      throw new PlatformError('INVALID_DPS', errorText(error));
+    }
+    this.timers.after(this.timings.dpEchoMs, () => {
+      void this.readValues(devId).catch(() => undefined);
+    });
+  }
+
   /** A gateway of the fixtures, or one that the services hold. */
   private async requireGateway(devId: string): Promise<void> {
     if (this.devices.has(devId)) return;
@@ -573,13 +679,7 @@ export class SimulatedNative implements NativeBridge {
 
   private publish(devId: string, dpsText: string): void {
     const device = this.requireDevice(devId);
-    let dps: unknown;
-    try {
-      dps = JSON.parse(dpsText);
-    } catch {
-      throw new PlatformError('INVALID_DPS', 'dps is not JSON');
-    }
-    if (!isArgumentMap(dps)) throw new PlatformError('INVALID_DPS', 'dps is not a JSON object');
+    const dps = parseDps(dpsText);
     for (const [id, value] of Object.entries(dps)) {
       const dp = device.fixture.dps.find((d) => d.id === id);
       if (!dp) throw new PlatformError('INVALID_DPS', `no dp ${id} on ${devId}`);
@@ -664,7 +764,24 @@ export class SimulatedNative implements NativeBridge {
       );
     }
     if (method !== 'supportPTZController') return null;
-    return this.ptzAnswer(view.deviceId);
+    const known = this.ptz.get(view.deviceId) ?? this.devices.get(view.deviceId)?.fixture.ptz;
+    if (known !== undefined || !this.isHeldByServices(view.deviceId)) {
+      return this.notePtz(view.deviceId, known ?? null);
+    }
+    // A camera the services hold has a pan-tilt head when a data point of its turns it.
+    return this.services!.dataPoints(view.deviceId).then((points) =>
+      this.notePtz(
+        view.deviceId,
+        points === null ? null : points.some((point) => point.code === PTZ_DATA_POINT),
+      ),
+    );
+  }
+
+  /** Remembers the camera's answer, so that its picture can tell where its head points. */
+  private notePtz(deviceId: string, answer: boolean | null): boolean | null {
+    this.ptzAnswers.set(deviceId, answer === true);
+    for (const listener of [...this.sessionListeners]) listener();
+    return answer;
   }
 
   /** Talk, recording and the head's moves change the camera itself, not one view of it. */

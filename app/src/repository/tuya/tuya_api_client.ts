@@ -46,6 +46,18 @@ export class TuyaApiClient {
     return this.get(`/v1.0/devices/${seg(deviceId)}`);
   }
 
+  deviceSpecifications(deviceId: string): Promise<TuYaServiceResponse> {
+    return this.get(`/v1.0/devices/${seg(deviceId)}/specifications`);
+  }
+
+  deviceStatus(deviceId: string): Promise<TuYaServiceResponse> {
+    return this.get(`/v1.0/devices/${seg(deviceId)}/status`);
+  }
+
+  deviceCommands(deviceId: string, commands: JsonObject[]): Promise<TuYaServiceResponse> {
+    return this.post(`/v1.0/devices/${seg(deviceId)}/commands`, { commands });
+  }
+
   infraredCategories(infraredId: string): Promise<TuYaServiceResponse> {
     return this.get(`${ir(infraredId)}/categories`);
   }

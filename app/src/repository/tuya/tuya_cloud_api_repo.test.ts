@@ -275,6 +275,26 @@ describe('TuYaCloudApiRepo operations', () => {
     expect(sent[1]).toMatchObject({ method: 'POST', data: body });
   });
 
+  test('devices: an activation gives the new device; a device the cloud does not know is none', async () => {
+    const device = { id: 'd1', product_id: 'p1', category: 'cl', name: '窗帘', online: true };
+    const { http, sent } = withToken({
+      '/v1.0/devices/activate': { success: true, result: device },
+      '/v1.0/devices/d1': { success: true, result: device },
+      '/v1.0/devices/gone': () => {
+        throw new HttpRequestError('device not exist: gone', 2001);
+      },
+      '/v1.0/devices/down': () => {
+        throw new HttpRequestError('busy', 501);
+      },
+    });
+    const repo = new TuYaCloudApiRepo(http);
+    await expect(repo.activateDevice('p1', 'gw1')).resolves.toEqual(device);
+    expect(sent[1]).toMatchObject({ data: { product_id: 'p1', gateway_id: 'gw1' } });
+    await expect(repo.device('d1')).resolves.toEqual(device);
+    await expect(repo.device('gone')).resolves.toBeNull();
+    await expect(repo.device('down')).rejects.toMatchObject({ code: 501 });
+  });
+
   test('results of the wrong kind raise; a textual envelope code fails the parse', async () => {
     const { http } = withToken({
       [`${IR}/remotes`]: { success: true, result: 5 },

@@ -19,6 +19,8 @@ const RENEW_MARGIN_SECONDS = 60;
 const DEFAULT_EXPIRE_SECONDS = 3600;
 /** The cloud's answer to an access token it no longer accepts. */
 export const CLOUD_TOKEN_INVALID = 1010;
+/** The cloud's answer for a device id it does not know. */
+export const CLOUD_DEVICE_NOT_FOUND = 2001;
 
 /**
  * The vendor cloud OpenAPI repository: holds the cloud token pair (memory only, shared by every
@@ -146,9 +148,41 @@ export class TuYaCloudApiRepo {
   }
 
   /** The device as the cloud knows it; null for one it does not know. */
-  async device(deviceId: string): Promise<JsonObject | null> {
-    const reply = await this.send(() => this.client.device(deviceId));
-    return reply.hasResult ? asObject(reply.result) : null;
+  device(deviceId: string): Promise<JsonObject | null> {
+    return this.known(() => this.client.device(deviceId), asObject);
+  }
+
+  /** The device's data points ("status": their descriptions); null for an unknown device. */
+  deviceSpecifications(deviceId: string): Promise<JsonObject | null> {
+    return this.known(() => this.client.deviceSpecifications(deviceId), asObject);
+  }
+
+  /** The device's data-point values ({dp_id, code, value} each); null for an unknown device. */
+  deviceStatus(deviceId: string): Promise<unknown[] | null> {
+    return this.known(
+      () => this.client.deviceStatus(deviceId),
+      (result) => (Array.isArray(result) ? result : []),
+    );
+  }
+
+  /** Sets data points by code, all or none; a refusal raises the cloud's message. */
+  async deviceCommands(deviceId: string, commands: { code: string; value: unknown }[]) {
+    const reply = await this.send(() => this.client.deviceCommands(deviceId, commands));
+    if (!reply.isSuccess) throw new HttpRequestError(reply.msg, reply.code);
+  }
+
+  /** A reading of one device: none for a failure or a device the cloud does not know. */
+  private async known<T>(
+    request: () => Promise<TuYaServiceResponse>,
+    read: (result: unknown) => T,
+  ): Promise<T | null> {
+    try {
+      const reply = await this.send(request);
+      return reply.hasResult ? read(reply.result) : null;
+    } catch (error) {
+      if (error instanceof HttpRequestError && error.code === CLOUD_DEVICE_NOT_FOUND) return null;
+      throw error;
+    }
   }
 
   infraredCategories(infraredId: string): Promise<RemoteCategoryModel[]> {

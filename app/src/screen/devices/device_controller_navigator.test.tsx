@@ -114,6 +114,12 @@ const ROWS: [string, DevicePageName, boolean, () => Device][] = [
   ['an "env" sensor', 'PM25EnvPage', false, () => device('SENSOR', { category: 'env' })],
   ['a PM1.0 sensor', 'PM25EnvPage', false, () => device('SENSOR', { props: ['PM1.0'] })],
   [
+    'an air-quality sensor whose model lists PM2.5, temperature and humidity',
+    'PM25EnvPage',
+    false,
+    () => device('SENSOR', { props: ['temperature', 'humidity', 'PM25'] }),
+  ],
+  [
     'a sensor listing "soundLightAlarm"',
     'SoundLightPage',
     true,

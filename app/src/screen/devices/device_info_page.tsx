@@ -164,9 +164,12 @@ const REMOVE_WARNING = '设备解绑后，与其相关的“自动化&场景”�
 export function RemoveMenuButton({
   applianceId,
   message = REMOVE_WARNING,
+  darkBackdrop = true,
 }: {
   applianceId: string;
   message?: string;
+  /** Whether the menu dims the page around the button. */
+  darkBackdrop?: boolean;
 }) {
   const navigation = useNavigation<RootNavigation>();
   const devices = useBloc(DeviceBloc);
@@ -186,7 +189,7 @@ export function RemoveMenuButton({
           title="移除设备"
           onTap={() => setAsking(true)}
         />,
-        { highlights: [anchor] },
+        { highlights: [anchor], darkEnable: darkBackdrop },
       );
     });
   };

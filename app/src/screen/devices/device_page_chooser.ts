@@ -42,11 +42,11 @@ const INFRARED = new Set<string>([T.TV_SET, T.AIR_CONDITION, T.FAN]);
 function sensorPage(device: Device, props: readonly string[]): DevicePageChoice {
   const { category } = device;
   const has = (...names: string[]) => names.some((name) => props.includes(name));
-  if (category === 'wsd' || (has('temperature') && has('humidity'))) {
-    return page('HumitureSensorPage', true);
-  }
-  if (category === 'hps') return page('MicroWaveSensorPage');
+  if (category === 'wsd') return page('HumitureSensorPage', true);
+  // Air-quality sensors often measure temperature and humidity too; particles decide.
   if (category === 'env' || has('PM25', 'PM1.0')) return page('PM25EnvPage');
+  if (has('temperature') && has('humidity')) return page('HumitureSensorPage', true);
+  if (category === 'hps') return page('MicroWaveSensorPage');
   if (category === 'soundLight' || has('soundLightAlarm')) return page('SoundLightPage', true);
   if (category === 'brightness' || has('lightIntensity')) return page('LightSensorPage', true);
   return page('SensorDevicePage', true);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { ICON_PATHS } from '@/component/app_icon_paths';
 import { globalOverlay } from '@/component/global_overlay';
 import { User } from '@/model/user';
 import { routeObserver } from '@/navigation/route_observer';
@@ -9,7 +10,7 @@ import { UserRequestError } from '@/repository/user/user_request_error';
 import { HttpRequestError } from '@/util/http_request_error';
 
 import { pickPicture } from './picture_picker';
-import { ProfileTabHome } from './profile_tab';
+import { PROFILE_ENTRIES, ProfileTabHome } from './profile_tab';
 import { createProfileFakes, demoUser, renderPages, settle } from './profile_test_support';
 import { UserInfoEditPage } from './user_info_edit_page';
 
@@ -85,6 +86,12 @@ describe('profile entries', () => {
     fireEvent.press(screen.getByText(label));
     await settle();
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test('each entry has an icon of its own that the app draws', () => {
+    const icons = PROFILE_ENTRIES.map((entry) => entry.icon);
+    expect(icons.filter((icon) => ICON_PATHS[icon] === undefined)).toEqual([]);
+    expect(new Set(icons).size).toBe(icons.length);
   });
 });
 

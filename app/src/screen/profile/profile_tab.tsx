@@ -17,15 +17,17 @@ import { UserAvatarImage } from './user_avatar_image';
 import { UserBloc } from './user_bloc';
 
 const DOUBLE_TAP_MS = 300;
-const FEEDBACK_ICON = 'comment-edit-outline';
-
 /** The entries of the card; house management and messages open pages of their own modules. */
-const ENTRIES: readonly { label: string; icon: string; open?: (n: RootNavigation) => void }[] = [
+export const PROFILE_ENTRIES: readonly {
+  label: string;
+  icon: string;
+  open?: (n: RootNavigation) => void;
+}[] = [
   { label: '家庭管理', icon: 'home-group', open: (n) => n.push('HouseListManagerPage') },
   { label: '消息中心', icon: 'message-text-outline', open: (n) => n.push('MessageCenterPage') },
   { label: '关于我们', icon: 'information-outline', open: (n) => AboutPage.push(n) },
-  { label: '我要反馈', icon: FEEDBACK_ICON, open: (n) => n.push('NewFeedbackPage') },
-  { label: '账号注销', icon: FEEDBACK_ICON, open: (n) => n.push('AccountCancelPage') },
+  { label: '我要反馈', icon: 'comment-edit-outline', open: (n) => n.push('NewFeedbackPage') },
+  { label: '账号注销', icon: 'account-remove-outline', open: (n) => n.push('AccountCancelPage') },
 ];
 
 function UserHeadRow() {
@@ -83,7 +85,7 @@ export function ProfileTabHome() {
       <ScrollView contentContainerStyle={styles.body}>
         <UserHeadRow />
         <View style={styles.card}>
-          {ENTRIES.map((entry, index) => (
+          {PROFILE_ENTRIES.map((entry, index) => (
             <React.Fragment key={entry.label}>
               {index > 0 ? <RowDivider /> : null}
               <ArrowRow

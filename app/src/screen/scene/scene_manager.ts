@@ -22,4 +22,18 @@ export class SceneManager {
   onAutoScenesChange(autoScenes: SceneEntity[]): void {
     this.autoScenes = autoScenes;
   }
+
+  /** The cities that the weather conditions of the listed automations name, in list order. */
+  weatherCities(): string[] {
+    const cities = new Set<string>();
+    for (const entity of this.autoScenes) {
+      for (const trigger of entity.triggers ?? []) {
+        if (trigger.condition !== 'weather_trigger') continue;
+        const city = trigger.data?.city;
+        if (typeof city === 'string' && city !== '') cities.add(city);
+        else if (entity.city) cities.add(entity.city);
+      }
+    }
+    return [...cities];
+  }
 }

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { resetForTests } from '@/app_services';
 import { MultiProvider, Provider } from '@/bloc/provider';
 import { Device } from '@/model/device/device';
+import { EasyPopupRoute } from '@/navigation/dialog_routes';
 import { rootNavigator } from '@/navigation/route_observer';
 import type { RootScreenProps } from '@/navigation/routes';
 import { DeviceRepository } from '@/repository/device/device_repository';
@@ -72,6 +73,7 @@ async function open(list: JsonObject[]) {
       ControllerPanelGatewayPage,
       ControlPanelSettingPage: StandIn,
       DeviceSelectPage: StandIn,
+      EasyPopupRoute,
     },
     'Home',
     (tree) => (
@@ -115,6 +117,20 @@ describe('the maker gateway’s pages', () => {
     expect(screen.getByText('您还没有创建任何设备点击添加子设备')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('添加子设备')));
     expect(screen.getByText('page DeviceSelectPage')).toBeTruthy();
+  });
+
+  test('the menu offers "移除设备" without dimming the page', async () => {
+    const prototype = View as unknown as {
+      prototype: { measureInWindow(done: (...rect: number[]) => void): void };
+    };
+    jest
+      .spyOn(prototype.prototype, 'measureInWindow')
+      .mockImplementation((done) => done(340, 44, 44, 44));
+    await open([gateway]);
+    await act(async () => fireEvent.press(screen.getByLabelText('更多')));
+    expect(screen.getByText('移除设备')).toBeTruthy();
+    expect(screen.queryByTestId('popup-dark-layer')).toBeNull();
+    jest.restoreAllMocks();
   });
 
   test('"面板设置" opens the panel settings', async () => {

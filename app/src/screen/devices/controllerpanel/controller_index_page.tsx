@@ -56,7 +56,14 @@ export function ControllerIndex({ applianceId }: { applianceId: string }) {
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <PageAppBar
         title={device.name}
-        actions={<RemoveMenuButton applianceId={applianceId} message={REMOVE_WARNING} />}
+        actions={
+          // The panel's menu leaves the page undimmed.
+          <RemoveMenuButton
+            applianceId={applianceId}
+            message={REMOVE_WARNING}
+            darkBackdrop={false}
+          />
+        }
       />
       <ScrollView>
         <View style={styles.block}>

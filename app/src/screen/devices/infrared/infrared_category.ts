@@ -12,6 +12,16 @@ export const TV_CATEGORY = '电视';
 export const AC_CATEGORY = '空调';
 export const FAN_CATEGORY = '风扇';
 
+/** The kind of a bound remote in words, by its appliance type; null for another type. */
+export function remoteCategoryName(type: string): string | null {
+  const names: Record<string, string> = {
+    TV_SET: TV_CATEGORY,
+    AIR_CONDITION: AC_CATEGORY,
+    FAN: FAN_CATEGORY,
+  };
+  return names[type] ?? null;
+}
+
 /** The built-in rows, in the order the category page shows them. */
 export function builtInCategories(): InfraredCategory[] {
   return [

@@ -223,11 +223,18 @@ describe('remote list and remote page', () => {
   test('remotes bound through the blaster are listed, under the offline card when it is offline', async () => {
     fakeCloud(keySet(2));
     await openDevicePage(
-      [blaster(false), remote('r1', 'TV_SET'), remote('r2', 'FAN', { bindGateway: 'other' })],
+      [
+        blaster(false),
+        remote('r1', 'TV_SET'),
+        remote('r2', 'FAN', { bindGateway: 'other' }),
+        remote('r3', 'AIR_CONDITION'),
+      ],
       IR,
       { page: InfraredRemoteListPage },
     );
     expect(screen.getByText('名r1')).toBeTruthy();
+    // Each card names its kind in words, not by the model's code.
+    expect(['电视', '空调'].map((kind) => screen.queryByText(kind) !== null)).toEqual([true, true]);
     expect(screen.queryByText('名r2')).toBeNull();
     expect(screen.getByTestId('device-offline')).toBeTruthy();
     expect(screen.getByText('添加遥控面板')).toBeTruthy();

@@ -18,6 +18,7 @@ import { DeviceControllerNavigator } from '../device_controller_navigator';
 import { DeviceImages } from '../device_images';
 import { DeviceInfoPage } from '../device_info_page';
 import { InfraredBloc } from './infrared_bloc';
+import { remoteCategoryName } from './infrared_category';
 import { AirRemotePanel } from './panel/air_remote_panel';
 import { FanRemotePanel } from './panel/fan_remote_panel';
 import { TVRemotePanel } from './panel/tv_remote_panel';
@@ -108,7 +109,7 @@ function RemoteCard({ device }: { device: Device }) {
           {device.name}
         </Text>
         <Text style={[theme.text.smallTitle, styles.model]} numberOfLines={1}>
-          {device.modelName}
+          {remoteCategoryName(device.type) ?? device.modelName}
         </Text>
       </View>
       <Image source={ARROW} style={styles.arrow} />

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { resetForTests } from '@/app_services';
 import { MultiProvider, Provider } from '@/bloc/provider';
@@ -18,7 +18,7 @@ import type { JsonObject } from '@/util/json_read';
 import { createDeviceFakes, wire } from '../device_test_support';
 import { DeviceBloc } from '../device_bloc';
 import { SceneSwitchBindSelect } from './scene_switch_bind_select';
-import { SceneSwitchPage } from './scene_switch_page';
+import { PAGE_COLOR, SceneSwitchPage } from './scene_switch_page';
 
 jest.mock('expo-crypto', () => require('../../../../tests/support/expo_crypto'));
 
@@ -112,6 +112,19 @@ async function open(children: JsonObject[], scenes: object[] = SCENES, pageId = 
 
 const label = (no: number) => screen.getByLabelText(`scene-key-${no}`);
 
+/** The contrast ratio of two "#RRGGBB" colours, 1 (none) to 21. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 describe('SceneSwitchPage', () => {
   test('keys: switch keys and numbered scene keys; other sub-devices get none', async () => {
     await open([
@@ -127,6 +140,17 @@ describe('SceneSwitchPage', () => {
     expect(screen.getByText('长按开关按键进入场景设置')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('关闭提示'));
     expect(screen.queryByText('长按开关按键进入场景设置')).toBeNull();
+  });
+
+  test('the back button, title and settings icon read on the page’s light colour', async () => {
+    await open([child('k1', 'SWITCH', '灯')]);
+    const tint = (label: string) =>
+      StyleSheet.flatten(within(screen.getByLabelText(label)).UNSAFE_getByType(Image).props.style)
+        .tintColor as string;
+    const title = StyleSheet.flatten(screen.getByRole('header').props.style).color as string;
+    for (const color of [tint('返回'), title, tint('设置')]) {
+      expect(contrast(color, PAGE_COLOR)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   test('a switch key sends the opposite of its state', async () => {

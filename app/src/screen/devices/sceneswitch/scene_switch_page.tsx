@@ -19,7 +19,7 @@ import { SceneActionExecuteDialog } from '@/screen/scene/smart/scene_execute_dia
 import { type SheetHost, useSheetHost } from '@/screen/scene/widgets/scene_sheet';
 import { errorText } from '@/util/error_text';
 
-import { DeviceAppBar } from '../component/device_app_bar';
+import { DARK_BAR_COLOR, DeviceAppBar } from '../component/device_app_bar';
 import { DeviceOfflineDialog } from '../component/device_offline_dialog';
 import { DeviceBloc } from '../device_bloc';
 import { sendUnawaited, toggleCommand } from '../device_commands';
@@ -27,7 +27,7 @@ import { SceneSwitchBindSelect } from './scene_switch_bind_select';
 
 const SWITCH = 'SWITCH';
 const SCENE_SWITCH = 'SCENE_SWITCH';
-const PAGE_COLOR = '#E9ECF5';
+export const PAGE_COLOR = '#E9ECF5';
 const buzz = () => Vibration.vibrate(30);
 
 /** A key of the panel: a load switch, or a scene key with its number among the scene keys. */
@@ -99,6 +99,7 @@ function SceneSwitchContent({ main, devices }: { main: Device; devices: readonly
     <View style={[styles.fill, { backgroundColor: PAGE_COLOR }]}>
       <DeviceAppBar
         title={main.name}
+        color={DARK_BAR_COLOR}
         onSettings={() => navigation.push('DeviceInfoPage', { applianceId: main.applianceId })}
       />
       {hint ? (

@@ -125,22 +125,25 @@ function OutletRow({ outlet, isUsb, onToggle, onRename }: OutletRowProps) {
     : power
       ? IMAGES.socketOn
       : IMAGES.socketOff;
+  // The switch sits beside the pressable part: inside it, a tap on the web would reach both.
   return (
-    <Pressable
-      style={styles.row}
-      onPress={onToggle}
-      onLongPress={onRename}
-      accessibilityLabel={name}
-      testID={`outlet-${outlet.applianceId}`}
-    >
-      <Image
-        source={image}
-        style={styles.picture}
-        testID={`${isUsb ? 'usb' : 'socket'}-${power ? 'on' : 'off'}`}
-      />
-      <Text style={styles.name} numberOfLines={1}>
-        {name}
-      </Text>
+    <View style={styles.row}>
+      <Pressable
+        style={styles.rowBody}
+        onPress={onToggle}
+        onLongPress={onRename}
+        accessibilityLabel={name}
+        testID={`outlet-${outlet.applianceId}`}
+      >
+        <Image
+          source={image}
+          style={styles.picture}
+          testID={`${isUsb ? 'usb' : 'socket'}-${power ? 'on' : 'off'}`}
+        />
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+      </Pressable>
       <AppSwitch
         value={power}
         onValueChange={onToggle}
@@ -148,7 +151,7 @@ function OutletRow({ outlet, isUsb, onToggle, onRename }: OutletRowProps) {
         onColor="#37C3AC"
         offColor="rgba(255,255,255,0.3)"
       />
-    </Pressable>
+    </View>
   );
 }
 
@@ -162,6 +165,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     gap: 16,
   },
+  rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16 },
   picture: { width: 72, height: 72 },
   name: { flex: 1, color: '#FFFFFF', fontSize: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingTop: 16 },

@@ -22,10 +22,10 @@ const MARGIN = 16;
 
 export const noDeviceImage = <AppIcon name={NO_DEVICE_ICON} size={140} color="#C7CBD6" />;
 
-const renderTile = ({ item, index }: { item: string; index: number }) => (
-  <View
-    style={[styles.cell, index % 2 === 0 ? { paddingRight: GAP / 2 } : { paddingLeft: GAP / 2 }]}
-  >
+// Every cell has the same padding: the list recycles cells, so one that moves from the left
+// column to the right must not carry its side's padding with it.
+const renderTile = ({ item }: { item: string }) => (
+  <View style={styles.cell}>
     <DeviceTile applianceId={item} />
   </View>
 );
@@ -82,7 +82,7 @@ export function DeviceListTabPage({ roomName }: { roomName: string | null }) {
               CellRendererComponent={ShrinkSafeCell}
               contentContainerStyle={{
                 paddingTop: MARGIN,
-                paddingHorizontal: MARGIN,
+                paddingHorizontal: MARGIN - GAP / 2,
                 paddingBottom: MARGIN + insets.bottom - GAP,
               }}
               testID="device-grid"
@@ -97,5 +97,5 @@ export function DeviceListTabPage({ roomName }: { roomName: string | null }) {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { paddingTop: 180, flexGrow: 1 },
-  cell: { height: TILE_HEIGHT + GAP, paddingBottom: GAP },
+  cell: { height: TILE_HEIGHT + GAP, paddingBottom: GAP, paddingHorizontal: GAP / 2 },
 });

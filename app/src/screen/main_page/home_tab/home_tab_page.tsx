@@ -20,8 +20,10 @@ import { useAppTheme } from '@/theme/app_theme';
 
 import { MainBloc, NO_HOUSE } from '../main_bloc';
 import { DeviceListTabPage, noDeviceImage } from './device_list_tab_page';
+import { EdgeFade } from './edge_fade';
 import { HouseDropDownMenu } from './house_drop_down_menu';
 import { NoHouseView } from './no_house_view';
+import { SwipePages } from './swipe_pages';
 
 const BAR_HEIGHT = 56;
 export const ALL_DEVICES = '所有设备';
@@ -167,7 +169,29 @@ function RoomMenuButton({ house }: { house: House }) {
   );
 }
 
-/** "所有设备" and one tab per room, over the devices of the chosen one. */
+const ROOM_MENU_WIDTH = 56;
+
+/** Where the tab bar and its tabs lie, as they were last laid out. */
+class TabBarLayout {
+  private barWidth = 0;
+  private readonly tabs = new Map<number, { x: number; width: number }>();
+
+  bar(width: number): void {
+    this.barWidth = width;
+  }
+
+  tab(index: number, { x, width }: { x: number; width: number }): void {
+    this.tabs.set(index, { x, width });
+  }
+
+  /** The bar's offset that centres the tab, as far as the bar can scroll; null before layout. */
+  offsetFor(index: number): number | null {
+    const tab = this.tabs.get(index);
+    return tab ? Math.max(0, tab.x + tab.width / 2 - this.barWidth / 2) : null;
+  }
+}
+
+/** "所有设备" and one tab per room, over the devices of the chosen one; the pages swipe. */
 function RoomTabs() {
   const theme = useAppTheme();
   const house = useCurrentHouse();
@@ -176,17 +200,31 @@ function RoomTabs() {
   const names = [ALL_DEVICES, ...rooms.map((room) => room.name)];
   // A position that no longer exists falls back to the last tab.
   const at = Math.min(selected, names.length - 1);
+  const bar = useRef<ScrollView>(null);
+  const [layout] = useState(() => new TabBarLayout());
+  // The bar follows the chosen tab, however it was chosen.
+  useEffect(() => {
+    const x = layout.offsetFor(at);
+    if (x !== null) bar.current?.scrollTo({ x, animated: true });
+  }, [at, layout]);
 
   return (
     <View style={styles.fill}>
       <View style={[styles.header, { backgroundColor: theme.colors.surface }]}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.fill}>
+        <ScrollView
+          ref={bar}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.fill}
+          onLayout={(event) => layout.bar(event.nativeEvent.layout.width)}
+        >
           {names.map((name, index) => {
             const chosen = index === at;
             return (
               <Pressable
                 key={`${index}-${name}`}
                 onPress={() => setSelected(index)}
+                onLayout={(event) => layout.tab(index, event.nativeEvent.layout)}
                 style={styles.tab}
                 accessibilityRole="tab"
                 aria-selected={chosen}
@@ -202,9 +240,15 @@ function RoomTabs() {
             );
           })}
         </ScrollView>
+        <EdgeFade color={theme.colors.surface} right={house?.isAdmin ? ROOM_MENU_WIDTH : 0} />
         {house?.isAdmin ? <RoomMenuButton house={house} /> : <View />}
       </View>
-      <DeviceListTabPage key={at} roomName={at === 0 ? null : (names[at] ?? null)} />
+      <SwipePages
+        count={names.length}
+        index={at}
+        onIndexChange={setSelected}
+        renderPage={(page) => <DeviceListTabPage roomName={page === 0 ? null : names[page]!} />}
+      />
     </View>
   );
 }
@@ -294,5 +338,5 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 15 },
   underline: { position: 'absolute', left: 8, right: 8, bottom: 4, height: 2 },
   underlineOn: { backgroundColor: '#2196F3' },
-  roomMenu: { height: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  roomMenu: { height: 44, width: ROOM_MENU_WIDTH, alignItems: 'center', justifyContent: 'center' },
 });
