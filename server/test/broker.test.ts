@@ -26,6 +26,7 @@ import {
 const USER = SEED.users.demo;
 const OTHER = SEED.users.family;
 const PANEL_TOPIC = 'QuElOrAIoT/toDevice/QL8A31C2F001/single';
+const OTHER_PANEL = 'QuElOrAIoT/toDevice/QL8A31C2F002/single';
 
 /** The services with the broker under test; the broker tests run on each environment given. */
 interface Setup {
@@ -143,7 +144,7 @@ function brokerTests(envs: readonly EnvironmentName[], setup: SetupFn) {
     });
   }
 
-  describe(`${envs[0]} credential lifetime`, () => {
+  describe(`${envs[0]} credentials`, () => {
     const url = () => running.started[envs[0]!].mqttTcp;
 
     test('a credential ends its connection when it expires and is refused from then on', async () => {
@@ -175,6 +176,35 @@ function brokerTests(envs: readonly EnvironmentName[], setup: SetupFn) {
       const fresh = await connectAsUser(running, url(), USER);
       assert.equal(fresh.connected, true);
       await Promise.all([fresh.endAsync(), bystander.endAsync()]);
+    });
+
+    test('a panel subscribes and publishes only on its own device topic', async () => {
+      const { brokerAccess, brokers } = running.services;
+      const credential = brokerAccess.issueForPanel('QL8A31C2F001', Date.now() + 60_000);
+      await brokers[envs[0]!].admit?.(credential);
+      const panel = await connectMqtt(url(), credential);
+      for (const [filter, granted] of [
+        [PANEL_TOPIC, true],
+        [OTHER_PANEL, false],
+        ['QuElOrAIoT/toDevice/+/single', false],
+        [broadcastTopic(USER), false],
+      ] as const) {
+        assert.deepEqual(await subscribeCodes(panel, filter), [granted ? 0 : 0x80], filter);
+      }
+      const app = await connectAsUser(running, url(), USER);
+      await app.subscribeAsync([OTHER_PANEL, PANEL_TOPIC]);
+      const heard: string[] = [];
+      app.on('message', (_topic, payload) => heard.push(payload.toString()));
+      const closed = closedPromise(panel);
+      panel.publish(OTHER_PANEL, 'not mine');
+      await Promise.race([closed, panel.subscribeAsync(PANEL_TOPIC).catch(() => {})]);
+      panel.end(true);
+      // The app's own message on the panel's topic arriving shows the refused one is not late.
+      const marker = nextMessage(app, PANEL_TOPIC);
+      await app.publishAsync(PANEL_TOPIC, 'marker', { qos: 1 });
+      await marker;
+      assert.deepEqual(heard, ['marker']);
+      await app.endAsync();
     });
 
     test('the join-group exchange on an exact device topic is answered by the simulated panel', async () => {
@@ -256,7 +286,7 @@ describe('MQTT broker', () => {
   describe('per-user access', () => brokerTests(ENVIRONMENTS, embedded));
   describe('shared credential allowed', () => sharedCredentialTests(embedded));
 
-  describe('panels', () => {
+  describe('environments', () => {
     let running: Running;
     before(async () => {
       running = await startServices();
@@ -271,26 +301,6 @@ describe('MQTT broker', () => {
         [0, 1],
       );
       await client.endAsync();
-    });
-
-    test('a panel subscribes and publishes only on its own device topic', async () => {
-      const credential = running.services.brokerAccess.issueForPanel(
-        'QL8A31C2F001',
-        Date.now() + 60_000,
-      );
-      const panel = await connectMqtt(running.started.prod.mqttTcp, credential);
-      for (const [filter, granted] of [
-        [PANEL_TOPIC, true],
-        ['QuElOrAIoT/toDevice/QL8A31C2F002/single', false],
-        ['QuElOrAIoT/toDevice/+/single', false],
-        [broadcastTopic(USER), false],
-      ] as const) {
-        assert.deepEqual(await subscribeCodes(panel, filter), [granted ? 0 : 0x80], filter);
-      }
-      const closed = closedPromise(panel);
-      panel.publish('QuElOrAIoT/toDevice/QL8A31C2F002/single', 'not mine');
-      await closed;
-      panel.end(true);
     });
   });
 });

@@ -4,6 +4,7 @@ import { connectAsync, type MqttClient } from 'mqtt';
 
 import {
   deviceOfTopic,
+  PANEL_USER_PREFIX,
   runAt,
   userOfName,
   type BrokerAccess,
@@ -69,13 +70,30 @@ function securityCommands(client: MqttClient) {
   };
 }
 
-const userRole = (userId: number) => `user-${userId}`;
+/**
+ * The role of a credential's own topics: a user's broadcast topic (with the app role for the rest),
+ * or a panel's device topic, which is all a panel reads and writes.
+ */
+function roleOf(username: string) {
+  const userId = userOfName(username);
+  if (userId !== null) {
+    const name = `user-${userId}`;
+    const acls = [acl('subscribeLiteral', broadcastTopic(userId), true)];
+    return { name, acls, roles: [name, APP_ROLE] };
+  }
+  if (!username.startsWith(PANEL_USER_PREFIX)) return null;
+  const deviceId = username.slice(PANEL_USER_PREFIX.length);
+  const topic = `QuElOrAIoT/toDevice/${deviceId}/single`;
+  const name = `panel-${deviceId}`;
+  const acls = [acl('subscribeLiteral', topic, true), acl('publishClientSend', topic, true)];
+  return { name, acls, roles: [name] };
+}
 
 /**
  * The server as one client of the external broker, publishing what it broadcasts and keeping
- * the users' credentials in the broker's dynamic security plugin: one broker account per issued
- * credential, with the user's own role (their broadcast topic) and the app role, deleted at the
- * credential's expiry or when the user's credentials are revoked (the broker then drops its
+ * the issued credentials in the broker's dynamic security plugin: one broker account per
+ * credential, with its own role (a user's broadcast topic, or a panel's device topic), deleted at
+ * the credential's expiry or when the user's credentials are revoked (the broker then drops its
  * connections). The signing key is new on every start, so at start the accounts left by an
  * earlier run go too: their apps reconnect and fetch new ones.
  */
@@ -104,7 +122,7 @@ export async function connectExternalBroker(
 
   const listed = await run({ command: 'listClients', verbose: false, count: -1 });
   const names = ((listed.data as { clients?: unknown[] } | undefined)?.clients ?? []).filter(
-    (name): name is string => typeof name === 'string' && userOfName(name) !== null,
+    (name): name is string => typeof name === 'string' && roleOf(name) !== null,
   );
   await Promise.all(names.map((name) => run({ command: 'deleteClient', username: name })));
 
@@ -137,19 +155,15 @@ export async function connectExternalBroker(
       });
     },
     async admit(credential: BrokerCredential) {
-      const userId = userOfName(credential.username);
-      if (userId === null) return;
-      // Answered "already exists" from the user's second credential on.
-      await run({
-        command: 'createRole',
-        rolename: userRole(userId),
-        acls: [acl('subscribeLiteral', broadcastTopic(userId), true)],
-      });
+      const role = roleOf(credential.username);
+      if (!role) return;
+      // Answered "already exists" from the second credential on.
+      await run({ command: 'createRole', rolename: role.name, acls: role.acls });
       const created = await run({
         command: 'createClient',
         username: credential.username,
         password: credential.password,
-        roles: [{ rolename: userRole(userId) }, { rolename: APP_ROLE }],
+        roles: role.roles.map((rolename) => ({ rolename })),
       });
       if (created.error) throw new Error(`the broker refused the account: ${created.error}`);
       accounts.set(
