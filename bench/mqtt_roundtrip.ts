@@ -1,12 +1,13 @@
 // Control reply → "deviceInfo" received, with 1,000 MQTT clients (10 for each of 100 users, each
-// on its user's topic) and 1,000 commands, once on the embedded broker and once on mosquitto.
+// on its user's topic, signed in with a broker credential of its own from the IoT server) and
+// 1,000 commands, once on the embedded broker and once on mosquitto.
 import { randomUUID } from 'node:crypto';
 
 import { connectAsync, type MqttClient } from 'mqtt';
 
 import { broadcastTopic, build, type Services } from '../server/src/index.js';
 import { startMosquitto } from '../server/src/mqtt/mosquitto_config.js';
-import { loadSettings, type DeepPartial, type Settings } from '../server/src/settings.js';
+import type { DeepPartial, Settings } from '../server/src/settings.js';
 
 const USERS = 100;
 const CLIENTS_PER_USER = 10;
@@ -59,8 +60,14 @@ async function measure(label: string, settings: DeepPartial<Settings>) {
     for (const user of addUsers(services)) {
       const own = await Promise.all(
         Array.from({ length: CLIENTS_PER_USER }, async () => {
+          const reply = await fetch(`${started.prod.iot}/iotserver/api/v1/mqtt/credential`, {
+            method: 'POST',
+            headers: { authorization: user.token },
+          });
+          const { data } = (await reply.json()) as { data: { username: string; password: string } };
           const client = await connectAsync(started.prod.mqttTcp, {
-            ...services.settings.mqtt,
+            username: data.username,
+            password: data.password,
             protocolVersion: 4,
             reconnectPeriod: 0,
           });
@@ -123,7 +130,6 @@ async function main() {
   const embedded = await measure('embedded broker', {});
   const mosquitto = await startMosquitto({
     host: '127.0.0.1',
-    app: loadSettings({}, {} as NodeJS.ProcessEnv).mqtt,
     services: { username: 'services', password: randomUUID() },
   });
   let external: Awaited<ReturnType<typeof measure>>;

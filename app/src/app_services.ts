@@ -7,7 +7,7 @@ import { AuthenticationRepository } from '@/repository/account/authentication_re
 import { DeviceManager } from '@/repository/device/device_manager';
 import { setDeviceLookup } from '@/model/device/device';
 import { LoggerInterceptor } from '@/repository/logger_interceptor/logger_interceptor';
-import { AppMQTTManager } from '@/repository/mqtt_transaction';
+import { AppMQTTManager, BrokerCredentials } from '@/repository/mqtt_transaction';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import { HouseManager } from '@/screen/house/house_manager';
 import { showMsgNotification } from '@/screen/message/message_notification';
@@ -59,7 +59,8 @@ export function createAppServices(settings?: BuildSettings): AppServices {
   http.credentials.vendorAccessToken = () => vendorCloud.accessToken;
   TuYaCloudApiRepo.slot.put(vendorCloud);
 
-  const mqtt = new AppMQTTManager();
+  const brokerCredentials = new BrokerCredentials();
+  const mqtt = new AppMQTTManager({ login: brokerCredentials.login });
   AppMQTTManager.slot.put(mqtt);
 
   const notificationSetting = new MessageNotificationSetting();
@@ -69,6 +70,7 @@ export function createAppServices(settings?: BuildSettings): AppServices {
     api: new AccountApiClient(http),
     account,
     mqtt,
+    brokerCredentials,
     toast: (text, displayMs) => globalOverlay().showToast(text, displayMs),
     showBanner: (message) => void showMsgNotification(message),
     notificationsEnabled: () => notificationSetting.isEnabled(),

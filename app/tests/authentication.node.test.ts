@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Aedes } from 'aedes';
 import { DEMO_ACCOUNT, broadcastTopic } from 'server';
+
+import { createBroker } from '../../server/src/mqtt/broker';
 
 import { resetForTests } from '@/app_services';
 import type { Listener } from '@/util/stream';
@@ -16,6 +19,7 @@ import {
   eventually,
   sleep,
   startLocalServices,
+  withProd,
   type LocalServices,
 } from './support/local_services';
 import { fakeAppState } from './support/platform_stubs';
@@ -143,6 +147,8 @@ describe('AuthenticationRepository against the local services', () => {
       // The switch reads the stored value when the services are built, as at a start.
       resetForTests();
       repository = AuthenticationRepository.getInstance();
+      // As the splash screen does: the new root reads the stored sign-in first.
+      expect(await repository.isAuth()).toBe(true);
       await subscribeUser();
       const seen: BroadcastMessage[] = [];
       repository.msgOptStream.listen((m) => seen.push(m));
@@ -169,7 +175,7 @@ describe('AuthenticationRepository against the local services', () => {
 
   describe('connecting after sign-in', () => {
     test('a failed connect shows one toast and keeps retrying; the return to the foreground connects', async () => {
-      setBuildSettings({ ...local.settings, mqtt: { ...local.settings.mqtt, password: 'wrong' } });
+      setBuildSettings(withProd(local.settings, { mqttTcpUrl: 'mqtt://127.0.0.1:1' }));
       await repository.onAuthSubscribeUser(userId);
       expect(mockToasts).toEqual([['连接MQTT服务失败', undefined]]);
       expect(mqtt().isRetrying).toBe(true);
@@ -210,6 +216,74 @@ describe('AuthenticationRepository against the local services', () => {
       await subscribing;
       await sleep(50);
       expect([mqtt().isConnected, mqtt().isRetrying, mockToasts]).toEqual([false, false, []]);
+    });
+  });
+
+  describe("the user's own broker credential", () => {
+    /** The user names the broker was connected with, from now on. */
+    const connectsWith = (broker: Aedes) => {
+      const names: string[] = [];
+      broker.on('client', (client) => {
+        const name = usernames.get(client.id);
+        if (name) names.push(name);
+      });
+      const usernames = new Map<string, string>();
+      const authenticate = broker.authenticate.bind(broker);
+      broker.authenticate = (client, username, password, done) => {
+        if (username) usernames.set(client.id, username);
+        authenticate(client, username, password, done);
+      };
+      return names;
+    };
+    /** Broadcasts sent until one arrives: the user is back on their topic. */
+    const receivesBroadcasts = async () => {
+      const seen: BroadcastMessage[] = [];
+      const sub = repository.msgOptStream.listen((m) => seen.push(m));
+      try {
+        for (let tries = 0; seen.length === 0 && tries < 200; tries++) {
+          await local.services.publishBroadcast(userId, { opt: 'deviceRefresh' });
+          await sleep(25);
+        }
+      } finally {
+        sub.cancel();
+      }
+      expect(seen.length).toBeGreaterThan(0);
+    };
+
+    test('is what the app connects with; an expired session reconnects with a fresh one after the refresh', async () => {
+      const names = connectsWith(local.services.brokers.prod.aedes!);
+      await subscribeUser();
+      expect(names).toEqual([expect.stringMatching(new RegExp(`^${userId}\\.`))]);
+      const token = account.token;
+
+      // The session ends on the server: the access token and its broker credential with it.
+      await local.control('/expire-token', { userId });
+      await eventually(() => names.length === 2, 'the reconnect');
+      await eventually(() => mqtt().isConnected, 'the connection back');
+      await receivesBroadcasts();
+      expect(names[1]).not.toBe(names[0]);
+      expect(account.token).not.toBe(token);
+      expect([statuses, mockToasts]).toEqual([[], []]);
+    });
+
+    test('after a broker restart the app signs in again with a fresh credential', async () => {
+      const { brokers, brokerAccess } = local.services;
+      const first = connectsWith(brokers.prod.aedes!);
+      await subscribeUser();
+      const tcpPort = Number(new URL(local.started.prod.mqttTcp).port);
+      const wsPort = Number(new URL(local.started.prod.mqttWs).port);
+      await brokers.prod.close();
+      await eventually(() => !mqtt().isConnected, 'the drop');
+      // The services go on with the new broker; they close it at the end.
+      const restarted = await createBroker(brokerAccess);
+      brokers.prod = restarted;
+      const names = connectsWith(restarted.aedes!);
+      await restarted.listen('127.0.0.1', tcpPort, wsPort);
+      await eventually(() => mqtt().isConnected, 'the reconnect', 10_000);
+      await receivesBroadcasts();
+      expect(names).toEqual([expect.stringMatching(new RegExp(`^${userId}\\.`))]);
+      expect(names[0]).not.toBe(first[0]);
+      expect([statuses, mockToasts]).toEqual([[], []]);
     });
   });
 

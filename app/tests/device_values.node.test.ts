@@ -11,6 +11,8 @@ import { AuthenticationRepository } from '@/repository/account/authentication_re
 import { DeviceManager } from '@/repository/device/device_manager';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { DeviceBloc } from '@/screen/devices/device_bloc';
+import { brightnessParam, temperatureParam } from '@/screen/devices/light/light_geometry';
+import { MAX_ALARM_SECONDS } from '@/screen/devices/sensor/siren_settings';
 import type { JsonObject } from '@/util/json_read';
 
 import { resetAppState, signInDemo } from './support/app_state';
@@ -79,7 +81,38 @@ const PAGE_COMMANDS: Record<string, [string, JsonObject][]> = {
     ['SetControlBackMode', { controlBackMode: { value: 'back' } }],
     ['SetControlBackMode', { controlBackMode: { value: 'forward' } }],
   ],
+  // The siren page: its three alarm modes and both ends of its duration wheel.
+  'SENSOR:soundLight': [
+    ...['alarm_sound_light', 'alarm_sound', 'alarm_light'].map((value): [string, JsonObject] => [
+      'SetAlarmState',
+      { alarmState: { value } },
+    ]),
+    ['SetAlarmTime', { alarmTime: { value: 1 } }],
+    ['SetAlarmTime', { alarmTime: { value: MAX_ALARM_SECONDS } }],
+  ],
 };
+
+/** The light pages' ends of their controls, for the controls the light's model has. */
+function lightPageCommands(names: readonly string[]): [string, JsonObject][] {
+  const hsv = (h: number) => ({ HSV: { value: { h, s: 255, v: 255 } } });
+  return [
+    ...(names.includes('brightness')
+      ? [1, 100].map((value): [string, JsonObject] => [
+          'SetBrightness',
+          brightnessParam(value / 100),
+        ])
+      : []),
+    ...(names.includes('colorTemperature')
+      ? [1, 100].map((p): [string, JsonObject] => ['SetColorTemperature', temperatureParam(p)])
+      : []),
+    ...(names.includes('HSV') ? [0, 359].map((h): [string, JsonObject] => ['SetHSV', hsv(h)]) : []),
+  ];
+}
+
+const pageCommands = (device: Device, names: readonly string[]): [string, JsonObject][] =>
+  device.type === 'LIGHT'
+    ? lightPageCommands(names)
+    : (PAGE_COMMANDS[`${device.type}:${device.category}`] ?? PAGE_COMMANDS[device.type] ?? []);
 
 describe('every value the app offers for a seeded device', () => {
   let local: LocalServices;
@@ -139,7 +172,7 @@ describe('every value the app offers for a seeded device', () => {
           action,
           param: { [property]: { value } },
         }));
-      const fromPages = (PAGE_COMMANDS[device.type] ?? []).map(([action, param]): Offered => ({
+      const fromPages = pageCommands(device, names).map(([action, param]): Offered => ({
         device,
         label: `page ${action}`,
         action,
@@ -167,6 +200,13 @@ describe('every value the app offers for a seeded device', () => {
         'SENSOR',
       ]),
     );
+    // Each page's own commands found a device to go to.
+    const pageKinds = new Set(
+      list.state.devices
+        .filter((device) => pageCommands(device, []).length > 0)
+        .flatMap((device) => [device.type, `${device.type}:${device.category}`]),
+    );
+    expect(Object.keys(PAGE_COMMANDS).filter((kind) => !pageKinds.has(kind))).toEqual([]);
     const failures: string[] = [];
     for (const { device, label, action, param } of cases) {
       await blank(device);

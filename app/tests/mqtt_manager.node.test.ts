@@ -7,7 +7,10 @@ import {
   MQTTConnectionException,
   MQTTNotConnectedError,
   deviceSingleTopic,
+  BROKER_CREDENTIAL_PATH,
+  BrokerCredentials,
   type AppMQTTManagerOptions,
+  type BrokerLogin,
 } from '@/repository/mqtt_transaction';
 import { createPlatformClient } from '@/repository/mqtt_transaction/mqtt_transport';
 import { httpUtil, HOSTEnv } from '@/util/http_util';
@@ -16,10 +19,13 @@ import { MASK } from '@/util/redact';
 import { setBuildSettings } from '@/util/settings';
 
 import { fakeAppState } from './support/platform_stubs';
+import { startStub, type Stub } from './support/stub_server';
 import {
   eventually,
   sleep,
   startLocalServices,
+  userLogin,
+  withProd,
   type LocalServices,
 } from './support/local_services';
 
@@ -44,10 +50,14 @@ describe('AppMQTTManager against the local broker', () => {
   let local: LocalServices;
   let managers: AppMQTTManager[] = [];
   let watchers: MqttClient[] = [];
+  /** What the managers sign in with instead of the user's own credential. */
+  let otherLogin: BrokerLogin | null = null;
+  const login = async () => otherLogin ?? userLogin(local.services, USER)(false);
 
   const manager = (options: AppMQTTManagerOptions = {}) => {
     const made = new AppMQTTManager({
       clientId: () => `zq-test-${managers.length}`,
+      login,
       backoff: { initialMs: 20, maxMs: 200 },
       foreground: null,
       ...options,
@@ -76,6 +86,7 @@ describe('AppMQTTManager against the local broker', () => {
     await Promise.all(watchers.map((w) => w.endAsync(true)));
     managers = [];
     watchers = [];
+    otherLogin = null;
     setBuildSettings(local.settings);
   });
   afterAll(() => local.close());
@@ -99,8 +110,8 @@ describe('AppMQTTManager against the local broker', () => {
       expect(options).toHaveLength(1);
       expect(options[0]).toMatchObject({
         clientId: 'zq-0123456789abcdef0123456789abcdef',
-        username: local.settings.mqtt.username,
-        password: local.settings.mqtt.password,
+        username: expect.stringMatching(new RegExp(`^${USER}\\.`)),
+        password: expect.any(String),
         protocolId: 'MQTT',
         protocolVersion: 4,
         clean: true,
@@ -117,8 +128,9 @@ describe('AppMQTTManager against the local broker', () => {
   test.each([
     ['a wrong password', { password: 'wrong' }],
     ['a wrong user name', { username: 'guest' }],
+    ["the build's shared credential", null],
   ])('%s fails with MQTTConnectionException "连接失败" and leaves no client', async (_l, bad) => {
-    setBuildSettings({ ...local.settings, mqtt: { ...local.settings.mqtt, ...bad } });
+    otherLogin = bad ? { ...(await login()), ...bad } : local.settings.mqtt;
     const m = manager();
     const failure = m.connectToClient();
     await expect(failure).rejects.toBeInstanceOf(MQTTConnectionException);
@@ -130,14 +142,7 @@ describe('AppMQTTManager against the local broker', () => {
   });
 
   test('an unreachable broker fails the same way', async () => {
-    const { prod } = local.settings.environments;
-    setBuildSettings({
-      ...local.settings,
-      environments: {
-        ...local.settings.environments,
-        prod: { ...prod, mqttTcpUrl: 'mqtt://127.0.0.1:1' },
-      },
-    });
+    setBuildSettings(withProd(local.settings, { mqttTcpUrl: 'mqtt://127.0.0.1:1' }));
     await expect(manager().connectToClient()).rejects.toThrow(new MQTTConnectionException());
   });
 
@@ -185,11 +190,14 @@ describe('AppMQTTManager against the local broker', () => {
     await barrier(m, received);
     expect(early).toEqual([]);
 
-    // The broker delivers under the message's own topic, for which there is no handler.
+    // The broker refuses a wildcard, and told so, the manager reports it.
     const wildcard: string[] = [];
-    const wildcardSubscribed = brokerSubscribed('QuElOrAIoT/toDevice/+/broadcast');
-    m.subscribe('QuElOrAIoT/toDevice/+/broadcast', (text) => wildcard.push(text));
-    await wildcardSubscribed;
+    const wildcardResults: boolean[] = [];
+    m.subscribe('QuElOrAIoT/toDevice/+/broadcast', (text) => wildcard.push(text), {
+      callback: (ok) => wildcardResults.push(ok),
+    });
+    await eventually(() => wildcardResults.length === 1, 'the refusal');
+    expect(wildcardResults).toEqual([false]);
     await publish(OTHER, 'matches the filter only');
     await barrier(m, received);
     expect(wildcard).toEqual([]);
@@ -271,7 +279,7 @@ describe('AppMQTTManager against the local broker', () => {
 
   test('the broker refuses its publishes on the broadcast and update topics; device topics work', async () => {
     const watcher = await connectAsync(local.started.prod.mqttTcp, {
-      ...local.settings.mqtt,
+      ...(await login()),
       protocolVersion: 4,
       reconnectPeriod: 0,
     });
@@ -301,7 +309,7 @@ describe('AppMQTTManager against the local broker', () => {
         return { cancel: () => sub.remove() };
       },
     };
-    setBuildSettings({ ...local.settings, mqtt: { ...local.settings.mqtt, password: 'wrong' } });
+    otherLogin = { ...(await login()), password: 'wrong' };
     // Long delays: only the return to the foreground can bring the retry now.
     const m = manager({ foreground, backoff: { initialMs: 60_000, maxMs: 60_000 } });
     await expect(m.connectToClient()).rejects.toThrow(MQTTConnectionException);
@@ -317,7 +325,7 @@ describe('AppMQTTManager against the local broker', () => {
     await eventually(() => attempts === 1 && m.isRetrying, 'a failed attempt, rescheduled');
     expect(m.isConnected).toBe(false);
 
-    setBuildSettings(local.settings);
+    otherLogin = null;
     fakeAppState.set('background');
     fakeAppState.set('active');
     await eventually(() => m.isConnected, 'the connect on the second return');
@@ -347,6 +355,7 @@ describe('AppMQTTManager across a broker restart', () => {
   test('after the broker restarts it reconnects and receives on its topics without a new subscribe', async () => {
     const m = new AppMQTTManager({
       clientId: () => 'zq-restart',
+      login: userLogin(own.services, USER),
       backoff: { initialMs: 20, maxMs: 200 },
       foreground: null,
     });
@@ -366,7 +375,7 @@ describe('AppMQTTManager across a broker restart', () => {
     expect(() => m.subscribe(OTHER, () => {})).toThrow(MQTTNotConnectedError);
     await expect(m.publish(deviceSingleTopic('x'), 'x')).rejects.toThrow(MQTTNotConnectedError);
 
-    const restarted: Broker = await createBroker(own.services.settings.mqtt);
+    const restarted: Broker = await createBroker(own.services.brokerAccess);
     const resubscribed = new Promise<string[]>((resolve) =>
       restarted.aedes!.on('subscribe', (subs) => resolve(subs.map((sub) => sub.topic))),
     );
@@ -384,6 +393,45 @@ describe('AppMQTTManager across a broker restart', () => {
     } finally {
       m.disconnect();
       await restarted.close();
+    }
+  });
+});
+
+describe('AppMQTTManager with a server that offers no broker credential', () => {
+  let peer: LocalServices;
+  let stub: Stub;
+  beforeAll(async () => {
+    // A broker that still lets the shared credential in, behind an IoT server without the route.
+    peer = await startLocalServices({ settings: { mqtt: { allowSharedCredential: true } } });
+    stub = await startStub(() => ({ status: 404, body: { code: 404, msg: 'Not Found' } }));
+    setBuildSettings(withProd(peer.settings, { iotHost: stub.url }));
+  });
+  afterAll(async () => {
+    await stub.close();
+    await peer.close();
+  });
+
+  test("connects with the build's shared user name and password", async () => {
+    const usernames: string[] = [];
+    const aedes = peer.services.brokers.prod.aedes!;
+    const authenticate = aedes.authenticate.bind(aedes);
+    aedes.authenticate = (client, username, password, done) => {
+      usernames.push(username ?? '');
+      authenticate(client, username, password, done);
+    };
+    const m = new AppMQTTManager({
+      clientId: () => 'zq-peer',
+      login: new BrokerCredentials().login,
+      foreground: null,
+    });
+    try {
+      await m.connectToClient();
+      expect(usernames).toEqual([peer.settings.mqtt.username]);
+      expect(stub.requests.map((r) => new URL(r.url, stub.url).pathname)).toEqual([
+        BROKER_CREDENTIAL_PATH,
+      ]);
+    } finally {
+      m.disconnect();
     }
   });
 });

@@ -14,6 +14,7 @@ import {
   eventually,
   sleep,
   startLocalServices,
+  userLogin,
   type LocalServices,
 } from './support/local_services';
 
@@ -53,7 +54,11 @@ describe('update announcements over MQTT and from the storage host', () => {
     local = await startLocalServices();
     // The repository's own subscription, with the real check behind it.
     repository = new AuthenticationRepository({
-      mqtt: new AppMQTTManager({ clientId: () => 'zq-update-test', foreground: null }),
+      mqtt: new AppMQTTManager({
+        clientId: () => 'zq-update-test',
+        login: userLogin(local.services, DEMO_ACCOUNT.userId),
+        foreground: null,
+      }),
       toast: () => {},
       showBanner: () => {},
       notificationsEnabled: async () => true,

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -48,4 +49,33 @@ test('the demo controls trip an armed sensor; both members get the alarm', async
     await page.getByRole('tab', { name: '安防告警', selected: true }).waitFor();
     await shown(page, ALARM).first().waitFor();
   }
+});
+
+test('the demo button, dragged off what it covers, stays there on the next page', async () => {
+  const { page } = session;
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  const button = () => page.locator('[data-testid="simulator-controls"] >> visible=true');
+  await page.getByText('所有设备').waitFor();
+  await button().waitFor();
+  const start = (await button().boundingBox())!;
+  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(start.x - 100, start.y - 200, { steps: 8 });
+  await page.mouse.up();
+  const moved = (await button().boundingBox())!;
+  assert.ok(
+    Math.abs(moved.x - (start.x - 120)) < 30 && moved.y < start.y - 150,
+    JSON.stringify(moved),
+  );
+  assert.equal(await page.getByText('传感器告警…').count(), 0, 'a drag opens no menu');
+
+  await page.getByText('我的', { exact: true }).click();
+  await page.getByText('消息中心').click();
+  await page.getByRole('tab', { name: '安防告警' }).waitFor();
+  const there = (await button().boundingBox())!;
+  assert.ok(
+    Math.abs(there.x - moved.x) < 2 && Math.abs(there.y - moved.y) < 2,
+    JSON.stringify(there),
+  );
 });

@@ -58,3 +58,13 @@ test('the curtain closes and its status line ends on "窗帘全关"', async () =
   );
   assert.equal(storedProperties(LIVING_CURTAIN.id)?.status, 'stopped');
 });
+
+test('the curtain’s travel reset comes from the services’ device and is stored there', async () => {
+  const { page } = session;
+  await openDevice(page, LIVING_CURTAIN.name);
+  await page.getByText('更多设置', { exact: true }).click();
+  await page.getByRole('button', { name: '行程重置' }).click();
+  await page.getByText('确定要重置行程吗？', { exact: true }).waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await until(() => storedProperties(LIVING_CURTAIN.id)?.Reset_limit === true, 'reset stored');
+});

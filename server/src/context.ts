@@ -5,6 +5,7 @@ import type { DeviceSimulator } from './devices/simulator.js';
 import type { HostKind } from './http/envelopes.js';
 import type { FaultInjector } from './http/faults.js';
 import type { RequestLog } from './http/request_log.js';
+import type { BrokerAccess } from './mqtt/access.js';
 import type { Broker } from './mqtt/broker.js';
 import type { EnvironmentName, EnvironmentSettings, Settings } from './settings.js';
 import type { SmsSender } from './sms.js';
@@ -15,6 +16,8 @@ export interface SharedContext {
   repos: Repositories;
   /** One broker per environment. */
   brokers: Record<EnvironmentName, Broker>;
+  /** Issues and checks who connects to the brokers. */
+  brokerAccess: BrokerAccess;
   sms: SmsSender;
   engine: AutomationEngine;
   /** The cities' weather: set by hand, and moving by itself in the demo. */

@@ -18,6 +18,7 @@ import type { HostKind } from './http/envelopes.js';
 import { FaultInjector } from './http/faults.js';
 import { createHttpListener, listenerUrl, type Routes } from './http/listener.js';
 import { RequestLog } from './http/request_log.js';
+import { BrokerAccess } from './mqtt/access.js';
 import { broadcastEverywhere, createBroker, type Broker } from './mqtt/broker.js';
 import { simulatePanels } from './mqtt/panel_simulator.js';
 import { connectExternalBroker } from './mqtt/external.js';
@@ -39,6 +40,7 @@ import { storageRoutes } from './services/storage.js';
 import { testControlRoutes } from './services/test_control.js';
 import { tuyaCloudRoutes } from './services/tuya_cloud.js';
 import {
+  allowsSharedCredential,
   ENVIRONMENTS,
   loadSettings,
   type DeepPartial,
@@ -119,6 +121,8 @@ export interface Services {
   repos: Repositories;
   /** One broker per environment. */
   brokers: Record<EnvironmentName, Broker>;
+  /** Issues and checks who connects to the brokers. */
+  brokerAccess: BrokerAccess;
   sms: SmsSender;
   engine: AutomationEngine;
   /** Sends data in the broadcast envelope on the user's topic on every broker; returns its msgId. */
@@ -174,16 +178,18 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   );
   const repos = createRepositories(db);
 
+  const brokerAccess = new BrokerAccess({
+    shared: settings.mqtt,
+    allowShared: allowsSharedCredential(settings),
+  });
   const brokers = {} as Record<EnvironmentName, Broker>;
   for (const envName of ENVIRONMENTS) {
     const external = settings.environments[envName].externalMqtt;
     brokers[envName] = external
-      ? await connectExternalBroker(external)
-      : await createBroker(settings.mqtt);
+      ? await connectExternalBroker(external, brokerAccess)
+      : await createBroker(brokerAccess);
   }
-  for (const broker of Object.values(brokers)) {
-    if (broker.aedes) simulatePanels(broker.aedes, repos.authCodes, log);
-  }
+  for (const broker of Object.values(brokers)) simulatePanels(broker, repos.authCodes, log);
   const requestLog = new RequestLog();
   const faults = new FaultInjector();
   const clock = options.clock ?? systemClock;
@@ -213,6 +219,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     settings,
     repos,
     brokers,
+    brokerAccess,
     sms: new SmsSender(repos.sms, log, options.smsCode ?? env.SERVICES_SMS_CODE),
     engine,
     weather,
@@ -268,6 +275,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     testMode,
     repos,
     brokers,
+    brokerAccess,
     sms: shared.sms,
     engine,
     publishBroadcast: (userId, data) => broadcastEverywhere(brokers, userId, data),

@@ -42,7 +42,13 @@ export interface Settings {
     testControl: number;
     web: number;
   };
-  mqtt: { username: string; password: string };
+  /** The build's shared broker user name and password. */
+  mqtt: {
+    username: string;
+    password: string;
+    /** Whether the brokers still let apps in with it, for trying a peer that only knows it. */
+    allowSharedCredential?: boolean;
+  };
   tuyaSdkPassword: string;
   packageName: string;
   hostActivityChannel: string;
@@ -110,3 +116,7 @@ export function loadSettings(
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
+
+/** Whether the brokers let apps in with the build's shared user name and password. */
+export const allowsSharedCredential = (settings: Settings): boolean =>
+  settings.mqtt.allowSharedCredential ?? false;

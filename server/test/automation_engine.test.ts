@@ -5,7 +5,7 @@ import type { MqttClient } from 'mqtt';
 
 import type { JsonObject } from '../src/db/devices.js';
 import { broadcastTopic, SEED } from '../src/index.js';
-import { connectMqtt, FakeClock, request, startServices, type Running } from './helpers.js';
+import { connectAsUser, FakeClock, request, startServices, type Running } from './helpers.js';
 
 const { demo, family } = SEED.users;
 const { home } = SEED.houses;
@@ -97,7 +97,7 @@ describe('the automation engine', () => {
       .reverse();
   /** Every broadcast the user's client gets from now on, and a wait for one that passes a test. */
   const subscribe = async (userId: number) => {
-    const client = await connectMqtt(running.started.prod.mqttTcp, running.services.settings.mqtt);
+    const client = await connectAsUser(running, running.started.prod.mqttTcp, userId);
     await client.subscribeAsync(broadcastTopic(userId));
     clients.push(client);
     const received: JsonObject[] = [];

@@ -1,29 +1,58 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
+import type { MqttClient } from 'mqtt';
+
 import { broadcastTopic, SEED, UPDATE_TOPIC } from '../src/index.js';
 import { MOSQUITTO, startMosquitto } from '../src/mqtt/mosquitto_config.js';
-import { ENVIRONMENTS, loadSettings, type EnvironmentName } from '../src/settings.js';
-import { connectMqtt, nextMessage, startServices, type Running } from './helpers.js';
+import {
+  ENVIRONMENTS,
+  loadSettings,
+  type DeepPartial,
+  type EnvironmentName,
+  type Settings,
+} from '../src/settings.js';
+import {
+  brokerLogin,
+  connectAsUser,
+  connectMqtt,
+  nextMessage,
+  startServices,
+  type Running,
+} from './helpers.js';
 
 const USER = SEED.users.demo;
+const OTHER = SEED.users.family;
+const PANEL_TOPIC = 'QuElOrAIoT/toDevice/QL8A31C2F001/single';
+const OTHER_PANEL = 'QuElOrAIoT/toDevice/QL8A31C2F002/single';
 
 /** The services with the broker under test; the broker tests run on each environment given. */
 interface Setup {
   running: Running;
   close(): Promise<void>;
 }
+type SetupFn = (settings: DeepPartial<Settings>) => Promise<Setup>;
 
-/** The embedded broker's refusals, on every listener of the environments given. */
-function brokerTests(envs: readonly EnvironmentName[], setup: () => Promise<Setup>) {
+const BAD_LOGIN = /Bad username or password|Not authorized/;
+
+/** The codes of the SUBACK: the granted QoS, or 0x80 for a refusal. */
+const subscribeCodes = (client: MqttClient, filter: string) =>
+  client.subscribeAsync(filter).then(
+    (grants) => grants.map((g) => g.qos),
+    (error: { packet?: { granted?: number[] } }) => error.packet?.granted,
+  );
+
+const closedPromise = (client: MqttClient) =>
+  new Promise<void>((resolve) => client.once('close', () => resolve()));
+
+/** Per-user access on every listener of the environments given. */
+function brokerTests(envs: readonly EnvironmentName[], setup: SetupFn) {
   let running: Running;
   let close: () => Promise<void>;
-  let credentials: { username: string; password: string };
   before(async () => {
-    ({ running, close } = await setup());
-    credentials = running.services.settings.mqtt;
+    ({ running, close } = await setup({}));
   });
   after(() => close());
 
@@ -33,29 +62,23 @@ function brokerTests(envs: readonly EnvironmentName[], setup: () => Promise<Setu
     describe(`${env} ${transport}`, () => {
       const url = () => running.started[env][transport];
 
-      test('accepts the configured user name and password', async () => {
-        const client = await connectMqtt(url(), credentials);
-        assert.equal(client.connected, true);
-        await client.endAsync();
+      test('by default refuses the shared credential; always a tampered or borrowed token and no credentials', async () => {
+        const own = await brokerLogin(running, USER, env);
+        const others = await brokerLogin(running, OTHER, env);
+        const cases: [string, { username?: string; password?: string }][] = [
+          ['the shared credential', running.services.settings.mqtt],
+          ['a tampered token', { ...own, password: own.password.slice(0, -2) + 'xx' }],
+          ['another user name', { username: others.username, password: own.password }],
+          ['no credentials', {}],
+        ];
+        for (const [label, credentials] of cases) {
+          await assert.rejects(connectMqtt(url(), credentials), BAD_LOGIN, label);
+        }
       });
 
-      for (const [label, wrong] of [
-        ['a wrong password', () => ({ ...credentials, password: 'x' + credentials.password })],
-        ['a wrong user name', () => ({ ...credentials, username: 'guest' })],
-        ['no credentials', () => ({})],
-      ] as const) {
-        test(`refuses ${label}`, async () => {
-          await assert.rejects(
-            connectMqtt(url(), wrong()),
-            /Bad username or password|Not authorized/,
-          );
-        });
-      }
-
-      test('server publishes reach subscribers; client publishes on server topics do not', async () => {
-        const subscriber = await connectMqtt(url(), credentials);
-        const deviceTopic = 'QuElOrAIoT/toDevice/QL8A31C2F001/single';
-        await subscriber.subscribeAsync([broadcastTopic(USER), UPDATE_TOPIC, deviceTopic]);
+      test("the user reads their own broadcasts and the update topic; publishes on the services' topics do not arrive", async () => {
+        const subscriber = await connectAsUser(running, url(), USER);
+        await subscriber.subscribeAsync([broadcastTopic(USER), UPDATE_TOPIC, PANEL_TOPIC]);
         const received: string[] = [];
         subscriber.on('message', (topic) => received.push(topic));
 
@@ -67,57 +90,52 @@ function brokerTests(envs: readonly EnvironmentName[], setup: () => Promise<Setu
           msgType: 'broadcast',
           data: { opt: 'deviceRefresh' },
         });
-        assert.match(
-          msgId,
-          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
-        );
+        const update = nextMessage(subscriber, UPDATE_TOPIC);
+        await running.services.brokers[env].publish(UPDATE_TOPIC, { versionCode: 2 });
+        assert.deepEqual(JSON.parse(await update), { versionCode: 2 });
 
-        for (const topic of [broadcastTopic(USER), UPDATE_TOPIC]) {
-          const intruder = await connectMqtt(url(), credentials);
-          const closed = new Promise<void>((resolve) => intruder.once('close', () => resolve()));
+        for (const topic of [broadcastTopic(USER), broadcastTopic(OTHER), UPDATE_TOPIC]) {
+          const intruder = await connectAsUser(running, url(), USER);
+          const closed = closedPromise(intruder);
           intruder.publish(topic, JSON.stringify({ msgType: 'broadcast', data: { opt: 'fake' } }));
           // The embedded broker closes the connection, mosquitto drops the message: either way a
           // round trip on the same connection shows the publish has been dealt with.
           await Promise.race([closed, intruder.subscribeAsync(UPDATE_TOPIC).catch(() => {})]);
           intruder.end(true);
         }
-        // A device topic stays open to clients; its message arriving shows that the refused
+        // Device topics are open to apps both ways; its message arriving shows that the refused
         // ones, published earlier, were dropped rather than merely slow.
-        const publisher = await connectMqtt(url(), credentials);
-        const marker = nextMessage(subscriber, deviceTopic);
-        await publisher.publishAsync(deviceTopic, 'hello', { qos: 1 });
+        const publisher = await connectAsUser(running, url(), OTHER);
+        const marker = nextMessage(subscriber, PANEL_TOPIC);
+        await publisher.publishAsync(PANEL_TOPIC, 'hello', { qos: 1 });
         assert.equal(await marker, 'hello');
-        assert.deepEqual(received, [broadcastTopic(USER), deviceTopic]);
+        assert.deepEqual(received, [broadcastTopic(USER), UPDATE_TOPIC, PANEL_TOPIC]);
         await Promise.all([publisher.endAsync(), subscriber.endAsync()]);
       });
 
-      test('wildcards over the broadcast topics and every $SYS subscription are refused in the SUBACK', async (t) => {
-        const client = await connectMqtt(url(), credentials);
+      test('a user subscribes only to their own broadcast topic, the update topic and exact device topics', async (t) => {
+        const client = await connectAsUser(running, url(), USER);
         const cases: [filter: string, granted: boolean][] = [
-          ['#', false],
-          ['+/#', false],
-          ['QuElOrAIoT/#', false],
+          [broadcastTopic(USER), true],
+          [UPDATE_TOPIC, true],
+          [PANEL_TOPIC, true],
+          [broadcastTopic(OTHER), false],
           ['QuElOrAIoT/toDevice/+/broadcast', false],
-          ['QuElOrAIoT/+/42/broadcast', false],
-          ['+/+/+/+', false],
+          ['QuElOrAIoT/+/100002/broadcast', false],
           [`${broadcastTopic(USER)}/#`, false],
+          ['QuElOrAIoT/toDevice/+/single', false],
+          ['QuElOrAIoT/toDevice/#', false],
+          ['QuElOrAIoT/#', false],
+          ['+/+/+/+', false],
+          ['#', false],
+          ['davadur/+', false],
+          ['somewhere/else', false],
           ['$SYS/#', false],
           ['$SYS/broker/clients', false],
-          [broadcastTopic(USER), true],
-          [broadcastTopic(999999), true],
-          [UPDATE_TOPIC, true],
-          ['QuElOrAIoT/toDevice/QL8A31C2F001/single', true],
-          ['QuElOrAIoT/toDevice/+/single', true],
-          ['davadur/+', true],
         ];
         for (const [filter, granted] of cases) {
           await t.test(filter, async () => {
-            // The codes of the SUBACK: the granted QoS, or 0x80 for a refusal.
-            const codes = await client.subscribeAsync(filter).then(
-              (grants) => grants.map((g) => g.qos),
-              (error: { packet?: { granted?: number[] } }) => error.packet?.granted,
-            );
-            assert.deepEqual(codes, [granted ? 0 : 0x80]);
+            assert.deepEqual(await subscribeCodes(client, filter), [granted ? 0 : 0x80]);
             assert.equal(client.connected, true, 'a refusal keeps the connection');
           });
         }
@@ -125,48 +143,196 @@ function brokerTests(envs: readonly EnvironmentName[], setup: () => Promise<Setu
       });
     });
   }
+
+  describe(`${envs[0]} credentials`, () => {
+    const url = () => running.started[envs[0]!].mqttTcp;
+
+    test('a credential ends its connection when it expires and is refused from then on', async () => {
+      const { brokerAccess, brokers } = running.services;
+      // Expiry has whole seconds: this one ends two and a half to three and a half seconds from
+      // now, time enough to connect on a loaded machine.
+      const credential = brokerAccess.issueForUser(USER, Date.now() + 3500);
+      await brokers[envs[0]!].admit?.(credential);
+      const client = await connectMqtt(url(), credential);
+      await client.subscribeAsync(broadcastTopic(USER));
+      await closedPromise(client);
+      client.end(true);
+      await assert.rejects(connectMqtt(url(), credential), BAD_LOGIN);
+      const expired = brokerAccess.issueForUser(USER, Date.now() - 1000);
+      await brokers[envs[0]!].admit?.(expired);
+      await assert.rejects(connectMqtt(url(), expired), BAD_LOGIN);
+    });
+
+    test("revoking a user's credentials drops their connections and refuses them; a new one works", async () => {
+      const old = await brokerLogin(running, USER, envs[0]);
+      const client = await connectMqtt(url(), old);
+      const bystander = await connectAsUser(running, url(), OTHER);
+      const closed = closedPromise(client);
+      running.services.brokerAccess.revokeUser(USER);
+      await closed;
+      client.end(true);
+      await assert.rejects(connectMqtt(url(), old), BAD_LOGIN);
+      assert.equal(bystander.connected, true);
+      const fresh = await connectAsUser(running, url(), USER);
+      assert.equal(fresh.connected, true);
+      await Promise.all([fresh.endAsync(), bystander.endAsync()]);
+    });
+
+    test('a panel subscribes and publishes only on its own device topic', async () => {
+      const { brokerAccess, brokers } = running.services;
+      const credential = brokerAccess.issueForPanel('QL8A31C2F001', Date.now() + 60_000);
+      await brokers[envs[0]!].admit?.(credential);
+      const panel = await connectMqtt(url(), credential);
+      for (const [filter, granted] of [
+        [PANEL_TOPIC, true],
+        [OTHER_PANEL, false],
+        ['QuElOrAIoT/toDevice/+/single', false],
+        [broadcastTopic(USER), false],
+      ] as const) {
+        assert.deepEqual(await subscribeCodes(panel, filter), [granted ? 0 : 0x80], filter);
+      }
+      const app = await connectAsUser(running, url(), USER);
+      await app.subscribeAsync([OTHER_PANEL, PANEL_TOPIC]);
+      const heard: string[] = [];
+      app.on('message', (_topic, payload) => heard.push(payload.toString()));
+      const closed = closedPromise(panel);
+      panel.publish(OTHER_PANEL, 'not mine');
+      await Promise.race([closed, panel.subscribeAsync(PANEL_TOPIC).catch(() => {})]);
+      panel.end(true);
+      // The app's own message on the panel's topic arriving shows the refused one is not late.
+      const marker = nextMessage(app, PANEL_TOPIC);
+      await app.publishAsync(PANEL_TOPIC, 'marker', { qos: 1 });
+      await marker;
+      assert.deepEqual(heard, ['marker']);
+      await app.endAsync();
+    });
+
+    test('the join-group exchange on an exact device topic is answered by the simulated panel', async () => {
+      const verifier = `verifier-${randomUUID()}`;
+      const authCode = running.services.repos.authCodes.create({
+        userId: USER,
+        clientId: 'panel-client',
+        redirectUri: '',
+        scope: 'all',
+        codeChallenge: createHash('sha256').update(verifier).digest('base64url'),
+      });
+      const app = await connectAsUser(running, url(), USER);
+      await app.subscribeAsync(PANEL_TOPIC);
+      const answers: Record<string, unknown>[] = [];
+      app.on('message', (_topic, payload) => {
+        const message = JSON.parse(payload.toString()) as Record<string, unknown>;
+        if (message.ack) answers.push(message);
+      });
+      const join = {
+        msgId: 'm-join',
+        protoVer: 1,
+        msgType: 'APPMessage',
+        data: {
+          event: 'joinGroup',
+          group: 1,
+          userId: String(USER),
+          authCode,
+          codeVerifier: verifier,
+        },
+      };
+      await app.publishAsync(PANEL_TOPIC, JSON.stringify(join), { qos: 1 });
+      for (let tries = 0; answers.length === 0 && tries < 200; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.deepEqual(
+        answers.map((a) => a.ack),
+        [{ msgId: 'm-join', msgType: 'APPMessage' }],
+      );
+      await app.endAsync();
+    });
+  });
 }
 
-describe('MQTT broker', () => {
+/** Where the shared credential is let in (trying a peer that knows only it): the old rules. */
+function sharedCredentialTests(setup: SetupFn) {
   let running: Running;
-  brokerTests(ENVIRONMENTS, async () => {
-    running = await startServices();
-    return { running, close: () => running.close() };
+  let close: () => Promise<void>;
+  before(async () => {
+    ({ running, close } = await setup({ mqtt: { allowSharedCredential: true } }));
   });
+  after(() => close());
 
-  test('each environment has a broker of its own', async () => {
-    const { brokers } = running.services;
-    const client = await connectMqtt(running.started.beta.mqttTcp, running.services.settings.mqtt);
-    assert.deepEqual(
-      [brokers.prod.aedes!.connectedClients, brokers.beta.aedes!.connectedClients],
-      [0, 1],
-    );
+  test('the shared credential subscribes by exact names but never by a wildcard over devices', async (t) => {
+    const client = await connectMqtt(running.started.prod.mqttTcp, running.services.settings.mqtt);
+    const cases: [filter: string, granted: boolean][] = [
+      [broadcastTopic(OTHER), true],
+      [PANEL_TOPIC, true],
+      ['davadur/+', true],
+      ['QuElOrAIoT/toDevice/+/broadcast', false],
+      ['QuElOrAIoT/toDevice/+/single', false],
+      ['#', false],
+      ['$SYS/#', false],
+    ];
+    for (const [filter, granted] of cases) {
+      await t.test(filter, async () => {
+        assert.deepEqual(await subscribeCodes(client, filter), [granted ? 0 : 0x80]);
+      });
+    }
     await client.endAsync();
+  });
+}
+
+const embedded: SetupFn = async (settings) => {
+  const running = await startServices({ settings });
+  return { running, close: () => running.close() };
+};
+
+describe('MQTT broker', () => {
+  describe('per-user access', () => brokerTests(ENVIRONMENTS, embedded));
+  describe('shared credential allowed', () => sharedCredentialTests(embedded));
+
+  describe('environments', () => {
+    let running: Running;
+    before(async () => {
+      running = await startServices();
+    });
+    after(() => running.close());
+
+    test('each environment has a broker of its own', async () => {
+      const { brokers } = running.services;
+      const client = await connectAsUser(running, running.started.beta.mqttTcp, USER);
+      assert.deepEqual(
+        [brokers.prod.aedes!.connectedClients, brokers.beta.aedes!.connectedClients],
+        [0, 1],
+      );
+      await client.endAsync();
+    });
   });
 });
 
 // Without mosquitto the suite is skipped on a developer's machine and fails in CI.
 const mosquittoMissing = !fs.existsSync(MOSQUITTO) && !process.env.CI;
-describe('mosquitto with the generated configuration', { skip: mosquittoMissing }, () => {
-  brokerTests(['prod'], async () => {
-    const app = loadSettings({}, {}).mqtt;
-    const mosquitto = await startMosquitto({
-      host: '127.0.0.1',
-      app,
-      services: { username: 'services', password: randomUUID() },
-    });
-    const externalMqtt = {
-      url: mosquitto.servicesUrl,
-      appTcpUrl: mosquitto.tcpUrl,
-      appWsUrl: mosquitto.wsUrl,
-    };
-    const running = await startServices({ settings: { environments: { prod: { externalMqtt } } } });
-    return {
-      running,
-      async close() {
-        await running.close();
-        await mosquitto.close();
-      },
-    };
+
+const withMosquitto: SetupFn = async (settings) => {
+  const shared = loadSettings({}, {}).mqtt;
+  const mosquitto = await startMosquitto({
+    host: '127.0.0.1',
+    app: settings.mqtt?.allowSharedCredential ? shared : undefined,
+    services: { username: 'services', password: randomUUID() },
   });
+  const externalMqtt = {
+    url: mosquitto.servicesUrl,
+    appTcpUrl: mosquitto.tcpUrl,
+    appWsUrl: mosquitto.wsUrl,
+  };
+  const running = await startServices({
+    settings: { ...settings, environments: { prod: { externalMqtt } } },
+  });
+  return {
+    running,
+    async close() {
+      await running.close();
+      await mosquitto.close();
+    },
+  };
+};
+
+describe('mosquitto with the generated configuration', { skip: mosquittoMissing }, () => {
+  describe('per-user access', () => brokerTests(['prod'], withMosquitto));
+  describe('shared credential allowed', () => sharedCredentialTests(withMosquitto));
 });

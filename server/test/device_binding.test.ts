@@ -7,7 +7,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { JsonObject } from '../src/db/devices.js';
 import { broadcastTopic, SEED } from '../src/index.js';
 import {
-  connectMqtt,
+  connectAsUser,
   nextMessage,
   request,
   startServices,
@@ -274,7 +274,7 @@ describe('device binding, updates and models', () => {
   });
 
   test("a rename reaches the other members as the device's new state", async () => {
-    const client = await connectMqtt(running.started.prod.mqttTcp, running.services.settings.mqtt);
+    const client = await connectAsUser(running, running.started.prod.mqttTcp, family);
     await client.subscribeAsync(broadcastTopic(family));
     const message = nextMessage(client, broadcastTopic(family));
     await post('/device/update', { applianceId: SOCKET, friendlyName: '台灯插座' });
@@ -299,10 +299,7 @@ describe('device binding, updates and models', () => {
         token = running.services.repos.tokens.issue(demo).accessToken;
         const members = await Promise.all(
           [demo, family].map(async (user) => {
-            const client = await connectMqtt(
-              running.started.prod.mqttTcp,
-              running.services.settings.mqtt,
-            );
+            const client = await connectAsUser(running, running.started.prod.mqttTcp, user);
             await client.subscribeAsync(broadcastTopic(user));
             return { client, message: nextMessage(client, broadcastTopic(user)) };
           }),
@@ -323,10 +320,7 @@ describe('device binding, updates and models', () => {
   });
 
   test('sysn sends the current state of each device to the members of its house', async () => {
-    const subscriber = await connectMqtt(
-      running.started.prod.mqttTcp,
-      running.services.settings.mqtt,
-    );
+    const subscriber = await connectAsUser(running, running.started.prod.mqttTcp, family);
     try {
       await subscriber.subscribeAsync(broadcastTopic(family));
       const message = nextMessage(subscriber, broadcastTopic(family));
@@ -361,10 +355,7 @@ describe('device binding, updates and models', () => {
   });
 
   test('a change from elsewhere is stored and broadcast like a command', async () => {
-    const subscriber = await connectMqtt(
-      running.started.prod.mqttTcp,
-      running.services.settings.mqtt,
-    );
+    const subscriber = await connectAsUser(running, running.started.prod.mqttTcp, demo);
     try {
       await subscriber.subscribeAsync(broadcastTopic(demo));
       // The sensor's own alarm automation speaks first; the state follows.

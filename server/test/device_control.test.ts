@@ -7,7 +7,7 @@ import { openDatabase } from '../src/db/database.js';
 import { DEVICE_SQL, type JsonObject } from '../src/db/devices.js';
 import { broadcastTopic, SEED } from '../src/index.js';
 import {
-  connectMqtt,
+  connectAsUser,
   FakeClock,
   nextMessage,
   request,
@@ -74,7 +74,7 @@ describe('device control', () => {
   const clock = new FakeClock();
   const clients: MqttClient[] = [];
   const subscribe = async (userId: number) => {
-    const client = await connectMqtt(running.started.prod.mqttTcp, running.services.settings.mqtt);
+    const client = await connectAsUser(running, running.started.prod.mqttTcp, userId);
     await client.subscribeAsync(broadcastTopic(userId));
     clients.push(client);
     return client;

@@ -57,6 +57,32 @@ export function connectMqtt(
   });
 }
 
+/** The user's own broker credential, asked of the environment's IoT server as the app does. */
+export async function brokerLogin(
+  running: Running,
+  userId: number,
+  env: 'prod' | 'beta' = 'prod',
+): Promise<{ username: string; password: string; expiresAt: number }> {
+  const { accessToken } = running.services.repos.tokens.issue(userId);
+  const reply = await request(`${running.started[env].iot}/iotserver/api/v1/mqtt/credential`, {
+    method: 'POST',
+    token: accessToken,
+  });
+  if (reply.body.code !== 0) throw new Error(`no broker credential: ${JSON.stringify(reply.body)}`);
+  return reply.body.data as { username: string; password: string; expiresAt: number };
+}
+
+/** Connects as the user, with a credential of their own. */
+export async function connectAsUser(
+  running: Running,
+  url: string,
+  userId: number,
+  options: IClientOptions = {},
+): Promise<MqttClient> {
+  const { username, password } = await brokerLogin(running, userId);
+  return connectMqtt(url, { username, password }, options);
+}
+
 /** Resolves with the next message's text on the topic, or rejects after timeoutMs. */
 export function nextMessage(client: MqttClient, topic: string, timeoutMs = 2000): Promise<string> {
   return new Promise((resolve, reject) => {

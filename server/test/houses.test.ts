@@ -4,10 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 
+import type { MqttClient } from 'mqtt';
+
 import { broadcastTopic, SEED, SEED_ACCOUNTS } from '../src/index.js';
 import { toWire } from '../src/db/messages.js';
 import { HOUSE_PATHS as P } from '../src/services/houses.js';
-import { connectMqtt, nextMessage, request, startServices, type Running } from './helpers.js';
+import { connectAsUser, nextMessage, request, startServices, type Running } from './helpers.js';
 
 const HOME_LIST = '/iotserver/api/v1/postion/home/list';
 const { demo, family, neighbour, newcomer } = SEED.users;
@@ -436,10 +438,7 @@ describe('IoT houses, rooms and members', () => {
   fromSeed(
     'an invitation reaches the invitee as a stored message and a "sendMessage" broadcast',
     async () => {
-      const client = await connectMqtt(
-        running.started.prod.mqttTcp,
-        running.services.settings.mqtt,
-      );
+      const client = await connectAsUser(running, running.started.prod.mqttTcp, neighbour);
       try {
         await client.subscribeAsync(broadcastTopic(neighbour));
         const arrived = nextMessage(client, broadcastTopic(neighbour));
@@ -485,11 +484,11 @@ describe('IoT houses, rooms and members', () => {
   fromSeed(
     'a removed member and the members of a deleted house are told on their topic',
     async () => {
-      const client = await connectMqtt(
-        running.started.prod.mqttTcp,
-        running.services.settings.mqtt,
-      );
+      const clients: MqttClient[] = [];
       const told = async (user: number, run: () => Promise<unknown>) => {
+        // Each user reads only their own topic.
+        const client = await connectAsUser(running, running.started.prod.mqttTcp, user);
+        clients.push(client);
         await client.subscribeAsync(broadcastTopic(user));
         const arrived = nextMessage(client, broadcastTopic(user));
         await run();
@@ -512,7 +511,7 @@ describe('IoT houses, rooms and members', () => {
           '家庭“父母家”已被解散',
         ]);
       } finally {
-        await client.endAsync();
+        await Promise.all(clients.map((c) => c.endAsync()));
       }
     },
   );

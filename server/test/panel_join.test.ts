@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import type { MqttClient } from 'mqtt';
 
 import { SEED } from '../src/index.js';
-import { connectMqtt, startServices, type Running } from './helpers.js';
+import { connectAsUser, startServices, type Running } from './helpers.js';
 
 const TOPIC = 'QuElOrAIoT/toDevice/panel-7/single';
 const VERIFIER = 'verifier-of-the-app-0123456789-abcdefghijklmnop';
@@ -19,7 +19,7 @@ describe('simulated control panels', () => {
 
   before(async () => {
     running = await startServices();
-    app = await connectMqtt(running.started.prod.mqttTcp, running.services.settings.mqtt);
+    app = await connectAsUser(running, running.started.prod.mqttTcp, userId);
     await app.subscribeAsync(TOPIC);
     code = running.services.repos.authCodes.create({
       userId,

@@ -7,7 +7,7 @@ import type { Device, JsonObject } from '../src/db/devices.js';
 import { driftedReadings } from '../src/devices/sensor_drift.js';
 import { broadcastTopic, SEED } from '../src/index.js';
 import {
-  connectMqtt,
+  connectAsUser,
   FakeClock,
   nextMessage,
   request,
@@ -49,7 +49,7 @@ describe('simulated sensors', () => {
   before(async () => {
     running = await startServices({ clock, sensorDriftMs: DRIFT_MS * 3600 });
     token = running.services.repos.tokens.issue(SEED.users.demo).accessToken;
-    subscriber = await connectMqtt(running.started.prod.mqttTcp, running.services.settings.mqtt);
+    subscriber = await connectAsUser(running, running.started.prod.mqttTcp, SEED.users.demo);
     await subscriber.subscribeAsync(broadcastTopic(SEED.users.demo));
   });
   after(async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { broadcastTopic, SEED } from '../src/index.js';
-import { connectMqtt, nextMessage, request, startServices, type Running } from './helpers.js';
+import { connectAsUser, nextMessage, request, startServices, type Running } from './helpers.js';
 
 const HOME_LIST = '/iotserver/api/v1/postion/home/list';
 const { demo, family } = SEED.users;
@@ -135,7 +135,7 @@ describe('test-control API', () => {
   test('publish sends as the server on both environments’ brokers, also on topics closed to clients', async () => {
     const { prod, beta } = running.started;
     const subscribers = await Promise.all(
-      [prod, beta].map((env) => connectMqtt(env.mqttTcp, running.services.settings.mqtt)),
+      [prod, beta].map((env) => connectAsUser(running, env.mqttTcp, demo)),
     );
     await Promise.all(subscribers.map((s) => s.subscribeAsync(broadcastTopic(demo))));
     const messages = subscribers.map((s) => nextMessage(s, broadcastTopic(demo)));

@@ -17,8 +17,10 @@ interface Closable {
 
 /**
  * A holder whose side effects (subscriptions, pausing others) wait for its provider to be on
- * screen: one created in a render that is never committed (a suspended or failed open) then
- * leaves nothing behind. `attach` may be called more than once; closing undoes it.
+ * screen. React may throw a render away before committing it (a time-sliced render restarted by
+ * a newer update, as a lazily loaded page's first one is; a suspended or failed open): a holder
+ * created there is never closed, so it must leave nothing behind. `attach` may be called more
+ * than once; closing undoes it.
  */
 export interface Attachable {
   attach(): void;

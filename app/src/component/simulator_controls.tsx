@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import {
   Animated,
   PanResponder,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -123,25 +124,61 @@ export const WEATHER_ROW = '天气…';
 // Where the button was dragged to: every page's copy of it stands there.
 let placed = { x: 0, y: 0 };
 
+/** A touch that moves farther than this is a drag, not a tap. */
+const DRAG_SLOP = 8;
+
 /** Lets the button be dragged off whatever it covers; a short touch stays a tap. */
 function useDrag() {
   const [drag] = useState(() => {
     const offset = new Animated.ValueXY();
     offset.setOffset(placed);
+    let dragged = false;
     const settle = (dx: number, dy: number) => {
       placed = { x: placed.x + dx, y: placed.y + dy };
       offset.setOffset(placed);
       offset.setValue({ x: 0, y: 0 });
     };
+    const far = (dx: number, dy: number) => Math.abs(dx) + Math.abs(dy) > DRAG_SLOP;
     const responder = PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 8,
+      // Taken from the button once the touch moves: the button holds it from the start.
+      onMoveShouldSetPanResponderCapture: (_e, g) => far(g.dx, g.dy),
+      onPanResponderTerminationRequest: () => false,
       onPanResponderMove: Animated.event([null, { dx: offset.x, dy: offset.y }], {
         useNativeDriver: false,
       }),
       onPanResponderRelease: (_e, g) => settle(g.dx, g.dy),
       onPanResponderTerminate: (_e, g) => settle(g.dx, g.dy),
     });
-    return { transform: offset.getTranslateTransform(), handlers: responder.panHandlers };
+    // A browser's pointer does not reach the responder through the button: follow it on the
+    // window from the button's pointer-down until it is released.
+    const pointer = {
+      onPointerDown: (event: { nativeEvent: { clientX: number; clientY: number } }) => {
+        const { clientX: x0, clientY: y0 } = event.nativeEvent;
+        dragged = false;
+        const move = (e: PointerEvent) => {
+          const [dx, dy] = [e.clientX - x0, e.clientY - y0];
+          dragged ||= far(dx, dy);
+          if (dragged) offset.setValue({ x: dx, y: dy });
+        };
+        const up = (e: PointerEvent) => {
+          window.removeEventListener('pointermove', move);
+          window.removeEventListener('pointerup', up);
+          if (dragged) settle(e.clientX - x0, e.clientY - y0);
+        };
+        window.addEventListener('pointermove', move);
+        window.addEventListener('pointerup', up);
+      },
+    };
+    return {
+      transform: offset.getTranslateTransform(),
+      handlers: Platform.OS === 'web' ? pointer : responder.panHandlers,
+      /** Whether the touch that just ended moved the button (its tap is then no tap). */
+      wasDragged: () => {
+        const was = dragged;
+        dragged = false;
+        return was;
+      },
+    };
   });
   return drag;
 }
@@ -232,11 +269,7 @@ export function SimulatorControls({
           : null;
 
   return (
-    <Animated.View
-      style={[styles.host, { transform: drag.transform }]}
-      pointerEvents="box-none"
-      {...drag.handlers}
-    >
+    <Animated.View style={[styles.host, { transform: drag.transform }]} pointerEvents="box-none">
       {open ? (
         <View style={styles.sheet} testID="simulator-controls-sheet">
           {hint === null ? null : <Text style={styles.hint}>{hint}</Text>}
@@ -254,16 +287,21 @@ export function SimulatorControls({
           </ScrollView>
         </View>
       ) : null}
-      <Pressable
-        testID="simulator-controls"
-        accessibilityRole="button"
-        accessibilityLabel="模拟设备"
-        aria-expanded={open}
-        style={styles.button}
-        onPress={() => setMenu(open ? 'closed' : 'main')}
-      >
-        <Text style={styles.buttonText}>{open ? '✕' : '模'}</Text>
-      </Pressable>
+      {/* The drag is the button's own: a box-none parent takes no touches. */}
+      <View {...drag.handlers}>
+        <Pressable
+          testID="simulator-controls"
+          accessibilityRole="button"
+          accessibilityLabel="模拟设备"
+          aria-expanded={open}
+          style={styles.button}
+          onPress={() => {
+            if (!drag.wasDragged()) setMenu(open ? 'closed' : 'main');
+          }}
+        >
+          <Text style={styles.buttonText}>{open ? '✕' : '模'}</Text>
+        </Pressable>
+      </View>
     </Animated.View>
   );
 }

@@ -132,7 +132,10 @@ describe('the controller on the simulated side', () => {
   test('records every call with its arguments', async () => {
     const { controllers, ending } = mount();
     const c = controllers[0];
-    await c.ptzControl(6);
+    // A pan-tilt step is answered once the head has moved.
+    const move = c.ptzControl(6);
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    await move;
     await c.ptzStop();
     await c.recordVideo();
     await c.recordVideo({ duration: 15000 });
@@ -160,6 +163,30 @@ describe('the controller on the simulated side', () => {
     sim.setCameraPtz(DOORBELL, true);
     await expect(doorbell.supportPTZController()).resolves.toBe(true);
   });
+
+  test.each([
+    ['a pan-tilt data point', ['ptz_control', 'basic_flip'], true],
+    ['none', ['basic_flip'], false],
+  ])(
+    'a camera the services hold with %s answers supportPTZController from it',
+    async (_c, codes, ptz) => {
+      const held = 'held-camera';
+      sim.connectServices({
+        activate: async () => {
+          throw new Error('not here');
+        },
+        device: async () => null,
+        dataPoints: async (id) =>
+          id === held
+            ? codes.map((code, i) => ({ ...SIMULATED_DEVICES.camera.dps[0]!, id: String(i), code }))
+            : null,
+        values: async () => null,
+        command: async () => undefined,
+      });
+      await expect(mount(held).controllers[0].supportPTZController()).resolves.toBe(ptz);
+      await expect(mount('unknown').controllers[0].supportPTZController()).resolves.toBeNull();
+    },
+  );
 
   test('a native refusal reaches the caller as a plain error with only its message', async () => {
     const { controllers } = mount();

@@ -1,6 +1,7 @@
-import { build, type Clock, type Services } from 'server';
+import { build, type BuildOptions, type Clock, type Services } from 'server';
 
 import { resolveBuildSettings } from '../../app.config';
+import type { BrokerLoginSource } from '@/repository/mqtt_transaction';
 import { setBuildSettings, type BuildSettings } from '@/util/settings';
 
 export interface LocalServices {
@@ -18,9 +19,11 @@ export interface LocalServices {
  */
 export async function startLocalServices({
   clock,
-}: { clock?: Clock } = {}): Promise<LocalServices> {
+  settings: serviceSettings,
+}: { clock?: Clock; settings?: BuildOptions['settings'] } = {}): Promise<LocalServices> {
   const services = await build({
     clock,
+    settings: serviceSettings,
     anyPort: true,
     testMode: true,
     env: {} as NodeJS.ProcessEnv,
@@ -116,4 +119,21 @@ export class ManualClock implements Clock {
   private drop(task: { at: number; run: () => void }): void {
     this.queue = this.queue.filter((queued) => queued !== task);
   }
+}
+
+/** The settings with some of the prod environment's replaced (an unreachable broker, a stub host). */
+export function withProd(
+  settings: BuildSettings,
+  changes: Partial<BuildSettings['environments']['prod']>,
+): BuildSettings {
+  const { environments } = settings;
+  return {
+    ...settings,
+    environments: { ...environments, prod: { ...environments.prod, ...changes } },
+  };
+}
+
+/** Signs a manager in as the user with a credential of their own, issued on the spot. */
+export function userLogin(services: Services, userId: number): BrokerLoginSource {
+  return async () => services.brokerAccess.issueForUser(userId, Date.now() + 3_600_000);
 }

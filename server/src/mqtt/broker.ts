@@ -2,44 +2,23 @@ import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import net, { type AddressInfo, type Socket } from 'node:net';
 
-import { Aedes, type AuthenticateError } from 'aedes';
+import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 
 import { listenerUrl } from '../http/listener.js';
+import {
+  deviceOfTopic,
+  mayPublish,
+  maySubscribe,
+  runAt,
+  type BrokerAccess,
+  type BrokerCredential,
+  type BrokerIdentity,
+} from './access.js';
 
 export const UPDATE_TOPIC = 'davadur/update';
 export const broadcastTopic = (userId: number | string) =>
   `QuElOrAIoT/toDevice/${userId}/broadcast`;
-
-const BROADCAST_TOPIC = /^QuElOrAIoT\/toDevice\/[^/]+\/broadcast$/;
-
-/** Topics that only the services publish on; the app trusts what arrives there. */
-export function isServerOnlyTopic(topic: string): boolean {
-  return topic === UPDATE_TOPIC || BROADCAST_TOPIC.test(topic);
-}
-
-const BROADCAST_LEVELS = ['QuElOrAIoT', 'toDevice', undefined, 'broadcast'];
-
-/** Whether the filter matches at least one broadcast topic (any user id in the third level). */
-function reachesBroadcasts(filter: string): boolean {
-  const levels = filter.split('/');
-  for (const [i, level] of levels.entries()) {
-    if (level === '#') return true;
-    if (i >= BROADCAST_LEVELS.length) return false;
-    const expected = BROADCAST_LEVELS[i];
-    if (level !== '+' && expected !== undefined && level !== expected) return false;
-  }
-  return levels.length === BROADCAST_LEVELS.length;
-}
-
-/**
- * The app subscribes by full topic names only. Wildcards over the users' broadcast topics would
- * read everyone's device state, and $SYS lists every client id and subscription.
- */
-export function isRefusedSubscription(filter: string): boolean {
-  if (filter.startsWith('$SYS')) return true;
-  return /[+#]/.test(filter) && reachesBroadcasts(filter);
-}
 
 export interface BrokerUrls {
   tcp: string;
@@ -55,6 +34,10 @@ export interface Broker {
   publish(topic: string, payload: string | object): Promise<void>;
   /** Wraps data in the broadcast envelope and sends it on the user's topic; returns its msgId. */
   publishBroadcast(userId: number, data: unknown, msgId?: string): Promise<string>;
+  /** Hears what apps publish on the device topics (where the simulated panels listen). */
+  onDeviceMessage(listener: (topic: string, payload: Buffer) => void): void;
+  /** Makes a newly issued credential known where the broker keeps its own accounts. */
+  admit?(credential: BrokerCredential): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -91,30 +74,49 @@ export async function broadcastEverywhere(
   return msgId;
 }
 
-export async function createBroker(credentials: {
-  username: string;
-  password: string;
-}): Promise<Broker> {
+const refusal = (message: string, returnCode: number) =>
+  Object.assign(new Error(message), { returnCode }) as AuthenticateError;
+
+export async function createBroker(access: BrokerAccess): Promise<Broker> {
+  const identities = new WeakMap<Client, BrokerIdentity>();
+  const expiries = new Map<Client, { cancel(): void }>();
   const aedes = await Aedes.createBroker({
-    authenticate: (_client, username, password, done) => {
-      if (username === credentials.username && password?.toString() === credentials.password) {
-        return done(null, true);
+    authenticate: (client, username, password, done) => {
+      const identity = access.identify(username, password?.toString());
+      if (!identity) return done(refusal('bad user name or password', 4), false);
+      identities.set(client, identity);
+      if (identity.kind !== 'shared') {
+        // The connection ends with its credential; the app's reconnect fetches a fresh one.
+        expiries.set(
+          client,
+          runAt(identity.expiresAt, access.now, () => client.close()),
+        );
       }
-      const error = Object.assign(new Error('bad user name or password'), {
-        returnCode: 4,
-      }) as AuthenticateError;
-      done(error, false);
+      done(null, true);
     },
     // MQTT 3.1.1 has no way to refuse one publish: the broker closes the client's connection.
     authorizePublish: (client, packet, done) => {
-      if (client && (isServerOnlyTopic(packet.topic) || packet.topic.startsWith('$SYS'))) {
+      const identity = client && identities.get(client);
+      if (client && !(identity && mayPublish(identity, packet.topic))) {
         return done(new Error(`clients may not publish on ${packet.topic}`));
       }
       done(null);
     },
     // A null subscription is refused in the SUBACK (0x80); the connection stays open.
-    authorizeSubscribe: (_client, subscription, done) =>
-      done(null, isRefusedSubscription(subscription.topic) ? null : subscription),
+    authorizeSubscribe: (client, subscription, done) => {
+      const identity = client && identities.get(client);
+      done(null, identity && maySubscribe(identity, subscription.topic) ? subscription : null);
+    },
+  });
+  aedes.on('clientDisconnect', (client) => {
+    expiries.get(client)?.cancel();
+    expiries.delete(client);
+  });
+  const stopRevoking = access.onRevoke((userId) => {
+    for (const client of expiries.keys()) {
+      const identity = identities.get(client);
+      if (identity?.kind === 'user' && identity.userId === userId) client.close();
+    }
   });
 
   const sockets = new Set<Socket>();
@@ -161,7 +163,17 @@ export async function createBroker(credentials: {
       await publish(broadcastTopic(userId), broadcastEnvelope(msgId, data));
       return msgId;
     },
+    onDeviceMessage(listener) {
+      aedes.on('publish', (packet, client) => {
+        // Only what clients send; the server's own publishes have no client.
+        if (client && deviceOfTopic(packet.topic) !== null) {
+          listener(packet.topic, packet.payload as Buffer);
+        }
+      });
+    },
     async close() {
+      stopRevoking();
+      for (const expiry of expiries.values()) expiry.cancel();
       await new Promise<void>((resolve) => aedes.close(() => resolve()));
       for (const client of wss.clients) client.terminate();
       for (const socket of sockets) socket.destroy();

@@ -1,8 +1,17 @@
 import { randomUUID } from 'node:crypto';
 
-import { connectAsync } from 'mqtt';
+import { connectAsync, type MqttClient } from 'mqtt';
 
+import {
+  deviceOfTopic,
+  PANEL_USER_PREFIX,
+  runAt,
+  userOfName,
+  type BrokerAccess,
+  type BrokerCredential,
+} from './access.js';
 import { broadcastEnvelope, broadcastTopic, type Broker } from './broker.js';
+import { acl, APP_ROLE, CONTROL_TOPIC, DEVICE_TOPICS } from './mosquitto_config.js';
 
 /** An MQTT broker run apart from the services; the refusals are in its own configuration. */
 export interface ExternalBrokerSettings {
@@ -13,13 +22,116 @@ export interface ExternalBrokerSettings {
   appWsUrl: string;
 }
 
-/** The server as one client of the external broker, publishing what it broadcasts. */
-export async function connectExternalBroker(settings: ExternalBrokerSettings): Promise<Broker> {
+interface CommandResponse {
+  command?: string;
+  error?: string;
+  correlationData?: string;
+  data?: unknown;
+}
+
+const COMMAND_TIMEOUT_MS = 5000;
+
+/** Commands of the broker's dynamic security plugin, each answered on its response topic. */
+function securityCommands(client: MqttClient) {
+  const waiting = new Map<string, (response: CommandResponse) => void>();
+  client.on('message', (topic, payload) => {
+    if (topic !== `${CONTROL_TOPIC}/response`) return;
+    let responses: CommandResponse[];
+    try {
+      responses =
+        (JSON.parse(payload.toString()) as { responses?: CommandResponse[] }).responses ?? [];
+    } catch {
+      return;
+    }
+    for (const response of responses) {
+      const id = response.correlationData;
+      if (id === undefined) continue;
+      waiting.get(id)?.(response);
+      waiting.delete(id);
+    }
+  });
+  return async (command: Record<string, unknown>): Promise<CommandResponse> => {
+    const correlationData = randomUUID();
+    const answered = new Promise<CommandResponse>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        waiting.delete(correlationData);
+        reject(new Error(`the broker did not answer ${String(command.command)}`));
+      }, COMMAND_TIMEOUT_MS);
+      waiting.set(correlationData, (response) => {
+        clearTimeout(timer);
+        resolve(response);
+      });
+    });
+    await client.publishAsync(
+      CONTROL_TOPIC,
+      JSON.stringify({ commands: [{ ...command, correlationData }] }),
+    );
+    return answered;
+  };
+}
+
+/**
+ * The role of a credential's own topics: a user's broadcast topic (with the app role for the rest),
+ * or a panel's device topic, which is all a panel reads and writes.
+ */
+function roleOf(username: string) {
+  const userId = userOfName(username);
+  if (userId !== null) {
+    const name = `user-${userId}`;
+    const acls = [acl('subscribeLiteral', broadcastTopic(userId), true)];
+    return { name, acls, roles: [name, APP_ROLE] };
+  }
+  if (!username.startsWith(PANEL_USER_PREFIX)) return null;
+  const deviceId = username.slice(PANEL_USER_PREFIX.length);
+  const topic = `QuElOrAIoT/toDevice/${deviceId}/single`;
+  const name = `panel-${deviceId}`;
+  const acls = [acl('subscribeLiteral', topic, true), acl('publishClientSend', topic, true)];
+  return { name, acls, roles: [name] };
+}
+
+/**
+ * The server as one client of the external broker, publishing what it broadcasts and keeping
+ * the issued credentials in the broker's dynamic security plugin: one broker account per
+ * credential, with its own role (a user's broadcast topic, or a panel's device topic), deleted at
+ * the credential's expiry or when the user's credentials are revoked (the broker then drops its
+ * connections). The signing key is new on every start, so at start the accounts left by an
+ * earlier run go too: their apps reconnect and fetch new ones.
+ */
+export async function connectExternalBroker(
+  settings: ExternalBrokerSettings,
+  access: BrokerAccess,
+): Promise<Broker> {
   const client = await connectAsync(settings.url, {
     clientId: `services-${randomUUID()}`,
     protocolVersion: 4,
     reconnectPeriod: 1000,
   });
+  await client.subscribeAsync(`${CONTROL_TOPIC}/response`);
+  const run = securityCommands(client);
+  const accounts = new Map<string, { cancel(): void }>();
+
+  const remove = async (username: string) => {
+    accounts.get(username)?.cancel();
+    accounts.delete(username);
+    await run({ command: 'deleteClient', username });
+  };
+  const removeQuietly = (username: string) =>
+    void remove(username).catch((error: unknown) => {
+      console.error(`broker account ${username} not removed: ${String(error)}`);
+    });
+
+  const listed = await run({ command: 'listClients', verbose: false, count: -1 });
+  const names = ((listed.data as { clients?: unknown[] } | undefined)?.clients ?? []).filter(
+    (name): name is string => typeof name === 'string' && roleOf(name) !== null,
+  );
+  await Promise.all(names.map((name) => run({ command: 'deleteClient', username: name })));
+
+  const stopRevoking = access.onRevoke((userId) => {
+    for (const username of accounts.keys()) {
+      if (userOfName(username) === userId) removeQuietly(username);
+    }
+  });
+
   const publish = async (topic: string, payload: string | object) => {
     await client.publishAsync(
       topic,
@@ -33,7 +145,35 @@ export async function connectExternalBroker(settings: ExternalBrokerSettings): P
       await publish(broadcastTopic(userId), broadcastEnvelope(msgId, data));
       return msgId;
     },
+    onDeviceMessage(listener) {
+      client.on('message', (topic, payload) => {
+        if (deviceOfTopic(topic) !== null) listener(topic, payload);
+      });
+      // The services' own account may read every device topic.
+      void client.subscribeAsync(DEVICE_TOPICS).catch((error: unknown) => {
+        console.error(`device topics not subscribed: ${String(error)}`);
+      });
+    },
+    async admit(credential: BrokerCredential) {
+      const role = roleOf(credential.username);
+      if (!role) return;
+      // Answered "already exists" from the second credential on.
+      await run({ command: 'createRole', rolename: role.name, acls: role.acls });
+      const created = await run({
+        command: 'createClient',
+        username: credential.username,
+        password: credential.password,
+        roles: role.roles.map((rolename) => ({ rolename })),
+      });
+      if (created.error) throw new Error(`the broker refused the account: ${created.error}`);
+      accounts.set(
+        credential.username,
+        runAt(credential.expiresAt, access.now, () => removeQuietly(credential.username)),
+      );
+    },
     async close() {
+      stopRevoking();
+      for (const expiry of accounts.values()) expiry.cancel();
       await client.endAsync();
     },
   };

@@ -11,9 +11,13 @@ export interface MosquittoConfigOptions {
   host: string;
   tcpPort: number;
   wsPort: number;
-  /** The user name and password every app connects with. */
-  app: { username: string; password: string };
-  /** The services' own account, the only one that may publish broadcasts and updates. */
+  /**
+   * The build's shared user name and password; written only when the services let apps in with
+   * it. Otherwise the users' own credentials are the only way in: the services add them through
+   * the plugin's control topic as they issue them.
+   */
+  app?: { username: string; password: string };
+  /** The services' own account: it publishes broadcasts and updates and manages the accounts. */
   services: { username: string; password: string };
 }
 
@@ -33,30 +37,53 @@ function client(username: string, password: string, rolename: string) {
   };
 }
 
-const acl = (acltype: string, topic: string, allow: boolean, priority = 0) => ({
+export const acl = (acltype: string, topic: string, allow: boolean, priority = 0) => ({
   acltype,
   topic,
   priority,
   allow,
 });
 
+export const DEVICE_TOPICS = 'QuElOrAIoT/toDevice/+/single';
+const BROADCASTS = 'QuElOrAIoT/toDevice/+/broadcast';
+
 /**
- * The refusals of the embedded broker as the plugin's ACLs: apps publish anywhere but on the
- * broadcast, update and $SYS topics, and subscribe only by names the patterns cover. A pattern
- * grant covers the wildcard filter it is written as, so that filter is refused literally.
+ * What every user's credential may do besides reading the user's own broadcast topic (a role of
+ * each user's, added with the first credential): read the update topic, and read and write
+ * exact device topics. A pattern grant covers the wildcard filter it is written as, so that
+ * filter is refused literally.
  */
+export const APP_ROLE = 'app';
 const APP_ACLS = [
-  acl('publishClientSend', 'QuElOrAIoT/toDevice/+/broadcast', false, 10),
+  acl('publishClientSend', DEVICE_TOPICS, true),
+  acl('subscribeLiteral', DEVICE_TOPICS, false, 10),
+  acl('subscribePattern', DEVICE_TOPICS, true),
+  acl('subscribeLiteral', 'davadur/update', true),
+];
+
+/** The shared credential, where it is let in: any exact name, no wildcard over device topics. */
+const SHARED_ACLS = [
+  acl('publishClientSend', BROADCASTS, false, 10),
   acl('publishClientSend', 'davadur/update', false, 10),
   acl('publishClientSend', '$SYS/#', false, 10),
   acl('publishClientSend', '#', true),
-  acl('subscribeLiteral', 'QuElOrAIoT/toDevice/+/broadcast', false, 10),
-  acl('subscribePattern', 'QuElOrAIoT/toDevice/+/broadcast', true),
-  acl('subscribePattern', 'QuElOrAIoT/toDevice/+/single', true),
+  acl('subscribeLiteral', BROADCASTS, false, 10),
+  acl('subscribeLiteral', DEVICE_TOPICS, false, 10),
+  acl('subscribePattern', BROADCASTS, true),
+  acl('subscribePattern', DEVICE_TOPICS, true),
   acl('subscribePattern', 'davadur/#', true),
 ];
 
-const SERVICES_ACLS = [acl('publishClientSend', '#', true), acl('subscribePattern', '#', true)];
+export const CONTROL_TOPIC = '$CONTROL/dynamic-security/v1';
+
+const SERVICES_ACLS = [
+  acl('publishClientSend', '#', true),
+  acl('subscribePattern', '#', true),
+  // The plugin's control topic is not covered by "#", nor by the default of receiving.
+  acl('publishClientSend', `${CONTROL_TOPIC}`, true),
+  acl('subscribeLiteral', `${CONTROL_TOPIC}/response`, true),
+  acl('publishClientReceive', `${CONTROL_TOPIC}/response`, true),
+];
 
 /** Writes mosquitto.conf and the plugin's security file (users and ACLs) into dir; returns the conf. */
 export function writeMosquittoConfig(dir: string, options: MosquittoConfigOptions): string {
@@ -73,12 +100,13 @@ export function writeMosquittoConfig(dir: string, options: MosquittoConfigOption
           unsubscribe: true,
         },
         clients: [
-          client(options.app.username, options.app.password, 'app'),
+          ...(options.app ? [client(options.app.username, options.app.password, 'shared')] : []),
           client(options.services.username, options.services.password, 'services'),
         ],
         groups: [],
         roles: [
-          { rolename: 'app', acls: APP_ACLS },
+          { rolename: APP_ROLE, acls: APP_ACLS },
+          { rolename: 'shared', acls: SHARED_ACLS },
           { rolename: 'services', acls: SERVICES_ACLS },
         ],
       },

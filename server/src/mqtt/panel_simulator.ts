@@ -1,8 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 
-import type { Aedes } from 'aedes';
-
 import type { AuthCodeRepository } from '../db/auth_codes.js';
+import type { Broker } from './broker.js';
 
 const PANEL_TOPIC = /^QuElOrAIoT\/toDevice\/([^/]+)\/single$/;
 
@@ -39,16 +38,15 @@ const s256 = (verifier: string) => createHash('sha256').update(verifier).digest(
  * acknowledged on the same topic, as the panel's firmware does; anything else gets no answer.
  */
 export function simulatePanels(
-  aedes: Aedes,
+  broker: Broker,
   authCodes: Pick<AuthCodeRepository, 'find'>,
   log: (line: string) => void,
 ): void {
-  aedes.on('publish', (packet, client) => {
-    // Only what apps send; the acks this sends come back here with no client.
-    if (!client) return;
-    const deviceId = PANEL_TOPIC.exec(packet.topic)?.[1];
+  broker.onDeviceMessage((topic, payload) => {
+    const deviceId = PANEL_TOPIC.exec(topic)?.[1];
     if (!deviceId) return;
-    const join = readJoinGroup(packet.payload as Buffer);
+    // The acks this sends come back here too; they are no join-group.
+    const join = readJoinGroup(payload);
     if (!join) return;
     const grant = authCodes.find(join.authCode);
     if (
@@ -67,18 +65,8 @@ export function simulatePanels(
       data: { event: 'joinGroup', result: 'success' },
       ack: { msgId: join.msgId, msgType: 'APPMessage' },
     };
-    aedes.publish(
-      {
-        cmd: 'publish',
-        topic: packet.topic,
-        payload: Buffer.from(JSON.stringify(ack)),
-        qos: 0,
-        retain: false,
-        dup: false,
-      },
-      (error) => {
-        if (error) log(`panel ${deviceId}: ack not sent: ${error.message}`);
-      },
-    );
+    broker.publish(topic, ack).catch((error: unknown) => {
+      log(`panel ${deviceId}: ack not sent: ${(error as Error).message}`);
+    });
   });
 }

@@ -8,6 +8,7 @@ const { ok } = envelopes.iot;
 type Query = Record<string, unknown>;
 
 export const TOKEN_SAVE_PATH = '/iotaccountlink/api/v1/token/save';
+export const BROKER_CREDENTIAL_PATH = '/iotserver/api/v1/mqtt/credential';
 
 /**
  * IoT integration server: houses, rooms, members, devices and models, {code, msg, data}. Every
@@ -16,6 +17,16 @@ export const TOKEN_SAVE_PATH = '/iotaccountlink/api/v1/token/save';
 export const iotRoutes: Routes = (app, ctx) => {
   app.addHook('preHandler', async (req) => {
     requireUser(req, ctx);
+  });
+
+  // The signed-in user's own broker credential, valid as long as the access token it was asked with.
+  app.post(BROKER_CREDENTIAL_PATH, async (req) => {
+    const userId = requireUser(req, ctx);
+    const grant = ctx.repos.tokens.find(req.headers.authorization!, 'access')!;
+    const credential = ctx.brokerAccess.issueForUser(userId, grant.expiresAt);
+    // An external broker learns it before the app can use it.
+    await Promise.all(Object.values(ctx.brokers).map((broker) => broker.admit?.(credential)));
+    return ok(credential);
   });
 
   // The vendor SDK's token of the user, kept per platform.

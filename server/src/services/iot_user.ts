@@ -58,7 +58,9 @@ export const iotUserRoutes: Routes = (app, ctx) => {
   });
 
   app.post(IOT_USER_PATHS.logout, async (req) => {
-    iotUsers.cancel(namedUser(req, ctx, 'number'));
+    const userId = namedUser(req, ctx, 'number');
+    iotUsers.cancel(userId);
+    ctx.brokerAccess.revokeUser(userId);
     return answer(null);
   });
 

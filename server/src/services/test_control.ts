@@ -73,7 +73,12 @@ export const testControlRoutes: Routes = (app, ctx) => {
         body: { type: 'object', required: ['userId'], properties: { userId: integer } },
       },
     },
-    async (req) => ({ expired: ctx.repos.tokens.expireAccess(req.body.userId) }),
+    async (req) => {
+      const expired = ctx.repos.tokens.expireAccess(req.body.userId);
+      // The broker credentials were issued under those tokens.
+      ctx.brokerAccess.revokeUser(req.body.userId);
+      return { expired };
+    },
   );
 
   app.post<{ Body: Fault }>(

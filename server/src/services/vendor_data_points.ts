@@ -105,6 +105,14 @@ export const DATA_POINTS: Readonly<Record<string, readonly DataPoint[]>> = {
     ),
     dp('15', 'battery_percentage', '电池电量', 'ro', 'value', 100, percent, reading('battery')),
   ],
+  // A camera with a pan-tilt head: the pad turns it in eight directions and stops it.
+  sp: [
+    dp('119', 'ptz_control', '云台转动', 'wr', 'enum', '0', {
+      range: ['0', '1', '2', '3', '4', '5', '6', '7'],
+    }),
+    dp('116', 'ptz_stop', '云台停止', 'wr', 'bool', true),
+    dp('103', 'basic_flip', '画面翻转', 'rw', 'bool', false),
+  ],
   hps: [
     dp(
       '1',

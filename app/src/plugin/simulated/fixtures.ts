@@ -20,13 +20,12 @@ export interface DpFixture {
   initial: unknown;
 }
 
+/** A device of the simulated side's own, for when no services are connected (unit tests). */
 export interface SimulatedDeviceFixture {
   bean: DeviceBeanFields;
   dps: readonly DpFixture[];
   /** What `supportPTZController` answers for the device's camera view. */
   ptz?: boolean;
-  /** Further ids the same device answers to: the demo house's devices of this kind. */
-  demoIds?: readonly string[];
 }
 
 const bean = (
@@ -86,7 +85,6 @@ export const SIMULATED_DEVICES = {
       dp('22', 'QL', '空气质量', 'ro', 'enum', '2', { range: ['1', '2', '3', '4', '5', '6'] }),
       battery,
     ],
-    demoIds: ['6c1f3b8e2a9d4c7b5eab1c'],
   },
   presenceSensor: {
     bean: bean('sim-presence-1', 'simhps01', '模拟微波人体存在传感器', 'hps'),
@@ -103,7 +101,6 @@ export const SIMULATED_DEVICES = {
         range: ['high', 'middle', 'low'],
       }),
     ],
-    demoIds: ['6c1f3b8e2a9d4c7b5eab11'],
   },
   siren: {
     bean: bean('sim-siren-1', 'simsiren01', '模拟声光报警器', 'sgbj', { subDevice: true }),

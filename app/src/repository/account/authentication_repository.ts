@@ -1,6 +1,11 @@
 import { BroadcastStream, type Listenable } from '@/util/stream';
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
-import { AppMQTTManager, UPDATE_TOPIC, userBroadcastTopic } from '@/repository/mqtt_transaction';
+import {
+  AppMQTTManager,
+  UPDATE_TOPIC,
+  userBroadcastTopic,
+  type BrokerCredentials,
+} from '@/repository/mqtt_transaction';
 import { Message } from '@/model/message';
 import { httpUtil } from '@/util/http_util';
 import { errorText } from '@/util/error_text';
@@ -22,6 +27,8 @@ export interface AuthenticationDependencies {
   api: AccountApiClient;
   account: AccountManager;
   mqtt: AppMQTTManager;
+  /** The user's own broker credential: asked anew after each token refresh, dropped at sign-out. */
+  brokerCredentials: Pick<BrokerCredentials, 'renew' | 'clear'>;
   /** The vendor SDK's sign-out. */
   vendorLogOut(): Promise<void>;
   toast(text: string, displayMs?: number): void;
@@ -40,6 +47,7 @@ const defaultDependencies = () => ({
   api: new AccountApiClient(),
   account: AccountManager.getInstance(),
   mqtt: AppMQTTManager.getInstance(),
+  brokerCredentials: { renew: async () => {}, clear: () => {} },
   vendorLogOut: () => TuyaSmartSdk.userInstance.logOut(),
 });
 
@@ -131,6 +139,8 @@ export class AuthenticationRepository {
       // Signed out (or in again) meanwhile: these tokens belong to a session that has ended.
       if (account.refreshToken !== refreshToken) return;
       await account.onRefreshToken(model);
+      // Not awaited: the request that asked for this refresh retries first.
+      void this.deps.brokerCredentials.renew();
     } catch (error) {
       if (error instanceof TypeError || error instanceof ReferenceError) throw error;
       logger.e(`refreshToken failed: ${errorText(error)}`);
@@ -175,6 +185,7 @@ export class AuthenticationRepository {
       }
     };
     await step('clearing the sign-in data', () => account.clear());
+    this.deps.brokerCredentials.clear();
     await step('unsubscribing the user topic', () => {
       if (userId !== null) mqtt.unSubscribe(userBroadcastTopic(userId));
     });

@@ -5,9 +5,9 @@ import { genClientId } from '@/util/client_util';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 import { ServiceSlot } from '@/util/service_slot';
-import { buildSettings } from '@/util/settings';
 
 import { appStateForeground } from './app_foreground';
+import { sharedLogin, type BrokerLogin, type BrokerLoginSource } from './broker_credentials';
 import type { MqttClientFactory } from './mqtt_client_factory';
 import { MQTTConnectionException, MQTTNotConnectedError } from './mqtt_connection_exception';
 import { createPlatformClient, platformBrokerUrl } from './mqtt_transport';
@@ -26,6 +26,8 @@ export type ClientIdProvider = () => string | null | Promise<string | null>;
 export interface AppMQTTManagerOptions {
   /** Read at every connect; the empty text when it gives none. */
   clientId?: ClientIdProvider;
+  /** The user name and password of every connect and reconnect; the build's shared ones unless given. */
+  login?: BrokerLoginSource;
   createClient?: MqttClientFactory;
   /** Only for the log line of a connect. */
   brokerUrl?: () => string;
@@ -81,6 +83,9 @@ export class AppMQTTManager {
   private sequence = 0;
 
   private readonly clientId: ClientIdProvider;
+  private readonly login: BrokerLoginSource;
+  /** The last connect failed: its credential may be the reason, so the next one asks anew. */
+  private lastConnectFailed = false;
   private readonly createClient: MqttClientFactory;
   private readonly brokerUrl: () => string;
   private readonly foreground: ForegroundSource | null;
@@ -90,6 +95,7 @@ export class AppMQTTManager {
 
   constructor(options: AppMQTTManagerOptions = {}) {
     this.clientId = options.clientId ?? accountClientId;
+    this.login = options.login ?? sharedLogin;
     this.createClient = options.createClient ?? createPlatformClient;
     this.brokerUrl = options.brokerUrl ?? platformBrokerUrl;
     this.foreground = options.foreground === undefined ? appStateForeground : options.foreground;
@@ -107,9 +113,17 @@ export class AppMQTTManager {
   connectToClient(): Promise<void> {
     if (this.isConnected) return Promise.resolve();
     if (!this.connecting) {
-      const attempt = this.connectOnce().finally(() => {
-        if (this.connecting === attempt) this.connecting = null;
-      });
+      const attempt = this.connectOnce()
+        .then(
+          () => void (this.lastConnectFailed = false),
+          (error: unknown) => {
+            this.lastConnectFailed = true;
+            throw error;
+          },
+        )
+        .finally(() => {
+          if (this.connecting === attempt) this.connecting = null;
+        });
       this.connecting = attempt;
     }
     return this.connecting;
@@ -211,8 +225,10 @@ export class AppMQTTManager {
 
   private async connectOnce(): Promise<void> {
     let clientId: string;
+    let login: BrokerLogin;
     try {
       clientId = (await this.clientId()) ?? '';
+      login = await this.login(this.lastConnectFailed);
     } catch (error) {
       logger.d(`MQTTClient::_login 连接异常,${errorText(error)}`);
       throw new MQTTConnectionException();
@@ -225,7 +241,7 @@ export class AppMQTTManager {
     const disconnects = this.disconnects;
     let connection: Connection;
     try {
-      connection = await this.open(clientId);
+      connection = await this.open(clientId, login);
     } catch (error) {
       logger.d(`MQTTClient::_login 连接异常,${errorText(error)}`);
       throw new MQTTConnectionException();
@@ -259,12 +275,11 @@ export class AppMQTTManager {
     logger.d(`MQTTClient::client 连接成功 ${connection.identity}`);
   }
 
-  private async open(clientId: string): Promise<Connection> {
-    const { username, password } = buildSettings().mqtt;
+  private async open(clientId: string, login: BrokerLogin): Promise<Connection> {
     const options: IClientOptions = {
       clientId,
-      username,
-      password,
+      username: login.username,
+      password: login.password,
       protocolId: 'MQTT',
       protocolVersion: 4,
       clean: true,
@@ -305,9 +320,7 @@ export class AppMQTTManager {
         return;
       }
       if (!current() || !connection.everConnected) return;
-      connection.reconnect.schedule(() => {
-        if (current() && !client.connected) client.reconnect();
-      });
+      this.scheduleReconnect(connection, current);
     });
     client.on('reconnect', () => {
       logger.d(`MQTTClient:: onAutoReconnect client 重新连接 = ${identity}`);
@@ -322,6 +335,29 @@ export class AppMQTTManager {
     });
     client.on('message', (topic, payload) => {
       if (current()) this.receive(topic, payload);
+    });
+  }
+
+  /**
+   * The drop may be the credential's end (expiry, revocation), so every reconnect signs in with a
+   * freshly asked one; when asking fails, the next try follows the backoff.
+   */
+  private scheduleReconnect(connection: Connection, current: () => boolean): void {
+    const { client } = connection;
+    connection.reconnect.schedule(() => {
+      if (!current() || client.connected) return;
+      this.login(true).then(
+        ({ username, password }) => {
+          if (!current() || client.connected) return;
+          client.options.username = username;
+          client.options.password = password;
+          client.reconnect();
+        },
+        (error: unknown) => {
+          logger.d(`MQTTClient:: no credential for the reconnect: ${errorText(error)}`);
+          if (current()) this.scheduleReconnect(connection, current);
+        },
+      );
     });
   }
 

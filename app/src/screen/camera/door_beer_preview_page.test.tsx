@@ -5,12 +5,15 @@ import React from 'react';
 import { Dimensions, PixelRatio, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { resetForTests } from '@/app_services';
+import { Device } from '@/model/device/device';
 import { pushRoute, routeObserver } from '@/navigation/route_observer';
 import type { RootStackParamList } from '@/navigation/routes';
 import { resetTuyaPlugin } from '@/plugin/plugin_reset';
 import { installSimulated } from '@/plugin/plugin_test_support';
 import { SIMULATED_DEVICES } from '@/plugin/simulated/fixtures';
 import type { SimulatedNative } from '@/plugin/simulated/simulated_native';
+import { DeviceManager } from '@/repository/device/device_manager';
 import { recordToasts } from '@/screen/devices/device_page_test_support';
 import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 
@@ -29,7 +32,10 @@ let sim: SimulatedNative;
 beforeEach(() => {
   sim = installSimulated();
 });
-afterEach(() => resetTuyaPlugin());
+afterEach(() => {
+  resetTuyaPlugin();
+  resetForTests();
+});
 
 const settle = () => act(async () => {});
 
@@ -78,6 +84,15 @@ describe('DoorBeerPreviewPage', () => {
         height: Math.round(window.height * r),
       },
     ]);
+  });
+
+  test.each([
+    ['a listed doorbell by its name', [new Device(BELL, 'm', '门口门铃')], '门口门铃'],
+    ['one the house does not list', [], '可视门铃'],
+  ])('names %s', async (_case, devices, shown) => {
+    DeviceManager.getInstance().onDevicesChange(devices);
+    await ring();
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   test('hang up while ringing sends the hang-up and closes', async () => {

@@ -7,12 +7,15 @@ import { TuyaCameraVideoView } from '@/plugin/tuya_camera_video_view';
 import { TuyaDoorBellManager } from '@/plugin/tuya_door_bell_manager';
 import { removeRoute } from '@/navigation/route_observer';
 import type { RootScreenProps } from '@/navigation/routes';
+import { DeviceManager } from '@/repository/device/device_manager';
 import { appOverlay } from '@/screen/component/page_overlay';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 
 const HANG_UP = '#F54B4B';
+/** The name of a doorbell that the current house does not list. */
+export const UNLISTED_DOORBELL = '可视门铃';
 const ANSWER = '#34C695';
 
 function CallButton({
@@ -47,6 +50,10 @@ export function DoorBeerPreviewPage({ route }: RootScreenProps<'DoorBeerPreviewP
   const [answered, setAnswered] = useState(false);
   const [talking, setTalking] = useState(true);
   const doorBell = TuyaDoorBellManager.instance;
+  const theme = useAppTheme();
+  const [name] = useState(
+    () => DeviceManager.slot.peek()?.findDevice(deviceId)?.name || UNLISTED_DOORBELL,
+  );
 
   const shown = useRef(true);
   /** The talk as the camera has it: started and not stopped since. */
@@ -119,6 +126,9 @@ export function DoorBeerPreviewPage({ route }: RootScreenProps<'DoorBeerPreviewP
 
   return (
     <View style={styles.page} testID="door-bell-page">
+      <Text style={[theme.text.mediumTitle, styles.name]} numberOfLines={1}>
+        {name}
+      </Text>
       <TuyaCameraVideoView
         deviceId={deviceId}
         style={styles.camera}
@@ -172,4 +182,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   caption: { marginTop: 12, fontSize: 14, color: '#FFFFFF' },
+  name: {
+    position: 'absolute',
+    top: 96,
+    left: 24,
+    right: 24,
+    textAlign: 'center',
+    fontSize: 20,
+    color: '#FFFFFF',
+  },
 });

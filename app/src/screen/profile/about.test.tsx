@@ -4,7 +4,7 @@ import { globalOverlay } from '@/component/global_overlay';
 import { configureUpgradeCheck } from '@/upgrade';
 
 import { AboutCubit } from './about_cubit';
-import { AboutPage } from './about_page';
+import { AboutPage, MANUAL_UPDATE } from './about_page';
 import { createProfileFakes, renderPages, settle } from './profile_test_support';
 
 jest.mock('expo-application', () => ({
@@ -17,7 +17,11 @@ jest.mock('expo-application', () => ({
 const PACKAGE = 'com.quelora.smarthome';
 const STORAGE = 'http://127.0.0.1:18106';
 
-function setUp(announcement: Record<string, unknown> | Error, buildNumber = '10') {
+function setUp(
+  announcement: Record<string, unknown> | Error,
+  buildNumber = '10',
+  canInstall = true,
+) {
   let open: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (open = resolve));
   const fetchJson = jest.fn(async () => {
@@ -32,7 +36,10 @@ function setUp(announcement: Record<string, unknown> | Error, buildNumber = '10'
     updater: () => ({ start }),
     downloadHosts: () => [STORAGE],
   });
-  const cubit = new AboutCubit({ appInfo: () => ({ appName: '智家', versionName: '1.0.0' }) });
+  const cubit = new AboutCubit({
+    appInfo: () => ({ appName: '智家', versionName: '1.0.0' }),
+    canInstall,
+  });
   return { cubit, fetchJson, start, restore, answer: () => open() };
 }
 
@@ -63,14 +70,23 @@ describe('AboutCubit version check', () => {
   });
 
   test.each([
-    ['the same build: latest, no updater', announce(10), '10', 'latest', 0],
-    ['one build above: the updater starts', announce(11), '10', 'idle', 1],
-    ['a build number that is no number counts as 0', announce(1), 'x', 'idle', 1],
-    ['another package: silent', announce(99, 'other.app'), '10', 'idle', 0],
-    ['an unreadable announcement: failed', { versionCode: 'x' }, '10', 'failed', 0],
-    ['no announcement: failed', new Error('down'), '10', 'failed', 0],
-  ])('%s', async (_label, announcement, build, status, started) => {
-    const { cubit, start, restore, answer } = setUp(announcement, build);
+    ['the same build: latest, no updater', announce(10), '10', true, 'latest', 0],
+    ['one build above: the updater starts', announce(11), '10', true, 'idle', 1],
+    ['a build number that is no number counts as 0', announce(1), 'x', true, 'idle', 1],
+    [
+      'another package: nothing newer for this one',
+      announce(99, 'other.app'),
+      '10',
+      true,
+      'latest',
+      0,
+    ],
+    ['one build above on a build that cannot install it', announce(11), '10', false, 'manual', 0],
+    ['the same build on such a build: latest', announce(10), '10', false, 'latest', 0],
+    ['an unreadable announcement: failed', { versionCode: 'x' }, '10', true, 'failed', 0],
+    ['no announcement: failed', new Error('down'), '10', true, 'failed', 0],
+  ] as const)('%s', async (_label, announcement, build, canInstall, status, started) => {
+    const { cubit, start, restore, answer } = setUp(announcement, build, canInstall);
     restoreCheck = restore;
     const check = cubit.checkVersion();
     answer();
@@ -91,6 +107,16 @@ describe('AboutPage', () => {
     answer();
     await settle();
     expect(globalOverlay().state).toMatchObject({ kind: 'toast', text: '当前已是最新版本' });
+  });
+
+  test('a newer build that this one cannot install says where to get it', async () => {
+    const { restore, answer } = setUp(announce(11), '10', false);
+    restoreCheck = restore;
+    await renderPages(createProfileFakes(), { AboutPage });
+    fireEvent.press(screen.getByText('版本更新'));
+    answer();
+    await settle();
+    expect(globalOverlay().state).toMatchObject({ kind: 'toast', text: MANUAL_UPDATE });
   });
 
   test('a failed check shows "获取更新信息失败"', async () => {

@@ -6,13 +6,15 @@ import {
   startUpdater,
   type PackageInfo,
 } from '@/upgrade';
+import { appUpdaterPlatform } from '@/util/app_updater';
 import { logger } from '@/util/logger_util';
 
 /**
- * `checking` while the announcement is read; then `latest` (toast), `failed` (error), or
- * `idle` again when the updater was started or the announcement is for another package.
+ * `checking` while the announcement is read; then `latest` (toast; also when the announcement
+ * is for another package), `failed` (error), `manual` (a newer build that this build cannot
+ * install itself), or `idle` again when the updater was started.
  */
-export type AboutStatus = 'idle' | 'checking' | 'latest' | 'failed';
+export type AboutStatus = 'idle' | 'checking' | 'latest' | 'failed' | 'manual';
 
 export class AboutState {
   constructor(
@@ -29,6 +31,8 @@ export class AboutState {
 export interface AboutSources {
   /** The application's name and version name as the platform reports them. */
   appInfo(): { appName: string; versionName: string };
+  /** Whether this build installs an update itself; the platform's answer unless given. */
+  canInstall?: boolean;
 }
 
 /** The about page: the package information and the on-demand version check, one at a time. */
@@ -57,13 +61,17 @@ export class AboutCubit extends Cubit<AboutState> {
       const info = await installedPackage();
       const installed = installedBuild(info);
       logger.d(`current versionCode = ${installed},packageName = ${info.packageName}`);
-      if (config.appId === info.packageName) {
+      const canInstall = this.sources.canInstall ?? appUpdaterPlatform.canInstall;
+      if (config.appId !== info.packageName || config.versionCode <= installed) {
+        // An announcement for another package has nothing newer for this one.
+        outcome = 'latest';
+      } else if (!canInstall) {
+        outcome = 'manual';
+      } else {
         // The updater runs on its own; the check does not wait for it.
-        if (config.versionCode > installed) {
-          startUpdater(config).catch((error: unknown) =>
-            logger.e(`updater failed: ${String(error)}`),
-          );
-        } else outcome = 'latest';
+        startUpdater(config).catch((error: unknown) =>
+          logger.e(`updater failed: ${String(error)}`),
+        );
       }
     } catch (error) {
       logger.e(`version check failed: ${String(error)}`);

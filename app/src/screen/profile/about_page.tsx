@@ -27,6 +27,9 @@ function platformAppInfo() {
 }
 
 /** The application's name and version, the version check and the two policy documents. */
+/** A newer build that this one cannot install itself (the web build, or a store's). */
+export const MANUAL_UPDATE = '有新版本可用，此版本不能在应用内更新，请前往应用商店或官网下载';
+
 export function AboutPage() {
   return (
     <Provider type={AboutCubit} create={() => new AboutCubit({ appInfo: platformAppInfo })}>
@@ -64,6 +67,9 @@ function AboutScreen() {
           break;
         case 'failed':
           appOverlay.showError('获取更新信息失败');
+          break;
+        case 'manual':
+          appOverlay.showToast(MANUAL_UPDATE);
           break;
       }
     },

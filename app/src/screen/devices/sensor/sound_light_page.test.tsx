@@ -137,6 +137,7 @@ describe('siren settings', () => {
     expect(await AsyncStorage.getItem('sensor_low_battery_alarm')).toBe('false');
   });
 
+  // Opens the duration wheel five times: slow on a loaded machine.
   test('the duration picker sends a new duration only; cancel and the same value send nothing', async () => {
     const { directives, fakes } = await openSettings({ properties: { alarmTime: 30 } });
     const pick = async (row: number | null, button: '确定' | '取消', shown = '30秒') => {
@@ -161,7 +162,7 @@ describe('siren settings', () => {
     expect(directives()).toHaveLength(2);
     expect(screen.getByText('45秒')).toBeTruthy();
     expect(showError).toHaveBeenCalledWith('设备离线');
-  });
+  }, 20_000);
 });
 
 describe('siren rules', () => {
