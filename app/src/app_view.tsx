@@ -99,6 +99,10 @@ const HouseInvitePage = lazyPage(
   () => import('@/screen/house/house_member_pages'),
   'HouseInvitePage',
 );
+const PictureCropPage = lazyPage(
+  () => import('@/screen/profile/picture_crop_page'),
+  'PictureCropPage',
+);
 const RoomManagerListPage = lazyPage(
   () => import('@/screen/room/room_manager_list_page'),
   'RoomManagerListPage',
@@ -294,6 +298,7 @@ export function AppView() {
           <Stack.Screen name="SettingPasswordPage" component={SettingPasswordPage} />
           <Stack.Screen name="HostEnvSwitchPage" component={HostEnvSwitchPage} />
           <Stack.Screen name="WebViewPage" component={WebViewPage} />
+          <Stack.Screen name="PictureCropPage" component={PictureCropPage} />
           <Stack.Screen name="DeviceRoomLocationPage" component={DeviceRoomLocationPage} />
           <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
           <Stack.Screen name="DeviceInfoPage" component={DeviceInfoRoute} />

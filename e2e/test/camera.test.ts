@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from 'server';
 
 import { browserSession, passwordSignIn } from '../src/session.ts';
 import { openRoomTile } from '../src/tiles.ts';
+import { until } from '../src/until.ts';
 
 const session = browserSession();
 
@@ -78,4 +80,85 @@ test("a ring of the house's doorbell opens its call page under its name", async 
   await call.getByText('门口门铃', { exact: true }).waitFor();
   await call.getByText('挂断', { exact: true }).click();
   await call.waitFor({ state: 'detached' });
+});
+
+/**
+ * The line the simulated camera writes over its picture: the head's angles (a pan-tilt camera),
+ * talk and recording; a camera doing nothing without a head writes none.
+ */
+const cameraSession = (page: Page) => page.getByTestId('simulated-camera-session').innerText();
+
+async function openPreviewingCamera(page: Page) {
+  await openRoomTile(page, '客厅', CAMERA.id);
+  await page.getByTestId('camera-monitor').waitFor();
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="camera-controls"]')!).opacity === '1',
+  );
+}
+
+test('the pan-tilt pad turns the camera, and leaving while talking and recording ends both', async () => {
+  const { page } = session;
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  await openPreviewingCamera(page);
+  assert.equal(await cameraSession(page), '云台 0° / 0°');
+
+  const pad = await page.getByTestId('ptz-pad').boundingBox();
+  assert.ok(pad, 'the pad is shown');
+  const centre = { x: pad.x + pad.width / 2, y: pad.y + pad.height / 2 };
+  // A tap right of the centre: one step right, then the stop.
+  await page.mouse.click(centre.x + 60, centre.y);
+  await until(async () => (await cameraSession(page)) === '云台 +5° / 0°', 'one step right');
+  // Held on the upper quarter the head keeps turning up until the finger lifts.
+  await page.mouse.move(centre.x, centre.y - 60);
+  await page.mouse.down();
+  await until(async () => /\/ \+(1[5-9]|[2-9]\d)° · 转动中/.test(await cameraSession(page)));
+  await page.mouse.up();
+  await until(async () => !(await cameraSession(page)).includes('转动中'), 'the head stopped');
+  const [, tilt] = /\/ \+(\d+)°/.exec(await cameraSession(page))!;
+  await page.screenshot({ path: '/tmp/camera-ptz.png' });
+
+  await page.getByLabel('对讲').click();
+  await until(async () => (await cameraSession(page)).includes('对讲中'), 'talking');
+  await page.getByLabel('录像').click();
+  await page.getByTestId('record-clock').waitFor();
+  assert.equal(await cameraSession(page), `云台 +5° / +${tilt}° · 对讲中 · 录像中`);
+  await page.getByLabel('返回').first().click();
+  await page.getByTestId('camera-monitor').waitFor({ state: 'detached' });
+
+  // Back in the monitor, the camera neither talks nor records any more.
+  await openPreviewingCamera(page);
+  assert.equal(await cameraSession(page), `云台 +5° / +${tilt}°`);
+  assert.equal(await page.getByTestId('record-clock').count(), 0);
+});
+
+test('a doorbell call is answered, its talk switched off and on, and hung up', async () => {
+  const { page } = session;
+  await page.goto(session.stack.appUrl);
+  await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  // The main page answers calls once it is shown.
+  await page.getByTestId('home-nav-title').waitFor();
+  await page.getByTestId('simulator-controls').last().click();
+  await page.getByText('门铃来电', { exact: true }).last().click();
+  const call = page.getByTestId('door-bell-page');
+  await call.waitFor();
+  await call.getByText('接听', { exact: true }).click();
+  await page.getByTestId('door-bell-talk-on').waitFor();
+  await until(async () => (await cameraSession(page)).includes('对讲中'), 'the call talks');
+  await page.screenshot({ path: '/tmp/doorbell-answered.png' });
+
+  await call.getByText('静音', { exact: true }).click();
+  await page.getByTestId('door-bell-talk-off').waitFor();
+  await until(
+    async () => (await page.getByTestId('simulated-camera-session').count()) === 0,
+    'the talk is off',
+  );
+  await call.getByText('静音', { exact: true }).click();
+  await page.getByTestId('door-bell-talk-on').waitFor();
+  assert.match(await cameraSession(page), /对讲中/);
+
+  await call.getByText('挂断', { exact: true }).click();
+  await call.waitFor({ state: 'detached' });
+  await page.getByTestId('home-nav-title').waitFor();
 });

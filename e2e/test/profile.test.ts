@@ -5,7 +5,7 @@ import { DEMO_ACCOUNT } from 'server';
 
 import { control } from '../src/control.ts';
 import { browserSession, passwordSignIn } from '../src/session.ts';
-import { solidPng } from '../src/pictures.ts';
+import { pngSize, solidPng } from '../src/pictures.ts';
 import { until } from '../src/until.ts';
 
 const session = browserSession();
@@ -35,16 +35,32 @@ const openUserInfo = async () => {
   await session.page.getByText('退出登录').waitFor();
 };
 
-/** Picks files through the browser's file chooser that the picker opens. */
+/**
+ * Picks a picture through the browser's file chooser that the picker opens, then on the crop
+ * page takes the preset, if any, and confirms.
+ */
 async function choosePicture(
   open: () => Promise<void>,
   name: string,
+  [width, height]: [number, number],
   colour: [number, number, number],
+  preset?: string,
 ) {
   const chooser = session.page.waitForEvent('filechooser');
   await open();
   await session.page.getByText('从相册中选择').click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: solidPng(8, 8, colour) });
+  await (
+    await chooser
+  ).setFiles({
+    name,
+    mimeType: 'image/png',
+    buffer: solidPng(width, height, colour),
+  });
+  await session.page.getByText('剪切', { exact: true }).waitFor();
+  await session.page.getByTestId('crop-frame').waitFor();
+  if (preset) await session.page.getByText(preset, { exact: true }).click();
+  await session.page.getByLabel('完成').click();
+  await session.page.getByTestId('picture-crop-page').waitFor({ state: 'detached' });
 }
 
 test('sign-out from the user info page lands on the login page with nothing stored; signing in again works', async () => {
@@ -80,7 +96,12 @@ test('a nickname change persists; one with special characters is refused with it
 test('an avatar chosen in the file chooser is uploaded and shown again after a reload', async () => {
   await openProfileTab();
   await openUserInfo();
-  await choosePicture(() => session.page.getByTestId('user-head').click(), 'head.png', [255, 0, 0]);
+  await choosePicture(
+    () => session.page.getByTestId('user-head').click(),
+    'head.png',
+    [8, 8],
+    [255, 0, 0],
+  );
   await until(() =>
     session.stack.services.repos.users.byId(DEMO_ACCOUNT.userId)!.photo.includes('/image/'),
   );
@@ -91,14 +112,15 @@ test('an avatar chosen in the file chooser is uploaded and shown again after a r
   await session.page.locator(`img[src="${photo}"]`).first().waitFor({ state: 'attached' });
 });
 
-test('feedback with two pictures reaches the server with both, in order', async () => {
+test('feedback with two cropped pictures reaches the server with both, in order', async () => {
   await openProfileTab();
   await session.page.getByText('我要反馈').click();
   await session.page.getByText('问题类型').waitFor();
   const add = () => session.page.getByTestId('feedback-picture-add').click();
-  await choosePicture(add, 'one.png', [255, 0, 0]);
+  // The first cut to the square, the second kept whole.
+  await choosePicture(add, 'one.png', [40, 20], [255, 0, 0], '1:1');
   await session.page.getByTestId('feedback-picture-0').waitFor();
-  await choosePicture(add, 'two.png', [0, 0, 255]);
+  await choosePicture(add, 'two.png', [40, 30], [0, 0, 255]);
   await session.page.getByTestId('feedback-picture-1').waitFor();
   await session.page.getByTestId('feedback-content').fill('灯不亮');
   await session.page.getByText('提交', { exact: true }).click();
@@ -111,7 +133,10 @@ test('feedback with two pictures reaches the server with both, in order', async 
   const pictures = await Promise.all(
     report!.imageUrls.map(async (url) => Buffer.from(await (await fetch(url)).arrayBuffer())),
   );
-  assert.deepEqual(pictures, [solidPng(8, 8, [255, 0, 0]), solidPng(8, 8, [0, 0, 255])]);
+  assert.deepEqual(pictures.map(pngSize), [
+    [20, 20],
+    [40, 30],
+  ]);
 });
 
 test('account cancellation: risks, SMS for the signed-in number, "注销", then the login page; SMS sign-in restores', async () => {

@@ -29,6 +29,12 @@ export interface DeviceRoomLocationParams extends ResultParams {
   skip?: boolean;
 }
 
+export interface PictureCropParams extends ResultParams {
+  picture: { uri: string; width: number; height: number };
+  /** The aspect presets offered; "free" starts on the whole picture. */
+  presets: ('free' | 'square' | '4:3')[];
+}
+
 export interface EasyPopupParams extends ResultParams {
   offsetLT?: Point;
   darkEnable: boolean;
@@ -127,6 +133,8 @@ export type RootStackParamList = {
   SettingPasswordPage: SettingPasswordParams | undefined;
   HostEnvSwitchPage: undefined;
   WebViewPage: WebViewPageParams;
+  /** Answers the cropped picture's URI, or nothing when cancelled. */
+  PictureCropPage: PictureCropParams;
   /** `page` names a control page to open instead of the one the device's kind picks. */
   DeviceControlPage: { applianceId: string; page?: string };
   DeviceInfoPage: { applianceId: string };

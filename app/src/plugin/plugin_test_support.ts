@@ -63,7 +63,13 @@ export function installSimulated(
 ): SimulatedNative {
   resetTuyaPlugin();
   const sim = new SimulatedNative(options);
-  sim.setTimings({ dpEchoMs: 100, pairingStepMs: 100, cameraScanMs: 300, cameraStatusMs: 100 });
+  sim.setTimings({
+    dpEchoMs: 100,
+    pairingStepMs: 100,
+    cameraScanMs: 300,
+    cameraStatusMs: 100,
+    ptzMoveMs: 50,
+  });
   setPluginBridge(sim);
   return sim;
 }

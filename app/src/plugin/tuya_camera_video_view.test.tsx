@@ -132,7 +132,10 @@ describe('the controller on the simulated side', () => {
   test('records every call with its arguments', async () => {
     const { controllers, ending } = mount();
     const c = controllers[0];
-    await c.ptzControl(6);
+    // A pan-tilt step is answered once the head has moved.
+    const move = c.ptzControl(6);
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    await move;
     await c.ptzStop();
     await c.recordVideo();
     await c.recordVideo({ duration: 15000 });

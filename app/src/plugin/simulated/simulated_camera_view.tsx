@@ -1,11 +1,21 @@
-import React, { useEffect, useRef, useState, type ComponentType } from 'react';
+import React, {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CameraViewHostProps } from '../method_channel';
+import type { CameraSession } from './simulated_native';
 
 export interface SimulatedCameraViews {
   createCameraView(deviceId: string): number;
   disposeCameraView(viewId: number): void;
+  cameraSession(deviceId: string): CameraSession;
+  listenCameraSessions(listener: () => void): () => void;
+  ptzAnswer(deviceId: string): boolean | null;
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -21,6 +31,31 @@ function StreamClock() {
     return () => clearInterval(timer);
   }, []);
   return <Text style={styles.clock}>{clockText(now)}</Text>;
+}
+
+const signed = (degrees: number) => (degrees > 0 ? `+${degrees}` : String(degrees));
+
+/** What the camera is doing, written over its picture: the head's angles, talk and recording. */
+function SessionLine({ views, deviceId }: { views: SimulatedCameraViews; deviceId: string }) {
+  const line = useSyncExternalStore(
+    (changed) => views.listenCameraSessions(changed),
+    () => sessionText(views.cameraSession(deviceId), views.ptzAnswer(deviceId) === true),
+  );
+  if (line === '') return null;
+  return (
+    <Text style={styles.clock} testID="simulated-camera-session">
+      {line}
+    </Text>
+  );
+}
+
+/** Only a camera with a pan-tilt head tells where it points. */
+function sessionText(session: CameraSession, head: boolean): string {
+  const parts = head ? [`云台 ${signed(session.pan)}° / ${signed(session.tilt)}°`] : [];
+  if (session.moving) parts.push('转动中');
+  if (session.talking) parts.push('对讲中');
+  if (session.recording) parts.push('录像中');
+  return parts.join(' · ');
 }
 
 /** How far below the middle the caption sits: clear of the connection state's icon and text. */
@@ -49,6 +84,7 @@ export function createSimulatedCameraViewHost(
           <View style={styles.caption} testID="tuya-camera-simulated-caption">
             <Text style={styles.label}>模拟视频 {deviceId}</Text>
             <StreamClock />
+            <SessionLine views={views} deviceId={deviceId} />
           </View>
         </View>
       </View>

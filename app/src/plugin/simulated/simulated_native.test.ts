@@ -242,6 +242,43 @@ describe('Wi-Fi, files and sharing', () => {
   });
 });
 
+describe('a camera', () => {
+  test('keeps its talk, recording and head position across its views', async () => {
+    const sim = installSimulated();
+    const camera = SIMULATED_DEVICES.camera.bean.devId;
+    const viewId = sim.createCameraView(camera);
+    const view = new MethodChannel(tuyaChannelName(`ipc/cameraview_${viewId}`));
+    let changes = 0;
+    const stop = sim.listenCameraSessions(() => changes++);
+    await view.invokeMethod('startAudioTalk');
+    await view.invokeMethod('recordVideo', { duration: 0 });
+    for (const direction of ['2', '2', '0']) await view.invokeMethod('ptzControl', { direction });
+    expect(sim.cameraSession(camera)).toEqual({
+      talking: true,
+      recording: true,
+      pan: 10,
+      tilt: 5,
+      moving: true,
+    });
+    sim.disposeCameraView(viewId);
+    expect(sim.cameraSession(camera).recording).toBe(true);
+
+    const again = new MethodChannel(
+      tuyaChannelName(`ipc/cameraview_${sim.createCameraView(camera)}`),
+    );
+    await again.invokeMethod('ptzStop');
+    await again.invokeMethod('stopAudioTalk');
+    await again.invokeMethod('recordVideo', { duration: 4000 });
+    expect(sim.cameraSession(camera)).toMatchObject({
+      talking: false,
+      recording: false,
+      moving: false,
+    });
+    expect(changes).toBe(8);
+    stop();
+  });
+});
+
 describe('what the simulated side refuses', () => {
   test.each([
     ['extra keys', 'getDps', { deviceId: 'd', extra: 1 }],

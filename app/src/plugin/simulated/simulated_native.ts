@@ -78,6 +78,8 @@ export interface SimulatedTimings {
   pairingStepMs: number;
   cameraScanMs: number;
   cameraStatusMs: number;
+  /** How long the camera's head takes for one pan-tilt step. */
+  ptzMoveMs: number;
 }
 
 export type CameraFailure =
@@ -89,6 +91,7 @@ export const DEFAULT_TIMINGS: SimulatedTimings = {
   pairingStepMs: 1200,
   cameraScanMs: 4000,
   cameraStatusMs: 700,
+  ptzMoveMs: 150,
 };
 
 interface SimulatedDevice {
@@ -100,6 +103,36 @@ interface CameraView {
   deviceId: string;
   timers: TimerGroup;
 }
+
+/** What a simulated camera is doing; it outlives the views that watch it, as a camera does. */
+export interface CameraSession {
+  talking: boolean;
+  recording: boolean;
+  /** Degrees the head has turned: right and up are positive. */
+  pan: number;
+  tilt: number;
+  moving: boolean;
+}
+
+const IDLE_CAMERA: CameraSession = {
+  talking: false,
+  recording: false,
+  pan: 0,
+  tilt: 0,
+  moving: false,
+};
+/** Degrees per pan-tilt move, and how far the head goes. */
+const PTZ_STEP = 5;
+const PAN_LIMIT = 180;
+const TILT_LIMIT = 60;
+/** A pan-tilt direction code as [pan, tilt] steps. */
+const PTZ_MOVES: Record<string, [number, number]> = {
+  '0': [0, 1],
+  '2': [1, 0],
+  '4': [0, -1],
+  '6': [-1, 0],
+};
+const clamp = (value: number, limit: number) => Math.max(-limit, Math.min(limit, value));
 
 class TimerGroup {
   private handles = new Set<ReturnType<typeof setTimeout>>();
@@ -208,6 +241,9 @@ export class SimulatedNative implements NativeBridge {
   private readonly views = new Map<number, CameraView>();
   private readonly cameraFailures = new Map<string, CameraFailure>();
   private readonly ptz = new Map<string, boolean>();
+  private readonly sessions = new Map<string, CameraSession>();
+  private readonly sessionListeners = new Set<() => void>();
+  private readonly ptzAnswers = new Map<string, boolean>();
   private readonly timers = new TimerGroup();
   /** The devices the services hold that the app listens to: their poll and last values. */
   private readonly followed = new Map<
@@ -351,6 +387,22 @@ export class SimulatedNative implements NativeBridge {
     this.ptz.set(deviceId, supported);
   }
 
+  /** What the camera is doing now: talk, recording and where its head points. */
+  cameraSession(deviceId: string): CameraSession {
+    return this.sessions.get(deviceId) ?? IDLE_CAMERA;
+  }
+
+  /** Whether the camera has said it has a pan-tilt head; none before it was asked. */
+  ptzAnswer(deviceId: string): boolean | null {
+    return this.ptzAnswers.get(deviceId) ?? null;
+  }
+
+  /** Called after every change of any camera's session; answers the way to stop listening. */
+  listenCameraSessions(listener: () => void): () => void {
+    this.sessionListeners.add(listener);
+    return () => this.sessionListeners.delete(listener);
+  }
+
   /** The camera views that exist now, by view id. */
   cameraViews(): { viewId: number; deviceId: string }[] {
     return [...this.views].map(([viewId, view]) => ({ viewId, deviceId: view.deviceId }));
@@ -446,7 +498,7 @@ export class SimulatedNative implements NativeBridge {
     const injected = this.failures.get(method);
     if (injected) throw new PlatformError(injected.code, injected.message, injected.details);
     if (kind === 'doorbell') return method === 'hangupDoorBellCall' ? 0 : null;
-    if (kind === 'cameraView') return this.cameraCall(ending, method);
+    if (kind === 'cameraView') return this.cameraCall(ending, method, args);
     return this.mainCall(method, args);
   }
 
@@ -699,18 +751,66 @@ export class SimulatedNative implements NativeBridge {
     this.emit(main, 'onActiveSuccess', bean);
   }
 
-  private cameraCall(ending: string, method: string): unknown {
+  private cameraCall(ending: string, method: string, args: ArgumentMap): unknown {
     const viewId = Number(ending.slice(TuyaChannelEnding.cameraView.length));
     const view = this.views.get(viewId);
     if (!view) throw new PlatformError('VIEW_NOT_FOUND', `no camera view ${viewId}`);
     if (method === 'resume') this.connectCamera(viewId);
+    this.updateSession(view.deviceId, method, args);
+    // A step of the head takes its time: a held pad's next move waits for it, as on a camera.
+    if (method === 'ptzControl') {
+      return new Promise((resolve) =>
+        view.timers.after(this.timings.ptzMoveMs, () => resolve(null)),
+      );
+    }
     if (method !== 'supportPTZController') return null;
     const known = this.ptz.get(view.deviceId) ?? this.devices.get(view.deviceId)?.fixture.ptz;
-    if (known !== undefined || !this.isHeldByServices(view.deviceId)) return known ?? null;
+    if (known !== undefined || !this.isHeldByServices(view.deviceId)) {
+      return this.notePtz(view.deviceId, known ?? null);
+    }
     // A camera the services hold has a pan-tilt head when a data point of its turns it.
     return this.services!.dataPoints(view.deviceId).then((points) =>
-      points === null ? null : points.some((point) => point.code === PTZ_DATA_POINT),
+      this.notePtz(
+        view.deviceId,
+        points === null ? null : points.some((point) => point.code === PTZ_DATA_POINT),
+      ),
     );
+  }
+
+  /** Remembers the camera's answer, so that its picture can tell where its head points. */
+  private notePtz(deviceId: string, answer: boolean | null): boolean | null {
+    this.ptzAnswers.set(deviceId, answer === true);
+    for (const listener of [...this.sessionListeners]) listener();
+    return answer;
+  }
+
+  /** Talk, recording and the head's moves change the camera itself, not one view of it. */
+  private updateSession(deviceId: string, method: string, args: ArgumentMap): void {
+    const session = { ...this.cameraSession(deviceId) };
+    switch (method) {
+      case 'startAudioTalk':
+      case 'stopAudioTalk':
+        session.talking = method === 'startAudioTalk';
+        break;
+      case 'recordVideo':
+        // The first call starts a recording, the next one (with its length) ends it.
+        session.recording = !session.recording;
+        break;
+      case 'ptzControl': {
+        const [pan, tilt] = PTZ_MOVES[String(args.direction)] ?? [0, 0];
+        session.pan = clamp(session.pan + pan * PTZ_STEP, PAN_LIMIT);
+        session.tilt = clamp(session.tilt + tilt * PTZ_STEP, TILT_LIMIT);
+        session.moving = true;
+        break;
+      }
+      case 'ptzStop':
+        session.moving = false;
+        break;
+      default:
+        return;
+    }
+    this.sessions.set(deviceId, session);
+    for (const listener of [...this.sessionListeners]) listener();
   }
 
   private connectCamera(viewId: number): void {

@@ -5,7 +5,7 @@ import { UserRequestError } from '@/repository/user/user_request_error';
 
 import { Feedback, FeedbackBloc, PROBLEM_TYPES } from './feedback_bloc';
 import { NewFeedbackPage, WHEEL_ITEM_HEIGHT } from './new_feedback_page';
-import { pickPicture } from './picture_picker';
+import { FEEDBACK_PRESETS, pickPicture } from './picture_picker';
 import { createProfileFakes, renderPages, settle } from './profile_test_support';
 
 jest.mock('./picture_picker', () => ({
@@ -85,6 +85,9 @@ describe('NewFeedbackPage', () => {
     const uris = () =>
       screen.getAllByTestId('avatar-image').map((image) => image.props.source.uri as string);
     expect(uris()).toEqual(['file:///p/1.png', 'file:///p/2.png', 'file:///p/3.png']);
+    expect(picked.mock.calls.map(([, presets]) => presets)).toEqual(
+      Array(3).fill(FEEDBACK_PRESETS),
+    );
     fireEvent.press(screen.getByTestId('feedback-picture-delete-1'));
     expect(uris()).toEqual(['file:///p/1.png', 'file:///p/3.png']);
   });

@@ -27,7 +27,7 @@ import { useMountedRef } from '@/screen/component/use_mounted_ref';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { FeedbackBloc, PROBLEM_TYPES } from './feedback_bloc';
-import { pickPicture, pictureSourceAt, PICTURE_SOURCES } from './picture_picker';
+import { FEEDBACK_PRESETS, pickPicture, pictureSourceAt, PICTURE_SOURCES } from './picture_picker';
 import { ArrowRow, RowDivider } from './profile_rows';
 import { UserAvatarImage } from './user_avatar_image';
 import { UserBloc } from './user_bloc';
@@ -255,7 +255,7 @@ function ProblemPicture() {
   const choose = async (index: number | null) => {
     setSheet(false);
     if (index === null) return;
-    const path = await pickPicture(pictureSourceAt(index));
+    const path = await pickPicture(pictureSourceAt(index), FEEDBACK_PRESETS);
     if (path !== null && mounted.current) bloc.onPictureChanged(path);
   };
   return (

@@ -1,5 +1,12 @@
-import * as ImageManipulator from 'expo-image-manipulator';
+import { StackActions } from '@react-navigation/native';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
+
+import { openForResult } from '@/navigation/route_result';
+import { rootNavigator } from '@/navigation/route_observer';
+
+import type { CropPreset, Size } from './crop_frame';
 
 /** The sheet's actions, in order: gallery, then camera. */
 export const PICTURE_SOURCES = ['从相册中选择', '拍照'] as const;
@@ -12,20 +19,42 @@ export type PictureSource = 'gallery' | 'camera';
 export const pictureSourceAt = (index: number): PictureSource =>
   index === 0 ? 'gallery' : 'camera';
 
-/**
- * One picture from the gallery (the browser's file chooser on the web) or the camera, through the
- * picker's own cropper; the local URI of the result, or null when nothing was picked.
- */
-export async function pickPicture(
-  source: PictureSource,
-  aspect?: [number, number],
-): Promise<string | null> {
-  const options: ImagePicker.ImagePickerOptions = {
-    mediaTypes: ['images'],
-    allowsEditing: true,
-    aspect,
-    quality: 1,
-  };
+export interface Picture extends Size {
+  uri: string;
+}
+
+/** The avatar's crop: the square, the frame left free. */
+export const AVATAR_PRESETS: readonly CropPreset[] = ['free', 'square'];
+/** A feedback picture's crop. */
+export const FEEDBACK_PRESETS: readonly CropPreset[] = ['free', 'square', '4:3'];
+
+/** Applies `edit` and saves the result as a new local file. */
+export async function editPicture(
+  uri: string,
+  edit: (context: ImageManipulatorContext) => void,
+): Promise<Picture> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    edit(context);
+    const image = await context.renderAsync();
+    try {
+      // The browser's pictures stay PNG as they came; a phone's are saved as JPEG.
+      const saved = await image.saveAsync({
+        format: Platform.OS === 'web' ? SaveFormat.PNG : SaveFormat.JPEG,
+        compress: 1,
+      });
+      return { uri: saved.uri, width: saved.width, height: saved.height };
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
+/** One picture from the gallery at its own size, or a camera photo at most 400 wide. */
+async function takePicture(source: PictureSource): Promise<Picture | null> {
+  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) return null;
@@ -36,9 +65,32 @@ export async function pickPicture(
       : await ImagePicker.launchImageLibraryAsync(options);
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
-  if (source === 'gallery' || asset.width <= CAMERA_MAX_WIDTH) return asset.uri;
-  const resized = await ImageManipulator.manipulateAsync(asset.uri, [
-    { resize: { width: CAMERA_MAX_WIDTH } },
-  ]);
-  return resized.uri;
+  const picture = { uri: asset.uri, width: asset.width, height: asset.height };
+  if (source === 'gallery' || asset.width <= CAMERA_MAX_WIDTH) return picture;
+  return editPicture(asset.uri, (context) => context.resize({ width: CAMERA_MAX_WIDTH }));
+}
+
+/** The crop page over the picture; the cropped file's URI, or null when it was cancelled. */
+export async function cropPicture(
+  picture: Picture,
+  presets: readonly CropPreset[],
+): Promise<string | null> {
+  const uri = await openForResult<string>((result) =>
+    rootNavigator().dispatch(
+      StackActions.push('PictureCropPage', { picture, presets: [...presets], ...result }),
+    ),
+  );
+  return uri ?? null;
+}
+
+/**
+ * One picture from the gallery (the browser's file chooser on the web) or the camera, then
+ * cropped with the presets; the local URI of the result, or null when nothing came of it.
+ */
+export async function pickPicture(
+  source: PictureSource,
+  presets: readonly CropPreset[],
+): Promise<string | null> {
+  const picture = await takePicture(source);
+  return picture ? cropPicture(picture, presets) : null;
 }

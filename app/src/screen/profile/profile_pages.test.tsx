@@ -9,7 +9,7 @@ import { routeObserver } from '@/navigation/route_observer';
 import { UserRequestError } from '@/repository/user/user_request_error';
 import { HttpRequestError } from '@/util/http_request_error';
 
-import { pickPicture } from './picture_picker';
+import { AVATAR_PRESETS, pickPicture } from './picture_picker';
 import { PROFILE_ENTRIES, ProfileTabHome } from './profile_tab';
 import { createProfileFakes, demoUser, renderPages, settle } from './profile_test_support';
 import { UserInfoEditPage } from './user_info_edit_page';
@@ -51,7 +51,7 @@ describe('profile head', () => {
     fireEvent.press(screen.getByTestId('user-head'));
     fireEvent.press(screen.getByText('从相册中选择'));
     await settle();
-    expect(picked).toHaveBeenCalledWith('gallery', [1, 1]);
+    expect(picked).toHaveBeenCalledWith('gallery', AVATAR_PRESETS);
     expect(fakes.repository.updateUserHead).toHaveBeenCalledWith('/data/picked.png');
     expect(imageUris()).toEqual(['file:///data/picked.png']);
     act(() => routeObserver.goBack());

@@ -13,7 +13,7 @@ import { useMountedRef } from '@/screen/component/use_mounted_ref';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
-import { pickPicture, pictureSourceAt, PICTURE_SOURCES } from './picture_picker';
+import { AVATAR_PRESETS, pickPicture, pictureSourceAt, PICTURE_SOURCES } from './picture_picker';
 import { ArrowRow, RowDivider } from './profile_rows';
 import { UserAvatarImage } from './user_avatar_image';
 import { UserBloc } from './user_bloc';
@@ -31,7 +31,7 @@ function UserHead() {
   const choose = async (index: number | null) => {
     setSheet(false);
     if (index === null) return;
-    const path = await pickPicture(pictureSourceAt(index), [1, 1]);
+    const path = await pickPicture(pictureSourceAt(index), AVATAR_PRESETS);
     if (path !== null && mounted.current) await userBloc.onUserHeadChange(path);
   };
   return (
