@@ -140,6 +140,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           recordAudioAndroid: false,
         },
       ],
+      ['expo-contacts', { contactsPermission: '需要访问通讯录以选择邀请的家人' }],
       [
         'expo-location',
         {

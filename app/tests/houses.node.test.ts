@@ -2,7 +2,6 @@ import { SEED } from 'server';
 
 import { House } from '@/model/house';
 import { Room, RoomOrder } from '@/model/room';
-import { AccountApiClient, accountBodies, AccountManager } from '@/repository/account';
 import {
   HOUSE_PATHS,
   HouseApiClient,
@@ -28,7 +27,7 @@ import { logger } from '@/util/logger_util';
 import { setBuildSettings } from '@/util/settings';
 import { preferences } from '@/util/storage/preferences';
 
-import { queryOf, requestsTo, resetAppState } from './support/app_state';
+import { queryOf, requestsTo, resetAppState, signInAs } from './support/app_state';
 import { eventually, startLocalServices, type LocalServices } from './support/local_services';
 import { startStub, type Stub } from './support/stub_server';
 
@@ -46,13 +45,6 @@ function recordingOverlay(): PageOverlay & { errors: string[] } {
     showError: (text) => errors.push(text),
     showToast: () => undefined,
   };
-}
-
-async function signIn(phone: string): Promise<AccountManager> {
-  const manager = AccountManager.getInstance();
-  const reply = await new AccountApiClient().login(accountBodies.passwordLogin(phone, 'demo1234'));
-  await manager.storeAccountInfo(reply);
-  return manager;
 }
 
 /** Polls an asynchronous check, for writes that nobody awaits. */
@@ -85,7 +77,7 @@ describe('houses and rooms against the local services', () => {
   });
   beforeEach(async () => {
     await resetAppState(local);
-    await signIn('13800000000');
+    await signInAs('13800000000');
     overlay = recordingOverlay();
     rooms = new RoomRepository(new RoomApiClient(), new RoomCacheStore());
     houses = new HouseRepository(new HouseApiClient(), rooms);
@@ -262,7 +254,7 @@ describe('houses and rooms against the local services', () => {
       expect((await rooms.rooms(home))[0]!.roomName).toBe('阳台');
       expect(consoleLog).not.toHaveBeenCalledWith(expect.stringContaining('sort rooms'));
       consoleLog.mockRestore();
-      await signIn('13800000001');
+      await signInAs('13800000001');
       expect((await rooms.rooms(home)).map((r) => r.roomName)).toEqual(HOME_ROOMS);
       expect(await preferences.getString(roomOrderKey(family, home))).toBeNull();
     });

@@ -1,8 +1,10 @@
+import { SEED } from 'server';
+
 import { LoadStatus } from '@/common/data_load_state';
 import { iotMessageCalls, MessageBloc } from '@/screen/message/message_bloc';
 import { setBuildSettings } from '@/util/settings';
 
-import { queryOf, requestsTo, resetAppState, signInDemo } from './support/app_state';
+import { queryOf, requestsTo, resetAppState, signInAs, signInDemo } from './support/app_state';
 import { startLocalServices, type LocalServices } from './support/local_services';
 import { startStub } from './support/stub_server';
 
@@ -42,6 +44,39 @@ describe('MessageBloc against the services', () => {
     const again = new MessageBloc();
     await again.getMessageList('defence');
     expect(again.state.messages[0].messages[0]).toMatchObject({ id: first.id, isRead: true });
+  });
+
+  test('45 messages of one kind come as 30 and 15, one group per day across the pages', async () => {
+    // Days of 20, 20 and 5 house messages of the newest first: the middle day spans both pages.
+    const day = (daysAgo: number) => new Date(2026, 11, 20 - daysAgo, 20, 0, 0).getTime();
+    const perDay = [20, 20, 5];
+    const { messages } = local.services.repos;
+    perDay.forEach((count, daysAgo) => {
+      for (let i = 0; i < count; i += 1) {
+        messages.add({
+          userId: SEED.users.family,
+          msgType: 'home_room_add',
+          optType: 'room',
+          text: `新增房间${daysAgo}-${i}`,
+          data: {},
+          msgLv: 1,
+          createBy: String(SEED.users.family),
+          // A minute apart, within the day's evening.
+          createTime: day(daysAgo) - i * 60_000,
+        });
+      }
+    });
+    await signInAs('13800000001');
+    const bloc = new MessageBloc();
+    const counts = () => bloc.state.messages.map((group) => group.messages.length);
+    await bloc.getMessageList('home');
+    expect([counts(), bloc.state.hasReachedMax]).toEqual([[20, 10], false]);
+    await bloc.getMessageList('home');
+    expect([counts(), bloc.state.hasReachedMax]).toEqual([perDay, true]);
+    expect(bloc.state.messages.map((group) => group.date.getDate())).toEqual([20, 19, 18]);
+    await bloc.getMessageList('home');
+    const sent = await requestsTo(local, PAGE);
+    expect(sent.map((r) => queryOf(r).get('pageNo'))).toEqual(['1', '2']);
   });
 
   test('a record with a wrongly typed field is left out and the others are kept', async () => {

@@ -101,7 +101,11 @@ test("a command from a light's page reaches the device cache the tiles read; pul
   await session.page.getByTestId('light-off-dim').waitFor();
   await session.page.getByLabel('返回').last().click();
   await tile('客厅主灯').waitFor();
-  assert.deepEqual(await houseQueries(DEVICE_LIST), []);
+  // Each time the page goes, the list catches up with what it left to the page: one reload each.
+  const home = String(SEED.houses.home);
+  await until(async () => (await houseQueries(DEVICE_LIST)).length >= 2);
+  assert.deepEqual(await houseQueries(DEVICE_LIST), [home, home]);
+  await control(session.stack).clearRequests();
 
   // The server renames the device without telling anyone: only a refresh shows it.
   session.stack.services.repos.devices.update(lampId, { friendlyName: '客厅吊灯' });
@@ -113,7 +117,7 @@ test("a command from a light's page reaches the device cache the tiles read; pul
   await session.page.mouse.move(x, grid!.y + 160, { steps: 5 });
   await session.page.mouse.up();
   await tile('客厅吊灯').waitFor();
-  assert.deepEqual(await houseQueries(DEVICE_LIST), [String(SEED.houses.home)]);
+  assert.deepEqual(await houseQueries(DEVICE_LIST), [home]);
 });
 
 test('the house drop-down switches house and the choice survives a reload', async () => {

@@ -38,6 +38,9 @@ test('an invited user joins from house management and loses the house when remov
   await shown(owner, '我的家').last().click();
   await text(owner, '成员与权限').click();
   await owner.getByLabel('邀请家人').click();
+  await owner.getByPlaceholder('手机号').waitFor();
+  // A browser has no address book to pick from.
+  assert.equal(await owner.getByLabel('通讯录').count(), 0);
   await owner.getByPlaceholder('手机号').fill(DEMO_ACCOUNT.phone);
   await text(owner, '发起邀请').click();
   await shown(owner, '不能邀请自己').waitFor();

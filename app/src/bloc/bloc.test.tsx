@@ -8,6 +8,7 @@ import {
   Cubit,
   KeyedBloc,
   MultiProvider,
+  onScreen,
   Provider,
   RepositoryProvider,
   setBlocObserver,
@@ -175,7 +176,7 @@ describe('providers', () => {
   test('an owned holder is attached on screen; those made in a render that failed never are', async () => {
     class Attached extends CounterCubit {
       attachments = 0;
-      attach() {
+      [onScreen]() {
         this.attachments++;
       }
     }

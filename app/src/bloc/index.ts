@@ -4,10 +4,12 @@ export { BroadcastStream, type Listenable, type Listener, type Subscription } fr
 export {
   BlocProvider,
   MultiProvider,
+  onScreen,
   Provider,
   ProviderNotFoundError,
   RepositoryProvider,
   useProvided,
+  type Attachable,
   type Type,
 } from './provider';
 export {

@@ -19,15 +19,17 @@ interface Closable {
  * A holder whose side effects (subscriptions, pausing others) wait for its provider to be on
  * screen. React may throw a render away before committing it (a time-sliced render restarted by
  * a newer update, as a lazily loaded page's first one is; a suspended or failed open): a holder
- * created there is never closed, so it must leave nothing behind. `attach` may be called more
- * than once; closing undoes it.
+ * created there is never closed, so it must leave nothing behind. The provider that owns it
+ * calls `[onScreen]` once it is mounted, maybe more than once; closing undoes it.
  */
+export const onScreen = Symbol('onScreen');
+
 export interface Attachable {
-  attach(): void;
+  [onScreen](): void;
 }
 
 const attachOf = (value: unknown) =>
-  typeof (value as Partial<Attachable> | null)?.attach === 'function'
+  typeof (value as Partial<Attachable> | null)?.[onScreen] === 'function'
     ? (value as Attachable)
     : null;
 
@@ -36,7 +38,7 @@ class Slot<T> {
   private instance: T | undefined;
   private created = false;
   /** Between the provider's mount effect and its unmount. */
-  private onScreen = false;
+  private isOnScreen = false;
   private pendingClose: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -58,7 +60,7 @@ class Slot<T> {
     if (!this.created) {
       this.instance = this.create!();
       this.created = true;
-      if (this.onScreen) this.attach();
+      if (this.isOnScreen) this.attach();
     }
     return this.instance as T;
   }
@@ -67,12 +69,12 @@ class Slot<T> {
     // StrictMode unmounts and mounts again at once; the second mount keeps the holder.
     if (this.pendingClose !== undefined) clearTimeout(this.pendingClose);
     this.pendingClose = undefined;
-    this.onScreen = true;
+    this.isOnScreen = true;
     if (this.created) this.attach();
   }
 
   unmounted(): void {
-    this.onScreen = false;
+    this.isOnScreen = false;
     if (!this.owned) return;
     this.pendingClose = setTimeout(() => {
       this.pendingClose = undefined;
@@ -86,7 +88,7 @@ class Slot<T> {
 
   /** Only what this provider owns: a passed value is attached by its owner. */
   private attach(): void {
-    if (this.owned) attachOf(this.instance)?.attach();
+    if (this.owned) attachOf(this.instance)?.[onScreen]();
   }
 }
 

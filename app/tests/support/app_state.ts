@@ -41,9 +41,17 @@ export async function resetAppState(local: LocalServices): Promise<void> {
 }
 
 /** Signs the demo account in by password and keeps its sign-in data, as the sign-in flow does. */
-export async function signInDemo(api = new AccountApiClient()): Promise<AccountManager> {
+export function signInDemo(api = new AccountApiClient()): Promise<AccountManager> {
+  return signInAs(DEMO_ACCOUNT.phone, api);
+}
+
+/** The same for another seeded account; they share the demo password. */
+export async function signInAs(
+  phone: string,
+  api = new AccountApiClient(),
+): Promise<AccountManager> {
   const manager = AccountManager.getInstance();
-  const { phone, password } = DEMO_ACCOUNT;
-  await manager.storeAccountInfo(await api.login(accountBodies.passwordLogin(phone, password)));
+  const login = accountBodies.passwordLogin(phone, DEMO_ACCOUNT.password);
+  await manager.storeAccountInfo(await api.login(login));
   return manager;
 }

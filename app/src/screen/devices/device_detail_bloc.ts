@@ -1,5 +1,5 @@
 import { Bloc } from '@/bloc/bloc';
-import type { Attachable } from '@/bloc/provider';
+import { onScreen, type Attachable } from '@/bloc/provider';
 import { Device, Manufacturer } from '@/model/device/device';
 import { AccountManager } from '@/repository/account/account_manager';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
@@ -105,6 +105,11 @@ export class DeviceDetailBloc extends Bloc<DeviceDetailState> implements Attacha
     if (main?.manufacturer === Manufacturer.TUYA) void this.syncTuyaDeviceStatus(main);
     this.deviceBloc.detailOpened(this);
     this.subscription = this.messages.listen((message) => this.onBroadcast(message));
+  }
+
+  /** Its provider mounted: the page is on screen. */
+  [onScreen](): void {
+    this.attach();
   }
 
   /**

@@ -18,7 +18,6 @@ import { useModalRoute } from '@/component/modal_route';
 import { PHONE_LENGTH } from '@/component/dialogs';
 import { NCCheckbox } from '@/component/nc_checkbox';
 import { RoundBorderButton } from '@/component/round_border_button';
-import { ActionSheet } from '@/component/sheets';
 import { HOUSE_ADMIN, type HouseMemberEntity } from '@/model/house';
 import { pushAlert } from '@/navigation/dialog_routes';
 import { borrowed, useLoans } from '@/navigation/route_loan';
@@ -37,7 +36,7 @@ import { errorText } from '@/util/error_text';
 import { useConfirmation } from './confirm_dialog';
 import { HouseMemberBloc } from './house_member_bloc';
 import { LabelledField } from './labelled_field';
-import { SIMULATED_CONTACTS } from './simulated_contacts';
+import { HAS_CONTACTS, pickContactPhone } from './phone_contacts';
 
 const addRoundIcon = require('../../../assets/images/icon_add_round.png');
 const arrowIcon = require('../../../assets/images/icon_arrow_right.png');
@@ -201,17 +200,22 @@ export function HouseInvitePage({ route, navigation }: RootScreenProps<'HouseInv
   const bloc = useLentMembers(route.params.memberKey);
   const ownPhone = useBlocSelector(UserBloc, (state) => state.userInfo.phone);
   const [phone, setPhone] = useState('');
-  const [picking, setPicking] = useState(false);
   const field = useRef<TextInput>(null);
   useEffect(() => {
     field.current?.focus();
   }, []);
 
-  const picked = (index: number | null) => {
-    setPicking(false);
-    const contact = index === null ? undefined : SIMULATED_CONTACTS[index];
+  const pickContact = async () => {
+    let picked;
+    try {
+      picked = await pickContactPhone();
+    } catch (error) {
+      appOverlay.showToast(errorText(error));
+      return;
+    }
+    if (picked.kind === 'refused') appOverlay.showToast('请在系统设置中允许访问通讯录');
     // Every digit of the picked number, country prefix included: typing's limit is not applied.
-    if (contact) setPhone(contact.phone.replace(/[^0-9]/g, ''));
+    if (picked.kind === 'picked') setPhone(picked.number.replace(/[^0-9]/g, ''));
   };
 
   const invite = async () => {
@@ -246,14 +250,16 @@ export function HouseInvitePage({ route, navigation }: RootScreenProps<'HouseInv
           keyboardType="phone-pad"
           testID="invite-phone"
           trailing={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="通讯录"
-              onPress={() => setPicking(true)}
-              style={styles.contacts}
-            >
-              <AppIcon name="card-account-phone-outline" size={24} color={theme.colors.primary} />
-            </Pressable>
+            HAS_CONTACTS ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="通讯录"
+                onPress={() => void pickContact()}
+                style={styles.contacts}
+              >
+                <AppIcon name="card-account-phone-outline" size={24} color={theme.colors.primary} />
+              </Pressable>
+            ) : undefined
           }
         />
         <Text style={[theme.text.smallTitle, styles.note]}>
@@ -280,11 +286,6 @@ export function HouseInvitePage({ route, navigation }: RootScreenProps<'HouseInv
           <RoundBorderButton text="发起邀请" onPress={() => void invite()} />
         </View>
       </ScrollView>
-      <ActionSheet
-        visible={picking}
-        actions={SIMULATED_CONTACTS.map((c) => `${c.name} ${c.phone}`)}
-        onResult={picked}
-      />
     </View>
   );
 }

@@ -20,6 +20,11 @@ const HOUSES: ServerHouse[] = [
   { homeId: 4, homeName: '朋友家', auth: 0 },
 ];
 
+jest.mock('expo-contacts', () => ({
+  requestPermissionsAsync: jest.fn(),
+  Contact: { presentPicker: jest.fn() },
+}));
+
 let notes: string[];
 beforeEach(() => {
   notes = [];
@@ -342,14 +347,50 @@ describe('invitation by phone', () => {
     expect(screen.getByText('发起邀请')).toBeTruthy();
   });
 
-  test('a picked contact fills in all its digits, prefix included, and is then refused as too long', async () => {
-    const fakes = await openInvite();
-    fireEvent.press(screen.getByLabelText('通讯录'));
-    fireEvent.press(await screen.findByText('朋友 +86 138-0000-0002'));
-    expect(screen.getByTestId('invite-phone').props.value).toBe('8613800000002');
-    fireEvent.press(screen.getByText('发起邀请'));
-    await settle();
-    expect(notes).toEqual(['toast 手机号不正确，请检查后重新输入']);
-    expect(fakes.journal).toEqual([]);
+  describe('the phone contacts', () => {
+    const contacts = jest.requireMock('expo-contacts') as {
+      requestPermissionsAsync: jest.Mock;
+      Contact: { presentPicker: jest.Mock };
+    };
+    const answer = (granted: boolean, numbers: string[] | null) => {
+      contacts.requestPermissionsAsync.mockReset().mockResolvedValue({ granted });
+      contacts.Contact.presentPicker.mockReset();
+      contacts.Contact.presentPicker.mockResolvedValue(
+        numbers === null
+          ? null
+          : { getPhones: async () => numbers.map((number, id) => ({ id: String(id), number })) },
+      );
+    };
+    const pick = async () => {
+      fireEvent.press(screen.getByLabelText('通讯录'));
+      await settle();
+    };
+
+    test('are asked for only on a tap; a picked number fills in all its digits, prefix included', async () => {
+      answer(true, ['+86 138-0000-0002']);
+      const fakes = await openInvite();
+      expect(contacts.requestPermissionsAsync).not.toHaveBeenCalled();
+      await pick();
+      expect(screen.getByTestId('invite-phone').props.value).toBe('8613800000002');
+      // Longer than a phone number: refused before any request.
+      fireEvent.press(screen.getByText('发起邀请'));
+      await settle();
+      expect(notes).toEqual(['toast 手机号不正确，请检查后重新输入']);
+      expect(fakes.journal).toEqual([]);
+    });
+
+    test.each([
+      ['a refused permission', false, ['13800000009'], ['toast 请在系统设置中允许访问通讯录']],
+      ['a cancelled picker', true, null, []],
+      ['a contact without a number', true, [], []],
+    ])('%s leaves the field as it was', async (_, granted, numbers, shown) => {
+      answer(granted, numbers);
+      await openInvite();
+      fireEvent.changeText(screen.getByTestId('invite-phone'), '138');
+      await pick();
+      expect(screen.getByTestId('invite-phone').props.value).toBe('138');
+      expect(notes).toEqual(shown);
+      if (!granted) expect(contacts.Contact.presentPicker).not.toHaveBeenCalled();
+    });
   });
 });
