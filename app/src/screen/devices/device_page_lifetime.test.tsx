@@ -8,6 +8,11 @@ import type { RootScreenProps } from '@/navigation/routes';
 import type { JsonObject } from '@/util/json_read';
 
 import { ClothesHangerPage } from './clothes_hanger/clothes_hanger_page';
+import { ControllerIndex } from './controllerpanel/controller_index_page';
+import { DeviceInfoPage } from './device_info_page';
+import { GatewayPage } from './gateway/gateway_page';
+import { PM25EnvPage } from './sensor/pm25_env_page';
+import { SoundLightPage } from './sensor/sound_light_page';
 import { SmartCurtainPage } from './curtain/smart_curtain_page';
 import { DeviceDetailScope } from './device_controller_navigator';
 import { DeviceTestRoot, loadedHouse, recordToasts, Stack } from './device_page_test_support';
@@ -56,6 +61,11 @@ const PAGES: [string, Page, JsonObject, JsonObject[]][] = [
   ['sensor', withAlarmLinks(SensorDevicePage), wire('dev', { type: 'SENSOR' }), []],
   ['humiture sensor', HumitureSensorPage, wire('dev', { type: 'SENSOR', category: 'wsd' }), []],
   ['light sensor', LightSensorPage, wire('dev', { type: 'SENSOR', category: 'brightness' }), []],
+  ['siren', SoundLightPage, wire('dev', { type: 'SENSOR', category: 'soundLight' }), []],
+  ['air sensor', PM25EnvPage, wire('dev', { type: 'SENSOR', category: 'env' }), []],
+  ['wall panel', ControllerIndex, wire('dev', { type: 'CONTROLLER' }), []],
+  ['vendor gateway', GatewayPage, wire('dev', { type: 'GATEWAY', maker: 'TUYA' }), []],
+  ['device settings', DeviceInfoPage, wire('dev', { type: 'LOCK' }), []],
   ['presence sensor', MicroWaveSensorPage, wire('dev', { type: 'SENSOR', category: 'hps' }), []],
 ];
 
