@@ -69,6 +69,22 @@ describe('DeviceBloc loads', () => {
     expect(fresh).not.toEqual(['panel', 'lamp']);
   });
 
+  test('a device broadcast while a reload is out keeps its newer state; the others take the answer', async () => {
+    const { fakes, bloc } = await loaded([LAMP, PANEL]);
+    // The answer was read before the lamp changed, and renames the panel.
+    fakes.houses.set(1, [LAMP, { ...PANEL, friendlyName: '新面板' }]);
+    const release = fakes.hold();
+    const reload = bloc.loadCurrentHouseDevices();
+    fakes.broadcast({
+      opt: 'deviceInfo',
+      appliance: { applianceId: 'lamp', properties: { onlineState: 'online', powerState: 'on' } },
+    });
+    release();
+    await reload;
+    expect(bloc.state.device('lamp')?.powerState).toBe('on');
+    expect(bloc.state.device('panel')?.name).toBe('新面板');
+  });
+
   test('the model catalogue is fetched at start and refreshed on every authenticated state', async () => {
     const { fakes } = await loaded();
     fakes.authenticate();

@@ -64,6 +64,9 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
   private readonly openDetails = new Set<object>();
   /** Counts reloads, so that only the latest one may emit. */
   private reloads = 0;
+  /** Counts changes of single listed devices; `changedAt` holds the count at each one's latest. */
+  private deviceChanges = 0;
+  private readonly changedAt = new Map<string, number>();
 
   constructor(
     readonly repository: DeviceRepository,
@@ -135,9 +138,15 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
     if (houseId === null) return;
     const reload = ++this.reloads;
     const current = () => reload === this.reloads && this.currentHouseId() === houseId;
+    const sent = this.deviceChanges;
     try {
-      const list = await this.fetchDevices(houseId);
+      const fetched = await this.fetchDevices(houseId);
       if (!current() || this.isClosed) return;
+      // A device broadcast or renamed after the request left is newer than the answer's copy.
+      const list = fetched.map((device) => {
+        const newer = (this.changedAt.get(device.applianceId) ?? 0) > sent;
+        return (newer && this.state.device(device.applianceId)) || device;
+      });
       // Before the sort: a child's sort key looks its parent up in the manager.
       this.manager.onDevicesChange(list);
       list.sort((a, b) => a.order - b.order);
@@ -324,6 +333,7 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
     const next = listed && this.state.replace(change(listed));
     if (!next) return;
     const device = next.device(applianceId) as Device;
+    this.changedAt.set(applianceId, ++this.deviceChanges);
     this.manager.onDeviceChange(device);
     this.emitKeys(status ? next.copyWith({ status }) : next, [applianceId]);
   }
