@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { globalOverlay } from '@/component/global_overlay';
 import { DeviceModel } from '@/model/device/device_model';
 import { Device } from '@/model/device/device';
 import { DeviceManager } from '@/repository/device/device_manager';
@@ -137,11 +138,12 @@ describe('alarm settings sheet', () => {
 });
 
 describe('generic sensor page', () => {
-  test('"告警管理" does nothing without alarm automations', async () => {
+  test('"告警管理" says there is nothing to set without alarm automations', async () => {
     await openSensor(GenericPage);
     fireEvent.press(screen.getByLabelText('告警管理'));
     await act(async () => {});
     expect(screen.queryByTestId('alarm-sheet')).toBeNull();
+    expect(globalOverlay().state.text).toBe('暂无告警');
   });
 
   test('with automations the sheet opens; the battery row shows for a panel’s sensor too', async () => {

@@ -3,6 +3,7 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState } from '@/bloc/hooks';
 import { rootNavigator } from '@/navigation/route_observer';
+import { appOverlay } from '@/screen/component/page_overlay';
 import { LinkSceneBloc } from '@/screen/scene/link_scene_bloc';
 
 import { DARK_BAR_COLOR, DeviceAppBar, DeviceOfflineDialog } from '../component';
@@ -16,7 +17,7 @@ import {
   useListedDevice,
   withAlarmLinks,
 } from './sensor_frame';
-import { showSensorAlarmSettingDialog } from './sensor_alarm_setting_dialog';
+import { NO_ALARMS, showSensorAlarmSettingDialog } from './sensor_alarm_setting_dialog';
 import { sensorAsset, SensorImages } from './sensor_images';
 
 const LIGHT_COLOR = '#FF9F43';
@@ -98,7 +99,10 @@ export function SensorDevicePage({ applianceId }: { applianceId: string }) {
   const links = useBloc(LinkSceneBloc);
   const { linkScenes } = useBlocState(LinkSceneBloc);
   const openAlarms = () => {
-    if (linkScenes.length === 0) return;
+    if (linkScenes.length === 0) {
+      appOverlay.showToast(NO_ALARMS);
+      return;
+    }
     void showSensorAlarmSettingDialog(rootNavigator(), device, links);
   };
   return (
