@@ -23,7 +23,7 @@ try {
       value: 1000,
       relation: '>',
     };
-    repos.automations.insert({
+    await repos.automations.insert({
       homeId: SEED.houses.home,
       type: 'automation',
       name: `bench ${i}`,
@@ -37,15 +37,15 @@ try {
       actions: [{ operationMode: 'notify', data: { message: '#{notifyText.property}' } }],
     });
   }
-  const device = repos.devices.byId(CHANGED)!;
+  const device = (await repos.devices.byId(CHANGED))!;
   const brighter = { ...device.properties, brightness: 90 };
 
-  engine.deviceChanged(device, brighter);
+  await engine.deviceChanged(device, brighter);
   const perChange = engine.evaluated;
   let changes = 0;
   const started = performance.now();
   while (performance.now() - started < RUN_MS) {
-    for (let i = 0; i < 1000; i++) engine.deviceChanged(device, brighter);
+    for (let i = 0; i < 1000; i++) await engine.deviceChanged(device, brighter);
     changes += 1000;
   }
   const seconds = (performance.now() - started) / 1000;

@@ -20,13 +20,14 @@ interface BenchUser {
   listener: MqttClient;
 }
 
-function addUsers(services: Services): Omit<BenchUser, 'listener'>[] {
+async function addUsers(services: Services): Promise<Omit<BenchUser, 'listener'>[]> {
   const { repos } = services;
-  return Array.from({ length: USERS }, (_, i) => {
-    const user = repos.users.create({ phone: `1770000${String(i).padStart(4, '0')}` });
-    const houseId = repos.houses.create('压测', user.id);
+  const users: Omit<BenchUser, 'listener'>[] = [];
+  for (let i = 0; i < USERS; i++) {
+    const user = await repos.users.create({ phone: `1770000${String(i).padStart(4, '0')}` });
+    const houseId = await repos.houses.create('压测', user.id);
     const applianceId = `BENCH${String(i).padStart(4, '0')}`;
-    repos.devices.insert({
+    await repos.devices.insert({
       applianceId,
       houseId,
       userId: user.id,
@@ -39,8 +40,10 @@ function addUsers(services: Services): Omit<BenchUser, 'listener'>[] {
       additionalApplianceDetails: { category: 'cz' },
       properties: { onlineState: 'online', powerState: 'off' },
     });
-    return { userId: user.id, token: repos.tokens.issue(user.id).accessToken, applianceId };
-  });
+    const token = (await repos.tokens.issue(user.id)).accessToken;
+    users.push({ userId: user.id, token, applianceId });
+  }
+  return users;
 }
 
 const percentile = (sorted: number[], p: number) =>
@@ -57,7 +60,7 @@ async function measure(label: string, settings: DeepPartial<Settings>) {
   const clients: MqttClient[] = [];
   try {
     const users: BenchUser[] = [];
-    for (const user of addUsers(services)) {
+    for (const user of await addUsers(services)) {
       const own = await Promise.all(
         Array.from({ length: CLIENTS_PER_USER }, async () => {
           const reply = await fetch(`${started.prod.iot}/iotserver/api/v1/mqtt/credential`, {

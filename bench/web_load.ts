@@ -89,12 +89,12 @@ async function coldLoad(rate: number): Promise<Load> {
 }
 
 /** Fills the demo house up to `count` devices with copies of its first light. */
-function fillHouse(services: Services, count: number) {
+async function fillHouse(services: Services, count: number) {
   const devices = services.repos.devices;
-  const listed = devices.listByHouse(SEED.houses.home);
+  const listed = await devices.listByHouse(SEED.houses.home);
   const light = listed.find((d) => d.applianceType === 'LIGHT')!;
   for (let i = listed.length; i < count; i++) {
-    devices.insert({ ...light, applianceId: `bench-light-${i}`, friendlyName: `灯${i}` });
+    await devices.insert({ ...light, applianceId: `bench-light-${i}`, friendlyName: `灯${i}` });
   }
 }
 
@@ -105,7 +105,7 @@ async function homeLoads(rate: number): Promise<number[]> {
   const services = await build({ log: () => undefined });
   await services.start();
   try {
-    fillHouse(services, HOME_DEVICES);
+    await fillHouse(services, HOME_DEVICES);
     const signIn = await throttledPage(1);
     await signIn.page.goto(site.url + '/');
     await signIn.page.getByText('账号登录').click();

@@ -40,17 +40,51 @@ count_tap() { # name, tap file, exit code of the runner
   [ "$f" -eq 0 ] || { failures+=("$name"); grep -E '^not ok' "$tap" | head -20 | sed 's/^/    /'; }
 }
 
-node_tests() { # name, workspace dir
+run_node_tests() { # name, workspace dir: runs them, returns the runner's exit code
   local name=$1 dir=$2
-  echo "::: $name"
-  local tap
-  tap="$(pwd)/$out/$name.tap"
   (cd "$dir" && node --import tsx --test --test-concurrency=1 \
     --test-reporter=spec --test-reporter-destination=stdout \
-    --test-reporter=tap --test-reporter-destination="$tap" test/*.test.ts) >"$out/$name.log" 2>&1
-  local rc=$?
-  count_tap "$name" "$tap" "$rc"
+    --test-reporter=tap --test-reporter-destination="$(pwd)/$out/$name.tap" test/*.test.ts) \
+    >"$out/$name.log" 2>&1
+}
+
+report_node_tests() { # name, exit code
+  local name=$1 rc=$2
+  count_tap "$name" "$out/$name.tap" "$rc"
   [ "$rc" -eq 0 ] || tail -n 40 "$out/$name.log" | sed 's/^/    /'
+}
+
+node_tests() { # name, workspace dir
+  echo "::: $1"
+  run_node_tests "$1" "$2"
+  report_node_tests "$1" $?
+}
+
+# The server's tests a second time, on PostgreSQL (a throwaway cluster on a free port), while
+# jest runs: the same tests, their data in a schema of their own each.
+pg_dir=$(mktemp -d)
+chmod 755 "$pg_dir"
+pg_port=$(node -e "const s = require('net').createServer().listen(0, '127.0.0.1', () => {
+  console.log(s.address().port); s.close(); })")
+pg_rc_file="$out/server-postgres.rc"
+(
+  if url=$(bash scripts/postgres.sh start "$pg_dir/cluster" "$pg_port" 2>"$out/server-postgres.log"); then
+    SERVICES_TEST_POSTGRES_URL=$url run_node_tests server-postgres server
+    echo $? >"$pg_rc_file"
+  else
+    echo 1 >"$pg_rc_file"
+  fi
+) &
+pg_job=$!
+trap 'bash scripts/postgres.sh stop "$pg_dir/cluster" >/dev/null 2>&1' EXIT
+finish_postgres() {
+  echo "::: server-postgres"
+  wait "$pg_job"
+  local rc
+  rc=$(cat "$pg_rc_file" 2>/dev/null || echo 1)
+  bash scripts/postgres.sh stop "$pg_dir/cluster"
+  rm -rf "$pg_dir"
+  report_node_tests server-postgres "$rc"
 }
 
 step typecheck npm run typecheck
@@ -77,6 +111,7 @@ echo "    jest: $jp passed, $jf failed"
 [ "$jf" -eq 0 ] || { failures+=(jest); grep -E '●' "$out/jest.log" | head -30 | sed 's/^/    /'; }
 
 node_tests server server
+finish_postgres
 step bench-devices npm run --silent bench
 # The ratios and counts belong in the summary, pass or fail.
 grep -hE 'ratio|throughput|renders|woken' "$out/bench-devices.log" | sed 's/^/    /'

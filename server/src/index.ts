@@ -9,7 +9,7 @@ import { systemClock, type Clock } from './clock.js';
 import { AutomationEngine } from './automations/engine.js';
 import { WeatherSimulation } from './automations/weather.js';
 import type { ServiceContext, SharedContext } from './context.js';
-import { clearData, openDatabase } from './db/database.js';
+import { openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
 import { SEED, seed, seedPasswordHash } from './db/seed/index.js';
 import { SensorDrift } from './devices/sensor_drift.js';
@@ -70,6 +70,8 @@ export interface BuildOptions {
   settings?: DeepPartial<Settings>;
   /** Folder of the SQLite file, created when missing; without it the data lives in memory. */
   dataDir?: string;
+  /** A PostgreSQL URL: the data lives there instead of SQLite (settings' database.url otherwise). */
+  databaseUrl?: string;
   /** Listen on free ports instead of the configured ones (tests). */
   anyPort?: boolean;
   /** Adds the test-control listener, the request log and fault injection. */
@@ -128,7 +130,7 @@ export interface Services {
   /** Sends data in the broadcast envelope on the user's topic on every broker; returns its msgId. */
   publishBroadcast(userId: number, data: unknown): Promise<string>;
   /** Empties the database and writes the seed again; clears the request log and faults. */
-  reset(): void;
+  reset(): Promise<void>;
   start(): Promise<StartedServices>;
   close(): Promise<void>;
 }
@@ -173,10 +175,11 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   const log = options.log ?? ((line: string) => console.log(line));
 
   const passwordHash = await seedPasswordHash();
-  const { db } = openDatabase(options.dataDir, (created) =>
-    seed(createRepositories(created), passwordHash),
+  const database = await openDatabase(
+    { dataDir: options.dataDir, postgresUrl: options.databaseUrl ?? settings.database?.url },
+    (created) => seed(createRepositories(created), passwordHash),
   );
-  const repos = createRepositories(db);
+  const repos = createRepositories(database.db);
 
   const brokerAccess = new BrokerAccess({
     shared: settings.mqtt,
@@ -205,7 +208,10 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
       : new SensorDrift(
           clock,
           options.sensorDriftMs,
-          () => Object.values(SEED.houses).flatMap((id) => repos.devices.listByHouse(id)),
+          async () => {
+            const houses = Object.values(SEED.houses);
+            return (await Promise.all(houses.map((id) => repos.devices.listByHouse(id)))).flat();
+          },
           (id, changes) => settleDevice(shared, id, changes),
         );
   const engine = new AutomationEngine({ repos, brokers, log, simulator }, clock);
@@ -229,12 +235,9 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     requestLog,
     faults,
     uploadDir,
-    reset() {
+    async reset() {
       simulator.stopAll();
-      db.transaction(() => {
-        clearData(db);
-        seed(repos, passwordHash);
-      })();
+      await database.refill((trx) => seed(createRepositories(trx), passwordHash));
       engine.forget();
       weather.forget();
       requestLog.clear();
@@ -282,7 +285,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     reset: shared.reset,
 
     async start() {
-      engine.start();
+      await engine.start();
       drift?.start();
       if (options.weatherStepMs !== undefined) weather.start();
       const addresses: ListenerAddress[] = [];
@@ -336,7 +339,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
         await Promise.all(listeners.map((l) => l.app.close()));
         simulator.stopAll();
         await Promise.all(Object.values(brokers).map((broker) => broker.close()));
-        db.close();
+        await database.close();
       })();
       return closing;
     },

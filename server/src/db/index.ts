@@ -1,11 +1,10 @@
-import type { Database } from 'better-sqlite3';
-
 import { AccountLinkRepository } from './account_links.js';
 import { AuthCodeRepository } from './auth_codes.js';
-import { AutomationRepository } from './automations.js';
+import { AutomationRepository, AutomationRevision } from './automations.js';
 import { CloudTokenRepository } from './cloud_tokens.js';
 import { ControlConfigRepository } from './control_configs.js';
 import { DeviceRepository } from './devices.js';
+import { inTransaction, type Db } from './executor.js';
 import { FeedbackRepository } from './feedback.js';
 import { HouseRepository } from './houses.js';
 import { InvitationRepository } from './invitations.js';
@@ -36,8 +35,11 @@ export interface Repositories {
   iotUsers: IotUserRepository;
   invitations: InvitationRepository;
   messages: MessageRepository;
-  /** Runs fn in one transaction (nested calls become savepoints). */
-  transaction<T>(fn: () => T): T;
+  /**
+   * Runs fn in one transaction, with repositories that work inside it; called inside one, fn
+   * joins it.
+   */
+  transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
   automations: AutomationRepository;
   authCodes: AuthCodeRepository;
   vendorDevices: VendorDeviceRepository;
@@ -46,7 +48,11 @@ export interface Repositories {
   irRemotes: IrRemoteRepository;
 }
 
-export function createRepositories(db: Database): Repositories {
+/** The repositories over db; those of one process share the automations' revision. */
+export function createRepositories(
+  db: Db,
+  revision: AutomationRevision = new AutomationRevision(),
+): Repositories {
   return {
     users: new UserRepository(db),
     tokens: new TokenRepository(db),
@@ -62,8 +68,8 @@ export function createRepositories(db: Database): Repositories {
     iotUsers: new IotUserRepository(db),
     invitations: new InvitationRepository(db),
     messages: new MessageRepository(db),
-    transaction: (fn) => db.transaction(fn)(),
-    automations: new AutomationRepository(db),
+    transaction: (fn) => inTransaction(db, (trx) => fn(createRepositories(trx, revision))),
+    automations: new AutomationRepository(db, revision),
     authCodes: new AuthCodeRepository(db),
     vendorDevices: new VendorDeviceRepository(db),
     feedback: new FeedbackRepository(db),

@@ -9,9 +9,13 @@ import { broadcastEverywhere } from '../mqtt/broker.js';
 export const DEVICE_NOT_FOUND = 404;
 
 /** The device, when the user is a member of its house; another house's device does not exist. */
-export function visibleDevice(ctx: ServiceContext, applianceId: string, userId: number): Device {
-  const device = ctx.repos.devices.byId(applianceId);
-  if (!device || ctx.repos.houses.memberAuth(device.houseId, userId) === undefined) {
+export async function visibleDevice(
+  ctx: ServiceContext,
+  applianceId: string,
+  userId: number,
+): Promise<Device> {
+  const device = await ctx.repos.devices.byId(applianceId);
+  if (!device || (await ctx.repos.houses.memberAuth(device.houseId, userId)) === undefined) {
     throw new Refusal(DEVICE_NOT_FOUND, '设备不存在');
   }
   return device;
@@ -21,14 +25,14 @@ export function visibleDevice(ctx: ServiceContext, applianceId: string, userId: 
  * Saves the device's new state; the automations that watch it see the change. `chain` names the
  * automations whose actions made it, so that they are not run again by it.
  */
-export function saveProperties(
+export async function saveProperties(
   ctx: Pick<SharedContext, 'repos' | 'engine'>,
   device: Device,
   properties: JsonObject,
   chain: readonly number[] = [],
-): Device {
-  const updateTime = ctx.repos.devices.setProperties(device.applianceId, properties);
-  ctx.engine.deviceChanged(device, properties, chain);
+): Promise<Device> {
+  const updateTime = await ctx.repos.devices.setProperties(device.applianceId, properties);
+  await ctx.engine.deviceChanged(device, properties, chain);
   return { ...device, properties, updateTime };
 }
 
@@ -38,11 +42,8 @@ export async function publishDeviceInfo(
   device: Device,
 ): Promise<void> {
   const data = { opt: 'deviceInfo', appliance: toWire(device) };
-  await Promise.all(
-    ctx.repos.devices
-      .audience(device.applianceId)
-      .map((userId) => broadcastEverywhere(ctx.brokers, userId, data)),
-  );
+  const audience = await ctx.repos.devices.audience(device.applianceId);
+  await Promise.all(audience.map((userId) => broadcastEverywhere(ctx.brokers, userId, data)));
 }
 
 /** Runs after the reply has gone out, so that the reply reaches the app before the broadcast. */
@@ -62,29 +63,36 @@ export function afterReply(
  * Carries out the command on the simulated device and stores its state; the caller sends it.
  * Refuses what the device would not do.
  */
-export function commandDevice(
+export async function commandDevice(
   ctx: Pick<SharedContext, 'repos' | 'engine' | 'simulator'>,
   device: Device,
   name: string,
   payload: JsonObject,
   chain: readonly number[] = [],
-): Device {
+): Promise<Device> {
+  const model = await ctx.repos.models.find(device.modelName, device.manufacturerName);
   const properties = runCommand(
     device,
     name,
     payload,
-    () => ctx.repos.models.find(device.modelName, device.manufacturerName),
+    () => model,
     ctx.simulator.travel(device.applianceId),
   );
-  return saveProperties(ctx, device, properties, chain);
+  return await saveProperties(ctx, device, properties, chain);
 }
 
 /** Stores what a simulated device reports by itself and sends its state. */
-export function settleDevice(ctx: SharedContext, applianceId: string, changes: JsonObject): void {
-  const device = ctx.repos.devices.byId(applianceId);
-  if (!device) return;
-  const settled = saveProperties(ctx, device, { ...device.properties, ...changes });
-  publishDeviceInfo(ctx, settled).catch((error: unknown) =>
-    ctx.log(`device report failed: ${(error as Error).stack ?? String(error)}`),
-  );
+export async function settleDevice(
+  ctx: SharedContext,
+  applianceId: string,
+  changes: JsonObject,
+): Promise<void> {
+  try {
+    const device = await ctx.repos.devices.byId(applianceId);
+    if (!device) return;
+    const settled = await saveProperties(ctx, device, { ...device.properties, ...changes });
+    await publishDeviceInfo(ctx, settled);
+  } catch (error) {
+    ctx.log(`device report failed: ${(error as Error).stack ?? String(error)}`);
+  }
 }
