@@ -1,5 +1,5 @@
 /* Test doubles shared by the holder tests of several screens. */
-import type { PageOverlay } from './page_overlay';
+import type { PageOverlay } from '@/component/page_overlay';
 
 /** For tests: an overlay that writes what it is asked to show into `journal`. */
 export function journalOverlay(journal: string[]): PageOverlay {

@@ -5,8 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MultiProvider, Provider } from '@/bloc/provider';
 import { AccountModel } from '@/repository/account/account_model';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
-import type { PageOverlay } from '@/screen/component/page_overlay';
-import { UserBloc } from '@/screen/profile/user_bloc';
+import type { PageOverlay } from '@/component/page_overlay';
+import { UserBloc } from '@/state/user/user_bloc';
 
 import { LoginBloc, type SignInRepository, type SignInServices } from './login_bloc';
 

@@ -1,8 +1,8 @@
 import { Device } from '@/model/device/device';
 import { House } from '@/model/house';
 import { Room, type RoomOrder } from '@/model/room';
-import type { PageOverlay } from '@/screen/component/page_overlay';
-import { HouseManager } from '@/screen/house/house_manager';
+import type { PageOverlay } from '@/component/page_overlay';
+import { HouseManager } from '@/state/house/house_manager';
 
 import {
   RoomManagerBloc,
