@@ -4,6 +4,7 @@ import { HttpRequestError } from '@/util/http_request_error';
 import type { JsonObject } from '@/util/json_read';
 
 import { DefenceBloc, type DefenceCalls } from './defence_bloc';
+import { settle } from '@/util/settle_test_support';
 
 /** An in-memory automation list: adds get ids, updates merge, and every call is journaled. */
 function fakeServer(initial: JsonObject[] = []) {
@@ -44,11 +45,6 @@ function fakeServer(initial: JsonObject[] = []) {
     },
   };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 const models: Record<string, JsonObject[]> = {
   door: [

@@ -5,7 +5,8 @@ import { DeviceModel } from '@/model/device/device_model';
 import { HttpRequestError } from '@/util/http_request_error';
 
 import { DeviceDetailBloc } from './device_detail_bloc';
-import { createDeviceFakes, settle, wire } from './device_test_support';
+import { createDeviceFakes, wire } from './device_test_support';
+import { settle } from '@/util/settle_test_support';
 
 // Directives carry a random id; the native module is absent here.
 jest.mock('expo-crypto', () => require('../../../tests/support/expo_crypto'));

@@ -21,7 +21,8 @@ import type { JsonObject } from '@/util/json_read';
 import { DeviceControlPage } from './device_controller_navigator';
 import { DeviceInfoPage, DeviceInfoRoute } from './device_info_page';
 import { DeviceTestRoot } from './device_page_test_support';
-import { createDeviceFakes, settle, wire } from './device_test_support';
+import { createDeviceFakes, wire } from './device_test_support';
+import { settle } from '@/util/settle_test_support';
 
 jest.mock('expo-crypto', () => require('../../../tests/support/expo_crypto'));
 jest.mock('@/util/clipboard', () => ({ copyText: jest.fn(async () => {}) }));

@@ -139,5 +139,3 @@ export function createDeviceFakes() {
     authenticate: () => authStates.add(new AuthenticationState(AuthenticationStatus.authenticated)),
   };
 }
-
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -3,6 +3,7 @@ import { HttpRequestError } from '@/util/http_request_error';
 
 import { HouseMemberBloc } from './house_member_bloc';
 import { journalOverlay } from './house_test_support';
+import { settle } from '@/util/settle_test_support';
 
 const member = (userId: string) => HouseMemberEntity.fromJson({ userId, auth: 2 });
 
@@ -28,8 +29,6 @@ function setup(replies: (() => Promise<HouseMemberEntity[]>)[]) {
   return { bloc, journal, calls };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 test('members load at creation under a progress; a failed reload keeps the list silently', async () => {
   const { bloc, journal, calls } = setup([
     async () => [member('1'), member('2')],
@@ -37,7 +36,7 @@ test('members load at creation under a progress; a failed reload keeps the list 
       throw new HttpRequestError('服务异常', 500);
     },
   ]);
-  await flush();
+  await settle();
   expect(bloc.state.members.map((m) => m.userId)).toEqual(['1', '2']);
   const before = bloc.state;
   await bloc.getMembers();
@@ -48,7 +47,7 @@ test('members load at creation under a progress; a failed reload keeps the list 
 
 test('an invitation closes its progress either way and passes a refusal on; a removal shows nothing', async () => {
   const { bloc, journal, calls } = setup([async () => []]);
-  await flush();
+  await settle();
   journal.length = 0;
   await bloc.inviteMember('13800000003');
   await expect(bloc.inviteMember('13900000000')).rejects.toThrow('该账号未注册');

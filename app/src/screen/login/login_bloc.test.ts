@@ -9,6 +9,7 @@ import { logOutputStreamController } from '@/util/logger_util';
 import type { LoginBloc } from './login_bloc';
 import { LoginState, LoginType } from './login_state';
 import { account, createSignInFakes } from './login_test_support';
+import { settle } from '@/util/settle_test_support';
 
 const PHONE = '13800000000';
 const PASSWORD = 'pw-s3cret';
@@ -29,7 +30,6 @@ function fill(
 }
 
 /** Resolves once the post-login steps (started without waiting) have run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => jest.restoreAllMocks());
 

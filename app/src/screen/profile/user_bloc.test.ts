@@ -7,6 +7,7 @@ import { UserRequestError } from '@/repository/user/user_request_error';
 
 import { UserBloc, type UserCalls } from './user_bloc';
 import type { UserState } from './user_state';
+import { settle } from '@/util/settle_test_support';
 
 class FakeAuthentication extends Cubit<AuthenticationState> {
   readonly logOut = jest.fn(async () => {
@@ -58,8 +59,6 @@ function setUp(overrides: Partial<UserCalls> = {}) {
   bloc.listen((s) => states.push(s));
   return { bloc, auth, repository, states };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -2,8 +2,7 @@ import { Room } from '@/model/room';
 
 import { ReorderStatus, roomDeviceCount } from './room_manager_bloc';
 import { device, managerFixture, names, OTHER, roomsNamed } from './room_test_support';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '@/util/settle_test_support';
 
 describe('moving a room in edit mode', () => {
   test.each([

@@ -4,8 +4,7 @@ import { Room } from '@/model/room';
 import type { RoomManagerState } from './room_manager_bloc';
 import { RoomSettingBloc } from './room_setting_bloc';
 import { device, names, recordingOverlay, roomsNamed } from './room_test_support';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '@/util/settle_test_support';
 
 /** The settings of room 1 "A" among rooms A, B of the managed house, over recording fakes. */
 function settingFixture(devices: Device[], { renameTaken = true } = {}) {

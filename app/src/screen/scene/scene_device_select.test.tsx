@@ -19,6 +19,7 @@ import {
   DeviceTaskOpSelect,
   SceneDeviceSelect,
 } from './scene_device_select';
+import { settle } from '@/util/settle_test_support';
 
 const child = (id: string, name: string) =>
   new Device(id, 'M-SWITCH', name, {
@@ -79,8 +80,6 @@ async function choose(row: string, pick?: string) {
   if (pick) fireEvent.press(await screen.findByTestId(pick));
   await act(async () => fireEvent.press(await screen.findByText('确定')));
 }
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('the device property lists', () => {
   test('the task list of a three-gang switch: one row per sub-device, one event with both, back to the editor', async () => {

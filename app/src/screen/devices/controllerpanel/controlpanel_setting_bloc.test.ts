@@ -7,6 +7,7 @@ import { httpUtilSlot, type HTTPMethod, type RequestOptions } from '@/util/http_
 import type { JsonObject } from '@/util/json_read';
 
 import { ControlPanelBloc } from './controlpanel_setting_bloc';
+import { settle } from '@/util/settle_test_support';
 
 const PANEL = 'panel-1';
 const SCENES = [12, 7, 3].map((id) =>
@@ -69,8 +70,6 @@ beforeEach(() => {
   toasts = [];
   jest.spyOn(httpUtilSlot.get(), 'request').mockImplementation(server.request);
 });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const newBloc = async () => {
   const bloc = new ControlPanelBloc(PANEL, { getSceneList }, { overlay });
   await settle();

@@ -14,8 +14,7 @@ import {
   type OnboardingRoute,
 } from './device_select_bloc';
 import { productIndex, productTable } from './product_config';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '@/util/settle_test_support';
 
 const model = (
   modelName: string | null,
