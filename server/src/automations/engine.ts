@@ -1,20 +1,29 @@
-import type { SharedContext } from '../context.js';
+import type { Clock } from '../clock.js';
 import type { Automation, RunFailure } from '../db/automations.js';
 import type { Device, JsonObject } from '../db/devices.js';
+import type { Repositories } from '../db/index.js';
 import { toWire } from '../db/messages.js';
-import { Refusal } from '../http/envelopes.js';
-import { broadcastEverywhere } from '../mqtt/broker.js';
-import { commandDevice, publishDeviceInfo } from '../services/device_info.js';
-import { modelOf } from '../services/sensor_alarm.js';
-import type { Clock } from '../clock.js';
+import type { DeviceModel } from '../db/models.js';
+import { DeviceRefusal } from '../devices/refusal.js';
 import { alarmText } from './alarm_text.js';
 import { compile, type Compiled, type Condition } from './conditions.js';
 import { cronFires, cronTimeOfDay, isOneShot, oneShotMoment, timeOfDay } from './cron.js';
 
-export type EngineContext = Pick<SharedContext, 'repos' | 'brokers' | 'log' | 'simulator'>;
-
 /** The ids of the automations that led to a run, the first one first. */
 type Chain = readonly number[];
+
+/** What the engine reaches outside the automations; the composition root wires them. */
+export interface EnginePorts {
+  repos: Pick<Repositories, 'automations' | 'devices' | 'houses' | 'messages'>;
+  log: (line: string) => void;
+  /** Carries out a device command and saves the new state; throws what the device refuses. */
+  commandDevice(device: Device, name: string, payload: JsonObject, chain: Chain): Device;
+  /** Sends the device's state to its house. */
+  publishDeviceInfo(device: Device): Promise<void>;
+  modelOf(device: Device): DeviceModel | undefined;
+  /** A broadcast on the user's topic on every broker. */
+  broadcast(userId: number, data: unknown): Promise<unknown>;
+}
 
 /** An action the engine could not carry out; the run goes on with the next one. */
 class ActionRefused extends Error {}
@@ -50,7 +59,7 @@ export class AutomationEngine {
   private cancelTick: (() => void) | undefined;
 
   constructor(
-    private readonly ctx: EngineContext,
+    private readonly ctx: EnginePorts,
     private readonly clock: Clock,
   ) {}
 
@@ -238,7 +247,7 @@ export class AutomationEngine {
         failures.push({ index, operationMode: String(action.operationMode), message });
         this.ctx.log(
           `automation ${automation.id} action ${index} (${String(action.operationMode)}) failed: ${
-            error instanceof ActionRefused || error instanceof Refusal
+            error instanceof ActionRefused || error instanceof DeviceRefusal
               ? message
               : ((error as Error).stack ?? message)
           }`,
@@ -258,14 +267,8 @@ export class AutomationEngine {
         if (device.properties.onlineState !== 'online') throw new ActionRefused('设备离线');
         const payload =
           typeof data.property === 'string' ? { [data.property]: { value: data.value } } : {};
-        const changed = commandDevice(
-          { ...this.ctx, engine: this },
-          device,
-          String(data.action),
-          payload,
-          path,
-        );
-        await publishDeviceInfo(this.ctx, changed);
+        const changed = this.ctx.commandDevice(device, String(data.action), payload, path);
+        await this.ctx.publishDeviceInfo(changed);
         return;
       }
       case 'automation': {
@@ -290,7 +293,7 @@ export class AutomationEngine {
   /** A message for every member of the house, logged and sent as "sendMessage". */
   private async notify(automation: Automation, action: JsonObject, cause: Device | undefined) {
     const { repos } = this.ctx;
-    const text = alarmText(automation, action, cause, (device) => modelOf(this.ctx, device));
+    const text = alarmText(automation, action, cause, (device) => this.ctx.modelOf(device));
     await Promise.all(
       repos.houses.members(automation.homeId).map(({ userId }) => {
         const message = repos.messages.add({
@@ -301,7 +304,7 @@ export class AutomationEngine {
           data: { automationId: automation.id, applianceId: cause?.applianceId ?? null },
           createBy: '',
         });
-        return broadcastEverywhere(this.ctx.brokers, userId, {
+        return this.ctx.broadcast(userId, {
           opt: 'sendMessage',
           message: JSON.stringify(toWire(message)),
         });

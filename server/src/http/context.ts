@@ -1,14 +1,14 @@
-import type { AutomationEngine } from './automations/engine.js';
-import type { WeatherSimulation } from './automations/weather.js';
-import type { Repositories } from './db/index.js';
-import type { DeviceSimulator } from './devices/simulator.js';
-import type { HostKind } from './http/envelopes.js';
-import type { FaultInjector } from './http/faults.js';
-import type { RequestLog } from './http/request_log.js';
-import type { BrokerAccess } from './mqtt/access.js';
-import type { Broker } from './mqtt/broker.js';
-import type { EnvironmentName, EnvironmentSettings, Settings } from './settings.js';
-import type { SmsSender } from './sms.js';
+import type { AutomationEngine } from '../automations/engine.js';
+import type { WeatherSimulation } from '../automations/weather.js';
+import type { Repositories } from '../db/index.js';
+import type { DeviceSimulator } from '../devices/simulator.js';
+import type { HostKind } from './envelopes.js';
+import type { FaultInjector } from './faults.js';
+import type { RequestLog } from './request_log.js';
+import type { BrokerAccess } from '../mqtt/access.js';
+import type { Broker } from '../mqtt/broker.js';
+import type { EnvironmentName, EnvironmentSettings, Settings } from '../settings.js';
+import type { SmsSender } from '../sms.js';
 
 /** What every listener shares: one database, the brokers, one test harness. */
 export interface SharedContext {
