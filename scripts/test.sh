@@ -53,6 +53,8 @@ node_tests() { # name, workspace dir
   [ "$rc" -eq 0 ] || tail -n 40 "$out/$name.log" | sed 's/^/    /'
 }
 
+# Renders only the pictures whose SVG source changed since the manifest (nothing, usually).
+step pictures npx tsx scripts/render_images.ts
 step typecheck npm run typecheck
 step lint npx eslint . --max-warnings 0
 step format npx prettier --check .

@@ -6,7 +6,7 @@ import { MQTTMessageResponse } from '@/repository/mqtt_transaction';
 import { DeviceManager } from '@/repository/device/device_manager';
 import type { DeviceRepository } from '@/repository/device/device_repository';
 import { DeviceEntity } from '@/model/device/device';
-import { deferred, journalOverlay, type Deferred } from '@/screen/component/test_doubles';
+import { deferred, fakeOverlay, type Deferred } from '@/screen/component/test_doubles';
 import type { JsonObject } from '@/util/json_read';
 import { BroadcastStream } from '@/util/stream';
 
@@ -79,7 +79,7 @@ export function createDeviceFakes() {
   } as unknown as DeviceRepository;
 
   const overlayNotes: string[] = [];
-  const overlay = journalOverlay(overlayNotes);
+  const overlay = fakeOverlay(overlayNotes);
 
   const messages = new BroadcastStream<BroadcastMessage>();
   const resubscribed = new BroadcastStream<void>();

@@ -5,13 +5,9 @@ import { BroadcastStream } from '@/util/stream';
 
 import { HouseBloc, type HouseCalls } from './house_bloc';
 import { HouseManager } from './house_manager';
+import { fakeOverlay } from '@/screen/component/test_doubles';
 
-const quietOverlay = {
-  showProgress: () => () => undefined,
-  showSuccess: () => undefined,
-  showError: () => undefined,
-  showToast: () => undefined,
-};
+const quietOverlay = fakeOverlay();
 
 /** A house list call answered by hand, in any order. */
 function deferredHouses() {

@@ -2,7 +2,7 @@ import { HouseMemberEntity } from '@/model/house';
 import { HttpRequestError } from '@/util/http_request_error';
 
 import { HouseMemberBloc } from './house_member_bloc';
-import { journalOverlay } from './house_test_support';
+import { fakeOverlay } from '@/screen/component/test_doubles';
 import { settle } from '@/util/settle_test_support';
 
 const member = (userId: string) => HouseMemberEntity.fromJson({ userId, auth: 2 });
@@ -25,7 +25,7 @@ function setup(replies: (() => Promise<HouseMemberEntity[]>)[]) {
       return true as const;
     },
   };
-  const bloc = new HouseMemberBloc(7, repository, journalOverlay(journal));
+  const bloc = new HouseMemberBloc(7, repository, fakeOverlay(journal));
   return { bloc, journal, calls };
 }
 

@@ -11,13 +11,9 @@ import type { SceneBloc } from '@/screen/scene/scene_bloc';
 import { preferences } from '@/util/storage/preferences';
 
 import { MainBloc, NO_HOUSE } from './main_bloc';
+import { fakeOverlay } from '@/screen/component/test_doubles';
 
-const quietOverlay = {
-  showProgress: () => () => undefined,
-  showSuccess: () => undefined,
-  showError: () => undefined,
-  showToast: () => undefined,
-};
+const quietOverlay = fakeOverlay();
 
 const entities = (ids: number[], auth = 1) =>
   ids.map((homeId) => HouseEntity.fromJson({ homeId, homeName: `家${homeId}`, auth }));

@@ -3,13 +3,9 @@ import { RoomEntity } from '@/model/room';
 import { HouseManager } from '@/screen/house/house_manager';
 
 import { RoomBloc, type RoomCalls } from './room_bloc';
+import { fakeOverlay } from '@/screen/component/test_doubles';
 
-const quietOverlay = {
-  showProgress: () => () => undefined,
-  showSuccess: () => undefined,
-  showError: () => undefined,
-  showToast: () => undefined,
-};
+const quietOverlay = fakeOverlay();
 
 test.each([
   ['a later load started', (bloc: RoomBloc) => void bloc.loadCurrentHouseRoom()],
