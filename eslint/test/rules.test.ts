@@ -27,6 +27,21 @@ test('an import that runs up the layers fails lint; one that runs down passes', 
     ['app/src/repository/probe.ts', "import '@/state/house/house_manager';", false],
     ['app/src/state/probe.ts', "import '@/repository/device/device_manager';", true],
     ['app/src/screen/login/probe.tsx', "import '@/state/user/user_bloc';", true],
+    ['app/src/screen/house/probe.tsx', "import '@/screen/room/device_room_location_page';", false],
+    [
+      'app/src/screen/devices/light/probe.tsx',
+      "import '@/screen/scene/smart/smart_tab_page';",
+      false,
+    ],
+    ['app/src/screen/house/probe.tsx', "import '@/screen/room';", true],
+    ['app/src/screen/room/probe.tsx', "import './room_add_page';", true],
+    [
+      'app/src/screen/devices/light/probe.tsx',
+      "import '@/screen/devices/device_page_chooser';",
+      true,
+    ],
+    ['app/src/screen/house/probe.tsx', "import '@/screen/component/page_app_bar';", true],
+    ['app/src/app_view_probe.tsx', "import '@/screen/room/device_room_location_page';", true],
   ];
   for (const [file, code, allowed] of cases) {
     const ids = await ruleIds(file, `${code}\n`);
