@@ -9,6 +9,7 @@ export const APP_LAYERS = [
   'theme',
   'component',
   'repository',
+  'state',
   'navigation',
   'upgrade',
   'screen',
@@ -29,6 +30,28 @@ export function layerZones() {
     target: `${SRC}/screen/**/*_{bloc,cubit,state}.ts`,
     from: [`${SRC}/screen/**/*.tsx`],
     message: 'A state holder does not import pages or views.',
+  });
+  return zones;
+}
+
+// The server's folders, from the bottom: storage, the brokers, the devices, the automations, the
+// HTTP layer, the services' routes. A folder imports its own and the ones below it.
+export const SERVER_LAYERS = ['db', 'mqtt', 'devices', 'automations', 'http', 'services'];
+
+const SERVER = './server/src';
+// Root files other than these are leaves (settings, clock, small helpers) that any folder uses.
+const SERVER_ROOTS = `${SERVER}/{index,main}.ts`;
+
+export function serverZones() {
+  const zones = SERVER_LAYERS.map((layer, index) => ({
+    target: `${SERVER}/${layer}/**`,
+    from: [...SERVER_LAYERS.slice(index + 1).map((above) => `${SERVER}/${above}/**`), SERVER_ROOTS],
+    message: `"server/src/${layer}/" is below this import; the folders depend one way.`,
+  }));
+  zones.push({
+    target: `${SERVER}/!(index|main).ts`,
+    from: [...SERVER_LAYERS.slice(1).map((layer) => `${SERVER}/${layer}/**`), SERVER_ROOTS],
+    message: 'A root file of the server is a leaf; only index.ts and main.ts compose the folders.',
   });
   return zones;
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Provider } from '@/bloc/provider';
@@ -13,6 +13,7 @@ import { httpUtil } from '@/util/http_util';
 import { setAppPlatform, type AppPlatform } from '@/util/platform';
 
 import { SplashPage, USER_PROTOCOL_KEY } from './splash_page';
+import { settle } from '@/util/settle_test_support';
 
 interface Setup {
   platform: AppPlatform;
@@ -22,8 +23,6 @@ interface Setup {
   hostEnv?: Error;
   failPlugins?: boolean;
 }
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
 async function start({ platform, agreed, auth = true, tuya = true, hostEnv, failPlugins }: Setup) {
   await AsyncStorage.clear();
@@ -74,10 +73,10 @@ async function start({ platform, agreed, auth = true, tuya = true, hostEnv, fail
       />
     </Provider>,
   );
-  await settle();
+  await settle(150);
   const answer = async (value: boolean | undefined) => {
     settleResult(dialogs[0].resultKey, value);
-    await settle();
+    await settle(150);
   };
   return { events, repository, answer };
 }
@@ -140,7 +139,7 @@ describe('SplashPage', () => {
     expect(repository.addAuthStatus).not.toHaveBeenCalled();
     jest.spyOn(httpUtil, 'initHostEnv').mockResolvedValue(undefined);
     fireEvent.press(screen.getByText('重试'));
-    await settle();
+    await settle(150);
     expect(repository.addAuthStatus).toHaveBeenCalledWith(AuthenticationStatus.authenticated);
     expect(screen.queryByText('重试')).toBeNull();
   });
@@ -153,7 +152,7 @@ describe('SplashPage', () => {
     });
     expect(repository.addAuthStatus).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('重试'));
-    await settle();
+    await settle(150);
     expect(events.filter((e) => e === 'initEnginePlugins')).toHaveLength(2);
     expect(repository.addAuthStatus).toHaveBeenCalledWith(AuthenticationStatus.authenticated);
   });

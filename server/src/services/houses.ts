@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { ServiceContext } from '../context.js';
+import type { ServiceContext } from '../http/context.js';
 import { toWire } from '../db/messages.js';
 import {
   bodyOf,

@@ -18,6 +18,7 @@ import { recordToasts } from '@/screen/devices/device_page_test_support';
 import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 
 import { DoorBeerPreviewPage } from './door_beer_preview_page';
+import { settle } from '@/util/settle_test_support';
 
 jest.mock('expo-crypto', () => require('../../../tests/support/expo_crypto'));
 
@@ -36,8 +37,6 @@ afterEach(() => {
   resetTuyaPlugin();
   resetForTests();
 });
-
-const settle = () => act(async () => {});
 
 /** The home page with an incoming call's page over it. */
 async function ring() {

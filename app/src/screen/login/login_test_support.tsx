@@ -5,8 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MultiProvider, Provider } from '@/bloc/provider';
 import { AccountModel } from '@/repository/account/account_model';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
-import type { PageOverlay } from '@/screen/component/page_overlay';
-import { UserBloc } from '@/screen/profile/user_bloc';
+import type { PageOverlay } from '@/component/page_overlay';
+import { fakeOverlay } from '@/screen/component/test_doubles';
+import { UserBloc } from '@/state/user/user_bloc';
 
 import { LoginBloc, type SignInRepository, type SignInServices } from './login_bloc';
 
@@ -92,21 +93,8 @@ export function createSignInFakes(model: AccountModel = account()) {
     mqtt: () => mqtt as never,
   };
   // Messages go to the journal; progress texts to their own list, with how many still show.
-  const progress = { texts: [] as string[], open: 0 };
-  const overlay: PageOverlay = {
-    showProgress: (text = '') => {
-      progress.texts.push(text);
-      progress.open += 1;
-      let closed = false;
-      return () => {
-        if (!closed) progress.open -= 1;
-        closed = true;
-      };
-    },
-    showSuccess: note('success'),
-    showError: note('error'),
-    showToast: note('toast'),
-  };
+  const overlay = fakeOverlay(journal, { journalProgress: false });
+  const { progress } = overlay;
   /** Pages under test use the app's overlay; holder tests pass the fake one. */
   const newBloc = (pageOverlay?: PageOverlay) =>
     new LoginBloc(repository, users, services, pageOverlay);

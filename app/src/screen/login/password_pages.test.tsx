@@ -17,6 +17,7 @@ import { AuthenticationStatus } from '@/repository/account/authentication_status
 import { ForgetPasswordPage } from './forget_password_page';
 import { createSignInFakes, SignInTree, typeInto } from './login_test_support';
 import { SettingPasswordPage } from './setting_password_page';
+import { settle } from '@/util/settle_test_support';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const PHONE = '13800000000';
@@ -76,7 +77,6 @@ function fakeSystemBack(): () => void {
 }
 
 const overlayText = () => globalOverlay().state.text;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
 function fillPasswords(password: string, confirmation = password) {
   typeInto('new-password-input', password);

@@ -12,6 +12,7 @@ import type { MessageCalls, MessagePage } from './message_bloc';
 import { MessageCallsContext, MessageCenterPage } from './message_center_page';
 import { MessageNotificationSetting } from './message_notification_setting';
 import { MessageNotificationSettingPage } from './message_notification_setting_page';
+import { settle } from '@/util/settle_test_support';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const at = (day: number, h: number, m: number, s: number) =>
@@ -43,8 +44,6 @@ function fakeLog(byKind: Record<string, { total: number; records: object[] }>) {
     release: () => waiting.splice(0).forEach((go) => go()),
   };
 }
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function renderCenter(log: ReturnType<typeof fakeLog>) {
   render(

@@ -12,6 +12,7 @@ import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 import { PictureCropPage } from './picture_crop_page';
 import { AVATAR_PRESETS, cropPicture, FEEDBACK_PRESETS } from './picture_picker';
 import { pictureFake } from './picture_test_support';
+import { settle } from '@/util/settle_test_support';
 
 jest.mock('expo-image-manipulator', () => require('./picture_test_support').pictureFake.module);
 const mockEdits = pictureFake.edits;
@@ -45,8 +46,6 @@ async function openCrop(presets = AVATAR_PRESETS) {
   // Wrapped: an async function returning the promise would wait for it.
   return { answer };
 }
-
-const settle = () => act(async () => {});
 
 test.each([
   { case: 'the avatar', presets: AVATAR_PRESETS, chips: ['自由', '1:1'] },

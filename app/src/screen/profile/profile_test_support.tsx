@@ -1,7 +1,7 @@
 import { AlertDialogRoute, modalRouteOptions } from '@/navigation/dialog_routes';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,7 +19,8 @@ import { UserRepository } from '@/repository/user/user_repository';
 import { RoutingListener } from '@/app_view';
 import { account, SCREEN_METRICS } from '@/screen/login/login_test_support';
 
-import { UserBloc, type UserCalls } from './user_bloc';
+import { UserBloc, type UserCalls } from '@/state/user/user_bloc';
+import { settle } from '@/util/settle_test_support';
 
 /** The authentication holder as the profile pages use it: signed in, and a sign-out. */
 export class FakeAuthentication extends Cubit<AuthenticationState> {
@@ -116,5 +117,3 @@ export async function renderPages(
   await settle();
   return view;
 }
-
-export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
