@@ -19,7 +19,7 @@ import {
   TestStack,
 } from '@/screen/component/page_stack_test_support';
 
-import { UserBloc, type UserCalls } from './user_bloc';
+import { UserBloc, type UserCalls } from '@/state/user/user_bloc';
 import { settle } from '@/util/settle_test_support';
 
 /** The authentication holder as the profile pages use it: signed in, and a sign-out. */

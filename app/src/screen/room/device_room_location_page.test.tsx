@@ -5,10 +5,10 @@ import { Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
 import { Room } from '@/model/room';
 import { routeObserver } from '@/navigation/route_observer';
-import { HouseManager } from '@/screen/house/house_manager';
+import { HouseManager } from '@/state/house/house_manager';
 
 import { DeviceRoomLocationPage } from './device_room_location_page';
-import { RoomBloc, type RoomCalls } from './room_bloc';
+import { RoomBloc, type RoomCalls } from '@/state/room/room_bloc';
 import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 function Opener() {

@@ -12,7 +12,7 @@ import {
   TestStack,
 } from '@/screen/component/page_stack_test_support';
 
-import { setSceneLookup } from './model/scene_bean';
+import { setSceneLookup } from '@/state/scene/model/scene_bean';
 
 /** The page a flow starts from and returns to. */
 export function Opener() {

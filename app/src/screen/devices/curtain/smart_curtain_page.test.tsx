@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { RootScreenProps } from '@/navigation/routes';
 import { commands, pageOpener, press, recordToasts } from '../device_page_test_support';
-import { wire } from '../device_test_support';
+import { wire } from '@/state/device/device_test_support';
 import { SmartCurtainPage } from './smart_curtain_page';
 import { TestStack } from '@/screen/component/page_stack_test_support';
 

@@ -5,7 +5,7 @@ import type { RootScreenProps } from '@/navigation/routes';
 import type { JsonObject } from '@/util/json_read';
 
 import { pageOpener } from '../device_page_test_support';
-import { wire } from '../device_test_support';
+import { wire } from '@/state/device/device_test_support';
 import { GatewayPage } from './gateway_page';
 import { TestStack } from '@/screen/component/page_stack_test_support';
 

@@ -10,7 +10,7 @@ import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
 import { installFakeBridge, type FakeBridge } from '@/plugin/plugin_test_support';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { DeviceRepository } from '@/repository/device/device_repository';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 
 import { CameraDevFindPage, CameraDevSetNetGuide } from './camera_pairing_pages';
 import { DeviceBindFailPage } from './device_bind_fail_page';

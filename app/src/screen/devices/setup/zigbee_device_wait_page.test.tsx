@@ -10,9 +10,9 @@ import { House } from '@/model/house';
 import { pushRoute, routeObserver } from '@/navigation/route_observer';
 import { settleResult } from '@/navigation/route_result';
 import type { RootScreenProps } from '@/navigation/routes';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { DeviceState } from '@/screen/devices/device_state';
-import { HouseManager } from '@/screen/house/house_manager';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { DeviceState } from '@/state/device/device_state';
+import { HouseManager } from '@/state/house/house_manager';
 
 import { DeviceBindFailPage } from './device_bind_fail_page';
 import { ZigbeeDeviceWaitPage } from './zigbee_device_wait_page';
