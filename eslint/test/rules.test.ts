@@ -27,6 +27,14 @@ test('an import that runs up the layers fails lint; one that runs down passes', 
     ['app/src/repository/probe.ts', "import '@/state/house/house_manager';", false],
     ['app/src/state/probe.ts', "import '@/repository/device/device_manager';", true],
     ['app/src/screen/login/probe.tsx', "import '@/state/user/user_bloc';", true],
+    ['server/src/devices/probe.ts', "import '../http/envelopes.js';", false],
+    ['server/src/automations/probe.ts', "import '../services/sensor_alarm.js';", false],
+    ['server/src/db/probe.ts', "import '../mqtt/broker.js';", false],
+    ['server/src/mqtt/probe.ts', "import '../devices/operations.js';", false],
+    ['server/src/probe.ts', "import './http/listener.js';", false],
+    ['server/src/automations/probe.ts', "import '../devices/refusal.js';", true],
+    ['server/src/services/probe.ts', "import '../devices/operations.js';", true],
+    ['server/src/index_probe.ts', "import './settings.js';", true],
   ];
   for (const [file, code, allowed] of cases) {
     const ids = await ruleIds(file, `${code}\n`);
