@@ -87,6 +87,8 @@ finish_postgres() {
   report_node_tests server-postgres "$rc"
 }
 
+# Renders only the pictures whose SVG source changed since the manifest (nothing, usually).
+step pictures npx tsx scripts/render_images.ts
 step typecheck npm run typecheck
 step lint npx eslint . --max-warnings 0
 step format npx prettier --check .
@@ -117,7 +119,9 @@ step bench-devices npm run --silent bench
 grep -hE 'ratio|throughput|renders|woken' "$out/bench-devices.log" | sed 's/^/    /'
 node_tests lint-rules eslint
 step bench-automations npx tsx bench/automation_engine.ts
-grep -hE 'evaluated|per second' "$out/bench-automations.log" | sed 's/^/    /'
+grep -hE 'evaluated|per second|edit' "$out/bench-automations.log" | sed 's/^/    /'
+step bench-device-list npx tsx bench/device_list.ts
+sed "s/^/    /" "$out/bench-device-list.log"
 
 # Benchmarks count as one check: it fails only when a benchmark cannot run; the figures are printed.
 step bench-mqtt npx tsx bench/mqtt_roundtrip.ts

@@ -8,15 +8,20 @@ import type { FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import { AutomationEngine } from './automations/engine.js';
 import { WeatherSimulation } from './automations/weather.js';
-import type { ServiceContext, SharedContext } from './context.js';
+import type { ServiceContext, SharedContext } from './http/context.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
 import { SEED, seed, seedPasswordHash } from './db/seed/index.js';
+import { commandDevice, modelOf, publishDeviceInfo, settleDevice } from './devices/operations.js';
+import { memoryDeviceListCache, sharedDeviceListCache } from './devices/list_cache.js';
+import { AutomationRevision } from './db/automations.js';
+import { postgresChangeFeed } from './db/changes.js';
 import { SensorDrift } from './devices/sensor_drift.js';
 import { DeviceSimulator } from './devices/simulator.js';
 import type { HostKind } from './http/envelopes.js';
 import { FaultInjector } from './http/faults.js';
-import { createHttpListener, listenerUrl, type Routes } from './http/listener.js';
+import { createHttpListener, type Routes } from './http/listener.js';
+import { listenerUrl } from './listener_url.js';
 import { RequestLog } from './http/request_log.js';
 import { BrokerAccess } from './mqtt/access.js';
 import { broadcastEverywhere, createBroker, type Broker } from './mqtt/broker.js';
@@ -26,7 +31,6 @@ import { accountRoutes } from './services/account.js';
 import { houseRoutes } from './services/houses.js';
 import { automationRoutes } from './services/automations.js';
 import { controlConfigRoutes } from './services/control_config.js';
-import { settleDevice } from './services/device_info.js';
 import { deviceRoutes } from './services/devices.js';
 import { iotRoutes } from './services/iot.js';
 import { iotUserRoutes } from './services/iot_user.js';
@@ -175,11 +179,21 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   const log = options.log ?? ((line: string) => console.log(line));
 
   const passwordHash = await seedPasswordHash();
-  const database = await openDatabase(
-    { dataDir: options.dataDir, postgresUrl: options.databaseUrl ?? settings.database?.url },
-    (created) => seed(createRepositories(created), passwordHash),
+  const postgresUrl = options.databaseUrl ?? settings.database?.url;
+  const database = await openDatabase({ dataDir: options.dataDir, postgresUrl }, (created) =>
+    seed(createRepositories(created), passwordHash),
   );
-  const repos = createRepositories(database.db);
+  const automationRevision = new AutomationRevision();
+  const repos = createRepositories(database.db, automationRevision);
+  // Several processes may serve one PostgreSQL: each drops what it holds of the others' writes.
+  const changes = postgresUrl ? await postgresChangeFeed(postgresUrl, log) : undefined;
+  const deviceLists = sharedDeviceListCache(memoryDeviceListCache(), changes);
+  if (changes) {
+    automationRevision.onLocalWrite((ids) => changes.publish({ kind: 'automations', ids }));
+    changes.listen((change) => {
+      if (change.kind === 'automations') automationRevision.heard(change.ids);
+    });
+  }
 
   const brokerAccess = new BrokerAccess({
     shared: settings.mqtt,
@@ -214,7 +228,18 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
           },
           (id, changes) => settleDevice(shared, id, changes),
         );
-  const engine = new AutomationEngine({ repos, brokers, log, simulator }, clock);
+  const engine = new AutomationEngine(
+    {
+      repos,
+      log,
+      commandDevice: (device, name, payload, chain) =>
+        commandDevice(shared, device, name, payload, chain),
+      publishDeviceInfo: (device) => publishDeviceInfo(shared, device),
+      modelOf: (device) => modelOf(shared, device),
+      broadcast: (userId, data) => broadcastEverywhere(brokers, userId, data),
+    },
+    clock,
+  );
   const weather = new WeatherSimulation(
     clock,
     options.weatherStepMs ?? 0,
@@ -230,6 +255,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     engine,
     weather,
     simulator,
+    deviceLists,
     log,
     testMode,
     requestLog,
@@ -238,6 +264,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     async reset() {
       simulator.stopAll();
       await database.refill((trx) => seed(createRepositories(trx), passwordHash));
+      shared.deviceLists.clear();
       engine.forget();
       weather.forget();
       requestLog.clear();
@@ -339,6 +366,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
         await Promise.all(listeners.map((l) => l.app.close()));
         simulator.stopAll();
         await Promise.all(Object.values(brokers).map((broker) => broker.close()));
+        await changes?.close();
         await database.close();
       })();
       return closing;

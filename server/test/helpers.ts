@@ -46,7 +46,13 @@ export async function testDatabaseUrl(dataDir?: string): Promise<string | undefi
 /** Services on free loopback ports, silent, and blind to the developer's own environment. */
 export async function startServices(options: BuildOptions = {}): Promise<Running> {
   const databaseUrl = options.databaseUrl ?? (await testDatabaseUrl(options.dataDir));
-  const services = await build({ anyPort: true, log: () => {}, env: {}, databaseUrl, ...options });
+  const services = await build({
+    anyPort: true,
+    log: () => {},
+    env: {} as NodeJS.ProcessEnv,
+    databaseUrl,
+    ...options,
+  });
   const started = await services.start();
   return { services, started, close: () => services.close() };
 }

@@ -1,20 +1,29 @@
-import type { SharedContext } from '../context.js';
+import type { Clock } from '../clock.js';
 import type { Automation, RunFailure } from '../db/automations.js';
 import type { Device, JsonObject } from '../db/devices.js';
+import type { Repositories } from '../db/index.js';
 import { toWire } from '../db/messages.js';
-import { Refusal } from '../http/envelopes.js';
-import { broadcastEverywhere } from '../mqtt/broker.js';
-import { commandDevice, publishDeviceInfo } from '../services/device_info.js';
-import { modelOf } from '../services/sensor_alarm.js';
-import type { Clock } from '../clock.js';
+import type { DeviceModel } from '../db/models.js';
+import { DeviceRefusal } from '../devices/refusal.js';
 import { alarmText } from './alarm_text.js';
 import { compile, type Compiled, type Condition } from './conditions.js';
 import { cronFires, cronTimeOfDay, isOneShot, oneShotMoment, timeOfDay } from './cron.js';
 
-export type EngineContext = Pick<SharedContext, 'repos' | 'brokers' | 'log' | 'simulator'>;
-
 /** The ids of the automations that led to a run, the first one first. */
 type Chain = readonly number[];
+
+/** What the engine reaches outside the automations; the composition root wires them. */
+export interface EnginePorts {
+  repos: Pick<Repositories, 'automations' | 'devices' | 'houses' | 'messages'>;
+  log: (line: string) => void;
+  /** Carries out a device command and saves the new state; throws what the device refuses. */
+  commandDevice(device: Device, name: string, payload: JsonObject, chain: Chain): Promise<Device>;
+  /** Sends the device's state to its house. */
+  publishDeviceInfo(device: Device): Promise<void>;
+  modelOf(device: Device): Promise<DeviceModel | undefined>;
+  /** A broadcast on the user's topic on every broker. */
+  broadcast(userId: number, data: unknown): Promise<unknown>;
+}
 
 /** An action the engine could not carry out; the run goes on with the next one. */
 class ActionRefused extends Error {}
@@ -27,10 +36,20 @@ const MAX_CATCH_UP = 3600;
 /** How long a claimed timer moment is remembered: longer than any catch-up looks back. */
 const CLAIM_KEEP_MS = 2 * MAX_CATCH_UP * 1000;
 
-function push<K>(index: Map<K, Compiled[]>, key: K, compiled: Compiled): void {
-  const list = index.get(key);
-  if (list) list.push(compiled);
-  else index.set(key, [compiled]);
+// Index lists are kept in the order of the automations' ids, the order they run in, and are
+// replaced rather than changed: a run started while one is walked may update the index.
+function add<K>(index: Map<K, Compiled[]>, key: K, compiled: Compiled): void {
+  const list = index.get(key) ?? [];
+  const id = compiled.automation.id;
+  let at = list.length;
+  while (at > 0 && list[at - 1]!.automation.id > id) at--;
+  index.set(key, [...list.slice(0, at), compiled, ...list.slice(at)]);
+}
+
+function remove<K>(index: Map<K, Compiled[]>, key: K, compiled: Compiled): void {
+  const list = index.get(key)?.filter((c) => c !== compiled) ?? [];
+  if (list.length > 0) index.set(key, list);
+  else index.delete(key);
 }
 
 const active = ({ automation }: Compiled) => automation.enable && !automation.isInvalid;
@@ -43,7 +62,10 @@ const active = ({ automation }: Compiled) => automation.enable && !automation.is
 export class AutomationEngine {
   /** Automations whose conditions were looked at, since the engine was built. */
   evaluated = 0;
+  /** Automations read and compiled into the index, since the engine was built. */
+  compiled = 0;
   private revision = -1;
+  private byId = new Map<number, Compiled>();
   private byDevice = new Map<string, Compiled[]>();
   private byCity = new Map<string, Compiled[]>();
   private byTime = new Map<string, Compiled[]>();
@@ -54,7 +76,7 @@ export class AutomationEngine {
   private lastPrune = 0;
 
   constructor(
-    private readonly ctx: EngineContext,
+    private readonly ctx: EnginePorts,
     private readonly clock: Clock,
   ) {}
 
@@ -145,26 +167,70 @@ export class AutomationEngine {
     return this.fire(automation);
   }
 
+  /** Brings the index up to date: only the automations written since it was last read. */
   private async refresh(): Promise<void> {
+    // One at a time: a refresh that starts while another reads waits for it, then catches up.
+    const refreshing = (this.refreshing ?? Promise.resolve()).then(() => this.catchUp());
+    this.refreshing = refreshing.catch(() => undefined);
+    await refreshing;
+  }
+
+  private refreshing: Promise<void> | undefined;
+
+  private async catchUp(): Promise<void> {
     const { automations } = this.ctx.repos;
-    // Read before the rows: a write that lands while they load makes the next call load again.
-    const revision = automations.revision;
-    if (revision === this.revision) return;
-    const byDevice = new Map<string, Compiled[]>();
-    const byCity = new Map<string, Compiled[]>();
-    const byTime = new Map<string, Compiled[]>();
-    for (const automation of await automations.all()) {
-      const compiled = compile(automation);
-      for (const id of compiled.devices) push(byDevice, id, compiled);
-      for (const city of compiled.cities) push(byCity, city, compiled);
-      for (const time of new Set(compiled.crons.map(cronTimeOfDay))) {
-        push(byTime, time, compiled);
+    if (automations.revision === this.revision) return;
+    const changed = automations.changedSince(this.revision);
+    this.revision = automations.revision;
+    if (!changed) {
+      this.byId.clear();
+      this.byDevice = new Map();
+      this.byCity = new Map();
+      this.byTime = new Map();
+      // In the order of their ids: each goes to the end of its lists.
+      for (const automation of await automations.all()) {
+        const compiled = this.compile(automation);
+        this.eachKey(compiled, (index, key) => {
+          const list = index.get(key);
+          if (list) list.push(compiled);
+          else index.set(key, [compiled]);
+        });
       }
+      return;
     }
-    this.byDevice = byDevice;
-    this.byCity = byCity;
-    this.byTime = byTime;
-    this.revision = revision;
+    for (const id of changed) {
+      this.unindex(id);
+      const automation = await automations.byId(id);
+      if (automation) this.index(automation);
+    }
+  }
+
+  private compile(automation: Automation): Compiled {
+    const compiled = compile(automation);
+    this.compiled++;
+    this.byId.set(automation.id, compiled);
+    return compiled;
+  }
+
+  private index(automation: Automation): void {
+    const compiled = this.compile(automation);
+    this.eachKey(compiled, (index, key) => add(index, key, compiled));
+  }
+
+  private unindex(id: number): void {
+    const compiled = this.byId.get(id);
+    if (!compiled) return;
+    this.byId.delete(id);
+    this.eachKey(compiled, (index, key) => remove(index, key, compiled));
+  }
+
+  private eachKey(
+    compiled: Compiled,
+    visit: (index: Map<string, Compiled[]>, key: string) => void,
+  ): void {
+    for (const id of compiled.devices) visit(this.byDevice, id);
+    for (const city of compiled.cities) visit(this.byCity, city);
+    for (const time of new Set(compiled.crons.map(cronTimeOfDay))) visit(this.byTime, time);
   }
 
   /**
@@ -273,7 +339,7 @@ export class AutomationEngine {
         failures.push({ index, operationMode: String(action.operationMode), message });
         this.ctx.log(
           `automation ${automation.id} action ${index} (${String(action.operationMode)}) failed: ${
-            error instanceof ActionRefused || error instanceof Refusal
+            error instanceof ActionRefused || error instanceof DeviceRefusal
               ? message
               : ((error as Error).stack ?? message)
           }`,
@@ -293,14 +359,8 @@ export class AutomationEngine {
         if (device.properties.onlineState !== 'online') throw new ActionRefused('设备离线');
         const payload =
           typeof data.property === 'string' ? { [data.property]: { value: data.value } } : {};
-        const changed = await commandDevice(
-          { ...this.ctx, engine: this },
-          device,
-          String(data.action),
-          payload,
-          path,
-        );
-        await publishDeviceInfo(this.ctx, changed);
+        const changed = await this.ctx.commandDevice(device, String(data.action), payload, path);
+        await this.ctx.publishDeviceInfo(changed);
         return;
       }
       case 'automation': {
@@ -325,7 +385,7 @@ export class AutomationEngine {
   /** A message for every member of the house, logged and sent as "sendMessage". */
   private async notify(automation: Automation, action: JsonObject, cause: Device | undefined) {
     const { repos } = this.ctx;
-    const model = cause && (await modelOf(this.ctx, cause));
+    const model = cause && (await this.ctx.modelOf(cause));
     const text = alarmText(automation, action, cause, () => model);
     await Promise.all(
       (await repos.houses.members(automation.homeId)).map(async ({ userId }) => {
@@ -337,7 +397,7 @@ export class AutomationEngine {
           data: { automationId: automation.id, applianceId: cause?.applianceId ?? null },
           createBy: '',
         });
-        return broadcastEverywhere(this.ctx.brokers, userId, {
+        return this.ctx.broadcast(userId, {
           opt: 'sendMessage',
           message: JSON.stringify(toWire(message)),
         });

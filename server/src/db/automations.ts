@@ -80,28 +80,47 @@ export function automationToWire(automation: Automation, lastRun?: RunOutcome): 
  */
 export class AutomationRevision {
   private writes = 0;
-  private readonly listeners = new Set<() => void>();
+  /** The ids that each recent write touched, the latest last; undefined: not known. */
+  private journal: (readonly number[] | undefined)[] = [];
+  private readonly listeners = new Set<(ids: readonly number[]) => void>();
 
   get value(): number {
     return this.writes;
   }
 
-  /** A write here or elsewhere. */
-  bump(): void {
+  /**
+   * The automations written (added, changed or deleted) since `revision`; undefined when that is
+   * too far back to tell, and the reader must read them all again.
+   */
+  changedSince(revision: number): Set<number> | undefined {
+    const behind = this.writes - revision;
+    if (behind < 0 || behind > this.journal.length) return undefined;
+    const recent = this.journal.slice(this.journal.length - behind);
+    if (recent.some((ids) => ids === undefined)) return undefined;
+    return new Set(recent.flatMap((ids) => ids ?? []));
+  }
+
+  /** A write in another process; without ids, of any automations. */
+  heard(ids: readonly number[] | undefined): void {
     this.writes++;
+    this.journal.push(ids);
+    if (this.journal.length > JOURNAL_LENGTH) this.journal.shift();
   }
 
   /** Hears this process's own writes (to pass them on to the other processes). */
-  onLocalWrite(listener: () => void): () => void {
+  onLocalWrite(listener: (ids: readonly number[]) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  wrote(): void {
-    this.bump();
-    for (const listener of this.listeners) listener();
+  wrote(ids: readonly number[]): void {
+    this.heard(ids);
+    for (const listener of this.listeners) listener(ids);
   }
 }
+
+/** How many recent writes `changedSince` can still name the automations of. */
+const JOURNAL_LENGTH = 1024;
 
 const toColumns = (
   automation: Omit<NewAutomation, 'homeId' | 'type' | 'applianceId' | 'linkType'>,
@@ -126,19 +145,30 @@ export class AutomationRepository {
     return this.revisions.value;
   }
 
-  /** Runs fn as one write: in one transaction, and counted once it is done. */
-  private async write<T>(fn: (trx: Db, repo: AutomationRepository) => Promise<T>): Promise<T> {
+  /** See AutomationRevision.changedSince. */
+  changedSince(revision: number): Set<number> | undefined {
+    return this.revisions.changedSince(revision);
+  }
+
+  /**
+   * Runs fn as one write: in one transaction, counted once it is done with the ids fn put in
+   * `touched`.
+   */
+  private async write<T>(
+    fn: (trx: Db, repo: AutomationRepository, touched: number[]) => Promise<T>,
+  ): Promise<T> {
+    const touched: number[] = [];
     try {
       return await inTransaction(this.db, (trx) =>
-        fn(trx, new AutomationRepository(trx, this.revisions)),
+        fn(trx, new AutomationRepository(trx, this.revisions), touched),
       );
     } finally {
-      this.revisions.wrote();
+      this.revisions.wrote(touched);
     }
   }
 
   async insert(automation: NewAutomation): Promise<number> {
-    return this.write(async (trx) => {
+    return this.write(async (trx, _repo, touched) => {
       const { id } = await trx
         .insertInto('automations')
         .values({
@@ -151,6 +181,7 @@ export class AutomationRepository {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      touched.push(id);
       return id;
     });
   }
@@ -187,32 +218,39 @@ export class AutomationRepository {
     id: number,
     automation: Omit<NewAutomation, 'homeId' | 'type' | 'applianceId' | 'linkType'>,
   ): Promise<void> {
-    await this.write((trx) =>
-      trx.updateTable('automations').set(toColumns(automation)).where('id', '=', id).execute(),
-    );
+    await this.write((trx, _repo, touched) => {
+      touched.push(id);
+      return trx
+        .updateTable('automations')
+        .set(toColumns(automation))
+        .where('id', '=', id)
+        .execute();
+    });
   }
 
   async setEnable(id: number, enable: boolean): Promise<void> {
-    await this.write((trx) =>
-      trx
+    await this.write((trx, _repo, touched) => {
+      touched.push(id);
+      return trx
         .updateTable('automations')
         .set({ enable: Number(enable) })
         .where('id', '=', id)
-        .execute(),
-    );
+        .execute();
+    });
   }
 
   async setInvalid(id: number): Promise<void> {
-    await this.write((trx) =>
-      trx.updateTable('automations').set({ is_invalid: 1 }).where('id', '=', id).execute(),
-    );
+    await this.write((trx, _repo, touched) => {
+      touched.push(id);
+      return trx.updateTable('automations').set({ is_invalid: 1 }).where('id', '=', id).execute();
+    });
   }
 
   /** Deletes the automation; those that run or switch it can no longer do so. */
   async delete(id: number): Promise<void> {
-    await this.write(async (trx, repo) => {
+    await this.write(async (trx, repo, touched) => {
       await trx.deleteFrom('automations').where('id', '=', id).execute();
-      await repo.invalidateNaming(new Set(), new Set([id]));
+      touched.push(id, ...(await repo.invalidateNaming(new Set(), new Set([id]))));
     });
   }
 
@@ -257,8 +295,8 @@ export class AutomationRepository {
   private async invalidateNaming(
     devices: ReadonlySet<string>,
     automations: ReadonlySet<number>,
-  ): Promise<void> {
-    if (devices.size === 0 && automations.size === 0) return;
+  ): Promise<number[]> {
+    if (devices.size === 0 && automations.size === 0) return [];
     const rows = await this.db
       .selectFrom('automations')
       .selectAll()
@@ -273,12 +311,13 @@ export class AutomationRepository {
           namesAny(actions, 'automationId', automations),
       )
       .map(({ id }) => id);
-    if (naming.length === 0) return;
+    if (naming.length === 0) return [];
     await this.db
       .updateTable('automations')
       .set({ is_invalid: 1 })
       .where('id', 'in', naming)
       .execute();
+    return naming;
   }
 
   /** The automations linked to a device under one link type, oldest first. */
@@ -294,14 +333,14 @@ export class AutomationRepository {
   }
 
   async unlinkDevice(applianceId: string, linkType: string): Promise<number> {
-    return this.write(async (trx, repo) => {
+    return this.write(async (trx, repo, touched) => {
       const ids = (await repo.linked(applianceId, linkType)).map((a) => a.id);
       const result = await trx
         .deleteFrom('automations')
         .where('appliance_id', '=', applianceId)
         .where('link_type', '=', linkType)
         .executeTakeFirst();
-      await repo.invalidateNaming(new Set(), new Set(ids));
+      touched.push(...ids, ...(await repo.invalidateNaming(new Set(), new Set(ids))));
       return Number(result.numDeletedRows);
     });
   }
@@ -312,7 +351,7 @@ export class AutomationRepository {
    */
   async forgetDevices(applianceIds: readonly string[]): Promise<void> {
     const gone = new Set(applianceIds);
-    await this.write(async (trx, repo) => {
+    await this.write(async (trx, repo, touched) => {
       if (gone.size === 0) return;
       const linked = await trx
         .selectFrom('automations')
@@ -323,7 +362,8 @@ export class AutomationRepository {
         .deleteFrom('automations')
         .where('appliance_id', 'in', [...gone])
         .execute();
-      await repo.invalidateNaming(gone, new Set(linked.map((row) => row.id)));
+      const ids = new Set(linked.map((row) => row.id));
+      touched.push(...ids, ...(await repo.invalidateNaming(gone, ids)));
     });
   }
 

@@ -26,7 +26,7 @@ export interface Device {
 export type NewDevice = Omit<Device, 'updateTime' | 'description' | 'actions'> &
   Partial<Pick<Device, 'description' | 'actions'>>;
 
-const fromRow = (row: Selectable<Schema['devices']>): Device => ({
+const fromRow = (row: DeviceRow): Device => ({
   applianceId: row.id,
   houseId: row.house_id,
   userId: row.user_id,
@@ -62,6 +62,19 @@ export function toWire(device: Device): JsonObject {
     updateTime: device.updateTime,
   };
 }
+
+type DeviceRow = Selectable<Schema['devices']>;
+
+/** One device's wire form (toWire's) as JSON text; the JSON columns are stored as JSON text. */
+const wireText = (row: DeviceRow): string =>
+  `{"applianceId":${JSON.stringify(row.id)},"group":"${row.house_id}",` +
+  `"friendlyName":${JSON.stringify(row.friendly_name)},"category":${JSON.stringify(row.category)},` +
+  `"applianceType":${JSON.stringify(row.appliance_type)},` +
+  `"manufacturerName":${JSON.stringify(row.manufacturer_name)},` +
+  `"modelName":${JSON.stringify(row.model_name)},"zone":${JSON.stringify(row.zone)},` +
+  `"description":${JSON.stringify(row.description)},"actions":${row.actions},` +
+  `"additionalApplianceDetails":${row.details},"properties":${row.properties},` +
+  `"userId":${row.user_id},"updateTime":${row.updated_at}}`;
 
 /** What a rename, room move or house move changes; absent fields stay. */
 export interface DeviceUpdate {
@@ -99,6 +112,27 @@ export const deviceQueries = (db: Db) => ({
   // rowid: the order devices were bound in (a column of its own on PostgreSQL).
   listByHouse: (houseId: number) =>
     db.selectFrom('devices').selectAll().where('house_id', '=', houseId).orderBy('rowid'),
+  wireByHouse: (houseId: number) =>
+    db
+      .selectFrom('devices')
+      .select([
+        'id',
+        'house_id',
+        'user_id',
+        'friendly_name',
+        'zone',
+        'category',
+        'appliance_type',
+        'manufacturer_name',
+        'model_name',
+        'description',
+        'actions',
+        'details',
+        'properties',
+        'updated_at',
+      ])
+      .where('house_id', '=', houseId)
+      .orderBy('rowid'),
   remove: (id: string) => db.deleteFrom('devices').where('id', '=', id),
   setProperties: (id: string, properties: JsonObject, now: number) =>
     db
@@ -179,6 +213,12 @@ export class DeviceRepository {
   /** The house's devices in the order they were bound. */
   async listByHouse(houseId: number): Promise<Device[]> {
     return (await this.queries.listByHouse(houseId).execute()).map(fromRow);
+  }
+
+  /** The house's devices in their wire form, as JSON text: what the device list replies. */
+  async wireListByHouse(houseId: number): Promise<string> {
+    const rows = await this.queries.wireByHouse(houseId).execute();
+    return `[${rows.map((row) => wireText(row as DeviceRow)).join(',')}]`;
   }
 
   /** Replaces the whole property map; returns the update time. */

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { ServiceContext } from '../context.js';
+import type { ServiceContext } from '../http/context.js';
 import { toWire } from '../db/messages.js';
 import {
   bodyOf,
@@ -149,6 +149,7 @@ export const houseRoutes: Routes = (app, ctx) => {
     const name = (await houses.name(houseId))!;
     const others = (await houses.members(houseId)).filter((member) => member.userId !== userId);
     await houses.remove(houseId);
+    ctx.deviceLists.invalidate(houseId);
     for (const member of others) {
       await tell(member.userId, userId, DISBANDED_MESSAGE, `家庭“${name}”已被解散`);
     }
