@@ -8,10 +8,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener, useBlocSelector } from '@/bloc/hooks';
 import { type DataLoadState, LoadStatus } from '@/common/data_load_state';
-import { Provider, resolve, useScope } from '@/bloc/provider';
+import { Provider, resolve, type Scope, useScope } from '@/bloc/provider';
 import { AppLifecycleEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { TuyaDoorBellManager } from '@/plugin/tuya_door_bell_manager';
+import { AccountManager } from '@/repository/account/account_manager';
+import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { pushRoute, removeRoute, rootNavigator } from '@/navigation/route_observer';
 import type { HomeTabParamList, RootNavigation, TabStackParamList } from '@/navigation/routes';
 import { DefenceBloc } from '@/state/defence/defence_bloc';
@@ -134,6 +136,12 @@ function useMainPageDuties() {
   );
 }
 
+/** The signed-in user's broadcasts, from the broker. */
+function subscribeSignedInUser(scope: Scope | null) {
+  const userId = AccountManager.getInstance().userId;
+  if (userId !== null) void resolve(scope, AuthenticationRepository).onAuthSubscribeUser(userId);
+}
+
 /** Starts the main page state once the page is really there. */
 function MainBlocStart() {
   const main = useBloc(MainBloc);
@@ -157,7 +165,7 @@ export function HomePage() {
           resolve(scope, HouseBloc),
           resolve(scope, RoomBloc),
           resolve(scope, SceneBloc),
-          { startNow: false },
+          { startNow: false, startLive: () => subscribeSignedInUser(scope) },
         )
       }
     >
