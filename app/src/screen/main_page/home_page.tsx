@@ -17,14 +17,14 @@ import { AuthenticationRepository } from '@/repository/account/authentication_re
 import { pushRoute, removeRoute, rootNavigator } from '@/navigation/route_observer';
 import type { HomeTabParamList, RootNavigation, TabStackParamList } from '@/navigation/routes';
 import { DefenceBloc } from '@/state/defence/defence_bloc';
-import { DefenceMainPage } from '@/screen/defence/defence_main_page';
+import { DefenceMainPage } from '@/screen/defence';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseBloc } from '@/state/house/house_bloc';
 import { ProfileTab } from '@/screen/profile';
 import { UserBloc } from '@/state/user/user_bloc';
 import { RoomBloc } from '@/state/room/room_bloc';
 import { SceneBloc } from '@/state/scene/scene_bloc';
-import { SmartTabPage } from '@/screen/scene/smart/smart_tab_page';
+import { SmartTabPage } from '@/screen/scene';
 import { useAppTheme } from '@/theme/app_theme';
 import { getUpgradeConfig, shouldShowUpgradeDialog } from '@/upgrade/upgrade_check';
 import { errorText } from '@/util/error_text';
@@ -54,6 +54,10 @@ function SmartTab() {
   );
 }
 
+function DefenceWithTitle() {
+  return <DefenceMainPage title={<HomeNavTitle />} />;
+}
+
 /** Each tab keeps its own stack; pages that cover the tab bar go on the root stack instead. */
 function tabStack(name: keyof TabStackParamList, page: React.ComponentType) {
   function TabStackPage() {
@@ -68,7 +72,7 @@ function tabStack(name: keyof TabStackParamList, page: React.ComponentType) {
 
 const HomeTab = tabStack('HomeTabPage', HomeTabPage);
 const SmartTabStack = tabStack('SmartTabPage', SmartTab);
-const DefenceTab = tabStack('DefenceMainPage', DefenceMainPage);
+const DefenceTab = tabStack('DefenceMainPage', DefenceWithTitle);
 
 const TABS = [
   { name: 'home', title: '首页', icon: 'home-outline', component: HomeTab },
