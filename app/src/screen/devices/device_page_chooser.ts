@@ -1,8 +1,8 @@
 import type { Device } from '@/model/device/device';
 import { DeviceManager } from '@/repository/device/device_manager';
-import { deviceKindOf, type DevicePageChoice } from '@/state/device/kinds';
+import { deviceKindOf, type DevicePageChoice } from '@/state/device/device_kinds';
 
-export type { DevicePageChoice, DevicePageName } from '@/state/device/kinds';
+export type { DevicePageChoice, DevicePageName } from '@/state/device/device_kinds';
 
 /**
  * The control page of a device, by its kind (`state/device/kinds`) and the properties of its

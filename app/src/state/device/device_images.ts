@@ -1,8 +1,7 @@
 import type { Device } from '@/model/device/device';
 import { DeviceManager } from '@/repository/device/device_manager';
 
-import { DEVICE_PICTURES } from './kinds/device_kind';
-import { deviceKindOf } from './kinds';
+import { DEVICE_PICTURES, deviceKindOf } from './device_kinds';
 
 const WIRED_GATEWAY = `${DEVICE_PICTURES}img_gw_wired.png`;
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBlocKeySelector } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
 import { DeviceBloc } from '@/state/device/device_bloc';
-import { deviceKindOf } from '@/state/device/kinds';
+import { deviceKindOf } from '@/state/device/device_kinds';
 import { DeviceControllerNavigator } from '@/screen/devices';
 import { useAppTheme } from '@/theme/app_theme';
 

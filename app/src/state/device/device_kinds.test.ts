@@ -1,6 +1,6 @@
 import { Device } from '@/model/device/device';
 
-import { DEVICE_KINDS, deviceKindOf } from '.';
+import { DEVICE_KINDS, deviceKindOf } from './device_kinds';
 
 const sensor = (category: string) =>
   new Device(`id-${category}`, 'm', 'n', { type: 'SENSOR', category });
