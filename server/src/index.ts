@@ -13,7 +13,7 @@ import { openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
 import { SEED, seed, seedPasswordHash } from './db/seed/index.js';
 import { commandDevice, modelOf, publishDeviceInfo, settleDevice } from './devices/operations.js';
-import { memoryDeviceListCache, sharedDeviceListCache } from './devices/list_cache.js';
+import { memoryDeviceListCache, sharedDeviceListCache } from './db/device_lists.js';
 import { AutomationRevision } from './db/automations.js';
 import { postgresChangeFeed } from './db/changes.js';
 import { SensorDrift } from './devices/sensor_drift.js';
@@ -183,11 +183,11 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   const database = await openDatabase({ dataDir: options.dataDir, postgresUrl }, (created) =>
     seed(createRepositories(created), passwordHash),
   );
-  const automationRevision = new AutomationRevision();
-  const repos = createRepositories(database.db, automationRevision);
   // Several processes may serve one PostgreSQL: each drops what it holds of the others' writes.
   const changes = postgresUrl ? await postgresChangeFeed(postgresUrl, log) : undefined;
+  const automationRevision = new AutomationRevision();
   const deviceLists = sharedDeviceListCache(memoryDeviceListCache(), changes);
+  const repos = createRepositories(database.db, { automationRevision, deviceLists });
   if (changes) {
     automationRevision.onLocalWrite((ids) => changes.publish({ kind: 'automations', ids }));
     changes.listen((change) => {
@@ -255,7 +255,6 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     engine,
     weather,
     simulator,
-    deviceLists,
     log,
     testMode,
     requestLog,
@@ -264,7 +263,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     async reset() {
       simulator.stopAll();
       await database.refill((trx) => seed(createRepositories(trx), passwordHash));
-      shared.deviceLists.clear();
+      repos.deviceLists.clear();
       engine.forget();
       weather.forget();
       requestLog.clear();

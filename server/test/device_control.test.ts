@@ -489,6 +489,7 @@ test('no device query reads a whole table, so a command costs the same in any ho
       issueId: queries.issueId('x'),
       listByHouse: queries.listByHouse(1),
       wireByHouse: queries.wireByHouse(1),
+      houseOf: queries.houseOf('x'),
       remove: queries.remove('x'),
       setProperties: queries.setProperties('x', {}, 0),
       update: queries.update('x', { friendlyName: 'y', zone: 'z', houseId: 1 }, 0),

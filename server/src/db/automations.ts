@@ -297,13 +297,24 @@ export class AutomationRepository {
     automations: ReadonlySet<number>,
   ): Promise<number[]> {
     if (devices.size === 0 && automations.size === 0) return [];
-    const rows = await this.db
-      .selectFrom('automations')
-      .selectAll()
-      .where('is_invalid', '=', 0)
-      .execute();
+    // The texts are JSON.stringify's: only those that hold one of these are parsed and looked at.
+    const needles = [
+      ...[...devices].map((id) => `"applianceId":${JSON.stringify(id)}`),
+      ...[...automations].map((id) => `"automationId":${id}`),
+    ];
+    const rows = (
+      await this.db
+        .selectFrom('automations')
+        .select(['id', 'triggers', 'actions'])
+        .where('is_invalid', '=', 0)
+        .execute()
+    ).filter((row) => needles.some((n) => row.triggers.includes(n) || row.actions.includes(n)));
     const naming = rows
-      .map(fromRow)
+      .map((row) => ({
+        id: row.id,
+        triggers: JSON.parse(row.triggers) as JsonObject[],
+        actions: JSON.parse(row.actions) as JsonObject[],
+      }))
       .filter(
         ({ triggers, actions }) =>
           namesAny(triggers, 'applianceId', devices) ||

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 
+import type { DeviceListCache } from './device_lists.js';
 import { inTransaction, touched, type Db } from './executor.js';
 import type { Schema } from './schema.js';
 
@@ -133,12 +134,14 @@ export const deviceQueries = (db: Db) => ({
       ])
       .where('house_id', '=', houseId)
       .orderBy('rowid'),
-  remove: (id: string) => db.deleteFrom('devices').where('id', '=', id),
+  houseOf: (id: string) => db.selectFrom('devices').select('house_id').where('id', '=', id),
+  remove: (id: string) => db.deleteFrom('devices').where('id', '=', id).returning('house_id'),
   setProperties: (id: string, properties: JsonObject, now: number) =>
     db
       .updateTable('devices')
       .set({ properties: JSON.stringify(properties), updated_at: now })
-      .where('id', '=', id),
+      .where('id', '=', id)
+      .returning('house_id'),
   update: (id: string, change: DeviceUpdate, now: number) =>
     db
       .updateTable('devices')
@@ -158,21 +161,26 @@ export const deviceQueries = (db: Db) => ({
       .orderBy('m.user_id'),
 });
 
+/** Every write drops the device list replies of the houses it touches. */
 export class DeviceRepository {
   private readonly queries: ReturnType<typeof deviceQueries>;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly deviceLists: DeviceListCache,
+  ) {
     this.queries = deviceQueries(db);
   }
 
   async insert(device: NewDevice): Promise<void> {
     await this.queries.insert(device, Date.now()).execute();
+    this.deviceLists.invalidate(device.houseId);
   }
 
   /** Inserts all or, when an id is bound already (or given twice), none; returns that id then. */
   async insertAll(devices: readonly NewDevice[]): Promise<string | undefined> {
     return inTransaction(this.db, async (trx) => {
-      const repo = new DeviceRepository(trx);
+      const repo = new DeviceRepository(trx, this.deviceLists);
       const seen = new Set<string>();
       for (const device of devices) {
         if (seen.has(device.applianceId) || (await repo.exists(device.applianceId))) {
@@ -227,12 +235,16 @@ export class DeviceRepository {
     properties: JsonObject,
     now = Date.now(),
   ): Promise<number> {
-    await this.queries.setProperties(applianceId, properties, now).execute();
+    const row = await this.queries.setProperties(applianceId, properties, now).executeTakeFirst();
+    if (row) this.deviceLists.invalidate(row.house_id);
     return now;
   }
 
   async update(applianceId: string, change: DeviceUpdate): Promise<void> {
+    const before = await this.queries.houseOf(applianceId).executeTakeFirst();
     await this.queries.update(applianceId, change, Date.now()).execute();
+    if (before) this.deviceLists.invalidate(before.house_id);
+    if (change.houseId !== undefined) this.deviceLists.invalidate(change.houseId);
   }
 
   /** The members of the device's house: who hears of its changes. */
@@ -241,11 +253,15 @@ export class DeviceRepository {
   }
 
   async remove(applianceIds: readonly string[]): Promise<number> {
-    return inTransaction(this.db, async (trx) => {
+    const houses = await inTransaction(this.db, async (trx) => {
       const remove = deviceQueries(trx).remove;
-      let removed = 0;
-      for (const id of applianceIds) removed += touched(await remove(id).executeTakeFirst());
-      return removed;
+      const found: number[] = [];
+      for (const id of applianceIds) {
+        for (const row of await remove(id).execute()) found.push(row.house_id);
+      }
+      return found;
     });
+    for (const houseId of new Set(houses)) this.deviceLists.invalidate(houseId);
+    return houses.length;
   }
 }

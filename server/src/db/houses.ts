@@ -1,5 +1,5 @@
-import type { Db } from './executor.js';
-import { inTransaction } from './executor.js';
+import type { DeviceListCache } from './device_lists.js';
+import { inTransaction, type Db } from './executor.js';
 
 /** 1 administrator, 2 ordinary member. */
 export type HouseAuth = 1 | 2;
@@ -18,7 +18,10 @@ export interface HouseMember {
 }
 
 export class HouseRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly deviceLists: DeviceListCache,
+  ) {}
 
   /** Creates the house with its creator as administrator. */
   async create(name: string, ownerId: number, id?: number): Promise<number> {
@@ -28,7 +31,7 @@ export class HouseRepository {
         .values({ ...(id === undefined ? {} : { id }), name, created_at: Date.now() })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await new HouseRepository(trx).addMember(row.id, ownerId, 1);
+      await new HouseRepository(trx, this.deviceLists).addMember(row.id, ownerId, 1);
       return row.id;
     });
   }
@@ -49,6 +52,7 @@ export class HouseRepository {
   /** Deletes the house; its members, rooms, devices and open invitations go with it. */
   async remove(houseId: number): Promise<void> {
     await this.db.deleteFrom('houses').where('id', '=', houseId).execute();
+    this.deviceLists.invalidate(houseId);
   }
 
   /** Whether another house of the user (one they belong to) already bears the name. */

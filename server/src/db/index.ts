@@ -1,6 +1,7 @@
 import { AccountLinkRepository } from './account_links.js';
 import { AuthCodeRepository } from './auth_codes.js';
 import { AutomationRepository, AutomationRevision } from './automations.js';
+import { memoryDeviceListCache, type DeviceListCache } from './device_lists.js';
 import { CloudTokenRepository } from './cloud_tokens.js';
 import { ControlConfigRepository } from './control_configs.js';
 import { DeviceRepository } from './devices.js';
@@ -26,6 +27,8 @@ export interface Repositories {
   houses: HouseRepository;
   rooms: RoomRepository;
   devices: DeviceRepository;
+  /** The device list replies, serialised; dropped by the writes of the houses' devices. */
+  deviceLists: DeviceListCache;
   models: ModelRepository;
   sms: SmsRepository;
   accountLinks: AccountLinkRepository;
@@ -48,17 +51,28 @@ export interface Repositories {
   irRemotes: IrRemoteRepository;
 }
 
-/** The repositories over db; those of one process share the automations' revision. */
+/** What the repositories of one process share, those of its transactions included. */
+export interface SharedState {
+  automationRevision: AutomationRevision;
+  deviceLists: DeviceListCache;
+}
+
+/** The repositories over db. */
 export function createRepositories(
   db: Db,
-  revision: AutomationRevision = new AutomationRevision(),
+  shared: SharedState = {
+    automationRevision: new AutomationRevision(),
+    deviceLists: memoryDeviceListCache(),
+  },
 ): Repositories {
+  const { automationRevision: revision, deviceLists } = shared;
   return {
     users: new UserRepository(db),
     tokens: new TokenRepository(db),
-    houses: new HouseRepository(db),
+    houses: new HouseRepository(db, deviceLists),
     rooms: new RoomRepository(db),
-    devices: new DeviceRepository(db),
+    devices: new DeviceRepository(db, deviceLists),
+    deviceLists,
     models: new ModelRepository(db),
     sms: new SmsRepository(db),
     accountLinks: new AccountLinkRepository(db),
@@ -68,7 +82,7 @@ export function createRepositories(
     iotUsers: new IotUserRepository(db),
     invitations: new InvitationRepository(db),
     messages: new MessageRepository(db),
-    transaction: (fn) => inTransaction(db, (trx) => fn(createRepositories(trx, revision))),
+    transaction: (fn) => inTransaction(db, (trx) => fn(createRepositories(trx, shared))),
     automations: new AutomationRepository(db, revision),
     authCodes: new AuthCodeRepository(db),
     vendorDevices: new VendorDeviceRepository(db),

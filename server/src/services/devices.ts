@@ -138,7 +138,6 @@ async function dependents(ctx: ServiceContext, devices: readonly Device[]): Prom
 async function bindAll(ctx: ServiceContext, devices: NewDevice[]) {
   const bound = await ctx.repos.devices.insertAll(devices);
   if (bound !== undefined) throw new Refusal(DEVICE_CODES.alreadyBound, `设备已被绑定: ${bound}`);
-  for (const houseId of new Set(devices.map((d) => d.houseId))) ctx.deviceLists.invalidate(houseId);
   return ok(null);
 }
 
@@ -194,8 +193,6 @@ export const deviceRoutes: Routes = (app, ctx) => {
       houseId,
     });
     const updated = (await ctx.repos.devices.byId(device.applianceId))!;
-    ctx.deviceLists.invalidate(device.houseId);
-    ctx.deviceLists.invalidate(updated.houseId);
     afterReply(reply, ctx, () => publishDeviceInfo(ctx, updated));
     return ok(null);
   });
@@ -234,7 +231,6 @@ export const deviceRoutes: Routes = (app, ctx) => {
     const audience = new Set(members.flat());
     await ctx.repos.devices.remove(ids);
     await ctx.repos.automations.forgetDevices(ids);
-    for (const houseId of houses) ctx.deviceLists.invalidate(houseId);
     afterReply(reply, ctx, async () => {
       await Promise.all(
         [...audience].map((m) =>

@@ -149,7 +149,6 @@ export const houseRoutes: Routes = (app, ctx) => {
     const name = (await houses.name(houseId))!;
     const others = (await houses.members(houseId)).filter((member) => member.userId !== userId);
     await houses.remove(houseId);
-    ctx.deviceLists.invalidate(houseId);
     for (const member of others) {
       await tell(member.userId, userId, DISBANDED_MESSAGE, `家庭“${name}”已被解散`);
     }
