@@ -97,7 +97,8 @@ export default defineConfig([
     // The server's storage is asynchronous: a promise dropped or read as a value would go
     // unnoticed. Here: the server and what drives it directly.
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
-    ignores: ['bench/device_info_cost.ts'],
+    // Probes: what the lint rules' own tests lint, files that exist only in memory.
+    ignores: ['bench/device_info_cost.ts', 'server/src/**/probe.ts'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
