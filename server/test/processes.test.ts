@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import type { MqttClient } from 'mqtt';
 
@@ -16,49 +14,10 @@ import { MOSQUITTO, startMosquitto, type RunningMosquitto } from '../src/mqtt/mo
 import { AUTOMATION_PATHS } from '../src/services/automations.js';
 import { BROKER_CREDENTIAL_PATH } from '../src/services/iot.js';
 import { connectMqtt, nextMessage, onPostgres, request, testDatabaseUrl } from './helpers.js';
+import { processSettings, startProcess, type ServerProcess } from './server_process.js';
 
-const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const { demo } = SEED.users;
 const SOCKET = '6c1f3b8e2a9d4c7b5eab08';
-const ALL_PORTS_FREE = { account: 0, qir: 0, korv: 0, iot: 0, mqttTcp: 0, mqttWs: 0 };
-
-interface ServerProcess {
-  child: ChildProcess;
-  /** The prod IoT listener's URL. */
-  iot: string;
-  stop(): Promise<void>;
-}
-
-/** `npm start`'s entry point as a process of its own, on the settings file given. */
-async function startProcess(settingsFile: string, dataDir: string): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, SETTINGS_FILE: settingsFile, SERVICES_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const iot = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start in time:\n${output}`)), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /^\s*prod\.iot\s+(\S+)/m.exec(output);
-      if (found && output.includes('Demo account')) {
-        clearTimeout(timer);
-        resolve(found[1]!);
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
-  });
-  return {
-    child,
-    iot,
-    async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
 
 /** The local time `ms` from now as a one-shot cron, and that second. */
 function oneShotIn(ms: number): { cron: string; at: number } {
@@ -89,21 +48,11 @@ describe(
         services: { username: 'services', password: randomUUID() },
       });
       const url = (await testDatabaseUrl())!;
-      const settings = {
-        environments: {
-          prod: {
-            ports: ALL_PORTS_FREE,
-            externalMqtt: {
-              url: mosquitto.servicesUrl,
-              appTcpUrl: mosquitto.tcpUrl,
-              appWsUrl: mosquitto.wsUrl,
-            },
-          },
-          beta: { ports: ALL_PORTS_FREE },
-        },
-        ports: { tuyaCloud: 0, storage: 0, testControl: 0 },
-        database: { url },
-      };
+      const settings = processSettings(url, {
+        url: mosquitto.servicesUrl,
+        appTcpUrl: mosquitto.tcpUrl,
+        appWsUrl: mosquitto.wsUrl,
+      });
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'services-processes-'));
       folders.push(dir);
       const settingsFile = path.join(dir, 'settings.json');
