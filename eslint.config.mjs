@@ -3,10 +3,11 @@ import path from 'node:path';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import expo from 'eslint-config-expo/flat.js';
 import prettier from 'eslint-config-prettier/flat';
+import importPlugin from 'eslint-plugin-import';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-import { layerZones } from './eslint/layers.mjs';
+import { layerZones, serverZones } from './eslint/layers.mjs';
 import { noSecretInLog } from './eslint/no_secret_in_log.mjs';
 
 export default defineConfig([
@@ -40,6 +41,21 @@ export default defineConfig([
       'import/no-restricted-paths': [
         'error',
         { basePath: import.meta.dirname, zones: layerZones() },
+      ],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/resolver': {
+        typescript: { project: path.join(import.meta.dirname, 'server/tsconfig.json') },
+      },
+    },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: serverZones() },
       ],
     },
   },

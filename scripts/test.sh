@@ -166,6 +166,10 @@ workers=$((cores / 4 > 2 ? cores / 4 : 2))
 
 native &
 
+# Renders only the pictures whose SVG source changed since the manifest (nothing, usually),
+# before the checks and the exports read them.
+step pictures npx tsx scripts/render_images.ts
+
 # Checks that load no native module start at once.
 step typecheck npm run typecheck &
 step lint npx eslint . --max-warnings 0 &
@@ -202,7 +206,8 @@ export_app export-web web dist "$web_settings" &
 (
   after native
   step --show 'ratio|throughput|renders|woken' bench-devices npm run --silent bench
-  step --show 'evaluated|per second' bench-automations npx tsx bench/automation_engine.ts
+  step --show 'evaluated|per second|edit' bench-automations npx tsx bench/automation_engine.ts
+  step --show '.' bench-device-list npx tsx bench/device_list.ts
   step --show '.' bench-mqtt npx tsx bench/mqtt_roundtrip.ts
   after export-web
   # Fails only when it cannot run; the figures are printed, not judged.

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Provider } from '@/bloc/provider';
@@ -13,6 +13,7 @@ import { httpUtil } from '@/util/http_util';
 import { setAppPlatform, type AppPlatform } from '@/util/platform';
 
 import { SplashPage, USER_PROTOCOL_KEY } from './splash_page';
+import { settle } from '@/util/settle_test_support';
 
 interface Setup {
   platform: AppPlatform;
@@ -22,8 +23,6 @@ interface Setup {
   hostEnv?: Error;
   failPlugins?: boolean;
 }
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
 async function start({ platform, agreed, auth = true, tuya = true, hostEnv, failPlugins }: Setup) {
   await AsyncStorage.clear();
@@ -50,7 +49,6 @@ async function start({ platform, agreed, auth = true, tuya = true, hostEnv, fail
   AccountManager.getInstance().userId = 100001;
   const repository = {
     isAuth: jest.fn(async () => auth),
-    onAuthSubscribeUser: jest.fn(async () => events.push('subscribe')),
     addAuthStatus: jest.fn((status: AuthenticationStatus) => events.push(status)),
   };
   const dialogs: { resultKey?: number }[] = [];
@@ -74,10 +72,10 @@ async function start({ platform, agreed, auth = true, tuya = true, hostEnv, fail
       />
     </Provider>,
   );
-  await settle();
+  await settle(150);
   const answer = async (value: boolean | undefined) => {
     settleResult(dialogs[0].resultKey, value);
-    await settle();
+    await settle(150);
   };
   return { events, repository, answer };
 }
@@ -99,7 +97,6 @@ describe('SplashPage', () => {
       'dialog',
       'initEnginePlugins',
       'initHostEnv',
-      'subscribe',
       AuthenticationStatus.authenticated,
       'isReady',
     ]);
@@ -122,16 +119,15 @@ describe('SplashPage', () => {
   });
 
   test.each([
-    ['signed in with a vendor login', true, true, AuthenticationStatus.authenticated, true],
-    ['no vendor login', true, false, AuthenticationStatus.unauthenticated, false],
-    ['a failing vendor check', true, new Error('sdk'), AuthenticationStatus.unauthenticated, false],
-    ['no refresh token', false, true, AuthenticationStatus.unauthenticated, false],
-  ])('iOS, %s', async (_label, auth, tuya, status, subscribes) => {
+    ['signed in with a vendor login', true, true, AuthenticationStatus.authenticated],
+    ['no vendor login', true, false, AuthenticationStatus.unauthenticated],
+    ['a failing vendor check', true, new Error('sdk'), AuthenticationStatus.unauthenticated],
+    ['no refresh token', false, true, AuthenticationStatus.unauthenticated],
+  ])('iOS, %s', async (_label, auth, tuya, status) => {
     const { events, repository } = await start({ platform: 'ios', auth, tuya });
     expect(events).not.toContain('dialog');
     expect(events).not.toContain('initEnginePlugins');
     expect(repository.addAuthStatus).toHaveBeenCalledWith(status);
-    expect(events.includes('subscribe')).toBe(subscribes);
     expect(events[events.length - 1]).toBe('isReady');
   });
 
@@ -140,7 +136,7 @@ describe('SplashPage', () => {
     expect(repository.addAuthStatus).not.toHaveBeenCalled();
     jest.spyOn(httpUtil, 'initHostEnv').mockResolvedValue(undefined);
     fireEvent.press(screen.getByText('重试'));
-    await settle();
+    await settle(150);
     expect(repository.addAuthStatus).toHaveBeenCalledWith(AuthenticationStatus.authenticated);
     expect(screen.queryByText('重试')).toBeNull();
   });
@@ -153,7 +149,7 @@ describe('SplashPage', () => {
     });
     expect(repository.addAuthStatus).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('重试'));
-    await settle();
+    await settle(150);
     expect(events.filter((e) => e === 'initEnginePlugins')).toHaveLength(2);
     expect(repository.addAuthStatus).toHaveBeenCalledWith(AuthenticationStatus.authenticated);
   });

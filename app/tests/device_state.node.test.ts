@@ -6,8 +6,8 @@ import { AuthenticationStatus } from '@/repository/account/authentication_status
 import { AppMQTTManager, userBroadcastTopic } from '@/repository/mqtt_transaction';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { DeviceRepository } from '@/repository/device/device_repository';
-import type { PageOverlay } from '@/screen/component/page_overlay';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
+import type { PageOverlay } from '@/component/page_overlay';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceDetailBloc } from '@/screen/devices/device_detail_bloc';
 
 import { queryOf, requestsTo, resetAppState, signInDemo } from './support/app_state';
@@ -65,11 +65,15 @@ describe('the device list state against the local services and broker', () => {
     shown = [];
     vendorRemoved = [];
     house = HOME;
-    const subscribed = new Promise((resolve) =>
-      local.services.brokers.prod.aedes!.once('subscribe', resolve),
-    );
+    // Granted before the list is built: the reload that a grant starts cannot overtake its load.
+    const granted = new Promise<void>((resolve) => {
+      const subscription = authentication().resubscribed.listen(() => {
+        subscription.cancel();
+        resolve();
+      });
+    });
     await authentication().onAuthSubscribeUser(userId);
-    await subscribed;
+    await granted;
     bloc = new DeviceBloc(
       new DeviceRepository(),
       authentication(),

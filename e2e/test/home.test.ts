@@ -21,6 +21,8 @@ async function signInToHome(page: Page = session.page) {
   await page.goto(session.stack.appUrl);
   await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
   await tile('客厅主灯').waitFor();
+  // The broadcasts are subscribed after the first tiles; the list reloads once they are.
+  await until(async () => (await houseQueries(DEVICE_LIST)).length >= 2);
 }
 
 const tile = (name: string) =>
@@ -209,6 +211,16 @@ async function swipePages(direction: 'left' | 'right') {
 const chosenTab = () =>
   session.page.locator('[data-testid="room-tab"][aria-selected="true"]').innerText();
 
+/** Waits until the room's tab lies wholly in the bar, left of the "•••" button. */
+async function tabInView(room: string) {
+  const tab = session.page.getByTestId('room-tab').filter({ hasText: room });
+  const menu = (await session.page.getByTestId('room-menu-button').boundingBox())!;
+  await until(async () => {
+    const box = await tab.boundingBox();
+    return !!box && box.x >= 0 && box.x + box.width <= menu.x + 1;
+  }, `the ${room} tab in view`);
+}
+
 test('the room pages swipe from tab to tab and the tab bar follows', async () => {
   await signInToHome();
   await swipePages('left');
@@ -230,15 +242,23 @@ test('the room pages swipe from tab to tab and the tab bar follows', async () =>
     await swipePages('left');
     await until(async () => (await chosenTab()) === room, `${room} chosen`);
   }
-  const tab = session.page.getByTestId('room-tab').filter({ hasText: '阳台' });
-  const menu = (await session.page.getByTestId('room-menu-button').boundingBox())!;
-  await until(async () => {
-    const box = (await tab.boundingBox())!;
-    return box.x >= 0 && box.x + box.width <= menu.x + 1;
-  }, 'the last tab in view');
+  await tabInView('阳台');
   await swipePages('left');
   await tile('阳台门窗传感器').waitFor();
   assert.equal(await chosenTab(), '阳台');
+});
+
+test('back from house management, the tab bar still shows the chosen room', async () => {
+  await signInToHome();
+  await session.page.getByTestId('room-tab').filter({ hasText: '阳台' }).click();
+  await tabInView('阳台');
+  await session.page.getByTestId('home-nav-title').click();
+  await session.page.getByTestId('house-drop-down-list').getByText('家庭管理').click();
+  await session.page.getByText('创建家庭', { exact: true }).waitFor();
+  await session.page.getByLabel('返回').last().click();
+  await tile('阳台门窗传感器').waitFor();
+  assert.equal(await chosenTab(), '阳台');
+  await tabInView('阳台');
 });
 
 test('a failing house list shows the load-error view, and retry recovers', async () => {

@@ -8,15 +8,18 @@ import type { FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import { AutomationEngine } from './automations/engine.js';
 import { WeatherSimulation } from './automations/weather.js';
-import type { ServiceContext, SharedContext } from './context.js';
+import type { ServiceContext, SharedContext } from './http/context.js';
 import { clearData, openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
 import { SEED, seed, seedPasswordHash } from './db/seed/index.js';
+import { commandDevice, modelOf, publishDeviceInfo, settleDevice } from './devices/operations.js';
+import { memoryDeviceListCache } from './devices/list_cache.js';
 import { SensorDrift } from './devices/sensor_drift.js';
 import { DeviceSimulator } from './devices/simulator.js';
 import type { HostKind } from './http/envelopes.js';
 import { FaultInjector } from './http/faults.js';
-import { createHttpListener, listenerUrl, type Routes } from './http/listener.js';
+import { createHttpListener, type Routes } from './http/listener.js';
+import { listenerUrl } from './listener_url.js';
 import { RequestLog } from './http/request_log.js';
 import { BrokerAccess } from './mqtt/access.js';
 import { broadcastEverywhere, createBroker, type Broker } from './mqtt/broker.js';
@@ -26,7 +29,6 @@ import { accountRoutes } from './services/account.js';
 import { houseRoutes } from './services/houses.js';
 import { automationRoutes } from './services/automations.js';
 import { controlConfigRoutes } from './services/control_config.js';
-import { settleDevice } from './services/device_info.js';
 import { deviceRoutes } from './services/devices.js';
 import { iotRoutes } from './services/iot.js';
 import { iotUserRoutes } from './services/iot_user.js';
@@ -208,7 +210,18 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
           () => Object.values(SEED.houses).flatMap((id) => repos.devices.listByHouse(id)),
           (id, changes) => settleDevice(shared, id, changes),
         );
-  const engine = new AutomationEngine({ repos, brokers, log, simulator }, clock);
+  const engine = new AutomationEngine(
+    {
+      repos,
+      log,
+      commandDevice: (device, name, payload, chain) =>
+        commandDevice(shared, device, name, payload, chain),
+      publishDeviceInfo: (device) => publishDeviceInfo(shared, device),
+      modelOf: (device) => modelOf(shared, device),
+      broadcast: (userId, data) => broadcastEverywhere(brokers, userId, data),
+    },
+    clock,
+  );
   const weather = new WeatherSimulation(
     clock,
     options.weatherStepMs ?? 0,
@@ -224,6 +237,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     engine,
     weather,
     simulator,
+    deviceLists: memoryDeviceListCache(),
     log,
     testMode,
     requestLog,
@@ -235,6 +249,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
         clearData(db);
         seed(repos, passwordHash);
       })();
+      shared.deviceLists.clear();
       engine.forget();
       weather.forget();
       requestLog.clear();

@@ -1,8 +1,15 @@
 import fs from 'node:fs';
 
-import type { ExternalBrokerSettings } from './mqtt/external.js';
-
 export type EnvironmentName = 'prod' | 'beta';
+
+/** An MQTT broker run apart from the services; the refusals are in its own configuration. */
+export interface ExternalBrokerSettings {
+  /** Where the server publishes, with its own user name and password in the URL. */
+  url: string;
+  /** What the apps connect to, over TCP and over WebSocket. */
+  appTcpUrl: string;
+  appWsUrl: string;
+}
 
 export interface EnvironmentPorts {
   account: number;

@@ -18,6 +18,7 @@ import {
   useBlocSelector,
   useBlocState,
 } from '@/bloc';
+import { settle } from '@/util/settle_test_support';
 
 class CounterCubit extends Cubit<number> {
   static created = 0;
@@ -52,8 +53,6 @@ class LampsCubit extends Cubit<{ lamps: Lamp[] }> {
 class Repo {
   readonly name = 'repo';
 }
-
-const flush = () => act(() => new Promise((r) => setTimeout(r, 1)));
 
 beforeEach(() => {
   CounterCubit.created = 0;
@@ -135,7 +134,7 @@ describe('providers', () => {
         <Text>nobody asks</Text>
       </Provider>,
     );
-    await flush();
+    await settle();
     expect(CounterCubit.created).toBe(0);
 
     render(
@@ -143,7 +142,7 @@ describe('providers', () => {
         <Text>nobody asks</Text>
       </Provider>,
     );
-    await flush();
+    await settle();
     expect(CounterCubit.created).toBe(1);
   });
 
@@ -163,13 +162,13 @@ describe('providers', () => {
         </Provider>
       </StrictMode>,
     );
-    await flush();
+    await settle();
     expect(made).toHaveLength(1);
     expect(made[0].isClosed).toBe(false);
     act(() => made[0].set(3));
     expect(screen.getByText('count 3')).toBeTruthy();
     view.unmount();
-    await flush();
+    await settle();
     expect(made[0].isClosed).toBe(true);
   });
 
@@ -211,7 +210,7 @@ describe('providers', () => {
         </Boundary>
       </>,
     );
-    await flush();
+    await settle();
     jest.restoreAllMocks();
     // The failure also throws away the first pass of its siblings: only the committed one counts.
     const attached = made.filter((holder) => holder.attachments > 0);
@@ -230,7 +229,7 @@ describe('providers', () => {
     );
     expect(screen.getByText('count 7')).toBeTruthy();
     view.unmount();
-    await flush();
+    await settle();
     expect(shared.isClosed).toBe(false);
   });
 
@@ -250,7 +249,7 @@ describe('providers', () => {
     expect(screen.getByText('count 2')).toBeTruthy();
     act(() => b.set(5));
     expect(screen.getByText('count 5')).toBeTruthy();
-    await flush();
+    await settle();
     expect(a.isClosed || b.isClosed).toBe(false);
   });
 

@@ -9,6 +9,7 @@ import {
 import { resetTuyaPlugin } from './plugin_reset';
 import { installFakeBridge } from './plugin_test_support';
 import { encodeMessage } from './standard_codec';
+import { settle } from '@/util/settle_test_support';
 
 afterEach(() => resetTuyaPlugin());
 
@@ -146,7 +147,6 @@ describe('bridge selection', () => {
       );
       const [[event, listener]] = module.addListener.mock.calls;
       expect(event).toBe('onMethodCall');
-      const settle = () => new Promise((r) => setTimeout(r, 0));
 
       listener({ callId: 1, channel: 'p/tuyasmart', method: 'echo', arguments: { a: 1 } });
       listener({ callId: 2, channel: 'p/tuyasmart', method: 'fail', arguments: null });

@@ -1,8 +1,8 @@
 import type { Automation } from '../db/automations.js';
 import type { Device, JsonObject } from '../db/devices.js';
 import type { DeviceModel } from '../db/models.js';
-import { isObject } from '../http/fields.js';
-import { notifyTextOf } from '../services/sensor_alarm.js';
+import { isObject } from '../json.js';
+import { notifyTextOf } from '../devices/models.js';
 
 /** The placeholder that presets and sensor alarms write into their "notify" message. */
 export const NOTIFY_TEXT_PLACEHOLDER = '#{notifyText.property}';

@@ -2,7 +2,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import type { Automation } from '../db/automations.js';
 import type { JsonObject } from '../db/devices.js';
-import { isObject } from '../http/fields.js';
+import { isObject } from '../json.js';
 import { isCronText } from './cron.js';
 
 /** One condition over the values of one device, or of one city's weather. */

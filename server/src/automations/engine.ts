@@ -1,20 +1,29 @@
-import type { SharedContext } from '../context.js';
+import type { Clock } from '../clock.js';
 import type { Automation, RunFailure } from '../db/automations.js';
 import type { Device, JsonObject } from '../db/devices.js';
+import type { Repositories } from '../db/index.js';
 import { toWire } from '../db/messages.js';
-import { Refusal } from '../http/envelopes.js';
-import { broadcastEverywhere } from '../mqtt/broker.js';
-import { commandDevice, publishDeviceInfo } from '../services/device_info.js';
-import { modelOf } from '../services/sensor_alarm.js';
-import type { Clock } from '../clock.js';
+import type { DeviceModel } from '../db/models.js';
+import { DeviceRefusal } from '../devices/refusal.js';
 import { alarmText } from './alarm_text.js';
 import { compile, type Compiled, type Condition } from './conditions.js';
 import { cronFires, cronTimeOfDay, isOneShot, oneShotMoment, timeOfDay } from './cron.js';
 
-export type EngineContext = Pick<SharedContext, 'repos' | 'brokers' | 'log' | 'simulator'>;
-
 /** The ids of the automations that led to a run, the first one first. */
 type Chain = readonly number[];
+
+/** What the engine reaches outside the automations; the composition root wires them. */
+export interface EnginePorts {
+  repos: Pick<Repositories, 'automations' | 'devices' | 'houses' | 'messages'>;
+  log: (line: string) => void;
+  /** Carries out a device command and saves the new state; throws what the device refuses. */
+  commandDevice(device: Device, name: string, payload: JsonObject, chain: Chain): Device;
+  /** Sends the device's state to its house. */
+  publishDeviceInfo(device: Device): Promise<void>;
+  modelOf(device: Device): DeviceModel | undefined;
+  /** A broadcast on the user's topic on every broker. */
+  broadcast(userId: number, data: unknown): Promise<unknown>;
+}
 
 /** An action the engine could not carry out; the run goes on with the next one. */
 class ActionRefused extends Error {}
@@ -25,10 +34,20 @@ const DEFENCE_ALARM_TYPE = 'defence_alarm';
 /** A clock that was held up catches up on at most this many seconds of timers. */
 const MAX_CATCH_UP = 3600;
 
-function push<K>(index: Map<K, Compiled[]>, key: K, compiled: Compiled): void {
-  const list = index.get(key);
-  if (list) list.push(compiled);
-  else index.set(key, [compiled]);
+// Index lists are kept in the order of the automations' ids, the order they run in, and are
+// replaced rather than changed: a run started while one is walked may update the index.
+function add<K>(index: Map<K, Compiled[]>, key: K, compiled: Compiled): void {
+  const list = index.get(key) ?? [];
+  const id = compiled.automation.id;
+  let at = list.length;
+  while (at > 0 && list[at - 1]!.automation.id > id) at--;
+  index.set(key, [...list.slice(0, at), compiled, ...list.slice(at)]);
+}
+
+function remove<K>(index: Map<K, Compiled[]>, key: K, compiled: Compiled): void {
+  const list = index.get(key)?.filter((c) => c !== compiled) ?? [];
+  if (list.length > 0) index.set(key, list);
+  else index.delete(key);
 }
 
 const active = ({ automation }: Compiled) => automation.enable && !automation.isInvalid;
@@ -41,7 +60,10 @@ const active = ({ automation }: Compiled) => automation.enable && !automation.is
 export class AutomationEngine {
   /** Automations whose conditions were looked at, since the engine was built. */
   evaluated = 0;
+  /** Automations read and compiled into the index, since the engine was built. */
+  compiled = 0;
   private revision = -1;
+  private byId = new Map<number, Compiled>();
   private byDevice = new Map<string, Compiled[]>();
   private byCity = new Map<string, Compiled[]>();
   private byTime = new Map<string, Compiled[]>();
@@ -50,7 +72,7 @@ export class AutomationEngine {
   private cancelTick: (() => void) | undefined;
 
   constructor(
-    private readonly ctx: EngineContext,
+    private readonly ctx: EnginePorts,
     private readonly clock: Clock,
   ) {}
 
@@ -139,21 +161,61 @@ export class AutomationEngine {
     this.fire(automation);
   }
 
+  /** Brings the index up to date: only the automations written since it was last read. */
   private refresh(): void {
     const { automations } = this.ctx.repos;
     if (automations.revision === this.revision) return;
+    const changed = automations.changedSince(this.revision);
     this.revision = automations.revision;
-    this.byDevice.clear();
-    this.byCity.clear();
-    this.byTime.clear();
-    for (const automation of automations.all()) {
-      const compiled = compile(automation);
-      for (const id of compiled.devices) push(this.byDevice, id, compiled);
-      for (const city of compiled.cities) push(this.byCity, city, compiled);
-      for (const time of new Set(compiled.crons.map(cronTimeOfDay))) {
-        push(this.byTime, time, compiled);
+    if (!changed) {
+      this.byId.clear();
+      this.byDevice = new Map();
+      this.byCity = new Map();
+      this.byTime = new Map();
+      // In the order of their ids: each goes to the end of its lists.
+      for (const automation of automations.all()) {
+        const compiled = this.compile(automation);
+        this.eachKey(compiled, (index, key) => {
+          const list = index.get(key);
+          if (list) list.push(compiled);
+          else index.set(key, [compiled]);
+        });
       }
+      return;
     }
+    for (const id of changed) {
+      this.unindex(id);
+      const automation = automations.byId(id);
+      if (automation) this.index(automation);
+    }
+  }
+
+  private compile(automation: Automation): Compiled {
+    const compiled = compile(automation);
+    this.compiled++;
+    this.byId.set(automation.id, compiled);
+    return compiled;
+  }
+
+  private index(automation: Automation): void {
+    const compiled = this.compile(automation);
+    this.eachKey(compiled, (index, key) => add(index, key, compiled));
+  }
+
+  private unindex(id: number): void {
+    const compiled = this.byId.get(id);
+    if (!compiled) return;
+    this.byId.delete(id);
+    this.eachKey(compiled, (index, key) => remove(index, key, compiled));
+  }
+
+  private eachKey(
+    compiled: Compiled,
+    visit: (index: Map<string, Compiled[]>, key: string) => void,
+  ): void {
+    for (const id of compiled.devices) visit(this.byDevice, id);
+    for (const city of compiled.cities) visit(this.byCity, city);
+    for (const time of new Set(compiled.crons.map(cronTimeOfDay))) visit(this.byTime, time);
   }
 
   /**
@@ -238,7 +300,7 @@ export class AutomationEngine {
         failures.push({ index, operationMode: String(action.operationMode), message });
         this.ctx.log(
           `automation ${automation.id} action ${index} (${String(action.operationMode)}) failed: ${
-            error instanceof ActionRefused || error instanceof Refusal
+            error instanceof ActionRefused || error instanceof DeviceRefusal
               ? message
               : ((error as Error).stack ?? message)
           }`,
@@ -258,14 +320,8 @@ export class AutomationEngine {
         if (device.properties.onlineState !== 'online') throw new ActionRefused('设备离线');
         const payload =
           typeof data.property === 'string' ? { [data.property]: { value: data.value } } : {};
-        const changed = commandDevice(
-          { ...this.ctx, engine: this },
-          device,
-          String(data.action),
-          payload,
-          path,
-        );
-        await publishDeviceInfo(this.ctx, changed);
+        const changed = this.ctx.commandDevice(device, String(data.action), payload, path);
+        await this.ctx.publishDeviceInfo(changed);
         return;
       }
       case 'automation': {
@@ -290,7 +346,7 @@ export class AutomationEngine {
   /** A message for every member of the house, logged and sent as "sendMessage". */
   private async notify(automation: Automation, action: JsonObject, cause: Device | undefined) {
     const { repos } = this.ctx;
-    const text = alarmText(automation, action, cause, (device) => modelOf(this.ctx, device));
+    const text = alarmText(automation, action, cause, (device) => this.ctx.modelOf(device));
     await Promise.all(
       repos.houses.members(automation.homeId).map(({ userId }) => {
         const message = repos.messages.add({
@@ -301,7 +357,7 @@ export class AutomationEngine {
           data: { automationId: automation.id, applianceId: cause?.applianceId ?? null },
           createBy: '',
         });
-        return broadcastEverywhere(this.ctx.brokers, userId, {
+        return this.ctx.broadcast(userId, {
           opt: 'sendMessage',
           message: JSON.stringify(toWire(message)),
         });

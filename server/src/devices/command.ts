@@ -1,6 +1,6 @@
 import type { JsonObject } from '../db/devices.js';
 import type { DeviceModel } from '../db/models.js';
-import { Refusal } from '../http/envelopes.js';
+import { DeviceRefusal } from './refusal.js';
 import type { Travel } from './simulator.js';
 
 export const BAD_COMMAND = 400;
@@ -22,7 +22,7 @@ export type Command = (input: CommandInput) => JsonObject;
 export type CommandTable = Readonly<Record<string, Command>>;
 
 export const refuseParam = (key: string): never => {
-  throw new Refusal(BAD_COMMAND, `参数错误: ${key}`);
+  throw new DeviceRefusal(BAD_COMMAND, `参数错误: ${key}`);
 };
 
 /** The "value" of a parameter. */
@@ -76,7 +76,7 @@ export const needs =
   (input) => {
     const listed = input.model()?.properties as { property?: unknown }[] | undefined;
     if (listed && !listed.some((p) => p.property === property)) {
-      throw new Refusal(BAD_COMMAND, `设备不支持: ${property}`);
+      throw new DeviceRefusal(BAD_COMMAND, `设备不支持: ${property}`);
     }
     return command(input);
   };

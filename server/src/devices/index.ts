@@ -1,6 +1,6 @@
 import type { Device, JsonObject } from '../db/devices.js';
 import type { DeviceModel } from '../db/models.js';
-import { Refusal } from '../http/envelopes.js';
+import { DeviceRefusal } from './refusal.js';
 import { BAD_COMMAND, POWER, type CommandTable } from './command.js';
 import { CURTAIN } from './curtain.js';
 import { HANGER } from './hanger.js';
@@ -41,6 +41,6 @@ export function runCommand(
 ): JsonObject {
   const table = commandsOf(device);
   const command = Object.hasOwn(table, name) ? table[name] : undefined;
-  if (!command) throw new Refusal(BAD_COMMAND, `设备不支持该命令: ${name}`);
+  if (!command) throw new DeviceRefusal(BAD_COMMAND, `设备不支持该命令: ${name}`);
   return command({ payload, properties: device.properties, model, travel });
 }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { ServiceContext } from '../context.js';
+import type { ServiceContext } from './context.js';
 import type { HouseAuth } from '../db/houses.js';
 import { EXPIRED_TOKEN_CODE, Refusal } from './envelopes.js';
 

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../db/devices.js';
+import { isObject } from '../json.js';
 import { Refusal } from './envelopes.js';
 
 // Readers of JSON request bodies: a key of another JSON type than expected is refused.
@@ -6,9 +7,6 @@ import { Refusal } from './envelopes.js';
 const refuse = (key: string): never => {
   throw new Refusal(400, `参数错误: ${key}`);
 };
-
-export const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function objectOf(value: unknown, key: string): JsonObject {
   return isObject(value) ? value : refuse(key);

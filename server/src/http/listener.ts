@@ -1,10 +1,10 @@
-import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import type { ServiceContext } from '../context.js';
+import { DeviceRefusal } from '../devices/refusal.js';
+import type { ServiceContext } from './context.js';
 import { envelopes, Refusal, type Envelope } from './envelopes.js';
 import type { LoggedRequest } from './request_log.js';
 
@@ -46,12 +46,6 @@ export function nestsDeeperThan(text: string, max: number): boolean {
 
 const badBody = (message: string) => Object.assign(new Error(message), { statusCode: 400 });
 
-/** The URL of a bound socket, as the OS reports its address. */
-export function listenerUrl(info: AddressInfo, scheme: string): string {
-  const host = info.address.includes(':') ? `[${info.address}]` : info.address;
-  return `${scheme}://${host}:${info.port}`;
-}
-
 /** One Fastify instance (not yet listening) for one host of one environment. */
 export function createHttpListener(ctx: ServiceContext, routes: Routes): FastifyInstance {
   const app = Fastify({ logger: false });
@@ -81,6 +75,9 @@ export function createHttpListener(ctx: ServiceContext, routes: Routes): Fastify
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof Refusal) {
       return reply.code(error.status).send(envelope.fail(error.code, error.message));
+    }
+    if (error instanceof DeviceRefusal) {
+      return reply.send(envelope.fail(error.code, error.message));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) ctx.log(`${ctx.listener} ${req.method} ${req.url} failed: ${error.stack}`);

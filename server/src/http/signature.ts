@@ -2,7 +2,7 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import type { ServiceContext } from '../context.js';
+import type { ServiceContext } from './context.js';
 import type { EnvironmentSettings } from '../settings.js';
 import { pathOf } from './listener.js';
 import { Refusal } from './envelopes.js';

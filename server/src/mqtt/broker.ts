@@ -5,7 +5,7 @@ import net, { type AddressInfo, type Socket } from 'node:net';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 
-import { listenerUrl } from '../http/listener.js';
+import { listenerUrl } from '../listener_url.js';
 import {
   deviceOfTopic,
   mayPublish,

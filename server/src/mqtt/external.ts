@@ -11,16 +11,8 @@ import {
   type BrokerCredential,
 } from './access.js';
 import { broadcastEnvelope, broadcastTopic, type Broker } from './broker.js';
+import type { ExternalBrokerSettings } from '../settings.js';
 import { acl, APP_ROLE, CONTROL_TOPIC, DEVICE_TOPICS } from './mosquitto_config.js';
-
-/** An MQTT broker run apart from the services; the refusals are in its own configuration. */
-export interface ExternalBrokerSettings {
-  /** Where the server publishes, with its own user name and password in the URL. */
-  url: string;
-  /** What the apps connect to, over TCP and over WebSocket. */
-  appTcpUrl: string;
-  appWsUrl: string;
-}
 
 interface CommandResponse {
   command?: string;

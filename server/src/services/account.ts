@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { ServiceContext } from '../context.js';
+import type { ServiceContext } from '../http/context.js';
 import { hashPassword } from '../db/passwords.js';
 import type { IssuedTokens } from '../db/tokens.js';
 import type { User } from '../db/users.js';

@@ -1,11 +1,12 @@
-import type { ServiceContext } from '../context.js';
+import type { ServiceContext } from '../http/context.js';
 import type { JsonObject } from '../db/devices.js';
 import { isCronText } from '../automations/cron.js';
 import { automationToWire, type Automation } from '../db/automations.js';
 import { commandsOf } from '../devices/index.js';
 import { intParam, notMember, requireMember, requireUser } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
-import { bool, isObject, objectList, objectOf, optional, text } from '../http/fields.js';
+import { bool, objectList, objectOf, optional, text } from '../http/fields.js';
+import { isObject } from '../json.js';
 import type { Routes } from '../http/listener.js';
 import { visibleDevice } from './device_info.js';
 

@@ -1,4 +1,4 @@
-import type { ServiceContext } from '../context.js';
+import type { ServiceContext } from '../http/context.js';
 import type { JsonObject } from '../db/devices.js';
 import { requireUser } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';

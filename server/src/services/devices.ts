@@ -2,15 +2,13 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import type { ServiceContext } from '../context.js';
+import type { ServiceContext } from '../http/context.js';
 import type { Device, JsonObject, NewDevice } from '../db/devices.js';
-import type { DeviceModel } from '../db/models.js';
 import { intParam, requireMember, requireSameUser, requireUser } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
 import {
   anyText,
   bodySchema,
-  isObject,
   listOf,
   object,
   objectOf,
@@ -20,7 +18,9 @@ import {
 } from '../http/fields.js';
 import type { Routes } from '../http/listener.js';
 import { broadcastEverywhere } from '../mqtt/broker.js';
-import { afterReply, commandDevice, publishDeviceInfo, visibleDevice } from './device_info.js';
+import { initialProperties } from '../devices/models.js';
+import { commandDevice, publishDeviceInfo } from '../devices/operations.js';
+import { afterReply, visibleDevice } from './device_info.js';
 
 const { ok } = envelopes.iot;
 
@@ -69,17 +69,6 @@ const SCHEMAS = {
   }),
   sync: { type: 'array', items: objectWith(['applianceId'], { applianceId: nonEmpty }) },
 };
-
-/** The first value of each listed property's range: a new device's state. */
-export function initialProperties(model: DeviceModel): JsonObject {
-  const properties: JsonObject = {};
-  for (const prop of (model.properties as JsonObject[] | undefined) ?? []) {
-    const range = isObject(prop.value) ? prop.value.range : undefined;
-    const first = Array.isArray(range) && isObject(range[0]) ? range[0].value : undefined;
-    if (typeof prop.property === 'string' && first !== undefined) properties[prop.property] = first;
-  }
-  return properties;
-}
 
 /**
  * One bind record as a new device. A record without an id is a sub-device joining one of the
@@ -144,6 +133,7 @@ function dependents(ctx: ServiceContext, devices: readonly Device[]): string[] {
 function bindAll(ctx: ServiceContext, devices: NewDevice[]) {
   const bound = ctx.repos.devices.insertAll(devices);
   if (bound !== undefined) throw new Refusal(DEVICE_CODES.alreadyBound, `设备已被绑定: ${bound}`);
+  for (const houseId of new Set(devices.map((d) => d.houseId))) ctx.deviceLists.invalidate(houseId);
   return ok(null);
 }
 
@@ -199,6 +189,8 @@ export const deviceRoutes: Routes = (app, ctx) => {
       houseId,
     });
     const updated = ctx.repos.devices.byId(device.applianceId)!;
+    ctx.deviceLists.invalidate(device.houseId);
+    ctx.deviceLists.invalidate(updated.houseId);
     afterReply(reply, ctx, () => publishDeviceInfo(ctx, updated));
     return ok(null);
   });
@@ -233,6 +225,7 @@ export const deviceRoutes: Routes = (app, ctx) => {
     const audience = new Set([...houses].flatMap((h) => ctx.repos.houses.members(h)));
     ctx.repos.devices.remove(ids);
     ctx.repos.automations.forgetDevices(ids);
+    for (const houseId of houses) ctx.deviceLists.invalidate(houseId);
     afterReply(reply, ctx, async () => {
       await Promise.all(
         [...audience].map((m) =>

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { ServiceContext } from '../context.js';
+import type { ServiceContext } from '../http/context.js';
 import { bodyOf, requireSameUser, requireUser } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
 import type { Routes } from '../http/listener.js';

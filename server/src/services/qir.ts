@@ -7,7 +7,8 @@ import multipart from '@fastify/multipart';
 
 import { bodyOf, requireUser } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
-import { listenerUrl, type Routes } from '../http/listener.js';
+import type { Routes } from '../http/listener.js';
+import { listenerUrl } from '../listener_url.js';
 
 const { ok } = envelopes.qir;
 

@@ -1,12 +1,13 @@
-import type { SharedContext } from '../context.js';
-import type { Device, JsonObject } from '../db/devices.js';
+import type { SharedContext } from '../http/context.js';
+import type { Device } from '../db/devices.js';
 import type { DeviceModel } from '../db/models.js';
 import { requireUser } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
-import { bodySchema, isObject, objectOf, optional, text } from '../http/fields.js';
+import { bodySchema, objectOf, optional, text } from '../http/fields.js';
 import type { Routes } from '../http/listener.js';
-import { publishDeviceInfo, saveProperties, visibleDevice } from './device_info.js';
-import { initialProperties } from './devices.js';
+import { initialProperties, notifyTexts } from '../devices/models.js';
+import { modelOf, publishDeviceInfo, saveProperties } from '../devices/operations.js';
+import { visibleDevice } from './device_info.js';
 
 /** One alarm a sensor can raise: its property takes `value`, and `normal` again when it clears. */
 export interface SensorAlarm {
@@ -21,9 +22,6 @@ export interface SensorAlarm {
 export const ALARM_CLEARS_MS = 15_000;
 
 const { ok } = envelopes.iot;
-
-const notifyTexts = (model: DeviceModel | undefined): JsonObject[] =>
-  Array.isArray(model?.notifyText) ? model.notifyText.filter(isObject) : [];
 
 /** The alarms the model's notify texts announce, one per property and value, in their order. */
 export function sensorAlarms(model: DeviceModel | undefined): SensorAlarm[] {
@@ -46,31 +44,6 @@ export function sensorAlarms(model: DeviceModel | undefined): SensorAlarm[] {
   }
   return alarms;
 }
-
-/**
- * The text a "notify" action gives for the device's alarm on this property and value: the
- * model's notify text of type "device" for it, else any of its texts for the property.
- */
-export function notifyTextOf(
-  model: DeviceModel | undefined,
-  property: string,
-  value: unknown,
-): { name: string; text: string } | undefined {
-  const texts = notifyTexts(model).filter(
-    (t) => t.property === property && typeof t.text === 'string',
-  );
-  const exact = texts.filter((t) => t.value === value);
-  const entry =
-    exact.find((t) => t.type === 'device') ??
-    exact[0] ??
-    texts.find((t) => t.type === 'device') ??
-    texts[0];
-  if (!entry) return undefined;
-  return { name: String(entry.name ?? ''), text: String(entry.text) };
-}
-
-export const modelOf = (ctx: Pick<SharedContext, 'repos'>, device: Device) =>
-  ctx.repos.models.find(device.modelName, device.manufacturerName);
 
 /**
  * Makes the simulated sensor report its alarm (the first one its model announces unless

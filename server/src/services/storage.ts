@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
-import { listenerUrl, type Routes } from '../http/listener.js';
+import type { Routes } from '../http/listener.js';
+import { listenerUrl } from '../listener_url.js';
 import type { Settings } from '../settings.js';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './policy_pages.js';
 

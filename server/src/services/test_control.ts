@@ -4,7 +4,7 @@ import type { JsonObject } from '../db/devices.js';
 import type { Fault } from '../http/faults.js';
 import type { Routes } from '../http/listener.js';
 import { publishEverywhere } from '../mqtt/broker.js';
-import { publishDeviceInfo, saveProperties } from './device_info.js';
+import { publishDeviceInfo, saveProperties } from '../devices/operations.js';
 import { SENSOR_ALARM_BODY, tripSensorAlarm } from './sensor_alarm.js';
 import {
   ANNOUNCEMENT_FILES,

@@ -1,6 +1,6 @@
 import type { CloudTokens } from '../db/cloud_tokens.js';
 import type { IrRemote } from '../db/ir_remotes.js';
-import type { ServiceContext } from '../context.js';
+import type { ServiceContext } from '../http/context.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
 import { pathOf, type Routes } from '../http/listener.js';
 import { CLOUD_TOKEN_INVALID, verifyCloudSignature } from '../http/signature.js';

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 
-import type { ServiceContext } from '../context.js';
+import type { ServiceContext } from '../http/context.js';
 import type { Device } from '../db/devices.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
-import { isObject } from '../http/fields.js';
+import { isObject } from '../json.js';
 import type { Routes } from '../http/listener.js';
-import { settleDevice } from './device_info.js';
+import { settleDevice } from '../devices/operations.js';
 import {
   acceptsValue,
   DATA_POINTS,

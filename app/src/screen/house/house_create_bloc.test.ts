@@ -2,8 +2,8 @@ import { House } from '@/model/house';
 import { HttpRequestError } from '@/util/http_request_error';
 
 import { HouseCreateBloc, HOUSE_NAME_EXISTS } from './house_create_bloc';
-import { HouseState } from './house_state';
-import { journalOverlay } from './house_test_support';
+import { HouseState } from '@/state/house/house_state';
+import { fakeOverlay } from '@/screen/component/test_doubles';
 
 function setup(existing: string[] = ['我的家'], add?: () => Promise<void>) {
   const journal: string[] = [];
@@ -16,7 +16,7 @@ function setup(existing: string[] = ['我的家'], add?: () => Promise<void>) {
       await add?.();
     },
   };
-  const bloc = new HouseCreateBloc(houseBloc, journalOverlay(journal));
+  const bloc = new HouseCreateBloc(houseBloc, fakeOverlay(journal));
   const room = (name: string) => bloc.state.rooms.find((r) => r.name === name)!;
   return { bloc, journal, added, room };
 }

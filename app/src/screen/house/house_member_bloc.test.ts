@@ -2,7 +2,8 @@ import { HouseMemberEntity } from '@/model/house';
 import { HttpRequestError } from '@/util/http_request_error';
 
 import { HouseMemberBloc } from './house_member_bloc';
-import { journalOverlay } from './house_test_support';
+import { fakeOverlay } from '@/screen/component/test_doubles';
+import { settle } from '@/util/settle_test_support';
 
 const member = (userId: string) => HouseMemberEntity.fromJson({ userId, auth: 2 });
 
@@ -24,11 +25,9 @@ function setup(replies: (() => Promise<HouseMemberEntity[]>)[]) {
       return true as const;
     },
   };
-  const bloc = new HouseMemberBloc(7, repository, journalOverlay(journal));
+  const bloc = new HouseMemberBloc(7, repository, fakeOverlay(journal));
   return { bloc, journal, calls };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 test('members load at creation under a progress; a failed reload keeps the list silently', async () => {
   const { bloc, journal, calls } = setup([
@@ -37,7 +36,7 @@ test('members load at creation under a progress; a failed reload keeps the list 
       throw new HttpRequestError('服务异常', 500);
     },
   ]);
-  await flush();
+  await settle();
   expect(bloc.state.members.map((m) => m.userId)).toEqual(['1', '2']);
   const before = bloc.state;
   await bloc.getMembers();
@@ -48,7 +47,7 @@ test('members load at creation under a progress; a failed reload keeps the list 
 
 test('an invitation closes its progress either way and passes a refusal on; a removal shows nothing', async () => {
   const { bloc, journal, calls } = setup([async () => []]);
-  await flush();
+  await settle();
   journal.length = 0;
   await bloc.inviteMember('13800000003');
   await expect(bloc.inviteMember('13900000000')).rejects.toThrow('该账号未注册');

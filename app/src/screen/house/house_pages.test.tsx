@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { House } from '@/model/house';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 
 import {
   createHouseFakes,
@@ -11,6 +11,7 @@ import {
   SELF_PHONE,
   type ServerHouse,
 } from './house_page_test_support';
+import { settle } from '@/util/settle_test_support';
 
 const HOUSES: ServerHouse[] = [
   { homeId: 1, homeName: '我的家', auth: 1, rooms: ['客厅', '主卧', '书房'] },
@@ -36,8 +37,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => jest.restoreAllMocks());
-
-const settle = () => act(async () => {});
 
 describe('house list', () => {
   test('lists the houses, opens a house and the new-house page', async () => {

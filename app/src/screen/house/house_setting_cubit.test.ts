@@ -1,9 +1,9 @@
 import { House } from '@/model/house';
 import { Room } from '@/model/room';
 
-import { HouseManager } from './house_manager';
+import { HouseManager } from '@/state/house/house_manager';
 import { HouseSettingCubit } from './house_setting_cubit';
-import { deferred } from './house_test_support';
+import { deferred } from '@/screen/component/test_doubles';
 
 jest.mock('@/util/storage/preferences', () => ({
   preferences: { setInt: async () => undefined, getInt: async () => null },

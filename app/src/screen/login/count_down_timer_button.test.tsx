@@ -5,13 +5,13 @@ import { StyleSheet, Text } from 'react-native';
 import { kLightTheme } from '@/theme/app_theme';
 
 import { CountDownTimerButton } from './count_down_timer_button';
+import { settle } from '@/util/settle_test_support';
 
 const colors = kLightTheme.theme.colors;
 const labelColor = () =>
   StyleSheet.flatten(screen.getByTestId('count-down-button').findByType(Text).props.style).color;
 
 /** Lets the awaited action settle inside act. */
-const flush = () => act(async () => undefined);
 
 describe('CountDownTimerButton', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -27,14 +27,14 @@ describe('CountDownTimerButton', () => {
     expect(labelColor()).toBe(colors.primary);
 
     fireEvent.press(screen.getByText('获取'));
-    await flush();
+    await settle();
     expect(screen.getByText('60s')).toBeTruthy();
     expect(labelColor()).toBe(kLightTheme.theme.textField.prefixColor);
 
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('59s')).toBeTruthy();
     fireEvent.press(screen.getByText('59s'));
-    await flush();
+    await settle();
     expect(action).toHaveBeenCalledTimes(1);
 
     act(() => jest.advanceTimersByTime(58_000));
@@ -45,7 +45,7 @@ describe('CountDownTimerButton', () => {
     expect(jest.getTimerCount()).toBe(0);
 
     fireEvent.press(screen.getByText('重新获取'));
-    await flush();
+    await settle();
     expect(action).toHaveBeenCalledTimes(2);
     expect(screen.getByText('60s')).toBeTruthy();
   });
@@ -54,10 +54,10 @@ describe('CountDownTimerButton', () => {
     const action = jest.fn(async () => false);
     render(<CountDownTimerButton onPress={action} />);
     fireEvent.press(screen.getByText('获取'));
-    await flush();
+    await settle();
     expect(screen.getByText('获取')).toBeTruthy();
     fireEvent.press(screen.getByText('获取'));
-    await flush();
+    await settle();
     expect(action).toHaveBeenCalledTimes(2);
   });
 
@@ -69,7 +69,7 @@ describe('CountDownTimerButton', () => {
     fireEvent.press(screen.getByText('获取'));
     expect(action).toHaveBeenCalledTimes(1);
     answer(true);
-    await flush();
+    await settle();
     expect(screen.getByText('60s')).toBeTruthy();
   });
 
@@ -78,7 +78,7 @@ describe('CountDownTimerButton', () => {
     const stopped = jest.spyOn(global, 'clearInterval');
     const view = render(<CountDownTimerButton onPress={async () => true} />);
     fireEvent.press(screen.getByText('获取'));
-    await flush();
+    await settle();
     expect(started).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(stopped).toHaveBeenCalledWith(started.mock.results[0]!.value);
@@ -95,7 +95,7 @@ describe('CountDownTimerButton', () => {
     fireEvent.press(screen.getByText('获取'));
     view.unmount();
     answer(true);
-    await flush();
+    await settle();
     expect(started).not.toHaveBeenCalled();
   });
 });

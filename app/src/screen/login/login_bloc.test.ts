@@ -9,6 +9,7 @@ import { logOutputStreamController } from '@/util/logger_util';
 import type { LoginBloc } from './login_bloc';
 import { LoginState, LoginType } from './login_state';
 import { account, createSignInFakes } from './login_test_support';
+import { settle } from '@/util/settle_test_support';
 
 const PHONE = '13800000000';
 const PASSWORD = 'pw-s3cret';
@@ -29,7 +30,6 @@ function fill(
 }
 
 /** Resolves once the post-login steps (started without waiting) have run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -92,7 +92,7 @@ describe('LoginBloc.login validation', () => {
     fill(bloc, fields);
     bloc.onProtocolCheckChecked(agreed);
     expect(await bloc.login()).toBeUndefined();
-    expect(journal).toEqual([`toast ${JSON.stringify(toast)}`]);
+    expect(journal).toEqual([`toast ${toast}`]);
     expect(repository.loginWithSmsCode).not.toHaveBeenCalled();
     expect(repository.loginWithPassword).not.toHaveBeenCalled();
   });
@@ -106,7 +106,7 @@ describe('LoginBloc.sendSmsCode', () => {
     const { bloc, journal } = setUp();
     bloc.onNameChange(username);
     expect(await bloc.sendSmsCode(SmsCodeType.signIn)).toBe(false);
-    expect(journal).toEqual(['toast "请输入正确的手机号码"']);
+    expect(journal).toEqual(['toast 请输入正确的手机号码']);
   });
 
   test('11 digits send the code of the given type, whatever the form', async () => {
@@ -122,7 +122,7 @@ describe('LoginBloc.sendSmsCode', () => {
     repository.getVerifyCode.mockRejectedValueOnce(new HttpRequestError('发送太频繁', 103104));
     bloc.onNameChange(PHONE);
     expect(await bloc.sendSmsCode(SmsCodeType.signIn)).toBe(false);
-    expect(journal).toEqual(['error "发送太频繁"']);
+    expect(journal).toEqual(['error 发送太频繁']);
   });
 });
 
@@ -139,7 +139,7 @@ describe('LoginBloc.login and the post-login steps', () => {
     return { ...t, result };
   }
 
-  test('an existing user: stored, checked, vendor sign-in, token link, MQTT, authenticated', async () => {
+  test('an existing user: stored, checked, vendor sign-in, token link, authenticated', async () => {
     const { journal, progress, result } = await signIn(LoginType.sms);
     expect(result?.userId).toBe(7);
     expect(journal).toEqual([
@@ -149,7 +149,6 @@ describe('LoginBloc.login and the post-login steps', () => {
       'userCheck',
       'vendorLogin "7"',
       'platformSaveToken "7" "vt"',
-      'onAuthSubscribeUser 7',
       'addAuthStatus "authenticated"',
     ]);
     expect(progress).toEqual({ texts: ['登录中...', ''], open: 0 });
@@ -169,7 +168,7 @@ describe('LoginBloc.login and the post-login steps', () => {
     const t = setUp();
     t.users.userCheck.mockImplementationOnce(t.note('userCheck', async () => false));
     const { journal } = await signIn(LoginType.password, t);
-    expect(journal.slice(-3)).toEqual(['userCheck', 'clear', 'toast "该用户不存在"']);
+    expect(journal.slice(-3)).toEqual(['userCheck', 'clear', 'toast 该用户不存在']);
     expect(t.vendor.loginOrRegisterWithUid).not.toHaveBeenCalled();
     expect(t.repository.addAuthStatus).not.toHaveBeenCalled();
   });
@@ -203,10 +202,9 @@ describe('LoginBloc.login and the post-login steps', () => {
       'clear',
       'vendorLogOut',
       'mqttDisconnect',
-      'error "登录失败请检查网络"',
+      'error 登录失败请检查网络',
     ]);
     expect(t.repository.addAuthStatus).not.toHaveBeenCalled();
-    expect(t.repository.onAuthSubscribeUser).not.toHaveBeenCalled();
   });
 
   test('a rollback step that fails does not stop the others', async () => {
@@ -217,7 +215,7 @@ describe('LoginBloc.login and the post-login steps', () => {
     expect(journal.slice(-3)).toEqual([
       'vendorLogOut',
       'mqttDisconnect',
-      'error "登录失败请检查网络"',
+      'error 登录失败请检查网络',
     ]);
   });
 
@@ -225,7 +223,7 @@ describe('LoginBloc.login and the post-login steps', () => {
     const t = setUp(account(null));
     const { journal } = await signIn(LoginType.sms, t);
     expect(t.store.storeAccountInfo).not.toHaveBeenCalled();
-    expect(journal.at(-1)).toBe('error "登录失败请检查网络"');
+    expect(journal.at(-1)).toBe('error 登录失败请检查网络');
   });
 
   test.each([
@@ -249,7 +247,7 @@ describe('LoginBloc.login and the post-login steps', () => {
     const { journal, result } = await signIn(LoginType.password, t);
     sub.cancel();
     expect(result).toBeUndefined();
-    expect(journal).toEqual([`error ${JSON.stringify(shown)}`]);
+    expect(journal).toEqual([`error ${shown}`]);
     expect(lines.join('\n')).not.toContain(PASSWORD);
   });
 
@@ -291,7 +289,7 @@ describe('LoginBloc.forgetPassword', () => {
     const { bloc, journal } = setUp();
     fill(bloc, fields);
     expect(await bloc.forgetPassword()).toBeUndefined();
-    expect(journal).toEqual([`toast "${toast}"`]);
+    expect(journal).toEqual([`toast ${toast}`]);
   });
 
   test('verifies without the agreement and with any phone length, and keeps the sign-in data', async () => {
@@ -317,7 +315,7 @@ describe('LoginBloc.forgetPassword', () => {
       expect((await bloc.forgetPassword(forUser))?.userId).toBe(answered);
       expect(store.storeAccountInfo).not.toHaveBeenCalled();
       if (answered === undefined)
-        expect(journal.at(-1)).toBe('error "验证失败，请使用当前登录的手机号"');
+        expect(journal.at(-1)).toBe('error 验证失败，请使用当前登录的手机号');
       expect(progress.open).toBe(0);
     },
   );
@@ -339,7 +337,7 @@ describe('LoginBloc.forgetPassword', () => {
     repository.forgetPassword.mockRejectedValueOnce(error);
     fill(bloc, { username: PHONE, smsCode: CODE });
     expect(await bloc.forgetPassword()).toBeUndefined();
-    expect(journal.at(-1)).toBe(`error "${shown}"`);
+    expect(journal.at(-1)).toBe(`error ${shown}`);
     expect(store.storeAccountInfo).not.toHaveBeenCalled();
   });
 });

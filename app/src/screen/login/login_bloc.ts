@@ -11,7 +11,7 @@ import { HttpRequestError, NETWORK_ERROR_CODE } from '@/util/http_request_error'
 import { logger } from '@/util/logger_util';
 
 import { LoginState, LoginType } from './login_state';
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
 import { errorText } from '@/util/error_text';
 
 /** The account operations of the authentication repository that sign-in uses. */
@@ -21,7 +21,6 @@ export interface SignInRepository {
   loginWithSmsCode(userName: string, smsCode: string): Promise<AccountModel>;
   forgetPassword(userName: string, code: string): Promise<AccountModel>;
   platformSaveToken(userId: string, token?: string | null): Promise<boolean>;
-  onAuthSubscribeUser(userId: number): Promise<void>;
   addAuthStatus(status: AuthenticationStatus): void;
 }
 
@@ -196,9 +195,6 @@ export class LoginBloc extends Bloc<LoginState> {
       const uid = String(userId);
       const vendorToken = await this.services.vendorUser().loginOrRegisterWithUid(uid);
       await this.authenticationRepository.platformSaveToken(uid, vendorToken);
-      this.authenticationRepository.onAuthSubscribeUser(userId).catch((error: unknown) => {
-        logger.e(`MQTT subscription after sign-in failed: ${describe(error)}`);
-      });
       if (model.isNewUser === true) this.emit(this.state.copyWith({ setPwd: true }));
       else this.authenticationRepository.addAuthStatus(AuthenticationStatus.authenticated);
     } catch (error) {

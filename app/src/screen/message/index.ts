@@ -1,4 +1,3 @@
-export { alarmNotifyConfig, type AlarmNotifyConfig } from './alarm_notify_config';
 export { Message } from '@/model/message';
 export {
   MESSAGE_BANNER_TYPE,
@@ -12,3 +11,6 @@ export {
   MessageNotificationSetting,
   type BoolPreferences,
 } from './message_notification_setting';
+export { MessageBloc } from './message_bloc';
+export { MessageCallsContext, MessageCenterPage } from './message_center_page';
+export type { MessageState } from './message_state';

@@ -5,7 +5,8 @@ import { configureUpgradeCheck } from '@/upgrade';
 
 import { AboutCubit } from './about_cubit';
 import { AboutPage, MANUAL_UPDATE } from './about_page';
-import { createProfileFakes, renderPages, settle } from './profile_test_support';
+import { createProfileFakes, renderPages } from './profile_test_support';
+import { settle } from '@/util/settle_test_support';
 
 jest.mock('expo-application', () => ({
   applicationId: null,

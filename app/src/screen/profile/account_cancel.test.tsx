@@ -7,7 +7,8 @@ import { UserRequestError } from '@/repository/user/user_request_error';
 import { account, typeInto } from '@/screen/login/login_test_support';
 
 import { AccountCancelPage, ForgetPasswordPage } from './account_cancel_page';
-import { createProfileFakes, renderPages, settle } from './profile_test_support';
+import { createProfileFakes, renderPages } from './profile_test_support';
+import { settle } from '@/util/settle_test_support';
 
 const PHONE = '13800000000';
 

@@ -6,7 +6,8 @@ import { UserRequestError } from '@/repository/user/user_request_error';
 import { Feedback, FeedbackBloc, PROBLEM_TYPES } from './feedback_bloc';
 import { NewFeedbackPage, WHEEL_ITEM_HEIGHT } from './new_feedback_page';
 import { FEEDBACK_PRESETS, pickPicture } from './picture_picker';
-import { createProfileFakes, renderPages, settle } from './profile_test_support';
+import { createProfileFakes, renderPages } from './profile_test_support';
+import { settle } from '@/util/settle_test_support';
 
 jest.mock('./picture_picker', () => ({
   ...jest.requireActual('./picture_picker'),

@@ -11,7 +11,8 @@ import { HttpRequestError } from '@/util/http_request_error';
 
 import { AVATAR_PRESETS, pickPicture } from './picture_picker';
 import { PROFILE_ENTRIES, ProfileTabHome } from './profile_tab';
-import { createProfileFakes, demoUser, renderPages, settle } from './profile_test_support';
+import { createProfileFakes, demoUser, renderPages } from './profile_test_support';
+import { settle } from '@/util/settle_test_support';
 import { UserInfoEditPage } from './user_info_edit_page';
 
 jest.mock('./picture_picker', () => ({

@@ -2,8 +2,7 @@ import { Room } from '@/model/room';
 
 import { ReorderStatus, roomDeviceCount } from './room_manager_bloc';
 import { device, managerFixture, names, OTHER, roomsNamed } from './room_test_support';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '@/util/settle_test_support';
 
 describe('moving a room in edit mode', () => {
   test.each([
@@ -70,8 +69,8 @@ describe('saving the edit', () => {
     await bloc.emitSave();
     // Both deletions were sent before the failure counted; nothing was stored.
     expect(calls).toEqual(['del 1', 'del 2', 'rooms 1', 'emitRooms B,C,D', 'updateRooms B,C,D']);
-    expect(overlay.shown).toEqual(['error:不能删除B']);
-    expect(overlay.progress).toBe(0);
+    expect(overlay.journal).toEqual(['error 不能删除B']);
+    expect(overlay.progress.open).toBe(0);
     expect(bloc.state.reorderStatus).toBe(ReorderStatus.PENDING);
     expect(names(bloc.state.pendingRooms)).toEqual(['C', 'D']);
     // "取消" shows the rooms as the server has them: A is gone, B is still there.
@@ -88,7 +87,7 @@ describe('saving the edit', () => {
     bloc.emitReorderPending();
     await bloc.emitSave();
     expect(calls).toEqual(['cache 1 1:0,2:1,3:2,4:3']);
-    expect(overlay.shown).toEqual(['error:房间排序保存失败']);
+    expect(overlay.journal).toEqual(['error 房间排序保存失败']);
     expect(bloc.state.reorderStatus).toBe(ReorderStatus.PENDING);
   });
 });
@@ -96,15 +95,15 @@ describe('saving the edit', () => {
 describe('adding a room', () => {
   test.each([
     ['an empty name', '', 'ok', []],
-    ['the name of a shown room', 'B', 'ok', ['toast:该房间已存在，请重新设置']],
-    ['a name the rule refuses', 'ab', 'ok', ['toast:名称可包含中文、大写英文字母和末位数字']],
+    ['the name of a shown room', 'B', 'ok', ['toast 该房间已存在，请重新设置']],
+    ['a name the rule refuses', 'ab', 'ok', ['toast 名称可包含中文、大写英文字母和末位数字']],
     ['a refusal the room state showed', '餐厅', 'null', []],
-    ['an error on the way', '餐厅', 'throw', ['toast:网络连接错误，请检查网络']],
+    ['an error on the way', '餐厅', 'throw', ['toast 网络连接错误，请检查网络']],
   ] as const)('%s gives false', async (_label, name, answer, shown) => {
     const { bloc, overlay, answerAdd } = managerFixture();
     answerAdd(answer);
     await expect(bloc.onAddRoom(name)).resolves.toBe(false);
-    expect(overlay.shown).toEqual(shown);
+    expect(overlay.journal).toEqual(shown);
     expect(names(bloc.state.rooms)).toEqual(['A', 'B', 'C', 'D']);
   });
 

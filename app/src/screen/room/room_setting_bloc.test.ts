@@ -3,14 +3,14 @@ import { Room } from '@/model/room';
 
 import type { RoomManagerState } from './room_manager_bloc';
 import { RoomSettingBloc } from './room_setting_bloc';
-import { device, names, recordingOverlay, roomsNamed } from './room_test_support';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { device, names, roomsNamed } from './room_test_support';
+import { settle } from '@/util/settle_test_support';
+import { fakeOverlay } from '@/screen/component/test_doubles';
 
 /** The settings of room 1 "A" among rooms A, B of the managed house, over recording fakes. */
 function settingFixture(devices: Device[], { renameTaken = true } = {}) {
   const calls: string[] = [];
-  const overlay = recordingOverlay();
+  const overlay = fakeOverlay([], { journalProgress: false });
   const rooms = roomsNamed('A', 'B');
   const room = rooms[0]!;
   const roomBloc = {
@@ -93,7 +93,7 @@ describe('saving', () => {
     await bloc.onSave();
     await settle();
     expect(calls).toEqual(expected);
-    expect(overlay.progress).toBe(0);
+    expect(overlay.progress.open).toBe(0);
   });
 
   test('two devices of the same name move as two entries', async () => {
@@ -113,7 +113,7 @@ describe('saving', () => {
     bloc.onAddDevice(bloc.state.otherDevices[0]!);
     await bloc.onSave();
     expect(calls).toEqual(['rename 1 餐厅', 'move 2>A', 'updateDevices']);
-    expect(overlay.progress).toBe(0);
+    expect(overlay.progress.open).toBe(0);
 
     const alone = settingFixture([], { renameTaken: false });
     await alone.bloc.onNameChange('餐厅');

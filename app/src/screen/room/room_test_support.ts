@@ -1,8 +1,8 @@
 import { Device } from '@/model/device/device';
 import { House } from '@/model/house';
 import { Room, type RoomOrder } from '@/model/room';
-import type { PageOverlay } from '@/screen/component/page_overlay';
-import { HouseManager } from '@/screen/house/house_manager';
+import { fakeOverlay } from '@/screen/component/test_doubles';
+import { HouseManager } from '@/state/house/house_manager';
 
 import {
   RoomManagerBloc,
@@ -10,24 +10,6 @@ import {
   type RoomManagerDevices,
   type RoomManagerRooms,
 } from './room_manager_bloc';
-
-/** An overlay that writes what it was asked to show, in order. */
-export function recordingOverlay(): PageOverlay & { shown: string[]; progress: number } {
-  const overlay = {
-    shown: [] as string[],
-    progress: 0,
-    showProgress: () => {
-      overlay.progress += 1;
-      return () => {
-        overlay.progress -= 1;
-      };
-    },
-    showSuccess: (text: string) => overlay.shown.push(`success:${text}`),
-    showError: (text: string) => overlay.shown.push(`error:${text}`),
-    showToast: (text: string) => overlay.shown.push(`toast:${text}`),
-  };
-  return overlay;
-}
 
 export const HOME = new House(1, '我的家', 1);
 export const OTHER = new House(2, '父母家', 1);
@@ -55,7 +37,7 @@ export function managerFixture({
   withSettings = false,
 } = {}) {
   const calls: string[] = [];
-  const overlay = recordingOverlay();
+  const overlay = fakeOverlay([], { journalProgress: false });
   const failing = new Set<number>();
   let cacheAnswer = true;
   let addAnswer: 'ok' | 'null' | 'throw' = 'ok';

@@ -9,16 +9,17 @@ import { Device } from '@/model/device/device';
 import { Room } from '@/model/room';
 import { rootNavigator } from '@/navigation/route_observer';
 import { DeviceManager } from '@/repository/device/device_manager';
-import { HouseManager } from '@/screen/house/house_manager';
-import { RoomBloc, type RoomCalls } from '@/screen/room/room_bloc';
+import { HouseManager } from '@/state/house/house_manager';
+import { RoomBloc, type RoomCalls } from '@/state/room/room_bloc';
 
-import type { SceneCondition, SceneTask } from './model/scene_bean';
+import type { SceneCondition, SceneTask } from '@/state/scene/model/scene_bean';
 import { renderStack, stackNames } from './scene_page_support';
 import {
   DeviceConditionPropSelect,
   DeviceTaskOpSelect,
   SceneDeviceSelect,
 } from './scene_device_select';
+import { settle } from '@/util/settle_test_support';
 
 const child = (id: string, name: string) =>
   new Device(id, 'M-SWITCH', name, {
@@ -79,8 +80,6 @@ async function choose(row: string, pick?: string) {
   if (pick) fireEvent.press(await screen.findByTestId(pick));
   await act(async () => fireEvent.press(await screen.findByText('确定')));
 }
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('the device property lists', () => {
   test('the task list of a three-gang switch: one row per sub-device, one event with both, back to the editor', async () => {

@@ -10,6 +10,7 @@ import type { SimulatedNative } from '@/plugin/simulated/simulated_native';
 
 import { recordToasts, renderDevicePage } from '../device_page_test_support';
 import { CameraMonitorPage, videoRects } from './camera_monitor_page';
+import { settle } from '@/util/settle_test_support';
 
 jest.mock('expo-crypto', () => require('../../../../tests/support/expo_crypto'));
 
@@ -27,8 +28,6 @@ afterEach(() => {
   resetTuyaPlugin();
   jest.useRealTimers();
 });
-
-const settle = () => act(async () => {});
 const px = (n: number) => Math.round(n * PixelRatio.get());
 
 /** The page's size arrives by layout, which the test renderer does not run. */

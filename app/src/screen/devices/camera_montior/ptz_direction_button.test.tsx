@@ -5,6 +5,7 @@ import type { TuyaCameraViewController } from '@/plugin/tuya_camera_view_control
 
 import { ArcDirection } from '../infrared/arc_painter';
 import { LONG_PRESS_MS, PTZDirectionButton, RETRY_MS } from './ptz_direction_button';
+import { settle } from '@/util/settle_test_support';
 
 const CENTRE = 100;
 
@@ -30,7 +31,6 @@ const down = (dx: number, dy: number) =>
     nativeEvent: { locationX: CENTRE + dx, locationY: CENTRE + dy },
   });
 const release = () => fireEvent(pad(), 'responderRelease', { nativeEvent: {} });
-const settle = () => act(async () => {});
 /** Whether each quarter is drawn; the svg layer hands colours on as numbers, clear being 0. */
 const drawn = (d: ArcDirection) => screen.getByTestId(`arc-${d}`).props.fill.payload !== 0;
 const fills = () => Object.values(ArcDirection).map(drawn);

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 
 const HINTS = [
   '请检查:',
@@ -31,7 +31,7 @@ export function DeviceOfflineDialog({ children, offline }: DeviceOfflineDialogPr
           <View style={styles.card}>
             <View style={styles.titleRow}>
               <Text style={styles.title}>设备离线，暂时不可操作</Text>
-              <AppIcon name="wifi-off" size={24} color="#FF5959" />
+              <AssetImage path="assets/images/device/ic_device_offline.png" size={24} />
             </View>
             {HINTS.map((hint) => (
               <Text key={hint} style={styles.hint}>

@@ -1,19 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text, View } from 'react-native';
 
 import { resetForTests } from '@/app_services';
 import { MultiProvider, Provider } from '@/bloc/provider';
 import { Device } from '@/model/device/device';
-import { EasyPopupRoute } from '@/navigation/dialog_routes';
 import { rootNavigator } from '@/navigation/route_observer';
 import type { RootScreenProps } from '@/navigation/routes';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { renderStack } from '@/screen/scene/scene_page_support';
 import type { JsonObject } from '@/util/json_read';
 
-import { DeviceBloc } from '../device_bloc';
-import { createDeviceFakes, wire } from '../device_test_support';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { createDeviceFakes, wire } from '@/state/device/device_test_support';
 import { ControllerIndex, funTiles } from './controller_index_page';
 import { ControllerPanelGatewayPage } from './controllerpanel_gateway_page';
 
@@ -73,7 +71,6 @@ async function open(list: JsonObject[]) {
       ControllerPanelGatewayPage,
       ControlPanelSettingPage: StandIn,
       DeviceSelectPage: StandIn,
-      EasyPopupRoute,
     },
     'Home',
     (tree) => (

@@ -1,12 +1,13 @@
 import { resetForTests } from '@/app_services';
 import { LoadStatus } from '@/common/data_load_state';
-import type { PageOverlay } from '@/screen/component/page_overlay';
-import { SceneEntity } from '@/screen/scene/model/scene_entity';
-import { SceneManager } from '@/screen/scene/scene_manager';
+import { SceneEntity } from '@/state/scene/model/scene_entity';
+import { SceneManager } from '@/state/scene/scene_manager';
 import { httpUtilSlot, type HTTPMethod, type RequestOptions } from '@/util/http_util';
 import type { JsonObject } from '@/util/json_read';
 
 import { ControlPanelBloc } from './controlpanel_setting_bloc';
+import { settle } from '@/util/settle_test_support';
+import { fakeOverlay, type FakeOverlay } from '@/screen/component/test_doubles';
 
 const PANEL = 'panel-1';
 const SCENES = [12, 7, 3].map((id) =>
@@ -54,12 +55,7 @@ function panelServer() {
 
 let server: ReturnType<typeof panelServer>;
 let toasts: string[];
-const overlay: PageOverlay = {
-  showProgress: () => () => {},
-  showSuccess: () => {},
-  showError: () => {},
-  showToast: (text) => toasts.push(text),
-};
+let overlay: FakeOverlay;
 const getSceneList = jest.fn(async () => {});
 
 beforeEach(() => {
@@ -67,10 +63,9 @@ beforeEach(() => {
   SceneManager.instance.onScenesChange([...SCENES]);
   server = panelServer();
   toasts = [];
+  overlay = fakeOverlay(toasts);
   jest.spyOn(httpUtilSlot.get(), 'request').mockImplementation(server.request);
 });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const newBloc = async () => {
   const bloc = new ControlPanelBloc(PANEL, { getSceneList }, { overlay });
   await settle();
@@ -107,7 +102,7 @@ describe('ControlPanelBloc', () => {
     server.state.failSet.push('服务繁忙');
     const bloc = await newBloc();
     expect(server.state.log).toEqual(['get', 'set']);
-    expect(toasts).toEqual(['服务繁忙']);
+    expect(toasts).toEqual(['toast 服务繁忙']);
     expect(shown(bloc)).toEqual({
       scenes: [],
       wake: false,
@@ -183,7 +178,7 @@ describe('ControlPanelBloc', () => {
     const bloc = await newBloc();
     server.state.failSet.push('设备不存在');
     await bloc.setControlConfig({ switchShorRoomDiv: false });
-    expect(toasts).toEqual(['设备不存在']);
+    expect(toasts).toEqual(['toast 设备不存在']);
     expect(server.state.bodies[0]).not.toHaveProperty('updateTime');
     expect(shown(bloc)).toMatchObject({ room: false, status: LoadStatus.success });
   });

@@ -7,6 +7,7 @@ import {
   valueOf,
   VendorDataPoints,
 } from './vendor_data_points';
+import { settle } from '@/util/settle_test_support';
 
 const bean = (id: string, code: string, property?: object) =>
   new SchemaBean({ id, code, name: code, property: property && JSON.stringify(property) });
@@ -37,10 +38,6 @@ function fakeSdk({ schema = null, dps = [] }: Answers) {
   return { sdk, calls };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
-
 function open(answers: Answers, options: { followUpdates: boolean; pollMs?: number }) {
   const { sdk, calls } = fakeSdk(answers);
   const views: DataPointsView[] = [];
@@ -60,7 +57,7 @@ describe('VendorDataPoints following pushed updates', () => {
       { schema: SCHEMA, dps: [{ '1': 'none', '4': 3 }] },
       { followUpdates: true },
     );
-    await flush();
+    await settle();
     expect(calls).toEqual(['schema dev', 'register dev', 'dps dev']);
     expect(valueOf(points.view, 'presence_state')).toBe('none');
     expect(valueOf(points.view, 'sensitivity')).toBe(3);
@@ -84,7 +81,7 @@ describe('VendorDataPoints following pushed updates', () => {
     );
     points.onDpUpdate('{"1":"active"}');
     points.close();
-    await flush();
+    await settle();
     expect(views).toEqual([]);
     expect(calls).toContain('unregister dev');
     expect(calls).not.toContain('dps dev');
@@ -92,18 +89,18 @@ describe('VendorDataPoints following pushed updates', () => {
 
   test('a failed schema read reads no values; a null schema still does', async () => {
     const failed = open({ schema: new Error('sdk') }, { followUpdates: true });
-    await flush();
+    await settle();
     expect(failed.calls).not.toContain('dps dev');
 
     const none = open({ schema: null, dps: [{ '1': 'x' }] }, { followUpdates: true });
-    await flush();
+    await settle();
     expect(none.points.view).toEqual({ schema: null, values: { '1': 'x' } });
   });
 
   test('publishes one data point as a JSON object text', async () => {
     const { points, calls } = open({ schema: SCHEMA }, { followUpdates: true });
     points.publish('4', 7);
-    await flush();
+    await settle();
     expect(calls).toContain('publish dev {"4":7}');
   });
 });
@@ -117,22 +114,22 @@ describe('VendorDataPoints polling', () => {
       { schema: SCHEMA, dps: [{ '1': 'a' }, { '1': 'a' }, { '1': 'b' }] },
       { followUpdates: false, pollMs: 5000 },
     );
-    await flush();
+    await settle();
     const afterFirst = views.length;
     points.onDpUpdate('{"1":"pushed"}');
     expect(points.view.values).toEqual({ '1': 'a' });
 
     jest.advanceTimersByTime(5000);
-    await flush();
+    await settle();
     expect(views).toHaveLength(afterFirst);
     jest.advanceTimersByTime(5000);
-    await flush();
+    await settle();
     expect(points.view.values).toEqual({ '1': 'b' });
     expect(calls.filter((c) => c === 'dps dev')).toHaveLength(3);
 
     points.close();
     jest.advanceTimersByTime(20000);
-    await flush();
+    await settle();
     expect(calls.filter((c) => c === 'dps dev')).toHaveLength(3);
   });
 
@@ -142,9 +139,9 @@ describe('VendorDataPoints polling', () => {
   ])('no poll runs when %s', async (_label, answers, closeFirst) => {
     const { points, calls } = open(answers, { followUpdates: false, pollMs: 5000 });
     if (closeFirst) points.close();
-    await flush();
+    await settle();
     jest.advanceTimersByTime(15000);
-    await flush();
+    await settle();
     expect(calls).not.toContain('dps dev');
   });
 
@@ -155,10 +152,10 @@ describe('VendorDataPoints polling', () => {
     );
     points.close();
     points.start();
-    await flush();
+    await settle();
     const reads = calls.filter((c) => c === 'dps dev').length;
     jest.advanceTimersByTime(5000);
-    await flush();
+    await settle();
     expect(calls.filter((c) => c === 'dps dev')).toHaveLength(reads + 1);
   });
 
@@ -167,12 +164,12 @@ describe('VendorDataPoints polling', () => {
       { schema: SCHEMA, dps: [{ '1': 'a' }, new Error('gone'), { '1': 'c' }] },
       { followUpdates: false, pollMs: 5000 },
     );
-    await flush();
+    await settle();
     jest.advanceTimersByTime(5000);
-    await flush();
+    await settle();
     expect(points.view.values).toEqual({ '1': 'a' });
     jest.advanceTimersByTime(5000);
-    await flush();
+    await settle();
     expect(points.view.values).toEqual({ '1': 'c' });
   });
 });

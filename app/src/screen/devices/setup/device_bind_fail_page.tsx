@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import { RoundBorderButton } from '@/component/round_border_button';
 import { pushRoute } from '@/navigation/route_observer';
 import { openForResult, settleResult } from '@/navigation/route_result';
@@ -32,7 +32,7 @@ export function DeviceBindFailPage({ navigation, route }: RootScreenProps<'Devic
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <PageAppBar title="" />
       <View style={styles.body}>
-        <AppIcon name="alert-circle" size={140} color="#C9CDD6" />
+        <AssetImage path="assets/images/bg_bind_device_failed.png" size={140} />
         <Text style={[theme.text.largeTitle, styles.title]}>添加设备失败</Text>
         <Text style={styles.hint}>
           {message ?? '请检查wifi密码是否输入正确或\n网络是否处于2.4GHz频段'}

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import { pushRoute } from '@/navigation/route_observer';
 import type { RootScreenProps } from '@/navigation/routes';
 import { TuyaSmartSdk, type DeviceBean, type ITuyaSmartActivatorListener } from '@/plugin';
@@ -124,7 +125,10 @@ export function StepNodeRegCloud({ reached }: { reached: boolean }) {
       style={[styles.cloud, styles.raised, { backgroundColor: reached ? BLUE : '#FFFFFF' }]}
       testID={reached ? 'node-cloud-reached' : 'node-cloud-pending'}
     >
-      <AppIcon name="cloud-outline" size={14} color={reached ? '#FFFFFF' : BLUE} />
+      <AssetImage
+        path={reached ? 'assets/images/icon_cloud_s.png' : 'assets/images/icon_cloud.png'}
+        size={16}
+      />
     </View>
   );
 }
@@ -134,7 +138,14 @@ export function StepNodeInitDevice({ state }: { state: NodeState }) {
   if (state === 'success') return <CheckNode testID="node-init-success" />;
   return (
     <Animated.View style={[styles.node, { transform: [{ rotate }] }]} testID={`node-init-${state}`}>
-      <AppIcon name="cog-outline" size={22} color={state === 'loading' ? BLUE : '#9A9FAB'} />
+      <AssetImage
+        path={
+          state === 'loading'
+            ? 'assets/images/icon_device_init_s.png'
+            : 'assets/images/icon_device_init.png'
+        }
+        size={22}
+      />
     </Animated.View>
   );
 }

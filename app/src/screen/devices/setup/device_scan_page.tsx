@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import { RoundBorderButton } from '@/component/round_border_button';
 import { pushRoute } from '@/navigation/route_observer';
 import { openForResult, settleResult } from '@/navigation/route_result';
@@ -25,7 +25,7 @@ export function DeviceScanPage({ navigation, route }: RootScreenProps<'DeviceSca
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <PageAppBar title="" />
       <View style={styles.body}>
-        <AppIcon name="qrcode-scan" size={180} color={theme.colors.primary} />
+        <AssetImage path="assets/images/img_qr_code_holder.png" size={180} />
         <Text style={[theme.text.largeTitle, styles.title]}>扫描设备二维码完成添加绑定</Text>
         <Text style={[theme.text.smallTitle, styles.hint]}>
           提示: 设备首次开机时初始化时自动呈现二维码

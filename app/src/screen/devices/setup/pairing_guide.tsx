@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import { NCCheckbox } from '@/component/nc_checkbox';
 import { useAppTheme } from '@/theme/app_theme';
 
@@ -36,14 +36,15 @@ export function NextButton({
 
 /** The reset steps, the confirmation tick that unlocks "下一步", and the image above them. */
 export function PairingGuide({
-  icon,
+  image,
   imageSize,
   lines,
   confirm,
   onNext,
   onBack,
 }: {
-  icon: string;
+  /** Asset path of the guide's picture. */
+  image: string;
   imageSize: number;
   lines: readonly string[];
   confirm: string;
@@ -56,7 +57,7 @@ export function PairingGuide({
   return (
     <View style={styles.body}>
       <View style={styles.image}>
-        <AppIcon name={icon} size={imageSize} color={theme.colors.primary} />
+        <AssetImage path={image} size={imageSize} />
       </View>
       {lines.map((line) => (
         <Text key={line} style={[theme.text.mediumTitle, styles.line]}>

@@ -15,7 +15,7 @@ export function ZigbeeGWConfirmPage({ navigation }: RootScreenProps<'ZigbeeGWCon
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <PageAppBar title="配置网络" />
       <PairingGuide
-        icon="router-wireless"
+        image="assets/images/bg_wired_gw_connect_guide.png"
         imageSize={180}
         lines={[
           '① 接通电源，与家庭路由器相连',
@@ -43,7 +43,7 @@ export function DeviceNetConfirmPage({
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <PageAppBar title="配置网络" />
       <PairingGuide
-        icon="devices"
+        image="assets/images/bg_wireless_gw_connect_guide.png"
         imageSize={180}
         lines={['① 接通电源', '② 长按电源键或复位键5s (以说明为准)', '③ 直至指示灯快速闪烁']}
         confirm="确认指示灯快速闪烁中"

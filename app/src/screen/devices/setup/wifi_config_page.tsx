@@ -2,6 +2,7 @@ import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import { globalOverlay } from '@/component/global_overlay';
 import { InputTextField } from '@/component/input_text_field';
 import { RoundBorderButton } from '@/component/round_border_button';
@@ -101,7 +102,7 @@ export function WifiConfigPage({ route }: RootScreenProps<'NetConfigPage'>) {
           onPress={() => void TuyaSmartSdk.goWifiSetting().catch(() => undefined)}
           testID="wifi-name-row"
         >
-          <AppIcon name="wifi" size={22} color="#6C7485" />
+          <AssetImage path="assets/images/icon_wifi.png" size={22} />
           <View style={styles.field}>
             <InputTextField
               text={name}
@@ -114,7 +115,7 @@ export function WifiConfigPage({ route }: RootScreenProps<'NetConfigPage'>) {
         </Pressable>
         <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
         <View style={styles.row}>
-          <AppIcon name="lock-outline" size={22} color="#6C7485" />
+          <AssetImage path="assets/images/icon_password.png" size={22} />
           <TextInput
             value={password}
             onChangeText={setPassword}

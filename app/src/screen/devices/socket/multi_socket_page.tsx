@@ -9,10 +9,7 @@ import { showEditDialog } from '@/navigation/dialog_routes';
 import type { RootNavigation } from '@/navigation/routes';
 import { logger } from '@/util/logger_util';
 import { AppSwitch } from '@/component/app_switch';
-import {
-  DeviceTimingList,
-  TimingActionSelect,
-} from '@/screen/scene/device_timing/device_timing_list';
+import { DeviceTimingList, TimingActionSelect } from '@/screen/scene';
 
 import {
   BUTTON_IMAGES,
@@ -21,7 +18,7 @@ import {
   DeviceOperateBtn,
   VerticalGradient,
 } from '../component';
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { sendUnawaited, toggleCommand } from '../device_commands';
 import { DeviceInfoPage } from '../device_info_page';
 import { stripOutlets, usbSerials } from './strip_outlets';

@@ -13,12 +13,12 @@ import { EasyPopupRoute } from '@/navigation/dialog_routes';
 import { lend } from '@/navigation/route_loan';
 import { pushRoute } from '@/navigation/route_observer';
 import type { RootNavigation } from '@/navigation/routes';
-import { DeviceControllerNavigator } from '@/screen/devices/device_controller_navigator';
-import { HouseBloc } from '@/screen/house/house_bloc';
-import { RoomBloc } from '@/screen/room/room_bloc';
+import { DeviceControllerNavigator } from '@/screen/devices';
+import { HouseBloc } from '@/state/house/house_bloc';
+import { RoomBloc } from '@/state/room/room_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 
-import { MainBloc, NO_HOUSE } from '../main_bloc';
+import { MainBloc, NO_HOUSE } from '@/state/main/main_bloc';
 import { DeviceListTabPage, noDeviceImage } from './device_list_tab_page';
 import { EdgeFade } from './edge_fade';
 import { HouseDropDownMenu } from './house_drop_down_menu';
@@ -176,12 +176,13 @@ class TabBarLayout {
   private barWidth = 0;
   private readonly tabs = new Map<number, { x: number; width: number }>();
 
+  // A hidden bar (the web hides the screens under a pushed page) reports zero sizes: keep the last real ones.
   bar(width: number): void {
-    this.barWidth = width;
+    if (width > 0) this.barWidth = width;
   }
 
   tab(index: number, { x, width }: { x: number; width: number }): void {
-    this.tabs.set(index, { x, width });
+    if (width > 0) this.tabs.set(index, { x, width });
   }
 
   /** The bar's offset that centres the tab, as far as the bar can scroll; null before layout. */
@@ -202,6 +203,10 @@ function RoomTabs() {
   const at = Math.min(selected, names.length - 1);
   const bar = useRef<ScrollView>(null);
   const [layout] = useState(() => new TabBarLayout());
+  const follow = (animated: boolean) => {
+    const x = layout.offsetFor(at);
+    if (x !== null) bar.current?.scrollTo({ x, animated });
+  };
   // The bar follows the chosen tab, however it was chosen.
   useEffect(() => {
     const x = layout.offsetFor(at);
@@ -216,7 +221,11 @@ function RoomTabs() {
           horizontal
           showsHorizontalScrollIndicator={false}
           style={styles.fill}
-          onLayout={(event) => layout.bar(event.nativeEvent.layout.width)}
+          onLayout={(event) => {
+            layout.bar(event.nativeEvent.layout.width);
+            // Shown again after a page above it closed, the bar has lost its offset.
+            follow(false);
+          }}
         >
           {names.map((name, index) => {
             const chosen = index === at;

@@ -7,12 +7,9 @@ import {
   SimulatedLocationPermission,
   type SimulatedLocationOptions,
 } from './simulated_location';
+import { settle } from '@/util/settle_test_support';
 
 const FILE = JSON.stringify({ china: [{ name: '上海市' }, { name: '北京市' }] });
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 function open(services: LocationServices, read: () => Promise<string> = async () => FILE) {
   const cubit = new CityListCubit(services, read);
@@ -35,7 +32,7 @@ describe('the city picker state', () => {
   test('lists the file sorted and shows the first located city, then stops locating', async () => {
     const services = simulatedLocationServices({ city: '杭州市' });
     const cubit = open(services);
-    await flush();
+    await settle();
     expect(cubit.state.shownCities.map((c) => c.name)).toEqual(['北京市', '上海市']);
     expect(cubit.state.locCity).toBeNull();
     const [client] = services.clients;
@@ -52,7 +49,7 @@ describe('the city picker state', () => {
   test('fixes without a city keep the service running and the row empty', async () => {
     const services = simulatedLocationServices({ city: null });
     const cubit = open(services);
-    await flush();
+    await settle();
     jest.advanceTimersByTime(4100);
     expect(cubit.state.location).not.toBeNull();
     expect(cubit.state.locCity).toBeNull();
@@ -66,7 +63,7 @@ describe('the city picker state', () => {
   ])('%s: no location, the list still works', async (_case, options, requests) => {
     const services = simulatedLocationServices({ city: '杭州市', ...options });
     const cubit = open(services);
-    await flush();
+    await settle();
     jest.advanceTimersByTime(5000);
     expect(services.clients[0].running).toBe(false);
     expect(services.clients[0].agreed).toBe(options.privacyAgreed ?? true);
@@ -83,7 +80,7 @@ describe('the city picker state', () => {
     const cubit = open(services, () => new Promise((resolve) => (answerFile = resolve)));
     cubit.close();
     answerFile(FILE);
-    await flush();
+    await settle();
     jest.advanceTimersByTime(5000);
     expect(cubit.state.allCities).toEqual([]);
     expect(services.clients[0].running).toBe(false);
@@ -97,7 +94,7 @@ describe('the city picker state', () => {
     );
     cubit.search('bei');
     answerFile(FILE);
-    await flush();
+    await settle();
     expect(cubit.state.query).toBe('bei');
     expect(cubit.state.shownCities.map((c) => c.name)).toEqual(['北京市']);
     cubit.search('');
@@ -107,7 +104,7 @@ describe('the city picker state', () => {
 
   test('an unreadable file leaves the list empty', async () => {
     const cubit = open(simulatedLocationServices(), () => Promise.reject(new Error('gone')));
-    await flush();
+    await settle();
     expect(cubit.state.shownCities).toEqual([]);
     cubit.close();
   });

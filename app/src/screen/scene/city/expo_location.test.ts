@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 
 import { defaultLocationServices } from './expo_location';
 import { locationOption, type LocationUpdate } from './location_service';
+import { settle } from '@/util/settle_test_support';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Highest: 6, Balanced: 3 },
@@ -12,9 +13,6 @@ jest.mock('expo-location', () => ({
 }));
 
 const mocked = jest.mocked(Location);
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 const fix = { coords: { latitude: 31.2, longitude: 121.5 } } as Location.LocationObject;
 
 /** A watch whose set-up finishes when `ready` is called; `emit` delivers a fix. */
@@ -46,16 +44,16 @@ describe('the phone location client', () => {
     const { c, updates } = client();
     c.startLocation();
     watch.ready();
-    await flush();
+    await settle();
     expect(mocked.watchPositionAsync.mock.calls[0][0]).toMatchObject({ timeInterval: 2000 });
     mocked.reverseGeocodeAsync.mockResolvedValueOnce([
       { city: '上海市' } as Location.LocationGeocodedAddress,
     ]);
     watch.emit();
-    await flush();
+    await settle();
     mocked.reverseGeocodeAsync.mockRejectedValueOnce(new Error('no geocoder'));
     watch.emit();
-    await flush();
+    await settle();
     expect(updates.map((u) => u.city ?? null)).toEqual(['上海市', null]);
     c.destroy();
     expect(watch.remove).toHaveBeenCalled();
@@ -81,9 +79,9 @@ describe('the phone location client', () => {
       c.startLocation();
       end(c);
       watch.ready();
-      await flush();
+      await settle();
       watch.emit();
-      await flush();
+      await settle();
       expect(watch.remove).toHaveBeenCalledTimes(1);
       expect(updates).toEqual([]);
     },
@@ -98,14 +96,14 @@ describe('the phone location client', () => {
     c.startLocation();
     first.ready();
     second.ready();
-    await flush();
+    await settle();
     expect([first.remove.mock.calls.length, second.remove.mock.calls.length]).toEqual([1, 0]);
     mocked.reverseGeocodeAsync.mockResolvedValue([
       { city: '上海市' } as Location.LocationGeocodedAddress,
     ]);
     first.emit();
     second.emit();
-    await flush();
+    await settle();
     expect(updates).toHaveLength(1);
     c.destroy();
     expect(second.remove).toHaveBeenCalledTimes(1);

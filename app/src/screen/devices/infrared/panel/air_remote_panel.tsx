@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import { subTitleStyle, useAppTheme } from '@/theme/app_theme';
 
@@ -14,13 +14,7 @@ import {
   readAirStatus,
   WINDS,
 } from './air_remote_model';
-import {
-  BORDER,
-  CaptionedButton,
-  ICON_COLOR,
-  RemoteBackground,
-  remoteStyles,
-} from './remote_parts';
+import { BORDER, CaptionedButton, RemoteBackground, remoteStyles } from './remote_parts';
 
 export interface AirRemotePanelProps {
   infraredId: string | null;
@@ -64,7 +58,7 @@ export function AirRemotePanel({ infraredId, remoteId }: AirRemotePanelProps) {
   return (
     <RemoteBackground padding={40}>
       <View style={styles.picture}>
-        <AppIcon name="air-conditioner" size={88} color="#9AA3B2" />
+        <AssetImage path="assets/images/remote/img_air_conditioner.png" width={244} height={104} />
       </View>
       <View style={styles.tempRow}>
         <Pressable
@@ -73,7 +67,7 @@ export function AirRemotePanel({ infraredId, remoteId }: AirRemotePanelProps) {
           onPress={() => press('minus')}
           style={styles.step}
         >
-          <AppIcon name="minus" size={24} color={ICON_COLOR} />
+          <AssetImage path="assets/images/remote/btn_minus.png" size={32} />
         </Pressable>
         <View>
           <Text style={styles.temp} testID="ac-temp">
@@ -87,7 +81,7 @@ export function AirRemotePanel({ infraredId, remoteId }: AirRemotePanelProps) {
           onPress={() => press('plus')}
           style={styles.step}
         >
-          <AppIcon name="plus" size={24} color={ICON_COLOR} />
+          <AssetImage path="assets/images/remote/btn_plus.png" size={32} />
         </Pressable>
       </View>
       <Text style={[subTitleStyle(theme), styles.caption]}>设定温度</Text>
@@ -97,7 +91,7 @@ export function AirRemotePanel({ infraredId, remoteId }: AirRemotePanelProps) {
         onPress={() => press('power')}
         style={[styles.power, { backgroundColor: theme.colors.surface }]}
       >
-        <AppIcon name="power" size={24} color={ICON_COLOR} />
+        <AssetImage path="assets/images/remote/icon_power.png" size={24} />
       </Pressable>
       <View style={[remoteStyles.row, styles.keys]}>
         <CaptionedButton

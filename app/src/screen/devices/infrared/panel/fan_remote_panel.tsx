@@ -2,23 +2,23 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import { pushBottomSheet } from '@/navigation/dialog_routes';
 
 import { TVCircleButton } from '../tv_circle_button';
 import { useRemoteKeys } from './remote_keys';
-import { CaptionedButton, ICON_COLOR, RemoteBackground, remoteStyles } from './remote_parts';
+import { CaptionedButton, RemoteBackground, remoteStyles } from './remote_parts';
 import { TVMoreDialog } from './tv_dialogs';
 
 const OWN_BUTTONS = ['swing_mode', 'power'];
 const ROWS: [icon: string, caption: string, key: string][][] = [
   [
-    ['arrow-oscillating', '摆风', 'Swing'],
+    ['assets/images/remote/icon_baifeng.png', '摆风', 'Swing'],
     ['fan', '风速', 'Speed'],
     ['fan-speed-1', '模式', 'swing_mode'],
   ],
   [
-    ['timer-outline', '定时', 'Timing'],
+    ['assets/images/remote/icon_fan_timing.png', '定时', 'Timing'],
     ['leaf', '负离子', 'NegativeIon'],
   ],
 ];
@@ -50,11 +50,16 @@ export function FanRemotePanel({ infraredId, remoteId }: FanRemotePanelProps) {
   return (
     <RemoteBackground padding={40}>
       <View style={styles.fan}>
+        <AssetImage
+          path="assets/images/remote/bg_remote_fan.png"
+          size={224}
+          style={styles.blades}
+        />
         <TVCircleButton
           size={68}
           accessibilityLabel="电源"
           enabled={has('PowerOff') && has('PowerOn')}
-          image={<AppIcon name="power" size={24} color={ICON_COLOR} />}
+          image={<AssetImage path="assets/images/remote/icon_power.png" size={24} />}
           onPress={power}
         />
       </View>
@@ -71,7 +76,7 @@ export function FanRemotePanel({ infraredId, remoteId }: FanRemotePanelProps) {
           ))}
           {r === 1 ? (
             <CaptionedButton
-              icon="dots-horizontal"
+              icon="assets/images/remote/icon_tv_more.png"
               caption="更多"
               enabled={set.more.length > 0}
               onPress={openMore}
@@ -94,6 +99,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  blades: { position: 'absolute', top: 14, left: 14 },
   first: { marginTop: 80, paddingHorizontal: 16 },
   second: { marginTop: 36, marginBottom: 60, paddingHorizontal: 16 },
 });

@@ -1,15 +1,26 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/component/app_icon';
+import { AssetImage, assetImage } from '@/component/asset_image';
 import { subTitleStyle, useAppTheme } from '@/theme/app_theme';
 
 import { TVCircleButton } from '../tv_circle_button';
 
 export const ICON_COLOR = '#585860';
 export const BORDER = '#E6E8EC';
-/** Stands in for the remote background picture. */
+/** Under the background picture while it loads. */
 const BACKGROUND = '#F3F5F8';
+
+const DISABLED = '#B4B8C0';
+
+/** A key's image: a drawn picture by its asset path, else an icon by name. */
+export function KeyIcon({ icon, enabled = true }: { icon: string; enabled?: boolean }) {
+  if (icon.startsWith('assets/')) {
+    return <AssetImage path={icon} size={24} style={enabled ? null : { tintColor: DISABLED }} />;
+  }
+  return <AppIcon name={icon} size={24} color={enabled ? ICON_COLOR : DISABLED} />;
+}
 
 /** A round key with its caption below; the caption is also its accessible name. */
 export function CaptionedButton({
@@ -35,7 +46,7 @@ export function CaptionedButton({
         size={size}
         enabled={enabled}
         accessibilityLabel={caption ?? label}
-        image={<AppIcon name={icon} size={24} color={enabled ? ICON_COLOR : '#B4B8C0'} />}
+        image={<KeyIcon icon={icon} enabled={enabled} />}
         onPress={onPress}
       />
       {caption ? <Text style={[subTitleStyle(theme), styles.caption]}>{caption}</Text> : null}
@@ -61,7 +72,7 @@ export function KeyBlock({
       onPress={k.onPress}
       style={styles.blockKey}
     >
-      <AppIcon name={k.icon} size={24} color={ICON_COLOR} />
+      <KeyIcon icon={k.icon} />
     </Pressable>
   );
   return (
@@ -82,12 +93,15 @@ export function RemoteBackground({
   padding: number;
 }) {
   return (
-    <ScrollView
+    <ImageBackground
+      source={assetImage('assets/images/remote/bg_remote.png')}
+      resizeMode="stretch"
       style={styles.background}
-      contentContainerStyle={[styles.content, { paddingVertical: padding }]}
     >
-      {children}
-    </ScrollView>
+      <ScrollView contentContainerStyle={[styles.content, { paddingVertical: padding }]}>
+        {children}
+      </ScrollView>
+    </ImageBackground>
   );
 }
 

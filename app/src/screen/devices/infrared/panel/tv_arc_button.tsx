@@ -1,18 +1,20 @@
 import React, { useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 
 import { ArcDirection, arcDirectionAt, ArcPainter, type Offset, ZERO_OFFSET } from '../arc_painter';
 import { TVCircleButton } from '../tv_circle_button';
 
 const PAD = 176;
 const RING = { width: PAD, height: PAD, innerRadius: 32, outerRadius: 88 };
+const ARROW = 'assets/images/remote/icon_channel_down.png';
+// One downward arrow turned to each direction.
 const ARROWS: [ArcDirection, string, object][] = [
-  [ArcDirection.UP, 'chevron-up', { top: 14, left: PAD / 2 - 12 }],
-  [ArcDirection.DOWN, 'chevron-down', { bottom: 14, left: PAD / 2 - 12 }],
-  [ArcDirection.LEFT, 'chevron-left', { left: 14, top: PAD / 2 - 12 }],
-  [ArcDirection.RIGHT, 'chevron-right', { right: 14, top: PAD / 2 - 12 }],
+  [ArcDirection.UP, '180deg', { top: 14, left: PAD / 2 - 12 }],
+  [ArcDirection.DOWN, '0deg', { bottom: 14, left: PAD / 2 - 12 }],
+  [ArcDirection.LEFT, '90deg', { left: 14, top: PAD / 2 - 12 }],
+  [ArcDirection.RIGHT, '270deg', { right: 14, top: PAD / 2 - 12 }],
 ];
 
 /** Four directions around an OK button; a direction fires when the tap ends on the ring. */
@@ -51,9 +53,9 @@ export function TVArcButton({
       >
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           <ArcPainter {...RING} touch={touch} color="#FFFFFF" />
-          {ARROWS.map(([d, icon, place]) => (
-            <View key={d} style={[styles.arrow, place]}>
-              <AppIcon name={icon} size={24} color="#585860" />
+          {ARROWS.map(([d, turn, place]) => (
+            <View key={d} style={[styles.arrow, place, { transform: [{ rotate: turn }] }]}>
+              <AssetImage path={ARROW} size={24} />
             </View>
           ))}
         </View>
@@ -61,7 +63,7 @@ export function TVArcButton({
       <TVCircleButton
         size={64}
         accessibilityLabel="OK"
-        image={<AppIcon name="check" size={24} color="#585860" />}
+        image={<AssetImage path="assets/images/remote/icon_ok.png" size={24} />}
         onPress={onOk}
       />
     </View>

@@ -44,7 +44,7 @@ export function TVRemotePanel({ padding, infraredId, remoteId }: TVRemotePanelPr
     <RemoteBackground padding={padding}>
       <View style={remoteStyles.row}>
         <CaptionedButton
-          icon="power"
+          icon="assets/images/remote/icon_power.png"
           caption="电源"
           enabled={has('Power')}
           onPress={() => send('Power')}
@@ -65,8 +65,16 @@ export function TVRemotePanel({ padding, infraredId, remoteId }: TVRemotePanelPr
       <View style={[remoteStyles.row, styles.gap]}>
         <KeyBlock
           caption="音量"
-          top={{ icon: 'volume-plus', label: '音量+', onPress: () => send('Volume+') }}
-          bottom={{ icon: 'volume-minus', label: '音量-', onPress: () => send('Volume-') }}
+          top={{
+            icon: 'assets/images/remote/icon_volume_up.png',
+            label: '音量+',
+            onPress: () => send('Volume+'),
+          }}
+          bottom={{
+            icon: 'assets/images/remote/icon_volume_down.png',
+            label: '音量-',
+            onPress: () => send('Volume-'),
+          }}
         />
         <View style={styles.column}>
           <CaptionedButton
@@ -95,7 +103,7 @@ export function TVRemotePanel({ padding, infraredId, remoteId }: TVRemotePanelPr
         <CaptionedButton icon="dialpad" caption="数字" enabled onPress={openDigits} />
         <View style={styles.empty} />
         <CaptionedButton
-          icon="dots-horizontal"
+          icon="assets/images/remote/icon_tv_more.png"
           caption="更多"
           enabled={set.more.length > 0}
           onPress={openMore}

@@ -4,6 +4,7 @@ import { PlatformError } from '@/plugin';
 import { MQTTNotConnectedError } from '@/repository/mqtt_transaction/mqtt_connection_exception';
 
 import { ControllerBinding, type ControllerBindingDeps, deviceTopic } from './controller_binding';
+import { settle } from '@/util/settle_test_support';
 
 const TOPIC = deviceTopic('panel-1');
 const QR = 'https://qr.example/bind?deviceId=panel-1&productId=P8&clientId=client-9';
@@ -66,9 +67,6 @@ function setup(over: Partial<ControllerBindingDeps> = {}, scanned: string | null
 
 const model = (defaultName?: string) =>
   DeviceModel.fromJson({ applianceType: 'CONTROLLER', manufacturerName: 'QUELORA', defaultName });
-
-const settle = () =>
-  new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => jest.useRealTimers());

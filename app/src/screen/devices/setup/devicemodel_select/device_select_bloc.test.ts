@@ -3,8 +3,7 @@ import { DeviceBindEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { Device } from '@/model/device/device';
 import { DeviceModel } from '@/model/device/device_model';
-import type { PageOverlay } from '@/screen/component/page_overlay';
-import type { QueloraBindArgs } from '@/screen/devices/device_binding';
+import type { QueloraBindArgs } from '@/state/device/device_binding';
 import { HttpRequestError } from '@/util/http_request_error';
 
 import {
@@ -14,8 +13,8 @@ import {
   type OnboardingRoute,
 } from './device_select_bloc';
 import { productIndex, productTable } from './product_config';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '@/util/settle_test_support';
+import { fakeOverlay } from '@/screen/component/test_doubles';
 
 const model = (
   modelName: string | null,
@@ -46,15 +45,7 @@ function setup(models: DeviceModel[] | Error, { subDevicesOnly = false } = {}) {
   };
   const binds: QueloraBindArgs[] = [];
   let bindError: unknown = null;
-  const overlay: PageOverlay = {
-    showProgress: () => {
-      journal.push('progress');
-      return () => journal.push('progress closed');
-    },
-    showSuccess: (t) => journal.push(`success ${t}`),
-    showError: (t) => journal.push(`error ${t}`),
-    showToast: (t) => journal.push(`toast ${t}`),
-  };
+  const overlay = fakeOverlay(journal);
   const maker: MakerBinding = {
     bindQueloraController: async (m) => void journal.push(`controller ${m.modelName}`),
     handleBindTuyaGateway: async (url) => void journal.push(`qr gateway ${url}`),

@@ -1,1 +1,0 @@
-export { deferred, journalOverlay } from '@/screen/component/test_doubles';
