@@ -121,7 +121,8 @@ jest_tests() { # name, jest arguments...
 # compile it beside the checks that do not load it). Not a check: it counts only when it fails.
 native() {
   begin native
-  if node -e 'require("better-sqlite3")' >/dev/null 2>&1; then
+  # The module loads its compiled part only when a database opens.
+  if node -e 'new (require("better-sqlite3"))(":memory:").close()' >/dev/null 2>&1; then
     echo "0 0" >"$out/native.counts"
     touch "$out/native.done"
   elif JOBS=max npm_config_build_from_source=better-sqlite3 npm rebuild better-sqlite3 \
