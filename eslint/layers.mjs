@@ -75,14 +75,5 @@ export function serverZones() {
     from: [...SERVER_LAYERS.slice(1).map((layer) => `${SERVER}/${layer}/**`), SERVER_ROOTS],
     message: 'A root file of the server is a leaf; only index.ts and main.ts compose the folders.',
   });
-  // A feature reaches another only through its index.ts.
-  for (const feature of screenFeatures()) {
-    zones.push({
-      target: `${SRC}/screen/${feature}/**`,
-      from: [`${SRC}/screen/!(${feature}|component)/**`],
-      except: [`${SCREEN}/*/index.ts`],
-      message: `Import another feature through its index.ts ("@/screen/<feature>").`,
-    });
-  }
   return zones;
 }

@@ -13,7 +13,6 @@ import { clearData, openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
 import { SEED, seed, seedPasswordHash } from './db/seed/index.js';
 import { commandDevice, modelOf, publishDeviceInfo, settleDevice } from './devices/operations.js';
-import { memoryDeviceListCache } from './devices/list_cache.js';
 import { SensorDrift } from './devices/sensor_drift.js';
 import { DeviceSimulator } from './devices/simulator.js';
 import type { HostKind } from './http/envelopes.js';
@@ -237,7 +236,6 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     engine,
     weather,
     simulator,
-    deviceLists: memoryDeviceListCache(),
     log,
     testMode,
     requestLog,
@@ -249,7 +247,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
         clearData(db);
         seed(repos, passwordHash);
       })();
-      shared.deviceLists.clear();
+      repos.deviceLists.clear();
       engine.forget();
       weather.forget();
       requestLog.clear();

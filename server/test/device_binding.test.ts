@@ -485,6 +485,11 @@ describe('the device list after each write that changes it', () => {
         }),
       [home],
     ],
+    [
+      'a write straight to the store',
+      async () => running.services.repos.devices.update(SOCKET, { friendlyName: '台灯' }),
+      [home],
+    ],
     // The seed the reset writes again undoes the command.
     [
       'a reset of the data',
@@ -497,7 +502,8 @@ describe('the device list after each write that changes it', () => {
     test(label, async () => {
       await first?.();
       for (const houseId of houses) await listed(houseId);
-      assert.equal(((await write()) as { body: JsonObject }).body.code ?? 0, 0);
+      const reply = (await write()) as { body: JsonObject } | undefined;
+      assert.equal(reply?.body.code ?? 0, 0);
       // A reset also ends the sessions.
       token = running.services.repos.tokens.issue(demo).accessToken;
       for (const houseId of houses) assert.deepEqual(await listed(houseId), stored(houseId));

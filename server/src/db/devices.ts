@@ -1,5 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 
+import type { DeviceListCache } from './device_lists.js';
+
 export type JsonObject = Record<string, unknown>;
 
 /** One bound device as stored; the wire form is toWire's. */
@@ -108,8 +110,10 @@ export const DEVICE_SQL = {
   wireByHouse: `SELECT id, house_id, user_id, friendly_name, zone, category, appliance_type,
       manufacturer_name, model_name, description, actions, details, properties, updated_at
     FROM devices WHERE house_id = ? ORDER BY rowid`,
-  remove: 'DELETE FROM devices WHERE id = ?',
-  setProperties: 'UPDATE devices SET properties = ?, updated_at = ? WHERE id = ?',
+  houseOf: 'SELECT house_id FROM devices WHERE id = ?',
+  remove: 'DELETE FROM devices WHERE id = ? RETURNING house_id',
+  setProperties:
+    'UPDATE devices SET properties = ?, updated_at = ? WHERE id = ? RETURNING house_id',
   update: `UPDATE devices SET friendly_name = COALESCE(?, friendly_name),
       zone = COALESCE(?, zone), house_id = COALESCE(?, house_id), updated_at = ? WHERE id = ?`,
   audience: `SELECT m.user_id FROM devices d JOIN house_members m ON m.house_id = d.house_id
@@ -120,14 +124,27 @@ const prepare = (db: Database) => {
   const all = Object.fromEntries(
     Object.entries(DEVICE_SQL).map(([name, sql]) => [name, db.prepare(sql)]),
   ) as Record<keyof typeof DEVICE_SQL, Statement>;
-  return { ...all, exists: all.exists.pluck(), audience: all.audience.pluck() };
+  return {
+    ...all,
+    exists: all.exists.pluck(),
+    audience: all.audience.pluck(),
+    houseOf: all.houseOf.pluck(),
+    remove: all.remove.pluck(),
+    setProperties: all.setProperties.pluck(),
+  };
 };
 
-/** Statements are prepared once: commands and broadcasts run these per message. */
+/**
+ * Statements are prepared once: commands and broadcasts run these per message. Every write drops
+ * the device list replies of the houses it touches.
+ */
 export class DeviceRepository {
   private readonly statements: ReturnType<typeof prepare>;
 
-  constructor(private readonly db: Database) {
+  constructor(
+    private readonly db: Database,
+    private readonly deviceLists: DeviceListCache,
+  ) {
     this.statements = prepare(db);
   }
 
@@ -148,6 +165,7 @@ export class DeviceRepository {
       JSON.stringify(device.properties),
       Date.now(),
     );
+    this.deviceLists.invalidate(device.houseId);
   }
 
   /** Inserts all or, when an id is bound already (or given twice), none; returns that id then. */
@@ -198,11 +216,13 @@ export class DeviceRepository {
 
   /** Replaces the whole property map; returns the update time. */
   setProperties(applianceId: string, properties: JsonObject, now = Date.now()): number {
-    this.statements.setProperties.run(JSON.stringify(properties), now, applianceId);
+    const houseId = this.statements.setProperties.get(JSON.stringify(properties), now, applianceId);
+    if (houseId !== undefined) this.deviceLists.invalidate(houseId as number);
     return now;
   }
 
   update(applianceId: string, change: DeviceUpdate): void {
+    const before = this.statements.houseOf.get(applianceId) as number | undefined;
     this.statements.update.run(
       change.friendlyName ?? null,
       change.zone ?? null,
@@ -210,6 +230,8 @@ export class DeviceRepository {
       Date.now(),
       applianceId,
     );
+    if (before !== undefined) this.deviceLists.invalidate(before);
+    if (change.houseId !== undefined) this.deviceLists.invalidate(change.houseId);
   }
 
   /** The members of the device's house: who hears of its changes. */
@@ -219,6 +241,10 @@ export class DeviceRepository {
 
   remove(applianceIds: readonly string[]): number {
     const del = this.statements.remove;
-    return this.db.transaction(() => applianceIds.reduce((n, id) => n + del.run(id).changes, 0))();
+    const houses = this.db.transaction(() =>
+      applianceIds.flatMap((id) => del.all(id) as number[]),
+    )();
+    for (const houseId of new Set(houses)) this.deviceLists.invalidate(houseId);
+    return houses.length;
   }
 }

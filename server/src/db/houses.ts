@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
+import type { DeviceListCache } from './device_lists.js';
+
 /** 1 administrator, 2 ordinary member. */
 export type HouseAuth = 1 | 2;
 
@@ -17,7 +19,10 @@ export interface HouseMember {
 }
 
 export class HouseRepository {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly deviceLists: DeviceListCache,
+  ) {}
 
   /** Creates the house with its creator as administrator. */
   create(name: string, ownerId: number, id?: number): number {
@@ -44,6 +49,7 @@ export class HouseRepository {
   /** Deletes the house; its members, rooms, devices and open invitations go with it. */
   remove(houseId: number): void {
     this.db.prepare('DELETE FROM houses WHERE id = ?').run(houseId);
+    this.deviceLists.invalidate(houseId);
   }
 
   /** Whether another house of the user (one they belong to) already bears the name. */

@@ -5,6 +5,7 @@ import { AuthCodeRepository } from './auth_codes.js';
 import { AutomationRepository } from './automations.js';
 import { CloudTokenRepository } from './cloud_tokens.js';
 import { ControlConfigRepository } from './control_configs.js';
+import { memoryDeviceListCache, type DeviceListCache } from './device_lists.js';
 import { DeviceRepository } from './devices.js';
 import { FeedbackRepository } from './feedback.js';
 import { HouseRepository } from './houses.js';
@@ -27,6 +28,8 @@ export interface Repositories {
   houses: HouseRepository;
   rooms: RoomRepository;
   devices: DeviceRepository;
+  /** The device list replies, serialised; dropped by the writes of the houses' devices. */
+  deviceLists: DeviceListCache;
   models: ModelRepository;
   sms: SmsRepository;
   accountLinks: AccountLinkRepository;
@@ -47,12 +50,14 @@ export interface Repositories {
 }
 
 export function createRepositories(db: Database): Repositories {
+  const deviceLists = memoryDeviceListCache();
   return {
     users: new UserRepository(db),
     tokens: new TokenRepository(db),
-    houses: new HouseRepository(db),
+    houses: new HouseRepository(db, deviceLists),
     rooms: new RoomRepository(db),
-    devices: new DeviceRepository(db),
+    devices: new DeviceRepository(db, deviceLists),
+    deviceLists,
     models: new ModelRepository(db),
     sms: new SmsRepository(db),
     accountLinks: new AccountLinkRepository(db),

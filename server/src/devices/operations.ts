@@ -3,7 +3,6 @@ import type { Repositories } from '../db/index.js';
 import type { DeviceModel } from '../db/models.js';
 import { broadcastEverywhere, type Broker } from '../mqtt/broker.js';
 import { runCommand } from './index.js';
-import type { DeviceListCache } from './list_cache.js';
 import type { DeviceSimulator } from './simulator.js';
 
 /** Hears every saved change of a device's state (the automation engine). */
@@ -18,7 +17,6 @@ export interface DeviceContext {
   engine: DeviceWatcher;
   brokers: Record<string, Broker>;
   simulator: DeviceSimulator;
-  deviceLists: DeviceListCache;
   log: (line: string) => void;
 }
 
@@ -32,13 +30,12 @@ export const modelOf = (
  * automations whose actions made it, so that they are not run again by it.
  */
 export function saveProperties(
-  ctx: Pick<DeviceContext, 'repos' | 'engine' | 'deviceLists'>,
+  ctx: Pick<DeviceContext, 'repos' | 'engine'>,
   device: Device,
   properties: JsonObject,
   chain: readonly number[] = [],
 ): Device {
   const updateTime = ctx.repos.devices.setProperties(device.applianceId, properties);
-  ctx.deviceLists.invalidate(device.houseId);
   ctx.engine.deviceChanged(device, properties, chain);
   return { ...device, properties, updateTime };
 }
@@ -61,7 +58,7 @@ export async function publishDeviceInfo(
  * Refuses what the device would not do.
  */
 export function commandDevice(
-  ctx: Pick<DeviceContext, 'repos' | 'engine' | 'simulator' | 'deviceLists'>,
+  ctx: Pick<DeviceContext, 'repos' | 'engine' | 'simulator'>,
   device: Device,
   name: string,
   payload: JsonObject,

@@ -73,7 +73,7 @@ export const iotRoutes: Routes = (app, ctx) => {
     requireSameUser(query.userId, userId);
     const houseId = intParam(query.group, 'group');
     requireMember(ctx, houseId, userId);
-    const text = ctx.deviceLists.get(houseId, () =>
+    const text = ctx.repos.deviceLists.get(houseId, () =>
       okWithJson(ctx.repos.devices.wireListByHouse(houseId)),
     );
     return reply.type('application/json; charset=utf-8').send(text);

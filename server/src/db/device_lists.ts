@@ -1,7 +1,7 @@
 /**
  * The IoT server's device list replies by house, kept serialised between the writes that change
- * them. Every write of a house's devices (a state, a name, a room, a bind, an unbind, the house
- * going) calls `invalidate` for that house; replacing the data calls `clear`.
+ * them. The repositories' writes of a house's devices (a state, a name, a move, a bind, an unbind,
+ * the house going) call `invalidate` for that house; replacing the data calls `clear`.
  */
 export interface DeviceListCache {
   /** The bytes of the house's reply; `render` makes its text when none is held. */
