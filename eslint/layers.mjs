@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 // The app's layers, from the bottom. A file may import from its own layer and the ones below it.
 export const APP_LAYERS = [
   'util',
@@ -15,9 +18,6 @@ export const APP_LAYERS = [
   'screen',
 ];
 
-import fs from 'node:fs';
-import path from 'node:path';
-
 const SRC = './app/src';
 const SCREEN = path.resolve(import.meta.dirname, '../app/src/screen');
 
@@ -29,6 +29,7 @@ export function screenFeatures() {
     .map((entry) => entry.name)
     .sort();
 }
+
 // Start-up, the shell and the composition root sit above every folder.
 const ROOT_FILES = `${SRC}/*.{ts,tsx}`;
 

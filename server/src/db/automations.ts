@@ -235,12 +235,22 @@ export class AutomationRepository {
     automations: ReadonlySet<number>,
   ): number[] {
     if (devices.size === 0 && automations.size === 0) return [];
-    const rows = this.db
-      .prepare('SELECT * FROM automations WHERE is_invalid = 0')
-      .all() as AutomationRow[];
+    // The texts are JSON.stringify's: only those that hold one of these are parsed and looked at.
+    const needles = [
+      ...[...devices].map((id) => `"applianceId":${JSON.stringify(id)}`),
+      ...[...automations].map((id) => `"automationId":${id}`),
+    ];
+    const rows = (
+      this.db
+        .prepare('SELECT id, triggers, actions FROM automations WHERE is_invalid = 0')
+        .all() as Pick<AutomationRow, 'id' | 'triggers' | 'actions'>[]
+    ).filter((row) => needles.some((n) => row.triggers.includes(n) || row.actions.includes(n)));
     const mark = this.db.prepare('UPDATE automations SET is_invalid = 1 WHERE id = ?');
     const marked: number[] = [];
-    for (const { id, triggers, actions } of rows.map(fromRow)) {
+    for (const row of rows) {
+      const { id } = row;
+      const triggers = JSON.parse(row.triggers) as JsonObject[];
+      const actions = JSON.parse(row.actions) as JsonObject[];
       if (
         namesAny(triggers, 'applianceId', devices) ||
         namesAny(actions, 'applianceId', devices) ||
