@@ -210,13 +210,11 @@ export_app export-web web dist "$web_settings" &
   step --show 'evaluated|per second|edit' bench-automations npx tsx bench/automation_engine.ts
   step --show '.' bench-device-list npx tsx bench/device_list.ts
   step --show '.' bench-mqtt npx tsx bench/mqtt_roundtrip.ts
-  after export-web
-  # Fails only when it cannot run; the figures are printed, not judged.
-  SETTINGS_FILE=$web_settings step --show '^(login|home|JS|fonts)' bench-web \
-    npx tsx bench/web_load.ts app/dist
 ) &
 
 wait
+# The web load bench times pages in a throttled browser against a floor: it runs alone, last.
+SETTINGS_FILE=$web_settings step --show '.' bench-web npx tsx bench/web_load.ts app/dist
 
 passed=0
 failed=0
