@@ -60,6 +60,24 @@ export default defineConfig([
     },
   },
   {
+    // The app-wide holders import no view code: no React, no navigation.
+    files: ['app/src/state/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*', '**/*_test_support.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', '@react-navigation/*'],
+              message: 'A state holder does not import view code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { local: { rules: { 'no-secret-in-log': noSecretInLog } } },
     rules: { 'local/no-secret-in-log': 'error' },

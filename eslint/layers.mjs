@@ -45,6 +45,13 @@ export function layerZones() {
     from: [`${SRC}/screen/**/*.tsx`],
     message: 'A state holder does not import pages or views.',
   });
+  // The app-wide holders reach the overlay through its port, never through a component.
+  zones.push({
+    target: `${SRC}/state/**`,
+    from: [`${SRC}/component/**/*.tsx`],
+    message:
+      'A state holder does not import views; use the PageOverlay port (component/page_overlay).',
+  });
   // A feature reaches another only through its index.ts.
   for (const feature of screenFeatures()) {
     zones.push({
