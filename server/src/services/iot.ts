@@ -73,9 +73,9 @@ export const iotRoutes: Routes = (app, ctx) => {
     requireSameUser(query.userId, userId);
     const houseId = intParam(query.group, 'group');
     requireMember(ctx, houseId, userId);
-    const text = ctx.repos.deviceLists.get(houseId, () =>
+    const bytes = ctx.repos.deviceLists.get(houseId, () =>
       okWithJson(ctx.repos.devices.wireListByHouse(houseId)),
     );
-    return reply.type('application/json; charset=utf-8').send(text);
+    return reply.type('application/json; charset=utf-8').send(bytes);
   });
 };
