@@ -73,9 +73,9 @@ export const iotRoutes: Routes = (app, ctx) => {
     requireSameUser(query.userId, userId);
     const houseId = intParam(query.group, 'group');
     await requireMember(ctx, houseId, userId);
-    const text = await ctx.repos.deviceLists.get(houseId, async () =>
+    const bytes = await ctx.repos.deviceLists.get(houseId, async () =>
       okWithJson(await ctx.repos.devices.wireListByHouse(houseId)),
     );
-    return reply.type('application/json; charset=utf-8').send(text);
+    return reply.type('application/json; charset=utf-8').send(bytes);
   });
 };
