@@ -19,6 +19,7 @@ import { SmsCodeType } from '@/repository/account/account_api_client';
 import { useAppTheme } from '@/theme/app_theme';
 import { policyUrl, POLICY_PAGES } from '@/screen/webview/web_policy';
 import { WebViewPage } from '@/screen/webview/web_view_page';
+import { openPage } from '@/navigation/open_page';
 
 import { recordEnvSwitchTap } from './env_switch_taps';
 import { LoginBloc } from './login_bloc';
@@ -33,13 +34,12 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** The logo and the app title; five quick taps on the logo open the environment switch. */
 export function LoginLogo() {
-  const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
   return (
     <View style={styles.logoBlock}>
       <Pressable
         onPress={() => {
-          if (recordEnvSwitchTap()) navigation.push('HostEnvSwitchPage');
+          if (recordEnvSwitchTap()) openPage('HostEnvSwitchPage');
         }}
         testID="login-logo"
       >
@@ -70,11 +70,10 @@ export function LoginChangeButton({ label }: { label: string }) {
 }
 
 export function ForgetPwdButton() {
-  const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
   return (
     <View style={styles.forgetRow}>
-      <Pressable onPress={() => navigation.push('ForgetPasswordPage')} accessibilityRole="button">
+      <Pressable onPress={() => openPage('ForgetPasswordPage')} accessibilityRole="button">
         <Text style={[styles.forgetText, { color: theme.text.mediumTitle.color }]}>忘记密码?</Text>
       </Pressable>
     </View>
@@ -153,13 +152,12 @@ export function LoginFormPassword() {
 
 /** The form of the current type, faded in on each switch; opens the set-password page for a new user. */
 export function LoginForm() {
-  const navigation = useNavigation<RootNavigation>();
   const type = useBlocSelector(LoginBloc, (s) => s.type);
   const [opacity] = useState(() => new Animated.Value(1));
 
   useBlocListener(
     LoginBloc,
-    () => navigation.push('SettingPasswordPage', { fromLogin: true }),
+    () => openPage('SettingPasswordPage', { fromLogin: true }),
     (previous, current) => previous.setPwd !== current.setPwd,
   );
 

@@ -16,6 +16,7 @@ import { useAppTheme, useTitleStyle } from '@/theme/app_theme';
 
 import { AboutCubit } from './about_cubit';
 import { ArrowRow, RowDivider } from '@/screen/component/profile_rows';
+import { openPage } from '@/navigation/open_page';
 
 const launcher = require('../../../assets/images/ic_launcher.png');
 
@@ -39,7 +40,7 @@ export function AboutPage() {
 }
 
 /** Opens the about page on the root stack, over the tabs. */
-AboutPage.push = (navigation: Pick<RootNavigation, 'push'>) => navigation.push('AboutPage');
+AboutPage.push = () => openPage('AboutPage');
 
 function AboutScreen() {
   const theme = useAppTheme();

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { RootScreenProps } from '@/navigation/routes';
 import { CancelSaveAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
 import { useAppTheme } from '@/theme/app_theme';
+import { openPage } from '@/navigation/open_page';
 
 /** Takes the name as typed; true means it was taken and the page may close. */
 export type RoomAddSave = (name: string) => Promise<boolean>;
@@ -77,9 +77,9 @@ export function RoomAddPage({ navigation, route }: RootScreenProps<'RoomAddPage'
   );
 }
 
-/** The push of the page; the caller learns of the new room through `onSave`. */
+/** Opens the page; the caller learns of the new room through `onSave`. */
 RoomAddPage.route = (onSave?: RoomAddSave) =>
-  StackActions.push('RoomAddPage', { loanKey: lend({ onSave }) });
+  openPage('RoomAddPage', { loanKey: lend({ onSave }) });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

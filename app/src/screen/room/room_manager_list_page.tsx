@@ -1,4 +1,3 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
@@ -21,7 +20,7 @@ import { House } from '@/model/house';
 import type { Room } from '@/model/room';
 import { RoomRepository } from '@/repository/house';
 import { borrowed, endLoan, lend } from '@/navigation/route_loan';
-import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
+import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseManager } from '@/state/house/house_manager';
@@ -29,6 +28,7 @@ import { useAppTheme } from '@/theme/app_theme';
 
 import { RoomAddPage } from './room_add_page';
 import { RoomBloc } from '@/state/room/room_bloc';
+import { openPage } from '@/navigation/open_page';
 import { RoomEmptyView } from './room_empty_view';
 import {
   ReorderStatus,
@@ -82,13 +82,13 @@ export function RoomManagerListPage({ route }: RootScreenProps<'RoomManagerListP
   );
 }
 
-/** The push of the manager of `house`, whose rooms are `rooms`; `settingCubit` hears saves. */
+/** Opens the manager of `house`, whose rooms are `rooms`; `settingCubit` hears saves. */
 RoomManagerListPage.route = (
   house: House,
   rooms: Room[],
   { settingCubit }: { settingCubit?: RoomListListener | null } = {},
 ) =>
-  StackActions.push('RoomManagerListPage', {
+  openPage('RoomManagerListPage', {
     homeId: house.homeId,
     loanKey: lend({ house, rooms, settingCubit } satisfies RoomManagerArgs),
   });
@@ -146,7 +146,6 @@ function FadeIn({ children }: { children: React.ReactNode }) {
 
 function NormalList() {
   const theme = useAppTheme();
-  const navigation = useNavigation<RootNavigation>();
   const bloc = useBloc(RoomManagerBloc);
   const { rooms, devices } = useBlocState(RoomManagerBloc);
   const onAddRoom = (name: string) => bloc.onAddRoom(name);
@@ -160,7 +159,7 @@ function NormalList() {
             <React.Fragment key={`${room.id}-${room.name}`}>
               {index > 0 ? <InsetDivider /> : null}
               <Pressable
-                onPress={() => navigation.dispatch(RoomSettingPage.route(room, devices, bloc))}
+                onPress={() => RoomSettingPage.route(room, devices, bloc)}
                 accessibilityRole="button"
                 style={styles.row}
               >
@@ -175,7 +174,7 @@ function NormalList() {
         })}
       </View>
       <Pressable
-        onPress={() => navigation.dispatch(RoomAddPage.route(onAddRoom))}
+        onPress={() => RoomAddPage.route(onAddRoom)}
         accessibilityRole="button"
         style={[styles.row, styles.addRow, { backgroundColor: theme.colors.surface }]}
       >
