@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
@@ -14,7 +13,6 @@ import {
 import { useBloc, useBlocListener, useBlocSelector } from '@/bloc/hooks';
 import { NCCheckbox } from '@/component/nc_checkbox';
 import { RoundBorderButton } from '@/component/round_border_button';
-import type { RootNavigation } from '@/navigation/routes';
 import { SmsCodeType } from '@/repository/account/account_api_client';
 import { useAppTheme } from '@/theme/app_theme';
 import { policyUrl, POLICY_PAGES } from '@/screen/webview/web_policy';
@@ -84,10 +82,9 @@ export function ForgetPwdButton() {
 export function PrivacyPolicy() {
   const bloc = useBloc(LoginBloc);
   const checked = useBlocSelector(LoginBloc, (s) => s.protocolCheck);
-  const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
   const open = (page: keyof typeof POLICY_PAGES) =>
-    void WebViewPage.push(navigation, POLICY_PAGES[page].title, policyUrl(page));
+    void WebViewPage.push(POLICY_PAGES[page].title, policyUrl(page));
   const link = [styles.policyText, { color: theme.colors.primary }];
   return (
     <View style={styles.policyRow}>

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import Constants from 'expo-constants';
 import * as Application from 'expo-application';
 import React, { useEffect, useRef } from 'react';
@@ -7,7 +6,6 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocListener, useBlocSelector } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
-import type { RootNavigation } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
 import { policyUrl, POLICY_PAGES } from '@/screen/webview/web_policy';
@@ -88,10 +86,9 @@ function AboutScreen() {
 function AboutView() {
   const bloc = useBloc(AboutCubit);
   const info = useBlocSelector(AboutCubit, (state) => state.packageInfo);
-  const navigation = useNavigation<RootNavigation>();
   const title = useTitleStyle();
   const open = (page: keyof typeof POLICY_PAGES) =>
-    void WebViewPage.push(navigation, POLICY_PAGES[page].title, policyUrl(page));
+    void WebViewPage.push(POLICY_PAGES[page].title, policyUrl(page));
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <Image source={launcher} style={styles.icon} />
