@@ -20,7 +20,7 @@ import { DeviceInfoPage } from '../device_info_page';
 import { sendUnawaited } from '../device_commands';
 import { ArcDirection, arcDirectionAt, type Offset, ZERO_OFFSET } from '../infrared/arc_painter';
 import { TVCircleButton } from '../infrared/tv_circle_button';
-import { useModeSelect } from './sweeping_mode_select_dialog';
+import { showModeSelect } from './sweeping_mode_select_dialog';
 import { initStatus, type PadStatus, sweepingView } from './sweeping_robot_model';
 
 const BLUE = '#3882FF';
@@ -47,7 +47,6 @@ export function SweepingRobotDevice({ applianceId }: { applianceId: string }) {
 function RobotControls({ device }: { device: Device }) {
   const devices = useBloc(DeviceBloc);
   const insets = useSafeAreaInsets();
-  const { dialog, showModeSelect } = useModeSelect();
   const view = sweepingView(device);
 
   const send = (name: string, param?: JsonObject) =>
@@ -146,7 +145,6 @@ function RobotControls({ device }: { device: Device }) {
           ))}
         </View>
       </DeviceOfflineDialog>
-      {dialog}
     </View>
   );
 }
