@@ -9,7 +9,7 @@ import {
   type SensorAlarmSource,
   type WeatherSource,
 } from '@/component/simulator_controls';
-import { MessageBannerHost } from '@/screen/message';
+import { MessageBannerHost } from '@/screen/message/message_notification';
 import { UpgradeDialogHost } from '@/upgrade/upgrade_dialog';
 import { HostChangeEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';

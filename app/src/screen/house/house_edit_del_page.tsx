@@ -13,7 +13,7 @@ import { ArrowRow, RowDivider } from '@/screen/component/profile_rows';
 import { RoomBloc } from '@/state/room/room_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
-import { RoomManagerListPage } from '@/screen/room/room_manager_list_page';
+import { roomManagerListRoute } from '@/screen/room';
 
 import { useConfirmation } from './confirm_dialog';
 import { HouseBloc } from '@/state/house/house_bloc';
@@ -80,7 +80,7 @@ function HouseSettings() {
             <ArrowRow
               label="房间管理"
               value={`${rooms.length}个房间`}
-              onPress={() => RoomManagerListPage.route(house, [...rooms], { settingCubit: cubit })}
+              onPress={() => roomManagerListRoute(house, [...rooms], { settingCubit: cubit })}
             />
           </>
         ) : null}

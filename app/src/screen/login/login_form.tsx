@@ -15,8 +15,7 @@ import { NCCheckbox } from '@/component/nc_checkbox';
 import { RoundBorderButton } from '@/component/round_border_button';
 import { SmsCodeType } from '@/repository/account/account_api_client';
 import { useAppTheme } from '@/theme/app_theme';
-import { policyUrl, POLICY_PAGES } from '@/screen/webview/web_policy';
-import { WebViewPage } from '@/screen/webview/web_view_page';
+import { policyUrl, POLICY_PAGES, WebViewPage } from '@/screen/webview';
 import { openPage } from '@/navigation/open_page';
 
 import { recordEnvSwitchTap } from './env_switch_taps';

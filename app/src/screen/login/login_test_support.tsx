@@ -48,7 +48,6 @@ export function createSignInFakes(model: AccountModel = account()) {
     loginWithSmsCode: jest.fn(note('loginWithSmsCode', async () => model)),
     forgetPassword: jest.fn(note('forgetPassword', async () => model)),
     platformSaveToken: jest.fn(note('platformSaveToken', async () => true)),
-    onAuthSubscribeUser: jest.fn(note('onAuthSubscribeUser', async () => undefined)),
     addAuthStatus: jest.fn(note('addAuthStatus')),
   } satisfies SignInRepository;
   const users = {

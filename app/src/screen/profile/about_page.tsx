@@ -8,8 +8,7 @@ import { Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
-import { policyUrl, POLICY_PAGES } from '@/screen/webview/web_policy';
-import { WebViewPage } from '@/screen/webview/web_view_page';
+import { policyUrl, POLICY_PAGES, WebViewPage } from '@/screen/webview';
 import { useAppTheme, useTitleStyle } from '@/theme/app_theme';
 
 import { AboutCubit } from './about_cubit';

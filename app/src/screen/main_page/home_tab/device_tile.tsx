@@ -5,7 +5,7 @@ import { useBlocKeySelector } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
 import { ApplianceType } from '@/model/device/device';
 import { DeviceBloc } from '@/state/device/device_bloc';
-import { DeviceControllerNavigator } from '@/screen/devices/device_controller_navigator';
+import { DeviceControllerNavigator } from '@/screen/devices';
 import { useAppTheme } from '@/theme/app_theme';
 
 export const TILE_HEIGHT = 132;
