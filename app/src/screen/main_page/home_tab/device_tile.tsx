@@ -3,23 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocKeySelector } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
-import { ApplianceType } from '@/model/device/device';
 import { DeviceBloc } from '@/state/device/device_bloc';
+import { deviceKindOf } from '@/state/device/device_kinds';
 import { DeviceControllerNavigator } from '@/screen/devices';
 import { useAppTheme } from '@/theme/app_theme';
 
 export const TILE_HEIGHT = 132;
 const ONLINE = '#34C695';
 const OFFLINE = '#8E8E92';
-
-const TYPE_ICONS: Record<string, string> = {
-  [ApplianceType.LIGHT]: 'lightbulb-outline',
-  [ApplianceType.SWITCH]: 'toggle-switch-outline',
-  [ApplianceType.SENSOR]: 'motion-sensor',
-  [ApplianceType.WEBCAM]: 'cctv',
-  [ApplianceType.CURTAIN]: 'curtains',
-  [ApplianceType.SOCKET]: 'power-plug-outline',
-};
 
 /** One device of the home tab; it reads its own device, so a change of another costs it nothing. */
 export const DeviceTile = memo(function DeviceTile({ applianceId }: { applianceId: string }) {
@@ -39,7 +30,7 @@ export const DeviceTile = memo(function DeviceTile({ applianceId }: { applianceI
       >
         <View style={styles.image}>
           <AppIcon
-            name={TYPE_ICONS[device.type] ?? 'devices'}
+            name={deviceKindOf(device).icon ?? 'devices'}
             size={36}
             color={theme.colors.primary}
           />
