@@ -5,7 +5,7 @@ import TestRenderer, { act } from 'react-test-renderer';
 
 import { useBlocKeySelector, useBlocSelector } from '../app/src/bloc/hooks';
 import { readBroadcast } from '../app/src/repository/account/broadcast_message';
-import type { DeviceBloc } from '../app/src/screen/devices/device_bloc';
+import type { DeviceBloc } from '../app/src/state/device/device_bloc';
 
 import { deviceId, deviceInfoText, loadedBloc } from './support/house';
 

@@ -9,6 +9,7 @@ export const APP_LAYERS = [
   'theme',
   'component',
   'repository',
+  'state',
   'navigation',
   'upgrade',
   'screen',

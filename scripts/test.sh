@@ -84,7 +84,7 @@ step bench-devices npm run --silent bench
 grep -hE 'ratio|throughput|renders|woken' "$out/bench-devices.log" | sed 's/^/    /'
 node_tests lint-rules eslint
 step bench-automations npx tsx bench/automation_engine.ts
-grep -hE 'evaluated|per second' "$out/bench-automations.log" | sed 's/^/    /'
+grep -hE 'evaluated|per second|edit' "$out/bench-automations.log" | sed 's/^/    /'
 
 # Benchmarks count as one check: it fails only when a benchmark cannot run; the figures are printed.
 step bench-mqtt npx tsx bench/mqtt_roundtrip.ts

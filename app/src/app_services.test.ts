@@ -1,12 +1,12 @@
 import { AccountManager } from '@/repository/account/account_manager';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { DeviceManager } from '@/repository/device/device_manager';
-import { SceneBean } from '@/screen/scene/model/scene_bean';
-import { SceneEntity } from '@/screen/scene/model/scene_entity';
-import { SceneManager } from '@/screen/scene/scene_manager';
+import { SceneBean } from '@/state/scene/model/scene_bean';
+import { SceneEntity } from '@/state/scene/model/scene_entity';
+import { SceneManager } from '@/state/scene/scene_manager';
 import { AppMQTTManager } from '@/repository/mqtt_transaction';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
-import { HouseManager } from '@/screen/house/house_manager';
+import { HouseManager } from '@/state/house/house_manager';
 import { MessageNotificationSetting } from '@/screen/message/message_notification_setting';
 import { httpUtil } from '@/util/http_util';
 

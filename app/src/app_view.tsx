@@ -32,7 +32,7 @@ import {
   tripSensorAlarm,
 } from '@/repository/device/sensor_alarm_trip';
 import { setSimulatedSky, SKIES } from '@/repository/device/simulated_weather';
-import { SceneManager } from '@/screen/scene/scene_manager';
+import { SceneManager } from '@/state/scene/scene_manager';
 import {
   AboutPage,
   AccountCancelPage,

@@ -22,18 +22,16 @@ function mockRecording(path: string, names: string[]) {
 jest.mock('@/repository/account/authentication_bloc', () =>
   mockRecording('@/repository/account/authentication_bloc', ['AuthenticationBloc']),
 );
-jest.mock('@/screen/profile/user_bloc', () =>
-  mockRecording('@/screen/profile/user_bloc', ['UserBloc']),
+jest.mock('@/state/user/user_bloc', () => mockRecording('@/state/user/user_bloc', ['UserBloc']));
+jest.mock('@/state/room/room_bloc', () => mockRecording('@/state/room/room_bloc', ['RoomBloc']));
+jest.mock('@/state/house/house_bloc', () =>
+  mockRecording('@/state/house/house_bloc', ['HouseBloc']),
 );
-jest.mock('@/screen/room/room_bloc', () => mockRecording('@/screen/room/room_bloc', ['RoomBloc']));
-jest.mock('@/screen/house/house_bloc', () =>
-  mockRecording('@/screen/house/house_bloc', ['HouseBloc']),
+jest.mock('@/state/device/device_bloc', () =>
+  mockRecording('@/state/device/device_bloc', ['DeviceBloc']),
 );
-jest.mock('@/screen/devices/device_bloc', () =>
-  mockRecording('@/screen/devices/device_bloc', ['DeviceBloc']),
-);
-jest.mock('@/screen/defence/defence_bloc', () =>
-  mockRecording('@/screen/defence/defence_bloc', ['DefenceBloc']),
+jest.mock('@/state/defence/defence_bloc', () =>
+  mockRecording('@/state/defence/defence_bloc', ['DefenceBloc']),
 );
 jest.mock('@/theme/theme_cubit', () =>
   mockRecording('@/theme/theme_cubit', ['ThemeCubit', 'LanguageCubit']),
@@ -65,9 +63,9 @@ test('the root creates the authentication and user holders at once, the others o
 
 test('reading the house state creates the room and device states first, each once', async () => {
   const { App } = require('./main');
-  const { HouseBloc } = require('@/screen/house/house_bloc');
-  const { RoomBloc } = require('@/screen/room/room_bloc');
-  const { DeviceBloc } = require('@/screen/devices/device_bloc');
+  const { HouseBloc } = require('@/state/house/house_bloc');
+  const { RoomBloc } = require('@/state/room/room_bloc');
+  const { DeviceBloc } = require('@/state/device/device_bloc');
   mockCreated.length = 0;
   mockReads.current = [HouseBloc, RoomBloc, DeviceBloc];
   render(<App />);
@@ -83,7 +81,7 @@ test('reading the house state creates the room and device states first, each onc
 
 test('the security state is there for the tabs, made on first read', async () => {
   const { App } = require('./main');
-  const { DefenceBloc } = require('@/screen/defence/defence_bloc');
+  const { DefenceBloc } = require('@/state/defence/defence_bloc');
   mockCreated.length = 0;
   mockReads.current = [DefenceBloc, DefenceBloc];
   render(<App />);

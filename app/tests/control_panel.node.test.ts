@@ -5,8 +5,8 @@ import {
   CONTROL_CONFIG_PATHS,
   ControlPanelBloc,
 } from '@/screen/devices/controllerpanel/controlpanel_setting_bloc';
-import { SceneBloc } from '@/screen/scene/scene_bloc';
-import { SceneManager } from '@/screen/scene/scene_manager';
+import { SceneBloc } from '@/state/scene/scene_bloc';
+import { SceneManager } from '@/state/scene/scene_manager';
 
 import { requestsTo, resetAppState, signInDemo } from './support/app_state';
 import { eventually, startLocalServices, type LocalServices } from './support/local_services';

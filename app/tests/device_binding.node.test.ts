@@ -7,10 +7,10 @@ import { DeviceBean } from '@/plugin/device_bean';
 import { DEVICE_PATHS } from '@/repository/device/device_api_client';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { DeviceRepository } from '@/repository/device/device_repository';
-import { DeviceBinding, type RemoteBindArgs } from '@/screen/devices/device_binding';
+import { DeviceBinding, type RemoteBindArgs } from '@/state/device/device_binding';
 import { TuySignTestCubit } from '@/screen/profile/tuy_sign_test_cubit';
 import { PANEL_DEVICES, TEST_DEVICES } from '@/screen/profile/tuy_sign_test_fixtures';
-import { AUTOMATION_PATHS } from '@/screen/scene/model/device_link_automation';
+import { AUTOMATION_PATHS } from '@/state/device/device_link_automation';
 import { MurmurHash } from '@/util/murmurhash';
 
 import { queryOf, requestsTo, resetAppState, signInDemo } from './support/app_state';

@@ -6,8 +6,8 @@ import { AuthenticationStatus } from '@/repository/account/authentication_status
 import { AppMQTTManager, userBroadcastTopic } from '@/repository/mqtt_transaction';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { DeviceRepository } from '@/repository/device/device_repository';
-import type { PageOverlay } from '@/screen/component/page_overlay';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
+import type { PageOverlay } from '@/component/page_overlay';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceDetailBloc } from '@/screen/devices/device_detail_bloc';
 
 import { queryOf, requestsTo, resetAppState, signInDemo } from './support/app_state';

@@ -8,10 +8,10 @@ import {
   hangerTasks,
   timerBean,
 } from '@/screen/scene/device_timing/timing_rules';
-import { genCron } from '@/screen/scene/model/cron';
-import { LinkSceneBloc } from '@/screen/scene/link_scene_bloc';
-import { SceneTask } from '@/screen/scene/model/scene_bean';
-import { SceneBloc } from '@/screen/scene/scene_bloc';
+import { genCron } from '@/state/scene/model/cron';
+import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
+import { SceneTask } from '@/state/scene/model/scene_bean';
+import { SceneBloc } from '@/state/scene/scene_bloc';
 
 import { resetAppState, signInDemo } from './support/app_state';
 import { startLocalServices, type LocalServices } from './support/local_services';

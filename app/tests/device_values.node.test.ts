@@ -10,7 +10,7 @@ import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { DeviceRepository } from '@/repository/device/device_repository';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { brightnessParam, temperatureParam } from '@/screen/devices/light/light_geometry';
 import { MAX_ALARM_SECONDS } from '@/screen/devices/sensor/siren_settings';
 import type { JsonObject } from '@/util/json_read';

@@ -12,15 +12,15 @@ import {
   roomOrderKey,
   RoomRepository,
 } from '@/repository/house';
-import type { PageOverlay } from '@/screen/component/page_overlay';
+import type { PageOverlay } from '@/component/page_overlay';
 import {
   CURRENT_HOUSE_KEY,
   DUPLICATE_HOUSE_NAME,
   HouseBloc,
   HouseEmptyException,
   HouseManager,
-} from '@/screen/house';
-import { RoomBloc } from '@/screen/room/room_bloc';
+} from '@/state/house';
+import { RoomBloc } from '@/state/room/room_bloc';
 import { RoomManagerBloc, type RoomManagerDevices } from '@/screen/room/room_manager_bloc';
 import { HttpRequestError } from '@/util/http_request_error';
 import { logger } from '@/util/logger_util';

@@ -3,7 +3,7 @@ import { DEMO_ACCOUNT, SEED } from 'server';
 import { House } from '@/model/house';
 import { DeviceModel } from '@/model/device/device_model';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
-import type { QueloraBindArgs } from '@/screen/devices/device_binding';
+import type { QueloraBindArgs } from '@/state/device/device_binding';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { ControllerBinding } from '@/screen/devices/setup/devicemodel_select/controller_binding';
 

@@ -1,9 +1,9 @@
 import { SEED } from 'server';
 
 import { DataLoadState, LoadStatus } from '@/common/data_load_state';
-import { LinkSceneBloc, type LinkSceneState } from '@/screen/scene/link_scene_bloc';
-import { SceneBloc } from '@/screen/scene/scene_bloc';
-import { SCENE_PATHS } from '@/screen/scene/scene_call';
+import { LinkSceneBloc, type LinkSceneState } from '@/state/scene/link_scene_bloc';
+import { SceneBloc } from '@/state/scene/scene_bloc';
+import { SCENE_PATHS } from '@/state/scene/scene_call';
 import { HttpRequestError } from '@/util/http_request_error';
 
 import { requestsTo, resetAppState, signInDemo } from './support/app_state';

@@ -1,10 +1,10 @@
 import { SEED } from 'server';
 
 import { LoadStatus } from '@/common/data_load_state';
-import { LinkSceneBloc } from '@/screen/scene/link_scene_bloc';
-import { SceneBean } from '@/screen/scene/model/scene_bean';
-import { SceneBloc } from '@/screen/scene/scene_bloc';
-import { SceneManager } from '@/screen/scene/scene_manager';
+import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
+import { SceneBean } from '@/state/scene/model/scene_bean';
+import { SceneBloc } from '@/state/scene/scene_bloc';
+import { SceneManager } from '@/state/scene/scene_manager';
 import { HttpRequestError } from '@/util/http_request_error';
 import { setBuildSettings } from '@/util/settings';
 

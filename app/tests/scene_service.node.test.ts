@@ -2,10 +2,10 @@ import { DEMO_ACCOUNT, SEED } from 'server';
 
 import { LoadStatus } from '@/common/data_load_state';
 import { AccountApiClient, accountBodies, AccountManager } from '@/repository/account';
-import type { SceneBean } from '@/screen/scene/model/scene_bean';
-import { SceneBloc } from '@/screen/scene/scene_bloc';
-import { SCENE_PATHS } from '@/screen/scene/scene_call';
-import { SceneManager } from '@/screen/scene/scene_manager';
+import type { SceneBean } from '@/state/scene/model/scene_bean';
+import { SceneBloc } from '@/state/scene/scene_bloc';
+import { SCENE_PATHS } from '@/state/scene/scene_call';
+import { SceneManager } from '@/state/scene/scene_manager';
 import { setSimulatedSky } from '@/repository/device/simulated_weather';
 import { HttpRequestError } from '@/util/http_request_error';
 

@@ -3,10 +3,10 @@ import { DEMO_ACCOUNT, SEED } from 'server';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { DeviceRepository } from '@/repository/device/device_repository';
-import type { PageOverlay } from '@/screen/component/page_overlay';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { LinkSceneBloc } from '@/screen/scene/link_scene_bloc';
-import { SceneBloc } from '@/screen/scene/scene_bloc';
+import type { PageOverlay } from '@/component/page_overlay';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
+import { SceneBloc } from '@/state/scene/scene_bloc';
 
 import { resetAppState, signInDemo } from './support/app_state';
 import { eventually, startLocalServices, type LocalServices } from './support/local_services';

@@ -8,7 +8,7 @@ import { TOKEN_SAVE_PATH } from '@/repository/account/account_api_client';
 import { USER_PATHS, UserApiClient, UserRepository } from '@/repository/user';
 import { LoginBloc } from '@/screen/login/login_bloc';
 import { LoginType } from '@/screen/login/login_state';
-import { UserBloc } from '@/screen/profile/user_bloc';
+import { UserBloc } from '@/state/user/user_bloc';
 
 import { requestsTo, resetAppState, smsCodeSent } from './support/app_state';
 import { eventually, startLocalServices, type LocalServices } from './support/local_services';

@@ -5,8 +5,8 @@ import { AuthenticationState } from '../../app/src/repository/account/authentica
 import type { BroadcastMessage } from '../../app/src/repository/account/broadcast_message';
 import { DeviceManager } from '../../app/src/repository/device/device_manager';
 import type { DeviceRepository } from '../../app/src/repository/device/device_repository';
-import type { PageOverlay } from '../../app/src/screen/component/page_overlay';
-import { DeviceBloc } from '../../app/src/screen/devices/device_bloc';
+import type { PageOverlay } from '../../app/src/component/page_overlay';
+import { DeviceBloc } from '../../app/src/state/device/device_bloc';
 import { outputStream } from '../../app/src/util/logger_util';
 import { BroadcastStream } from '../../app/src/util/stream';
 

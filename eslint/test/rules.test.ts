@@ -22,6 +22,11 @@ test('an import that runs up the layers fails lint; one that runs down passes', 
     ['app/src/screen/login/probe.tsx', "import '@/repository/device/device_manager';", true],
     ['app/src/repository/probe.ts', "import '@/model/device/device';", true],
     ['app/src/main_probe.tsx', "import '@/screen/login/login_page';", true],
+    ['app/src/state/probe.ts', "import '@/screen/login/login_page';", false],
+    ['app/src/state/probe.ts', "import '@/navigation/routes';", false],
+    ['app/src/repository/probe.ts', "import '@/state/house/house_manager';", false],
+    ['app/src/state/probe.ts', "import '@/repository/device/device_manager';", true],
+    ['app/src/screen/login/probe.tsx', "import '@/state/user/user_bloc';", true],
   ];
   for (const [file, code, allowed] of cases) {
     const ids = await ruleIds(file, `${code}\n`);

@@ -4,8 +4,15 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import type { MqttClient } from 'mqtt';
 
 import type { JsonObject } from '../src/db/devices.js';
-import { broadcastTopic, SEED } from '../src/index.js';
-import { connectAsUser, FakeClock, request, startServices, type Running } from './helpers.js';
+import { broadcastTopic, build, SEED, type Services } from '../src/index.js';
+import {
+  connectAsUser,
+  FakeClock,
+  newAutomation,
+  request,
+  startServices,
+  type Running,
+} from './helpers.js';
 
 const { demo, family } = SEED.users;
 const { home } = SEED.houses;
@@ -411,5 +418,68 @@ describe('the automation engine', () => {
     await call(`${API}/execute`, { id: a });
     await client.next(deviceInfo(SOCKET));
     assert.deepEqual(lines, [`automation loop stopped: ${a} → ${b} → ${a}`]);
+  });
+});
+
+describe("the engine's index after writes", () => {
+  let services: Services;
+  const ids: number[] = [];
+  /** Never true, so that only which automations a change evaluates is seen. */
+  const watching = (applianceId: string) =>
+    newAutomation(home, {
+      name: 'watch',
+      triggers: [on('device_trigger', deviceIs(applianceId, 'brightness', 1000)) as JsonObject],
+      actions: [notify],
+    });
+  /** How many automations a change of each device evaluates, and how many were compiled for it. */
+  const seen = () => {
+    const { engine, repos } = services;
+    const compiled = engine.compiled;
+    const counts = [LAMP, SOCKET].map((id) => {
+      const before = engine.evaluated;
+      const device = repos.devices.byId(id)!;
+      engine.deviceChanged(device, { ...device.properties, brightness: 1 });
+      return engine.evaluated - before;
+    });
+    return { counts, compiled: engine.compiled - compiled };
+  };
+
+  before(async () => {
+    services = await build({ anyPort: true, log: () => {}, env: {} });
+    const { automations } = services.repos;
+    for (const id of [...Array(10).fill(LAMP), ...Array(10).fill(SOCKET)]) {
+      ids.push(automations.insert(watching(id)));
+    }
+    seen();
+  });
+  after(() => services.close());
+
+  // In turn: each write reads again only the automations it touched, and the index then agrees
+  // with one built from scratch.
+  const writes: [string, () => void, number[], number][] = [
+    ['an edit moves one to the socket', () => replaceWith(ids[0]!, SOCKET), [9, 11], 1],
+    ['one is switched off', () => services.repos.automations.setEnable(ids[1]!, false), [8, 11], 1],
+    ['one is deleted', () => services.repos.automations.delete(ids[2]!), [7, 11], 0],
+    ['one is added', () => ids.push(services.repos.automations.insert(watching(LAMP))), [8, 11], 1],
+    // The nine valid ones that name it are marked invalid, the switched-off one among them.
+    ['the lamp is unbound', () => services.repos.automations.forgetDevices([LAMP]), [0, 11], 9],
+  ];
+  const replaceWith = (id: number, applianceId: string) => {
+    const { homeId: _h, type: _t, applianceId: _a, linkType: _l, ...rest } = watching(applianceId);
+    services.repos.automations.replace(id, rest);
+  };
+  for (const [name, write, counts, compiled] of writes) {
+    test(name, () => {
+      write();
+      assert.deepEqual(seen(), { counts, compiled });
+      services.engine.forget();
+      assert.deepEqual(seen().counts, counts);
+    });
+  }
+
+  test('more writes than the repository remembers: everything is read again', () => {
+    const { automations } = services.repos;
+    for (let i = 0; i < 1100; i++) automations.setEnable(ids[10]!, i % 2 === 1);
+    assert.deepEqual(seen(), { counts: [0, 11], compiled: automations.all().length });
   });
 });

@@ -12,7 +12,12 @@ export interface Running {
 
 /** Services on free loopback ports, silent, and blind to the developer's own environment. */
 export async function startServices(options: BuildOptions = {}): Promise<Running> {
-  const services = await build({ anyPort: true, log: () => {}, env: {}, ...options });
+  const services = await build({
+    anyPort: true,
+    log: () => {},
+    env: {} as NodeJS.ProcessEnv,
+    ...options,
+  });
   const started = await services.start();
   return { services, started, close: () => services.close() };
 }

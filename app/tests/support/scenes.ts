@@ -4,7 +4,7 @@ import {
   SceneCondition,
   SceneConditionType,
   SceneTask,
-} from '@/screen/scene/model/scene_bean';
+} from '@/state/scene/model/scene_bean';
 
 export const DAILY = '0 30 7 ? * *';
 

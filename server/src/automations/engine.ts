@@ -34,10 +34,20 @@ const DEFENCE_ALARM_TYPE = 'defence_alarm';
 /** A clock that was held up catches up on at most this many seconds of timers. */
 const MAX_CATCH_UP = 3600;
 
-function push<K>(index: Map<K, Compiled[]>, key: K, compiled: Compiled): void {
-  const list = index.get(key);
-  if (list) list.push(compiled);
-  else index.set(key, [compiled]);
+// Index lists are kept in the order of the automations' ids, the order they run in, and are
+// replaced rather than changed: a run started while one is walked may update the index.
+function add<K>(index: Map<K, Compiled[]>, key: K, compiled: Compiled): void {
+  const list = index.get(key) ?? [];
+  const id = compiled.automation.id;
+  let at = list.length;
+  while (at > 0 && list[at - 1]!.automation.id > id) at--;
+  index.set(key, [...list.slice(0, at), compiled, ...list.slice(at)]);
+}
+
+function remove<K>(index: Map<K, Compiled[]>, key: K, compiled: Compiled): void {
+  const list = index.get(key)?.filter((c) => c !== compiled) ?? [];
+  if (list.length > 0) index.set(key, list);
+  else index.delete(key);
 }
 
 const active = ({ automation }: Compiled) => automation.enable && !automation.isInvalid;
@@ -50,7 +60,10 @@ const active = ({ automation }: Compiled) => automation.enable && !automation.is
 export class AutomationEngine {
   /** Automations whose conditions were looked at, since the engine was built. */
   evaluated = 0;
+  /** Automations read and compiled into the index, since the engine was built. */
+  compiled = 0;
   private revision = -1;
+  private byId = new Map<number, Compiled>();
   private byDevice = new Map<string, Compiled[]>();
   private byCity = new Map<string, Compiled[]>();
   private byTime = new Map<string, Compiled[]>();
@@ -148,21 +161,61 @@ export class AutomationEngine {
     this.fire(automation);
   }
 
+  /** Brings the index up to date: only the automations written since it was last read. */
   private refresh(): void {
     const { automations } = this.ctx.repos;
     if (automations.revision === this.revision) return;
+    const changed = automations.changedSince(this.revision);
     this.revision = automations.revision;
-    this.byDevice.clear();
-    this.byCity.clear();
-    this.byTime.clear();
-    for (const automation of automations.all()) {
-      const compiled = compile(automation);
-      for (const id of compiled.devices) push(this.byDevice, id, compiled);
-      for (const city of compiled.cities) push(this.byCity, city, compiled);
-      for (const time of new Set(compiled.crons.map(cronTimeOfDay))) {
-        push(this.byTime, time, compiled);
+    if (!changed) {
+      this.byId.clear();
+      this.byDevice = new Map();
+      this.byCity = new Map();
+      this.byTime = new Map();
+      // In the order of their ids: each goes to the end of its lists.
+      for (const automation of automations.all()) {
+        const compiled = this.compile(automation);
+        this.eachKey(compiled, (index, key) => {
+          const list = index.get(key);
+          if (list) list.push(compiled);
+          else index.set(key, [compiled]);
+        });
       }
+      return;
     }
+    for (const id of changed) {
+      this.unindex(id);
+      const automation = automations.byId(id);
+      if (automation) this.index(automation);
+    }
+  }
+
+  private compile(automation: Automation): Compiled {
+    const compiled = compile(automation);
+    this.compiled++;
+    this.byId.set(automation.id, compiled);
+    return compiled;
+  }
+
+  private index(automation: Automation): void {
+    const compiled = this.compile(automation);
+    this.eachKey(compiled, (index, key) => add(index, key, compiled));
+  }
+
+  private unindex(id: number): void {
+    const compiled = this.byId.get(id);
+    if (!compiled) return;
+    this.byId.delete(id);
+    this.eachKey(compiled, (index, key) => remove(index, key, compiled));
+  }
+
+  private eachKey(
+    compiled: Compiled,
+    visit: (index: Map<string, Compiled[]>, key: string) => void,
+  ): void {
+    for (const id of compiled.devices) visit(this.byDevice, id);
+    for (const city of compiled.cities) visit(this.byCity, city);
+    for (const time of new Set(compiled.crons.map(cronTimeOfDay))) visit(this.byTime, time);
   }
 
   /**

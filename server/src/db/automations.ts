@@ -87,8 +87,13 @@ export function automationToWire(automation: Automation, lastRun?: RunOutcome): 
   };
 }
 
+/** How many recent writes `changedSince` can still name the automations of. */
+const JOURNAL_LENGTH = 1024;
+
 export class AutomationRepository {
   private writes = 0;
+  /** The ids that each recent write touched, the latest last. */
+  private journal: (readonly number[])[] = [];
 
   constructor(private readonly db: Database) {}
 
@@ -97,8 +102,23 @@ export class AutomationRepository {
     return this.writes;
   }
 
-  insert(automation: NewAutomation): number {
+  /**
+   * The automations written (added, changed or deleted) since `revision`; undefined when that is
+   * too far back to tell, and the reader must read them all again.
+   */
+  changedSince(revision: number): Set<number> | undefined {
+    const behind = this.writes - revision;
+    if (behind < 0 || behind > this.journal.length) return undefined;
+    return new Set(this.journal.slice(this.journal.length - behind).flat());
+  }
+
+  private touch(ids: Iterable<number>): void {
     this.writes++;
+    this.journal.push([...ids]);
+    if (this.journal.length > JOURNAL_LENGTH) this.journal.shift();
+  }
+
+  insert(automation: NewAutomation): number {
     const result = this.db
       .prepare(
         `INSERT INTO automations (home_id, type, name, enable, display, is_invalid, appliance_id,
@@ -119,7 +139,9 @@ export class AutomationRepository {
         JSON.stringify(automation.actions),
         Date.now(),
       );
-    return Number(result.lastInsertRowid);
+    const id = Number(result.lastInsertRowid);
+    this.touch([id]);
+    return id;
   }
 
   /** The house's automations of one type and display, oldest first. */
@@ -148,7 +170,7 @@ export class AutomationRepository {
     id: number,
     automation: Omit<NewAutomation, 'homeId' | 'type' | 'applianceId' | 'linkType'>,
   ): void {
-    this.writes++;
+    this.touch([id]);
     this.db
       .prepare(
         `UPDATE automations SET name = ?, enable = ?, display = ?, is_invalid = ?, city = ?,
@@ -167,21 +189,20 @@ export class AutomationRepository {
   }
 
   setEnable(id: number, enable: boolean): void {
-    this.writes++;
+    this.touch([id]);
     this.db.prepare('UPDATE automations SET enable = ? WHERE id = ?').run(Number(enable), id);
   }
 
   setInvalid(id: number): void {
-    this.writes++;
+    this.touch([id]);
     this.db.prepare('UPDATE automations SET is_invalid = 1 WHERE id = ?').run(id);
   }
 
   /** Deletes the automation; those that run or switch it can no longer do so. */
   delete(id: number): void {
-    this.writes++;
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM automations WHERE id = ?').run(id);
-      this.invalidateNaming(new Set(), new Set([id]));
+      this.touch([id, ...this.invalidateNaming(new Set(), new Set([id]))]);
     })();
   }
 
@@ -207,14 +228,18 @@ export class AutomationRepository {
 
   /**
    * Marks invalid every automation that names one of the devices in a trigger or action, or runs
-   * or switches one of the automations.
+   * or switches one of the automations; returns their ids.
    */
-  private invalidateNaming(devices: ReadonlySet<string>, automations: ReadonlySet<number>): void {
-    if (devices.size === 0 && automations.size === 0) return;
+  private invalidateNaming(
+    devices: ReadonlySet<string>,
+    automations: ReadonlySet<number>,
+  ): number[] {
+    if (devices.size === 0 && automations.size === 0) return [];
     const rows = this.db
       .prepare('SELECT * FROM automations WHERE is_invalid = 0')
       .all() as AutomationRow[];
     const mark = this.db.prepare('UPDATE automations SET is_invalid = 1 WHERE id = ?');
+    const marked: number[] = [];
     for (const { id, triggers, actions } of rows.map(fromRow)) {
       if (
         namesAny(triggers, 'applianceId', devices) ||
@@ -222,8 +247,10 @@ export class AutomationRepository {
         namesAny(actions, 'automationId', automations)
       ) {
         mark.run(id);
+        marked.push(id);
       }
     }
+    return marked;
   }
 
   /** The automations linked to a device under one link type, oldest first. */
@@ -235,13 +262,12 @@ export class AutomationRepository {
   }
 
   unlinkDevice(applianceId: string, linkType: string): number {
-    this.writes++;
     return this.db.transaction(() => {
       const ids = this.linked(applianceId, linkType).map((a) => a.id);
       const { changes } = this.db
         .prepare('DELETE FROM automations WHERE appliance_id = ? AND link_type = ?')
         .run(applianceId, linkType);
-      this.invalidateNaming(new Set(), new Set(ids));
+      this.touch([...ids, ...this.invalidateNaming(new Set(), new Set(ids))]);
       return changes;
     })();
   }
@@ -251,14 +277,13 @@ export class AutomationRepository {
    * them, or runs or switches a linked one that went, can no longer run.
    */
   forgetDevices(applianceIds: readonly string[]): void {
-    this.writes++;
     const gone = new Set(applianceIds);
     this.db.transaction(() => {
       const linked = this.db.prepare('SELECT id FROM automations WHERE appliance_id = ?').pluck();
       const ids = new Set([...gone].flatMap((id) => linked.all(id) as number[]));
       const del = this.db.prepare('DELETE FROM automations WHERE appliance_id = ?');
       for (const id of gone) del.run(id);
-      this.invalidateNaming(gone, ids);
+      this.touch([...ids, ...this.invalidateNaming(gone, ids)]);
     })();
   }
 }

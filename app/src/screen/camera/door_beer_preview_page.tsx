@@ -8,7 +8,7 @@ import { TuyaDoorBellManager } from '@/plugin/tuya_door_bell_manager';
 import { removeRoute } from '@/navigation/route_observer';
 import type { RootScreenProps } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';

@@ -1,5 +1,5 @@
 /* Test doubles shared by the holder tests of several screens. */
-import type { PageOverlay } from './page_overlay';
+import type { PageOverlay } from '@/component/page_overlay';
 
 export interface FakeOverlay extends PageOverlay {
   /** What was shown, in order: "success …", "error …", "toast …" (and progresses, if journaled). */

@@ -9,15 +9,15 @@ import type { Device } from '@/model/device/device';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { DeviceImages } from '@/screen/devices/device_images';
-import { SceneEntity } from '@/screen/scene/model/scene_entity';
-import { sceneImage } from '@/screen/scene/scene_images';
+import { appOverlay } from '@/component/page_overlay';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { DeviceImages } from '@/state/device/device_images';
+import { SceneEntity } from '@/state/scene/model/scene_entity';
+import { sceneImage } from '@/component/scene_images';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
-import { DefenceBloc } from './defence_bloc';
+import { DefenceBloc } from '@/state/defence/defence_bloc';
 import { presetDeviceIds } from './defence_presets';
 
 const GREEN = '#34C695';

@@ -3,20 +3,20 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { Provider } from '@/bloc/provider';
-import { appOverlay } from '@/screen/component/page_overlay';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { createDeviceFakes, wire } from '@/screen/devices/device_test_support';
+import { appOverlay } from '@/component/page_overlay';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { createDeviceFakes, wire } from '@/state/device/device_test_support';
 import { settle } from '@/util/settle_test_support';
-import type { HouseBloc } from '@/screen/house/house_bloc';
-import { MainBloc } from '@/screen/main_page/main_bloc';
-import type { RoomBloc } from '@/screen/room/room_bloc';
-import type { SceneBloc } from '@/screen/scene/scene_bloc';
-import { SceneEntity } from '@/screen/scene/model/scene_entity';
+import type { HouseBloc } from '@/state/house/house_bloc';
+import { MainBloc } from '@/state/main/main_bloc';
+import type { RoomBloc } from '@/state/room/room_bloc';
+import type { SceneBloc } from '@/state/scene/scene_bloc';
+import { SceneEntity } from '@/state/scene/model/scene_entity';
 import { HttpRequestError } from '@/util/http_request_error';
 import type { JsonObject } from '@/util/json_read';
 import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
-import { DefenceBloc, DefenceState } from './defence_bloc';
+import { DefenceBloc, DefenceState } from '@/state/defence/defence_bloc';
 import { DefenceDeviceSelect } from './defence_device_select';
 import { DefenceMainPage } from './defence_main_page';
 

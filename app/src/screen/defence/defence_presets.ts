@@ -1,6 +1,6 @@
 import type { Device } from '@/model/device/device';
 import type { DeviceManager } from '@/repository/device/device_manager';
-import type { SceneEntity } from '@/screen/scene/model/scene_entity';
+import type { SceneEntity } from '@/state/scene/model/scene_entity';
 
 /** The listed devices that the preset's triggers name, each once, in trigger order. */
 export function presetDevices(preset: SceneEntity, manager: DeviceManager): Device[] {

@@ -1,4 +1,4 @@
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 

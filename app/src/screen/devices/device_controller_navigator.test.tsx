@@ -13,7 +13,7 @@ import { DeviceControlPage, DeviceControllerNavigator } from './device_controlle
 import { DeviceInfoPage } from './device_info_page';
 import type { DevicePageName } from './device_page_chooser';
 import { DeviceTestRoot } from './device_page_test_support';
-import { createDeviceFakes, wire } from './device_test_support';
+import { createDeviceFakes, wire } from '@/state/device/device_test_support';
 import { settle } from '@/util/settle_test_support';
 
 jest.mock('expo-crypto', () => require('../../../tests/support/expo_crypto'));

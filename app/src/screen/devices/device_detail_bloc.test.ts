@@ -2,7 +2,7 @@ import type { JsonObject } from '@/util/json_read';
 import { HttpRequestError } from '@/util/http_request_error';
 
 import { DeviceDetailBloc } from './device_detail_bloc';
-import { createDeviceFakes, wire } from './device_test_support';
+import { createDeviceFakes, wire } from '@/state/device/device_test_support';
 import { settle } from '@/util/settle_test_support';
 
 jest.mock('expo-crypto', () => require('../../../tests/support/expo_crypto'));

@@ -10,13 +10,13 @@ import {
 } from '@/repository/account/broadcast_message';
 import { DeviceManager } from '@/repository/device/device_manager';
 import type { DeviceRepository } from '@/repository/device/device_repository';
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
 import type { JsonObject } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
 import type { Listenable, Subscription } from '@/util/stream';
 
 import { controlDirective } from '@/repository/device/device_api_client';
-import type { DeviceBloc } from './device_bloc';
+import type { DeviceBloc } from '@/state/device/device_bloc';
 import { showControlFailure } from './device_commands';
 
 /** One control page's copy of its device and of its children, in `serialId` order. */

@@ -13,7 +13,7 @@ import {
 import { routeObserver } from '@/navigation/route_observer';
 import { settleResult } from '@/navigation/route_result';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '@/navigation/routes';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { copyText } from '@/util/clipboard';
 import { HttpRequestError } from '@/util/http_request_error';
 import type { JsonObject } from '@/util/json_read';
@@ -21,7 +21,7 @@ import type { JsonObject } from '@/util/json_read';
 import { DeviceControlPage } from './device_controller_navigator';
 import { DeviceInfoPage, DeviceInfoRoute } from './device_info_page';
 import { DeviceTestRoot } from './device_page_test_support';
-import { createDeviceFakes, wire } from './device_test_support';
+import { createDeviceFakes, wire } from '@/state/device/device_test_support';
 import { settle } from '@/util/settle_test_support';
 
 jest.mock('expo-crypto', () => require('../../../tests/support/expo_crypto'));

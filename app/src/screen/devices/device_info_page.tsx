@@ -10,14 +10,14 @@ import type { Device } from '@/model/device/device';
 import { EasyPopupRoute, showEditDialog } from '@/navigation/dialog_routes';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
 import { useAppTheme } from '@/theme/app_theme';
 import { copyText } from '@/util/clipboard';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 
-import { DeviceBloc } from './device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 
 const deleteIcon = require('../../../assets/images/icon_delete.png');
 

@@ -16,7 +16,7 @@ import { SoundLightPage } from './sensor/sound_light_page';
 import { SmartCurtainPage } from './curtain/smart_curtain_page';
 import { DeviceDetailScope } from './device_controller_navigator';
 import { DeviceTestRoot, loadedHouse, recordToasts, Stack } from './device_page_test_support';
-import { wire } from './device_test_support';
+import { wire } from '@/state/device/device_test_support';
 import { settle } from '@/util/settle_test_support';
 import { ColorsLightPage } from './light/colors_light_page';
 import { TempLightPage } from './light/temp_light_page';

@@ -18,13 +18,13 @@ import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import type { ControlDirective } from '@/repository/device/device_api_client';
 import { DeviceRepository } from '@/repository/device/device_repository';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 import type { JsonObject } from '@/util/json_read';
 
-import { DeviceBloc } from './device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceControlPage, DeviceDetailScope } from './device_controller_navigator';
-import { createDeviceFakes, wire } from './device_test_support';
+import { createDeviceFakes, wire } from '@/state/device/device_test_support';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,7 +2,7 @@ import { House } from '@/model/house';
 import { HttpRequestError } from '@/util/http_request_error';
 
 import { HouseCreateBloc, HOUSE_NAME_EXISTS } from './house_create_bloc';
-import { HouseState } from './house_state';
+import { HouseState } from '@/state/house/house_state';
 import { fakeOverlay } from '@/screen/component/test_doubles';
 
 function setup(existing: string[] = ['我的家'], add?: () => Promise<void>) {

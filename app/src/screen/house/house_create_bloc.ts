@@ -1,11 +1,11 @@
 import { Cubit } from '@/bloc/bloc';
 import { House, HOUSE_ADMIN } from '@/model/house';
 import { Room } from '@/model/room';
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
 import { errorText } from '@/util/error_text';
 import { isValidPXNeName } from '@/util/pxn_name_util';
 
-import type { HouseBloc } from './house_bloc';
+import type { HouseBloc } from '@/state/house/house_bloc';
 
 export const DEFAULT_HOUSE_ROOMS = ['客厅', '主卧', '次卧', '餐厅', '厨房', '书房'] as const;
 export const HOUSE_NAME_EXISTS = '家庭名称已存在，请重新设置';

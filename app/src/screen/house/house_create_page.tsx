@@ -9,13 +9,13 @@ import { NCCheckbox } from '@/component/nc_checkbox';
 import type { Room } from '@/model/room';
 import type { RootNavigation } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
-import { RowDivider } from '@/screen/profile/profile_rows';
+import { appOverlay } from '@/component/page_overlay';
+import { RowDivider } from '@/screen/component/profile_rows';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 import { RoomAddPage } from '@/screen/room/room_add_page';
 
-import { HouseBloc } from './house_bloc';
+import { HouseBloc } from '@/state/house/house_bloc';
 import { HouseCreateBloc } from './house_create_bloc';
 import { LabelledField } from './labelled_field';
 

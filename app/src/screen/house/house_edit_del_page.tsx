@@ -8,15 +8,15 @@ import { HOUSE_ADMIN } from '@/model/house';
 import { showEditDialog } from '@/navigation/dialog_routes';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
-import { ArrowRow, RowDivider } from '@/screen/profile/profile_rows';
-import { RoomBloc } from '@/screen/room/room_bloc';
+import { appOverlay } from '@/component/page_overlay';
+import { ArrowRow, RowDivider } from '@/screen/component/profile_rows';
+import { RoomBloc } from '@/state/room/room_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 import { RoomManagerListPage } from '@/screen/room/room_manager_list_page';
 
 import { useConfirmation } from './confirm_dialog';
-import { HouseBloc } from './house_bloc';
+import { HouseBloc } from '@/state/house/house_bloc';
 import { HouseSettingCubit } from './house_setting_cubit';
 
 /** "家庭设置" of the house it was opened with. */

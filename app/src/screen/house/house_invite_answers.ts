@@ -1,12 +1,12 @@
 import type { StateSource } from '@/bloc/hooks';
 import type { Message } from '@/model/message';
 import type { InviteReply } from '@/repository/house';
-import type { PageOverlay } from '@/screen/component/page_overlay';
+import type { PageOverlay } from '@/component/page_overlay';
 import type { MessageState } from '@/screen/message/message_state';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 
-import type { HouseBloc } from './house_bloc';
+import type { HouseBloc } from '@/state/house/house_bloc';
 
 /** What the house list needs of the message log: the invitations and marking them read. */
 export interface InviteMessages extends StateSource<Pick<MessageState, 'homeInviteUnRead'>> {

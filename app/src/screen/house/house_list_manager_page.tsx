@@ -7,12 +7,12 @@ import type { House } from '@/model/house';
 import { pushAlert } from '@/navigation/dialog_routes';
 import type { RootNavigation } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { MessageBloc } from '@/screen/message/message_bloc';
-import { RowDivider } from '@/screen/profile/profile_rows';
+import { RowDivider } from '@/screen/component/profile_rows';
 import { useAppTheme } from '@/theme/app_theme';
 
-import { HouseBloc } from './house_bloc';
+import { HouseBloc } from '@/state/house/house_bloc';
 import { handleHomeInvite, type InviteMessages } from './house_invite_answers';
 import { InviteDialog } from './invite_dialog';
 

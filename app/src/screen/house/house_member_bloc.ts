@@ -1,7 +1,7 @@
 import { Cubit } from '@/bloc/bloc';
 import type { HouseMemberEntity } from '@/model/house';
 import type { HouseRepository } from '@/repository/house';
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 

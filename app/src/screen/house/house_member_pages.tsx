@@ -27,9 +27,9 @@ import { AccountManager } from '@/repository/account/account_manager';
 import { HouseRepository } from '@/repository/house';
 import { digitsOnly } from '@/screen/component/input_filters';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
-import { ArrowRow, RowDivider } from '@/screen/profile/profile_rows';
-import { UserBloc } from '@/screen/profile/user_bloc';
+import { appOverlay } from '@/component/page_overlay';
+import { ArrowRow, RowDivider } from '@/screen/component/profile_rows';
+import { UserBloc } from '@/state/user/user_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 

@@ -1,7 +1,7 @@
 import { House } from '@/model/house';
 import { Room } from '@/model/room';
 
-import { HouseManager } from './house_manager';
+import { HouseManager } from '@/state/house/house_manager';
 import { HouseSettingCubit } from './house_setting_cubit';
 import { deferred } from '@/screen/component/test_doubles';
 

@@ -2,7 +2,7 @@ import { Cubit } from '@/bloc/bloc';
 import type { House } from '@/model/house';
 import type { Room } from '@/model/room';
 
-import { HouseManager } from './house_manager';
+import { HouseManager } from '@/state/house/house_manager';
 
 /** Rooms only: the room list of the house that `RoomBloc` keeps or loads for another house. */
 export interface HouseRooms {

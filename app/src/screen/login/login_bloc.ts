@@ -11,7 +11,7 @@ import { HttpRequestError, NETWORK_ERROR_CODE } from '@/util/http_request_error'
 import { logger } from '@/util/logger_util';
 
 import { LoginState, LoginType } from './login_state';
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
 import { errorText } from '@/util/error_text';
 
 /** The account operations of the authentication repository that sign-in uses. */

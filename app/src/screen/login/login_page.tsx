@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBloc } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
-import { UserBloc } from '@/screen/profile/user_bloc';
+import { UserBloc } from '@/state/user/user_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { LoginBloc } from './login_bloc';

@@ -5,9 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MultiProvider, Provider } from '@/bloc/provider';
 import { AccountModel } from '@/repository/account/account_model';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
-import type { PageOverlay } from '@/screen/component/page_overlay';
+import type { PageOverlay } from '@/component/page_overlay';
 import { fakeOverlay } from '@/screen/component/test_doubles';
-import { UserBloc } from '@/screen/profile/user_bloc';
+import { UserBloc } from '@/state/user/user_bloc';
 
 import { LoginBloc, type SignInRepository, type SignInServices } from './login_bloc';
 

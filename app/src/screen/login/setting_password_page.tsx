@@ -11,7 +11,7 @@ import { useAppTheme } from '@/theme/app_theme';
 
 import { PasswordField } from './login_inputs';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 
 import { SettingPasswordCubit } from './setting_password_cubit';
 

@@ -1,4 +1,3 @@
-export { alarmNotifyConfig, type AlarmNotifyConfig } from './alarm_notify_config';
 export { Message } from '@/model/message';
 export {
   MESSAGE_BANNER_TYPE,

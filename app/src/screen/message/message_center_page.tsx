@@ -19,7 +19,7 @@ import { AppIcon } from '@/component/app_icon';
 import type { Message } from '@/model/message';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { PullRefreshFrame } from '@/screen/main_page/home_tab/pull_refresh';
+import { PullRefreshFrame } from '@/screen/component/pull_refresh';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { iotMessageCalls, MessageBloc, type MessageCalls } from './message_bloc';

@@ -9,13 +9,13 @@ import { Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
 import type { RootNavigation } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { policyUrl, POLICY_PAGES } from '@/screen/webview/web_policy';
 import { WebViewPage } from '@/screen/webview/web_view_page';
 import { useAppTheme, useTitleStyle } from '@/theme/app_theme';
 
 import { AboutCubit } from './about_cubit';
-import { ArrowRow, RowDivider } from './profile_rows';
+import { ArrowRow, RowDivider } from '@/screen/component/profile_rows';
 
 const launcher = require('../../../assets/images/ic_launcher.png');
 

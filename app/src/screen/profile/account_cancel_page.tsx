@@ -13,13 +13,13 @@ import { SmsCodeType } from '@/repository/account/account_api_client';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { LoginBloc } from '@/screen/login/login_bloc';
 import { FixedTextField, SmsCodeInput } from '@/screen/login/login_inputs';
 import { useAppTheme, useTitleStyle } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
-import { UserBloc } from './user_bloc';
+import { UserBloc } from '@/state/user/user_bloc';
 
 const RISKS =
   '1.你的账号将永久被删除，且无法恢复。\n' +

@@ -3,7 +3,7 @@ import type { StateSource } from '@/bloc/hooks';
 import type { FeedbackForm, UserRepository } from '@/repository/user/user_repository';
 import { errorText } from '@/util/error_text';
 
-import type { UserState } from './user_state';
+import type { UserState } from '@/state/user/user_state';
 
 /** The problem types, in the picker's order; the first is the default. */
 export const PROBLEM_TYPES = ['APP使用', '设备网络', '设备使用', '功能和设计建议', '其他'] as const;

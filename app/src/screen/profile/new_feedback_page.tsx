@@ -22,15 +22,15 @@ import { routeObserver } from '@/navigation/route_observer';
 import { NavBackButton } from '@/component/nav_back_button';
 import type { RootNavigation } from '@/navigation/routes';
 import { UserRepository } from '@/repository/user/user_repository';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { useMountedRef } from '@/screen/component/use_mounted_ref';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { FeedbackBloc, PROBLEM_TYPES } from './feedback_bloc';
 import { FEEDBACK_PRESETS, pickPicture, pictureSourceAt, PICTURE_SOURCES } from './picture_picker';
-import { ArrowRow, RowDivider } from './profile_rows';
+import { ArrowRow, RowDivider } from '@/screen/component/profile_rows';
 import { UserAvatarImage } from './user_avatar_image';
-import { UserBloc } from './user_bloc';
+import { UserBloc } from '@/state/user/user_bloc';
 
 export const CONTENT_MAX_LENGTH = 200;
 export const WHEEL_ITEM_HEIGHT = 40;

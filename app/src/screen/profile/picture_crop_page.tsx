@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '@/component/app_icon';
 import { settleResult } from '@/navigation/route_result';
 import type { RootScreenProps } from '@/navigation/routes';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { useMountedRef } from '@/screen/component/use_mounted_ref';
 import { errorText } from '@/util/error_text';
 

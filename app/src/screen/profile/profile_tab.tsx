@@ -11,10 +11,10 @@ import { useAppTheme } from '@/theme/app_theme';
 import { buildSettings } from '@/util/settings';
 
 import { AboutPage } from './about_page';
-import { ArrowRow, RowDivider } from './profile_rows';
+import { ArrowRow, RowDivider } from '@/screen/component/profile_rows';
 import { TuySignTestPage } from './tuy_sign_test_page';
 import { UserAvatarImage } from './user_avatar_image';
-import { UserBloc } from './user_bloc';
+import { UserBloc } from '@/state/user/user_bloc';
 
 const DOUBLE_TAP_MS = 300;
 /** The entries of the card; house management and messages open pages of their own modules. */

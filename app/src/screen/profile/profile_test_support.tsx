@@ -19,7 +19,7 @@ import { UserRepository } from '@/repository/user/user_repository';
 import { RoutingListener } from '@/app_view';
 import { account, SCREEN_METRICS } from '@/screen/login/login_test_support';
 
-import { UserBloc, type UserCalls } from './user_bloc';
+import { UserBloc, type UserCalls } from '@/state/user/user_bloc';
 import { settle } from '@/util/settle_test_support';
 
 /** The authentication holder as the profile pages use it: signed in, and a sign-out. */

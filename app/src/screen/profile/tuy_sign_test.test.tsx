@@ -16,8 +16,8 @@ import { settleResult } from '@/navigation/route_result';
 import type { ProfileTabParamList, RootScreenProps } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { DeviceRepository } from '@/repository/device/device_repository';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { HouseManager } from '@/screen/house/house_manager';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { HouseManager } from '@/state/house/house_manager';
 
 import { createProfileFakes, renderPages } from './profile_test_support';
 import { settle } from '@/util/settle_test_support';

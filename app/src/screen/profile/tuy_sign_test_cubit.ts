@@ -3,7 +3,7 @@ import type { DeviceModel } from '@/model/device/device_model';
 import type { House } from '@/model/house';
 import { DeviceBean } from '@/plugin/device_bean';
 import type { BindRecord } from '@/repository/device/device_api_client';
-import type { DeviceBloc } from '@/screen/devices/device_bloc';
+import type { DeviceBloc } from '@/state/device/device_bloc';
 import { errorText } from '@/util/error_text';
 import { removeBracket } from '@/util/pxn_name_util';
 

@@ -8,15 +8,15 @@ import { showEditDialog } from '@/navigation/dialog_routes';
 import { routeObserver } from '@/navigation/route_observer';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { showProgress } from '@/screen/component/progress_overlay';
+import { showProgress } from '@/component/progress_overlay';
 import { useMountedRef } from '@/screen/component/use_mounted_ref';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
 import { AVATAR_PRESETS, pickPicture, pictureSourceAt, PICTURE_SOURCES } from './picture_picker';
-import { ArrowRow, RowDivider } from './profile_rows';
+import { ArrowRow, RowDivider } from '@/screen/component/profile_rows';
 import { UserAvatarImage } from './user_avatar_image';
-import { UserBloc } from './user_bloc';
+import { UserBloc } from '@/state/user/user_bloc';
 
 const SEX_CHOICES = ['男', '女'] as const;
 

@@ -10,10 +10,10 @@ import { globalOverlay } from '@/component/global_overlay';
 import { Room } from '@/model/room';
 import { routeObserver } from '@/navigation/route_observer';
 import type { RootStackParamList } from '@/navigation/routes';
-import { HouseManager } from '@/screen/house/house_manager';
+import { HouseManager } from '@/state/house/house_manager';
 
 import { DeviceRoomLocationPage } from './device_room_location_page';
-import { RoomBloc, type RoomCalls } from './room_bloc';
+import { RoomBloc, type RoomCalls } from '@/state/room/room_bloc';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

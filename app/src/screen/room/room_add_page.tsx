@@ -7,7 +7,7 @@ import { InputTextField } from '@/component/input_text_field';
 import { borrowed, endLoan, lend } from '@/navigation/route_loan';
 import type { RootScreenProps } from '@/navigation/routes';
 import { CancelSaveAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { useAppTheme } from '@/theme/app_theme';
 
 /** Takes the name as typed; true means it was taken and the page may close. */

@@ -3,14 +3,14 @@ import type { Device } from '@/model/device/device';
 import type { House } from '@/model/house';
 import { Room, RoomOrder } from '@/model/room';
 import type { RoomRepository } from '@/repository/house';
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
-import type { DeviceBloc } from '@/screen/devices/device_bloc';
-import { HouseManager } from '@/screen/house/house_manager';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
+import type { DeviceBloc } from '@/state/device/device_bloc';
+import { HouseManager } from '@/state/house/house_manager';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 import { isValidPXNeName } from '@/util/pxn_name_util';
 
-import type { RoomBloc } from './room_bloc';
+import type { RoomBloc } from '@/state/room/room_bloc';
 
 export const ROOM_EXISTS = '该房间已存在，请重新设置';
 

@@ -23,12 +23,12 @@ import { RoomRepository } from '@/repository/house';
 import { borrowed, endLoan, lend } from '@/navigation/route_loan';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { HouseManager } from '@/screen/house/house_manager';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { HouseManager } from '@/state/house/house_manager';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { RoomAddPage } from './room_add_page';
-import { RoomBloc } from './room_bloc';
+import { RoomBloc } from '@/state/room/room_bloc';
 import { RoomEmptyView } from './room_empty_view';
 import {
   ReorderStatus,

@@ -11,12 +11,12 @@ import { Room, type RoomOrder } from '@/model/room';
 import { routeObserver } from '@/navigation/route_observer';
 import type { RootNavigation } from '@/navigation/routes';
 import { RoomRepository } from '@/repository/house';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { HouseManager } from '@/screen/house/house_manager';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { HouseManager } from '@/state/house/house_manager';
 import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 import { RoomAddPage } from './room_add_page';
-import { RoomBloc, type RoomCalls } from './room_bloc';
+import { RoomBloc, type RoomCalls } from '@/state/room/room_bloc';
 import { RoomManagerListPage } from './room_manager_list_page';
 import { RoomSettingPage } from './room_setting_page';
 import { device, HOME, roomsNamed } from './room_test_support';

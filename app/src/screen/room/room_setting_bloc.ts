@@ -1,11 +1,11 @@
 import { Bloc } from '@/bloc/bloc';
 import type { Device } from '@/model/device/device';
 import type { Room } from '@/model/room';
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
-import type { DeviceBloc } from '@/screen/devices/device_bloc';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
+import type { DeviceBloc } from '@/state/device/device_bloc';
 import { errorText } from '@/util/error_text';
 
-import type { RoomBloc } from './room_bloc';
+import type { RoomBloc } from '@/state/room/room_bloc';
 import { ROOM_EXISTS, type RoomManagerBloc } from './room_manager_bloc';
 
 export class RoomSettingState {

@@ -11,14 +11,14 @@ import { showEditDialog } from '@/navigation/dialog_routes';
 import { borrowed, endLoan, lend } from '@/navigation/route_loan';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { CancelSaveAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { DeviceImages } from '@/screen/devices/device_images';
-import { sceneImage } from '@/screen/scene/scene_images';
+import { appOverlay } from '@/component/page_overlay';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { DeviceImages } from '@/state/device/device_images';
+import { sceneImage } from '@/component/scene_images';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
-import { RoomBloc } from './room_bloc';
+import { RoomBloc } from '@/state/room/room_bloc';
 import type { RoomManagerBloc } from './room_manager_bloc';
 import { RoomSettingBloc } from './room_setting_bloc';
 

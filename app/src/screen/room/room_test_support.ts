@@ -2,7 +2,7 @@ import { Device } from '@/model/device/device';
 import { House } from '@/model/house';
 import { Room, type RoomOrder } from '@/model/room';
 import { fakeOverlay } from '@/screen/component/test_doubles';
-import { HouseManager } from '@/screen/house/house_manager';
+import { HouseManager } from '@/state/house/house_manager';
 
 import {
   RoomManagerBloc,

@@ -9,10 +9,10 @@ import { Device } from '@/model/device/device';
 import { Room } from '@/model/room';
 import { rootNavigator } from '@/navigation/route_observer';
 import { DeviceManager } from '@/repository/device/device_manager';
-import { HouseManager } from '@/screen/house/house_manager';
-import { RoomBloc, type RoomCalls } from '@/screen/room/room_bloc';
+import { HouseManager } from '@/state/house/house_manager';
+import { RoomBloc, type RoomCalls } from '@/state/room/room_bloc';
 
-import type { SceneCondition, SceneTask } from './model/scene_bean';
+import type { SceneCondition, SceneTask } from '@/state/scene/model/scene_bean';
 import { renderStack, stackNames } from './scene_page_support';
 import {
   DeviceConditionPropSelect,

@@ -15,12 +15,17 @@ import {
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { RoomBloc } from '@/screen/room/room_bloc';
+import { RoomBloc } from '@/state/room/room_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { showPropSelectDialog } from './component/prop_select_dialog';
 import { RowArrow } from './component/timer_form';
-import { relationText, SceneCondition, SceneConditionType, SceneTask } from './model/scene_bean';
+import {
+  relationText,
+  SceneCondition,
+  SceneConditionType,
+  SceneTask,
+} from '@/state/scene/model/scene_bean';
 
 const EDITOR_ROUTE = '/SceneCreate';
 const ALL_DEVICES = '所有设备';

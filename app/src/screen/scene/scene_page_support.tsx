@@ -10,7 +10,7 @@ import { routeObserver } from '@/navigation/route_observer';
 import type { RootStackParamList } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
 
-import { setSceneLookup } from './model/scene_bean';
+import { setSceneLookup } from '@/state/scene/model/scene_bean';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

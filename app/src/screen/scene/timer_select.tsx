@@ -10,7 +10,7 @@ import { PageAppBar } from '@/screen/component/page_app_bar';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { RepeatRow, TimerWheel, useTimerForm } from './component/timer_form';
-import { weekDayCN } from './model/cron';
+import { weekDayCN } from '@/state/scene/model/cron';
 
 /** The timer picker: "下一步" answers the cron text; back answers nothing. */
 export function TimerSelect({ navigation, route }: RootScreenProps<'TimerSelect'>) {

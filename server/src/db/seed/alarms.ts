@@ -1,7 +1,7 @@
 // The app's own naming rule and alarm table, so that the seeded automations are the ones a bind
 // in the app would have made (the siren page finds its low-battery one by name).
 import { MurmurHash } from '../../../../app/src/util/murmurhash.js';
-import { alarmNotifyConfig } from '../../../../app/src/screen/message/alarm_notify_config.js';
+import { alarmNotifyConfig } from '../../../../app/src/state/device/alarm_notify_config.js';
 import type { NewAutomation } from '../automations.js';
 import type { JsonObject } from '../devices.js';
 import type { DeviceModel } from '../models.js';

@@ -10,13 +10,13 @@ import type { DeviceListener } from '@/plugin/tuya_device';
 import type { TuyaCameraViewController } from '@/plugin/tuya_camera_view_controller';
 import { TuyaCameraVideoView } from '@/plugin/tuya_camera_video_view';
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { errorText } from '@/util/error_text';
 import { jsonEquals } from '@/util/json_equals';
 import { logger } from '@/util/logger_util';
 
 import { DeviceAppBar, MissingDevicePage } from '../component/device_app_bar';
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceInfoPage } from '../device_info_page';
 import { PTZDirectionButton } from './ptz_direction_button';
 import { formatElapsed, PeriodicTimerBuilder } from './timer_builder';

@@ -11,7 +11,7 @@ import type { RootNavigation } from '@/navigation/routes';
 
 import { DARK_BAR_COLOR, DeviceAppBar, MissingDevicePage } from '../component/device_app_bar';
 import { MotionController } from '../component/motion_controller';
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceInfoPage } from '../device_info_page';
 import { sendUnawaited } from '../device_commands';
 import { AnimatedExpansion } from './animated_expansion';

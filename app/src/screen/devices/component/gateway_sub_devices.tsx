@@ -3,11 +3,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Device } from '@/model/device/device';
-import { sceneImage } from '@/screen/scene/scene_images';
+import { sceneImage } from '@/component/scene_images';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { DeviceControllerNavigator } from '../device_controller_navigator';
-import { DeviceImages } from '../device_images';
+import { DeviceImages } from '@/state/device/device_images';
 
 /** A gateway's paired devices (online ones open their page) above the bar that adds another. */
 export function GatewaySubDevices({

@@ -12,8 +12,8 @@ import { DeviceRepository } from '@/repository/device/device_repository';
 import { renderStack } from '@/screen/scene/scene_page_support';
 import type { JsonObject } from '@/util/json_read';
 
-import { DeviceBloc } from '../device_bloc';
-import { createDeviceFakes, wire } from '../device_test_support';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { createDeviceFakes, wire } from '@/state/device/device_test_support';
 import { ControllerIndex, funTiles } from './controller_index_page';
 import { ControllerPanelGatewayPage } from './controllerpanel_gateway_page';
 

@@ -9,7 +9,7 @@ import type { RootNavigation } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { useAppTheme } from '@/theme/app_theme';
 
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceControllerNavigator } from '../device_controller_navigator';
 import { RemoveMenuButton } from '../device_info_page';
 

@@ -8,7 +8,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { logger } from '@/util/logger_util';
 
 import { GatewaySubDevices } from '../component/gateway_sub_devices';
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 
 /** The devices paired through the maker's gateway, and the way to add another. */
 export function ControllerPanelGatewayPage({

@@ -6,16 +6,16 @@ import { MultiProvider, Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
 import { rootNavigator } from '@/navigation/route_observer';
 import { DeviceRepository } from '@/repository/device/device_repository';
-import { SceneEntity } from '@/screen/scene/model/scene_entity';
-import { SceneBloc } from '@/screen/scene/scene_bloc';
-import { SceneManager } from '@/screen/scene/scene_manager';
+import { SceneEntity } from '@/state/scene/model/scene_entity';
+import { SceneBloc } from '@/state/scene/scene_bloc';
+import { SceneManager } from '@/state/scene/scene_manager';
 import { renderStack } from '@/screen/scene/scene_page_support';
 import { FakeSceneBloc } from '@/screen/scene/smart/scene_page_support';
 import { httpUtilSlot, type HTTPMethod, type RequestOptions } from '@/util/http_util';
 import type { JsonObject } from '@/util/json_read';
 
-import { createDeviceFakes, wire } from '../device_test_support';
-import { DeviceBloc } from '../device_bloc';
+import { createDeviceFakes, wire } from '@/state/device/device_test_support';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { ControlPanelSceneSelect, ControlPanelSettingPage } from './controlpanel_setting';
 
 const PANEL = 'panel-1';

@@ -10,12 +10,12 @@ import { AppSwitch } from '@/component/app_switch';
 import { openForResult, settleResult } from '@/navigation/route_result';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
-import { SceneEntity } from '@/screen/scene/model/scene_entity';
-import { SceneBloc } from '@/screen/scene/scene_bloc';
+import { appOverlay } from '@/component/page_overlay';
+import { SceneEntity } from '@/state/scene/model/scene_entity';
+import { SceneBloc } from '@/state/scene/scene_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceInfoRows, Divider, InfoRow } from '../device_info_page';
 import { SceneCheckGrid } from '../sceneswitch/scene_switch_bind_select';
 import { ControlPanelBloc } from './controlpanel_setting_bloc';

@@ -1,7 +1,7 @@
 import { resetForTests } from '@/app_services';
 import { LoadStatus } from '@/common/data_load_state';
-import { SceneEntity } from '@/screen/scene/model/scene_entity';
-import { SceneManager } from '@/screen/scene/scene_manager';
+import { SceneEntity } from '@/state/scene/model/scene_entity';
+import { SceneManager } from '@/state/scene/scene_manager';
 import { httpUtilSlot, type HTTPMethod, type RequestOptions } from '@/util/http_util';
 import type { JsonObject } from '@/util/json_read';
 

@@ -1,10 +1,10 @@
 import { Bloc } from '@/bloc/bloc';
 import { DataLoadState, LoadStatus } from '@/common/data_load_state';
 import { iotCall } from '@/repository/service_call';
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
-import type { SceneEntity } from '@/screen/scene/model/scene_entity';
-import type { SceneBloc } from '@/screen/scene/scene_bloc';
-import { SceneManager } from '@/screen/scene/scene_manager';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
+import type { SceneEntity } from '@/state/scene/model/scene_entity';
+import type { SceneBloc } from '@/state/scene/scene_bloc';
+import { SceneManager } from '@/state/scene/scene_manager';
 import { errorText } from '@/util/error_text';
 import { HTTPMethod } from '@/util/http_util';
 import { type JsonObject, JsonReader, JsonTypeError } from '@/util/json_read';

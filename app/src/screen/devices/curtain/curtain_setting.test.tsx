@@ -6,7 +6,7 @@ import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import type { ControlDirective } from '@/repository/device/device_api_client';
 
 import { pageOpener, recordToasts, Stack } from '../device_page_test_support';
-import { wire } from '../device_test_support';
+import { wire } from '@/state/device/device_test_support';
 import { SmartCurtainPage } from './smart_curtain_page';
 import { CurtainSettingRoute } from './curtain_setting';
 

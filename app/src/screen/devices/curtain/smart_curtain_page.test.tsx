@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { RootScreenProps } from '@/navigation/routes';
 import { commands, pageOpener, press, recordToasts, Stack } from '../device_page_test_support';
-import { wire } from '../device_test_support';
+import { wire } from '@/state/device/device_test_support';
 import { SmartCurtainPage } from './smart_curtain_page';
 
 jest.mock('expo-crypto', () => require('../../../../tests/support/expo_crypto'));

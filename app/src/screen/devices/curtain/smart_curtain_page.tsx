@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocState } from '@/bloc/hooks';
 import type { RootNavigation } from '@/navigation/routes';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 
 import {
   DeviceAppBar,
@@ -15,7 +15,7 @@ import {
   useMotion,
   VerticalGradient,
 } from '../component';
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { sendUnawaited } from '../device_commands';
 import { DeviceDetailBloc } from '../device_detail_bloc';
 import { DeviceInfoPage } from '../device_info_page';

@@ -6,7 +6,7 @@ import type { RootScreenProps } from '@/navigation/routes';
 import type { JsonObject } from '@/util/json_read';
 
 import { Stack, pageOpener } from '../device_page_test_support';
-import { wire } from '../device_test_support';
+import { wire } from '@/state/device/device_test_support';
 import { GatewayPage } from './gateway_page';
 
 const GW = 'gw-1';

@@ -8,7 +8,7 @@ import type { RootNavigation } from '@/navigation/routes';
 import { DeviceAppBar } from '@/screen/devices/component/device_app_bar';
 import { DeviceOfflineDialog } from '@/screen/devices/component/device_offline_dialog';
 import { GatewaySubDevices } from '@/screen/devices/component/gateway_sub_devices';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 import { logger } from '@/util/logger_util';
 

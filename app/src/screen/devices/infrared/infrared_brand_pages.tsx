@@ -15,7 +15,7 @@ import { borrowed, endLoan, lend } from '@/navigation/route_loan';
 import { openForResult, settleResult } from '@/navigation/route_result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import type { BrandModel } from '@/repository/tuya/tuya_service_response';
 import { useAppTheme } from '@/theme/app_theme';

@@ -10,7 +10,7 @@ import {
 } from '@/repository/tuya/tuya_service_response';
 
 import { Stack, openDevicePage } from '../device_page_test_support';
-import { wire } from '../device_test_support';
+import { wire } from '@/state/device/device_test_support';
 import { InfraredRemoteDetail, InfraredRemoteListPage } from './infrared_remote_pages';
 import { AIR_INITIAL, pressAir, readAirStatus } from './panel/air_remote_model';
 

@@ -10,8 +10,8 @@ import { showAddNameDialog } from '@/navigation/dialog_routes';
 import { lend } from '@/navigation/route_loan';
 import type { RootNavigation, RootScreenProps, RootStackParamList } from '@/navigation/routes';
 import { TuYaServiceResponse } from '@/repository/tuya/tuya_service_response';
-import { appOverlay } from '@/screen/component/page_overlay';
-import { HouseManager } from '@/screen/house/house_manager';
+import { appOverlay } from '@/component/page_overlay';
+import { HouseManager } from '@/state/house/house_manager';
 import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
 

@@ -8,12 +8,12 @@ import { AppIcon } from '@/component/app_icon';
 import { showAddNameDialog } from '@/navigation/dialog_routes';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
-import { HouseManager } from '@/screen/house/house_manager';
+import { appOverlay } from '@/component/page_overlay';
+import { HouseManager } from '@/state/house/house_manager';
 import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
 import { useAppTheme } from '@/theme/app_theme';
 
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import type { InfraredBloc } from './infrared_bloc';
 import { categoryIcon } from './infrared_brand_pages';
 import { builtInCategories, TV_CATEGORY } from './infrared_category';

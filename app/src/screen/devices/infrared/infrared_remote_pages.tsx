@@ -9,13 +9,13 @@ import { ApplianceType, type Device } from '@/model/device/device';
 import { lend } from '@/navigation/route_loan';
 import type { RootNavigation } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { sceneImage } from '@/screen/scene/scene_images';
+import { sceneImage } from '@/component/scene_images';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { DeviceAppBar, DeviceOfflineDialog } from '../component';
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceControllerNavigator } from '../device_controller_navigator';
-import { DeviceImages } from '../device_images';
+import { DeviceImages } from '@/state/device/device_images';
 import { DeviceInfoPage } from '../device_info_page';
 import { InfraredBloc } from './infrared_bloc';
 import { remoteCategoryName } from './infrared_category';

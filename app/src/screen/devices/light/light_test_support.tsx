@@ -8,7 +8,7 @@ import type { DeviceRepository } from '@/repository/device/device_repository';
 import type { JsonObject } from '@/util/json_read';
 
 import { DeviceDetailBloc } from '../device_detail_bloc';
-import { createDeviceFakes } from '../device_test_support';
+import { createDeviceFakes } from '@/state/device/device_test_support';
 import type { Point } from './light_geometry';
 
 export const LIGHT_ID = 'L1';

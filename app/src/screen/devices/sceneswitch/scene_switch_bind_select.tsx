@@ -6,9 +6,9 @@ import { NavTextButton } from '@/component/nav_text_button';
 import { openForResult, settleResult } from '@/navigation/route_result';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import type { SceneEntity } from '@/screen/scene/model/scene_entity';
-import { SceneBloc } from '@/screen/scene/scene_bloc';
-import { sceneImage } from '@/screen/scene/scene_images';
+import type { SceneEntity } from '@/state/scene/model/scene_entity';
+import { SceneBloc } from '@/state/scene/scene_bloc';
+import { sceneImage } from '@/component/scene_images';
 import { useAppTheme } from '@/theme/app_theme';
 
 /** What "完成" hands back: the one scene chosen, or nulls for none. */

@@ -8,15 +8,15 @@ import { globalOverlay } from '@/component/global_overlay';
 import { rootNavigator } from '@/navigation/route_observer';
 import type { RootScreenProps } from '@/navigation/routes';
 import { DeviceRepository } from '@/repository/device/device_repository';
-import { installLookup } from '@/screen/scene/model/scene_test_support';
+import { installLookup } from '@/state/scene/model/scene_test_support';
 import { renderStack } from '@/screen/scene/scene_page_support';
 import { FakeSceneBloc } from '@/screen/scene/smart/scene_page_support';
-import { SceneBloc } from '@/screen/scene/scene_bloc';
+import { SceneBloc } from '@/state/scene/scene_bloc';
 import { httpUtilSlot, type HTTPMethod, type RequestOptions } from '@/util/http_util';
 import type { JsonObject } from '@/util/json_read';
 
-import { createDeviceFakes, wire } from '../device_test_support';
-import { DeviceBloc } from '../device_bloc';
+import { createDeviceFakes, wire } from '@/state/device/device_test_support';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { SceneSwitchBindSelect } from './scene_switch_bind_select';
 import { PAGE_COLOR, SceneSwitchPage } from './scene_switch_page';
 

@@ -9,19 +9,19 @@ import type { Device } from '@/model/device/device';
 import { showEditDialog } from '@/navigation/dialog_routes';
 import type { RootNavigation } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
-import { HouseManager } from '@/screen/house/house_manager';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { HouseManager } from '@/state/house/house_manager';
+import { appOverlay } from '@/component/page_overlay';
 import { useMountedRef } from '@/screen/component/use_mounted_ref';
-import { LinkSceneBloc } from '@/screen/scene/link_scene_bloc';
-import { SceneBean } from '@/screen/scene/model/scene_bean';
-import { SceneBloc } from '@/screen/scene/scene_bloc';
+import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
+import { SceneBean } from '@/state/scene/model/scene_bean';
+import { SceneBloc } from '@/state/scene/scene_bloc';
 import { SceneActionExecuteDialog } from '@/screen/scene/smart/scene_execute_dialog';
 import { type SheetHost, useSheetHost } from '@/screen/scene/widgets/scene_sheet';
 import { errorText } from '@/util/error_text';
 
 import { DARK_BAR_COLOR, DeviceAppBar } from '../component/device_app_bar';
 import { DeviceOfflineDialog } from '../component/device_offline_dialog';
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { sendUnawaited, toggleCommand } from '../device_commands';
 import { SceneSwitchBindSelect } from './scene_switch_bind_select';
 

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useBlocState } from '@/bloc/hooks';
 import { rootNavigator } from '@/navigation/route_observer';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { AppSwitch } from '@/component/app_switch';
 
 import { DeviceAppBar, DeviceOfflineDialog } from '../component';

@@ -12,7 +12,7 @@ import {
 import { StatusBar } from 'expo-status-bar';
 
 import type { Device } from '@/model/device/device';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 
 import { BatteryView, DeviceAppBar, DeviceOfflineDialog } from '../component';
 import { openDeviceSettings, SensorMissingView, useListedDevice } from './sensor_frame';

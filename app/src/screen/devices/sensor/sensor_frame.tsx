@@ -7,10 +7,10 @@ import { Provider } from '@/bloc/provider';
 import { NavBackButton } from '@/component/nav_back_button';
 import type { Device } from '@/model/device/device';
 import { rootNavigator } from '@/navigation/route_observer';
-import { LinkSceneBloc } from '@/screen/scene/link_scene_bloc';
+import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
 
 import { BatteryView, DARK_BAR_COLOR } from '../component';
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceInfoPage } from '../device_info_page';
 
 const emptyImage = require('../../../../assets/images/bg_gw_device_empty.png');

@@ -6,7 +6,7 @@ import { Device } from '@/model/device/device';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { httpUtilSlot } from '@/util/http_util';
 
-import { wire } from '../device_test_support';
+import { wire } from '@/state/device/device_test_support';
 import { alarmAutomation, openSensor, sheetRows } from './sensor_test_support';
 import { SensorImages } from './sensor_images';
 import { HumitureSensorPage, LightSensorPage, SensorDevicePage } from './sensor_pages';

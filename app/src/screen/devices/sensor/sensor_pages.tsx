@@ -3,8 +3,8 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState } from '@/bloc/hooks';
 import { rootNavigator } from '@/navigation/route_observer';
-import { appOverlay } from '@/screen/component/page_overlay';
-import { LinkSceneBloc } from '@/screen/scene/link_scene_bloc';
+import { appOverlay } from '@/component/page_overlay';
+import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
 
 import { DARK_BAR_COLOR, DeviceAppBar, DeviceOfflineDialog } from '../component';
 import { DeviceDetailBloc } from '../device_detail_bloc';

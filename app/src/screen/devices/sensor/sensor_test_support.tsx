@@ -4,12 +4,12 @@ import { Animated } from 'react-native';
 
 import { Provider } from '@/bloc/provider';
 import { sheetRouteOptions, BottomSheetRoute } from '@/navigation/dialog_routes';
-import { SceneBloc } from '@/screen/scene/scene_bloc';
+import { SceneBloc } from '@/state/scene/scene_bloc';
 import { HttpUtil, httpUtilSlot } from '@/util/http_util';
 import type { JsonObject } from '@/util/json_read';
 
 import { openDevicePage, Stack } from '../device_page_test_support';
-import { wire } from '../device_test_support';
+import { wire } from '@/state/device/device_test_support';
 
 const IOT = 'http://iot.test';
 const LINK_LIST = '/iotserver/api/v1/automations/deviceLink/list';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { globalOverlay } from '@/component/global_overlay';
 import { Device } from '@/model/device/device';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { httpUtilSlot } from '@/util/http_util';
 import { MurmurHash } from '@/util/murmurhash';
 

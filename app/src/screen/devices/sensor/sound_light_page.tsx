@@ -6,17 +6,17 @@ import { Provider } from '@/bloc/provider';
 import type { Device } from '@/model/device/device';
 import { pushBottomSheet } from '@/navigation/dialog_routes';
 import { rootNavigator } from '@/navigation/route_observer';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { useMountedRef } from '@/screen/component/use_mounted_ref';
-import { LinkSceneBloc } from '@/screen/scene/link_scene_bloc';
-import { SceneBloc } from '@/screen/scene/scene_bloc';
+import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
+import { SceneBloc } from '@/state/scene/scene_bloc';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 import { MurmurHash } from '@/util/murmurhash';
 import { AppSwitch } from '@/component/app_switch';
 
 import { DARK_BAR_COLOR, DeviceAppBar, SpreadWidget } from '../component';
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { showAlarmTimeSelectDialog } from './alarm_time_select_dialog';
 import { AlarmRow, AlarmSheetFrame, NO_ALARMS } from './sensor_alarm_setting_dialog';
 import {

@@ -4,9 +4,9 @@ import { useBloc } from '@/bloc/hooks';
 import { showAddNameDialog } from '@/navigation/dialog_routes';
 import { rootNavigator } from '@/navigation/route_observer';
 import { DeviceManager } from '@/repository/device/device_manager';
-import { appOverlay } from '@/screen/component/page_overlay';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { HouseManager } from '@/screen/house/house_manager';
+import { appOverlay } from '@/component/page_overlay';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { HouseManager } from '@/state/house/house_manager';
 import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
 
 import { popToFirstRoute, type ActivatedBindDeps } from './pairing_flow';

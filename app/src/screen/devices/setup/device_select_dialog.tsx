@@ -5,9 +5,9 @@ import { useBlocState } from '@/bloc/hooks';
 import { useModalRoute } from '@/component/modal_route';
 import { NCCheckbox } from '@/component/nc_checkbox';
 import { ApplianceType, Manufacturer, type Device } from '@/model/device/device';
-import { appOverlay } from '@/screen/component/page_overlay';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { sceneImage } from '@/screen/scene/scene_images';
+import { appOverlay } from '@/component/page_overlay';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { sceneImage } from '@/component/scene_images';
 import { useAppTheme } from '@/theme/app_theme';
 
 const GATEWAY_IMAGE = 'assets/images/device/img_gw_wifi.png';

@@ -14,8 +14,8 @@ import { HttpRequestError } from '@/util/http_request_error';
 import type { JsonObject } from '@/util/json_read';
 
 import { recordToasts } from '../device_page_test_support';
-import { DeviceBloc } from '../device_bloc';
-import { createDeviceFakes, wire } from '../device_test_support';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { createDeviceFakes, wire } from '@/state/device/device_test_support';
 import { DeviceSelectPage } from './devicemodel_select/device_select_page';
 import { gatewayCandidates } from './device_select_dialog';
 

@@ -5,7 +5,7 @@ import type { House } from '@/model/house';
 import type { DeviceBean } from '@/plugin';
 import { rootNavigator } from '@/navigation/route_observer';
 import type { RootRoute } from '@/navigation/routes';
-import type { PageOverlay } from '@/screen/component/page_overlay';
+import type { PageOverlay } from '@/component/page_overlay';
 import { errorText } from '@/util/error_text';
 import { removeBracket } from '@/util/pxn_name_util';
 

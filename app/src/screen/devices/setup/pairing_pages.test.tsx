@@ -15,7 +15,7 @@ import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
 import { installFakeBridge, type FakeBridge } from '@/plugin/plugin_test_support';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { DeviceRepository } from '@/repository/device/device_repository';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 
 import { CameraDevFindPage, CameraDevSetNetGuide } from './camera_pairing_pages';

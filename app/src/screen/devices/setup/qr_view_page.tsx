@@ -9,7 +9,7 @@ import { pushRoute } from '@/navigation/route_observer';
 import { openForResult, settleResult } from '@/navigation/route_result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { DeviceRepository } from '@/repository/device/device_repository';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { useAppTheme } from '@/theme/app_theme';
 import { logger } from '@/util/logger_util';
 import { isPlatformShortLink } from '@/util/request_class';

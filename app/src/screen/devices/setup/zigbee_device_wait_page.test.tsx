@@ -14,9 +14,9 @@ import { AlertDialogRoute, modalRouteOptions } from '@/navigation/dialog_routes'
 import { pushRoute, routeObserver } from '@/navigation/route_observer';
 import { settleResult } from '@/navigation/route_result';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { DeviceState } from '@/screen/devices/device_state';
-import { HouseManager } from '@/screen/house/house_manager';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { DeviceState } from '@/state/device/device_state';
+import { HouseManager } from '@/state/house/house_manager';
 import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 
 import { DeviceBindFailPage } from './device_bind_fail_page';

@@ -21,7 +21,7 @@ import {
   DeviceOperateBtn,
   VerticalGradient,
 } from '../component';
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { sendUnawaited, toggleCommand } from '../device_commands';
 import { DeviceInfoPage } from '../device_info_page';
 import { stripOutlets, usbSerials } from './strip_outlets';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { commands, pageOpener, press, recordToasts } from '../device_page_test_support';
-import { wire } from '../device_test_support';
+import { wire } from '@/state/device/device_test_support';
 import { MultiSocketPage } from './multi_socket_page';
 import { SmartSocketSwitch } from './smart_socket_switch';
 

@@ -1,7 +1,7 @@
 import type { Device } from '@/model/device/device';
 import { DeviceManager } from '@/repository/device/device_manager';
 
-import type { DeviceState } from '../device_state';
+import type { DeviceState } from '@/state/device/device_state';
 
 /** The strip's outlets and USB ports, in the order of the device list. */
 export const stripOutlets = (state: DeviceState, applianceId: string): Device[] =>

@@ -16,7 +16,7 @@ import { BatteryView } from '../component/battery_view';
 import { DARK_BAR_COLOR, DeviceAppBar, MissingDevicePage } from '../component/device_app_bar';
 import { DirectionRing } from '../component/direction_ring';
 import { DeviceOfflineDialog } from '../component/device_offline_dialog';
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceInfoPage } from '../device_info_page';
 import { sendUnawaited } from '../device_commands';
 import { ArcDirection, arcDirectionAt, type Offset, ZERO_OFFSET } from '../infrared/arc_painter';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
 import { commands, pageOpener, press, recordToasts } from '../device_page_test_support';
-import { wire } from '../device_test_support';
+import { wire } from '@/state/device/device_test_support';
 import { MultiSwitchPage } from './multi_switch_page';
 
 jest.mock('expo-crypto', () => require('../../../../tests/support/expo_crypto'));

@@ -19,7 +19,7 @@ import {
   DeviceOperateBtn,
   VerticalGradient,
 } from '../component';
-import { DeviceBloc } from '../device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { sendUnawaited, toggleCommand } from '../device_commands';
 import { DeviceDetailBloc } from '../device_detail_bloc';
 import { DeviceInfoPage } from '../device_info_page';

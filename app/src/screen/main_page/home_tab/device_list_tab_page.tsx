@@ -8,12 +8,12 @@ import { LoadStatus } from '@/common/data_load_state';
 import { AppIcon } from '@/component/app_icon';
 import { LoadErrorView } from '@/component/load_error_view';
 import { LoadingWidget } from '@/component/loading_widget';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { MainBloc } from '../main_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { MainBloc } from '@/state/main/main_bloc';
 
 import { DeviceEmptyView, NO_DEVICE_ICON } from './device_empty_view';
 import { DeviceTile, TILE_HEIGHT } from './device_tile';
-import { PullRefreshFrame } from './pull_refresh';
+import { PullRefreshFrame } from '@/screen/component/pull_refresh';
 import { ShrinkSafeCell, ShrinkSafeCells } from './shrink_safe_cell';
 import { sameIds, shownDevices } from './shown_devices';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBlocKeySelector } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
 import { ApplianceType } from '@/model/device/device';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceControllerNavigator } from '@/screen/devices/device_controller_navigator';
 import { useAppTheme } from '@/theme/app_theme';
 

@@ -15,19 +15,19 @@ import { EasyPopupRoute, popupRouteOptions } from '@/navigation/dialog_routes';
 import { borrowed } from '@/navigation/route_loan';
 import { routeObserver } from '@/navigation/route_observer';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
-import type { DefenceBloc } from '@/screen/defence/defence_bloc';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { createDeviceFakes, wire } from '@/screen/devices/device_test_support';
+import type { DefenceBloc } from '@/state/defence/defence_bloc';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { createDeviceFakes, wire } from '@/state/device/device_test_support';
 import { settle } from '@/util/settle_test_support';
-import { HouseBloc, type HouseCalls } from '@/screen/house/house_bloc';
-import { HouseManager } from '@/screen/house/house_manager';
-import { RoomBloc, type RoomCalls } from '@/screen/room/room_bloc';
-import type { SceneBloc } from '@/screen/scene/scene_bloc';
+import { HouseBloc, type HouseCalls } from '@/state/house/house_bloc';
+import { HouseManager } from '@/state/house/house_manager';
+import { RoomBloc, type RoomCalls } from '@/state/room/room_bloc';
+import type { SceneBloc } from '@/state/scene/scene_bloc';
 import type { MessageCalls } from '@/screen/message/message_bloc';
 import { MessageCallsContext } from '@/screen/message/message_center_page';
 import type { JsonObject } from '@/util/json_read';
 
-import { MainBloc } from '../main_bloc';
+import { MainBloc } from '@/state/main/main_bloc';
 import { DOUBLE_TAP_MS, HomeTabPage } from './home_tab_page';
 import { shownDevices } from './shown_devices';
 

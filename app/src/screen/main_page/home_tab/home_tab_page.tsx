@@ -14,11 +14,11 @@ import { lend } from '@/navigation/route_loan';
 import { pushRoute } from '@/navigation/route_observer';
 import type { RootNavigation } from '@/navigation/routes';
 import { DeviceControllerNavigator } from '@/screen/devices/device_controller_navigator';
-import { HouseBloc } from '@/screen/house/house_bloc';
-import { RoomBloc } from '@/screen/room/room_bloc';
+import { HouseBloc } from '@/state/house/house_bloc';
+import { RoomBloc } from '@/state/room/room_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 
-import { MainBloc, NO_HOUSE } from '../main_bloc';
+import { MainBloc, NO_HOUSE } from '@/state/main/main_bloc';
 import { DeviceListTabPage, noDeviceImage } from './device_list_tab_page';
 import { EdgeFade } from './edge_fade';
 import { HouseDropDownMenu } from './house_drop_down_menu';

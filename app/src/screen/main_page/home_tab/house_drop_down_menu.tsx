@@ -7,7 +7,7 @@ import { AppIcon } from '@/component/app_icon';
 import { POPUP_TRANSITION_MS, useDismissController } from '@/component/easy_popup';
 import { useModalRoute } from '@/component/modal_route';
 import type { House } from '@/model/house';
-import { HouseBloc } from '@/screen/house/house_bloc';
+import { HouseBloc } from '@/state/house/house_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 
 const PANEL_MAX = 300;

@@ -11,7 +11,7 @@ import { MessageBloc } from '@/screen/message/message_bloc';
 import { MessageCallsContext } from '@/screen/message/message_center_page';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 
-import { NO_HOUSE } from '../main_bloc';
+import { NO_HOUSE } from '@/state/main/main_bloc';
 import { emptyButtonStyles } from './device_empty_view';
 
 /**

@@ -16,7 +16,7 @@ import { pushRoute } from '@/navigation/route_observer';
 import { openForResult, settleResult } from '@/navigation/route_result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { CityListCubit } from './city_list_cubit';

@@ -15,7 +15,7 @@ import type { RootNavigation } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
 import { jsonEquals } from '@/util/json_equals';
 
-import { relationText } from '../model/scene_bean';
+import { relationText } from '@/state/scene/model/scene_bean';
 
 export interface PropDialogProps {
   config: PropertyConfig;

@@ -8,7 +8,7 @@ import { openForResult } from '@/navigation/route_result';
 import type { RootNavigation } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
 
-import { genCron, getRepeatDays, parseCron, type TickedDays } from '../model/cron';
+import { genCron, getRepeatDays, parseCron, type TickedDays } from '@/state/scene/model/cron';
 
 /** Opens the weekday chooser on `days`; settles with the edited list. */
 export function chooseDays(navigation: Pick<RootNavigation, 'dispatch'>, days: TickedDays) {

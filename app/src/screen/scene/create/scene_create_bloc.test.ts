@@ -1,10 +1,15 @@
 import { eventBus } from '@/events/event_bus';
 import { SceneCondEvent, SceneTaskEvent } from '@/events/app_events';
 
-import { SceneCondition, SceneConditionType, SceneMatchType, SceneTask } from '../model/scene_bean';
-import type { SceneEntity } from '../model/scene_entity';
-import { installLookup, POWER, scene } from '../model/scene_test_support';
-import type { SceneBloc } from '../scene_bloc';
+import {
+  SceneCondition,
+  SceneConditionType,
+  SceneMatchType,
+  SceneTask,
+} from '@/state/scene/model/scene_bean';
+import type { SceneEntity } from '@/state/scene/model/scene_entity';
+import { installLookup, POWER, scene } from '@/state/scene/model/scene_test_support';
+import type { SceneBloc } from '@/state/scene/scene_bloc';
 import { MATCH_REFUSED, SceneCreateBloc } from './scene_create_bloc';
 
 const SCENES = [

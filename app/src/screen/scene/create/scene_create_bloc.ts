@@ -11,9 +11,9 @@ import {
   SceneConditionType,
   SceneMatchType,
   SceneTask,
-} from '../model/scene_bean';
-import type { SceneEntity } from '../model/scene_entity';
-import type { SceneBloc } from '../scene_bloc';
+} from '@/state/scene/model/scene_bean';
+import type { SceneEntity } from '@/state/scene/model/scene_entity';
+import type { SceneBloc } from '@/state/scene/scene_bloc';
 
 export const MATCH_REFUSED = '当前条件不能同时满足';
 

@@ -11,8 +11,8 @@ import { settleResult } from '@/navigation/route_result';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HttpRequestError } from '@/util/http_request_error';
 
-import { SceneCondition, SceneConditionType } from '../model/scene_bean';
-import { installLookup, LAMP, POWER, scene } from '../model/scene_test_support';
+import { SceneCondition, SceneConditionType } from '@/state/scene/model/scene_bean';
+import { installLookup, LAMP, POWER, scene } from '@/state/scene/model/scene_test_support';
 import { AutoSceneSelect, SceneSelect } from '../select/scene_select_page';
 import { FakeSceneBloc, press, renderOnStack } from '../smart/scene_page_support';
 import { SceneCreate, SceneValueSheetContext } from './scene_create_page';

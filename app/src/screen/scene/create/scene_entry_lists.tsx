@@ -15,9 +15,9 @@ import {
   SceneMatchType,
   type SceneCondition,
   type SceneTask,
-} from '../model/scene_bean';
+} from '@/state/scene/model/scene_bean';
 import type { PropValueInfo } from '@/model/device/property_config';
-import { sceneImage } from '../scene_images';
+import { sceneImage } from '@/component/scene_images';
 import { AutoSceneSelect, SceneSelect } from '../select/scene_select_page';
 import {
   SheetDivider,

@@ -9,7 +9,7 @@ import { DeviceManager } from '@/repository/device/device_manager';
 import { httpUtilSlot, type HTTPMethod, type RequestOptions } from '@/util/http_util';
 import type { JsonObject } from '@/util/json_read';
 
-import { SceneBloc } from '../scene_bloc';
+import { SceneBloc } from '@/state/scene/scene_bloc';
 import { lookupFromDeviceManager, renderStack, stackNames } from '../scene_page_support';
 import { ChooseDay } from '../timer_select';
 import { DeviceTimingList } from './device_timing_list';

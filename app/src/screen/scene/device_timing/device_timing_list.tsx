@@ -12,15 +12,15 @@ import { ApplianceType } from '@/model/device/device';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
 import { RowArrow } from '../component/timer_form';
-import { LinkSceneBloc } from '../link_scene_bloc';
-import { SceneBean } from '../model/scene_bean';
-import type { SceneEntity } from '../model/scene_entity';
-import { SceneBloc } from '../scene_bloc';
+import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
+import { SceneBean } from '@/state/scene/model/scene_bean';
+import type { SceneEntity } from '@/state/scene/model/scene_entity';
+import { SceneBloc } from '@/state/scene/scene_bloc';
 import { ListTimerLinks } from './timer_links';
 
 const DELETE_RED = '#FF5756';

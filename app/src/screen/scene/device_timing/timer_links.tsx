@@ -2,9 +2,9 @@ import React, { useEffect, useState } from 'react';
 
 import { useBloc } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
-import { HouseManager } from '@/screen/house/house_manager';
+import { HouseManager } from '@/state/house/house_manager';
 
-import { LinkSceneBloc } from '../link_scene_bloc';
+import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
 
 // The timer list of each device that is open, for the add forms pushed over it: their save
 // reloads the list the user returns to.

@@ -9,12 +9,12 @@ import type { PropertyConfig, PropValueInfo } from '@/model/device/property_conf
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
 import { showPropSelectDialog } from '../component/prop_select_dialog';
-import { LinkSceneBloc } from '../link_scene_bloc';
+import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
 import {
   RepeatRow,
   RowArrow,
@@ -22,7 +22,7 @@ import {
   useTimerForm,
   type TimerForm,
 } from '../component/timer_form';
-import { SceneTask } from '../model/scene_bean';
+import { SceneTask } from '@/state/scene/model/scene_bean';
 import { settableConfigs } from '../scene_device_select';
 import { FormTimerLinks } from './timer_links';
 import {

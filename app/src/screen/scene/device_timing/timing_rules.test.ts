@@ -1,9 +1,9 @@
 import { PROPERTY_CATALOGUE } from '@/model/device/property_config';
 import { MurmurHash } from '@/util/murmurhash';
 
-import { genCron } from '../model/cron';
-import { SceneTask } from '../model/scene_bean';
-import { linkSceneBody } from '../model/scene_body';
+import { genCron } from '@/state/scene/model/cron';
+import { SceneTask } from '@/state/scene/model/scene_bean';
+import { linkSceneBody } from '@/state/scene/model/scene_body';
 import {
   HANGER_RUN_STATE,
   hangerTasks,

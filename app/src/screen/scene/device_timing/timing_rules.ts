@@ -5,7 +5,12 @@ import {
 } from '@/model/device/property_config';
 import { MurmurHash } from '@/util/murmurhash';
 
-import { SceneBean, SceneCondition, SceneConditionType, SceneTask } from '../model/scene_bean';
+import {
+  SceneBean,
+  SceneCondition,
+  SceneConditionType,
+  SceneTask,
+} from '@/state/scene/model/scene_bean';
 
 /** The chosen action of every row, by the row's key, in the order first chosen. */
 export type TimerTasks = ReadonlyMap<string, SceneTask>;

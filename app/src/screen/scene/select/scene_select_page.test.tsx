@@ -7,8 +7,8 @@ import { Button } from 'react-native';
 import { DataLoadState } from '@/common/data_load_state';
 import type { RootStackParamList } from '@/navigation/routes';
 
-import type { SceneEntity } from '../model/scene_entity';
-import { installLookup } from '../model/scene_test_support';
+import type { SceneEntity } from '@/state/scene/model/scene_entity';
+import { installLookup } from '@/state/scene/model/scene_test_support';
 import { FakeSceneBloc, press, renderOnStack } from '../smart/scene_page_support';
 import { AutoSceneSelect, SceneSelect } from './scene_select_page';
 

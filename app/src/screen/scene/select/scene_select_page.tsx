@@ -20,9 +20,9 @@ import { openForResult, settleResult } from '@/navigation/route_result';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { useAppTheme, useSubTitleStyle, useTitleStyle } from '@/theme/app_theme';
 
-import { SceneEntity } from '../model/scene_entity';
-import { SceneBloc, type SceneState } from '../scene_bloc';
-import { sceneImage } from '../scene_images';
+import { SceneEntity } from '@/state/scene/model/scene_entity';
+import { SceneBloc, type SceneState } from '@/state/scene/scene_bloc';
+import { sceneImage } from '@/component/scene_images';
 import { useSheetHost, SheetDivider, SheetGap, SheetPanel, SheetRow } from '../widgets/scene_sheet';
 
 const CHECKED = sceneImage('assets/images/cb_s.png');

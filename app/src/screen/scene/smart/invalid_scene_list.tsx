@@ -4,14 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/component/app_icon';
 import { useBloc, useBlocState } from '@/bloc/hooks';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { errorText } from '@/util/error_text';
 import { useAppTheme, useTitleStyle } from '@/theme/app_theme';
 
-import { SceneBean } from '../model/scene_bean';
-import type { SceneEntity } from '../model/scene_entity';
-import { SceneBloc, type SceneState } from '../scene_bloc';
-import { sceneImage } from '../scene_images';
+import { SceneBean } from '@/state/scene/model/scene_bean';
+import type { SceneEntity } from '@/state/scene/model/scene_entity';
+import { SceneBloc, type SceneState } from '@/state/scene/scene_bloc';
+import { sceneImage } from '@/component/scene_images';
 import {
   SheetDivider,
   SheetGap,

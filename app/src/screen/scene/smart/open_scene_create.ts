@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { SceneEntity } from '../model/scene_entity';
+import type { SceneEntity } from '@/state/scene/model/scene_entity';
 
 /** Pushes the editor on the root stack, from a tab or a sheet alike (the push bubbles up). */
 export function useOpenSceneCreate(): (isAuto: boolean, scene?: SceneEntity) => void {

@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { NCCheckbox } from '@/component/nc_checkbox';
 import { useAppTheme } from '@/theme/app_theme';
 
-import type { SceneBean, SceneTask } from '../model/scene_bean';
-import { sceneImage } from '../scene_images';
+import type { SceneBean, SceneTask } from '@/state/scene/model/scene_bean';
+import { sceneImage } from '@/component/scene_images';
 
 const START_MS = 200;
 const STEP_MS = 100;

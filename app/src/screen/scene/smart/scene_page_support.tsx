@@ -12,8 +12,8 @@ import { Provider } from '@/bloc/provider';
 import { DataLoadState } from '@/common/data_load_state';
 import type { RootStackParamList } from '@/navigation/routes';
 
-import { SceneEntity } from '../model/scene_entity';
-import { SceneBloc, SceneState } from '../scene_bloc';
+import { SceneEntity } from '@/state/scene/model/scene_entity';
+import { SceneBloc, SceneState } from '@/state/scene/scene_bloc';
 
 /** A scene service whose server answers are jest mocks and whose lists the test sets. */
 export class FakeSceneBloc extends SceneBloc {

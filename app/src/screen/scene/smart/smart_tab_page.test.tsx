@@ -4,7 +4,7 @@ import React from 'react';
 import { globalOverlay } from '@/component/global_overlay';
 import { HttpRequestError } from '@/util/http_request_error';
 
-import { installLookup } from '../model/scene_test_support';
+import { installLookup } from '@/state/scene/model/scene_test_support';
 import { FakeSceneBloc, renderOnStack } from './scene_page_support';
 import { SmartTabPage } from './smart_tab_page';
 

@@ -1,9 +1,14 @@
 import type { PropValueInfo } from '@/model/device/property_config';
 
-import { SceneBean, SceneCondition, SceneMatchType, setSceneLookup } from '../model/scene_bean';
-import { sceneBody } from '../model/scene_body';
-import { installLookup, scene } from '../model/scene_test_support';
-import { humidityConfig, weatherPropConfig } from '../model/weather_config';
+import {
+  SceneBean,
+  SceneCondition,
+  SceneMatchType,
+  setSceneLookup,
+} from '@/state/scene/model/scene_bean';
+import { sceneBody } from '@/state/scene/model/scene_body';
+import { installLookup, scene } from '@/state/scene/model/scene_test_support';
+import { humidityConfig, weatherPropConfig } from '@/state/scene/model/weather_config';
 import {
   CITY_MISSING,
   MIN_REFUSED,

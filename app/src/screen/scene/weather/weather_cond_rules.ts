@@ -4,8 +4,8 @@ import {
   type PropValueInfo,
 } from '@/model/device/property_config';
 
-import { SceneCondition, SceneConditionType } from '../model/scene_bean';
-import { weatherPropConfig } from '../model/weather_config';
+import { SceneCondition, SceneConditionType } from '@/state/scene/model/scene_bean';
+import { weatherPropConfig } from '@/state/scene/model/weather_config';
 
 export type Relation = '<' | '=' | '>';
 export const RELATIONS: readonly Relation[] = ['<', '=', '>'];

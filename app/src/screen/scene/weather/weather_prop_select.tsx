@@ -5,7 +5,7 @@ import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { useAppTheme } from '@/theme/app_theme';
 
-import { weatherProps } from '../model/weather_config';
+import { weatherProps } from '@/state/scene/model/weather_config';
 
 const arrowImage = require('../../../../assets/images/icon_arrow_right.png');
 

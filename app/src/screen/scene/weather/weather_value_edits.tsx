@@ -4,10 +4,10 @@ import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 're
 
 import { usePropSyncedState } from '@/component/use_prop_synced_state';
 import type { PropertyConfig, PropValueInfo } from '@/model/device/property_config';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { useAppTheme } from '@/theme/app_theme';
 
-import { relationText } from '../model/scene_bean';
+import { relationText } from '@/state/scene/model/scene_bean';
 import { isRelation, RELATIONS, stepValue, tapRelation, type Relation } from './weather_cond_rules';
 
 const minusImage = require('../../../../assets/images/remote/btn_minus.png');

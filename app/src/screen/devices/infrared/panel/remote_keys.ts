@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import type { RemoteKey, RemoteSupportKeyModel } from '@/repository/tuya/tuya_service_response';
-import { appOverlay } from '@/screen/component/page_overlay';
+import { appOverlay } from '@/component/page_overlay';
 
 /** A remote's keys by code, the non-standard ones for the "more" sheet, and the set's ids. */
 export interface RemoteKeySet {

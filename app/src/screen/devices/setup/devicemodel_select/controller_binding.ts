@@ -12,7 +12,7 @@ import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 import { removeBracket } from '@/util/pxn_name_util';
 import { randomUUID } from '@/util/secure_random';
-import type { QueloraBindArgs } from '@/screen/devices/device_binding';
+import type { QueloraBindArgs } from '@/state/device/device_binding';
 
 export const JOIN_GROUP_GUARD_MS = 5000;
 const QR_INVALID = '二维码不正确，请检查后重新扫码';

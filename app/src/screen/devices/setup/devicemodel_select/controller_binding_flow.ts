@@ -2,8 +2,8 @@ import { showAddNameDialog } from '@/navigation/dialog_routes';
 import { rootNavigator } from '@/navigation/route_observer';
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import type { DeviceRepository } from '@/repository/device/device_repository';
-import type { DeviceBloc } from '@/screen/devices/device_bloc';
-import { HouseManager } from '@/screen/house/house_manager';
+import type { DeviceBloc } from '@/state/device/device_bloc';
+import { HouseManager } from '@/state/house/house_manager';
 import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
 
 import { DeviceScanPage } from '../device_scan_page';

@@ -3,7 +3,7 @@ import { DeviceBindEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { Device } from '@/model/device/device';
 import { DeviceModel } from '@/model/device/device_model';
-import type { QueloraBindArgs } from '@/screen/devices/device_binding';
+import type { QueloraBindArgs } from '@/state/device/device_binding';
 import { HttpRequestError } from '@/util/http_request_error';
 
 import {

@@ -6,8 +6,8 @@ import { ApplianceType as T, Manufacturer, type Device } from '@/model/device/de
 import type { DeviceModel } from '@/model/device/device_model';
 import type { PairingTargetParams, DeviceScanResult } from '@/navigation/routes';
 import type { DeviceRepository } from '@/repository/device/device_repository';
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
-import type { QueloraBindArgs } from '@/screen/devices/device_binding';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
+import type { QueloraBindArgs } from '@/state/device/device_binding';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 import { buildSettings } from '@/util/settings';

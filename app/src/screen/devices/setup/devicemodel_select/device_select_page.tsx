@@ -20,9 +20,9 @@ import {
   type CustomNavigatorParamList,
   type CustomRouteSettings,
 } from '@/screen/devices/component/custom_navigator';
-import { DeviceBloc } from '@/screen/devices/device_bloc';
-import { HouseManager } from '@/screen/house/house_manager';
-import { sceneImage } from '@/screen/scene/scene_images';
+import { DeviceBloc } from '@/state/device/device_bloc';
+import { HouseManager } from '@/state/house/house_manager';
+import { sceneImage } from '@/component/scene_images';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 
 import { DeviceSelectDialog } from '../device_select_dialog';

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useBloc, useBlocState } from '@/bloc/hooks';
 import { Manufacturer } from '@/model/device/device';
 import type { DeviceModel } from '@/model/device/device_model';
-import { sceneImage } from '@/screen/scene/scene_images';
+import { sceneImage } from '@/component/scene_images';
 import { useAppTheme } from '@/theme/app_theme';
 import { logger } from '@/util/logger_util';
 

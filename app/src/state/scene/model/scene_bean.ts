@@ -2,7 +2,7 @@ import type { Device } from '@/model/device/device';
 import { jsonEquals } from '@/util/json_equals';
 import { isJsonObject, JsonReader } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
-import { DeviceImages } from '@/screen/devices/device_images';
+import { DeviceImages } from '@/state/device/device_images';
 
 import { cronMoment, cronSubtitle, cronTime } from './cron';
 import {

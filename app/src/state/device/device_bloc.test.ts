@@ -4,7 +4,7 @@ import { eventBus } from '@/events/event_bus';
 import { DeviceModel } from '@/model/device/device_model';
 import { HttpRequestError } from '@/util/http_request_error';
 
-import { DeviceDetailBloc } from './device_detail_bloc';
+import { DeviceDetailBloc } from '@/screen/devices/device_detail_bloc';
 import { createDeviceFakes, wire } from './device_test_support';
 import { settle } from '@/util/settle_test_support';
 

@@ -17,7 +17,7 @@ import {
 } from '@/repository/account/broadcast_message';
 import { DeviceManager } from '@/repository/device/device_manager';
 import type { DeviceRepository } from '@/repository/device/device_repository';
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
 import { errorText } from '@/util/error_text';
 import type { JsonObject } from '@/util/json_read';
 import { logger } from '@/util/logger_util';

@@ -1,6 +1,6 @@
 import { ServiceSlot } from '@/util/service_slot';
 
-import type { SceneEntity } from './model/scene_entity';
+import type { SceneEntity } from '@/state/scene/model/scene_entity';
 
 /** The valid lists of the last loads, for code that has no scene state at hand. */
 export class SceneManager {

@@ -1,6 +1,6 @@
 import { House } from '@/model/house';
 import { RoomEntity } from '@/model/room';
-import { HouseManager } from '@/screen/house/house_manager';
+import { HouseManager } from '@/state/house/house_manager';
 
 import { RoomBloc, type RoomCalls } from './room_bloc';
 import { fakeOverlay } from '@/screen/component/test_doubles';

@@ -4,7 +4,7 @@ import { HTTPMethod, type QueryValue } from '@/util/http_util';
 import { logger } from '@/util/logger_util';
 import type { JsonObject } from '@/util/json_read';
 
-import { SceneEntity } from './model/scene_entity';
+import { SceneEntity } from '@/state/scene/model/scene_entity';
 
 export const SCENE_PATHS = {
   list: '/iotserver/api/v1/automations/list',

@@ -8,7 +8,7 @@ import { AuthenticationStatus } from '@/repository/account/authentication_status
 import type { UserRepository } from '@/repository/user/user_repository';
 import { HttpRequestError } from '@/util/http_request_error';
 import { logger } from '@/util/logger_util';
-import { showProgress } from '@/screen/component/progress_overlay';
+import { showProgress } from '@/component/progress_overlay';
 
 import { UserState } from './user_state';
 import { errorText } from '@/util/error_text';

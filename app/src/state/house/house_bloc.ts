@@ -3,7 +3,7 @@ import { House } from '@/model/house';
 import { Message } from '@/model/message';
 import { BroadcastOpt, type BroadcastMessage } from '@/repository/account/broadcast_message';
 import type { HouseRepository, InviteReply } from '@/repository/house';
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 import type { Listenable, Subscription } from '@/util/stream';

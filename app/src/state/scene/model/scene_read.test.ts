@@ -1,7 +1,7 @@
 import { JsonTypeError } from '@/util/json_read';
 
 import { SceneBean, SceneConditionType, SceneMatchType, setSceneLookup } from './scene_bean';
-import { DeviceImages } from '@/screen/devices/device_images';
+import { DeviceImages } from '@/state/device/device_images';
 
 import { installLookup, LAMP, scene } from './scene_test_support';
 import { weatherPM25Config, airConfig } from './weather_config';

@@ -8,13 +8,13 @@ import { DEVICE_PATHS, type BindRecord } from '@/repository/device/device_api_cl
 import type { DeviceManager } from '@/repository/device/device_manager';
 import type { DeviceRepository } from '@/repository/device/device_repository';
 import { ignoreData, iotCall } from '@/repository/service_call';
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
-import { alarmNotifyConfig } from '@/screen/message/alarm_notify_config';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
+import { alarmNotifyConfig } from '@/state/device/alarm_notify_config';
 import {
   AUTOMATION_PATHS,
   deviceTrigger,
   sensorAlarmAutomation,
-} from '@/screen/scene/model/device_link_automation';
+} from '@/state/device/device_link_automation';
 import { errorText } from '@/util/error_text';
 import { HttpRequestError } from '@/util/http_request_error';
 import { HTTPMethod, httpUtil, type HttpUtil } from '@/util/http_util';

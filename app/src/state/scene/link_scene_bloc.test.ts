@@ -1,5 +1,5 @@
 import { LinkSceneState } from './link_scene_bloc';
-import { scene } from './model/scene_test_support';
+import { scene } from '@/state/scene/model/scene_test_support';
 
 const KEY = 'switch_2';
 const binding = (id: number, triggerDevice: string, actions: object[]) =>

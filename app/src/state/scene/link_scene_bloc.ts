@@ -3,9 +3,9 @@ import { DataLoadState } from '@/common/data_load_state';
 import { errorText } from '@/util/error_text';
 import { JsonReader } from '@/util/json_read';
 
-import type { SceneBean } from './model/scene_bean';
-import { linkSceneBody, sceneButtonBody } from './model/scene_body';
-import type { SceneEntity } from './model/scene_entity';
+import type { SceneBean } from '@/state/scene/model/scene_bean';
+import { linkSceneBody, sceneButtonBody } from '@/state/scene/model/scene_body';
+import type { SceneEntity } from '@/state/scene/model/scene_entity';
 import { EnvelopeRefusal, getScenes, postScene, SCENE_PATHS, unawaited } from './scene_call';
 
 /** The automations linked to one device under one link type. No value equality. */

@@ -1,5 +1,5 @@
 import type { DeviceManager } from '@/repository/device/device_manager';
-import { SceneEntity } from '@/screen/scene/model/scene_entity';
+import { SceneEntity } from '@/state/scene/model/scene_entity';
 import { HttpRequestError } from '@/util/http_request_error';
 import type { JsonObject } from '@/util/json_read';
 

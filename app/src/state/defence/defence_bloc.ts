@@ -1,7 +1,7 @@
 import { Bloc } from '@/bloc/bloc';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { iotCall, listOf, ignoreData } from '@/repository/service_call';
-import { SceneEntity } from '@/screen/scene/model/scene_entity';
+import { SceneEntity } from '@/state/scene/model/scene_entity';
 import { errorText } from '@/util/error_text';
 import { HTTPMethod } from '@/util/http_util';
 import type { JsonObject } from '@/util/json_read';

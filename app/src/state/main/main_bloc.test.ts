@@ -1,13 +1,13 @@
 import { LoadStatus } from '@/common/data_load_state';
 import { House, HouseEntity } from '@/model/house';
 import { DeviceManager } from '@/repository/device/device_manager';
-import type { DefenceBloc } from '@/screen/defence/defence_bloc';
-import type { DeviceBloc } from '@/screen/devices/device_bloc';
-import { HouseBloc, type HouseCalls } from '@/screen/house/house_bloc';
-import { HouseManager } from '@/screen/house/house_manager';
-import type { RoomBloc } from '@/screen/room/room_bloc';
-import { RoomState } from '@/screen/room/room_state';
-import type { SceneBloc } from '@/screen/scene/scene_bloc';
+import type { DefenceBloc } from '@/state/defence/defence_bloc';
+import type { DeviceBloc } from '@/state/device/device_bloc';
+import { HouseBloc, type HouseCalls } from '@/state/house/house_bloc';
+import { HouseManager } from '@/state/house/house_manager';
+import type { RoomBloc } from '@/state/room/room_bloc';
+import { RoomState } from '@/state/room/room_state';
+import type { SceneBloc } from '@/state/scene/scene_bloc';
 import { preferences } from '@/util/storage/preferences';
 
 import { MainBloc, NO_HOUSE } from './main_bloc';

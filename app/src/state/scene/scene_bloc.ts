@@ -2,9 +2,9 @@ import { Bloc } from '@/bloc/bloc';
 import { DataLoadState } from '@/common/data_load_state';
 import { errorText } from '@/util/error_text';
 
-import type { SceneBean } from './model/scene_bean';
-import { sceneBody } from './model/scene_body';
-import type { SceneEntity } from './model/scene_entity';
+import type { SceneBean } from '@/state/scene/model/scene_bean';
+import { sceneBody } from '@/state/scene/model/scene_body';
+import type { SceneEntity } from '@/state/scene/model/scene_entity';
 import { getScenes, postScene, SCENE_PATHS, unawaited } from './scene_call';
 import { SceneManager } from './scene_manager';
 

@@ -2,8 +2,8 @@ import { Bloc } from '@/bloc/bloc';
 import type { House } from '@/model/house';
 import { Room } from '@/model/room';
 import type { RoomRepository } from '@/repository/house';
-import { appOverlay, type PageOverlay } from '@/screen/component/page_overlay';
-import { HouseManager } from '@/screen/house/house_manager';
+import { appOverlay, type PageOverlay } from '@/component/page_overlay';
+import { HouseManager } from '@/state/house/house_manager';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 
