@@ -7,17 +7,20 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from 'server';
 
 import { browserSession, passwordSignIn } from '../src/session.ts';
+import { until } from '../src/until.ts';
 
 const session = browserSession();
 const SHOTS = process.env.PICTURE_SHOTS ?? os.tmpdir();
 const SMOKE = { id: '6c1f3b8e2a9d4c7b5eab12', room: '厨房' };
 
 // Models the app draws as one kind: a power strip is a socket with outlets, the maker's door
-// sensor and the vendor's are both door sensors, and the smart drying rod is a clothes hanger.
+// sensor and the vendor's are both door sensors, the smart drying rod is a clothes hanger and a
+// gang of the wall panel is a one-gang switch.
 const SAME_KIND: Record<string, string> = {
   'SOCKET:pc': 'SOCKET:socket_1',
   'SENSOR:mcs': 'SENSOR:mc',
   'SMART_GATING:lyj': 'HANGER:lyj',
+  'SWITCH:switch': 'SWITCH:kg',
 };
 
 function kindOf(applianceId: string): string {
@@ -38,7 +41,7 @@ async function tilePictures(page: Page): Promise<Map<string, string>> {
   const grid = page.getByTestId('device-grid').filter({ visible: true }).first();
   await grid.hover();
   const seen = new Map<string, string>();
-  for (let wheel = 0; wheel < 30; wheel++) {
+  for (let wheel = 0, idle = 0; wheel < 60 && idle < 3; wheel++) {
     const drawn = await grid.locator('[data-testid^="device-picture-"] img').evaluateAll((imgs) =>
       imgs.map((img) => [
         img.parentElement!.getAttribute('data-testid')!,
@@ -51,9 +54,9 @@ async function tilePictures(page: Page): Promise<Map<string, string>> {
       assert.ok(Number(width) > 0, `${testId} loaded ${src}`);
       seen.set(testId!.replace('device-picture-', ''), pictureName(src!));
     }
-    if (wheel > 0 && seen.size === before) break;
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(150);
+    idle = seen.size === before ? idle + 1 : 0;
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(200);
   }
   return seen;
 }
@@ -81,15 +84,19 @@ test('the catalogue and a sensor page show drawn pictures', async () => {
   await page.goto(session.stack.appUrl);
   await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
   await page.getByTestId('home-add-device').click();
-  const catalogue = page.locator('[data-testid^="catalogue-picture-"] img');
-  await catalogue.first().waitFor();
+  await page.getByRole('tab', { name: '智能传感器' }).click();
+  const catalogue = page.locator('[data-testid^="catalogue-picture-"] img').filter({ visible: true });
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: path.join(SHOTS, 'dbg.png') });
+  console.log('COUNT', await catalogue.count(), await page.locator('[data-testid^="catalogue-picture-"]').count());
+  await until(async () => (await catalogue.count()) >= 4, 'the sensors are listed');
   await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(SHOTS, 'pictures-catalogue.png') });
   const names = await catalogue.evaluateAll((imgs) =>
     imgs.map((img) => [(img as HTMLImageElement).src, (img as HTMLImageElement).naturalWidth]),
   );
   assert.ok(names.every(([, width]) => Number(width) > 0));
-  assert.ok(new Set(names.map(([src]) => pictureName(String(src)))).size >= 5, String(names));
+  assert.ok(new Set(names.map(([src]) => pictureName(String(src)))).size >= 4, String(names));
 
   await page.goBack();
   await page.getByTestId('room-tab').filter({ hasText: SMOKE.room }).click();

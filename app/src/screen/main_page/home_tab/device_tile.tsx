@@ -2,8 +2,8 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocKeySelector } from '@/bloc/hooks';
-import { AppIcon } from '@/component/app_icon';
-import { ApplianceType } from '@/model/device/device';
+import { AssetImage } from '@/component/asset_image';
+import { DeviceImages } from '@/state/device/device_images';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceControllerNavigator } from '@/screen/devices/device_controller_navigator';
 import { useAppTheme } from '@/theme/app_theme';
@@ -11,15 +11,6 @@ import { useAppTheme } from '@/theme/app_theme';
 export const TILE_HEIGHT = 132;
 const ONLINE = '#34C695';
 const OFFLINE = '#8E8E92';
-
-const TYPE_ICONS: Record<string, string> = {
-  [ApplianceType.LIGHT]: 'lightbulb-outline',
-  [ApplianceType.SWITCH]: 'toggle-switch-outline',
-  [ApplianceType.SENSOR]: 'motion-sensor',
-  [ApplianceType.WEBCAM]: 'cctv',
-  [ApplianceType.CURTAIN]: 'curtains',
-  [ApplianceType.SOCKET]: 'power-plug-outline',
-};
 
 /** One device of the home tab; it reads its own device, so a change of another costs it nothing. */
 export const DeviceTile = memo(function DeviceTile({ applianceId }: { applianceId: string }) {
@@ -37,13 +28,11 @@ export const DeviceTile = memo(function DeviceTile({ applianceId }: { applianceI
         accessibilityRole="button"
         testID={`device-tile-${applianceId}`}
       >
-        <View style={styles.image}>
-          <AppIcon
-            name={TYPE_ICONS[device.type] ?? 'devices'}
-            size={36}
-            color={theme.colors.primary}
-          />
-        </View>
+        <AssetImage
+          path={DeviceImages.holderImage(device)}
+          size={50}
+          testID={`device-picture-${applianceId}`}
+        />
         <View>
           <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>
             {device.name}
@@ -76,7 +65,6 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   body: { flex: 1, padding: 16, justifyContent: 'space-between' },
-  image: { width: 50, height: 50, justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '500' },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   small: { fontSize: 12 },

@@ -22,7 +22,7 @@ import {
 } from '@/screen/devices/component/custom_navigator';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseManager } from '@/state/house/house_manager';
-import { sceneImage } from '@/component/scene_images';
+import { assetImage } from '@/component/asset_image';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 
 import { DeviceSelectDialog } from '../device_select_dialog';
@@ -112,7 +112,7 @@ function CatalogueBody() {
       <LoadErrorView
         message={status.message}
         onRetry={() => void bloc.loadData()}
-        image={<Image source={sceneImage('assets/images/bg_no_device.png')} style={styles.error} />}
+        image={<Image source={assetImage('assets/images/bg_no_device.png')} style={styles.error} />}
       />
     );
   }
@@ -125,7 +125,7 @@ function CatalogueEmpty() {
   const subTitle = useSubTitleStyle();
   return (
     <View style={styles.empty}>
-      <Image source={sceneImage('assets/images/bg_no_device.png')} style={styles.error} />
+      <Image source={assetImage('assets/images/bg_no_device.png')} style={styles.error} />
       <Text style={[subTitle, styles.emptyText]}>暂无可添加的设备</Text>
     </View>
   );
