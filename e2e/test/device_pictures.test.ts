@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from 'server';
 
 import { browserSession, passwordSignIn } from '../src/session.ts';
-import { until } from '../src/until.ts';
 
 const session = browserSession();
 const SHOTS = process.env.PICTURE_SHOTS ?? os.tmpdir();
@@ -42,13 +41,15 @@ async function tilePictures(page: Page): Promise<Map<string, string>> {
   await grid.hover();
   const seen = new Map<string, string>();
   for (let wheel = 0, idle = 0; wheel < 60 && idle < 3; wheel++) {
-    const drawn = await grid.locator('[data-testid^="device-picture-"] img').evaluateAll((imgs) =>
-      imgs.map((img) => [
-        img.parentElement!.getAttribute('data-testid')!,
-        (img as HTMLImageElement).src,
-        String((img as HTMLImageElement).naturalWidth),
-      ]),
-    );
+    const drawn = await grid
+      .locator('[data-testid^="device-picture-"] img')
+      .evaluateAll((imgs) =>
+        imgs.map((img) => [
+          img.parentElement!.getAttribute('data-testid')!,
+          (img as HTMLImageElement).src,
+          String((img as HTMLImageElement).naturalWidth),
+        ]),
+      );
     const before = seen.size;
     for (const [testId, src, width] of drawn) {
       assert.ok(Number(width) > 0, `${testId} loaded ${src}`);
@@ -84,26 +85,32 @@ test('the catalogue and a sensor page show drawn pictures', async () => {
   await page.goto(session.stack.appUrl);
   await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
   await page.getByTestId('home-add-device').click();
-  await page.getByRole('tab', { name: '智能传感器' }).click();
-  const catalogue = page.locator('[data-testid^="catalogue-picture-"] img').filter({ visible: true });
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: path.join(SHOTS, 'dbg.png') });
-  console.log('COUNT', await catalogue.count(), await page.locator('[data-testid^="catalogue-picture-"]').count());
-  await until(async () => (await catalogue.count()) >= 4, 'the sensors are listed');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS, 'pictures-catalogue.png') });
-  const names = await catalogue.evaluateAll((imgs) =>
-    imgs.map((img) => [(img as HTMLImageElement).src, (img as HTMLImageElement).naturalWidth]),
-  );
-  assert.ok(names.every(([, width]) => Number(width) > 0));
-  assert.ok(new Set(names.map(([src]) => pictureName(String(src)))).size >= 4, String(names));
+  const shown = page.locator('[data-testid^="catalogue-picture-"] img').filter({ visible: true });
+  await shown.first().waitFor();
+  // Every tab of the catalogue, each picture loaded; together they show many kinds.
+  const pictures = new Set<string>();
+  for (const tab of await page.getByRole('tab').allInnerTexts()) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.waitForTimeout(400);
+    if (tab === '智能传感器')
+      await page.screenshot({ path: path.join(SHOTS, 'pictures-catalogue.png') });
+    for (const [src, width] of await shown.evaluateAll((imgs) =>
+      imgs.map((img) => [(img as HTMLImageElement).src, (img as HTMLImageElement).naturalWidth]),
+    )) {
+      assert.ok(Number(width) > 0, `${tab}: ${src} loaded`);
+      pictures.add(pictureName(String(src)));
+    }
+  }
+  assert.ok(pictures.size >= 8, [...pictures].join());
 
-  await page.goBack();
+  // A fresh start: the signed-in app opens on the home tab again.
+  await page.goto(session.stack.appUrl);
   await page.getByTestId('room-tab').filter({ hasText: SMOKE.room }).click();
   await page.getByTestId(`device-tile-${SMOKE.id}`).filter({ visible: true }).click();
   const picture = page.getByTestId('sensor-picture').locator('img');
   await picture.waitFor();
   await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(SHOTS, 'pictures-sensor.png') });
-  assert.equal(pictureName(await picture.getAttribute('src').then(String)), 'img_smoke');
+  const src = await picture.evaluate((img) => (img as HTMLImageElement).src);
+  assert.equal(pictureName(src), 'img_smoke');
 });

@@ -19,7 +19,7 @@ const open = (properties: JsonObject = {}) =>
   });
 
 const cords = (): number =>
-  screen.getByTestId('hanger-cords').props.children[0].props.style[1].height;
+  screen.getByTestId('hanger-cords').props.children[0].props.height;
 const checked = (caption: string) =>
   screen.getByRole('switch', { name: caption }).props.accessibilityState.checked;
 
