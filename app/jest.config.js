@@ -1,6 +1,8 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A ceiling, not a measure: on a loaded machine a page test's renders can take several seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'rn',

@@ -15,7 +15,20 @@ export const APP_LAYERS = [
   'screen',
 ];
 
+import fs from 'node:fs';
+import path from 'node:path';
+
 const SRC = './app/src';
+const SCREEN = path.resolve(import.meta.dirname, '../app/src/screen');
+
+// Each folder of screen/ is a feature, apart from the helpers every page shares.
+export function screenFeatures() {
+  return fs
+    .readdirSync(SCREEN, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== 'component')
+    .map((entry) => entry.name)
+    .sort();
+}
 // Start-up, the shell and the composition root sit above every folder.
 const ROOT_FILES = `${SRC}/*.{ts,tsx}`;
 
@@ -31,6 +44,15 @@ export function layerZones() {
     from: [`${SRC}/screen/**/*.tsx`],
     message: 'A state holder does not import pages or views.',
   });
+  // A feature reaches another only through its index.ts.
+  for (const feature of screenFeatures()) {
+    zones.push({
+      target: `${SRC}/screen/${feature}/**`,
+      from: [`${SRC}/screen/!(${feature}|component)/**`],
+      except: [`${SCREEN}/*/index.ts`],
+      message: `Import another feature through its index.ts ("@/screen/<feature>").`,
+    });
+  }
   return zones;
 }
 
@@ -53,5 +75,14 @@ export function serverZones() {
     from: [...SERVER_LAYERS.slice(1).map((layer) => `${SERVER}/${layer}/**`), SERVER_ROOTS],
     message: 'A root file of the server is a leaf; only index.ts and main.ts compose the folders.',
   });
+  // A feature reaches another only through its index.ts.
+  for (const feature of screenFeatures()) {
+    zones.push({
+      target: `${SRC}/screen/${feature}/**`,
+      from: [`${SRC}/screen/!(${feature}|component)/**`],
+      except: [`${SCREEN}/*/index.ts`],
+      message: `Import another feature through its index.ts ("@/screen/<feature>").`,
+    });
+  }
   return zones;
 }

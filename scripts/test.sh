@@ -85,6 +85,8 @@ grep -hE 'ratio|throughput|renders|woken' "$out/bench-devices.log" | sed 's/^/  
 node_tests lint-rules eslint
 step bench-automations npx tsx bench/automation_engine.ts
 grep -hE 'evaluated|per second|edit' "$out/bench-automations.log" | sed 's/^/    /'
+step bench-device-list npx tsx bench/device_list.ts
+sed "s/^/    /" "$out/bench-device-list.log"
 
 # Benchmarks count as one check: it fails only when a benchmark cannot run; the figures are printed.
 step bench-mqtt npx tsx bench/mqtt_roundtrip.ts

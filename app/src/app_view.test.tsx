@@ -69,7 +69,7 @@ describe('demo controls', () => {
   ])('%s', (_label, presentation, shown) => {
     installSimulated();
     render(
-      <PageLayout options={{ presentation }}>
+      <PageLayout options={{ presentation }} route={{ key: 'page' }}>
         <Text>page</Text>
       </PageLayout>,
     );

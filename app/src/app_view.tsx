@@ -9,7 +9,7 @@ import {
   type SensorAlarmSource,
   type WeatherSource,
 } from '@/component/simulator_controls';
-import { MessageBannerHost } from '@/screen/message';
+import { MessageBannerHost } from '@/screen/message/message_notification';
 import { UpgradeDialogHost } from '@/upgrade/upgrade_dialog';
 import { HostChangeEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
@@ -49,6 +49,7 @@ import { DeviceInfoRoute } from '@/screen/devices/device_info_page';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';
 import { lazyPage } from '@/navigation/lazy_page';
+import { FreezeWhenCovered } from '@/navigation/freeze_covered';
 import { LoginPage } from '@/screen/login/login_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -223,12 +224,21 @@ const weather: WeatherSource = {
 export function PageLayout({
   children,
   options,
+  route,
 }: {
   children: React.ReactElement;
   options: { presentation?: string };
+  route: { key: string };
 }) {
-  const page = <Suspense fallback={null}>{children}</Suspense>;
-  if (options.presentation === 'transparentModal') return page;
+  const dialog = options.presentation === 'transparentModal';
+  const page = (
+    <Suspense fallback={null}>
+      <FreezeWhenCovered routeKey={route.key} opaque={!dialog}>
+        {children}
+      </FreezeWhenCovered>
+    </Suspense>
+  );
+  if (dialog) return page;
   return (
     <>
       {page}

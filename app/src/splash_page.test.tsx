@@ -49,7 +49,6 @@ async function start({ platform, agreed, auth = true, tuya = true, hostEnv, fail
   AccountManager.getInstance().userId = 100001;
   const repository = {
     isAuth: jest.fn(async () => auth),
-    onAuthSubscribeUser: jest.fn(async () => events.push('subscribe')),
     addAuthStatus: jest.fn((status: AuthenticationStatus) => events.push(status)),
   };
   const dialogs: { resultKey?: number }[] = [];
@@ -98,7 +97,6 @@ describe('SplashPage', () => {
       'dialog',
       'initEnginePlugins',
       'initHostEnv',
-      'subscribe',
       AuthenticationStatus.authenticated,
       'isReady',
     ]);
@@ -121,16 +119,15 @@ describe('SplashPage', () => {
   });
 
   test.each([
-    ['signed in with a vendor login', true, true, AuthenticationStatus.authenticated, true],
-    ['no vendor login', true, false, AuthenticationStatus.unauthenticated, false],
-    ['a failing vendor check', true, new Error('sdk'), AuthenticationStatus.unauthenticated, false],
-    ['no refresh token', false, true, AuthenticationStatus.unauthenticated, false],
-  ])('iOS, %s', async (_label, auth, tuya, status, subscribes) => {
+    ['signed in with a vendor login', true, true, AuthenticationStatus.authenticated],
+    ['no vendor login', true, false, AuthenticationStatus.unauthenticated],
+    ['a failing vendor check', true, new Error('sdk'), AuthenticationStatus.unauthenticated],
+    ['no refresh token', false, true, AuthenticationStatus.unauthenticated],
+  ])('iOS, %s', async (_label, auth, tuya, status) => {
     const { events, repository } = await start({ platform: 'ios', auth, tuya });
     expect(events).not.toContain('dialog');
     expect(events).not.toContain('initEnginePlugins');
     expect(repository.addAuthStatus).toHaveBeenCalledWith(status);
-    expect(events.includes('subscribe')).toBe(subscribes);
     expect(events[events.length - 1]).toBe('isReady');
   });
 

@@ -8,7 +8,6 @@ import { hostActivityChannel } from '@/host_activity_channel';
 import type { RootScreenProps } from '@/navigation/routes';
 import { showProtocol } from '@/protocol_alert_dialog';
 import { TuyaSmartSdk } from '@/plugin';
-import { AccountManager } from '@/repository/account/account_manager';
 import { USER_PROTOCOL_KEY } from '@/screen/scene/city/location_service';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
@@ -51,7 +50,6 @@ export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
       if (mounted.current) setFailure('check');
       return;
     }
-    if (signedIn) void repository.onAuthSubscribeUser(AccountManager.getInstance().userId!);
     repository.addAuthStatus(
       signedIn ? AuthenticationStatus.authenticated : AuthenticationStatus.unauthenticated,
     );

@@ -65,11 +65,15 @@ describe('the device list state against the local services and broker', () => {
     shown = [];
     vendorRemoved = [];
     house = HOME;
-    const subscribed = new Promise((resolve) =>
-      local.services.brokers.prod.aedes!.once('subscribe', resolve),
-    );
+    // Granted before the list is built: the reload that a grant starts cannot overtake its load.
+    const granted = new Promise<void>((resolve) => {
+      const subscription = authentication().resubscribed.listen(() => {
+        subscription.cancel();
+        resolve();
+      });
+    });
     await authentication().onAuthSubscribeUser(userId);
-    await subscribed;
+    await granted;
     bloc = new DeviceBloc(
       new DeviceRepository(),
       authentication(),

@@ -21,6 +21,8 @@ async function signInToHome(page: Page = session.page) {
   await page.goto(session.stack.appUrl);
   await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
   await tile('客厅主灯').waitFor();
+  // The broadcasts are subscribed after the first tiles; the list reloads once they are.
+  await until(async () => (await houseQueries(DEVICE_LIST)).length >= 2);
 }
 
 const tile = (name: string) =>

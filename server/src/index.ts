@@ -13,6 +13,7 @@ import { clearData, openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
 import { SEED, seed, seedPasswordHash } from './db/seed/index.js';
 import { commandDevice, modelOf, publishDeviceInfo, settleDevice } from './devices/operations.js';
+import { memoryDeviceListCache } from './devices/list_cache.js';
 import { SensorDrift } from './devices/sensor_drift.js';
 import { DeviceSimulator } from './devices/simulator.js';
 import type { HostKind } from './http/envelopes.js';
@@ -236,6 +237,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     engine,
     weather,
     simulator,
+    deviceLists: memoryDeviceListCache(),
     log,
     testMode,
     requestLog,
@@ -247,6 +249,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
         clearData(db);
         seed(repos, passwordHash);
       })();
+      shared.deviceLists.clear();
       engine.forget();
       weather.forget();
       requestLog.clear();

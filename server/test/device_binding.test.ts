@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { JsonObject } from '../src/db/devices.js';
+import { toWire, type JsonObject } from '../src/db/devices.js';
 import { broadcastTopic, SEED } from '../src/index.js';
 import {
   connectAsUser,
@@ -418,5 +418,89 @@ test('bound devices and commanded states survive a restart', async () => {
     }
   } finally {
     fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
+  }
+});
+
+describe('the device list after each write that changes it', () => {
+  let running: Running;
+  let token: string;
+  const iot = (path: string, body?: unknown) =>
+    request(`${running.started.prod.iot}${API}${path}`, { token, body });
+  const testControl = (path: string, body: unknown) =>
+    request(`${running.started.testControl}${path}`, { method: 'POST', body });
+  const listed = async (houseId: number) =>
+    (await iot(`/device/list?group=${houseId}`)).body.data as JsonObject[];
+  const stored = (houseId: number) =>
+    running.services.repos.devices.listByHouse(houseId).map(toWire);
+  const command = (name: string) => ({
+    header: { namespace: 'QIR.SmartHome.Control', name, messageId: 'm', payloadVersion: 1 },
+    payload: { accessToken: demo, appliance: { applianceId: SOCKET } },
+  });
+  before(async () => {
+    running = await startServices({ testMode: true });
+  });
+  beforeEach(async () => {
+    await testControl('/reset', undefined);
+    token = running.services.repos.tokens.issue(demo).accessToken;
+  });
+  after(() => running.close());
+
+  test('the reply is the stored list, byte for byte as the envelope would write it', async () => {
+    const reply = await fetch(`${running.started.prod.iot}${API}/device/list?group=${home}`, {
+      headers: { authorization: token },
+    });
+    assert.match(reply.headers.get('content-type')!, /^application\/json/);
+    assert.equal(
+      await reply.text(),
+      JSON.stringify({ code: 0, msg: 'success', data: stored(home) }),
+    );
+  });
+
+  type Write = () => Promise<unknown>;
+  // Each: the write, the houses whose lists it changes, and what comes before the lists are read.
+  const writes: [label: string, write: Write, houses: number[], first?: Write][] = [
+    ['a command', () => iot('/device/control', command('TurnOff')), [home]],
+    [
+      'a rename',
+      () => iot('/device/update', { applianceId: SOCKET, friendlyName: '台灯' }),
+      [home],
+    ],
+    [
+      'a move to another house',
+      () => iot('/device/update', { applianceId: SOCKET, group: parents }),
+      [home, parents],
+    ],
+    ['a bind', () => iot('/device/bind', vendorRecord('ab12cd34ef56ab12cd34ef')), [home]],
+    [
+      'an unbind',
+      () => iot('/device/batch/unbind', { applianceIds: [SOCKET], userId: demo }),
+      [home],
+    ],
+    [
+      'a state the device reports by itself',
+      () =>
+        testControl('/device-properties', {
+          applianceId: SOCKET,
+          properties: { powerState: 'on' },
+        }),
+      [home],
+    ],
+    // The seed the reset writes again undoes the command.
+    [
+      'a reset of the data',
+      () => testControl('/reset', undefined),
+      [home],
+      () => iot('/device/control', command('TurnOff')),
+    ],
+  ];
+  for (const [label, write, houses, first] of writes) {
+    test(label, async () => {
+      await first?.();
+      for (const houseId of houses) await listed(houseId);
+      assert.equal(((await write()) as { body: JsonObject }).body.code ?? 0, 0);
+      // A reset also ends the sessions.
+      token = running.services.repos.tokens.issue(demo).accessToken;
+      for (const houseId of houses) assert.deepEqual(await listed(houseId), stored(houseId));
+    });
   }
 });

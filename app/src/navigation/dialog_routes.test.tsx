@@ -1,9 +1,4 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useNavigation,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text } from 'react-native';
@@ -12,17 +7,14 @@ import { globalOverlay } from '@/component/global_overlay';
 import { ArrowPopMenu, useDismissController } from '@/component/easy_popup';
 
 import {
-  AlertDialogRoute,
   EasyPopupRoute,
-  modalRouteOptions,
-  popupRouteOptions,
   showAddNameDialog,
   showEditDialog,
   showEditPhoneDialog,
 } from './dialog_routes';
 import type { RootNavigation, RootStackParamList } from './routes';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const nav = createNavigationContainerRef<RootStackParamList>();
 
 type Open = (navigation: RootNavigation) => Promise<unknown>;
@@ -46,21 +38,9 @@ function Opener({ open }: { open: Open }) {
 
 async function openDialog(open: Open) {
   render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Splash">{() => <Opener open={open} />}</Stack.Screen>
-        <Stack.Screen
-          name="AlertDialogRoute"
-          component={AlertDialogRoute}
-          options={modalRouteOptions}
-        />
-        <Stack.Screen
-          name="EasyPopupRoute"
-          component={EasyPopupRoute}
-          options={popupRouteOptions}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <PageTestRoot navigationRef={nav}>
+      <TestStack.Screen name="Splash">{() => <Opener open={open} />}</TestStack.Screen>
+    </PageTestRoot>,
   );
   fireEvent.press(await screen.findByText('open'));
   await act(async () => {});

@@ -77,6 +77,17 @@ export function toWire(device: Device): JsonObject {
   };
 }
 
+/** One device's wire form (toWire's) as JSON text; the JSON columns are stored as JSON text. */
+const wireText = (row: DeviceRow): string =>
+  `{"applianceId":${JSON.stringify(row.id)},"group":"${row.house_id}",` +
+  `"friendlyName":${JSON.stringify(row.friendly_name)},"category":${JSON.stringify(row.category)},` +
+  `"applianceType":${JSON.stringify(row.appliance_type)},` +
+  `"manufacturerName":${JSON.stringify(row.manufacturer_name)},` +
+  `"modelName":${JSON.stringify(row.model_name)},"zone":${JSON.stringify(row.zone)},` +
+  `"description":${JSON.stringify(row.description)},"actions":${row.actions},` +
+  `"additionalApplianceDetails":${row.details},"properties":${row.properties},` +
+  `"userId":${row.user_id},"updateTime":${row.updated_at}}`;
+
 /** What a rename, room move or house move changes; absent fields stay. */
 export interface DeviceUpdate {
   friendlyName?: string;
@@ -94,6 +105,9 @@ export const DEVICE_SQL = {
   exists: 'SELECT 1 FROM devices WHERE id = ?',
   issueId: 'INSERT INTO issued_device_ids (id) VALUES (?) ON CONFLICT DO NOTHING',
   listByHouse: 'SELECT * FROM devices WHERE house_id = ? ORDER BY rowid',
+  wireByHouse: `SELECT id, house_id, user_id, friendly_name, zone, category, appliance_type,
+      manufacturer_name, model_name, description, actions, details, properties, updated_at
+    FROM devices WHERE house_id = ? ORDER BY rowid`,
   remove: 'DELETE FROM devices WHERE id = ?',
   setProperties: 'UPDATE devices SET properties = ?, updated_at = ? WHERE id = ?',
   update: `UPDATE devices SET friendly_name = COALESCE(?, friendly_name),
@@ -174,6 +188,12 @@ export class DeviceRepository {
   /** The house's devices in the order they were bound. */
   listByHouse(houseId: number): Device[] {
     return (this.statements.listByHouse.all(houseId) as DeviceRow[]).map(fromRow);
+  }
+
+  /** The house's devices in their wire form, as JSON text: what the device list replies. */
+  wireListByHouse(houseId: number): string {
+    const rows = this.statements.wireByHouse.all(houseId) as DeviceRow[];
+    return `[${rows.map(wireText).join(',')}]`;
   }
 
   /** Replaces the whole property map; returns the update time. */

@@ -3,6 +3,7 @@ import type { Repositories } from '../db/index.js';
 import type { DeviceModel } from '../db/models.js';
 import { broadcastEverywhere, type Broker } from '../mqtt/broker.js';
 import { runCommand } from './index.js';
+import type { DeviceListCache } from './list_cache.js';
 import type { DeviceSimulator } from './simulator.js';
 
 /** Hears every saved change of a device's state (the automation engine). */
@@ -17,6 +18,7 @@ export interface DeviceContext {
   engine: DeviceWatcher;
   brokers: Record<string, Broker>;
   simulator: DeviceSimulator;
+  deviceLists: DeviceListCache;
   log: (line: string) => void;
 }
 
@@ -30,12 +32,13 @@ export const modelOf = (
  * automations whose actions made it, so that they are not run again by it.
  */
 export function saveProperties(
-  ctx: Pick<DeviceContext, 'repos' | 'engine'>,
+  ctx: Pick<DeviceContext, 'repos' | 'engine' | 'deviceLists'>,
   device: Device,
   properties: JsonObject,
   chain: readonly number[] = [],
 ): Device {
   const updateTime = ctx.repos.devices.setProperties(device.applianceId, properties);
+  ctx.deviceLists.invalidate(device.houseId);
   ctx.engine.deviceChanged(device, properties, chain);
   return { ...device, properties, updateTime };
 }
@@ -58,7 +61,7 @@ export async function publishDeviceInfo(
  * Refuses what the device would not do.
  */
 export function commandDevice(
-  ctx: Pick<DeviceContext, 'repos' | 'engine' | 'simulator'>,
+  ctx: Pick<DeviceContext, 'repos' | 'engine' | 'simulator' | 'deviceLists'>,
   device: Device,
   name: string,
   payload: JsonObject,

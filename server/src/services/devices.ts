@@ -133,6 +133,7 @@ function dependents(ctx: ServiceContext, devices: readonly Device[]): string[] {
 function bindAll(ctx: ServiceContext, devices: NewDevice[]) {
   const bound = ctx.repos.devices.insertAll(devices);
   if (bound !== undefined) throw new Refusal(DEVICE_CODES.alreadyBound, `设备已被绑定: ${bound}`);
+  for (const houseId of new Set(devices.map((d) => d.houseId))) ctx.deviceLists.invalidate(houseId);
   return ok(null);
 }
 
@@ -188,6 +189,8 @@ export const deviceRoutes: Routes = (app, ctx) => {
       houseId,
     });
     const updated = ctx.repos.devices.byId(device.applianceId)!;
+    ctx.deviceLists.invalidate(device.houseId);
+    ctx.deviceLists.invalidate(updated.houseId);
     afterReply(reply, ctx, () => publishDeviceInfo(ctx, updated));
     return ok(null);
   });
@@ -222,6 +225,7 @@ export const deviceRoutes: Routes = (app, ctx) => {
     const audience = new Set([...houses].flatMap((h) => ctx.repos.houses.members(h)));
     ctx.repos.devices.remove(ids);
     ctx.repos.automations.forgetDevices(ids);
+    for (const houseId of houses) ctx.deviceLists.invalidate(houseId);
     afterReply(reply, ctx, async () => {
       await Promise.all(
         [...audience].map((m) =>

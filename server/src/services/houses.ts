@@ -143,6 +143,7 @@ export const houseRoutes: Routes = (app, ctx) => {
     const name = houses.name(houseId)!;
     const others = houses.members(houseId).filter((member) => member.userId !== userId);
     houses.remove(houseId);
+    ctx.deviceLists.invalidate(houseId);
     for (const member of others) {
       await tell(member.userId, userId, DISBANDED_MESSAGE, `家庭“${name}”已被解散`);
     }

@@ -1,9 +1,17 @@
+import { randomUUID } from 'node:crypto';
+
 import { requireMember, requireSameUser, requireUser, intParam } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
 import type { Routes } from '../http/listener.js';
-import { toWire } from '../db/devices.js';
 
 const { ok } = envelopes.iot;
+
+/** The text of `ok(data)` for data that is JSON text already. */
+const okWithJson = (() => {
+  const mark = JSON.stringify(randomUUID());
+  const [head, tail] = JSON.stringify(ok(JSON.parse(mark))).split(mark) as [string, string];
+  return (json: string) => head + json + tail;
+})();
 
 type Query = Record<string, unknown>;
 
@@ -59,12 +67,15 @@ export const iotRoutes: Routes = (app, ctx) => {
   });
 
   // The house is named by "group", as in the device records.
-  app.get('/iotserver/api/v1/device/list', async (req) => {
+  app.get('/iotserver/api/v1/device/list', async (req, reply) => {
     const userId = requireUser(req, ctx);
     const query = req.query as Query;
     requireSameUser(query.userId, userId);
     const houseId = intParam(query.group, 'group');
     requireMember(ctx, houseId, userId);
-    return ok(ctx.repos.devices.listByHouse(houseId).map(toWire));
+    const text = ctx.deviceLists.get(houseId, () =>
+      okWithJson(ctx.repos.devices.wireListByHouse(houseId)),
+    );
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 };

@@ -216,10 +216,10 @@ export class AuthenticationRepository {
     const attach = async () => {
       await mqtt.connectToClient();
       if (session !== this.session) return;
-      // The first granted subscription is the sign-in's; every later one follows a reconnect.
-      let granted = 0;
+      // Broadcasts sent before a grant are lost: the first one comes after the lists loaded, the
+      // later ones after a reconnect.
       const onSubscribed = (ok: boolean) => {
-        if (ok && ++granted > 1 && session === this.session) this.resubscribedController.add();
+        if (ok && session === this.session) this.resubscribedController.add();
       };
       mqtt.subscribe(topic, (text) => this.handleReceiveMessage(text), {
         callback: onSubscribed,
@@ -262,8 +262,9 @@ export class AuthenticationRepository {
   }
 
   /**
-   * Fires when the broker has taken the user's topic again after a reconnect: broadcasts sent
-   * while the connection was down are lost, so whoever shows their effect reloads.
+   * Fires whenever the broker has taken the user's topic: broadcasts sent before (while the
+   * first lists loaded, or while the connection was down) are lost, so whoever shows their
+   * effect reloads.
    */
   get resubscribed(): Listenable<void> {
     return this.resubscribedController;

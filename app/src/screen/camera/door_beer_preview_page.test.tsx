@@ -1,28 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Dimensions, PixelRatio, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetForTests } from '@/app_services';
 import { Device } from '@/model/device/device';
 import { pushRoute, routeObserver } from '@/navigation/route_observer';
-import type { RootStackParamList } from '@/navigation/routes';
 import { resetTuyaPlugin } from '@/plugin/plugin_reset';
 import { installSimulated } from '@/plugin/plugin_test_support';
 import { SIMULATED_DEVICES } from '@/plugin/simulated/fixtures';
 import type { SimulatedNative } from '@/plugin/simulated/simulated_native';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { recordToasts } from '@/screen/devices/device_page_test_support';
-import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 
 import { DoorBeerPreviewPage } from './door_beer_preview_page';
 import { settle } from '@/util/settle_test_support';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 jest.mock('expo-crypto', () => require('../../../tests/support/expo_crypto'));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const BELL = SIMULATED_DEVICES.doorbell.bean.devId;
 
 function Home() {
@@ -41,14 +35,10 @@ afterEach(() => {
 /** The home page with an incoming call's page over it. */
 async function ring() {
   render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <NavigationContainer ref={routeObserver}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Splash" component={Home} />
-          <Stack.Screen name="DoorBeerPreviewPage" component={DoorBeerPreviewPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <PageTestRoot>
+      <TestStack.Screen name="Splash" component={Home} />
+      <TestStack.Screen name="DoorBeerPreviewPage" component={DoorBeerPreviewPage} />
+    </PageTestRoot>,
   );
   await settle();
   act(() => pushRoute('DoorBeerPreviewPage', { deviceId: BELL, messageId: 'm7', callId: 'c1' }));

@@ -4,32 +4,50 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MultiProvider } from '@/bloc/provider';
-import { AlertDialogRoute, modalRouteOptions } from '@/navigation/dialog_routes';
+import {
+  AlertDialogRoute,
+  BottomSheetRoute,
+  EasyPopupRoute,
+  modalRouteOptions,
+  popupRouteOptions,
+  sheetRouteOptions,
+} from '@/navigation/dialog_routes';
+import { routeObserver } from '@/navigation/route_observer';
 import type { RootStackParamList } from '@/navigation/routes';
-import { SCREEN_METRICS } from '@/screen/login/login_test_support';
+
+/** A phone's screen, with no notch: what page tests lay pages out in. */
+export const SCREEN_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** The stack whose screens page tests pass to `PageTestRoot`. */
 export const TestStack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * What page tests render pages in: a phone-sized safe area, the given holders, and a stack of
- * `children` screens (no headers, no animations) with the app's alert route on top.
+ * What page tests render pages in: a phone-sized safe area, the given holders, and a root stack
+ * of `children` screens (no headers, no animations) under the app's dialog routes, reached
+ * through `routeObserver` as the app's pages reach theirs. `beside` goes into the navigation
+ * container next to the stack (a listener that navigates).
  */
 export function PageTestRoot({
-  providers,
-  navigationRef,
+  providers = [],
+  navigationRef = routeObserver,
   initialRouteName,
+  beside,
   children,
 }: {
-  providers: React.ReactElement<{ children?: React.ReactNode }>[];
+  providers?: React.ReactElement<{ children?: React.ReactNode }>[];
   navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
   initialRouteName?: keyof RootStackParamList;
+  beside?: React.ReactNode;
   children: React.ReactNode;
 }) {
   return (
     <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
       <MultiProvider providers={providers}>
         <NavigationContainer ref={navigationRef}>
+          {beside}
           <TestStack.Navigator
             initialRouteName={initialRouteName}
             screenOptions={{ headerShown: false, animation: 'none' }}
@@ -40,9 +58,33 @@ export function PageTestRoot({
               component={AlertDialogRoute}
               options={modalRouteOptions}
             />
+            <TestStack.Screen
+              name="BottomSheetRoute"
+              component={BottomSheetRoute}
+              options={{ ...sheetRouteOptions, animation: 'none' }}
+            />
+            <TestStack.Screen
+              name="EasyPopupRoute"
+              component={EasyPopupRoute}
+              options={popupRouteOptions}
+            />
           </TestStack.Navigator>
         </NavigationContainer>
       </MultiProvider>
     </SafeAreaProvider>
   );
+}
+
+// Each page takes its own route's props; the stack is typed per route, a table of them is not.
+export type PageTable = Partial<Record<keyof RootStackParamList, React.ComponentType<never>>>;
+
+/** The screens of a table of pages, in its order, for `PageTestRoot`. */
+export function screensOf(pages: PageTable) {
+  return Object.entries(pages).map(([name, component]) => (
+    <TestStack.Screen
+      key={name}
+      name={name as keyof RootStackParamList}
+      component={component as React.ComponentType<object>}
+    />
+  ));
 }

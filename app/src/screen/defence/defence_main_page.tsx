@@ -10,9 +10,8 @@ import { DeviceManager } from '@/repository/device/device_manager';
 import { appOverlay } from '@/component/page_overlay';
 import { LoadErrorView } from '@/component/load_error_view';
 import { MainBloc } from '@/state/main/main_bloc';
-import { HomeNavTitle } from '@/screen/main_page/home_tab/home_tab_page';
 import { PullRefreshFrame } from '@/screen/component/pull_refresh';
-import { MessageCenterPage } from '@/screen/message/message_center_page';
+import { MessageCenterPage } from '@/screen/message';
 import type { SceneEntity } from '@/state/scene/model/scene_entity';
 import { AssetImage, assetImage } from '@/component/asset_image';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
@@ -92,7 +91,12 @@ function PresetTile({ preset }: { preset: SceneEntity }) {
 }
 
 /** The security tab: the house's three presets, each armed by its switch. */
-export function DefenceMainPage() {
+export interface DefenceMainPageProps {
+  /** The house title at the bar's left, given by the home page as on the smart tab. */
+  title?: React.ReactNode;
+}
+
+export function DefenceMainPage({ title }: DefenceMainPageProps) {
   const theme = useAppTheme();
   const subTitle = useSubTitleStyle();
   const insets = useSafeAreaInsets();
@@ -120,7 +124,7 @@ export function DefenceMainPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.colors.surface }]}>
-        <HomeNavTitle />
+        {title}
       </View>
       <PullRefreshFrame onRefresh={() => defence.getDefenceList()}>
         {(listProps) => (

@@ -20,8 +20,6 @@ import { DefenceBloc, DefenceState } from '@/state/defence/defence_bloc';
 import { DefenceDeviceSelect } from './defence_device_select';
 import { DefenceMainPage } from './defence_main_page';
 
-jest.mock('@/screen/main_page/home_tab/home_tab_page', () => ({ HomeNavTitle: () => null }));
-
 /** The presets' holder with its server calls as mocks; the test emits the lists. */
 class FakeDefenceBloc extends DefenceBloc {
   readonly getDefenceList = jest.fn(async () => {});

@@ -1,12 +1,9 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
 
 import { Device } from '@/model/device/device';
 import { DeviceModel } from '@/model/device/device_model';
 import { routeObserver } from '@/navigation/route_observer';
-import type { RootStackParamList } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
 
 import { DeviceControlPage, DeviceControllerNavigator } from './device_controller_navigator';
@@ -15,6 +12,7 @@ import type { DevicePageName } from './device_page_chooser';
 import { DeviceTestRoot } from './device_page_test_support';
 import { createDeviceFakes, wire } from '@/state/device/device_test_support';
 import { settle } from '@/util/settle_test_support';
+import { TestStack } from '@/screen/component/page_stack_test_support';
 
 jest.mock('expo-crypto', () => require('../../../tests/support/expo_crypto'));
 
@@ -185,7 +183,6 @@ describe('DeviceControllerNavigator.choose', () => {
   });
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>home</Text>;
 
 describe('DeviceControllerNavigator.push', () => {
@@ -196,10 +193,8 @@ describe('DeviceControllerNavigator.push', () => {
     await bloc.loadCurrentHouseDevices();
     render(
       <DeviceTestRoot fakes={fakes} bloc={bloc}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
-        </Stack.Navigator>
+        <TestStack.Screen name="Home" component={Home} />
+        <TestStack.Screen name="DeviceControlPage" component={DeviceControlPage} />
       </DeviceTestRoot>,
     );
     await screen.findByText('home');

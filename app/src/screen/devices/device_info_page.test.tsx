@@ -1,18 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Button, Text, View } from 'react-native';
 
-import {
-  AlertDialogRoute,
-  EasyPopupRoute,
-  modalRouteOptions,
-  popupRouteOptions,
-} from '@/navigation/dialog_routes';
 import { routeObserver } from '@/navigation/route_observer';
 import { settleResult } from '@/navigation/route_result';
-import type { RootNavigation, RootScreenProps, RootStackParamList } from '@/navigation/routes';
+import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { appOverlay } from '@/component/page_overlay';
 import { copyText } from '@/util/clipboard';
 import { HttpRequestError } from '@/util/http_request_error';
@@ -23,6 +15,7 @@ import { DeviceInfoPage, DeviceInfoRoute } from './device_info_page';
 import { DeviceTestRoot } from './device_page_test_support';
 import { createDeviceFakes, wire } from '@/state/device/device_test_support';
 import { settle } from '@/util/settle_test_support';
+import { TestStack } from '@/screen/component/page_stack_test_support';
 
 jest.mock('expo-crypto', () => require('../../../tests/support/expo_crypto'));
 jest.mock('@/util/clipboard', () => ({ copyText: jest.fn(async () => {}) }));
@@ -36,8 +29,6 @@ const HOUSE = [
   // Its parent is not in the house.
   wire('orphan', { details: { parentId: 'gone' } }),
 ];
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Home() {
   const navigation = useNavigation<RootNavigation>();
@@ -74,22 +65,10 @@ async function openSettings(applianceId: string, via: 'settings' | 'control' = '
   await bloc.loadCurrentHouseDevices();
   render(
     <DeviceTestRoot fakes={fakes} bloc={bloc}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="DeviceControlPage" component={DeviceControlPage} />
-        <Stack.Screen name="DeviceInfoPage" component={DeviceInfoRoute} />
-        <Stack.Screen name="DeviceRoomLocationPage" component={RoomPicker} />
-        <Stack.Screen
-          name="AlertDialogRoute"
-          component={AlertDialogRoute}
-          options={modalRouteOptions}
-        />
-        <Stack.Screen
-          name="EasyPopupRoute"
-          component={EasyPopupRoute}
-          options={popupRouteOptions}
-        />
-      </Stack.Navigator>
+      <TestStack.Screen name="Home" component={Home} />
+      <TestStack.Screen name="DeviceControlPage" component={DeviceControlPage} />
+      <TestStack.Screen name="DeviceInfoPage" component={DeviceInfoRoute} />
+      <TestStack.Screen name="DeviceRoomLocationPage" component={RoomPicker} />
     </DeviceTestRoot>,
   );
   fireEvent.press(await screen.findByText(via));

@@ -11,7 +11,7 @@ import { EasyPopupRoute, showEditDialog } from '@/navigation/dialog_routes';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
-import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
+import { DeviceRoomLocationPage } from '@/screen/room';
 import { useAppTheme } from '@/theme/app_theme';
 import { copyText } from '@/util/clipboard';
 import { errorText } from '@/util/error_text';

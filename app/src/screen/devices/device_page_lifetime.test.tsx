@@ -15,7 +15,7 @@ import { PM25EnvPage } from './sensor/pm25_env_page';
 import { SoundLightPage } from './sensor/sound_light_page';
 import { SmartCurtainPage } from './curtain/smart_curtain_page';
 import { DeviceDetailScope } from './device_controller_navigator';
-import { DeviceTestRoot, loadedHouse, recordToasts, Stack } from './device_page_test_support';
+import { DeviceTestRoot, loadedHouse, recordToasts } from './device_page_test_support';
 import { wire } from '@/state/device/device_test_support';
 import { settle } from '@/util/settle_test_support';
 import { ColorsLightPage } from './light/colors_light_page';
@@ -28,6 +28,7 @@ import { MultiSocketPage } from './socket/multi_socket_page';
 import { SmartSocketSwitch } from './socket/smart_socket_switch';
 import { SweepingRobotDevice } from './sweeping/sweeping_robot_device';
 import { MultiSwitchPage } from './switch/multi_switch_page';
+import { TestStack } from '@/screen/component/page_stack_test_support';
 
 jest.mock('expo-crypto', () => require('../../../tests/support/expo_crypto'));
 
@@ -135,11 +136,9 @@ describe.each(PAGES)('the %s page', (_kind, Page, device, models) => {
     pending = way === 'suspended open' ? new Promise((resolve) => (resume = resolve)) : null;
     render(
       <DeviceTestRoot fakes={fakes} bloc={bloc}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="DeviceControlPage" component={controlRoute(Page, way)} />
-          <Stack.Screen name="DeviceInfoPage" component={Other} />
-        </Stack.Navigator>
+        <TestStack.Screen name="Home" component={Home} />
+        <TestStack.Screen name="DeviceControlPage" component={controlRoute(Page, way)} />
+        <TestStack.Screen name="DeviceInfoPage" component={Other} />
       </DeviceTestRoot>,
     );
     await screen.findByText('home');

@@ -1,32 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MultiProvider, Provider } from '@/bloc/provider';
+import { Provider } from '@/bloc/provider';
 import { DeviceModel } from '@/model/device/device_model';
-import {
-  AlertDialogRoute,
-  EasyPopupRoute,
-  modalRouteOptions,
-  popupRouteOptions,
-} from '@/navigation/dialog_routes';
-import { routeObserver } from '@/navigation/route_observer';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import type { ControlDirective } from '@/repository/device/device_api_client';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { appOverlay } from '@/component/page_overlay';
-import { SCREEN_METRICS } from '@/screen/login/login_test_support';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 import type { JsonObject } from '@/util/json_read';
 
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceControlPage, DeviceDetailScope } from './device_controller_navigator';
 import { createDeviceFakes, wire } from '@/state/device/device_test_support';
-
-export const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Stand-ins that name the route that opened, so a test finds it by its text. */
 function SettingsStandIn({ route }: RootScreenProps<'DeviceInfoPage'>) {
@@ -51,30 +39,31 @@ function pageOnly(Page: React.ComponentType<{ applianceId: string }>) {
 
 type DeviceFakes = ReturnType<typeof createDeviceFakes>;
 
-/** The app-wide device holders and a root navigator, as the app places them above its pages. */
+/** The app-wide device holders and the test root, as the app places them above its pages. */
 export function DeviceTestRoot({
   fakes,
   bloc,
   providers = [],
+  initialRouteName,
   children,
 }: {
   fakes: DeviceFakes;
   bloc: DeviceBloc;
   providers?: React.ReactElement[];
+  initialRouteName?: keyof RootStackParamList;
   children: React.ReactNode;
 }) {
   return (
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <MultiProvider
-        providers={[
-          <Provider key="repo" type={DeviceRepository} value={fakes.repository} />,
-          <Provider key="devices" type={DeviceBloc} value={bloc} />,
-          ...providers,
-        ]}
-      >
-        <NavigationContainer ref={routeObserver}>{children}</NavigationContainer>
-      </MultiProvider>
-    </SafeAreaProvider>
+    <PageTestRoot
+      initialRouteName={initialRouteName}
+      providers={[
+        <Provider key="repo" type={DeviceRepository} value={fakes.repository} />,
+        <Provider key="devices" type={DeviceBloc} value={bloc} />,
+        ...providers,
+      ]}
+    >
+      {children}
+    </PageTestRoot>
   );
 }
 
@@ -119,31 +108,21 @@ export async function openDevicePage(
 ) {
   const { fakes, bloc } = await loadedHouse(house, models);
   render(
-    <DeviceTestRoot fakes={fakes} bloc={bloc} providers={providers}>
-      <Stack.Navigator
-        initialRouteName="DeviceControlPage"
-        screenOptions={{ headerShown: false, animation: 'none' }}
-      >
-        <Stack.Screen
-          name="DeviceControlPage"
-          component={page ? pageOnly(page) : DeviceControlPage}
-          initialParams={{ applianceId }}
-        />
-        <Stack.Screen name="DeviceInfoPage" component={SettingsStandIn} />
-        <Stack.Screen name="/DeviceTiming" component={TimersStandIn} />
-        <Stack.Screen name="TimingActionSelect" component={ChooserStandIn} />
-        {screens}
-        <Stack.Screen
-          name="AlertDialogRoute"
-          component={AlertDialogRoute}
-          options={modalRouteOptions}
-        />
-        <Stack.Screen
-          name="EasyPopupRoute"
-          component={EasyPopupRoute}
-          options={popupRouteOptions}
-        />
-      </Stack.Navigator>
+    <DeviceTestRoot
+      fakes={fakes}
+      bloc={bloc}
+      providers={providers}
+      initialRouteName="DeviceControlPage"
+    >
+      <TestStack.Screen
+        name="DeviceControlPage"
+        component={page ? pageOnly(page) : DeviceControlPage}
+        initialParams={{ applianceId }}
+      />
+      <TestStack.Screen name="DeviceInfoPage" component={SettingsStandIn} />
+      <TestStack.Screen name="/DeviceTiming" component={TimersStandIn} />
+      <TestStack.Screen name="TimingActionSelect" component={ChooserStandIn} />
+      {screens}
     </DeviceTestRoot>,
   );
   await act(async () => {});

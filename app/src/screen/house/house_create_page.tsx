@@ -13,7 +13,7 @@ import { appOverlay } from '@/component/page_overlay';
 import { RowDivider } from '@/screen/component/profile_rows';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
-import { RoomAddPage } from '@/screen/room/room_add_page';
+import { roomAddRoute } from '@/screen/room';
 
 import { HouseBloc } from '@/state/house/house_bloc';
 import { HouseCreateBloc } from './house_create_bloc';
@@ -52,7 +52,7 @@ function HouseCreateForm() {
   };
   const addRoom = () => {
     const onSave = (roomName: string) => bloc.emitRoomChange(roomName);
-    navigation.dispatch(RoomAddPage.route(onSave));
+    navigation.dispatch(roomAddRoute(onSave));
   };
 
   return (

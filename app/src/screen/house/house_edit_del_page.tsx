@@ -13,7 +13,7 @@ import { ArrowRow, RowDivider } from '@/screen/component/profile_rows';
 import { RoomBloc } from '@/state/room/room_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
-import { RoomManagerListPage } from '@/screen/room/room_manager_list_page';
+import { roomManagerListRoute } from '@/screen/room';
 
 import { useConfirmation } from './confirm_dialog';
 import { HouseBloc } from '@/state/house/house_bloc';
@@ -81,7 +81,7 @@ function HouseSettings() {
               value={`${rooms.length}个房间`}
               onPress={() =>
                 navigation.dispatch(
-                  RoomManagerListPage.route(house, [...rooms], { settingCubit: cubit }),
+                  roomManagerListRoute(house, [...rooms], { settingCubit: cubit }),
                 )
               }
             />

@@ -2,7 +2,7 @@ import type { StateSource } from '@/bloc/hooks';
 import type { Message } from '@/model/message';
 import type { InviteReply } from '@/repository/house';
 import type { PageOverlay } from '@/component/page_overlay';
-import type { MessageState } from '@/screen/message/message_state';
+import type { MessageState } from '@/screen/message';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 

@@ -8,7 +8,7 @@ import { pushAlert } from '@/navigation/dialog_routes';
 import type { RootNavigation } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
-import { MessageBloc } from '@/screen/message/message_bloc';
+import { MessageBloc } from '@/screen/message';
 import { RowDivider } from '@/screen/component/profile_rows';
 import { useAppTheme } from '@/theme/app_theme';
 

@@ -9,7 +9,7 @@ import { HOST_ENV_KEY, HOSTEnv, httpUtil } from '@/util/http_util';
 import { buildSettings } from '@/util/settings';
 
 import { HostEnvSwitchPage } from './host_env_switch_page';
-import { SCREEN_METRICS } from './login_test_support';
+import { SCREEN_METRICS } from '@/screen/component/page_stack_test_support';
 
 function renderPage() {
   const events: HostChangeEvent[] = [];

@@ -1,6 +1,3 @@
-export { ForgetPasswordPage } from './forget_password_page';
-export { HostEnvSwitchPage } from './host_env_switch_page';
+// Pages the app loads on demand are left out: an import of this file would load them at once.
 export { LoginBloc } from './login_bloc';
-export { LoginPage } from './login_page';
-export { LoginState, LoginType } from './login_state';
-export { SettingPasswordPage } from './setting_password_page';
+export { FixedTextField, SmsCodeInput } from './login_inputs';

@@ -139,7 +139,7 @@ describe('LoginBloc.login and the post-login steps', () => {
     return { ...t, result };
   }
 
-  test('an existing user: stored, checked, vendor sign-in, token link, MQTT, authenticated', async () => {
+  test('an existing user: stored, checked, vendor sign-in, token link, authenticated', async () => {
     const { journal, progress, result } = await signIn(LoginType.sms);
     expect(result?.userId).toBe(7);
     expect(journal).toEqual([
@@ -149,7 +149,6 @@ describe('LoginBloc.login and the post-login steps', () => {
       'userCheck',
       'vendorLogin "7"',
       'platformSaveToken "7" "vt"',
-      'onAuthSubscribeUser 7',
       'addAuthStatus "authenticated"',
     ]);
     expect(progress).toEqual({ texts: ['登录中...', ''], open: 0 });
@@ -206,7 +205,6 @@ describe('LoginBloc.login and the post-login steps', () => {
       'error 登录失败请检查网络',
     ]);
     expect(t.repository.addAuthStatus).not.toHaveBeenCalled();
-    expect(t.repository.onAuthSubscribeUser).not.toHaveBeenCalled();
   });
 
   test('a rollback step that fails does not stop the others', async () => {

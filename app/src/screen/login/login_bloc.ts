@@ -21,7 +21,6 @@ export interface SignInRepository {
   loginWithSmsCode(userName: string, smsCode: string): Promise<AccountModel>;
   forgetPassword(userName: string, code: string): Promise<AccountModel>;
   platformSaveToken(userId: string, token?: string | null): Promise<boolean>;
-  onAuthSubscribeUser(userId: number): Promise<void>;
   addAuthStatus(status: AuthenticationStatus): void;
 }
 
@@ -196,9 +195,6 @@ export class LoginBloc extends Bloc<LoginState> {
       const uid = String(userId);
       const vendorToken = await this.services.vendorUser().loginOrRegisterWithUid(uid);
       await this.authenticationRepository.platformSaveToken(uid, vendorToken);
-      this.authenticationRepository.onAuthSubscribeUser(userId).catch((error: unknown) => {
-        logger.e(`MQTT subscription after sign-in failed: ${describe(error)}`);
-      });
       if (model.isNewUser === true) this.emit(this.state.copyWith({ setPwd: true }));
       else this.authenticationRepository.addAuthStatus(AuthenticationStatus.authenticated);
     } catch (error) {

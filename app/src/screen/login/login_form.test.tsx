@@ -1,9 +1,6 @@
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type RouteProp } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
@@ -15,16 +12,10 @@ import { digitsOnly } from '@/screen/component/input_filters';
 import { LoginBloc } from './login_bloc';
 import { LoginForm } from './login_form';
 import { LoginPage } from './login_page';
-import {
-  account,
-  createSignInFakes,
-  SCREEN_METRICS,
-  SignInTree,
-  typeInto,
-} from './login_test_support';
+import { account, createSignInFakes, signInProviders, typeInto } from './login_test_support';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 const PHONE = '13800000000';
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Shows which page was opened, with its parameters. */
 function Opened({ route }: { route: RouteProp<RootStackParamList> }) {
@@ -39,23 +30,14 @@ function renderLogin(fakes = createSignInFakes()) {
     </Provider>
   );
   render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/login" component={Login} />
-          {(
-            [
-              'SettingPasswordPage',
-              'ForgetPasswordPage',
-              'HostEnvSwitchPage',
-              'WebViewPage',
-            ] as const
-          ).map((name) => (
-            <Stack.Screen key={name} name={name} component={Opened} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <PageTestRoot>
+      <TestStack.Screen name="/login" component={Login} />
+      {(
+        ['SettingPasswordPage', 'ForgetPasswordPage', 'HostEnvSwitchPage', 'WebViewPage'] as const
+      ).map((name) => (
+        <TestStack.Screen key={name} name={name} component={Opened} />
+      ))}
+    </PageTestRoot>,
   );
   return { bloc, ...fakes };
 }
@@ -233,13 +215,9 @@ describe('LoginPage', () => {
   test('makes its own state holder from the repository and the user state of the tree', async () => {
     const fakes = createSignInFakes();
     render(
-      <SignInTree fakes={fakes}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/login" component={LoginPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SignInTree>,
+      <PageTestRoot providers={signInProviders(fakes)}>
+        <TestStack.Screen name="/login" component={LoginPage} />
+      </PageTestRoot>,
     );
     await screen.findByText('登录/注册');
     typeInto('username-input', PHONE);

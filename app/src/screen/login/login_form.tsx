@@ -17,8 +17,7 @@ import { RoundBorderButton } from '@/component/round_border_button';
 import type { RootNavigation } from '@/navigation/routes';
 import { SmsCodeType } from '@/repository/account/account_api_client';
 import { useAppTheme } from '@/theme/app_theme';
-import { policyUrl, POLICY_PAGES } from '@/screen/webview/web_policy';
-import { WebViewPage } from '@/screen/webview/web_view_page';
+import { policyUrl, POLICY_PAGES, WebViewPage } from '@/screen/webview';
 
 import { recordEnvSwitchTap } from './env_switch_taps';
 import { LoginBloc } from './login_bloc';

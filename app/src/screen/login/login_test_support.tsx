@@ -1,8 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MultiProvider, Provider } from '@/bloc/provider';
+import { Provider } from '@/bloc/provider';
 import { AccountModel } from '@/repository/account/account_model';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import type { PageOverlay } from '@/component/page_overlay';
@@ -11,39 +9,19 @@ import { UserBloc } from '@/state/user/user_bloc';
 
 import { LoginBloc, type SignInRepository, type SignInServices } from './login_bloc';
 
-/** A phone-sized screen without insets. */
-export const SCREEN_METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 export const typeInto = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 
-/** The app-wide pieces the sign-in pages find in the tree, as fakes. */
-export function SignInTree({
-  fakes,
-  children,
-}: {
-  fakes: { repository: object; users: object };
-  children: React.ReactNode;
-}) {
-  return (
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <MultiProvider
-        providers={[
-          <Provider
-            key="auth"
-            type={AuthenticationRepository}
-            value={fakes.repository as unknown as AuthenticationRepository}
-          />,
-          <Provider key="user" type={UserBloc} value={fakes.users as unknown as UserBloc} />,
-        ]}
-      >
-        {children}
-      </MultiProvider>
-    </SafeAreaProvider>
-  );
+/** The app-wide pieces the sign-in pages find in the tree, as fakes, for `PageTestRoot`. */
+export function signInProviders(fakes: { repository: object; users: object }) {
+  return [
+    <Provider
+      key="auth"
+      type={AuthenticationRepository}
+      value={fakes.repository as unknown as AuthenticationRepository}
+    />,
+    <Provider key="user" type={UserBloc} value={fakes.users as unknown as UserBloc} />,
+  ];
 }
 
 /** A sign-in reply of user `userId`. */
@@ -70,7 +48,6 @@ export function createSignInFakes(model: AccountModel = account()) {
     loginWithSmsCode: jest.fn(note('loginWithSmsCode', async () => model)),
     forgetPassword: jest.fn(note('forgetPassword', async () => model)),
     platformSaveToken: jest.fn(note('platformSaveToken', async () => true)),
-    onAuthSubscribeUser: jest.fn(note('onAuthSubscribeUser', async () => undefined)),
     addAuthStatus: jest.fn(note('addAuthStatus')),
   } satisfies SignInRepository;
   const users = {

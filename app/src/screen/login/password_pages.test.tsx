@@ -1,10 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { BackHandler, Button, Text, View } from 'react-native';
 
 import { resetForTests } from '@/app_services';
@@ -15,11 +11,11 @@ import { AccountRequestError } from '@/repository/account/account_error';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 
 import { ForgetPasswordPage } from './forget_password_page';
-import { createSignInFakes, SignInTree, typeInto } from './login_test_support';
+import { createSignInFakes, signInProviders, typeInto } from './login_test_support';
 import { SettingPasswordPage } from './setting_password_page';
 import { settle } from '@/util/settle_test_support';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const PHONE = '13800000000';
 
 /** A page under test is opened from this one, so that going back has somewhere to go. */
@@ -51,15 +47,11 @@ function renderPages(open: {
     return <Opener {...props} />;
   }
   render(
-    <SignInTree fakes={{ ...fakes, repository }}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/login" component={Start} />
-          <Stack.Screen name="ForgetPasswordPage" component={ForgetPasswordPage} />
-          <Stack.Screen name="SettingPasswordPage" component={SettingPasswordPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SignInTree>,
+    <PageTestRoot providers={signInProviders({ ...fakes, repository })}>
+      <TestStack.Screen name="/login" component={Start} />
+      <TestStack.Screen name="ForgetPasswordPage" component={ForgetPasswordPage} />
+      <TestStack.Screen name="SettingPasswordPage" component={SettingPasswordPage} />
+    </PageTestRoot>,
   );
   return { ...fakes, setPassword };
 }

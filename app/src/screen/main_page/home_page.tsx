@@ -8,21 +8,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AssetImage } from '@/component/asset_image';
 import { useBloc, useBlocListener, useBlocSelector } from '@/bloc/hooks';
 import { type DataLoadState, LoadStatus } from '@/common/data_load_state';
-import { Provider, resolve, useScope } from '@/bloc/provider';
+import { Provider, resolve, type Scope, useScope } from '@/bloc/provider';
 import { AppLifecycleEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { TuyaDoorBellManager } from '@/plugin/tuya_door_bell_manager';
+import { AccountManager } from '@/repository/account/account_manager';
+import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { pushRoute, removeRoute, rootNavigator } from '@/navigation/route_observer';
 import type { HomeTabParamList, RootNavigation, TabStackParamList } from '@/navigation/routes';
 import { DefenceBloc } from '@/state/defence/defence_bloc';
-import { DefenceMainPage } from '@/screen/defence/defence_main_page';
+import { DefenceMainPage } from '@/screen/defence';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseBloc } from '@/state/house/house_bloc';
 import { ProfileTab } from '@/screen/profile';
 import { UserBloc } from '@/state/user/user_bloc';
 import { RoomBloc } from '@/state/room/room_bloc';
 import { SceneBloc } from '@/state/scene/scene_bloc';
-import { SmartTabPage } from '@/screen/scene/smart/smart_tab_page';
+import { SmartTabPage } from '@/screen/scene';
 import { useAppTheme } from '@/theme/app_theme';
 import { getUpgradeConfig, shouldShowUpgradeDialog } from '@/upgrade/upgrade_check';
 import { errorText } from '@/util/error_text';
@@ -52,6 +54,10 @@ function SmartTab() {
   );
 }
 
+function DefenceWithTitle() {
+  return <DefenceMainPage title={<HomeNavTitle />} />;
+}
+
 /** Each tab keeps its own stack; pages that cover the tab bar go on the root stack instead. */
 function tabStack(name: keyof TabStackParamList, page: React.ComponentType) {
   function TabStackPage() {
@@ -66,7 +72,7 @@ function tabStack(name: keyof TabStackParamList, page: React.ComponentType) {
 
 const HomeTab = tabStack('HomeTabPage', HomeTabPage);
 const SmartTabStack = tabStack('SmartTabPage', SmartTab);
-const DefenceTab = tabStack('DefenceMainPage', DefenceMainPage);
+const DefenceTab = tabStack('DefenceMainPage', DefenceWithTitle);
 
 const TABS = [
   { name: 'home', title: '首页', icon: 'assets/images/tab_home_s.png', component: HomeTab },
@@ -135,6 +141,12 @@ function useMainPageDuties() {
   );
 }
 
+/** The signed-in user's broadcasts, from the broker. */
+function subscribeSignedInUser(scope: Scope | null) {
+  const userId = AccountManager.getInstance().userId;
+  if (userId !== null) void resolve(scope, AuthenticationRepository).onAuthSubscribeUser(userId);
+}
+
 /** Starts the main page state once the page is really there. */
 function MainBlocStart() {
   const main = useBloc(MainBloc);
@@ -158,7 +170,7 @@ export function HomePage() {
           resolve(scope, HouseBloc),
           resolve(scope, RoomBloc),
           resolve(scope, SceneBloc),
-          { startNow: false },
+          { startNow: false, startLive: () => subscribeSignedInUser(scope) },
         )
       }
     >

@@ -11,3 +11,6 @@ export {
   MessageNotificationSetting,
   type BoolPreferences,
 } from './message_notification_setting';
+export { MessageBloc } from './message_bloc';
+export { MessageCallsContext, MessageCenterPage } from './message_center_page';
+export type { MessageState } from './message_state';

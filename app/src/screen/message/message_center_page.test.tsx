@@ -1,20 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Message } from '@/model/message';
-import type { RootStackParamList } from '@/navigation/routes';
 
 import type { MessageCalls, MessagePage } from './message_bloc';
 import { MessageCallsContext, MessageCenterPage } from './message_center_page';
 import { MessageNotificationSetting } from './message_notification_setting';
 import { MessageNotificationSettingPage } from './message_notification_setting_page';
 import { settle } from '@/util/settle_test_support';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const at = (day: number, h: number, m: number, s: number) =>
   new Date(2026, 2, day, h, m, s).getTime();
 
@@ -47,24 +42,15 @@ function fakeLog(byKind: Record<string, { total: number; records: object[] }>) {
 
 function renderCenter(log: ReturnType<typeof fakeLog>) {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <MessageCallsContext.Provider value={log.calls}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="MessageCenterPage" component={MessageCenterPage} />
-            <Stack.Screen
-              name="MessageNotificationSettingPage"
-              component={MessageNotificationSettingPage}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MessageCallsContext.Provider>
-    </SafeAreaProvider>,
+    <MessageCallsContext.Provider value={log.calls}>
+      <PageTestRoot>
+        <TestStack.Screen name="MessageCenterPage" component={MessageCenterPage} />
+        <TestStack.Screen
+          name="MessageNotificationSettingPage"
+          component={MessageNotificationSettingPage}
+        />
+      </PageTestRoot>
+    </MessageCallsContext.Provider>,
   );
 }
 

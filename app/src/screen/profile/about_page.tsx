@@ -10,8 +10,7 @@ import { globalOverlay } from '@/component/global_overlay';
 import type { RootNavigation } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
-import { policyUrl, POLICY_PAGES } from '@/screen/webview/web_policy';
-import { WebViewPage } from '@/screen/webview/web_view_page';
+import { policyUrl, POLICY_PAGES, WebViewPage } from '@/screen/webview';
 import { useAppTheme, useTitleStyle } from '@/theme/app_theme';
 
 import { AboutCubit } from './about_cubit';

@@ -14,8 +14,7 @@ import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
-import { LoginBloc } from '@/screen/login/login_bloc';
-import { FixedTextField, SmsCodeInput } from '@/screen/login/login_inputs';
+import { LoginBloc, FixedTextField, SmsCodeInput } from '@/screen/login';
 import { useAppTheme, useTitleStyle } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 

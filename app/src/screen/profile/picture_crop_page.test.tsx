@@ -1,23 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { routeObserver } from '@/navigation/route_observer';
-import type { RootStackParamList } from '@/navigation/routes';
-import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 
 import { PictureCropPage } from './picture_crop_page';
 import { AVATAR_PRESETS, cropPicture, FEEDBACK_PRESETS } from './picture_picker';
 import { pictureFake } from './picture_test_support';
 import { settle } from '@/util/settle_test_support';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 jest.mock('expo-image-manipulator', () => require('./picture_test_support').pictureFake.module);
 const mockEdits = pictureFake.edits;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const picture = { uri: '/p.jpg', width: 400, height: 300 };
 
 /** The crop page over a 400 × 300 picture, shown at half size; its answer comes later. */
@@ -25,14 +17,10 @@ async function openCrop(presets = AVATAR_PRESETS) {
   mockEdits.length = 0;
   pictureFake.sizes.set(picture.uri, picture);
   render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <NavigationContainer ref={routeObserver}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Splash">{() => <Text>opener</Text>}</Stack.Screen>
-          <Stack.Screen name="PictureCropPage" component={PictureCropPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <PageTestRoot>
+      <TestStack.Screen name="Splash">{() => <Text>opener</Text>}</TestStack.Screen>
+      <TestStack.Screen name="PictureCropPage" component={PictureCropPage} />
+    </PageTestRoot>,
   );
   await screen.findByText('opener');
   let answer: Promise<string | null> = Promise.resolve(null);

@@ -1,23 +1,23 @@
-import { AlertDialogRoute, modalRouteOptions } from '@/navigation/dialog_routes';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Cubit } from '@/bloc/bloc';
-import { MultiProvider, Provider } from '@/bloc/provider';
+import { Provider } from '@/bloc/provider';
 import { User } from '@/model/user';
-import { routeObserver } from '@/navigation/route_observer';
-import type { RootStackParamList } from '@/navigation/routes';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { AuthenticationState } from '@/repository/account/authentication_state';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { UserRepository } from '@/repository/user/user_repository';
 import { RoutingListener } from '@/app_view';
-import { account, SCREEN_METRICS } from '@/screen/login/login_test_support';
+import { account } from '@/screen/login/login_test_support';
+import {
+  type PageTable,
+  PageTestRoot,
+  screensOf,
+  TestStack,
+} from '@/screen/component/page_stack_test_support';
 
 import { UserBloc, type UserCalls } from '@/state/user/user_bloc';
 import { settle } from '@/util/settle_test_support';
@@ -63,8 +63,6 @@ export function createProfileFakes(user: User = demoUser) {
 
 export type ProfileFakes = ReturnType<typeof createProfileFakes>;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function LoginStandIn() {
   return <Text>login page</Text>;
 }
@@ -75,44 +73,27 @@ function LoginStandIn() {
  */
 export async function renderPages(
   fakes: ProfileFakes,
-  pages: Partial<Record<keyof RootStackParamList, React.ComponentType<never>>>,
+  pages: PageTable,
   providers: React.ReactElement[] = [],
 ) {
   const view = render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <MultiProvider
-        providers={[
-          <Provider key="auth" type={AuthenticationBloc} value={fakes.auth as never} />,
-          <Provider
-            key="auth-repo"
-            type={AuthenticationRepository}
-            value={fakes.authRepository as never}
-          />,
-          <Provider key="repo" type={UserRepository} value={fakes.repository as never} />,
-          <Provider key="user" type={UserBloc} value={fakes.userBloc} />,
-          ...providers,
-        ]}
-      >
-        <NavigationContainer ref={routeObserver}>
-          <RoutingListener />
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            {Object.entries(pages).map(([name, component]) => (
-              <Stack.Screen
-                key={name}
-                name={name as keyof RootStackParamList}
-                component={component as React.ComponentType}
-              />
-            ))}
-            <Stack.Screen name="/login" component={LoginStandIn} />
-            <Stack.Screen
-              name="AlertDialogRoute"
-              component={AlertDialogRoute}
-              options={modalRouteOptions}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MultiProvider>
-    </SafeAreaProvider>,
+    <PageTestRoot
+      providers={[
+        <Provider key="auth" type={AuthenticationBloc} value={fakes.auth as never} />,
+        <Provider
+          key="auth-repo"
+          type={AuthenticationRepository}
+          value={fakes.authRepository as never}
+        />,
+        <Provider key="repo" type={UserRepository} value={fakes.repository as never} />,
+        <Provider key="user" type={UserBloc} value={fakes.userBloc} />,
+        ...providers,
+      ]}
+      beside={<RoutingListener />}
+    >
+      {screensOf(pages)}
+      <TestStack.Screen name="/login" component={LoginStandIn} />
+    </PageTestRoot>,
   );
   await settle();
   return view;

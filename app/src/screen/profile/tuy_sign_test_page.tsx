@@ -13,7 +13,7 @@ import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseManager } from '@/state/house/house_manager';
-import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
+import { DeviceRoomLocationPage } from '@/screen/room';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';

@@ -1,25 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
 import { Room } from '@/model/room';
 import { routeObserver } from '@/navigation/route_observer';
-import type { RootStackParamList } from '@/navigation/routes';
 import { HouseManager } from '@/state/house/house_manager';
 
 import { DeviceRoomLocationPage } from './device_room_location_page';
 import { RoomBloc, type RoomCalls } from '@/state/room/room_bloc';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 function Opener() {
   return <Text>opener</Text>;
@@ -30,16 +20,10 @@ function renderPicker(rooms: Room[]) {
   const bloc = new RoomBloc({} as RoomCalls, new HouseManager());
   bloc.emitRooms(rooms);
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Provider type={RoomBloc} value={bloc}>
-        <NavigationContainer ref={routeObserver}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={Opener} />
-            <Stack.Screen name="DeviceRoomLocationPage" component={DeviceRoomLocationPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>
-    </SafeAreaProvider>,
+    <PageTestRoot providers={[<Provider key="RoomBloc" type={RoomBloc} value={bloc} />]}>
+      <TestStack.Screen name="Home" component={Opener} />
+      <TestStack.Screen name="DeviceRoomLocationPage" component={DeviceRoomLocationPage} />
+    </PageTestRoot>,
   );
 }
 

@@ -1,17 +1,19 @@
-import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AutoHideKeyBoardMulti } from '@/component/auto_hide_keyboard';
 import { InputTextField } from '@/component/input_text_field';
-import { borrowed, endLoan, lend } from '@/navigation/route_loan';
+import { borrowed, endLoan } from '@/navigation/route_loan';
 import type { RootScreenProps } from '@/navigation/routes';
 import { CancelSaveAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
 import { useAppTheme } from '@/theme/app_theme';
 
+import { roomAddRoute, type RoomAddSave } from './room_routes';
+
+export type { RoomAddSave };
+
 /** Takes the name as typed; true means it was taken and the page may close. */
-export type RoomAddSave = (name: string) => Promise<boolean>;
 
 export const RECOMMENDED_ROOMS = [
   '客厅',
@@ -78,8 +80,7 @@ export function RoomAddPage({ navigation, route }: RootScreenProps<'RoomAddPage'
 }
 
 /** The push of the page; the caller learns of the new room through `onSave`. */
-RoomAddPage.route = (onSave?: RoomAddSave) =>
-  StackActions.push('RoomAddPage', { loanKey: lend({ onSave }) });
+RoomAddPage.route = roomAddRoute;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

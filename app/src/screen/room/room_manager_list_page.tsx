@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
@@ -20,22 +20,18 @@ import { AlertDialog } from '@/component/sheets';
 import { House } from '@/model/house';
 import type { Room } from '@/model/room';
 import { RoomRepository } from '@/repository/house';
-import { borrowed, endLoan, lend } from '@/navigation/route_loan';
+import { borrowed, endLoan } from '@/navigation/route_loan';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseManager } from '@/state/house/house_manager';
 import { useAppTheme } from '@/theme/app_theme';
 
-import { RoomAddPage } from './room_add_page';
 import { RoomBloc } from '@/state/room/room_bloc';
 import { RoomEmptyView } from './room_empty_view';
-import {
-  ReorderStatus,
-  RoomManagerBloc,
-  roomDeviceCount,
-  type RoomListListener,
-} from './room_manager_bloc';
+import { ReorderStatus, RoomManagerBloc, roomDeviceCount } from './room_manager_bloc';
+import { RoomAddPage } from './room_add_page';
+import { roomManagerListRoute, type RoomManagerArgs } from './room_routes';
 import { RoomSettingPage } from './room_setting_page';
 
 // Opacity runs on the native side where there is one.
@@ -44,12 +40,6 @@ const ADD_ICON = require('../../../assets/images/icon_add.png');
 const ROW_HEIGHT = 56;
 const DELETE_RED = '#FF4D4F';
 const HAS_DEVICES = '该房间下存在设备，是否确定删除';
-
-interface RoomManagerArgs {
-  house: House;
-  rooms: Room[];
-  settingCubit?: RoomListListener | null;
-}
 
 /**
  * The rooms of one house with their device counts; edit mode reorders and deletes them. From
@@ -82,16 +72,7 @@ export function RoomManagerListPage({ route }: RootScreenProps<'RoomManagerListP
   );
 }
 
-/** The push of the manager of `house`, whose rooms are `rooms`; `settingCubit` hears saves. */
-RoomManagerListPage.route = (
-  house: House,
-  rooms: Room[],
-  { settingCubit }: { settingCubit?: RoomListListener | null } = {},
-) =>
-  StackActions.push('RoomManagerListPage', {
-    homeId: house.homeId,
-    loanKey: lend({ house, rooms, settingCubit } satisfies RoomManagerArgs),
-  });
+RoomManagerListPage.route = roomManagerListRoute;
 
 function RoomManagerView() {
   const theme = useAppTheme();

@@ -1,25 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Linking, Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { buildSettings, setBuildSettings } from '@/util/settings';
 
 import { opensInApp, policyUrl } from './web_policy';
 import { LoadingBar, WebViewPage } from './web_view_page';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 function renderStack(
   onOpen: (nav: NativeStackScreenProps<RootStackParamList>['navigation']) => void,
@@ -32,14 +20,10 @@ function renderStack(
     );
   }
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="WebViewPage" component={WebViewPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <PageTestRoot>
+      <TestStack.Screen name="Home" component={Home} />
+      <TestStack.Screen name="WebViewPage" component={WebViewPage} />
+    </PageTestRoot>,
   );
 }
 

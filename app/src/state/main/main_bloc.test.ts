@@ -55,17 +55,21 @@ function setUp({ houses = [1, 2, 3] as number[] | Error, storedId = null as numb
   const defenceBloc = {
     getDefenceList: async () => journal.push('defence'),
   } as unknown as DefenceBloc;
+  // What had been loaded each time the live updates started.
+  const lives: string[][] = [];
   const newMain = async () => {
     if (storedId !== null) await preferences.setInt('currentHouseId', storedId);
     const bloc = new MainBloc(defenceBloc, deviceBloc, houseBloc, roomBloc, sceneBloc, {
       houseManager,
       deviceManager,
+      startLive: () => lives.push([...journal]),
     });
     await bloc.initHome();
     return bloc;
   };
   return {
     journal,
+    lives,
     houseBloc,
     houseManager,
     deviceManager,
@@ -138,6 +142,35 @@ describe('MainBloc.initHome', () => {
     release();
     await first;
     expect(t.journal).toEqual(['houses', ...loadsOf(1)]);
+  });
+});
+
+describe('MainBloc live updates', () => {
+  const aFrameLater = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  test.each([
+    { case: 'the devices of the first house are in', houses: [1, 2], loaded: loadsOf(1) },
+    { case: 'there is no house', houses: [], loaded: [] },
+    { case: 'the houses fail', houses: new Error('网络错误'), loaded: [] },
+  ])('start once, a frame after $case', async ({ houses, loaded }) => {
+    const t = setUp({ houses });
+    const bloc = await t.newMain();
+    expect(t.lives).toEqual([]);
+    await aFrameLater();
+    expect(t.lives).toEqual([['houses', ...loaded]]);
+    t.answer([5]);
+    await bloc.initHome();
+    bloc.onCurrentHouseChange(t.houseBloc.state.houses[0]!);
+    await aFrameLater();
+    expect(t.lives).toHaveLength(1);
+  });
+
+  test('never start for a page that closed before its first load was drawn', async () => {
+    const t = setUp();
+    const bloc = await t.newMain();
+    await bloc.close();
+    await aFrameLater();
+    expect(t.lives).toEqual([]);
   });
 });
 

@@ -26,7 +26,16 @@ export interface MainBlocOptions {
    * while rendering: a render React throws away must not start loads nobody ends.
    */
   startNow?: boolean;
+  /**
+   * Starts the live updates, once, after the first load has been drawn (or has failed): the
+   * connection costs the first screen more than it gives it, and the list reloads when the
+   * subscription is granted, so no broadcast is lost.
+   */
+  startLive?: () => void;
 }
+
+/** After the frame that shows what was just emitted. */
+const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 /**
  * Orders the loads of the signed-in app: the houses, the choice of the current one, then its
@@ -38,6 +47,7 @@ export class MainBloc extends Bloc<MainState> {
   private readonly deviceManager: DeviceManager;
   /** The first load in flight; a retry while it runs joins it. */
   private running: Promise<void> | null = null;
+  private startLive: (() => void) | null;
 
   constructor(
     private readonly defenceBloc: DefenceBloc,
@@ -50,6 +60,7 @@ export class MainBloc extends Bloc<MainState> {
     super(new MainState());
     this.houseManager = options.houseManager ?? HouseManager.getInstance();
     this.deviceManager = options.deviceManager ?? DeviceManager.getInstance();
+    this.startLive = options.startLive ?? null;
     if (options.startNow ?? true) this.start();
   }
 
@@ -86,9 +97,16 @@ export class MainBloc extends Bloc<MainState> {
         logger.e(`initHome failed: ${errorText(error)}`);
         this.emit(MainState.failure(errorText(error)));
       }
+      this.liveAfterFrame();
       return;
     }
-    this.loadHouseData();
+    void this.loadHouseData().finally(() => this.liveAfterFrame());
+  }
+
+  private liveAfterFrame(): void {
+    const start = this.startLive;
+    this.startLive = null;
+    if (start && !this.isClosed) afterNextFrame(() => this.isClosed || start());
   }
 
   async setCurrentHome(): Promise<void> {
@@ -109,7 +127,7 @@ export class MainBloc extends Bloc<MainState> {
     if (index < 0) return;
     this.emit(this.state.copyWith({ selectIndex: index }));
     this.houseManager.currentHouse = house;
-    this.loadHouseData();
+    void this.loadHouseData();
   }
 
   emitHousePopShow(show: boolean): void {
@@ -133,11 +151,13 @@ export class MainBloc extends Bloc<MainState> {
     return super.close();
   }
 
-  private loadHouseData(): void {
+  /** Settles when the devices are in (the device list never fails). */
+  private loadHouseData(): Promise<void> {
     void this.roomBloc.loadCurrentHouseRoom();
-    void this.deviceBloc.loadCurrentHouseDevices({ loading: true });
+    const devices = this.deviceBloc.loadCurrentHouseDevices({ loading: true });
     this.initScene();
     this.initDefence();
+    return devices;
   }
 
   private onHousesChange(houses: House[]): void {
@@ -161,7 +181,7 @@ export class MainBloc extends Bloc<MainState> {
     // It is gone (left, deleted, removed elsewhere) or there was none: the first house is.
     this.emit(this.state.copyWith({ selectIndex: 0, loadState: DataLoadState.success() }));
     this.houseManager.currentHouse = houses[0]!;
-    this.loadHouseData();
+    void this.loadHouseData();
   }
 
   /** Empties the shared lists in place, without new states; the stored house id stays. */

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text, View } from 'react-native';
 
 import { resetForTests } from '@/app_services';
 import { MultiProvider, Provider } from '@/bloc/provider';
 import { Device } from '@/model/device/device';
-import { EasyPopupRoute } from '@/navigation/dialog_routes';
 import { rootNavigator } from '@/navigation/route_observer';
 import type { RootScreenProps } from '@/navigation/routes';
 import { DeviceRepository } from '@/repository/device/device_repository';
@@ -73,7 +71,6 @@ async function open(list: JsonObject[]) {
       ControllerPanelGatewayPage,
       ControlPanelSettingPage: StandIn,
       DeviceSelectPage: StandIn,
-      EasyPopupRoute,
     },
     'Home',
     (tree) => (

@@ -5,10 +5,11 @@ import { resetTuyaPlugin } from '@/plugin/plugin_reset';
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import type { ControlDirective } from '@/repository/device/device_api_client';
 
-import { pageOpener, recordToasts, Stack } from '../device_page_test_support';
+import { pageOpener, recordToasts } from '../device_page_test_support';
 import { wire } from '@/state/device/device_test_support';
 import { SmartCurtainPage } from './smart_curtain_page';
 import { CurtainSettingRoute } from './curtain_setting';
+import { TestStack } from '@/screen/component/page_stack_test_support';
 
 jest.mock('expo-crypto', () => require('../../../../tests/support/expo_crypto'));
 
@@ -39,7 +40,7 @@ async function openSettings(
   bridge.answers.set('deviceSchema', answers.schema ?? null);
   bridge.answers.set('getDps', answers.dps ?? null);
   const opened = await openCurtain(curtain(properties), 'cur', {
-    screens: <Stack.Screen name="CurtainSetting" component={CurtainSettingRoute} />,
+    screens: <TestStack.Screen name="CurtainSetting" component={CurtainSettingRoute} />,
   });
   fireEvent.press(screen.getByText('更多设置'));
   await act(async () => {});

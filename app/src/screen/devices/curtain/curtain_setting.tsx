@@ -9,7 +9,7 @@ import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { useAppTheme } from '@/theme/app_theme';
-import { DeviceTimingList } from '@/screen/scene/device_timing/device_timing_list';
+import { DeviceTimingList } from '@/screen/scene';
 
 import { sendUnawaited } from '../device_commands';
 import { DeviceDetailBloc } from '../device_detail_bloc';

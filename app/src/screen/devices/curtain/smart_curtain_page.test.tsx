@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootScreenProps } from '@/navigation/routes';
-import { commands, pageOpener, press, recordToasts, Stack } from '../device_page_test_support';
+import { commands, pageOpener, press, recordToasts } from '../device_page_test_support';
 import { wire } from '@/state/device/device_test_support';
 import { SmartCurtainPage } from './smart_curtain_page';
+import { TestStack } from '@/screen/component/page_stack_test_support';
 
 jest.mock('expo-crypto', () => require('../../../../tests/support/expo_crypto'));
 
@@ -135,7 +136,7 @@ function SettingsStandIn({ route }: RootScreenProps<'CurtainSetting'>) {
 
 test('"更多设置" opens the curtain settings of this curtain', async () => {
   await openCurtain(curtain(), 'cur', {
-    screens: <Stack.Screen name="CurtainSetting" component={SettingsStandIn} />,
+    screens: <TestStack.Screen name="CurtainSetting" component={SettingsStandIn} />,
   });
   fireEvent.press(screen.getByText('更多设置'));
   await act(async () => {});

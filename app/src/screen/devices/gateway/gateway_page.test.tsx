@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
 
 import type { RootScreenProps } from '@/navigation/routes';
 import type { JsonObject } from '@/util/json_read';
 
-import { Stack, pageOpener } from '../device_page_test_support';
+import { pageOpener } from '../device_page_test_support';
 import { wire } from '@/state/device/device_test_support';
 import { GatewayPage } from './gateway_page';
+import { TestStack } from '@/screen/component/page_stack_test_support';
 
 const GW = 'gw-1';
 const openPage = pageOpener(GatewayPage);
@@ -31,7 +31,7 @@ const sub = (id: string, online: boolean, details: JsonObject = {}) =>
 
 const open = (house: JsonObject[]) =>
   openPage(house, GW, {
-    screens: <Stack.Screen name="DeviceSelectPage" component={CatalogueStandIn} />,
+    screens: <TestStack.Screen name="DeviceSelectPage" component={CatalogueStandIn} />,
   });
 
 describe('the vendor gateway page', () => {

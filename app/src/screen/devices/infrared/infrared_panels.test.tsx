@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
-import { BottomSheetRoute, sheetRouteOptions } from '@/navigation/dialog_routes';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import {
   RemoteKey,
@@ -9,7 +7,7 @@ import {
   TuYaServiceResponse,
 } from '@/repository/tuya/tuya_service_response';
 
-import { Stack, openDevicePage } from '../device_page_test_support';
+import { openDevicePage } from '../device_page_test_support';
 import { wire } from '@/state/device/device_test_support';
 import { InfraredRemoteDetail, InfraredRemoteListPage } from './infrared_remote_pages';
 import { AIR_INITIAL, pressAir, readAirStatus } from './panel/air_remote_model';
@@ -48,13 +46,6 @@ const remote = (
 async function openRemote(type: string, details?: Record<string, unknown>) {
   const opened = await openDevicePage([remote('r1', type, details)], 'r1', {
     page: InfraredRemoteDetail,
-    screens: (
-      <Stack.Screen
-        name="BottomSheetRoute"
-        component={BottomSheetRoute}
-        options={sheetRouteOptions}
-      />
-    ),
   });
   await act(async () => {});
   return opened;

@@ -1,30 +1,25 @@
-import { NavigationContainer, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { House } from '@/model/house';
 import { showAddNameDialog } from '@/navigation/dialog_routes';
 import { lend } from '@/navigation/route_loan';
-import type { RootNavigation, RootScreenProps, RootStackParamList } from '@/navigation/routes';
+import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { TuYaServiceResponse } from '@/repository/tuya/tuya_service_response';
 import { appOverlay } from '@/component/page_overlay';
 import { HouseManager } from '@/state/house/house_manager';
-import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
 
 import { InfraredBloc } from './infrared_bloc';
 import { bindRemoteDevice, InfraredQuickMatch, TEST_FAILED } from './infrared_quick_match';
 import { InfraredState } from './infrared_state';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 jest.mock('@/navigation/dialog_routes', () => ({
   ...jest.requireActual('@/navigation/dialog_routes'),
   showAddNameDialog: jest.fn(),
 }));
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function CompleteStandIn({ route }: RootScreenProps<'InfraredComplete'>) {
   return <Text>complete {route.params.remoteIndex}</Text>;
@@ -51,19 +46,15 @@ function wizard(category: [number, string], indexes: number[], failing: string[]
 
 async function openQuickMatch(bloc: InfraredBloc) {
   render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen
-            name="InfraredQuickMatch"
-            component={InfraredQuickMatch}
-            initialParams={{ loanKey: lend(bloc) }}
-          />
-          <Stack.Screen name="InfraredComplete" component={CompleteStandIn} />
-          <Stack.Screen name="InfraredNotFound" component={NotFoundStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <PageTestRoot>
+      <TestStack.Screen
+        name="InfraredQuickMatch"
+        component={InfraredQuickMatch}
+        initialParams={{ loanKey: lend(bloc) }}
+      />
+      <TestStack.Screen name="InfraredComplete" component={CompleteStandIn} />
+      <TestStack.Screen name="InfraredNotFound" component={NotFoundStandIn} />
+    </PageTestRoot>,
   );
   await act(async () => {});
 }

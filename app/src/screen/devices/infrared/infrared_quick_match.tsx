@@ -11,7 +11,7 @@ import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
 import { HouseManager } from '@/state/house/house_manager';
-import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
+import { DeviceRoomLocationPage } from '@/screen/room';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { DeviceBloc } from '@/state/device/device_bloc';

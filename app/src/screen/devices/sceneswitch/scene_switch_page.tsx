@@ -15,8 +15,8 @@ import { useMountedRef } from '@/screen/component/use_mounted_ref';
 import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
 import { SceneBean } from '@/state/scene/model/scene_bean';
 import { SceneBloc } from '@/state/scene/scene_bloc';
-import { SceneActionExecuteDialog } from '@/screen/scene/smart/scene_execute_dialog';
-import { type SheetHost, useSheetHost } from '@/screen/scene/widgets/scene_sheet';
+import { SceneActionExecuteDialog } from '@/screen/scene';
+import { type SheetHost, useSheetHost } from '@/screen/scene';
 import { errorText } from '@/util/error_text';
 
 import { DARK_BAR_COLOR, DeviceAppBar } from '../component/device_app_bar';

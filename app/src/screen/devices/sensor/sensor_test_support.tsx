@@ -3,12 +3,11 @@ import React from 'react';
 import { Animated } from 'react-native';
 
 import { Provider } from '@/bloc/provider';
-import { sheetRouteOptions, BottomSheetRoute } from '@/navigation/dialog_routes';
 import { SceneBloc } from '@/state/scene/scene_bloc';
 import { HttpUtil, httpUtilSlot } from '@/util/http_util';
 import type { JsonObject } from '@/util/json_read';
 
-import { openDevicePage, Stack } from '../device_page_test_support';
+import { openDevicePage } from '../device_page_test_support';
 import { wire } from '@/state/device/device_test_support';
 
 const IOT = 'http://iot.test';
@@ -101,13 +100,6 @@ export async function openSensor(
     page: Page,
     models: model,
     providers: [<Provider key="scenes" type={SceneBloc} value={scenes.bloc} />],
-    screens: (
-      <Stack.Screen
-        name="BottomSheetRoute"
-        component={BottomSheetRoute}
-        options={sheetRouteOptions}
-      />
-    ),
   });
   await act(async () => {});
   return { ...opened, server, scenes };

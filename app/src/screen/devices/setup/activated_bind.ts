@@ -7,7 +7,7 @@ import { DeviceManager } from '@/repository/device/device_manager';
 import { appOverlay } from '@/component/page_overlay';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseManager } from '@/state/house/house_manager';
-import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
+import { DeviceRoomLocationPage } from '@/screen/room';
 
 import { popToFirstRoute, type ActivatedBindDeps } from './pairing_flow';
 

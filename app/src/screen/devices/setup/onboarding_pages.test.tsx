@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
 
 import { resetForTests } from '@/app_services';
 import { MultiProvider, Provider } from '@/bloc/provider';
 import { Device } from '@/model/device/device';
 import { DeviceModel } from '@/model/device/device_model';
-import { AlertDialogRoute } from '@/navigation/dialog_routes';
 import { rootNavigator } from '@/navigation/route_observer';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { renderStack } from '@/screen/scene/scene_page_support';
@@ -51,7 +49,6 @@ async function open(
   renderStack(
     {
       DeviceSelectPage,
-      AlertDialogRoute,
       NetConfigPage: StandIn,
       DeviceNetConfirmPage: StandIn,
       ZigbeeGWConfirmPage: StandIn,

@@ -1,22 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
 import { AppLifecycleEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
-import { AlertDialogRoute, modalRouteOptions } from '@/navigation/dialog_routes';
 import { pushRoute, routeObserver } from '@/navigation/route_observer';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
 import { installFakeBridge, type FakeBridge } from '@/plugin/plugin_test_support';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { DeviceBloc } from '@/state/device/device_bloc';
-import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 
 import { CameraDevFindPage, CameraDevSetNetGuide } from './camera_pairing_pages';
 import { DeviceBindFailPage } from './device_bind_fail_page';
@@ -27,6 +21,7 @@ import { DeviceNetConfirmPage, ZigbeeGWConfirmPage } from './pairing_guide_pages
 import { QRViewPage } from './qr_view_page';
 import { simulatedScanner } from './qr_scanner_view';
 import { WifiConfigPage } from './wifi_config_page';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 jest.mock('./device_platform', () => {
   const location = {
@@ -36,8 +31,6 @@ jest.mock('./device_platform', () => {
   };
   return { devicePlatform: { location, canVibrate: async () => false, vibrate: jest.fn() } };
 });
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Home() {
   return <Text>main page</Text>;
@@ -52,34 +45,26 @@ function renderStack({ netConfirm = false }: { netConfirm?: boolean } = {}) {
   const deviceBloc = { bindModel: null } as unknown as DeviceBloc;
   const repository = {} as DeviceRepository;
   render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <Provider type={DeviceRepository} value={repository}>
-        <Provider type={DeviceBloc} value={deviceBloc}>
-          <NavigationContainer ref={routeObserver}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={Home} />
-              <Stack.Screen name="NetConfigPage" component={WifiConfigPage} />
-              <Stack.Screen
-                name="DeviceNetConfirmPage"
-                component={netConfirm ? DeviceNetConfirmPage : ParamsOf}
-              />
-              <Stack.Screen name="ZigbeeGWConfirmPage" component={ZigbeeGWConfirmPage} />
-              <Stack.Screen name="DeviceFindPage" component={DeviceFindPage} />
-              <Stack.Screen name="DeviceBindFailPage" component={DeviceBindFailPage} />
-              <Stack.Screen name="/CameraDevSetNetGuide" component={CameraDevSetNetGuide} />
-              <Stack.Screen name="CameraDevFindPage" component={CameraDevFindPage} />
-              <Stack.Screen name="DeviceScanPage" component={DeviceScanPage} />
-              <Stack.Screen name="QRViewPage" component={QRViewPage} />
-              <Stack.Screen
-                name="AlertDialogRoute"
-                component={AlertDialogRoute}
-                options={modalRouteOptions}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </Provider>
-      </Provider>
-    </SafeAreaProvider>,
+    <PageTestRoot
+      providers={[
+        <Provider key="repo" type={DeviceRepository} value={repository} />,
+        <Provider key="devices" type={DeviceBloc} value={deviceBloc} />,
+      ]}
+    >
+      <TestStack.Screen name="Home" component={Home} />
+      <TestStack.Screen name="NetConfigPage" component={WifiConfigPage} />
+      <TestStack.Screen
+        name="DeviceNetConfirmPage"
+        component={netConfirm ? DeviceNetConfirmPage : ParamsOf}
+      />
+      <TestStack.Screen name="ZigbeeGWConfirmPage" component={ZigbeeGWConfirmPage} />
+      <TestStack.Screen name="DeviceFindPage" component={DeviceFindPage} />
+      <TestStack.Screen name="DeviceBindFailPage" component={DeviceBindFailPage} />
+      <TestStack.Screen name="/CameraDevSetNetGuide" component={CameraDevSetNetGuide} />
+      <TestStack.Screen name="CameraDevFindPage" component={CameraDevFindPage} />
+      <TestStack.Screen name="DeviceScanPage" component={DeviceScanPage} />
+      <TestStack.Screen name="QRViewPage" component={QRViewPage} />
+    </PageTestRoot>,
   );
 }
 

@@ -1,28 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Cubit } from '@/bloc/bloc';
 import { Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
 import { Device } from '@/model/device/device';
 import { House } from '@/model/house';
-import { AlertDialogRoute, modalRouteOptions } from '@/navigation/dialog_routes';
 import { pushRoute, routeObserver } from '@/navigation/route_observer';
 import { settleResult } from '@/navigation/route_result';
-import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
+import type { RootScreenProps } from '@/navigation/routes';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceState } from '@/state/device/device_state';
 import { HouseManager } from '@/state/house/house_manager';
-import { SCREEN_METRICS } from '@/screen/login/login_test_support';
 
 import { DeviceBindFailPage } from './device_bind_fail_page';
 import { ZigbeeDeviceWaitPage } from './zigbee_device_wait_page';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 /** The device list: the page only reads its state and two of its calls. */
 class FakeDeviceList extends Cubit<DeviceState> {
@@ -67,23 +61,16 @@ function renderWait(
   list = new FakeDeviceList();
   list.show(listed);
   render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <Provider type={DeviceBloc} value={list as unknown as DeviceBloc}>
-        <NavigationContainer ref={routeObserver}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="ZigbeeDeviceWaitPage" component={ZigbeeDeviceWaitPage} />
-            <Stack.Screen name="DeviceRoomLocationPage" component={RoomPicker} />
-            <Stack.Screen name="DeviceBindFailPage" component={DeviceBindFailPage} />
-            <Stack.Screen
-              name="AlertDialogRoute"
-              component={AlertDialogRoute}
-              options={modalRouteOptions}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>
-    </SafeAreaProvider>,
+    <PageTestRoot
+      providers={[
+        <Provider key="DeviceBloc" type={DeviceBloc} value={list as unknown as DeviceBloc} />,
+      ]}
+    >
+      <TestStack.Screen name="Home" component={Home} />
+      <TestStack.Screen name="ZigbeeDeviceWaitPage" component={ZigbeeDeviceWaitPage} />
+      <TestStack.Screen name="DeviceRoomLocationPage" component={RoomPicker} />
+      <TestStack.Screen name="DeviceBindFailPage" component={DeviceBindFailPage} />
+    </PageTestRoot>,
   );
   return act(async () => pushRoute('ZigbeeDeviceWaitPage', { modelName, knownIds }));
 }

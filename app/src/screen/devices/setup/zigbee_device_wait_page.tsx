@@ -11,7 +11,7 @@ import { SpreadWidget } from '@/screen/devices/component/spread_widget';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import type { DeviceState } from '@/state/device/device_state';
 import { HouseManager } from '@/state/house/house_manager';
-import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
+import { DeviceRoomLocationPage } from '@/screen/room';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 import { removeBracket } from '@/util/pxn_name_util';

@@ -9,10 +9,7 @@ import { showEditDialog } from '@/navigation/dialog_routes';
 import type { RootNavigation } from '@/navigation/routes';
 import { logger } from '@/util/logger_util';
 import { AppSwitch } from '@/component/app_switch';
-import {
-  DeviceTimingList,
-  TimingActionSelect,
-} from '@/screen/scene/device_timing/device_timing_list';
+import { DeviceTimingList, TimingActionSelect } from '@/screen/scene';
 
 import {
   BUTTON_IMAGES,

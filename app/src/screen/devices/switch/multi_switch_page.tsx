@@ -7,10 +7,7 @@ import { useBloc, useBlocSelector, useBlocState } from '@/bloc/hooks';
 import type { Device } from '@/model/device/device';
 import { showEditDialog } from '@/navigation/dialog_routes';
 import type { RootNavigation } from '@/navigation/routes';
-import {
-  DeviceTimingList,
-  TimingActionSelect,
-} from '@/screen/scene/device_timing/device_timing_list';
+import { DeviceTimingList, TimingActionSelect } from '@/screen/scene';
 
 import {
   BUTTON_IMAGES,

@@ -5,7 +5,7 @@ import { useBlocKeySelector } from '@/bloc/hooks';
 import { AssetImage } from '@/component/asset_image';
 import { DeviceImages } from '@/state/device/device_images';
 import { DeviceBloc } from '@/state/device/device_bloc';
-import { DeviceControllerNavigator } from '@/screen/devices/device_controller_navigator';
+import { DeviceControllerNavigator } from '@/screen/devices';
 import { useAppTheme } from '@/theme/app_theme';
 
 export const TILE_HEIGHT = 132;

@@ -1,20 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MultiProvider, Provider } from '@/bloc/provider';
+import { Provider } from '@/bloc/provider';
 import { Device, DeviceEntity } from '@/model/device/device';
 import { House } from '@/model/house';
 import { Message } from '@/model/message';
 import { Room } from '@/model/room';
 import { DeviceManager } from '@/repository/device/device_manager';
-import { EasyPopupRoute, popupRouteOptions } from '@/navigation/dialog_routes';
 import { borrowed } from '@/navigation/route_loan';
 import { routeObserver } from '@/navigation/route_observer';
-import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
+import type { RootScreenProps } from '@/navigation/routes';
 import type { DefenceBloc } from '@/state/defence/defence_bloc';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { createDeviceFakes, wire } from '@/state/device/device_test_support';
@@ -30,6 +26,7 @@ import type { JsonObject } from '@/util/json_read';
 import { MainBloc } from '@/state/main/main_bloc';
 import { DOUBLE_TAP_MS, HomeTabPage } from './home_tab_page';
 import { shownDevices } from './shown_devices';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 // The grid as a plain list: every tile mounts, and each render of the list is counted.
 let mockListRenders = 0;
@@ -71,12 +68,6 @@ jest.mock('@/bloc/hooks', () => {
   };
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** Stand-ins for the pages the tab opens, showing what they were opened with. */
 function ControlPageStandIn({ route }: RootScreenProps<'DeviceControlPage'>) {
   const { page, applianceId } = route.params;
@@ -111,29 +102,18 @@ async function renderHomeTab({
   });
   await deviceBloc.loadCurrentHouseDevices();
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <MultiProvider
-        providers={[
-          <Provider key="d" type={DeviceBloc} value={deviceBloc} />,
-          <Provider key="h" type={HouseBloc} value={houseBloc} />,
-          <Provider key="r" type={RoomBloc} value={roomBloc} />,
-          <Provider key="m" type={MainBloc} value={main} />,
-        ]}
-      >
-        <NavigationContainer ref={routeObserver}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={HomeTabPage} />
-            <Stack.Screen
-              name="EasyPopupRoute"
-              component={EasyPopupRoute}
-              options={popupRouteOptions}
-            />
-            <Stack.Screen name="DeviceControlPage" component={ControlPageStandIn} />
-            <Stack.Screen name="RoomManagerListPage" component={RoomManagerStandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MultiProvider>
-    </SafeAreaProvider>,
+    <PageTestRoot
+      providers={[
+        <Provider key="d" type={DeviceBloc} value={deviceBloc} />,
+        <Provider key="h" type={HouseBloc} value={houseBloc} />,
+        <Provider key="r" type={RoomBloc} value={roomBloc} />,
+        <Provider key="m" type={MainBloc} value={main} />,
+      ]}
+    >
+      <TestStack.Screen name="Splash" component={HomeTabPage} />
+      <TestStack.Screen name="DeviceControlPage" component={ControlPageStandIn} />
+      <TestStack.Screen name="RoomManagerListPage" component={RoomManagerStandIn} />
+    </PageTestRoot>,
   );
   await act(settle);
   return { fakes, deviceBloc, main };
@@ -328,24 +308,18 @@ describe('a user without a house', () => {
     });
     await main.initHome();
     render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <MessageCallsContext.Provider value={calls}>
-          <MultiProvider
-            providers={[
-              <Provider key="h" type={HouseBloc} value={houseBloc} />,
-              <Provider key="m" type={MainBloc} value={main} />,
-            ]}
-          >
-            <NavigationContainer ref={routeObserver}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Splash" component={HomeTabPage} />
-                <Stack.Screen name="HouseCreatePage" component={() => <Text>new house</Text>} />
-                <Stack.Screen name="HouseListManagerPage" component={() => <Text>houses</Text>} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MultiProvider>
-        </MessageCallsContext.Provider>
-      </SafeAreaProvider>,
+      <MessageCallsContext.Provider value={calls}>
+        <PageTestRoot
+          providers={[
+            <Provider key="h" type={HouseBloc} value={houseBloc} />,
+            <Provider key="m" type={MainBloc} value={main} />,
+          ]}
+        >
+          <TestStack.Screen name="Splash" component={HomeTabPage} />
+          <TestStack.Screen name="HouseCreatePage" component={() => <Text>new house</Text>} />
+          <TestStack.Screen name="HouseListManagerPage" component={() => <Text>houses</Text>} />
+        </PageTestRoot>
+      </MessageCallsContext.Provider>,
     );
     await act(settle);
     expect(screen.queryByText('点击重试')).toBeNull();

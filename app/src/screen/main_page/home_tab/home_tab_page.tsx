@@ -13,7 +13,7 @@ import { EasyPopupRoute } from '@/navigation/dialog_routes';
 import { lend } from '@/navigation/route_loan';
 import { pushRoute } from '@/navigation/route_observer';
 import type { RootNavigation } from '@/navigation/routes';
-import { DeviceControllerNavigator } from '@/screen/devices/device_controller_navigator';
+import { DeviceControllerNavigator } from '@/screen/devices';
 import { HouseBloc } from '@/state/house/house_bloc';
 import { RoomBloc } from '@/state/room/room_bloc';
 import { useAppTheme } from '@/theme/app_theme';

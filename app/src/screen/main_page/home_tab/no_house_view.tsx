@@ -7,8 +7,7 @@ import { useBloc, useBlocSelector } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { AppIcon } from '@/component/app_icon';
 import { pushRoute } from '@/navigation/route_observer';
-import { MessageBloc } from '@/screen/message/message_bloc';
-import { MessageCallsContext } from '@/screen/message/message_center_page';
+import { MessageBloc, MessageCallsContext } from '@/screen/message';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 
 import { NO_HOUSE } from '@/state/main/main_bloc';

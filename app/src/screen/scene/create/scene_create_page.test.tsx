@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { Button, StyleSheet } from 'react-native';
 
 import { globalOverlay } from '@/component/global_overlay';
@@ -8,7 +8,6 @@ import { SceneCondEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import type { RootStackParamList } from '@/navigation/routes';
 import { settleResult } from '@/navigation/route_result';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HttpRequestError } from '@/util/http_request_error';
 
 import { SceneCondition, SceneConditionType } from '@/state/scene/model/scene_bean';
@@ -17,8 +16,8 @@ import { AutoSceneSelect, SceneSelect } from '../select/scene_select_page';
 import { FakeSceneBloc, press, renderOnStack } from '../smart/scene_page_support';
 import { SceneCreate, SceneValueSheetContext } from './scene_create_page';
 import type { ValueSheetOpener } from './scene_entry_lists';
+import { TestStack } from '@/screen/component/page_stack_test_support';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const AUTOS = [{ id: 11, name: '早安', type: 'automation', actions: [] }];
 const SCENES = [{ id: 1, name: '回家', type: 'scene', actions: [] }];
 
@@ -54,9 +53,9 @@ function openEditor(params: RootStackParamList['/SceneCreate'], valueSheet?: Val
     bloc,
     Start,
     <>
-      <Stack.Screen name="TimerSelect" component={TimerStandIn} />
-      <Stack.Screen name="SceneSelect" component={SceneSelect} />
-      <Stack.Screen name="AutoSceneSelect" component={AutoSceneSelect} />
+      <TestStack.Screen name="TimerSelect" component={TimerStandIn} />
+      <TestStack.Screen name="SceneSelect" component={SceneSelect} />
+      <TestStack.Screen name="AutoSceneSelect" component={AutoSceneSelect} />
     </>,
     valueSheet
       ? (props) => (

@@ -1,7 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Button } from 'react-native';
 
 import { DataLoadState } from '@/common/data_load_state';
@@ -11,8 +9,8 @@ import type { SceneEntity } from '@/state/scene/model/scene_entity';
 import { installLookup } from '@/state/scene/model/scene_test_support';
 import { FakeSceneBloc, press, renderOnStack } from '../smart/scene_page_support';
 import { AutoSceneSelect, SceneSelect } from './scene_select_page';
+import { TestStack } from '@/screen/component/page_stack_test_support';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const SCENES = [
   { id: 1, name: '回家', type: 'scene', actions: [{ operationMode: 'automation' }] },
   { id: 2, name: '离家', type: 'scene' },
@@ -43,8 +41,8 @@ function openPicker(auto: boolean, preselect: number[], status = DataLoadState.s
     bloc,
     Opener,
     <>
-      <Stack.Screen name="SceneSelect" component={SceneSelect} />
-      <Stack.Screen name="AutoSceneSelect" component={AutoSceneSelect} />
+      <TestStack.Screen name="SceneSelect" component={SceneSelect} />
+      <TestStack.Screen name="AutoSceneSelect" component={AutoSceneSelect} />
     </>,
   );
   fireEvent.press(screen.getByText('open'));

@@ -1,16 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Provider } from '@/bloc/provider';
 import { DataLoadState } from '@/common/data_load_state';
 import type { RootStackParamList } from '@/navigation/routes';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 import { SceneEntity } from '@/state/scene/model/scene_entity';
 import { SceneBloc, SceneState } from '@/state/scene/scene_bloc';
@@ -46,8 +42,6 @@ export class FakeSceneBloc extends SceneBloc {
   }
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** The editor's stand-in names what it was opened with. */
 function EditorStandIn({ route }: NativeStackScreenProps<RootStackParamList, '/SceneCreate'>) {
   const { isAuto, isEditing, scene } = route.params;
@@ -66,22 +60,11 @@ export function renderOnStack(
   > = EditorStandIn,
 ) {
   return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <Provider type={SceneBloc} value={bloc}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Home" component={Page} />
-            <Stack.Screen name="/SceneCreate" component={Editor} />
-            {more}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>
-    </SafeAreaProvider>,
+    <PageTestRoot providers={[<Provider key="scenes" type={SceneBloc} value={bloc} />]}>
+      <TestStack.Screen name="Home" component={Page} />
+      <TestStack.Screen name="/SceneCreate" component={Editor} />
+      {more}
+    </PageTestRoot>,
   );
 }
 

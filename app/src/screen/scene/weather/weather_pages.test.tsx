@@ -1,15 +1,11 @@
-import { NavigationContainer, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { globalOverlay } from '@/component/global_overlay';
 import { SceneCondEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { routeObserver } from '@/navigation/route_observer';
-import type { RootStackParamList } from '@/navigation/routes';
 
 import { CityListSelectPage, setCityFileReader } from '../city/city_list_select_page';
 import { setLocationServices } from '../city/location_service';
@@ -19,13 +15,7 @@ import { weatherPropConfig } from '@/state/scene/model/weather_config';
 import { TemperatureCondEdit } from './temperature_cond_edit';
 import type { WeatherEditResult } from './weather_cond_rules';
 import { WeatherPropSelect } from './weather_prop_select';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-type TestStack = RootStackParamList & { '/SceneCreate': undefined };
-const Stack = createNativeStackNavigator<TestStack>();
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
 function SceneCreate() {
   return <Text>scene editor</Text>;
@@ -35,16 +25,12 @@ const CITIES = { china: [{ name: '上海市' }, { name: '北京市' }, { name: '
 
 function renderStack() {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={routeObserver}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/SceneCreate" component={SceneCreate} />
-          <Stack.Screen name="WeatherPropSelect" component={WeatherPropSelect} />
-          <Stack.Screen name="TemperatureCondEdit" component={TemperatureCondEdit} />
-          <Stack.Screen name="CityListSelectPage" component={CityListSelectPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <PageTestRoot>
+      <TestStack.Screen name="/SceneCreate" component={SceneCreate} />
+      <TestStack.Screen name="WeatherPropSelect" component={WeatherPropSelect} />
+      <TestStack.Screen name="TemperatureCondEdit" component={TemperatureCondEdit} />
+      <TestStack.Screen name="CityListSelectPage" component={CityListSelectPage} />
+    </PageTestRoot>,
   );
 }
 

@@ -4,7 +4,7 @@ import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import type { DeviceRepository } from '@/repository/device/device_repository';
 import type { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseManager } from '@/state/house/house_manager';
-import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
+import { DeviceRoomLocationPage } from '@/screen/room';
 
 import { DeviceScanPage } from '../device_scan_page';
 import { popToFirstRoute } from '../pairing_flow';

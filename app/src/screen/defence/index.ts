@@ -1,0 +1,1 @@
+export { DefenceMainPage } from './defence_main_page';

@@ -1,0 +1,1 @@
+export { DeviceControllerNavigator } from './device_controller_navigator';

@@ -1,0 +1,32 @@
+import { StackActions } from '@react-navigation/native';
+
+import type { House } from '@/model/house';
+import type { Room } from '@/model/room';
+import { lend } from '@/navigation/route_loan';
+
+import type { RoomListListener } from './room_manager_bloc';
+
+// The openers of the room pages that other features use, kept apart from the pages so that an
+// import of the feature does not load pages the app loads on demand.
+
+export type RoomAddSave = (name: string) => Promise<boolean>;
+
+export const roomAddRoute = (onSave?: RoomAddSave) =>
+  StackActions.push('RoomAddPage', { loanKey: lend({ onSave }) });
+
+export interface RoomManagerArgs {
+  house: House;
+  rooms: Room[];
+  settingCubit?: RoomListListener | null;
+}
+
+/** The push of the manager of `house`, whose rooms are `rooms`; `settingCubit` hears saves. */
+export const roomManagerListRoute = (
+  house: House,
+  rooms: Room[],
+  { settingCubit }: { settingCubit?: RoomListListener | null } = {},
+) =>
+  StackActions.push('RoomManagerListPage', {
+    homeId: house.homeId,
+    loanKey: lend({ house, rooms, settingCubit } satisfies RoomManagerArgs),
+  });
