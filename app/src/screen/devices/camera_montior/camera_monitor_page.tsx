@@ -355,7 +355,12 @@ export function CameraMonitorPage({ applianceId }: { applianceId: string }) {
               </Pressable>
             </View>
             <View style={styles.actionRow}>
-              <ActionButton label="截图" icon="assets/images/camera/icon_camera.png" disabled={recording} onPress={snapshot} />
+              <ActionButton
+                label="截图"
+                icon="assets/images/camera/icon_camera.png"
+                disabled={recording}
+                onPress={snapshot}
+              />
               <ActionButton
                 label="对讲"
                 icon="assets/images/camera/icon_mic.png"
@@ -363,7 +368,12 @@ export function CameraMonitorPage({ applianceId }: { applianceId: string }) {
                 disabled={recording}
                 onPress={toggleTalk}
               />
-              <ActionButton label="录像" icon="assets/images/camera/icon_video.png" active={recording} onPress={toggleRecord} />
+              <ActionButton
+                label="录像"
+                icon="assets/images/camera/icon_video.png"
+                active={recording}
+                onPress={toggleRecord}
+              />
               <ActionButton
                 label="相册"
                 icon="assets/images/camera/icon_album.png"
