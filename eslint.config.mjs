@@ -60,6 +60,24 @@ export default defineConfig([
     },
   },
   {
+    // The app-wide holders import no view code: no React, no navigation.
+    files: ['app/src/state/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*', '**/*_test_support.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', '@react-navigation/*'],
+              message: 'A state holder does not import view code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { local: { rules: { 'no-secret-in-log': noSecretInLog } } },
     rules: { 'local/no-secret-in-log': 'error' },
@@ -73,6 +91,28 @@ export default defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    // The server's storage is asynchronous: a promise dropped or read as a value would go
+    // unnoticed. Here: the server and what drives it directly.
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    // Probes: what the lint rules' own tests lint, files that exist only in memory.
+    ignores: ['bench/device_info_cost.ts', 'server/src/**/probe.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
     },
   },
   {

@@ -1,32 +1,38 @@
-// Control reply → "deviceInfo" received, with 1,000 MQTT clients (10 for each of 100 users, each
-// on its user's topic, signed in with a broker credential of its own from the IoT server) and
-// 1,000 commands, once on the embedded broker and once on mosquitto.
+// A command sent → its "deviceInfo" received, with 1,000 MQTT clients (10 for each of 100 users,
+// each on its user's topic, signed in with a broker credential of its own from the IoT server)
+// and 1,000 commands, over TCP and over WebSocket, on the embedded broker and on mosquitto. The
+// clients run in a process of their own. The run fails only when the embedded broker is more
+// than MAX_RATIO times slower than mosquitto (p50), far beyond what a loaded machine moves.
+import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-
-import { connectAsync, type MqttClient } from 'mqtt';
+import { promisify } from 'node:util';
 
 import { broadcastTopic, build, type Services } from '../server/src/index.js';
 import { startMosquitto } from '../server/src/mqtt/mosquitto_config.js';
 import type { DeepPartial, Settings } from '../server/src/settings.js';
+import type { ClientRun } from './support/mqtt_clients.js';
 
 const USERS = 100;
 const CLIENTS_PER_USER = 10;
 const COMMANDS_PER_USER = 10;
+const MAX_RATIO = 4;
 
-interface BenchUser {
-  userId: number;
-  token: string;
-  applianceId: string;
-  listener: MqttClient;
+type Transport = 'tcp' | 'ws';
+interface Figures {
+  clients: number;
+  commands: number;
+  p50: number;
+  p95: number;
 }
 
-function addUsers(services: Services): Omit<BenchUser, 'listener'>[] {
+async function addUsers(services: Services): Promise<ClientRun['users']> {
   const { repos } = services;
-  return Array.from({ length: USERS }, (_, i) => {
-    const user = repos.users.create({ phone: `1770000${String(i).padStart(4, '0')}` });
-    const houseId = repos.houses.create('压测', user.id);
+  const users: ClientRun['users'] = [];
+  for (let i = 0; i < USERS; i++) {
+    const user = await repos.users.create({ phone: `1770000${String(i).padStart(4, '0')}` });
+    const houseId = await repos.houses.create('压测', user.id);
     const applianceId = `BENCH${String(i).padStart(4, '0')}`;
-    repos.devices.insert({
+    await repos.devices.insert({
       applianceId,
       houseId,
       userId: user.id,
@@ -39,122 +45,90 @@ function addUsers(services: Services): Omit<BenchUser, 'listener'>[] {
       additionalApplianceDetails: { category: 'cz' },
       properties: { onlineState: 'online', powerState: 'off' },
     });
-    return { userId: user.id, token: repos.tokens.issue(user.id).accessToken, applianceId };
-  });
+    users.push({
+      userId: user.id,
+      token: (await repos.tokens.issue(user.id)).accessToken,
+      topic: broadcastTopic(user.id),
+      applianceId,
+    });
+  }
+  return users;
 }
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+async function clients(run: ClientRun): Promise<Figures> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      new URL('./support/mqtt_clients.ts', import.meta.url).pathname,
+      JSON.stringify(run),
+    ],
+    { maxBuffer: 1 << 20 },
+  );
+  return JSON.parse(stdout) as Figures;
+}
 
 async function measure(label: string, settings: DeepPartial<Settings>) {
-  const services = await build({
-    anyPort: true,
-    log: () => {},
-    env: {} as NodeJS.ProcessEnv,
-    settings,
-  });
-  const started = await services.start();
-  const clients: MqttClient[] = [];
-  try {
-    const users: BenchUser[] = [];
-    for (const user of addUsers(services)) {
-      const own = await Promise.all(
-        Array.from({ length: CLIENTS_PER_USER }, async () => {
-          const reply = await fetch(`${started.prod.iot}/iotserver/api/v1/mqtt/credential`, {
-            method: 'POST',
-            headers: { authorization: user.token },
-          });
-          const { data } = (await reply.json()) as { data: { username: string; password: string } };
-          const client = await connectAsync(started.prod.mqttTcp, {
-            username: data.username,
-            password: data.password,
-            protocolVersion: 4,
-            reconnectPeriod: 0,
-          });
-          clients.push(client);
-          await client.subscribeAsync(broadcastTopic(user.userId));
-          return client;
-        }),
+  const figures = {} as Record<Transport, Figures>;
+  for (const transport of ['tcp', 'ws'] as const) {
+    const services = await build({
+      anyPort: true,
+      log: () => {},
+      env: {} as NodeJS.ProcessEnv,
+      settings,
+    });
+    try {
+      const started = await services.start();
+      const users = await addUsers(services);
+      figures[transport] = await clients({
+        iot: started.prod.iot,
+        mqtt: transport === 'tcp' ? started.prod.mqttTcp : started.prod.mqttWs,
+        clientsPerUser: CLIENTS_PER_USER,
+        commandsPerUser: COMMANDS_PER_USER,
+        users,
+      });
+      const { clients: count, commands, p50, p95 } = figures[transport];
+      console.log(
+        `${label}, ${transport}: ${count} clients, ${commands} commands, ` +
+          `p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
       );
-      users.push({ ...user, listener: own[0]! });
+    } finally {
+      await services.close();
     }
-
-    const latencies: number[] = [];
-    const runUser = async (user: BenchUser) => {
-      for (let n = 0; n < COMMANDS_PER_USER; n++) {
-        const name = n % 2 === 0 ? 'TurnOn' : 'TurnOff';
-        const received = new Promise<number>((resolve) => {
-          const onMessage = (_topic: string, payload: Buffer) => {
-            const { data } = JSON.parse(payload.toString()) as {
-              data: { opt: string; appliance?: { applianceId: string } };
-            };
-            if (data.opt !== 'deviceInfo' || data.appliance?.applianceId !== user.applianceId)
-              return;
-            user.listener.off('message', onMessage);
-            resolve(performance.now());
-          };
-          user.listener.on('message', onMessage);
-        });
-        const reply = await fetch(`${started.prod.iot}/iotserver/api/v1/device/control?from=APP`, {
-          method: 'POST',
-          headers: { authorization: user.token, 'content-type': 'application/json' },
-          body: JSON.stringify({
-            header: { namespace: 'QIR.SmartHome.Control', name, messageId: randomUUID() },
-            payload: {
-              accessToken: user.userId,
-              appliance: { applianceId: user.applianceId, additionalApplianceDetails: {} },
-            },
-          }),
-        });
-        const { code } = (await reply.json()) as { code: number };
-        const repliedAt = performance.now();
-        if (code !== 0) throw new Error(`command refused with ${code}`);
-        latencies.push(Math.max(0, (await received) - repliedAt));
-      }
-    };
-    await Promise.all(users.map(runUser));
-    latencies.sort((a, b) => a - b);
-    const result = { p50: percentile(latencies, 50), p95: percentile(latencies, 95) };
-    console.log(
-      `${label}: ${clients.length} clients, ${latencies.length} commands, ` +
-        `p50 ${result.p50.toFixed(2)} ms, p95 ${result.p95.toFixed(2)} ms`,
-    );
-    return result;
-  } finally {
-    await Promise.all(clients.map((c) => c.endAsync(true)));
-    await services.close();
   }
+  return figures;
 }
 
-async function main() {
-  const embedded = await measure('embedded broker', {});
-  const mosquitto = await startMosquitto({
-    host: '127.0.0.1',
-    services: { username: 'services', password: randomUUID() },
-  });
-  let external: Awaited<ReturnType<typeof measure>>;
-  try {
-    external = await measure('mosquitto', {
-      environments: {
-        prod: {
-          externalMqtt: {
-            url: mosquitto.servicesUrl,
-            appTcpUrl: mosquitto.tcpUrl,
-            appWsUrl: mosquitto.wsUrl,
-          },
+const embedded = await measure('embedded broker', {});
+const mosquitto = await startMosquitto({
+  host: '127.0.0.1',
+  services: { username: 'services', password: randomUUID() },
+});
+let external: Awaited<ReturnType<typeof measure>>;
+try {
+  external = await measure('mosquitto', {
+    environments: {
+      prod: {
+        externalMqtt: {
+          url: mosquitto.servicesUrl,
+          appTcpUrl: mosquitto.tcpUrl,
+          appWsUrl: mosquitto.wsUrl,
         },
       },
-    });
-  } finally {
-    await mosquitto.close();
-  }
-  console.log(
-    `mosquitto / embedded: p50 ${(external.p50 / embedded.p50).toFixed(2)}, ` +
-      `p95 ${(external.p95 / embedded.p95).toFixed(2)}`,
-  );
+    },
+  });
+} finally {
+  await mosquitto.close();
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+let slower = false;
+for (const transport of ['tcp', 'ws'] as const) {
+  const p50 = embedded[transport].p50 / external[transport].p50;
+  const p95 = embedded[transport].p95 / external[transport].p95;
+  console.log(
+    `embedded / mosquitto, ${transport}: p50 ratio ${p50.toFixed(2)}, p95 ratio ${p95.toFixed(2)} ` +
+      `(fails above ${MAX_RATIO} at p50)`,
+  );
+  if (p50 > MAX_RATIO) slower = true;
+}
+if (slower) process.exitCode = 1;

@@ -13,6 +13,12 @@ export const SOURCE_TREES = [
     alias: { '@/': '' },
     unit: appUnit,
   },
+  {
+    name: 'server',
+    dir: path.join(root, 'server/src'),
+    alias: {},
+    unit: serverUnit,
+  },
 ];
 
 // A folder of app/src, except inside screen/, where each feature counts as one folder.
@@ -21,6 +27,12 @@ function appUnit(relative) {
   if (parts.length === 1) return '.';
   if (parts[0] === 'screen' && parts.length > 2) return `screen/${parts[1]}`;
   return parts[0];
+}
+
+// A folder of server/src; each file at its top (the leaves, and index.ts that composes them all)
+// counts on its own.
+function serverUnit(relative) {
+  return relative.includes('/') ? relative.split('/')[0] : relative;
 }
 
 const SOURCE = /\.(ts|tsx|mts)$/;

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 // The app's layers, from the bottom. A file may import from its own layer and the ones below it.
 export const APP_LAYERS = [
   'util',
@@ -15,9 +18,6 @@ export const APP_LAYERS = [
   'screen',
 ];
 
-import fs from 'node:fs';
-import path from 'node:path';
-
 const SRC = './app/src';
 const SCREEN = path.resolve(import.meta.dirname, '../app/src/screen');
 
@@ -29,6 +29,7 @@ export function screenFeatures() {
     .map((entry) => entry.name)
     .sort();
 }
+
 // Start-up, the shell and the composition root sit above every folder.
 const ROOT_FILES = `${SRC}/*.{ts,tsx}`;
 
@@ -43,6 +44,13 @@ export function layerZones() {
     target: `${SRC}/screen/**/*_{bloc,cubit,state}.ts`,
     from: [`${SRC}/screen/**/*.tsx`],
     message: 'A state holder does not import pages or views.',
+  });
+  // The app-wide holders reach the overlay through its port, never through a component.
+  zones.push({
+    target: `${SRC}/state/**`,
+    from: [`${SRC}/component/**/*.tsx`],
+    message:
+      'A state holder does not import views; use the PageOverlay port (component/page_overlay).',
   });
   // A feature reaches another only through its index.ts.
   for (const feature of screenFeatures()) {
@@ -75,14 +83,5 @@ export function serverZones() {
     from: [...SERVER_LAYERS.slice(1).map((layer) => `${SERVER}/${layer}/**`), SERVER_ROOTS],
     message: 'A root file of the server is a leaf; only index.ts and main.ts compose the folders.',
   });
-  // A feature reaches another only through its index.ts.
-  for (const feature of screenFeatures()) {
-    zones.push({
-      target: `${SRC}/screen/${feature}/**`,
-      from: [`${SRC}/screen/!(${feature}|component)/**`],
-      except: [`${SCREEN}/*/index.ts`],
-      message: `Import another feature through its index.ts ("@/screen/<feature>").`,
-    });
-  }
   return zones;
 }

@@ -22,8 +22,8 @@ const SAME_KIND: Record<string, string> = {
   'SWITCH:switch': 'SWITCH:kg',
 };
 
-function kindOf(applianceId: string): string {
-  const device = session.stack.services.repos.devices.byId(applianceId)!;
+async function kindOf(applianceId: string): Promise<string> {
+  const device = (await session.stack.services.repos.devices.byId(applianceId))!;
   const kind = `${device.applianceType}:${device.category}`;
   return SAME_KIND[kind] ?? kind;
 }
@@ -73,7 +73,7 @@ test('each device kind of the seed has a picture of its own on the home tab', as
   assert.ok(pictures.size >= 30, `tiles seen: ${pictures.size}`);
   const kinds = new Map<string, Set<string>>();
   for (const [applianceId, picture] of pictures) {
-    kinds.set(picture, (kinds.get(picture) ?? new Set()).add(kindOf(applianceId)));
+    kinds.set(picture, (kinds.get(picture) ?? new Set()).add(await kindOf(applianceId)));
   }
   const shared = [...kinds].filter(([, of]) => of.size > 1).map(([p, of]) => `${p}: ${[...of]}`);
   assert.deepEqual(shared, []);

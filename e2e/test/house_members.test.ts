@@ -25,8 +25,8 @@ async function signIn(page: Page, phone: string) {
   await title(page, phone === FRIEND ? '朋友家' : '我的家').waitFor();
 }
 
-const friendAuth = () =>
-  session.stack.services.repos.houses.memberAuth(SEED.houses.home, SEED.users.neighbour);
+const friendAuth = async () =>
+  await session.stack.services.repos.houses.memberAuth(SEED.houses.home, SEED.users.neighbour);
 
 test('an invited user joins from house management and loses the house when removed, without a restart', async () => {
   const owner = session.page;

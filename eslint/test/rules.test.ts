@@ -26,6 +26,8 @@ test('an import that runs up the layers fails lint; one that runs down passes', 
     ['app/src/state/probe.ts', "import '@/navigation/routes';", false],
     ['app/src/repository/probe.ts', "import '@/state/house/house_manager';", false],
     ['app/src/state/probe.ts', "import '@/repository/device/device_manager';", true],
+    ['app/src/state/probe.ts', "import '@/component/global_overlay';", false],
+    ['app/src/state/probe.ts', "import '@/component/page_overlay';", true],
     ['app/src/screen/login/probe.tsx', "import '@/state/user/user_bloc';", true],
     ['app/src/screen/house/probe.tsx', "import '@/screen/room/device_room_location_page';", false],
     [
@@ -54,6 +56,20 @@ test('an import that runs up the layers fails lint; one that runs down passes', 
   for (const [file, code, allowed] of cases) {
     const ids = await ruleIds(file, `${code}\n`);
     assert.equal(ids.includes('import/no-restricted-paths'), !allowed, `${file}: ${code}`);
+  }
+});
+
+test('a holder in state/ imports no React or navigation', async () => {
+  const cases: [string, boolean][] = [
+    ["import React from 'react';", false],
+    ["import { View } from 'react-native';", false],
+    ["import { StackActions } from '@react-navigation/native';", false],
+    ["import { digest } from 'expo-crypto';", true],
+    ["import { Bloc } from '@/bloc/bloc';", true],
+  ];
+  for (const [code, allowed] of cases) {
+    const ids = await ruleIds('app/src/state/probe.ts', `${code}\n`);
+    assert.equal(ids.includes('no-restricted-imports'), !allowed, code);
   }
 });
 

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import type { MqttClient } from 'mqtt';
+import { WebSocket } from 'ws';
 
 import { broadcastTopic, SEED, UPDATE_TOPIC } from '../src/index.js';
 import { MOSQUITTO, startMosquitto } from '../src/mqtt/mosquitto_config.js';
@@ -149,9 +150,9 @@ function brokerTests(envs: readonly EnvironmentName[], setup: SetupFn) {
 
     test('a credential ends its connection when it expires and is refused from then on', async () => {
       const { brokerAccess, brokers } = running.services;
-      // Expiry has whole seconds: this one ends two and a half to three and a half seconds from
-      // now, time enough to connect on a loaded machine.
-      const credential = brokerAccess.issueForUser(USER, Date.now() + 3500);
+      // Expiry has whole seconds: this one ends five and a half to six and a half seconds from
+      // now, time enough to be admitted and connect on a loaded machine.
+      const credential = brokerAccess.issueForUser(USER, Date.now() + 6500);
       await brokers[envs[0]!].admit?.(credential);
       const client = await connectMqtt(url(), credential);
       await client.subscribeAsync(broadcastTopic(USER));
@@ -209,7 +210,7 @@ function brokerTests(envs: readonly EnvironmentName[], setup: SetupFn) {
 
     test('the join-group exchange on an exact device topic is answered by the simulated panel', async () => {
       const verifier = `verifier-${randomUUID()}`;
-      const authCode = running.services.repos.authCodes.create({
+      const authCode = await running.services.repos.authCodes.create({
         userId: USER,
         clientId: 'panel-client',
         redirectUri: '',
@@ -335,4 +336,78 @@ const withMosquitto: SetupFn = async (settings) => {
 describe('mosquitto with the generated configuration', { skip: mosquittoMissing }, () => {
   describe('per-user access', () => brokerTests(['prod'], withMosquitto));
   describe('shared credential allowed', () => sharedCredentialTests(withMosquitto));
+});
+
+describe('MQTT over WebSocket', () => {
+  let running: Running;
+  before(async () => {
+    running = await startServices();
+  });
+  after(() => running.close());
+
+  /** An MQTT 3.1.1 packet: its first byte, the remaining length, the rest. */
+  const packet = (first: number, ...parts: Buffer[]) => {
+    const rest = Buffer.concat(parts);
+    const length: number[] = [];
+    let n = rest.length;
+    do {
+      length.push((n & 0x7f) | (n > 0x7f ? 0x80 : 0));
+      n >>= 7;
+    } while (n > 0);
+    return Buffer.concat([Buffer.from([first, ...length]), rest]);
+  };
+  const text = (value: string) => {
+    const bytes = Buffer.from(value);
+    return Buffer.concat([Buffer.from([bytes.length >> 8, bytes.length & 0xff]), bytes]);
+  };
+
+  test('each packet the broker sends is one frame, small or large', async () => {
+    const { username, password } = await brokerLogin(running, USER);
+    const ws = new WebSocket(running.started.prod.mqttWs, 'mqtt');
+    const frames: Buffer[] = [];
+    ws.on('message', (data: Buffer) => frames.push(data));
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const until = async (count: number) => {
+      for (let waited = 0; frames.length < count && waited < 2000; waited += 10) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    };
+    // CONNECT with a user name and a password and a clean session, then SUBSCRIBE (id 1, QoS 0).
+    ws.send(
+      packet(
+        0x10,
+        text('MQTT'),
+        Buffer.from([4, 0xc2, 0, 60]),
+        text('frames'),
+        text(username),
+        text(password),
+      ),
+    );
+    ws.send(packet(0x82, Buffer.from([0, 1]), text(broadcastTopic(USER)), Buffer.from([0])));
+    await until(2);
+    const payloads = [{ small: true }, { large: 'x'.repeat(200_000) }];
+    for (const data of payloads) await running.services.publishBroadcast(USER, data);
+    await until(4);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    ws.terminate();
+
+    assert.deepEqual(frames.slice(0, 2), [
+      Buffer.from([0x20, 2, 0, 0]), // CONNACK, accepted
+      Buffer.from([0x90, 3, 0, 1, 0]), // SUBACK of id 1, QoS 0
+    ]);
+    assert.equal(frames.length, 4);
+    for (const [index, frame] of frames.slice(2).entries()) {
+      assert.equal(frame[0]! >> 4, 3, 'a PUBLISH');
+      const topicLength = frame.readUInt16BE(headerLength(frame));
+      const payload = frame.subarray(headerLength(frame) + 2 + topicLength);
+      assert.deepEqual(JSON.parse(payload.toString()).data, payloads[index]);
+    }
+  });
+
+  /** Where the variable header starts: after the first byte and the remaining length. */
+  const headerLength = (frame: Buffer) => {
+    let i = 1;
+    while (frame[i]! & 0x80) i++;
+    return i + 1;
+  };
 });

@@ -1,7 +1,6 @@
 import type { AutomationEngine } from '../automations/engine.js';
 import type { WeatherSimulation } from '../automations/weather.js';
 import type { Repositories } from '../db/index.js';
-import type { DeviceListCache } from '../devices/list_cache.js';
 import type { DeviceSimulator } from '../devices/simulator.js';
 import type { HostKind } from './envelopes.js';
 import type { FaultInjector } from './faults.js';
@@ -25,8 +24,6 @@ export interface SharedContext {
   weather: WeatherSimulation;
   /** Movements of the simulated devices under way. */
   simulator: DeviceSimulator;
-  /** The device list replies, serialised; dropped by the writes that change them. */
-  deviceLists: DeviceListCache;
   log: (line: string) => void;
   testMode: boolean;
   requestLog: RequestLog;
@@ -34,7 +31,7 @@ export interface SharedContext {
   /** The one folder of uploaded pictures. */
   uploadDir: string;
   /** Empties the database and writes the seed again. */
-  reset(): void;
+  reset(): Promise<void>;
 }
 
 /** What a service's routes see: the shared parts plus which listener they run on. */

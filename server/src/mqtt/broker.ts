@@ -3,7 +3,7 @@ import http from 'node:http';
 import net, { type AddressInfo, type Socket } from 'node:net';
 
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
-import { createWebSocketStream, WebSocketServer } from 'ws';
+import { WebSocketServer } from 'ws';
 
 import { listenerUrl } from '../listener_url.js';
 import {
@@ -15,6 +15,7 @@ import {
   type BrokerCredential,
   type BrokerIdentity,
 } from './access.js';
+import { packetStream } from './ws_packets.js';
 
 export const UPDATE_TOPIC = 'davadur/update';
 export const broadcastTopic = (userId: number | string) =>
@@ -131,7 +132,10 @@ export async function createBroker(access: BrokerAccess): Promise<Broker> {
   const httpServer = http.createServer((_req, res) => res.writeHead(426).end());
   httpServer.on('connection', track);
   const wss = new WebSocketServer({ server: httpServer });
-  wss.on('connection', (ws, req) => aedes.handle(createWebSocketStream(ws), req));
+  // ws repeats the HTTP server's errors on itself; listen() below already rejects on them, and
+  // unheard here they would be thrown instead (a taken port would hang the start).
+  wss.on('error', () => {});
+  wss.on('connection', (ws, req) => aedes.handle(packetStream(ws), req));
 
   const listen = (server: net.Server, host: string, port: number) =>
     new Promise<AddressInfo>((resolve, reject) => {

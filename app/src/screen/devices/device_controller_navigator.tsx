@@ -17,11 +17,8 @@ import { AlarmLinksScope } from './sensor/sensor_frame';
 
 type DevicePage = React.ComponentType<{ applianceId: string }>;
 
-/**
- * The built pages by the name the chooser gives them; each page takes only the applianceId.
- * A device whose page is not here yet gets its settings page.
- */
-const PAGES: Partial<Record<DevicePageName, DevicePage>> = {
+/** The pages by the name the device kinds give them; each page takes only the applianceId. */
+const PAGES: Record<DevicePageName, DevicePage> = {
   DeviceInfoPage,
   ColorsLightPage: lazyPage(() => import('./light/colors_light_page'), 'ColorsLightPage'),
   TempLightPage: lazyPage(() => import('./light/temp_light_page'), 'TempLightPage'),

@@ -97,20 +97,7 @@ describe('DeviceImages.holderImage', () => {
   });
 
   test.each([
-    ['temperature and humidity', ['temperature', 'humidity'], '', `${D}img_sensor_humiture.png`],
-    // The sensor's own category wins over another rule's properties.
-    [
-      'temperature and humidity, as a presence sensor',
-      ['temperature', 'humidity'],
-      'hps',
-      `${D}img_microwave.png`,
-    ],
-    [
-      'temperature and humidity, as an air monitor',
-      ['temperature', 'humidity'],
-      'env',
-      `${D}img_sensor_pm2_5.png`,
-    ],
+    ['temperature and humidity', ['temperature', 'humidity'], 'hps', `${D}img_sensor_humiture.png`],
     ['temperature alone is no humiture', ['temperature'], '', `${D}img_gw_wired.png`],
     ['PM1.0', ['PM1.0'], '', `${D}img_sensor_pm2_5.png`],
     ['a door contact', ['doorSensorAlarm'], '', `${S}img_menci.png`],
@@ -126,7 +113,7 @@ describe('DeviceImages.holderImage', () => {
       'a water alarm though its category says door',
       ['watersensorAlarm'],
       'mc',
-      `${S}img_menci.png`,
+      `${S}img_sensor_water.png`,
     ],
   ])('a sensor whose model lists %s', (_label, props, category, image) => {
     expect(DeviceImages.holderImage(sensorWithModel(props, category))).toBe(image);

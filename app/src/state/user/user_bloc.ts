@@ -1,14 +1,13 @@
 import { Bloc } from '@/bloc/bloc';
 import type { StateSource } from '@/bloc/hooks';
 import type { Subscription } from '@/util/stream';
-import { globalOverlay } from '@/component/global_overlay';
+import { appOverlay } from '@/component/page_overlay';
 import { User } from '@/model/user';
 import type { AuthenticationState } from '@/repository/account/authentication_state';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import type { UserRepository } from '@/repository/user/user_repository';
 import { HttpRequestError } from '@/util/http_request_error';
 import { logger } from '@/util/logger_util';
-import { showProgress } from '@/component/progress_overlay';
 
 import { UserState } from './user_state';
 import { errorText } from '@/util/error_text';
@@ -87,7 +86,7 @@ export class UserBloc extends Bloc<UserState> {
         return;
       }
       await this.authenticationBloc.logOut();
-      globalOverlay().showToast('该用户已被注销');
+      appOverlay.showToast('该用户已被注销');
     } catch (error) {
       logger.d(`user init failed: ${describe(error)}`);
       throw error;
@@ -117,12 +116,12 @@ export class UserBloc extends Bloc<UserState> {
 
   /** Shows the picked picture at once, then uploads it; the picture stays after a failure. */
   async onUserHeadChange(path: string): Promise<void> {
-    const closeProgress = showProgress();
+    const closeProgress = appOverlay.showProgress();
     this.emitUserUpdatedSuccess(this.state.userInfo.copyWith({ avatar: path }));
     try {
       await this.repository.updateUserHead(path);
     } catch (error) {
-      globalOverlay().showError(describe(error));
+      appOverlay.showError(describe(error));
     } finally {
       closeProgress();
     }
@@ -135,7 +134,7 @@ export class UserBloc extends Bloc<UserState> {
       await this.repository.updateUserName(name);
       this.emitUserUpdatedSuccess(user);
     } catch (error) {
-      globalOverlay().showError(
+      appOverlay.showError(
         error instanceof HttpRequestError && error.code === NICKNAME_REFUSED_CODE
           ? '昵称更新失败，暂不支持特殊符号'
           : describe(error),
@@ -150,7 +149,7 @@ export class UserBloc extends Bloc<UserState> {
       await this.repository.updateUserSex(sex);
       this.emitUserUpdatedSuccess(user);
     } catch (error) {
-      globalOverlay().showError(describe(error));
+      appOverlay.showError(describe(error));
     }
   }
 
