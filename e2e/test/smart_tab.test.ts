@@ -75,7 +75,7 @@ test('a one-click scene switching an automation is created, run, edited and dele
   await page.getByPlaceholder('请输入场景名称，例如“回家模式”').fill('出门');
   await shown('保存').click();
   await page.getByLabel('执行出门').waitFor();
-  assert.deepEqual(storedNames('scene'), ['出门']);
+  assert.deepEqual(await storedNames('scene'), ['出门']);
 
   await page.getByLabel('执行出门').click();
   await page.getByTestId('scene-execute-dialog').waitFor();
@@ -88,7 +88,7 @@ test('a one-click scene switching an automation is created, run, edited and dele
   await page.getByText('确定删除该场景吗？').waitFor();
   await page.getByText('确定', { exact: true }).click();
   await page.getByText('添加智能场景或语音控制多设备').waitFor();
-  assert.deepEqual(storedNames('scene'), []);
+  assert.deepEqual(await storedNames('scene'), []);
 });
 
 test('invalid entries show their reasons and are deleted together', async () => {
@@ -114,8 +114,8 @@ test('invalid entries show their reasons and are deleted together', async () => 
   await page.getByTestId('invalid-scene-sheet').waitFor({ state: 'detached' });
   await page.getByText('根据设备、时间等条件，自动执行').waitFor();
   assert.equal(await page.getByText('个自动化已失效').count(), 0);
-  assert.deepEqual(storedNames('automation'), []);
-  assert.deepEqual(storedNames('scene'), ['旧场景']);
+  assert.deepEqual(await storedNames('automation'), []);
+  assert.deepEqual(await storedNames('scene'), ['旧场景']);
 });
 
 test('a failed list load shows the error view in both tabs until retry', async () => {
@@ -176,5 +176,5 @@ test('deleting a scene moves the automation that runs it under "已失效"', asy
   await page.getByText('智能', { exact: true }).click();
   await page.getByText('1个自动化已失效').click();
   await page.getByTestId('invalid-scene-sheet').getByText('回家开灯').waitFor();
-  assert.deepEqual(storedNames('scene'), []);
+  assert.deepEqual(await storedNames('scene'), []);
 });

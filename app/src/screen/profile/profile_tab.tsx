@@ -15,6 +15,7 @@ import { ArrowRow, RowDivider } from '@/screen/component/profile_rows';
 import { TuySignTestPage } from './tuy_sign_test_page';
 import { UserAvatarImage } from './user_avatar_image';
 import { UserBloc } from '@/state/user/user_bloc';
+import { openPage } from '@/navigation/open_page';
 
 const DOUBLE_TAP_MS = 300;
 /** The entries of the card; house management and messages open pages of their own modules. */
@@ -33,7 +34,7 @@ export const PROFILE_ENTRIES: readonly {
     icon: 'assets/images/icon_message.png',
     open: (n) => n.push('MessageCenterPage'),
   },
-  { label: '关于我们', icon: 'assets/images/icon_about.png', open: (n) => AboutPage.push(n) },
+  { label: '关于我们', icon: 'assets/images/icon_about.png', open: () => AboutPage.push() },
   {
     label: '我要反馈',
     icon: 'assets/images/icon_feedback.png',
@@ -45,10 +46,9 @@ export const PROFILE_ENTRIES: readonly {
 function UserHeadRow() {
   const theme = useAppTheme();
   const user = useBlocSelector(UserBloc, (state) => state.userInfo);
-  const navigation = useNavigation<RootNavigation>();
   return (
     <Pressable
-      onPress={() => navigation.push('UserInfoEditPage')}
+      onPress={() => openPage('UserInfoEditPage')}
       accessibilityRole="button"
       style={[styles.head, { backgroundColor: theme.colors.surface }]}
       testID="profile-head"

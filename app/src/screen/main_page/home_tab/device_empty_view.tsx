@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AssetImage } from '@/component/asset_image';
-import { pushRoute } from '@/navigation/route_observer';
+import { openPage } from '@/navigation/open_page';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 
 /** "暂无设备", with the way to add one, or (in the scene pickers) why some devices are missing. */
@@ -22,7 +22,7 @@ export function DeviceEmptyView({ sceneHint }: { sceneHint: boolean }) {
       ) : (
         <Pressable
           style={[styles.button, { backgroundColor: theme.colors.primary }]}
-          onPress={() => pushRoute('DeviceSelectPage')}
+          onPress={() => openPage('DeviceSelectPage')}
           accessibilityRole="button"
         >
           <Text style={styles.buttonText}>添加设备</Text>
