@@ -13,7 +13,9 @@ const SMALL = 50;
 const LARGE = 5000;
 const MESSAGES = 100_000;
 const ROUNDS = 7;
-const MAX_RATIO = 1.2;
+// A scan or a copy per message shows as a ratio near 100; a sound house reads 1.0-1.1 alone and
+// up to ~1.3 on a machine busy with other checks.
+const MAX_RATIO = 2;
 
 async function setUp(size: number, spread: number) {
   const { bloc, manager, messages } = await loadedBloc(size);

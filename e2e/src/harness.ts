@@ -8,8 +8,10 @@ import { serveStatic } from '../../scripts/static_server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** The web build made for browser tests (its settings point at the e2e ports). */
-export const e2eDist = path.join(root, 'app', 'dist-e2e');
+/** The web build made for browser tests (its settings point at the e2e ports); E2E_DIST moves it. */
+export const e2eDist = process.env.E2E_DIST
+  ? path.resolve(process.env.E2E_DIST)
+  : path.join(root, 'app', 'dist-e2e');
 /** Ports of the browser tests; SETTINGS_FILE, when set, moves them (the web build must match). */
 export const e2eSettingsFile = process.env.SETTINGS_FILE
   ? path.resolve(process.env.SETTINGS_FILE)
@@ -37,8 +39,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     log: () => undefined,
     clock: options.clock,
   });
-  const started = await services.start();
-  const site = await serveStatic(e2eDist, services.settings.ports.web);
+  let started: Awaited<ReturnType<Services['start']>>;
+  let site: Awaited<ReturnType<typeof serveStatic>>;
+  try {
+    started = await services.start();
+    site = await serveStatic(e2eDist, services.settings.ports.web);
+  } catch (error) {
+    // A port taken by another process must fail the file, not keep it alive on the listeners
+    // that did start.
+    await services.close();
+    throw error;
+  }
   return {
     services,
     appUrl: site.url,

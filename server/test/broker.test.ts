@@ -150,9 +150,9 @@ function brokerTests(envs: readonly EnvironmentName[], setup: SetupFn) {
 
     test('a credential ends its connection when it expires and is refused from then on', async () => {
       const { brokerAccess, brokers } = running.services;
-      // Expiry has whole seconds: this one ends two and a half to three and a half seconds from
-      // now, time enough to connect on a loaded machine.
-      const credential = brokerAccess.issueForUser(USER, Date.now() + 3500);
+      // Expiry has whole seconds: this one ends five and a half to six and a half seconds from
+      // now, time enough to be admitted and connect on a loaded machine.
+      const credential = brokerAccess.issueForUser(USER, Date.now() + 6500);
       await brokers[envs[0]!].admit?.(credential);
       const client = await connectMqtt(url(), credential);
       await client.subscribeAsync(broadcastTopic(USER));
@@ -210,7 +210,7 @@ function brokerTests(envs: readonly EnvironmentName[], setup: SetupFn) {
 
     test('the join-group exchange on an exact device topic is answered by the simulated panel', async () => {
       const verifier = `verifier-${randomUUID()}`;
-      const authCode = running.services.repos.authCodes.create({
+      const authCode = await running.services.repos.authCodes.create({
         userId: USER,
         clientId: 'panel-client',
         redirectUri: '',

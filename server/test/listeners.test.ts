@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
+import { build } from '../src/index.js';
+import { loadSettings } from '../src/settings.js';
 import { request, startServices, type Running } from './helpers.js';
 
 const HTTP_LISTENERS = [
@@ -107,5 +110,42 @@ test('outside test mode there is no test-control listener or route', async () =>
     }
   } finally {
     await running.close();
+  }
+});
+
+describe('a port another process holds', () => {
+  const zeroPorts = (ports: object) =>
+    Object.fromEntries(Object.keys(ports).map((name) => [name, 0]));
+  for (const [group, name] of [
+    ['prod', 'iot'],
+    ['prod', 'mqttTcp'],
+    ['beta', 'mqttWs'],
+  ] as const) {
+    test(`a taken ${group}.${name} port fails the start`, async () => {
+      const blocker = net.createServer();
+      await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+      const taken = (blocker.address() as AddressInfo).port;
+      const defaults = loadSettings({}, {});
+      const environment = (env: 'prod' | 'beta') => ({
+        ports: {
+          ...zeroPorts(defaults.environments[env].ports),
+          ...(env === group && { [name]: taken }),
+        },
+      });
+      const services = await build({
+        settings: {
+          environments: { prod: environment('prod'), beta: environment('beta') },
+          ports: zeroPorts(defaults.ports),
+        },
+        log: () => {},
+        env: {},
+      });
+      try {
+        await assert.rejects(services.start(), { code: 'EADDRINUSE' });
+      } finally {
+        await services.close();
+        blocker.close();
+      }
+    });
   }
 });

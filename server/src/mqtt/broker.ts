@@ -132,6 +132,9 @@ export async function createBroker(access: BrokerAccess): Promise<Broker> {
   const httpServer = http.createServer((_req, res) => res.writeHead(426).end());
   httpServer.on('connection', track);
   const wss = new WebSocketServer({ server: httpServer });
+  // ws repeats the HTTP server's errors on itself; listen() below already rejects on them, and
+  // unheard here they would be thrown instead (a taken port would hang the start).
+  wss.on('error', () => {});
   wss.on('connection', (ws, req) => aedes.handle(packetStream(ws), req));
 
   const listen = (server: net.Server, host: string, port: number) =>

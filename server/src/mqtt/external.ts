@@ -148,7 +148,8 @@ export async function connectExternalBroker(
     },
     async admit(credential: BrokerCredential) {
       const role = roleOf(credential.username);
-      if (!role) return;
+      // An expired credential would work here until its removal reaches the broker.
+      if (!role || credential.expiresAt <= access.now()) return;
       // Answered "already exists" from the second credential on.
       await run({ command: 'createRole', rolename: role.name, acls: role.acls });
       const created = await run({
