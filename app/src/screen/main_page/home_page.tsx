@@ -54,6 +54,7 @@ function SmartTab() {
   );
 }
 
+/** The security tab, under the same house title as the home tab. */
 function DefenceWithTitle() {
   return <DefenceMainPage title={<HomeNavTitle />} />;
 }
