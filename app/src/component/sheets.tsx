@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -91,45 +91,87 @@ export interface AlertDialogProps {
   onDismiss: () => void;
 }
 
-/** A centred dialog with a title, a message and a row of actions; it closes only when told. */
+/**
+ * A centred dialog placed in the page, with a title, a message and a row of actions; it closes
+ * only when told. Pages whose actions close it open `showAlert` (navigation/dialog_routes).
+ */
 export function AlertDialog(props: AlertDialogProps) {
-  return props.visible ? <OpenAlertDialog {...props} /> : null;
-}
-
-function OpenAlertDialog({ title, message, actions, onDismiss }: AlertDialogProps) {
-  const theme = useAppTheme();
-  return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
+  return props.visible ? (
+    <Modal visible transparent animationType="fade" onRequestClose={props.onDismiss}>
       <View style={styles.centre}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="dialog-barrier" />
-        <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
-          <Text style={[styles.message, { color: theme.colors.onSurface }]}>{message}</Text>
-          <View style={[styles.buttons, { borderTopColor: theme.colors.divider }]}>
-            {actions.map((action, index) => (
-              <Pressable
-                key={action.label}
-                onPress={action.onPress}
-                accessibilityRole="button"
-                style={[
-                  styles.button,
-                  index > 0 && { borderLeftWidth: 0.5, borderLeftColor: theme.colors.divider },
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.actionText,
-                    { color: action.destructive ? DESTRUCTIVE : theme.colors.primary },
-                  ]}
-                >
-                  {action.label}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={props.onDismiss}
+          testID="dialog-barrier"
+        />
+        <AlertCard {...props} />
       </View>
     </Modal>
+  ) : null;
+}
+
+export interface AlertChoice {
+  label: string;
+  destructive?: boolean;
+}
+
+/**
+ * The dialog as an alert route's content: a choice closes it and answers its index. With
+ * `answerRequired`, back and a tap outside leave it open.
+ */
+export function AlertRouteContent({
+  title,
+  message,
+  choices,
+  answerRequired = false,
+}: {
+  title: string;
+  message: string;
+  choices: readonly AlertChoice[];
+  answerRequired?: boolean;
+}) {
+  const route = useModalRoute();
+  useEffect(() => route.refuseBack(answerRequired), [route, answerRequired]);
+  return (
+    <View style={styles.routeCard}>
+      <AlertCard
+        title={title}
+        message={message}
+        actions={choices.map((choice, index) => ({ ...choice, onPress: () => route.pop(index) }))}
+      />
+    </View>
+  );
+}
+
+function AlertCard({ title, message, actions }: Omit<AlertDialogProps, 'visible' | 'onDismiss'>) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+      <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+      <Text style={[styles.message, { color: theme.colors.onSurface }]}>{message}</Text>
+      <View style={[styles.buttons, { borderTopColor: theme.colors.divider }]}>
+        {actions.map((action, index) => (
+          <Pressable
+            key={action.label}
+            onPress={action.onPress}
+            accessibilityRole="button"
+            style={[
+              styles.button,
+              index > 0 && { borderLeftWidth: 0.5, borderLeftColor: theme.colors.divider },
+            ]}
+          >
+            <Text
+              style={[
+                styles.actionText,
+                { color: action.destructive ? DESTRUCTIVE : theme.colors.primary },
+              ]}
+            >
+              {action.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
   );
 }
 
@@ -147,6 +189,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 48,
     backgroundColor: 'rgba(0,0,0,0.3)',
   },
+  routeCard: { alignSelf: 'stretch', paddingHorizontal: 48 },
   card: { borderRadius: 12, overflow: 'hidden', paddingTop: 20 },
   title: { fontSize: 18, fontWeight: '500', textAlign: 'center', marginBottom: 8 },
   message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 16, marginBottom: 20 },

@@ -11,7 +11,7 @@ import {
   type RoundedRect,
 } from '@/component/easy_popup';
 import { type ModalRoute, ModalRouteContext } from '@/component/modal_route';
-import { ActionSheetRouteContent } from '@/component/sheets';
+import { ActionSheetRouteContent, type AlertChoice, AlertRouteContent } from '@/component/sheets';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { openForResult, settleResult } from './route_result';
@@ -174,6 +174,24 @@ export function showActionSheet(
   return pushBottomSheet<number | null>(navigation, () => (
     <ActionSheetRouteContent actions={actions} />
   )).then((index) => index ?? null);
+}
+
+/**
+ * Shows a centred dialog of `title`, `message` and a row of `choices`; settles with the pressed
+ * choice's index, or null when back or a tap outside closes it (they do not with `answerRequired`).
+ */
+export function showAlert(
+  navigation: Opener,
+  options: {
+    title: string;
+    message: string;
+    choices: readonly AlertChoice[];
+    answerRequired?: boolean;
+  },
+): Promise<number | null> {
+  return pushAlert<number>(navigation, () => <AlertRouteContent {...options} />).then(
+    (index) => index ?? null,
+  );
 }
 
 export interface EditDialogOptions {

@@ -5,9 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocKeySelector } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
 import { ArrowPopMenu, popMenuAnchor } from '@/component/easy_popup';
-import { AlertDialog } from '@/component/sheets';
 import type { Device } from '@/model/device/device';
-import { EasyPopupRoute, showEditDialog } from '@/navigation/dialog_routes';
+import { EasyPopupRoute, showAlert, showEditDialog } from '@/navigation/dialog_routes';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
@@ -174,7 +173,6 @@ export function RemoveMenuButton({
   const navigation = useNavigation<RootNavigation>();
   const devices = useBloc(DeviceBloc);
   const button = useRef<View>(null);
-  const [asking, setAsking] = React.useState(false);
 
   const openMenu = () => {
     const node = button.current;
@@ -187,15 +185,24 @@ export function RemoveMenuButton({
           anchor={anchor}
           icon={deleteIcon}
           title="移除设备"
-          onTap={() => setAsking(true)}
+          onTap={() => void askRemove()}
         />,
         { highlights: [anchor], darkEnable: darkBackdrop },
       );
     });
   };
 
+  const askRemove = async () => {
+    const index = await showAlert(navigation, {
+      title: '确定要解绑设备吗?',
+      message,
+      choices: [{ label: '取消' }, { label: '确定' }],
+      answerRequired: true,
+    });
+    if (index === 1) await remove();
+  };
+
   const remove = async () => {
-    setAsking(false);
     const hide = appOverlay.showProgress();
     try {
       await devices.removeDevice(applianceId);
@@ -219,17 +226,6 @@ export function RemoveMenuButton({
       >
         <AppIcon name="dots-horizontal" size={24} color="#333333" />
       </Pressable>
-      <AlertDialog
-        visible={asking}
-        title="确定要解绑设备吗?"
-        message={message}
-        // Only an answer closes it, not a tap beside it.
-        onDismiss={() => {}}
-        actions={[
-          { label: '取消', onPress: () => setAsking(false) },
-          { label: '确定', onPress: () => void remove() },
-        ]}
-      />
     </>
   );
 }

@@ -1,29 +1,15 @@
-import React, { useState } from 'react';
-
-import { AlertDialog } from '@/component/sheets';
+import { showAlert } from '@/navigation/dialog_routes';
+import { rootNavigator } from '@/navigation/route_observer';
 
 /**
- * A "提示" dialog with "取消" and a destructive "确定": `confirm()` shows it and settles with true,
- * false, or undefined for a tap outside. Render `dialog` in the page.
+ * A "提示" dialog of `message` with "取消" and a destructive "确定"; settles with true, false, or
+ * undefined for a tap outside or back.
  */
-export function useConfirmation(message: string) {
-  const [ask, setAsk] = useState<((answer: boolean | undefined) => void) | null>(null);
-  const confirm = () => new Promise<boolean | undefined>((resolve) => setAsk(() => resolve));
-  const answer = (value: boolean | undefined) => {
-    ask?.(value);
-    setAsk(null);
-  };
-  const dialog = (
-    <AlertDialog
-      visible={ask !== null}
-      title="提示"
-      message={message}
-      onDismiss={() => answer(undefined)}
-      actions={[
-        { label: '取消', onPress: () => answer(false) },
-        { label: '确定', destructive: true, onPress: () => answer(true) },
-      ]}
-    />
-  );
-  return { confirm, dialog };
+export async function confirmDestructive(message: string): Promise<boolean | undefined> {
+  const index = await showAlert(rootNavigator(), {
+    title: '提示',
+    message,
+    choices: [{ label: '取消' }, { label: '确定', destructive: true }],
+  });
+  return index === null ? undefined : index === 1;
 }

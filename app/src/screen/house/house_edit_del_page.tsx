@@ -15,7 +15,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 import { roomManagerListRoute } from '@/screen/room';
 
-import { useConfirmation } from './confirm_dialog';
+import { confirmDestructive } from './confirm_dialog';
 import { HouseBloc } from '@/state/house/house_bloc';
 import { openPage } from '@/navigation/open_page';
 import { HouseSettingCubit } from './house_setting_cubit';
@@ -38,7 +38,6 @@ function HouseSettings() {
   const cubit = useBloc(HouseSettingCubit);
   const { house, rooms } = useBlocState(HouseSettingCubit);
   const admin = house.auth === HOUSE_ADMIN;
-  const { confirm, dialog } = useConfirmation(admin ? '确定要删除吗？' : '确定要退出家庭吗？');
   // The list's own object: after a rename it is a copy with the new name, and the list's
   // duplicate check and removal go by identity.
   const listed =
@@ -53,7 +52,8 @@ function HouseSettings() {
       .catch((error: unknown) => appOverlay.showToast(errorText(error)));
   };
   const remove = async () => {
-    if ((await confirm()) !== true) return;
+    const asked = admin ? '确定要删除吗？' : '确定要退出家庭吗？';
+    if ((await confirmDestructive(asked)) !== true) return;
     if (await houseBloc.remove(listed)) navigation.goBack();
   };
 
@@ -92,7 +92,6 @@ function HouseSettings() {
           <Text style={styles.danger}>{admin ? '删除家庭' : '退出家庭'}</Text>
         </Pressable>
       </ScrollView>
-      {dialog}
     </View>
   );
 }

@@ -34,7 +34,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 import { openPage, openPageForResult } from '@/navigation/open_page';
 
-import { useConfirmation } from './confirm_dialog';
+import { confirmDestructive } from './confirm_dialog';
 import { HouseMemberBloc } from './house_member_bloc';
 import { LabelledField } from './labelled_field';
 import { HAS_CONTACTS, pickContactPhone } from './phone_contacts';
@@ -150,12 +150,11 @@ export function HouseMemberSettingPage({
   // Going back any other way answers the list with nothing.
   useEffect(() => () => settleResult(resultKey), [resultKey]);
 
-  const { confirm, dialog } = useConfirmation('确定要删除该成员吗？');
   const userId = member.userId;
 
   const remove = async () => {
     if (!bloc || userId === null) return;
-    if ((await confirm()) !== true) return;
+    if ((await confirmDestructive('确定要删除该成员吗？')) !== true) return;
     // The list's reload after the removal replaces this progress with its own.
     appOverlay.showProgress();
     try {
@@ -182,7 +181,6 @@ export function HouseMemberSettingPage({
       >
         <Text style={[styles.danger, userId === null && styles.faded]}>删除</Text>
       </Pressable>
-      {dialog}
     </View>
   );
 }

@@ -15,11 +15,12 @@ import { Provider } from '@/bloc/provider';
 import { AppIcon } from '@/component/app_icon';
 import { NavTextButton } from '@/component/nav_text_button';
 import { ReorderableList } from '@/component/reorderable_list';
-import { AlertDialog } from '@/component/sheets';
 import { House } from '@/model/house';
 import type { Room } from '@/model/room';
 import { RoomRepository } from '@/repository/house';
+import { showAlert } from '@/navigation/dialog_routes';
 import { borrowed, endLoan } from '@/navigation/route_loan';
+import { rootNavigator } from '@/navigation/route_observer';
 import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { DeviceBloc } from '@/state/device/device_bloc';
@@ -169,15 +170,18 @@ function EditList() {
   const theme = useAppTheme();
   const bloc = useBloc(RoomManagerBloc);
   const { pendingRooms, devices } = useBlocState(RoomManagerBloc);
-  const [asking, setAsking] = useState<Room | null>(null);
 
-  const remove = (room: Room) => {
-    if (roomDeviceCount(devices, room) === 0) bloc.emitRemoveRoom(room);
-    else setAsking(room);
-  };
-  const answer = (confirmed: boolean) => {
-    if (confirmed && asking) bloc.emitRemoveRoom(asking);
-    setAsking(null);
+  const remove = async (room: Room) => {
+    if (roomDeviceCount(devices, room) > 0) {
+      const index = await showAlert(rootNavigator(), {
+        title: '提示',
+        message: HAS_DEVICES,
+        choices: [{ label: '取消' }, { label: '确定' }],
+        answerRequired: true,
+      });
+      if (index !== 1) return;
+    }
+    bloc.emitRemoveRoom(room);
   };
 
   return (
@@ -193,7 +197,7 @@ function EditList() {
           renderRow={(room) => (
             <View style={[styles.row, { backgroundColor: theme.colors.surface }]}>
               <Pressable
-                onPress={() => remove(room)}
+                onPress={() => void remove(room)}
                 accessibilityRole="button"
                 accessibilityLabel={`删除${room.name}`}
                 hitSlop={8}
@@ -208,17 +212,6 @@ function EditList() {
           )}
         />
       </View>
-      <AlertDialog
-        visible={asking !== null}
-        title="提示"
-        message={HAS_DEVICES}
-        // Only an answer closes it, not a tap beside it.
-        onDismiss={() => {}}
-        actions={[
-          { label: '取消', onPress: () => answer(false) },
-          { label: '确定', onPress: () => answer(true) },
-        ]}
-      />
     </>
   );
 }

@@ -12,6 +12,7 @@ import { RoomRepository } from '@/repository/house';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseManager } from '@/state/house/house_manager';
 import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
+import { settle } from '@/util/settle_test_support';
 
 import { RoomAddPage } from './room_add_page';
 import { RoomBloc, type RoomCalls } from '@/state/room/room_bloc';
@@ -130,9 +131,11 @@ describe('the room manager', () => {
     expect(screen.getByText('该房间下存在设备，是否确定删除')).toBeTruthy();
     // The dialog's own, not the app bar's.
     fireEvent.press(screen.getAllByText('取消').at(-1)!);
+    await settle();
     expect(screen.getByText('客厅')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('删除客厅'));
     fireEvent.press(screen.getByText('确定'));
+    await settle();
     // A room without devices goes at once.
     fireEvent.press(screen.getByLabelText('删除书房'));
     expect(screen.queryByText('客厅')).toBeNull();

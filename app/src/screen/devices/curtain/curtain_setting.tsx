@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocState } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
-import { AlertDialog } from '@/component/sheets';
+import { showAlert } from '@/navigation/dialog_routes';
+import { rootNavigator } from '@/navigation/route_observer';
 import { AppSwitch } from '@/component/app_switch';
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
@@ -33,7 +34,6 @@ export function CurtainSetting({ applianceId, detail }: CurtainSettingProps) {
     () =>
       new CurtainDataPoints(applianceId, TuyaSmartSdk.deviceInstance, () => setView((n) => n + 1)),
   );
-  const [asking, setAsking] = useState(false);
   useEffect(() => {
     points.start();
     return () => points.close();
@@ -45,6 +45,14 @@ export function CurtainSetting({ applianceId, detail }: CurtainSettingProps) {
     sendUnawaited(
       detail.deviceController(mainDevice, 'SetControlBackMode', { controlBackMode: { value } }),
     );
+  };
+  const askReset = async () => {
+    const index = await showAlert(rootNavigator(), {
+      title: '提示',
+      message: '确定要重置行程吗？',
+      choices: [{ label: '取消' }, { label: '确定', destructive: true }],
+    });
+    if (index === 1) points.reset();
   };
   const divider = <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
 
@@ -63,29 +71,12 @@ export function CurtainSetting({ applianceId, detail }: CurtainSettingProps) {
         {points.canReset ? (
           <>
             {divider}
-            <ArrowRow label="行程重置" onPress={() => setAsking(true)} />
+            <ArrowRow label="行程重置" onPress={() => void askReset()} />
           </>
         ) : null}
         {divider}
         <ArrowRow label="定时" onPress={() => DeviceTimingList.route(applianceId)} />
       </View>
-      <AlertDialog
-        visible={asking}
-        title="提示"
-        message="确定要重置行程吗？"
-        onDismiss={() => setAsking(false)}
-        actions={[
-          { label: '取消', onPress: () => setAsking(false) },
-          {
-            label: '确定',
-            destructive: true,
-            onPress: () => {
-              setAsking(false);
-              points.reset();
-            },
-          },
-        ]}
-      />
     </View>
   );
 }
