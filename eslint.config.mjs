@@ -94,6 +94,28 @@ export default defineConfig([
     },
   },
   {
+    // The server's storage is asynchronous: a promise dropped or read as a value would go
+    // unnoticed. Here: the server and what drives it directly.
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    // Probes: what the lint rules' own tests lint, files that exist only in memory.
+    ignores: ['bench/device_info_cost.ts', 'server/src/**/probe.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: [
       'server/**',
       'e2e/**',

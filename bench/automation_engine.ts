@@ -38,21 +38,21 @@ const ms = (value: number) => `${value.toFixed(3)} ms`;
 try {
   const ids: number[] = [];
   for (let i = 0; i < AUTOMATIONS; i++) {
-    ids.push(repos.automations.insert(watching(deviceIds[i % DEVICES]!, 1000)));
+    ids.push(await repos.automations.insert(watching(deviceIds[i % DEVICES]!, 1000)));
   }
-  const device = repos.devices.byId(CHANGED)!;
+  const device = (await repos.devices.byId(CHANGED))!;
   const brighter = { ...device.properties, brightness: 90 };
-  const change = () => {
+  const change = async () => {
     const started = performance.now();
-    engine.deviceChanged(device, brighter);
+    await engine.deviceChanged(device, brighter);
     return performance.now() - started;
   };
 
-  const fromScratch = change();
+  const fromScratch = await change();
   const perChange = engine.evaluated;
 
   const plain: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) plain.push(change());
+  for (let i = 0; i < ROUNDS; i++) plain.push(await change());
 
   // An edit as the editor saves it: one automation's trigger gets a new value.
   const compiledBefore = engine.compiled;
@@ -65,8 +65,8 @@ try {
       linkType: _l,
       ...edited
     } = watching(deviceIds[i % DEVICES]!, 1000 + i);
-    repos.automations.replace(ids[(i * 7919) % AUTOMATIONS]!, edited);
-    afterEdit.push(change());
+    await repos.automations.replace(ids[(i * 7919) % AUTOMATIONS]!, edited);
+    afterEdit.push(await change());
   }
   const compiledPerEdit = (engine.compiled - compiledBefore) / ROUNDS;
 
@@ -74,7 +74,7 @@ try {
   let changes = 0;
   const started = performance.now();
   while (performance.now() - started < RUN_MS) {
-    for (let i = 0; i < 1000; i++) engine.deviceChanged(device, brighter);
+    for (let i = 0; i < 1000; i++) await engine.deviceChanged(device, brighter);
     changes += 1000;
   }
   const seconds = (performance.now() - started) / 1000;

@@ -14,18 +14,18 @@ const COMMAND_EVERY_MS = 20;
 const services = await build({ anyPort: true, log: () => {}, env: {} as NodeJS.ProcessEnv });
 try {
   const { repos } = services;
-  const user = repos.users.create({ phone: '17700009999' });
-  const houseId = repos.houses.create('压测', user.id);
+  const user = await repos.users.create({ phone: '17700009999' });
+  const houseId = await repos.houses.create('压测', user.id);
   // The seeded home's devices, again and again, as a house of many kinds.
-  const kinds = repos.devices.listByHouse(SEED.houses.home);
+  const kinds = await repos.devices.listByHouse(SEED.houses.home);
   for (let i = 0; i < DEVICES; i++) {
     const { updateTime: _u, ...kind } = kinds[i % kinds.length]!;
-    repos.devices.insert({ ...kind, applianceId: `BENCH${i}`, houseId, userId: user.id });
+    await repos.devices.insert({ ...kind, applianceId: `BENCH${i}`, houseId, userId: user.id });
   }
   const lamp = kinds.find((d) => d.applianceType === 'LIGHT')!;
-  repos.devices.setProperties('BENCH0', { ...lamp.properties, onlineState: 'online' });
-  repos.devices.update('BENCH0', { friendlyName: lamp.friendlyName });
-  const token = repos.tokens.issue(user.id).accessToken;
+  await repos.devices.setProperties('BENCH0', { ...lamp.properties, onlineState: 'online' });
+  await repos.devices.update('BENCH0', { friendlyName: lamp.friendlyName });
+  const token = (await repos.tokens.issue(user.id)).accessToken;
   const started = await services.start();
   const url = `${started.prod.iot}/iotserver/api/v1/device/list?userId=${user.id}&group=${houseId}`;
 
@@ -73,7 +73,7 @@ try {
       });
   let refused: unknown;
   const timer = setInterval(
-    () => command().catch((error: unknown) => (refused = error)),
+    () => void command().catch((error: unknown) => (refused = error)),
     COMMAND_EVERY_MS,
   );
   try {

@@ -25,13 +25,14 @@ interface Figures {
   p95: number;
 }
 
-function addUsers(services: Services): ClientRun['users'] {
+async function addUsers(services: Services): Promise<ClientRun['users']> {
   const { repos } = services;
-  return Array.from({ length: USERS }, (_, i) => {
-    const user = repos.users.create({ phone: `1770000${String(i).padStart(4, '0')}` });
-    const houseId = repos.houses.create('压测', user.id);
+  const users: ClientRun['users'] = [];
+  for (let i = 0; i < USERS; i++) {
+    const user = await repos.users.create({ phone: `1770000${String(i).padStart(4, '0')}` });
+    const houseId = await repos.houses.create('压测', user.id);
     const applianceId = `BENCH${String(i).padStart(4, '0')}`;
-    repos.devices.insert({
+    await repos.devices.insert({
       applianceId,
       houseId,
       userId: user.id,
@@ -44,13 +45,14 @@ function addUsers(services: Services): ClientRun['users'] {
       additionalApplianceDetails: { category: 'cz' },
       properties: { onlineState: 'online', powerState: 'off' },
     });
-    return {
+    users.push({
       userId: user.id,
-      token: repos.tokens.issue(user.id).accessToken,
+      token: (await repos.tokens.issue(user.id)).accessToken,
       topic: broadcastTopic(user.id),
       applianceId,
-    };
-  });
+    });
+  }
+  return users;
 }
 
 async function clients(run: ClientRun): Promise<Figures> {
@@ -78,7 +80,7 @@ async function measure(label: string, settings: DeepPartial<Settings>) {
     });
     try {
       const started = await services.start();
-      const users = addUsers(services);
+      const users = await addUsers(services);
       figures[transport] = await clients({
         iot: started.prod.iot,
         mqtt: transport === 'tcp' ? started.prod.mqttTcp : started.prod.mqttWs,

@@ -69,19 +69,19 @@ function exportFloor(): string {
 }
 
 /** Fills the demo house up to `count` devices with copies of its first light. */
-function fillHouse(services: Services, count: number) {
+async function fillHouse(services: Services, count: number) {
   const devices = services.repos.devices;
-  const listed = devices.listByHouse(SEED.houses.home);
+  const listed = await devices.listByHouse(SEED.houses.home);
   const light = listed.find((d) => d.applianceType === 'LIGHT')!;
   for (let i = listed.length; i < count; i++) {
-    devices.insert({ ...light, applianceId: `bench-light-${i}`, friendlyName: `灯${i}` });
+    await devices.insert({ ...light, applianceId: `bench-light-${i}`, friendlyName: `灯${i}` });
   }
 }
 
 const floorDist = exportFloor();
 const services = await build({ log: () => undefined });
 await services.start();
-fillHouse(services, HOME_DEVICES);
+await fillHouse(services, HOME_DEVICES);
 const app = await serveStatic(dist);
 const floor = await serveStatic(floorDist);
 const browser = await launchBrowser();

@@ -202,6 +202,24 @@ export_app export-web web dist "$web_settings" &
 # Server test passes, each a job of its own beside the others.
 (after native && node_tests server server) &
 (after native && node_tests lint-rules eslint) &
+# The server's tests a second time, on PostgreSQL: a throwaway cluster on a free port, each
+# services build of the tests in a schema of its own.
+(
+  after native
+  pg_dir=$(mktemp -d) && chmod 755 "$pg_dir"
+  pg_port=$(node -e "const s = require('net').createServer().listen(0, '127.0.0.1', () => {
+    console.log(s.address().port); s.close(); })")
+  if url=$(bash scripts/postgres.sh start "$pg_dir/cluster" "$pg_port" 2>"$out/postgres.log"); then
+    export SERVICES_TEST_POSTGRES_URL=$url
+    node_tests server-postgres server
+  else
+    begin server-postgres
+    tail -n 20 "$out/postgres.log" | sed 's/^/    /' >>"$out/server-postgres.txt"
+    finish server-postgres 0 1
+  fi
+  bash scripts/postgres.sh stop "$pg_dir/cluster"
+  rm -rf "$pg_dir"
+) &
 # Benchmarks count as one check each: it fails only when it cannot run; the figures are
 # printed. They run one after the other, so as not to measure each other.
 (

@@ -190,7 +190,7 @@ describe('device pages against the local services and broker', () => {
     await list.deviceAction(detail.state.mainDevice, 'TurnOff');
     await eventually(() => detail.state.mainDevice.properties.status === 'closing', 'closing');
     expect(curtainStatusText(motion)).toBe('窗帘运行中');
-    clock.advance(10_000);
+    await clock.advance(10_000);
     await eventually(() => detail.state.mainDevice.properties.status === 'stopped', 'stopped');
     expect(detail.state.mainDevice.openDegree).toBe(100);
     expect(curtainStatusText(motion)).toBe('窗帘全关');

@@ -93,8 +93,8 @@ describe('houses and rooms against the local services', () => {
     await bloc.loadHouses();
     return bloc;
   }
-  const roomIdOf = (houseId: number, name: string) =>
-    local.services.repos.rooms.list(houseId).find((r) => r.roomName === name)!.roomId;
+  const roomIdOf = async (houseId: number, name: string) =>
+    (await local.services.repos.rooms.list(houseId)).find((r) => r.roomName === name)!.roomId;
 
   describe('house state', () => {
     test('loads the houses in the server order with the user role in each', async () => {
@@ -230,7 +230,10 @@ describe('houses and rooms against the local services', () => {
     test('an administered house comes in the stored order, unknown rooms last in server order', async () => {
       manager.currentHouse = new House(home, '我的家', 1);
       await rooms.cacheOrders(
-        [new RoomOrder(roomIdOf(home, '书房'), 0), new RoomOrder(roomIdOf(home, '客厅'), 1)],
+        [
+          new RoomOrder(await roomIdOf(home, '书房'), 0),
+          new RoomOrder(await roomIdOf(home, '客厅'), 1),
+        ],
         home,
       );
       const bloc = newRoomBloc();
@@ -244,11 +247,11 @@ describe('houses and rooms against the local services', () => {
         '卫生间',
         '阳台',
       ]);
-      expect(bloc.state.rooms[0]!.id).toBe(roomIdOf(home, '书房'));
+      expect(bloc.state.rooms[0]!.id).toBe(await roomIdOf(home, '书房'));
     });
 
     test("orders are kept per user: another user sees the server's order", async () => {
-      await rooms.cacheOrders([new RoomOrder(roomIdOf(home, '阳台'), 0)], home);
+      await rooms.cacheOrders([new RoomOrder(await roomIdOf(home, '阳台'), 0)], home);
       // Sorting goes through the logger only, never straight to the console.
       const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       expect((await rooms.rooms(home))[0]!.roomName).toBe('阳台');
@@ -333,7 +336,7 @@ describe('houses and rooms against the local services', () => {
       await bloc.loadCurrentHouseRoom();
       const before = bloc.state;
       expect(await bloc.add(new House(parents, '父母家', 2), new Room(0, '餐厅'))).toBeNull();
-      await bloc.emitRoomNameChange(roomIdOf(home, '主卧'), '客厅');
+      await bloc.emitRoomNameChange(await roomIdOf(home, '主卧'), '客厅');
       expect(overlay.errors).toEqual(['仅管理员可以操作', '房间名称修改失败']);
       expect(bloc.state).toBe(before);
       await expect(bloc.delRoom(new Room(99999, '无'))).rejects.toBeInstanceOf(HttpRequestError);

@@ -86,7 +86,7 @@ describe('what each service receives', () => {
 
   test('a short URL is signed like the account service and carries no token or request id', async () => {
     await signIn();
-    const key = local.services.repos.shortUrls.create('https://store.example/p');
+    const key = await local.services.repos.shortUrls.create('https://store.example/p');
     const path = '/mobile-app/api/short-url/retrieve';
     const reply = await httpUtil.request(`${httpUtil.KORVHost}${path}?key=${key}`, HTTPMethod.GET);
     expect(reply).toMatchObject({ errcode: 0, data: { url: 'https://store.example/p' } });

@@ -51,9 +51,9 @@ describe('MessageBloc against the services', () => {
     const day = (daysAgo: number) => new Date(2026, 11, 20 - daysAgo, 20, 0, 0).getTime();
     const perDay = [20, 20, 5];
     const { messages } = local.services.repos;
-    perDay.forEach((count, daysAgo) => {
+    for (const [daysAgo, count] of perDay.entries()) {
       for (let i = 0; i < count; i += 1) {
-        messages.add({
+        await messages.add({
           userId: SEED.users.family,
           msgType: 'home_room_add',
           optType: 'room',
@@ -65,7 +65,7 @@ describe('MessageBloc against the services', () => {
           createTime: day(daysAgo) - i * 60_000,
         });
       }
-    });
+    }
     await signInAs('13800000001');
     const bloc = new MessageBloc();
     const counts = () => bloc.state.messages.map((group) => group.messages.length);

@@ -103,10 +103,10 @@ describe('SceneBloc against the services', () => {
         triggers,
         actions: [],
       });
-    store('两城', '上海市', [weatherIn('杭州市'), weatherIn('上海市')]);
+    await store('两城', '上海市', [weatherIn('杭州市'), weatherIn('上海市')]);
     // Stored before each condition carried its city.
-    store('旧的', '北京市', [weatherIn(null)]);
-    store('定时', null, [{ condition: 'timer', data: { cron: DAILY } }]);
+    await store('旧的', '北京市', [weatherIn(null)]);
+    await store('定时', null, [{ condition: 'timer', data: { cron: DAILY } }]);
     await bloc.getSceneList();
     expect(SceneManager.instance.weatherCities()).toEqual(['杭州市', '上海市', '北京市']);
 

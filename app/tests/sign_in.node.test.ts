@@ -114,7 +114,7 @@ describe('sign-in against the local services', () => {
     });
     await eventually(() => userBloc.state.userInfo.nickName === '演示用户', 'the profile');
     await eventually(
-      () => local.services.repos.iotUsers.find(DEMO_ACCOUNT.userId) !== undefined,
+      async () => (await local.services.repos.iotUsers.find(DEMO_ACCOUNT.userId)) !== undefined,
       'init',
     );
     expect(userBloc.state.userPwdSet).toBe(true);
@@ -127,9 +127,9 @@ describe('sign-in against the local services', () => {
     expect(login.state.setPwd).toBe(true);
     const manager = AccountManager.getInstance();
     expect(await repository.setPassword('newpass123', manager.userId!, manager.token!)).toBe(true);
-    expect(local.services.repos.users.byPhone(SEED_ACCOUNTS.newcomer.phone)?.hasPassword).toBe(
-      true,
-    );
+    expect(
+      (await local.services.repos.users.byPhone(SEED_ACCOUNTS.newcomer.phone))?.hasPassword,
+    ).toBe(true);
   });
 
   test('password sign-in of a cancelled account: "该用户不存在", nothing stored, no vendor sign-in', async () => {
@@ -146,7 +146,7 @@ describe('sign-in against the local services', () => {
     expect(login.state.type).toBe(LoginType.sms);
     expect(await signIn()).toEqual([AuthenticationStatus.authenticated]);
     expect(await requestsTo(local, USER_PATHS.restore)).toHaveLength(1);
-    expect(local.services.repos.iotUsers.isActive(SEED_ACCOUNTS.cancelled.userId)).toBe(true);
+    expect(await local.services.repos.iotUsers.isActive(SEED_ACCOUNTS.cancelled.userId)).toBe(true);
   });
 
   test('a vendor failure rolls the sign-in back before "登录失败请检查网络"', async () => {

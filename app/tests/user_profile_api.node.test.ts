@@ -13,7 +13,7 @@ const picture = (text: string) => `data:image/png;base64,${Buffer.from(text).toS
 describe('profile, upload, feedback and short URLs against the local services', () => {
   let local: LocalServices;
   const repository = new UserRepository();
-  const profile = () => local.services.repos.users.byId(DEMO_ACCOUNT.userId)!;
+  const profile = async () => (await local.services.repos.users.byId(DEMO_ACCOUNT.userId))!;
 
   beforeAll(async () => {
     local = await startLocalServices();
@@ -42,7 +42,7 @@ describe('profile, upload, feedback and short URLs against the local services', 
 
   test('avatar change uploads and stores the URL; a failure reads "图片上传错误"', async () => {
     await repository.updateUserHead(picture('head'));
-    expect(await (await fetch(profile().photo)).text()).toBe('head');
+    expect(await (await fetch((await profile()).photo)).text()).toBe('head');
     await local.control('/fault', { path: USER_PATHS.updateAccountInfo, count: 1, code: 500 });
     await expect(repository.updateUserHead(picture('again'))).rejects.toEqual(
       new UserRequestError('图片上传错误'),
@@ -54,7 +54,7 @@ describe('profile, upload, feedback and short URLs against the local services', 
     await repository.updateUserName('新昵称');
     const bodies = (await requestsTo(local, USER_PATHS.updateAccountInfo)).map((r) => r.body);
     expect(bodies).toEqual([{ gender: 1 }, { nickName: '新昵称' }]);
-    expect([profile().gender, profile().nickName]).toEqual([1, '新昵称']);
+    expect([(await profile()).gender, (await profile()).nickName]).toEqual([1, '新昵称']);
     await expect(repository.updateUserName('a@b')).rejects.toMatchObject({
       constructor: HttpRequestError,
       code: 103191,
@@ -73,7 +73,7 @@ describe('profile, upload, feedback and short URLs against the local services', 
     });
     const [sent] = await requestsTo(local, USER_PATHS.feedback);
     expect(queryOf(sent!).get('user_id')).toBe(String(DEMO_ACCOUNT.userId));
-    const [stored] = local.services.repos.feedback.byUser(DEMO_ACCOUNT.userId);
+    const [stored] = await local.services.repos.feedback.byUser(DEMO_ACCOUNT.userId);
     expect(stored).toMatchObject({ type: '设备网络', phone: '13900000000', nickname: '演示用户' });
     const served = await Promise.all(stored!.imageUrls.map(async (u) => (await fetch(u)).text()));
     expect(served).toEqual(texts);

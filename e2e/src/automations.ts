@@ -3,13 +3,13 @@ import { SEED } from 'server';
 import type { Stack } from './harness.ts';
 
 type Repo = Stack['services']['repos']['automations'];
-export type StoredAutomation = ReturnType<Repo['list']>[number];
+export type StoredAutomation = Awaited<ReturnType<Repo['list']>>[number];
 
 /** Writes an automation of the demo home straight into the store, as an earlier session would. */
-export function seedAutomation(
+export async function seedAutomation(
   stack: Stack,
   entry: Pick<StoredAutomation, 'type' | 'name'> & Partial<StoredAutomation>,
-): number {
+): Promise<number> {
   return stack.services.repos.automations.insert({
     homeId: SEED.houses.home,
     enable: true,
@@ -25,5 +25,5 @@ export function seedAutomation(
 }
 
 /** The demo home's stored automations of one type, shown ones only. */
-export const storedAutomations = (stack: Stack, type: 'scene' | 'automation') =>
+export const storedAutomations = async (stack: Stack, type: 'scene' | 'automation') =>
   stack.services.repos.automations.list(SEED.houses.home, type, true);

@@ -12,14 +12,14 @@ const MAKER_GATEWAY = 'QL8A31C2F002';
 const VENDOR_GATEWAY = { id: '6c1f3b8e2a9d4c7b5eab04', name: '多模网关' };
 
 /** The demo home's devices bound through that gateway, as the server holds them. */
-const boundTo = (gatewayId: string) =>
-  session.stack.services.repos.devices
-    .listByHouse(SEED.houses.home)
-    .filter((device) => device.additionalApplianceDetails.bindGateway === gatewayId);
+const boundTo = async (gatewayId: string) =>
+  (await session.stack.services.repos.devices.listByHouse(SEED.houses.home)).filter(
+    (device) => device.additionalApplianceDetails.bindGateway === gatewayId,
+  );
 
 test('the catalogue binds one of the maker’s door sensors to the gateway chosen in the picker', async () => {
   const { page, stack } = session;
-  const before = boundTo(MAKER_GATEWAY).length;
+  const before = (await boundTo(MAKER_GATEWAY)).length;
   await page.goto(stack.appUrl);
   await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
   await page.getByRole('button', { name: '添加设备' }).click();
@@ -36,13 +36,13 @@ test('the catalogue binds one of the maker’s door sensors to the gateway chose
   // The first online gateway is ticked already.
   assert.equal(await page.getByRole('radio', { checked: true }).textContent(), '智能网关');
   await page.getByText('确定', { exact: true }).click();
-  await until(() => boundTo(MAKER_GATEWAY).length === before + 1);
-  assert.equal(boundTo(MAKER_GATEWAY).at(-1)?.modelName, 'QL-DS-Z1');
+  await until(async () => (await boundTo(MAKER_GATEWAY)).length === before + 1);
+  assert.equal((await boundTo(MAKER_GATEWAY)).at(-1)?.modelName, 'QL-DS-Z1');
 });
 
 test('the vendor gateway page lists its sub-devices and adds one through the catalogue of sub-devices', async () => {
   const { page, stack } = session;
-  const subDevices = boundTo(VENDOR_GATEWAY.id).filter(
+  const subDevices = (await boundTo(VENDOR_GATEWAY.id)).filter(
     (device) => device.additionalApplianceDetails.child !== true,
   );
   await page.goto(stack.appUrl);

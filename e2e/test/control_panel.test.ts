@@ -14,9 +14,9 @@ const PANEL = { id: 'QL8A31C2F001', name: '智能面板' };
 test('the panel settings: a fresh panel gets its defaults, then scenes and both switches are stored', async () => {
   const { page, stack } = session;
   const { repos } = stack.services;
-  const scene = (name: string) => seedAutomation(stack, { type: 'scene', name });
+  const scene = async (name: string) => await seedAutomation(stack, { type: 'scene', name });
   const ids = [scene('回家模式'), scene('观影模式'), scene('睡眠模式')];
-  const stored = () => repos.controlConfigs.byDevice(PANEL.id)?.configText;
+  const stored = async () => (await repos.controlConfigs.byDevice(PANEL.id))?.configText;
 
   await page.goto(stack.appUrl);
   await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
@@ -26,7 +26,7 @@ test('the panel settings: a fresh panel gets its defaults, then scenes and both 
   const wake = page.getByRole('switch', { name: '直面唤醒' });
   const room = page.getByRole('switch', { name: '显示房间设备' });
   await wake.waitFor();
-  assert.deepEqual(stored(), { sceneList: [], nearby: false, roomDevice: true });
+  assert.deepEqual(await stored(), { sceneList: [], nearby: false, roomDevice: true });
   assert.equal(await wake.isChecked(), false);
   assert.equal(await room.isChecked(), true);
 
@@ -36,16 +36,20 @@ test('the panel settings: a fresh panel gets its defaults, then scenes and both 
   await page.getByRole('checkbox', { name: '回家模式' }).click();
   await page.getByText('完成', { exact: true }).click();
   await page.getByText('重新设置', { exact: true }).waitFor();
-  await until(() => (stored()?.sceneList as number[]).length === 2);
+  await until(async () => ((await stored())?.sceneList as number[]).length === 2);
   // In the order they were ticked.
-  assert.deepEqual(stored()?.sceneList, [ids[1], ids[0]]);
+  assert.deepEqual((await stored())?.sceneList, [ids[1], ids[0]]);
   await page.screenshot({ path: '/tmp/h22-panel-settings.png' });
 
   await wake.click();
-  await until(() => stored()?.nearby === true);
+  await until(async () => (await stored())?.nearby === true);
   await room.click();
-  await until(() => stored()?.roomDevice === false);
-  assert.deepEqual(stored(), { sceneList: [ids[1], ids[0]], nearby: true, roomDevice: false });
+  await until(async () => (await stored())?.roomDevice === false);
+  assert.deepEqual(await stored(), {
+    sceneList: [ids[1], ids[0]],
+    nearby: true,
+    roomDevice: false,
+  });
 
   // Opened again, the page shows what the server holds.
   await page.getByLabel('返回').filter({ visible: true }).last().click();

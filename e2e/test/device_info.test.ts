@@ -15,11 +15,11 @@ const KITCHEN_LIGHT = { id: '6c1f3b8e2a9d4c7b5eab03', name: '厨房灯' };
 const DOOR_SENSOR = { id: 'QL8A31C2F003', name: '门窗传感器' };
 
 /** The server's record of the device in the demo home; null once it is unbound. */
-function stored(applianceId: string) {
+async function stored(applianceId: string) {
   return (
-    session.stack.services.repos.devices
-      .listByHouse(SEED.houses.home)
-      .find((device) => device.applianceId === applianceId) ?? null
+    (await session.stack.services.repos.devices.listByHouse(SEED.houses.home)).find(
+      (device) => device.applianceId === applianceId,
+    ) ?? null
   );
 }
 
@@ -56,14 +56,17 @@ test('rename and a move through the room picker reach the server', async () => {
   await page.getByTestId('dialog-field').fill('门窗感应器');
   await page.getByText('确定', { exact: true }).click();
   await row(page, '设备名称').filter({ hasText: '门窗感应器' }).waitFor();
-  await until(() => stored(DOOR_SENSOR.id)?.friendlyName === '门窗感应器', 'the rename');
+  await until(
+    async () => (await stored(DOOR_SENSOR.id))?.friendlyName === '门窗感应器',
+    'the rename',
+  );
 
   await row(page, '设备位置').click();
   await page.getByText('设备位置', { exact: true }).last().waitFor();
   await page.getByRole('radio', { name: '书房', exact: true }).click();
   await page.getByText('完成', { exact: true }).click();
   await row(page, '设备位置').filter({ hasText: '书房' }).waitFor();
-  await until(() => stored(DOOR_SENSOR.id)?.zone === '书房', 'the move');
+  await until(async () => (await stored(DOOR_SENSOR.id))?.zone === '书房', 'the move');
 });
 
 test('"移除设备" asks first, then unbinds the device and returns to the home tab without it', async () => {
@@ -73,12 +76,12 @@ test('"移除设备" asks first, then unbinds the device and returns to the home
   await page.getByText('移除设备', { exact: true }).click();
   await page.getByText('确定要解绑设备吗?').waitFor();
   await page.getByText('取消', { exact: true }).click();
-  assert.notEqual(stored(DOOR_SENSOR.id), null);
+  assert.notEqual(await stored(DOOR_SENSOR.id), null);
 
   await page.getByLabel('更多').click();
   await page.getByText('移除设备', { exact: true }).click();
   await page.getByText('确定', { exact: true }).click();
-  await until(() => stored(DOOR_SENSOR.id) === null, 'the unbind');
+  await until(async () => (await stored(DOOR_SENSOR.id)) === null, 'the unbind');
   await page.getByText('设备信息', { exact: true }).waitFor({ state: 'detached' });
   await page.getByText('首页', { exact: true }).waitFor();
   assert.equal(await page.getByText(DOOR_SENSOR.name, { exact: true }).count(), 0);

@@ -14,7 +14,8 @@ const LIGHT = { id: '6c1f3b8e2a9d4c7b5eab01', name: '客厅主灯' };
 const WEEK = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 /** The light's timers as the server holds them. */
-const timers = () => session.stack.services.repos.automations.linked(LIGHT.id, 'schedule');
+const timers = async () =>
+  await session.stack.services.repos.automations.linked(LIGHT.id, 'schedule');
 
 /** The automation requests the server has had since the log was cleared, in order. */
 async function automationCalls(): Promise<string[]> {
@@ -108,7 +109,7 @@ test('a daily 07:30 "关闭" timer is added from the light page, switched off an
   // Nothing chosen: a toast, and the form stays.
   await page.getByText('保存', { exact: true }).click();
   await page.getByText('请设置执行动作', { exact: true }).waitFor();
-  assert.deepEqual(timers(), []);
+  assert.deepEqual(await timers(), []);
 
   await turnWheel(page, 'wheel-hour', 7);
   await turnWheel(page, 'wheel-minute', 30);
@@ -133,8 +134,8 @@ test('a daily 07:30 "关闭" timer is added from the light page, switched off an
   await tile.getByText('07:30', { exact: true }).waitFor();
   await tile.getByText('每天', { exact: true }).waitFor();
   await tile.getByText('开关控制: 关闭', { exact: true }).waitFor();
-  const [saved] = timers();
-  assert.equal(timers().length, 1);
+  const [saved] = await timers();
+  assert.equal((await timers()).length, 1);
   assert.equal(saved.enable, true);
   assert.deepEqual(saved.triggers, [{ condition: 'timer', data: { cron: '0 30 7 ? * *' } }]);
   assert.deepEqual(saved.actions, [
@@ -149,7 +150,7 @@ test('a daily 07:30 "关闭" timer is added from the light page, switched off an
   const toggle = page.getByTestId('timer-switch').getByRole('switch');
   assert.equal(await toggle.isChecked(), true);
   await toggle.click();
-  await until(() => timers()[0]?.enable === false, 'timer off at the server');
+  await until(async () => (await timers())[0]?.enable === false, 'timer off at the server');
   await until(async () => !(await toggle.isChecked()), 'the switch shows off');
   assert.deepEqual(await automationCalls(), ['update', 'deviceLink/list']);
 
@@ -168,7 +169,7 @@ test('a daily 07:30 "关闭" timer is added from the light page, switched off an
   );
   await control(session.stack).clearRequests();
   await remove.click();
-  await until(() => timers().length === 0, 'timer gone at the server');
+  await until(async () => (await timers()).length === 0, 'timer gone at the server');
   await page.getByText('没有定时数据', { exact: true }).waitFor();
   assert.deepEqual(await automationCalls(), ['deviceLink/unlink', 'deviceLink/list']);
 });

@@ -89,13 +89,14 @@ test('the home tab shows the house, its rooms and live tiles', async () => {
 test("a command from a light's page reaches the device cache the tiles read; pull-to-refresh reloads", async () => {
   await signInToHome();
   const lampId = (await tile('客厅主灯').getAttribute('data-testid'))!.replace('device-tile-', '');
-  const power = () => session.stack.services.repos.devices.byId(lampId)!.properties.powerState;
-  assert.equal(power(), 'on');
+  const power = async () =>
+    (await session.stack.services.repos.devices.byId(lampId))!.properties.powerState;
+  assert.equal(await power(), 'on');
   await tile('客厅主灯').click();
   await lightPower().waitFor();
   await control(session.stack).clearRequests();
   await lightPower().click();
-  await until(() => power() === 'off');
+  await until(async () => (await power()) === 'off');
   await session.page.getByTestId('light-off-dim').waitFor();
   await session.page.getByLabel('返回').last().click();
   // Opened again, the page starts from the device cache the tiles read: the change is there.
@@ -110,7 +111,7 @@ test("a command from a light's page reaches the device cache the tiles read; pul
   await control(session.stack).clearRequests();
 
   // The server renames the device without telling anyone: only a refresh shows it.
-  session.stack.services.repos.devices.update(lampId, { friendlyName: '客厅吊灯' });
+  await session.stack.services.repos.devices.update(lampId, { friendlyName: '客厅吊灯' });
   const grid = await session.page.getByTestId('pull-refresh').first().boundingBox();
   const x = grid!.x + grid!.width / 2;
   await session.page.mouse.move(x, grid!.y + 40);
@@ -155,7 +156,7 @@ test('the house drop-down switches house and the choice survives a reload', asyn
   assert.match(await title(), /父母家/);
 
   // Deleted elsewhere: the next load falls back to the first house.
-  session.stack.services.repos.houses.remove(SEED.houses.parents);
+  await session.stack.services.repos.houses.remove(SEED.houses.parents);
   await session.page.reload();
   await tile('客厅主灯').waitFor();
   assert.match(await title(), /我的家/);
@@ -163,7 +164,7 @@ test('the house drop-down switches house and the choice survives a reload', asyn
 
 test('with seven houses the drop-down stays 300 high and scrolls to "家庭管理"', async () => {
   for (const name of ['海边的家', '山上的家', '城里的家', '乡下的家', '湖边的家']) {
-    session.stack.services.repos.houses.create(name, DEMO_ACCOUNT.userId);
+    await session.stack.services.repos.houses.create(name, DEMO_ACCOUNT.userId);
   }
   await signInToHome();
   await session.page.getByTestId('home-nav-title').click();

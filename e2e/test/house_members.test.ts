@@ -25,8 +25,8 @@ async function signIn(page: Page, phone: string) {
   await title(page, phone === FRIEND ? '朋友家' : '我的家').waitFor();
 }
 
-const friendAuth = () =>
-  session.stack.services.repos.houses.memberAuth(SEED.houses.home, SEED.users.neighbour);
+const friendAuth = async () =>
+  await session.stack.services.repos.houses.memberAuth(SEED.houses.home, SEED.users.neighbour);
 
 test('an invited user joins from house management and loses the house when removed, without a restart', async () => {
   const owner = session.page;
@@ -66,7 +66,7 @@ test('an invited user joins from house management and loses the house when remov
   assert.ok(await shown(friend, INVITATION).last().isVisible());
   await text(friend, '接受').click();
   await shown(friend, '我的家').waitFor();
-  assert.equal(friendAuth(), 2);
+  assert.equal(await friendAuth(), 2);
 
   // The friend makes the joined house the current one.
   await friend.getByLabel('返回').last().click();
@@ -84,7 +84,7 @@ test('an invited user joins from house management and loses the house when remov
   await text(owner, '确定要删除该成员吗？').waitFor();
   await text(owner, '确定').click();
   await text(owner, '成员管理').waitFor();
-  await until(() => friendAuth() === undefined, 'the removal');
+  await until(async () => (await friendAuth()) === undefined, 'the removal');
   await text(owner, FRIEND).waitFor({ state: 'detached' });
 
   // The friend's home goes back to their own house, and the house list loses "我的家".

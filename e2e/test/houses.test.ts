@@ -106,10 +106,10 @@ test('an invited user accepts on opening house management and finds the house li
   await text('海边的家').waitFor();
   assert.deepEqual(await bodiesOf('member/reply'), [{ inviteId: 1, status: '1' }]);
   // The read mark is sent without waiting for it.
-  const invitee = session.stack.services.repos.users.byPhone('13800000001')!;
-  const invitation = () =>
-    session.stack.services.repos.messages
-      .listForUser(invitee.id)
-      .find((m) => m.msgType === 'home_invite_member')!;
-  await until(() => invitation().isRead, 'the invitation marked read');
+  const invitee = (await session.stack.services.repos.users.byPhone('13800000001'))!;
+  const invitation = async () =>
+    (await session.stack.services.repos.messages.listForUser(invitee.id)).find(
+      (m) => m.msgType === 'home_invite_member',
+    )!;
+  await until(async () => (await invitation()).isRead, 'the invitation marked read');
 });

@@ -58,12 +58,12 @@ test('a fan remote is matched, named, bound through the blaster and then driven 
   await page.getByText('暂不设置位置').click();
 
   // Back on the main page; the new remote is listed under the blaster.
-  const bound = () =>
-    session.stack.services.repos.devices
-      .listByHouse(SEED.houses.home)
-      .find((d) => d.friendlyName === '美的的风扇');
-  await until(() => bound() !== undefined, 'the remote bound on the IoT server');
-  assert.equal(bound()!.applianceType, 'FAN');
+  const bound = async () =>
+    (await session.stack.services.repos.devices.listByHouse(SEED.houses.home)).find(
+      (d) => d.friendlyName === '美的的风扇',
+    );
+  await until(async () => (await bound()) !== undefined, 'the remote bound on the IoT server');
+  assert.equal((await bound())!.applianceType, 'FAN');
   assert.deepEqual(await cloudKeys(), ['test:PowerOff', 'test:PowerOn', 'test:Swing']);
 
   await openBlaster(page);
@@ -102,15 +102,18 @@ test('a TV remote is matched after the power question, bound and driven from its
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByText('暂不设置位置').click();
 
-  const bound = () =>
-    session.stack.services.repos.devices
-      .listByHouse(SEED.houses.home)
-      .find((d) => d.friendlyName === 'TCL的电视');
-  await until(() => bound() !== undefined, 'the TV remote bound on the IoT server');
-  assert.equal(bound()!.applianceType, 'TV_SET');
+  const bound = async () =>
+    (await session.stack.services.repos.devices.listByHouse(SEED.houses.home)).find(
+      (d) => d.friendlyName === 'TCL的电视',
+    );
+  await until(async () => (await bound()) !== undefined, 'the TV remote bound on the IoT server');
+  assert.equal((await bound())!.applianceType, 'TV_SET');
   assert.deepEqual(await cloudKeys(), ['test:Power', 'test:Volume+']);
   // The first candidate of the brand's three is the one that matched.
-  const remote = session.stack.services.repos.irRemotes.find(BLASTER.id, bound()!.applianceId);
+  const remote = await session.stack.services.repos.irRemotes.find(
+    BLASTER.id,
+    (await bound())!.applianceId,
+  );
   assert.equal(remote?.remoteIndex, 2 * 1000 + 1 * 10 + 1);
 
   await openBlaster(page);

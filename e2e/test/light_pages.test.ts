@@ -28,7 +28,8 @@ const onGauge = (percent: number): Point => {
 };
 const kelvin = (percent: number) => Math.floor((7300 * percent) / 100) + 2700;
 
-const stored = (id: string) => session.stack.services.repos.devices.byId(id)!.properties;
+const stored = async (id: string) =>
+  (await session.stack.services.repos.devices.byId(id))!.properties;
 
 /** Signed in, on the control page of the light, or skipped while the home tab lists no devices. */
 async function openLight(t: TestContext, name: string): Promise<boolean> {
@@ -81,8 +82,8 @@ test('the colour light follows the hue ring and the white tab while they are dra
   });
   arc[20] = { x: CENTRE.x - 124, y: CENTRE.y };
   await drag(page, 'hue-ring', [{ x: CENTRE.x, y: CENTRE.y - 124 }, ...arc]);
-  await until(async () => (stored(COLOUR_LIGHT.id).HSV as { h: number }).h === 300);
-  assert.deepEqual(stored(COLOUR_LIGHT.id).HSV, { h: 300, s: 120, v: 255 });
+  await until(async () => ((await stored(COLOUR_LIGHT.id)).HSV as { h: number }).h === 300);
+  assert.deepEqual((await stored(COLOUR_LIGHT.id)).HSV, { h: 300, s: 120, v: 255 });
   const ring = await commands();
   t.diagnostic(`ring: ${ring.length} commands for ${arc.length} moves`);
   assert.ok(ring.every((name) => name === 'SetHSV'));
@@ -95,7 +96,7 @@ test('the colour light follows the hue ring and the white tab while they are dra
   const path = Array.from({ length: 21 }, (_, i) => onGauge(start + ((50 - start) * i) / 20));
   path[20] = { x: CENTRE.x, y: 40 }; // straight above the centre: 50 %
   await drag(page, 'temp-gauge', path);
-  await until(() => stored(COLOUR_LIGHT.id).colorTemperature === kelvin(50));
+  await until(async () => (await stored(COLOUR_LIGHT.id)).colorTemperature === kelvin(50));
   const gauge = await commands();
   t.diagnostic(`gauge: ${gauge.length} commands for ${path.length - 1} moves`);
   assert.ok(gauge.every((name) => name === 'SetColorTemperature'));
@@ -110,7 +111,7 @@ test('the colour light follows the hue ring and the white tab while they are dra
     { x: slider.width * 0.4, y },
     { x: -40, y },
   ]);
-  await until(() => stored(COLOUR_LIGHT.id).brightness === 10);
+  await until(async () => (await stored(COLOUR_LIGHT.id)).brightness === 10);
   await page.getByText('10%', { exact: true }).waitFor();
 });
 
@@ -124,6 +125,6 @@ test('the white light sends nothing while its gauge is dragged, then turns on an
   await drag(page, 'temp-gauge', path);
   await until(async () => (await commands()).length === 2);
   assert.deepEqual(await commands(), ['TurnOn', 'SetColorTemperature']);
-  assert.equal(stored(WHITE_LIGHT.id).powerState, 'on');
-  assert.equal(stored(WHITE_LIGHT.id).colorTemperature, 10000);
+  assert.equal((await stored(WHITE_LIGHT.id)).powerState, 'on');
+  assert.equal((await stored(WHITE_LIGHT.id)).colorTemperature, 10000);
 });

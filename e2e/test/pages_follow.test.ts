@@ -10,10 +10,10 @@ const session = browserSession();
 
 const BEDSIDE_SOCKET = { id: '6c1f3b8e2a9d4c7b5eab08', name: '床头插座' };
 
-const stored = (applianceId: string) =>
-  session.stack.services.repos.devices
-    .listByHouse(SEED.houses.home)
-    .find((device) => device.applianceId === applianceId)?.properties;
+const stored = async (applianceId: string) =>
+  (await session.stack.services.repos.devices.listByHouse(SEED.houses.home)).find(
+    (device) => device.applianceId === applianceId,
+  )?.properties;
 
 async function signedIn(page: Page) {
   await page.goto(session.stack.appUrl);
@@ -35,7 +35,10 @@ test('after the light, switch and curtain pages, the socket page follows its own
   await signedIn(page);
   await visit(page, '客厅主灯', async () => {
     await page.getByRole('button', { name: '开关', exact: true }).click();
-    await until(() => stored('6c1f3b8e2a9d4c7b5eab01')?.powerState === 'off', 'the light off');
+    await until(
+      async () => (await stored('6c1f3b8e2a9d4c7b5eab01'))?.powerState === 'off',
+      'the light off',
+    );
   });
   await visit(page, '卧室开关', async () => {
     await page.getByRole('button', { name: '全开', exact: true }).click();
@@ -59,6 +62,6 @@ test('after the light, switch and curtain pages, the socket page follows its own
   await other.getByText(BEDSIDE_SOCKET.name, { exact: true }).first().click();
   await other.getByText('插座已关闭', { exact: true }).waitFor();
   await other.getByRole('button', { name: '开关', exact: true }).click();
-  await until(() => stored(BEDSIDE_SOCKET.id)?.powerState === 'on', 'the socket on');
+  await until(async () => (await stored(BEDSIDE_SOCKET.id))?.powerState === 'on', 'the socket on');
   await page.getByText('插座已开启', { exact: true }).waitFor();
 });

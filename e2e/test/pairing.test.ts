@@ -69,10 +69,10 @@ async function tileInRoom(page: Page, room: string, name: string) {
     .waitFor({ timeout: 10_000 });
 }
 
-const boundNamed = (name: string) =>
-  session.stack.services.repos.devices
-    .listByHouse(SEED.houses.home)
-    .filter((d) => d.friendlyName === name);
+const boundNamed = async (name: string) =>
+  (await session.stack.services.repos.devices.listByHouse(SEED.houses.home)).filter(
+    (d) => d.friendlyName === name,
+  );
 
 /** The guide's box ticked, then "下一步". */
 async function confirmGuide(page: Page) {
@@ -91,7 +91,7 @@ test('a vendor Wi-Fi curtain: Wi-Fi page, guide, activation, name and room, then
   await nameAndPlace(page, '书房窗帘', '书房');
   await tileInRoom(page, '书房', '书房窗帘');
   await page.screenshot({ path: '/tmp/pairing-wifi.png' });
-  const [curtain] = boundNamed('书房窗帘');
+  const [curtain] = await boundNamed('书房窗帘');
   assert.equal(curtain?.zone, '书房');
   assert.equal(curtain?.applianceType, 'CURTAIN');
 });
@@ -107,7 +107,7 @@ test('a camera by QR code: guide, Wi-Fi page, the code, name and room, then its 
   await page.getByText('听到提示音', { exact: true }).click();
   await nameAndPlace(page, '阳台摄像头', '阳台');
   await tileInRoom(page, '阳台', '阳台摄像头');
-  assert.equal(boundNamed('阳台摄像头')[0]?.applianceType, 'WEBCAM');
+  assert.equal((await boundNamed('阳台摄像头'))[0]?.applianceType, 'WEBCAM');
 });
 
 test('a Zigbee sensor through the seeded vendor gateway, chosen in the picker', async () => {
@@ -120,7 +120,7 @@ test('a Zigbee sensor through the seeded vendor gateway, chosen in the picker', 
   await page.getByText('正在添加设备', { exact: true }).waitFor();
   await nameAndPlace(page, '次卧门磁', '次卧');
   await tileInRoom(page, '次卧', '次卧门磁');
-  const [sensor] = boundNamed('次卧门磁');
+  const [sensor] = await boundNamed('次卧门磁');
   assert.equal(sensor?.additionalApplianceDetails.bindGateway, '6c1f3b8e2a9d4c7b5eab04');
 });
 
@@ -132,11 +132,11 @@ test('a Zigbee sensor through the maker gateway: only the new one is named and p
   await nameAndPlace(page, '卫生间门磁', '卫生间');
   await tileInRoom(page, '卫生间', '卫生间门磁');
   await page.screenshot({ path: '/tmp/pairing-maker-sub.png' });
-  const [sensor] = boundNamed('卫生间门磁');
+  const [sensor] = await boundNamed('卫生间门磁');
   assert.equal(sensor?.additionalApplianceDetails.bindGateway, 'QL8A31C2F002');
   // The seeded door sensors of the same model keep their names and rooms.
-  assert.equal(boundNamed('门窗传感器')[0]?.zone, '客厅');
-  assert.equal(boundNamed('阳台门窗传感器')[0]?.zone, '阳台');
+  assert.equal((await boundNamed('门窗传感器'))[0]?.zone, '客厅');
+  assert.equal((await boundNamed('阳台门窗传感器'))[0]?.zone, '阳台');
 });
 
 test('a maker control panel: scanned code, name and room, the panel’s answer, then its tile', async () => {
@@ -149,7 +149,7 @@ test('a maker control panel: scanned code, name and room, the panel’s answer, 
   await page.getByTestId('qr-simulated-read').click();
   await nameAndPlace(page, '主卧面板', '主卧');
   await tileInRoom(page, '主卧', '主卧面板');
-  const [panel] = boundNamed('主卧面板');
+  const [panel] = await boundNamed('主卧面板');
   assert.equal(panel?.applianceId, 'QL0A1B2C3D4E');
 });
 
@@ -167,5 +167,5 @@ test('a pairing that fails ends on the failure page, whose retry returns to the 
   await page.getByText('重新尝试', { exact: true }).click();
   await page.getByText('选择2.4GHz Wi-Fi账号并输入密码', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('wifi-password').inputValue(), 'home-pass-1');
-  assert.equal(boundNamed('窗帘电机').length, 0);
+  assert.equal((await boundNamed('窗帘电机')).length, 0);
 });

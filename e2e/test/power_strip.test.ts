@@ -21,8 +21,8 @@ test("a tap on an outlet's switch sends one command", async () => {
   await outlet.waitFor();
   await control(session.stack).clearRequests();
   await outlet.click();
-  const outletOn = () =>
-    session.stack.services.repos.devices.byId(`${STRIP}_2`)?.properties.powerState === 'on';
+  const outletOn = async () =>
+    (await session.stack.services.repos.devices.byId(`${STRIP}_2`))?.properties.powerState === 'on';
   await until(outletOn, 'the outlet is on');
   await until(() => outlet.isChecked(), 'the switch shows it');
   assert.equal((await control(session.stack).requests(CONTROL)).length, 1);

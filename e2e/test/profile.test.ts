@@ -90,7 +90,10 @@ test('a nickname change persists; one with special characters is refused with it
   await session.page.reload();
   await session.page.getByText('我的', { exact: true }).click();
   await session.page.getByTestId('profile-head').getByText('新名字').waitFor();
-  assert.equal(session.stack.services.repos.users.byId(DEMO_ACCOUNT.userId)?.nickName, '新名字');
+  assert.equal(
+    (await session.stack.services.repos.users.byId(DEMO_ACCOUNT.userId))?.nickName,
+    '新名字',
+  );
 });
 
 test('an avatar chosen in the file chooser is uploaded and shown again after a reload', async () => {
@@ -102,10 +105,10 @@ test('an avatar chosen in the file chooser is uploaded and shown again after a r
     [8, 8],
     [255, 0, 0],
   );
-  await until(() =>
-    session.stack.services.repos.users.byId(DEMO_ACCOUNT.userId)!.photo.includes('/image/'),
+  await until(async () =>
+    (await session.stack.services.repos.users.byId(DEMO_ACCOUNT.userId))!.photo.includes('/image/'),
   );
-  const photo = session.stack.services.repos.users.byId(DEMO_ACCOUNT.userId)!.photo;
+  const photo = (await session.stack.services.repos.users.byId(DEMO_ACCOUNT.userId))!.photo;
   assert.match(photo, /\/account\/image\/[0-9a-f-]{36}\.png$/);
   await session.page.reload();
   await session.page.getByText('我的', { exact: true }).click();
@@ -125,8 +128,11 @@ test('feedback with two cropped pictures reaches the server with both, in order'
   await session.page.getByTestId('feedback-content').fill('灯不亮');
   await session.page.getByText('提交', { exact: true }).click();
   await session.page.getByText('提交成功').waitFor();
-  await until(() => session.stack.services.repos.feedback.byUser(DEMO_ACCOUNT.userId).length > 0);
-  const [report] = session.stack.services.repos.feedback.byUser(DEMO_ACCOUNT.userId);
+  await until(
+    async () =>
+      (await session.stack.services.repos.feedback.byUser(DEMO_ACCOUNT.userId)).length > 0,
+  );
+  const [report] = await session.stack.services.repos.feedback.byUser(DEMO_ACCOUNT.userId);
   assert.equal(report?.content, '灯不亮');
   assert.equal(report?.type, 'APP使用');
   assert.equal(report?.phone, DEMO_ACCOUNT.phone);
@@ -163,5 +169,5 @@ test('account cancellation: risks, SMS for the signed-in number, "注销", then 
   await session.page.getByPlaceholder('输入验证码').fill(signInCode);
   await session.page.getByText('登录/注册').click();
   await session.page.getByText('我的', { exact: true }).waitFor();
-  assert.equal(session.stack.services.repos.iotUsers.isActive(DEMO_ACCOUNT.userId), true);
+  assert.equal(await session.stack.services.repos.iotUsers.isActive(DEMO_ACCOUNT.userId), true);
 });

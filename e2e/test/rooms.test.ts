@@ -11,12 +11,12 @@ const session = browserSession();
 
 const ROW_HEIGHT = 56;
 
-const serverRooms = () =>
-  session.stack.services.repos.rooms.list(SEED.houses.home).map((room) => room.roomName);
-const zoneOf = (name: string) =>
-  session.stack.services.repos.devices
-    .listByHouse(SEED.houses.home)
-    .find((device) => device.friendlyName === name)?.zone;
+const serverRooms = async () =>
+  (await session.stack.services.repos.rooms.list(SEED.houses.home)).map((room) => room.roomName);
+const zoneOf = async (name: string) =>
+  (await session.stack.services.repos.devices.listByHouse(SEED.houses.home)).find(
+    (device) => device.friendlyName === name,
+  )?.zone;
 
 /** Signed in, then the home tab's room menu: the manager of the current house. */
 async function openManager(page: Page) {
@@ -45,7 +45,7 @@ test('a new room is added, and its settings move a device into it', async () => 
   // The home tab below has a tab of that name now too.
   const dining = page.getByRole('button', { name: '餐厅', exact: true });
   await dining.waitFor();
-  assert.ok(serverRooms().includes('餐厅'));
+  assert.ok((await serverRooms()).includes('餐厅'));
 
   await dining.click();
   await page.getByText('房间设置', { exact: true }).waitFor();
@@ -53,7 +53,7 @@ test('a new room is added, and its settings move a device into it', async () => 
   await page.getByLabel('移出厨房灯', { exact: true }).waitFor();
   await page.getByText('保存', { exact: true }).click();
   await page.getByLabel('排序').waitFor();
-  await until(() => zoneOf('厨房灯') === '餐厅', 'the move');
+  await until(async () => (await zoneOf('厨房灯')) === '餐厅', 'the move');
   await page
     .getByRole('button')
     .filter({ hasText: '餐厅' })
@@ -86,7 +86,7 @@ test('edit mode: a room dragged to the top and a deleted room are saved, the hom
 
   await page.getByText('完成', { exact: true }).click();
   await page.getByLabel('排序').waitFor();
-  await until(() => !serverRooms().includes('卫生间'), 'the deletion');
+  await until(async () => !(await serverRooms()).includes('卫生间'), 'the deletion');
 
   await page.getByLabel('返回').click();
   const tabs = page.getByTestId('room-tab');

@@ -35,8 +35,8 @@ async function pickDeviceEntry(
   await page.getByText('执行任务').waitFor();
 }
 
-const stored = (name: string) => {
-  const found = storedAutomations(session.stack, 'automation').find((a) => a.name === name);
+const stored = async (name: string) => {
+  const found = (await storedAutomations(session.stack, 'automation')).find((a) => a.name === name);
   assert.ok(found, `${name} is stored`);
   return found;
 };
@@ -44,8 +44,8 @@ const stored = (name: string) => {
 test('an automation built in the editor is saved, switched, edited and deleted', async () => {
   const page = session.page;
   const { stack } = session;
-  const homeSceneId = seedAutomation(stack, { type: 'scene', name: '回家' });
-  const nightId = seedAutomation(stack, {
+  const homeSceneId = await seedAutomation(stack, { type: 'scene', name: '回家' });
+  const nightId = await seedAutomation(stack, {
     type: 'automation',
     name: '夜灯',
     triggers: [{ condition: 'timer', data: { cron: '0 0 22 ? * *' } }],
@@ -122,7 +122,7 @@ test('an automation built in the editor is saved, switched, edited and deleted',
   await save.click();
   await page.getByLabel('晚归开灯开关').waitFor();
 
-  const created = stored('晚归开灯');
+  const created = await stored('晚归开灯');
   assert.equal(created.enable, true);
   // Under "any" a device condition has no status twin beside its trigger.
   assert.deepEqual(created.triggers, [
@@ -153,10 +153,10 @@ test('an automation built in the editor is saved, switched, edited and deleted',
   assert.equal(await toggle.isChecked(), true);
   await toggle.click();
   await until(async () => !(await toggle.isChecked()));
-  assert.equal(stored('晚归开灯').enable, false);
+  assert.equal((await stored('晚归开灯')).enable, false);
   await toggle.click();
   await until(async () => await toggle.isChecked());
-  assert.equal(stored('晚归开灯').enable, true);
+  assert.equal((await stored('晚归开灯')).enable, true);
 
   // Editing: the bedroom light now turns on; the rest stays.
   await page.getByLabel('编辑晚归开灯').click();
@@ -170,7 +170,7 @@ test('an automation built in the editor is saved, switched, edited and deleted',
   await page.getByText('开关控制: 开启').waitFor();
   await save.click();
   await page.getByText('编辑自动化', { exact: true }).waitFor({ state: 'detached' });
-  const edited = stored('晚归开灯');
+  const edited = await stored('晚归开灯');
   assert.equal(edited.id, created.id);
   assert.deepEqual(edited.triggers, created.triggers);
   assert.deepEqual(edited.actions, [
@@ -184,7 +184,7 @@ test('an automation built in the editor is saved, switched, edited and deleted',
   await page.getByText('确定', { exact: true }).click();
   await page.getByLabel('晚归开灯开关').waitFor({ state: 'detached' });
   assert.deepEqual(
-    storedAutomations(stack, 'automation').map((a) => a.name),
+    (await storedAutomations(stack, 'automation')).map((a) => a.name),
     ['夜灯'],
   );
 });

@@ -11,10 +11,10 @@ import { until } from '../src/until.ts';
 const session = browserSession();
 const DOOR_SENSOR = 'QL8A31C2F003';
 
-const preset = (name: string) => {
-  const found = session.stack.services.repos.automations
-    .list(SEED.houses.home, 'defence', false)
-    .find((a) => a.name === name);
+const preset = async (name: string) => {
+  const found = (
+    await session.stack.services.repos.automations.list(SEED.houses.home, 'defence', false)
+  ).find((a) => a.name === name);
   assert.ok(found, name);
   return found;
 };
@@ -35,14 +35,14 @@ test('a preset gets a sensor and is armed; the security records and the message 
   await page.getByRole('checkbox', { name: '门窗传感器', exact: true }).click();
   await shown('保存').click();
   await page.getByText('1个设备').waitFor();
-  const saved = preset('外出布防');
+  const saved = await preset('外出布防');
   assert.deepEqual(
     saved.triggers.map((t) => (t.data as { applianceId: string }).applianceId),
     [DOOR_SENSOR],
   );
 
   await page.getByRole('switch', { name: '外出布防' }).click();
-  await until(() => preset('外出布防').enable === true);
+  await until(async () => (await preset('外出布防')).enable === true);
   await until(() => page.getByRole('switch', { name: '外出布防' }).isChecked());
 
   await page.getByText('查看安防记录').click();
@@ -86,9 +86,9 @@ test('an armed sensor tripped by the services reaches the banner and the securit
 
   await page.getByText('查看安防记录').click();
   await page.getByRole('tab', { name: '安防告警', selected: true }).waitFor();
-  const stored = session.stack.services.repos.messages
-    .listForUser(SEED.users.demo)
-    .filter((m) => m.msgType.startsWith('defence_'));
+  const stored = (await session.stack.services.repos.messages.listForUser(SEED.users.demo)).filter(
+    (m) => m.msgType.startsWith('defence_'),
+  );
   // The seeded alarms and the new one are more than one page holds.
   assert.ok(stored.length > 30, String(stored.length));
   const list = page.locator('[data-testid="message-list-defence"] >> visible=true');
@@ -118,7 +118,7 @@ test('arming a preset with an offline sensor asks first; cancelling leaves it di
     data: { applianceId: DOOR_SENSOR, property: 'doorSensorAlarm', value: 'on', relation: '=' },
   };
   for (const name of ['外出布防', '在家布防', '夜间布防']) {
-    seed(session.stack, {
+    await seed(session.stack, {
       type: 'defence',
       name,
       enable: false,
@@ -140,6 +140,6 @@ test('arming a preset with an offline sensor asks first; cancelling leaves it di
   await page.getByText('以下设备已离线，如继续布防，待设备在线后将自动进入布防状态').waitFor();
   await page.getByText('取消', { exact: true }).click();
   await page.getByText('以下设备已离线', { exact: false }).waitFor({ state: 'detached' });
-  assert.equal(preset('夜间布防').enable, false);
+  assert.equal((await preset('夜间布防')).enable, false);
   assert.equal(await page.getByRole('switch', { name: '夜间布防' }).isChecked(), false);
 });

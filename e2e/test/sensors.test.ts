@@ -14,7 +14,8 @@ const SIREN = { id: '6c1f3b8e2a9d4c7b5eab16', room: '客厅' };
 const PRESENCE = { id: '6c1f3b8e2a9d4c7b5eab11', room: '客厅' };
 const PARTICLES = { id: '6c1f3b8e2a9d4c7b5eab1c', room: '书房' };
 
-const device = (applianceId: string) => session.stack.services.repos.devices.byId(applianceId)!;
+const device = async (applianceId: string) =>
+  (await session.stack.services.repos.devices.byId(applianceId))!;
 
 /** Signed in, the device's room tab, then its tile: the list draws only tiles near the screen. */
 async function openDevice(page: Page, device: { id: string; room: string }) {
@@ -36,24 +37,24 @@ async function openTile(page: Page, { id, room }: { id: string; room: string }) 
 }
 
 /** The seeded alarm automation of the device that watches `property`. */
-function seededAlarm(applianceId: string, property: string): number {
-  const found = session.stack.services.repos.automations
-    .linked(applianceId, 'device_alarm')
-    .find((a) => (a.triggers[0]?.data as { property?: string } | undefined)?.property === property);
+async function seededAlarm(applianceId: string, property: string): Promise<number> {
+  const found = (
+    await session.stack.services.repos.automations.linked(applianceId, 'device_alarm')
+  ).find((a) => (a.triggers[0]?.data as { property?: string } | undefined)?.property === property);
   assert.ok(found, `${applianceId} watches ${property}`);
   return found.id;
 }
 
 test('the temperature-humidity page follows reports, and its alarm sheet switches an automation', async () => {
   const { page } = session;
-  const id = seededAlarm(HUMITURE.id, 'lowBatteryAlarm');
+  const id = await seededAlarm(HUMITURE.id, 'lowBatteryAlarm');
   await openDevice(page, HUMITURE);
   await page.getByText('当前温度', { exact: true }).waitFor();
   await page.getByText('23.5', { exact: true }).waitFor();
 
   const { repos } = session.stack.services;
-  const properties = { ...device(HUMITURE.id).properties, temperature: 26.14 };
-  repos.devices.setProperties(HUMITURE.id, properties);
+  const properties = { ...(await device(HUMITURE.id)).properties, temperature: 26.14 };
+  await repos.devices.setProperties(HUMITURE.id, properties);
   await session.stack.services.publishBroadcast(SEED.users.demo, {
     opt: 'deviceInfo',
     appliance: { applianceId: HUMITURE.id, properties },
@@ -64,24 +65,33 @@ test('the temperature-humidity page follows reports, and its alarm sheet switche
   const row = page.getByRole('switch', { name: '低电量告警' });
   await row.waitFor();
   await row.click();
-  await until(() => repos.automations.byId(id)?.enable === false, 'automation switched off');
+  await until(
+    async () => (await repos.automations.byId(id))?.enable === false,
+    'automation switched off',
+  );
   await page.getByRole('switch', { name: '低电量告警', checked: false }).waitFor();
 });
 
 test('the siren sounds in the mode its settings keep; its reminder is the seeded automation', async () => {
   const { page } = session;
-  const lowBattery = seededAlarm(SIREN.id, 'lowBatteryAlarm');
+  const lowBattery = await seededAlarm(SIREN.id, 'lowBatteryAlarm');
   await openDevice(page, SIREN);
   await page.getByRole('button', { name: '告警管理' }).click();
   await page.getByRole('switch', { name: '声音报警' }).click();
   await page.getByRole('switch', { name: '声音报警', checked: false }).waitFor();
   await page.getByRole('switch', { name: '低电量提醒' }).click();
   const { automations } = session.stack.services.repos;
-  await until(() => automations.byId(lowBattery)?.enable === false, 'reminder switched off');
+  await until(
+    async () => (await automations.byId(lowBattery))?.enable === false,
+    'reminder switched off',
+  );
   await page.getByTestId('sheet-barrier').click();
 
   await page.getByRole('button', { name: '报警', exact: true }).click();
-  await until(() => device(SIREN.id).properties.soundLightAlarm === 'alarm_light', 'light only');
+  await until(
+    async () => (await device(SIREN.id)).properties.soundLightAlarm === 'alarm_light',
+    'light only',
+  );
   await page.getByTestId('siren-alarming').waitFor();
 });
 
@@ -102,11 +112,14 @@ test('the presence and air-quality pages show the data points of the services’
   await page.getByText('室内空气', { exact: true }).waitFor();
   await page.getByText('优', { exact: true }).waitFor();
   assert.ok(await page.getByText('12', { exact: true }).isVisible());
-  assert.equal(device(PRESENCE.id).properties.sensitivity_range, 'low');
+  assert.equal((await device(PRESENCE.id)).properties.sensitivity_range, 'low');
 
   // The services' reading moves, as their simulation moves it: the page follows.
   const { repos } = session.stack.services;
-  repos.devices.setProperties(PARTICLES.id, { ...device(PARTICLES.id).properties, PM25: 60 });
+  await repos.devices.setProperties(PARTICLES.id, {
+    ...(await device(PARTICLES.id)).properties,
+    PM25: 60,
+  });
   await page.getByText('60', { exact: true }).waitFor();
   await page.getByText('良', { exact: true }).waitFor();
 });

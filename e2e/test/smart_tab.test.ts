@@ -24,10 +24,10 @@ async function failNextLists(...types: string[]) {
   }
 }
 
-const storedNames = (type: string) =>
-  session.stack.services.repos.automations
-    .list(SEED.houses.home, type, true)
-    .map((a: { name: string }) => a.name);
+const storedNames = async (type: string) =>
+  (await session.stack.services.repos.automations.list(SEED.houses.home, type, true)).map(
+    (a: { name: string }) => a.name,
+  );
 
 /** The shown one of the texts both lists may hold. */
 const shown = (text: string) => session.page.locator(`text=${text} >> visible=true`);
@@ -41,7 +41,7 @@ async function openSmartTab() {
 
 test('a one-click scene switching an automation is created, run, edited and deleted; the automation switches', async () => {
   const page = session.page;
-  seedAutomation({
+  await seedAutomation({
     type: 'automation',
     name: '早安',
     triggers: [{ condition: 'timer', data: { cron: '0 0 8 ? * *' } }],
@@ -55,9 +55,9 @@ test('a one-click scene switching an automation is created, run, edited and dele
   await toggle.click();
   await until(async () => !(await toggle.isChecked()));
   assert.deepEqual(
-    session.stack.services.repos.automations
-      .list(SEED.houses.home, 'automation', true)
-      .map((a: { enable: boolean }) => a.enable),
+    (await session.stack.services.repos.automations.list(SEED.houses.home, 'automation', true)).map(
+      (a: { enable: boolean }) => a.enable,
+    ),
     [false],
   );
 
@@ -75,7 +75,7 @@ test('a one-click scene switching an automation is created, run, edited and dele
   await page.getByPlaceholder('请输入场景名称，例如“回家模式”').fill('出门');
   await shown('保存').click();
   await page.getByLabel('执行出门').waitFor();
-  assert.deepEqual(storedNames('scene'), ['出门']);
+  assert.deepEqual(await storedNames('scene'), ['出门']);
 
   await page.getByLabel('执行出门').click();
   await page.getByTestId('scene-execute-dialog').waitFor();
@@ -88,24 +88,24 @@ test('a one-click scene switching an automation is created, run, edited and dele
   await page.getByText('确定删除该场景吗？').waitFor();
   await page.getByText('确定', { exact: true }).click();
   await page.getByText('添加智能场景或语音控制多设备').waitFor();
-  assert.deepEqual(storedNames('scene'), []);
+  assert.deepEqual(await storedNames('scene'), []);
 });
 
 test('invalid entries show their reasons and are deleted together', async () => {
   const page = session.page;
-  seedAutomation({
+  await seedAutomation({
     type: 'automation',
     name: '过期定时',
     isInvalid: true,
     triggers: [{ condition: 'timer', data: { cron: '0 0 8 1 1 ? 2020' } }],
   });
-  seedAutomation({
+  await seedAutomation({
     type: 'automation',
     name: '灯没了',
     isInvalid: true,
     triggers: [{ condition: 'timer', data: { cron: '0 0 9 ? * *' } }],
   });
-  seedAutomation({ type: 'scene', name: '旧场景', isInvalid: true });
+  await seedAutomation({ type: 'scene', name: '旧场景', isInvalid: true });
   await openSmartTab();
   await page.getByText('2个自动化已失效').click();
   await page.getByText('定时失效').waitFor();
@@ -114,13 +114,13 @@ test('invalid entries show their reasons and are deleted together', async () => 
   await page.getByTestId('invalid-scene-sheet').waitFor({ state: 'detached' });
   await page.getByText('根据设备、时间等条件，自动执行').waitFor();
   assert.equal(await page.getByText('个自动化已失效').count(), 0);
-  assert.deepEqual(storedNames('automation'), []);
-  assert.deepEqual(storedNames('scene'), ['旧场景']);
+  assert.deepEqual(await storedNames('automation'), []);
+  assert.deepEqual(await storedNames('scene'), ['旧场景']);
 });
 
 test('a failed list load shows the error view in both tabs until retry', async () => {
   const page = session.page;
-  seedAutomation({ type: 'scene', name: '回家' });
+  await seedAutomation({ type: 'scene', name: '回家' });
   await failNextLists('scene', 'automation');
   await openSmartTab();
   await shown('点击重试').waitFor();
@@ -156,8 +156,8 @@ test('a swipe across the lists changes the tab and what the add icon creates', a
 
 test('deleting a scene moves the automation that runs it under "已失效"', async () => {
   const page = session.page;
-  const scene = seedAutomation({ type: 'scene', name: '回家' });
-  seedAutomation({
+  const scene = await seedAutomation({ type: 'scene', name: '回家' });
+  await seedAutomation({
     type: 'automation',
     name: '回家开灯',
     triggers: [{ condition: 'timer', data: { cron: '0 0 18 ? * *' } }],
@@ -176,5 +176,5 @@ test('deleting a scene moves the automation that runs it under "已失效"', asy
   await page.getByText('智能', { exact: true }).click();
   await page.getByText('1个自动化已失效').click();
   await page.getByTestId('invalid-scene-sheet').getByText('回家开灯').waitFor();
-  assert.deepEqual(storedNames('scene'), []);
+  assert.deepEqual(await storedNames('scene'), []);
 });

@@ -36,7 +36,8 @@ function nextEight(): number {
 test('a daily timer with rain under "all": rain outside the timer\'s minute runs nothing, the timer\'s minute with rain runs the task', async () => {
   const page = session.page;
   const { stack } = session;
-  const power = () => stack.services.repos.devices.byId(LIVING_ROOM_LIGHT)!.properties.powerState;
+  const power = async () =>
+    (await stack.services.repos.devices.byId(LIVING_ROOM_LIGHT))!.properties.powerState;
   await page.goto(stack.appUrl);
   await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
   await page.getByText('智能', { exact: true }).click();
@@ -88,7 +89,7 @@ test('a daily timer with rain under "all": rain outside the timer\'s minute runs
   await page.getByPlaceholder('请输入名称，例如“打开空调”').fill('雨天早上关灯');
   await page.getByTestId('scene-save').click();
   await page.getByLabel('雨天早上关灯开关').waitFor();
-  const [saved] = storedAutomations(stack, 'automation');
+  const [saved] = await storedAutomations(stack, 'automation');
   assert.deepEqual(
     saved?.triggers.map((t) => t.condition),
     ['timer', 'weather_trigger', 'weather_status'],
@@ -110,11 +111,11 @@ test('a daily timer with rain under "all": rain outside the timer\'s minute runs
   });
   assert.equal(rain.status, 200);
   // A run would have switched the light before the reply.
-  assert.equal(power(), 'on');
+  assert.equal(await power(), 'on');
   assert.equal(await page.getByTestId('light-off-dim').count(), 0);
 
   // At 08:00, while it still rains, the light goes off by itself.
   clock.jumpTo(eight);
-  await until(() => power() === 'off', 'the automation ran at 08:00', 10_000);
+  await until(async () => (await power()) === 'off', 'the automation ran at 08:00', 10_000);
   await page.getByTestId('light-off-dim').waitFor();
 });

@@ -58,12 +58,12 @@ async function headerOffset(tag: string): Promise<number> {
   return header.y - bar.y;
 }
 
-const storedAutomations = () =>
-  session.stack.services.repos.automations.list(SEED.houses.home, 'automation', true);
+const storedAutomations = async () =>
+  await session.stack.services.repos.automations.list(SEED.houses.home, 'automation', true);
 
 test('cities chosen through the index bar and by pinyin; humidity "舒适" is stored as 40/70 and read back as one condition', async () => {
   const page = session.page;
-  seedAutomation(session.stack, { type: 'scene', name: '回家' });
+  await seedAutomation(session.stack, { type: 'scene', name: '回家' });
   await openAutomationEditor();
 
   // A temperature above 3 ℃ in a city far down the list, reached through the index bar.
@@ -117,7 +117,7 @@ test('cities chosen through the index bar and by pinyin; humidity "舒适" is st
   await page.getByTestId('scene-save').click();
   await page.getByLabel('编辑天气联动').waitFor();
 
-  const [stored] = storedAutomations();
+  const [stored] = await storedAutomations();
   assert.equal(stored.name, '天气联动');
   assert.equal(stored.city, '杭州市');
   assert.deepEqual(

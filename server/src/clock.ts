@@ -1,8 +1,11 @@
 /** The services' time: real when they run, moved by hand in tests. */
 export interface Clock {
   now(): number;
-  /** Runs the task once after ms; returns what cancels it. */
-  after(ms: number, task: () => void): () => void;
+  /**
+   * Runs the task once after ms; returns what cancels it. A task may return the promise of the
+   * work it started, so that a clock moved by hand can wait for it.
+   */
+  after(ms: number, task: () => unknown): () => void;
 }
 
 export const systemClock: Clock = {

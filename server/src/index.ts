@@ -9,10 +9,13 @@ import { systemClock, type Clock } from './clock.js';
 import { AutomationEngine } from './automations/engine.js';
 import { WeatherSimulation } from './automations/weather.js';
 import type { ServiceContext, SharedContext } from './http/context.js';
-import { clearData, openDatabase } from './db/database.js';
+import { openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
 import { SEED, seed, seedPasswordHash } from './db/seed/index.js';
 import { commandDevice, modelOf, publishDeviceInfo, settleDevice } from './devices/operations.js';
+import { memoryDeviceListCache, sharedDeviceListCache } from './db/device_lists.js';
+import { AutomationRevision } from './db/automations.js';
+import { postgresChangeFeed } from './db/changes.js';
 import { SensorDrift } from './devices/sensor_drift.js';
 import { DeviceSimulator } from './devices/simulator.js';
 import type { HostKind } from './http/envelopes.js';
@@ -71,6 +74,8 @@ export interface BuildOptions {
   settings?: DeepPartial<Settings>;
   /** Folder of the SQLite file, created when missing; without it the data lives in memory. */
   dataDir?: string;
+  /** A PostgreSQL URL: the data lives there instead of SQLite (settings' database.url otherwise). */
+  databaseUrl?: string;
   /** Listen on free ports instead of the configured ones (tests). */
   anyPort?: boolean;
   /** Adds the test-control listener, the request log and fault injection. */
@@ -129,7 +134,7 @@ export interface Services {
   /** Sends data in the broadcast envelope on the user's topic on every broker; returns its msgId. */
   publishBroadcast(userId: number, data: unknown): Promise<string>;
   /** Empties the database and writes the seed again; clears the request log and faults. */
-  reset(): void;
+  reset(): Promise<void>;
   start(): Promise<StartedServices>;
   close(): Promise<void>;
 }
@@ -174,10 +179,21 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
   const log = options.log ?? ((line: string) => console.log(line));
 
   const passwordHash = await seedPasswordHash();
-  const { db } = openDatabase(options.dataDir, (created) =>
+  const postgresUrl = options.databaseUrl ?? settings.database?.url;
+  const database = await openDatabase({ dataDir: options.dataDir, postgresUrl }, (created) =>
     seed(createRepositories(created), passwordHash),
   );
-  const repos = createRepositories(db);
+  // Several processes may serve one PostgreSQL: each drops what it holds of the others' writes.
+  const changes = postgresUrl ? await postgresChangeFeed(postgresUrl, log) : undefined;
+  const automationRevision = new AutomationRevision();
+  const deviceLists = sharedDeviceListCache(memoryDeviceListCache(), changes);
+  const repos = createRepositories(database.db, { automationRevision, deviceLists });
+  if (changes) {
+    automationRevision.onLocalWrite((ids) => changes.publish({ kind: 'automations', ids }));
+    changes.listen((change) => {
+      if (change.kind === 'automations') automationRevision.heard(change.ids);
+    });
+  }
 
   const brokerAccess = new BrokerAccess({
     shared: settings.mqtt,
@@ -206,7 +222,10 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
       : new SensorDrift(
           clock,
           options.sensorDriftMs,
-          () => Object.values(SEED.houses).flatMap((id) => repos.devices.listByHouse(id)),
+          async () => {
+            const houses = Object.values(SEED.houses);
+            return (await Promise.all(houses.map((id) => repos.devices.listByHouse(id)))).flat();
+          },
           (id, changes) => settleDevice(shared, id, changes),
         );
   const engine = new AutomationEngine(
@@ -241,12 +260,9 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     requestLog,
     faults,
     uploadDir,
-    reset() {
+    async reset() {
       simulator.stopAll();
-      db.transaction(() => {
-        clearData(db);
-        seed(repos, passwordHash);
-      })();
+      await database.refill((trx) => seed(createRepositories(trx), passwordHash));
       repos.deviceLists.clear();
       engine.forget();
       weather.forget();
@@ -295,7 +311,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     reset: shared.reset,
 
     async start() {
-      engine.start();
+      await engine.start();
       drift?.start();
       if (options.weatherStepMs !== undefined) weather.start();
       const addresses: ListenerAddress[] = [];
@@ -349,7 +365,8 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
         await Promise.all(listeners.map((l) => l.app.close()));
         simulator.stopAll();
         await Promise.all(Object.values(brokers).map((broker) => broker.close()));
-        db.close();
+        await changes?.close();
+        await database.close();
       })();
       return closing;
     },

@@ -56,6 +56,8 @@ export interface Settings {
     /** Whether the brokers still let apps in with it, for trying a peer that only knows it. */
     allowSharedCredential?: boolean;
   };
+  /** Where the IoT server keeps its data: a PostgreSQL URL; SQLite in the data folder without it. */
+  database?: { url?: string };
   tuyaSdkPassword: string;
   packageName: string;
   hostActivityChannel: string;

@@ -11,9 +11,9 @@ export class SmsSender {
     private readonly fixedCode?: string,
   ) {}
 
-  send(phone: string, type: number): string {
+  async send(phone: string, type: number): Promise<string> {
     const code = this.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.repo.record({ phone, type, code, sentAt: Date.now() });
+    await this.repo.record({ phone, type, code, sentAt: Date.now() });
     this.log(`SMS to ${phone} (type ${type}): ${code}`);
     return code;
   }

@@ -16,7 +16,7 @@ describe('account service', () => {
   const prod = () => running.services.settings.environments.prod;
   const call = (path: string, body: unknown, method = 'POST', query = accountQuery(prod())) =>
     request(`${running.started.prod.account}${path}?${query}`, { method, body });
-  const smsCode = (phone: string) => running.services.repos.sms.latest(phone)!.code;
+  const smsCode = async (phone: string) => (await running.services.repos.sms.latest(phone))!.code;
   const askCode = (phone: string, type: number) =>
     call(ACCOUNT_PATHS.verifyCode, { userName: phone, type, ...client });
   const passwordLogin = (userName: string, password: string) =>
@@ -97,7 +97,7 @@ describe('account service', () => {
       passwordLogin(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password),
     );
     while (hashing < SIGN_INS) await new Promise((resolve) => setTimeout(resolve, 1));
-    const token = running.services.repos.tokens.issue(DEMO_ACCOUNT.userId).accessToken;
+    const token = (await running.services.repos.tokens.issue(DEMO_ACCOUNT.userId)).accessToken;
     const home = await request(`${running.started.prod.iot}${HOME_LIST}`, { token });
     const hashedMeanwhile = hashed;
     assert.equal(home.body.code, 0);
@@ -107,7 +107,7 @@ describe('account service', () => {
 
   test('SMS codes: single use, of their own kind, for a few minutes', async () => {
     assert.equal((await askCode(NEW_PHONE, 1)).body.code, 0);
-    const code = smsCode(NEW_PHONE);
+    const code = await smsCode(NEW_PHONE);
     assert.match(code, /^\d{6}$/);
     assert.equal(
       (await smsLogin(NEW_PHONE, '000000' === code ? '111111' : '000000')).body.code,
@@ -120,14 +120,14 @@ describe('account service', () => {
     assert.equal((await smsLogin(NEW_PHONE, code)).body.code, ACCOUNT_CODES.wrongSmsCode, 'reused');
 
     await askCode(DEMO_ACCOUNT.phone, 2);
-    const verifyCode = smsCode(DEMO_ACCOUNT.phone);
+    const verifyCode = await smsCode(DEMO_ACCOUNT.phone);
     assert.equal(
       (await smsLogin(DEMO_ACCOUNT.phone, verifyCode)).body.code,
       ACCOUNT_CODES.wrongSmsCode,
       'a forgotten-password code does not sign in',
     );
 
-    running.services.repos.sms.record({
+    await running.services.repos.sms.record({
       phone: DEMO_ACCOUNT.phone,
       type: 1,
       code: '135790',
@@ -150,7 +150,7 @@ describe('account service', () => {
     const reply = await call(ACCOUNT_PATHS.forgotPassword, {
       userName: DEMO_ACCOUNT.phone,
       ...client,
-      code: smsCode(DEMO_ACCOUNT.phone),
+      code: await smsCode(DEMO_ACCOUNT.phone),
       remem: true,
     });
     assert.equal(reply.body.code, 0);

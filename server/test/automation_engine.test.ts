@@ -11,6 +11,7 @@ import {
   newAutomation,
   request,
   startServices,
+  testDatabaseUrl,
   type Running,
 } from './helpers.js';
 
@@ -96,9 +97,8 @@ describe('the automation engine', () => {
   const testControl = (method: string, path: string, body: unknown) =>
     request(`${running.started.testControl}${path}`, { method, body });
   /** What the notify actions have logged for the owner so far, oldest first. */
-  const notified = () =>
-    running.services.repos.messages
-      .listForUser(demo)
+  const notified = async () =>
+    (await running.services.repos.messages.listForUser(demo))
       .filter((m) => m.msgType === 'device_alarm')
       .map((m) => m.text)
       .reverse();
@@ -134,7 +134,7 @@ describe('the automation engine', () => {
   beforeEach(async () => {
     lines = [];
     await testControl('POST', '/reset', undefined);
-    token = running.services.repos.tokens.issue(demo).accessToken;
+    token = (await running.services.repos.tokens.issue(demo)).accessToken;
   });
   afterEach(async () => {
     await Promise.all(clients.splice(0).map((c) => c.endAsync()));
@@ -153,15 +153,19 @@ describe('the automation engine', () => {
     const otherDay = await add({ triggers: [timer('0 30 7 ? * 1')] });
     const client = await subscribe(demo);
 
-    clock.advance(1000);
-    assert.equal(running.services.repos.devices.byId(LAMP)!.properties.powerState, 'on');
-    clock.advance(1000);
+    await clock.advance(1000);
+    assert.equal((await running.services.repos.devices.byId(LAMP))!.properties.powerState, 'on');
+    await clock.advance(1000);
     const lamp = await client.next(deviceInfo(LAMP));
     const socket = await client.next(deviceInfo(SOCKET));
     assert.deepEqual([powerOf(lamp), powerOf(socket)], ['off', 'off']);
-    const invalid = (id: number) => running.services.repos.automations.byId(id)!.isInvalid;
-    assert.deepEqual([invalid(daily), invalid(once), invalid(otherDay)], [false, true, false]);
-    assert.deepEqual(notified(), [], 'a Thursday is not a Sunday');
+    const invalid = async (id: number) =>
+      (await running.services.repos.automations.byId(id))!.isInvalid;
+    assert.deepEqual(
+      [await invalid(daily), await invalid(once), await invalid(otherDay)],
+      [false, true, false],
+    );
+    assert.deepEqual(await notified(), [], 'a Thursday is not a Sunday');
   });
 
   test('ANY fires on each condition that becomes true, ALL only when the others hold too', async () => {
@@ -190,9 +194,9 @@ describe('the automation engine', () => {
     const expected: string[] = [];
     for (const [device, name, fired] of steps) {
       await control(device, name);
-      const cause = running.services.repos.devices.byId(device)!.friendlyName;
+      const cause = (await running.services.repos.devices.byId(device))!.friendlyName;
       expected.push(...fired.map((automation) => `${cause}: ${automation}`));
-      assert.deepEqual(notified(), expected, `${device} ${name}`);
+      assert.deepEqual(await notified(), expected, `${device} ${name}`);
     }
   });
 
@@ -212,7 +216,7 @@ describe('the automation engine', () => {
       const reply = await testControl('PUT', '/weather', { city, weather: { humidity: value } });
       assert.equal(reply.status, 200);
       if (fires) count++;
-      assert.equal(notified().length, count, `${city} ${value}`);
+      assert.equal((await notified()).length, count, `${city} ${value}`);
     }
   });
 
@@ -232,12 +236,12 @@ describe('the automation engine', () => {
 
     await weather('晴');
     await weather('雨');
-    assert.deepEqual(notified(), [], 'rain outside every timer second');
-    clock.advance(2000);
-    assert.deepEqual(notified(), ['rain'], "the timer's second while it rains");
+    assert.deepEqual(await notified(), [], 'rain outside every timer second');
+    await clock.advance(2000);
+    assert.deepEqual(await notified(), ['rain'], "the timer's second while it rains");
     await weather('晴');
     await weather('雨');
-    assert.deepEqual(notified(), ['rain']);
+    assert.deepEqual(await notified(), ['rain']);
   });
 
   test('each weather condition is checked against its own city', async () => {
@@ -256,7 +260,7 @@ describe('the automation engine', () => {
     for (const [city, weather, fired] of steps) {
       await testControl('PUT', '/weather', { city, weather });
       expected.push(...fired);
-      assert.deepEqual(notified(), expected, `${city} ${JSON.stringify(weather)}`);
+      assert.deepEqual(await notified(), expected, `${city} ${JSON.stringify(weather)}`);
     }
   });
 
@@ -281,10 +285,10 @@ describe('the automation engine', () => {
     const client = await subscribe(demo);
     await call(`${API}/execute`, { id: scene });
     assert.equal(powerOf(await client.next(deviceInfo(LAMP))), 'off');
-    for (let waited = 0; notified().length === 0 && waited < 2000; waited += 10) {
+    for (let waited = 0; (await notified()).length === 0 && waited < 2000; waited += 10) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    assert.deepEqual(notified(), ['自动化']);
+    assert.deepEqual(await notified(), ['自动化']);
     assert.deepEqual(lines, [
       `automation ${scene} action 0 (device_action) failed: 设备离线`,
       `automation ${scene} action 1 (device_action) failed: 参数错误: brightness`,
@@ -329,8 +333,8 @@ describe('the automation engine', () => {
     assert.deepEqual(await invalid('automation'), [runsScene]);
     assert.deepEqual(await invalid('scene'), [switchesTarget]);
     const { automations } = running.services.repos;
-    assert.equal(automations.byId(untouched)!.isInvalid, false);
-    assert.equal(automations.linked(SCENE_KEY, 'scenes')[0]!.isInvalid, true);
+    assert.equal((await automations.byId(untouched))!.isInvalid, false);
+    assert.equal((await automations.linked(SCENE_KEY, 'scenes'))[0]!.isInvalid, true);
   });
 
   test("a seeded sensor's alarm reaches every member with the sensor's notify text", async () => {
@@ -346,11 +350,11 @@ describe('the automation engine', () => {
       assert.equal(sent.text, '水浸传感器 检测到漏水 (水浸告警)');
       assert.ok((sent.msgLv as number) >= 3, 'shown as a banner');
     }
-    const stored = (userId: number) =>
-      running.services.repos.messages
-        .listForUser(userId)
-        .filter((m) => m.msgType === 'device_alarm');
-    assert.deepEqual([stored(demo).length, stored(family).length], [1, 1]);
+    const stored = async (userId: number) =>
+      (await running.services.repos.messages.listForUser(userId)).filter(
+        (m) => m.msgType === 'device_alarm',
+      );
+    assert.deepEqual([(await stored(demo)).length, (await stored(family)).length], [1, 1]);
   });
 
   test("a scene key's click runs the scene bound to it", async () => {
@@ -380,8 +384,8 @@ describe('the automation engine', () => {
     });
     assert.equal(unbind.body.code, 0);
     await control(SOCKET, 'TurnOff');
-    assert.equal(running.services.repos.automations.byId(id)!.isInvalid, true);
-    assert.deepEqual(notified(), []);
+    assert.equal((await running.services.repos.automations.byId(id))!.isInvalid, true);
+    assert.deepEqual(await notified(), []);
   });
 
   test('a scene switches another automation off, and a switched-off one does not fire', async () => {
@@ -394,9 +398,9 @@ describe('the automation engine', () => {
     };
     const scene = await add({ type: 'scene', triggers: [], actions: [off] });
     await call(`${API}/execute`, { id: scene });
-    assert.equal(running.services.repos.automations.byId(target)!.enable, false);
+    assert.equal((await running.services.repos.automations.byId(target))!.enable, false);
     await control(SOCKET, 'TurnOff');
-    assert.deepEqual(notified(), []);
+    assert.deepEqual(await notified(), []);
   });
 
   test('A → B → A stops at the guard after each ran once', async () => {
@@ -432,54 +436,68 @@ describe("the engine's index after writes", () => {
       actions: [notify],
     });
   /** How many automations a change of each device evaluates, and how many were compiled for it. */
-  const seen = () => {
+  const seen = async () => {
     const { engine, repos } = services;
     const compiled = engine.compiled;
-    const counts = [LAMP, SOCKET].map((id) => {
+    const counts: number[] = [];
+    for (const id of [LAMP, SOCKET]) {
       const before = engine.evaluated;
-      const device = repos.devices.byId(id)!;
-      engine.deviceChanged(device, { ...device.properties, brightness: 1 });
-      return engine.evaluated - before;
-    });
+      const device = (await repos.devices.byId(id))!;
+      await engine.deviceChanged(device, { ...device.properties, brightness: 1 });
+      counts.push(engine.evaluated - before);
+    }
     return { counts, compiled: engine.compiled - compiled };
   };
 
   before(async () => {
-    services = await build({ anyPort: true, log: () => {}, env: {} });
+    services = await build({
+      anyPort: true,
+      log: () => {},
+      env: {},
+      databaseUrl: await testDatabaseUrl(),
+    });
     const { automations } = services.repos;
     for (const id of [...Array(10).fill(LAMP), ...Array(10).fill(SOCKET)]) {
-      ids.push(automations.insert(watching(id)));
+      ids.push(await automations.insert(watching(id)));
     }
-    seen();
+    await seen();
   });
   after(() => services.close());
 
   // In turn: each write reads again only the automations it touched, and the index then agrees
   // with one built from scratch.
-  const writes: [string, () => void, number[], number][] = [
+  const writes: [string, () => Promise<unknown>, number[], number][] = [
     ['an edit moves one to the socket', () => replaceWith(ids[0]!, SOCKET), [9, 11], 1],
     ['one is switched off', () => services.repos.automations.setEnable(ids[1]!, false), [8, 11], 1],
     ['one is deleted', () => services.repos.automations.delete(ids[2]!), [7, 11], 0],
-    ['one is added', () => ids.push(services.repos.automations.insert(watching(LAMP))), [8, 11], 1],
+    [
+      'one is added',
+      async () => ids.push(await services.repos.automations.insert(watching(LAMP))),
+      [8, 11],
+      1,
+    ],
     // The nine valid ones that name it are marked invalid, the switched-off one among them.
     ['the lamp is unbound', () => services.repos.automations.forgetDevices([LAMP]), [0, 11], 9],
   ];
-  const replaceWith = (id: number, applianceId: string) => {
+  const replaceWith = async (id: number, applianceId: string) => {
     const { homeId: _h, type: _t, applianceId: _a, linkType: _l, ...rest } = watching(applianceId);
-    services.repos.automations.replace(id, rest);
+    await services.repos.automations.replace(id, rest);
   };
   for (const [name, write, counts, compiled] of writes) {
-    test(name, () => {
-      write();
-      assert.deepEqual(seen(), { counts, compiled });
+    test(name, async () => {
+      await write();
+      assert.deepEqual(await seen(), { counts, compiled });
       services.engine.forget();
-      assert.deepEqual(seen().counts, counts);
+      assert.deepEqual((await seen()).counts, counts);
     });
   }
 
-  test('more writes than the repository remembers: everything is read again', () => {
+  test('more writes than the repository remembers: everything is read again', async () => {
     const { automations } = services.repos;
-    for (let i = 0; i < 1100; i++) automations.setEnable(ids[10]!, i % 2 === 1);
-    assert.deepEqual(seen(), { counts: [0, 11], compiled: automations.all().length });
+    for (let i = 0; i < 1100; i++) await automations.setEnable(ids[10]!, i % 2 === 1);
+    assert.deepEqual(await seen(), {
+      counts: [0, 11],
+      compiled: (await automations.all()).length,
+    });
   });
 });

@@ -66,9 +66,9 @@ describe('the automation store', () => {
   before(async () => {
     running = await startServices();
   });
-  beforeEach(() => {
-    running.services.reset();
-    token = running.services.repos.tokens.issue(demo).accessToken;
+  beforeEach(async () => {
+    await running.services.reset();
+    token = (await running.services.repos.tokens.issue(demo)).accessToken;
   });
   after(() => running.close());
 
@@ -157,19 +157,19 @@ describe('the automation store', () => {
         [other, false],
       ],
     );
-    assert.equal(running.services.repos.automations.linked(LAMP, 'schedule').length, 0);
+    assert.equal((await running.services.repos.automations.linked(LAMP, 'schedule')).length, 0);
   });
 
   /** An automation of a house, put straight into the store. */
-  const storedIn = (homeId: number, type: string) =>
-    running.services.repos.automations.insert(newAutomation(homeId, { type, name: type }));
+  const storedIn = async (homeId: number, type: string) =>
+    await running.services.repos.automations.insert(newAutomation(homeId, { type, name: type }));
 
   test('refusals', async () => {
     const mine = await add();
     await call('deviceLink/link', timerLink());
     const linkedId = (await linked('schedule'))[0].automationId;
-    const neighbours = storedIn(SEED.houses.neighbour, 'automation');
-    const parentsScene = storedIn(parents, 'scene');
+    const neighbours = await storedIn(SEED.houses.neighbour, 'automation');
+    const parentsScene = await storedIn(parents, 'scene');
     const many = (n: number, entry: JsonObject) => Array.from({ length: n }, () => entry);
     const cases: [label: string, path: string, body: JsonObject, code: number][] = [
       [
@@ -312,8 +312,8 @@ describe('the automation store', () => {
       [[mine, true]],
     );
     assert.equal((await linked('schedule'))[0].automationId, linkedId);
-    assert.equal(running.services.repos.automations.byId(neighbours)?.enable, true);
-    const neighbourToken = running.services.repos.tokens.issue(neighbour).accessToken;
+    assert.equal((await running.services.repos.automations.byId(neighbours))?.enable, true);
+    const neighbourToken = (await running.services.repos.tokens.issue(neighbour)).accessToken;
     assert.equal(
       (await call(`list?homeId=${home}&type=automation&display=true`, undefined, neighbourToken))
         .body.code,

@@ -41,15 +41,15 @@ describe('automations', () => {
   before(async () => {
     running = await startServices();
   });
-  beforeEach(() => {
-    running.services.reset();
-    token = running.services.repos.tokens.issue(demo).accessToken;
+  beforeEach(async () => {
+    await running.services.reset();
+    token = (await running.services.repos.tokens.issue(demo)).accessToken;
   });
   after(() => running.close());
 
   test('a device link is listed under its type and display, for every member of the house', async () => {
     // The seeded sensors come with alarm links of their own.
-    const seeded = running.services.repos.automations.list(home, 'device', false).length;
+    const seeded = (await running.services.repos.automations.list(home, 'device', false)).length;
     assert.ok(seeded > 0);
     assert.deepEqual((await call(LINK, alarmLink(SMOKE))).body, {
       code: 0,
@@ -58,7 +58,7 @@ describe('automations', () => {
     });
     // A link without a current house in the app still belongs to the device's house.
     assert.equal((await call(LINK, alarmLink(SMOKE, { homeId: 0, name: 'b' }))).body.code, 0);
-    const familyToken = running.services.repos.tokens.issue(family).accessToken;
+    const familyToken = (await running.services.repos.tokens.issue(family)).accessToken;
     const reply = await call(
       `${LIST}?homeId=${home}&type=device&display=false`,
       undefined,
@@ -87,7 +87,7 @@ describe('automations', () => {
 
   test('refusals', async (t) => {
     const { automations } = running.services.repos;
-    const seeded = automations.list(home, 'device', false).length;
+    const seeded = (await automations.list(home, 'device', false)).length;
     const cases: [label: string, url: string, body: unknown, code: number][] = [
       ['a house the user is not in', `${LIST}?homeId=3&type=scene&display=true`, undefined, 403],
       ['no house', `${LIST}?homeId=&type=scene&display=true`, undefined, 400],
@@ -103,7 +103,7 @@ describe('automations', () => {
         assert.equal((await call(url, body)).body.code, code);
       });
     }
-    assert.equal(automations.list(home, 'device', false).length, seeded);
+    assert.equal((await automations.list(home, 'device', false)).length, seeded);
   });
 });
 
@@ -135,7 +135,7 @@ describe('KORV authorisation codes', () => {
 
   before(async () => {
     running = await startServices();
-    token = running.services.repos.tokens.issue(demo).accessToken;
+    token = (await running.services.repos.tokens.issue(demo)).accessToken;
   });
   after(() => running.close());
 
@@ -143,7 +143,7 @@ describe('KORV authorisation codes', () => {
     const reply = await authCode();
     assert.equal(reply.body.errcode, 0);
     const { code } = reply.body.data as { code: string };
-    assert.deepEqual(running.services.repos.authCodes.find(code), {
+    assert.deepEqual(await running.services.repos.authCodes.find(code), {
       code,
       userId: demo,
       clientId: 'panel-client',

@@ -210,7 +210,7 @@ function brokerTests(envs: readonly EnvironmentName[], setup: SetupFn) {
 
     test('the join-group exchange on an exact device topic is answered by the simulated panel', async () => {
       const verifier = `verifier-${randomUUID()}`;
-      const authCode = running.services.repos.authCodes.create({
+      const authCode = await running.services.repos.authCodes.create({
         userId: USER,
         clientId: 'panel-client',
         redirectUri: '',

@@ -25,20 +25,20 @@ const config = (extra: Record<string, unknown> = {}) => ({
 });
 
 /** Stores the house's two scenes (into `SCENES`), an automation and another house's scene. */
-function storeScenes(running: Running) {
+async function storeScenes(running: Running) {
   const { automations } = running.services.repos;
   const ids = [
-    automations.insert(newAutomation(SEED.houses.home, { type: 'scene', name: '回家' })),
-    automations.insert(newAutomation(SEED.houses.home, { type: 'scene', name: '离家' })),
-    automations.insert(newAutomation(SEED.houses.home, { name: '自动化' })),
-    automations.insert(newAutomation(SEED.houses.parents, { type: 'scene', name: '父母家' })),
+    await automations.insert(newAutomation(SEED.houses.home, { type: 'scene', name: '回家' })),
+    await automations.insert(newAutomation(SEED.houses.home, { type: 'scene', name: '离家' })),
+    await automations.insert(newAutomation(SEED.houses.home, { name: '自动化' })),
+    await automations.insert(newAutomation(SEED.houses.parents, { type: 'scene', name: '父母家' })),
   ];
   SCENES = [ids[1]!, ids[0]!];
   return { automation: ids[2]!, otherHouse: ids[3]! };
 }
 
 async function calls(running: Running, user: number = demo) {
-  const token = running.services.repos.tokens.issue(user).accessToken;
+  const token = (await running.services.repos.tokens.issue(user)).accessToken;
   const base = `${running.started.prod.iot}${API}`;
   return {
     get: async (applianceId = PANEL) =>
@@ -52,10 +52,10 @@ describe('panel configurations', () => {
   before(async () => {
     running = await startServices();
   });
-  let others: ReturnType<typeof storeScenes>;
-  beforeEach(() => {
-    running.services.reset();
-    others = storeScenes(running);
+  let others: Awaited<ReturnType<typeof storeScenes>>;
+  beforeEach(async () => {
+    await running.services.reset();
+    others = await storeScenes(running);
   });
   after(() => running.close());
 
@@ -118,7 +118,7 @@ test('a configuration survives a restart on the same data folder', async () => {
   try {
     const first = await startServices({ dataDir });
     try {
-      storeScenes(first);
+      await storeScenes(first);
       assert.equal((await (await calls(first)).set(config())).code, 0);
     } finally {
       await first.close();

@@ -49,7 +49,7 @@ describe('device binding, updates and models', () => {
   const get = (url: string) => request(`${iot}${API}${url}`, { token });
   const listed = async (houseId = home) =>
     (await get(`/device/list?group=${houseId}`)).body.data as JsonObject[];
-  const byId = (id: string) => running.services.repos.devices.byId(id);
+  const byId = async (id: string) => await running.services.repos.devices.byId(id);
 
   before(async () => {
     running = await startServices({ testMode: true });
@@ -58,14 +58,14 @@ describe('device binding, updates and models', () => {
   });
   beforeEach(async () => {
     await request(`${control}/reset`, { method: 'POST' });
-    token = running.services.repos.tokens.issue(demo).accessToken;
+    token = (await running.services.repos.tokens.issue(demo)).accessToken;
   });
   after(() => running.close());
 
   test('bodies nested thousands of levels deep are refused with 400 before anything is stored', async () => {
     const fresh = 'deep0000000000000000aa';
-    const automations = () => running.services.repos.automations.all().length;
-    const storedBefore = automations();
+    const automations = async () => (await running.services.repos.automations.all()).length;
+    const storedBefore = await automations();
     const cases: [path: string, body: (deep: string) => string][] = [
       [
         '/device/bind',
@@ -98,8 +98,8 @@ describe('device binding, updates and models', () => {
         );
       }
     }
-    assert.equal(byId(fresh), undefined);
-    assert.equal(automations(), storedBefore);
+    assert.equal(await byId(fresh), undefined);
+    assert.equal(await automations(), storedBefore);
     // Brackets inside texts are not nesting.
     const bracketed = vendorRecord(fresh, { friendlyName: '['.repeat(500) });
     assert.equal((await post('/device/bind', bracketed)).body.code, 0);
@@ -140,7 +140,7 @@ describe('device binding, updates and models', () => {
       await t.test(label, async () => {
         const reply = await post(url, body);
         assert.deepEqual([reply.status, reply.body.code], [200, 400401]);
-        assert.equal(byId(fresh), undefined);
+        assert.equal(await byId(fresh), undefined);
       });
     }
   });
@@ -172,7 +172,7 @@ describe('device binding, updates and models', () => {
     for (const [label, url, body, code] of cases) {
       await t.test(label, async () => {
         assert.equal((await post(url, body)).body.code, code);
-        assert.equal(byId('x1'), undefined);
+        assert.equal(await byId('x1'), undefined);
       });
     }
   });
@@ -241,10 +241,11 @@ describe('device binding, updates and models', () => {
     for (const [label, body, code, expected] of cases) {
       await t.test(label, async () => {
         await request(`${control}/reset`, { method: 'POST' });
-        token = running.services.repos.tokens.issue(demo).accessToken;
+        token = (await running.services.repos.tokens.issue(demo)).accessToken;
         assert.equal((await post('/device/update', body)).body.code, code);
-        if (expected.length === 0) return assert.equal(byId(NEIGHBOURS)!.friendlyName, '客厅灯');
-        const device = byId(SOCKET)!;
+        if (expected.length === 0)
+          return assert.equal((await byId(NEIGHBOURS))!.friendlyName, '客厅灯');
+        const device = (await byId(SOCKET))!;
         assert.deepEqual([device.friendlyName, device.zone, device.houseId], expected);
       });
     }
@@ -258,7 +259,7 @@ describe('device binding, updates and models', () => {
       userId: demo,
     });
     assert.equal(refused.body.code, 404);
-    assert.ok(ids.every((id) => byId(id)));
+    for (const id of ids) assert.ok(await byId(id));
     const otherUser = await post('/device/batch/unbind', { applianceIds: ids, userId: neighbour });
     assert.equal(otherUser.body.code, 403);
 
@@ -296,7 +297,7 @@ describe('device binding, updates and models', () => {
     for (const [label, ids, gone] of cases) {
       await t.test(label, async () => {
         await request(`${control}/reset`, { method: 'POST' });
-        token = running.services.repos.tokens.issue(demo).accessToken;
+        token = (await running.services.repos.tokens.issue(demo)).accessToken;
         const members = await Promise.all(
           [demo, family].map(async (user) => {
             const client = await connectAsUser(running, running.started.prod.mqttTcp, user);
@@ -330,7 +331,7 @@ describe('device binding, updates and models', () => {
       assert.equal(reply.body.code, 0);
       const { data } = JSON.parse(await message);
       assert.equal(data.opt, 'deviceInfo');
-      assert.deepEqual(data.appliance.properties, byId(SOCKET)!.properties);
+      assert.deepEqual(data.appliance.properties, (await byId(SOCKET))!.properties);
       assert.equal((await post('/device/sysn', [{ applianceId: NEIGHBOURS }])).body.code, 404);
     } finally {
       await subscriber.endAsync();
@@ -339,7 +340,7 @@ describe('device binding, updates and models', () => {
 
   test('the model list is the catalogue; a paired vendor device finds its model', async () => {
     const models = (await get('/model/list')).body.data as JsonObject[];
-    assert.equal(models.length, running.services.repos.models.list().length);
+    assert.equal(models.length, (await running.services.repos.models.list()).length);
     assert.ok(models.every((m) => typeof m.id === 'number' && typeof m.modelName === 'string'));
 
     const query = '/model/get?applianceId=vdev1&manufacturerName=TUYA&iotProtocol=zigbee';
@@ -375,7 +376,7 @@ describe('device binding, updates and models', () => {
       await until(() => received.some((m) => JSON.parse(m).data.opt === 'deviceInfo'));
       const info = received.map((m) => JSON.parse(m).data).find((d) => d.opt === 'deviceInfo');
       assert.deepEqual(info.appliance.properties, expected);
-      assert.deepEqual(byId(sensor)!.properties, expected);
+      assert.deepEqual((await byId(sensor))!.properties, expected);
       const unknown = await request(`${control}/device-properties`, {
         body: { applianceId: 'nope', properties: {} },
       });
@@ -391,7 +392,7 @@ test('bound devices and commanded states survive a restart', async () => {
   const id = 'ab12cd34ef56ab12cd34ee';
   try {
     const first = await startServices({ dataDir });
-    const token = first.services.repos.tokens.issue(demo).accessToken;
+    const token = (await first.services.repos.tokens.issue(demo)).accessToken;
     const post = (url: string, body: unknown) =>
       request(`${first.started.prod.iot}${API}${url}`, { token, body });
     assert.equal((await post('/device/bind', vendorRecord(id))).body.code, 0);
@@ -409,7 +410,7 @@ test('bound devices and commanded states survive a restart', async () => {
 
     const second = await startServices({ dataDir });
     try {
-      assert.deepEqual(second.services.repos.devices.byId(id)!.properties, {
+      assert.deepEqual((await second.services.repos.devices.byId(id))!.properties, {
         powerState: 'on',
         onlineState: 'online',
       });
@@ -430,8 +431,8 @@ describe('the device list after each write that changes it', () => {
     request(`${running.started.testControl}${path}`, { method: 'POST', body });
   const listed = async (houseId: number) =>
     (await iot(`/device/list?group=${houseId}`)).body.data as JsonObject[];
-  const stored = (houseId: number) =>
-    running.services.repos.devices.listByHouse(houseId).map(toWire);
+  const stored = async (houseId: number) =>
+    (await running.services.repos.devices.listByHouse(houseId)).map(toWire);
   const command = (name: string) => ({
     header: { namespace: 'QIR.SmartHome.Control', name, messageId: 'm', payloadVersion: 1 },
     payload: { accessToken: demo, appliance: { applianceId: SOCKET } },
@@ -441,7 +442,7 @@ describe('the device list after each write that changes it', () => {
   });
   beforeEach(async () => {
     await testControl('/reset', undefined);
-    token = running.services.repos.tokens.issue(demo).accessToken;
+    token = (await running.services.repos.tokens.issue(demo)).accessToken;
   });
   after(() => running.close());
 
@@ -452,7 +453,7 @@ describe('the device list after each write that changes it', () => {
     assert.match(reply.headers.get('content-type')!, /^application\/json/);
     assert.equal(
       await reply.text(),
-      JSON.stringify({ code: 0, msg: 'success', data: stored(home) }),
+      JSON.stringify({ code: 0, msg: 'success', data: await stored(home) }),
     );
   });
 
@@ -505,8 +506,8 @@ describe('the device list after each write that changes it', () => {
       const reply = (await write()) as { body: JsonObject } | undefined;
       assert.equal(reply?.body.code ?? 0, 0);
       // A reset also ends the sessions.
-      token = running.services.repos.tokens.issue(demo).accessToken;
-      for (const houseId of houses) assert.deepEqual(await listed(houseId), stored(houseId));
+      token = (await running.services.repos.tokens.issue(demo)).accessToken;
+      for (const houseId of houses) assert.deepEqual(await listed(houseId), await stored(houseId));
     });
   }
 });

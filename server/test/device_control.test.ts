@@ -4,7 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import type { MqttClient } from 'mqtt';
 
 import { openDatabase } from '../src/db/database.js';
-import { DEVICE_SQL, type JsonObject } from '../src/db/devices.js';
+import { CompiledQuery } from 'kysely';
+
+import { deviceQueries, type JsonObject, type NewDevice } from '../src/db/devices.js';
 import { broadcastTopic, SEED } from '../src/index.js';
 import {
   connectAsUser,
@@ -79,14 +81,15 @@ describe('device control', () => {
     clients.push(client);
     return client;
   };
-  const properties = (id: string) => running.services.repos.devices.byId(id)!.properties;
+  const properties = async (id: string) =>
+    (await running.services.repos.devices.byId(id))!.properties;
   const control = (body: unknown, given = token) =>
     request(`${iot}${CONTROL}`, { token: given, body });
 
   before(async () => {
     running = await startServices({ clock });
     iot = running.started.prod.iot;
-    token = running.services.repos.tokens.issue(demo).accessToken;
+    token = (await running.services.repos.tokens.issue(demo)).accessToken;
   });
   after(async () => {
     await Promise.all(clients.map((c) => c.endAsync()));
@@ -246,7 +249,7 @@ describe('device control', () => {
       ];
     for (const [label, id, name, params, changes] of cases) {
       await t.test(label, async () => {
-        const expected: JsonObject = { ...properties(id), ...changes };
+        const expected: JsonObject = { ...(await properties(id)), ...changes };
         for (const key of Object.keys(changes)) {
           if (changes[key] === undefined) delete expected[key];
         }
@@ -256,7 +259,7 @@ describe('device control', () => {
         const { data } = JSON.parse(await message) as { data: { appliance: JsonObject } };
         assert.equal(data.appliance.applianceId, id);
         assert.deepEqual(data.appliance.properties, expected);
-        assert.deepEqual(properties(id), expected, 'stored');
+        assert.deepEqual(await properties(id), expected, 'stored');
       });
     }
   });
@@ -301,25 +304,25 @@ describe('device control', () => {
       assert.equal((await control(directive(ID.curtain, name))).body.code, 0);
       return reported;
     };
-    const from = properties(ID.curtain).openDegree as number;
+    const from = (await properties(ID.curtain)).openDegree as number;
 
     assert.deepEqual(await command('TurnOff'), ['closing', from]);
     const arrived = next();
-    clock.advance(10_000);
+    await clock.advance(10_000);
     assert.deepEqual(await arrived, ['stopped', 100]);
 
     assert.deepEqual(await command('TurnOn'), ['opening', 100]);
-    clock.advance(80 * 25);
+    await clock.advance(80 * 25);
     assert.deepEqual(await command('Pause'), ['stopped', 75]);
-    clock.advance(10_000);
-    const { status, openDegree } = properties(ID.curtain);
+    await clock.advance(10_000);
+    const { status, openDegree } = await properties(ID.curtain);
     assert.deepEqual([status, openDegree], ['stopped', 75], 'a paused curtain stays put');
   });
 
   test('a robot sent to the dock charges a percent at a time until it is full', async () => {
     const subscriber = await subscribe(demo);
-    running.services.repos.devices.setProperties(ID.robot, {
-      ...properties(ID.robot),
+    await running.services.repos.devices.setProperties(ID.robot, {
+      ...(await properties(ID.robot)),
       battery: 98,
     });
     const reports: unknown[][] = [];
@@ -336,7 +339,7 @@ describe('device control', () => {
     await message;
     for (let n = 0; n < 2; n++) {
       message = next();
-      clock.advance(30_000);
+      await clock.advance(30_000);
       await message;
     }
     subscriber.off('message', onReport);
@@ -447,7 +450,7 @@ describe('device control', () => {
       ['no payload', { header: directive(ID.socket, 'TurnOn').header }, 400],
       ['a body that is a list', [directive(ID.socket, 'TurnOn')], 400],
     ];
-    const before = running.services.repos.devices.listByHouse(SEED.houses.home);
+    const before = await running.services.repos.devices.listByHouse(SEED.houses.home);
     for (const [label, body, code] of cases) {
       await t.test(label, async () => {
         const reply = await control(body);
@@ -456,14 +459,14 @@ describe('device control', () => {
       });
     }
     await t.test('the neighbour cannot touch it either', async () => {
-      const theirs = running.services.repos.tokens.issue(neighbour).accessToken;
+      const theirs = (await running.services.repos.tokens.issue(neighbour)).accessToken;
       const reply = await control(directive(ID.socket, 'TurnOn', {}, neighbour), theirs);
       assert.equal(reply.body.code, 404);
     });
     await t.test('without a token', async () => {
       assert.equal((await control(directive(ID.socket, 'TurnOn'), '')).status, 401);
     });
-    assert.deepEqual(running.services.repos.devices.listByHouse(SEED.houses.home), before);
+    assert.deepEqual(await running.services.repos.devices.listByHouse(SEED.houses.home), before);
     const marker = nextMessage(subscriber, broadcastTopic(demo));
     await running.services.publishBroadcast(demo, { opt: 'marker' });
     await marker;
@@ -474,16 +477,33 @@ describe('device control', () => {
   });
 });
 
-test('no device statement reads a whole table, so a command costs the same in any house', () => {
-  const { db } = openDatabase();
+test('no device query reads a whole table, so a command costs the same in any house', async () => {
+  const { db, close } = await openDatabase();
   try {
-    for (const [name, sql] of Object.entries(DEVICE_SQL)) {
-      const params = Array.from(sql.matchAll(/\?/g), () => null);
-      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[];
-      const scans = plan.filter((step) => step.detail.startsWith('SCAN'));
+    const device = { applianceId: 'x', houseId: 1, additionalApplianceDetails: {} } as NewDevice;
+    const queries = deviceQueries(db);
+    const built = {
+      insert: queries.insert(device, 0),
+      byId: queries.byId('x'),
+      exists: queries.exists('x'),
+      issueId: queries.issueId('x'),
+      listByHouse: queries.listByHouse(1),
+      wireByHouse: queries.wireByHouse(1),
+      houseOf: queries.houseOf('x'),
+      remove: queries.remove('x'),
+      setProperties: queries.setProperties('x', {}, 0),
+      update: queries.update('x', { friendlyName: 'y', zone: 'z', houseId: 1 }, 0),
+      audience: queries.audience('x'),
+    } satisfies Record<keyof typeof queries, unknown>;
+    for (const [name, query] of Object.entries(built)) {
+      const { sql, parameters } = query.compile();
+      const plan = await db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${sql}`, [...parameters]),
+      );
+      const scans = plan.rows.filter((step) => step.detail.startsWith('SCAN'));
       assert.deepEqual(scans, [], name);
     }
   } finally {
-    db.close();
+    await close();
   }
 });

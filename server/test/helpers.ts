@@ -1,4 +1,7 @@
+import { randomUUID } from 'node:crypto';
+
 import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
+import pg from 'pg';
 
 import type { Clock } from '../src/clock.js';
 import type { NewAutomation } from '../src/db/automations.js';
@@ -10,12 +13,44 @@ export interface Running {
   close(): Promise<void>;
 }
 
+/** Set by the test script for the PostgreSQL pass: the same tests, their data there. */
+const POSTGRES_URL = process.env.SERVICES_TEST_POSTGRES_URL;
+export const onPostgres = POSTGRES_URL !== undefined;
+
+// A data folder stands for one database: a restart on it finds the same schema.
+const schemas = new Map<string, string>();
+
+/**
+ * Where services built for a test keep their data on the PostgreSQL pass: a schema of its own,
+ * empty like a new SQLite file (the same one again for the same data folder); undefined otherwise.
+ */
+export async function testDatabaseUrl(dataDir?: string): Promise<string | undefined> {
+  if (!POSTGRES_URL) return undefined;
+  let schema = dataDir === undefined ? undefined : schemas.get(dataDir);
+  if (!schema) {
+    schema = `test_${randomUUID().replaceAll('-', '')}`;
+    const client = new pg.Client({ connectionString: POSTGRES_URL });
+    await client.connect();
+    try {
+      await client.query(`CREATE SCHEMA ${schema}`);
+    } finally {
+      await client.end();
+    }
+    if (dataDir !== undefined) schemas.set(dataDir, schema);
+  }
+  const url = new URL(POSTGRES_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
 /** Services on free loopback ports, silent, and blind to the developer's own environment. */
 export async function startServices(options: BuildOptions = {}): Promise<Running> {
+  const databaseUrl = options.databaseUrl ?? (await testDatabaseUrl(options.dataDir));
   const services = await build({
     anyPort: true,
     log: () => {},
     env: {} as NodeJS.ProcessEnv,
+    databaseUrl,
     ...options,
   });
   const started = await services.start();
@@ -68,7 +103,7 @@ export async function brokerLogin(
   userId: number,
   env: 'prod' | 'beta' = 'prod',
 ): Promise<{ username: string; password: string; expiresAt: number }> {
-  const { accessToken } = running.services.repos.tokens.issue(userId);
+  const { accessToken } = await running.services.repos.tokens.issue(userId);
   const reply = await request(`${running.started[env].iot}/iotserver/api/v1/mqtt/credential`, {
     method: 'POST',
     token: accessToken,
@@ -107,7 +142,7 @@ export function nextMessage(client: MqttClient, topic: string, timeoutMs = 2000)
 
 /** A clock that moves only when told, running what falls due on the way in order. */
 export class FakeClock implements Clock {
-  private timers: { at: number; fn: () => void }[] = [];
+  private timers: { at: number; fn: () => unknown }[] = [];
 
   constructor(private time = 0) {}
 
@@ -115,7 +150,7 @@ export class FakeClock implements Clock {
     return this.time;
   }
 
-  after(ms: number, fn: () => void): () => void {
+  after(ms: number, fn: () => unknown): () => void {
     const timer = { at: this.time + ms, fn };
     this.timers.push(timer);
     return () => {
@@ -123,14 +158,15 @@ export class FakeClock implements Clock {
     };
   }
 
-  advance(ms: number): void {
+  /** Runs the timers due by then in order, each with the work it started, as the time moves. */
+  async advance(ms: number): Promise<void> {
     const end = this.time + ms;
     for (;;) {
       const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
       if (!due) break;
       this.timers = this.timers.filter((t) => t !== due);
       this.time = due.at;
-      due.fn();
+      await due.fn();
     }
     this.time = end;
   }

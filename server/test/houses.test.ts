@@ -30,15 +30,15 @@ describe('IoT houses, rooms and members', () => {
 
   // Each test starts from the seed. Not a beforeEach hook: those run before every subtest too.
   const fromSeed = (name: string, fn: (t: TestContext) => Promise<void>) =>
-    test(name, async (t) => {
-      running.services.reset();
+    void test(name, async (t) => {
+      await running.services.reset();
       await fn(t);
     });
 
   const repos = () => running.services.repos;
   /** Calls the IoT host as the user: a GET with a query when body is absent, else a POST. */
-  const call = (user: number, url: string, body?: unknown) =>
-    request(`${iot}${url}`, { token: repos().tokens.issue(user).accessToken, body });
+  const call = async (user: number, url: string, body?: unknown) =>
+    request(`${iot}${url}`, { token: (await repos().tokens.issue(user)).accessToken, body });
   const data = async (user: number, url: string) => {
     const reply = await call(user, url);
     assert.equal(reply.body.code, 0, String(reply.body.msg));
@@ -48,22 +48,22 @@ describe('IoT houses, rooms and members', () => {
     ((await data(user, `${P.homeRooms}?homeId=${houseId}`)) as { roomName: string }[]).map(
       (r) => r.roomName,
     );
-  const roomId = (houseId: number, name: string) =>
-    repos()
-      .rooms.list(houseId)
-      .find((r) => r.roomName === name)!.roomId;
+  const roomId = async (houseId: number, name: string) =>
+    (await repos().rooms.list(houseId)).find((r) => r.roomName === name)!.roomId;
   const housesOf = (user: number) => data(user, `${HOME_LIST}?userId=${user}`);
   /** Everything the endpoints can change, to show that a refusal changed nothing. */
   const snapshot = () =>
-    [home, parents, SEED.houses.neighbour].map((id) => ({
-      name: repos().houses.name(id),
-      rooms: repos().rooms.list(id),
-      members: repos().houses.members(id),
-    }));
+    Promise.all(
+      [home, parents, SEED.houses.neighbour].map(async (id) => ({
+        name: await repos().houses.name(id),
+        rooms: await repos().rooms.list(id),
+        members: await repos().houses.members(id),
+      })),
+    );
 
   fromSeed('refusals change nothing', async (t) => {
-    const homeRoom = roomId(home, '主卧');
-    const parentsRoom = roomId(parents, '卧室');
+    const homeRoom = await roomId(home, '主卧');
+    const parentsRoom = await roomId(parents, '卧室');
     const NOT_MEMBER = [403, '无权访问该家庭'] as const;
     const NOT_ADMIN = [403, '仅管理员可以操作'] as const;
     type Case = readonly [
@@ -343,7 +343,7 @@ describe('IoT houses, rooms and members', () => {
         [404, '邀请不存在'],
       ],
     ];
-    const before = snapshot();
+    const before = await snapshot();
     for (const [label, user, url, body, [code, msg]] of cases) {
       await t.test(label, async () => {
         const reply = await call(user, url, body);
@@ -356,7 +356,7 @@ describe('IoT houses, rooms and members', () => {
       const reply = await request(`${iot}${P.homeDel}`, { body: { homeId: home } });
       assert.deepEqual([reply.status, reply.body.code], [401, 401]);
     });
-    assert.deepEqual(snapshot(), before);
+    assert.deepEqual(await snapshot(), before);
   });
 
   fromSeed('an administrator creates, renames and deletes a house and its rooms', async () => {
@@ -370,37 +370,41 @@ describe('IoT houses, rooms and members', () => {
     assert.deepEqual(added, { homeId: added.homeId, homeName: '新家', auth: 1 });
     const houseId = added.homeId;
     assert.deepEqual(await data(demo, `${P.homeRooms}?homeId=${houseId}`), [
-      { roomId: roomId(houseId, '客厅'), roomName: '客厅' },
-      { roomId: roomId(houseId, '书房'), roomName: '书房' },
+      { roomId: await roomId(houseId, '客厅'), roomName: '客厅' },
+      { roomId: await roomId(houseId, '书房'), roomName: '书房' },
     ]);
 
     const ok = async (url: string, body: unknown) =>
       assert.equal((await call(demo, url, body)).body.code, 0);
     await ok(P.roomAdd, { roomName: '厨房', homeId: houseId });
-    await ok(P.roomUpdate, { roomId: roomId(houseId, '书房'), roomName: '儿童房' });
-    await ok(P.roomUpdate, { roomId: roomId(houseId, '厨房'), roomName: '厨房' });
-    await ok(P.roomDel, { roomId: roomId(houseId, '客厅') });
+    await ok(P.roomUpdate, { roomId: await roomId(houseId, '书房'), roomName: '儿童房' });
+    await ok(P.roomUpdate, { roomId: await roomId(houseId, '厨房'), roomName: '厨房' });
+    await ok(P.roomDel, { roomId: await roomId(houseId, '客厅') });
     assert.deepEqual(await roomNames(demo, houseId), ['儿童房', '厨房']);
     // Room names are per house: another house's rooms are untouched.
     assert.ok((await roomNames(demo, home)).includes('客厅'));
 
     await ok(P.homeUpdate, { homeId: houseId, homeName: '新家' });
     await ok(P.homeUpdate, { homeId: houseId, homeName: 'AB新家2' });
-    assert.equal(repos().houses.name(houseId), 'AB新家2');
+    assert.equal(await repos().houses.name(houseId), 'AB新家2');
     await ok(P.homeAdd, { homeName: '空房子', rooms: [], userId: demo });
 
     await ok(P.homeDel, { homeId: houseId });
     const names = ((await housesOf(demo)) as { homeName: string }[]).map((h) => h.homeName);
     assert.deepEqual(names, ['我的家', '父母家', '空房子']);
-    assert.deepEqual(repos().rooms.list(houseId), []);
+    assert.deepEqual(await repos().rooms.list(houseId), []);
   });
 
   fromSeed('deleting a house removes its members, rooms and devices', async () => {
-    assert.ok(repos().devices.listByHouse(home).length > 0);
+    assert.ok((await repos().devices.listByHouse(home)).length > 0);
     assert.equal((await call(demo, P.homeDel, { homeId: home })).body.code, 0);
     assert.deepEqual(await housesOf(family), [{ homeId: parents, homeName: '父母家', auth: 1 }]);
     assert.deepEqual(
-      [repos().houses.members(home), repos().rooms.list(home), repos().devices.listByHouse(home)],
+      [
+        await repos().houses.members(home),
+        await repos().rooms.list(home),
+        await repos().devices.listByHouse(home),
+      ],
       [[], [], []],
     );
     assert.equal((await call(demo, `${P.memberList}?homeId=${home}`)).body.code, 403);
@@ -427,9 +431,7 @@ describe('IoT houses, rooms and members', () => {
       assert.equal((await call(demo, P.memberQuit, { homeId: parents })).body.code, 0);
       assert.deepEqual(await housesOf(demo), [{ homeId: home, homeName: '我的家', auth: 1 }]);
       assert.deepEqual(
-        repos()
-          .houses.members(parents)
-          .map((m) => m.userId),
+        (await repos().houses.members(parents)).map((m) => m.userId),
         [family],
       );
     },
@@ -442,7 +444,7 @@ describe('IoT houses, rooms and members', () => {
       try {
         await client.subscribeAsync(broadcastTopic(neighbour));
         const arrived = nextMessage(client, broadcastTopic(neighbour));
-        const inviterLog = repos().messages.listForUser(demo);
+        const inviterLog = await repos().messages.listForUser(demo);
         const reply = await call(demo, P.memberInvite, { homeId: home, phone: PHONES.neighbour });
         assert.equal(reply.body.code, 0, String(reply.body.msg));
         const envelope = JSON.parse(await arrived) as {
@@ -452,12 +454,12 @@ describe('IoT houses, rooms and members', () => {
         assert.equal(envelope.msgType, 'broadcast');
         assert.equal(envelope.data.opt, 'sendMessage');
 
-        const [stored, ...others] = repos().messages.listForUser(neighbour);
+        const [stored, ...others] = await repos().messages.listForUser(neighbour);
         assert.equal(others.length, 0);
         assert.equal(envelope.data.message, JSON.stringify(toWire(stored!)));
         const message = JSON.parse(envelope.data.message as string) as Record<string, unknown>;
         const inviteId = stored!.data.inviteId as number;
-        assert.equal(repos().invitations.byId(inviteId)?.inviteeId, neighbour);
+        assert.equal((await repos().invitations.byId(inviteId))?.inviteeId, neighbour);
         assert.deepEqual(
           { ...message, createTime: 0 },
           {
@@ -474,7 +476,7 @@ describe('IoT houses, rooms and members', () => {
         );
         assert.equal(typeof message.createTime, 'number');
         // The inviter's own log gets nothing.
-        assert.deepEqual(repos().messages.listForUser(demo), inviterLog);
+        assert.deepEqual(await repos().messages.listForUser(demo), inviterLog);
       } finally {
         await client.endAsync();
       }
@@ -495,7 +497,7 @@ describe('IoT houses, rooms and members', () => {
         const data = (JSON.parse(await arrived) as { data: { opt: string; message: string } }).data;
         assert.equal(data.opt, 'sendMessage');
         const message = JSON.parse(data.message) as { msgType: string; text: string };
-        const [stored] = repos().messages.listForUser(user);
+        const [stored] = await repos().messages.listForUser(user);
         assert.deepEqual([stored!.msgType, stored!.text], [message.msgType, message.text]);
         return [message.msgType, message.text];
       };
@@ -519,13 +521,13 @@ describe('IoT houses, rooms and members', () => {
   fromSeed('only the invitee answers an invitation, once', async (t) => {
     const invite = async (phone: string) => {
       assert.equal((await call(demo, P.memberInvite, { homeId: home, phone })).body.code, 0);
-      return repos().messages.listForUser(repos().users.byPhone(phone)!.id)[0]!.data
+      return (await repos().messages.listForUser((await repos().users.byPhone(phone))!.id))[0]!.data
         .inviteId as number;
     };
     const accepted = await invite(PHONES.neighbour);
     // Asking again while it waits renews the one invitation: both messages name it.
     assert.equal(await invite(PHONES.neighbour), accepted);
-    assert.equal(repos().messages.listForUser(neighbour).length, 2);
+    assert.equal((await repos().messages.listForUser(neighbour)).length, 2);
     for (const [label, user] of [
       ['the inviter', demo],
       ['another member', family],
@@ -536,7 +538,7 @@ describe('IoT houses, rooms and members', () => {
         assert.deepEqual([reply.body.code, reply.body.msg], [404, '邀请不存在']);
       });
     }
-    assert.equal(repos().houses.memberAuth(home, neighbour), undefined);
+    assert.equal(await repos().houses.memberAuth(home, neighbour), undefined);
 
     const answer = (user: number, inviteId: number, status: string) =>
       call(user, P.memberReply, { inviteId, status });
@@ -552,11 +554,11 @@ describe('IoT houses, rooms and members', () => {
       ],
     );
     assert.deepEqual((await answer(neighbour, accepted, '2')).body.code, 409);
-    assert.equal(repos().houses.memberAuth(home, neighbour), 2);
+    assert.equal(await repos().houses.memberAuth(home, neighbour), 2);
 
     const refused = await invite(SEED_ACCOUNTS.newcomer.phone);
     assert.equal((await answer(newcomer, refused, '2')).body.code, 0);
-    assert.equal(repos().houses.memberAuth(home, newcomer), undefined);
+    assert.equal(await repos().houses.memberAuth(home, newcomer), undefined);
     assert.equal((await answer(newcomer, refused, '1')).body.code, 409);
 
     // An invitation to a house deleted since is gone with it.
@@ -568,9 +570,9 @@ describe('IoT houses, rooms and members', () => {
 
 test('houses, rooms and invitations survive a restart', async () => {
   const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'services-')), 'data');
-  const as = (running: Running, user: number, url: string, body?: unknown) =>
+  const as = async (running: Running, user: number, url: string, body?: unknown) =>
     request(`${running.started.prod.iot}${url}`, {
-      token: running.services.repos.tokens.issue(user).accessToken,
+      token: (await running.services.repos.tokens.issue(user)).accessToken,
       body,
     });
   try {
@@ -593,7 +595,7 @@ test('houses, rooms and invitations survive a restart', async () => {
         (rooms.body.data as { roomName: string }[]).map((r) => r.roomName),
         ['客厅'],
       );
-      const [message] = second.services.repos.messages.listForUser(neighbour);
+      const [message] = await second.services.repos.messages.listForUser(neighbour);
       const reply = await as(second, neighbour, P.memberReply, {
         inviteId: message!.data.inviteId,
         status: '1',

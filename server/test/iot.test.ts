@@ -15,7 +15,7 @@ describe('IoT houses and devices', () => {
   let iot: string;
   before(async () => {
     running = await startServices();
-    token = running.services.repos.tokens.issue(demo).accessToken;
+    token = (await running.services.repos.tokens.issue(demo)).accessToken;
     iot = running.started.prod.iot;
   });
   after(() => running.close());

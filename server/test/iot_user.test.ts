@@ -10,9 +10,13 @@ const { demo, neighbour, newcomer, cancelled } = SEED.users;
 
 describe('IoT user lifecycle and the platform account calls', () => {
   let running: Running;
-  const tokenOf = (userId: number) => running.services.repos.tokens.issue(userId).accessToken;
-  const iot = (path: string, userId: number, body: unknown) =>
-    request(`${running.started.prod.iot}${path}?requestId=r`, { token: tokenOf(userId), body });
+  const tokenOf = async (userId: number) =>
+    (await running.services.repos.tokens.issue(userId)).accessToken;
+  const iot = async (path: string, userId: number, body: unknown) =>
+    request(`${running.started.prod.iot}${path}?requestId=r`, {
+      token: await tokenOf(userId),
+      body,
+    });
   const check = (userId: number, phone: string) =>
     iot(IOT_USER_PATHS.check, userId, { userId, phone });
 
@@ -24,8 +28,8 @@ describe('IoT user lifecycle and the platform account calls', () => {
 
   test('the seed holds an active, a password-less and a cancelled account', async () => {
     const { users } = running.services.repos;
-    assert.equal(users.byPhone(DEMO_ACCOUNT.phone)?.hasPassword, true);
-    assert.equal(users.byPhone(SEED_ACCOUNTS.newcomer.phone)?.hasPassword, false);
+    assert.equal((await users.byPhone(DEMO_ACCOUNT.phone))?.hasPassword, true);
+    assert.equal((await users.byPhone(SEED_ACCOUNTS.newcomer.phone))?.hasPassword, false);
     const gone = await users.checkPassword(
       SEED_ACCOUNTS.cancelled.phone,
       SEED_ACCOUNTS.cancelled.password,
@@ -57,10 +61,10 @@ describe('IoT user lifecycle and the platform account calls', () => {
   test('init takes the id as text, runs again without harm and refuses a cancelled user', async () => {
     const init = (userId: number) => iot(IOT_USER_PATHS.init, userId, { userId: String(userId) });
     assert.deepEqual((await init(demo)).body, { code: 0, msg: 'success', data: null });
-    const first = running.services.repos.iotUsers.find(demo)?.initialisedAt;
+    const first = (await running.services.repos.iotUsers.find(demo))?.initialisedAt;
     assert.ok(first);
     assert.equal((await init(demo)).body.code, 0);
-    assert.equal(running.services.repos.iotUsers.find(demo)?.initialisedAt, first);
+    assert.equal((await running.services.repos.iotUsers.find(demo))?.initialisedAt, first);
     assert.equal((await init(cancelled)).body.code, IOT_USER_CODES.cancelled);
   });
 
@@ -108,7 +112,7 @@ describe('IoT user lifecycle and the platform account calls', () => {
         // A bodiless POST still says JSON, as the app's client does.
         const reply = await request(`${running.started.prod.iot}${path}`, {
           method: 'POST',
-          token: token === '*' ? tokenOf(demo) : token,
+          token: token === '*' ? await tokenOf(demo) : token,
           body,
           headers: { 'content-type': 'application/json' },
         });
@@ -116,7 +120,7 @@ describe('IoT user lifecycle and the platform account calls', () => {
       });
     }
     // Nobody was cancelled by the refused calls.
-    assert.equal(running.services.repos.iotUsers.isActive(neighbour), true);
+    assert.equal(await running.services.repos.iotUsers.isActive(neighbour), true);
   });
 
   test("check answers false for a phone that is not the user's", async () => {
@@ -124,8 +128,10 @@ describe('IoT user lifecycle and the platform account calls', () => {
   });
 
   test('the password check answers code 0 only for an account without a password', async () => {
-    const passwordCheck = (userId: number) =>
-      request(`${running.started.prod.qir}${QIR_PATHS.passwordCheck}`, { token: tokenOf(userId) });
+    const passwordCheck = async (userId: number) =>
+      request(`${running.started.prod.qir}${QIR_PATHS.passwordCheck}`, {
+        token: await tokenOf(userId),
+      });
     assert.deepEqual((await passwordCheck(newcomer)).body.code, 0);
     assert.deepEqual((await passwordCheck(demo)).body.code, PASSWORD_SET_CODE);
     const anonymous = await request(`${running.started.prod.qir}${QIR_PATHS.passwordCheck}`);
@@ -135,7 +141,7 @@ describe('IoT user lifecycle and the platform account calls', () => {
   test("the account info is the token user's profile", async () => {
     const reply = await request(`${running.started.beta.qir}${QIR_PATHS.accountInfo}`, {
       method: 'POST',
-      token: tokenOf(demo),
+      token: await tokenOf(demo),
     });
     assert.deepEqual(reply.body, {
       code: 0,

@@ -22,9 +22,9 @@ describe('the message log', () => {
   after(() => running.close());
 
   const repos = () => running.services.repos;
-  const call = (user: number, url: string, body?: unknown) =>
+  const call = async (user: number, url: string, body?: unknown) =>
     request(`${running.started.prod.iot}${url}`, {
-      token: repos().tokens.issue(user).accessToken,
+      token: (await repos().tokens.issue(user)).accessToken,
       body,
     });
   const page = async (user: number, query: string): Promise<Page> => {
@@ -34,7 +34,7 @@ describe('the message log', () => {
   };
 
   test('pages one kind of the caller’s messages, newest first', async () => {
-    running.services.reset();
+    await running.services.reset();
     const first = await page(demo, `msgType=${DEFENCE}&pageNo=1&pageSize=30`);
     const second = await page(demo, `msgType=${DEFENCE}&pageNo=2&pageSize=30`);
     assert.equal(first.total, 37);
@@ -58,14 +58,14 @@ describe('the message log', () => {
   });
 
   test('marks only the caller’s own message read', async () => {
-    running.services.reset();
+    await running.services.reset();
     const [message] = (await page(demo, `msgType=${DEFENCE}&pageNo=1&pageSize=1`)).records;
     assert.equal(message!.isRead, false);
     const other = await call(family, P.read, { id: message!.id });
     assert.deepEqual([other.body.code, other.body.msg], [404, '消息不存在']);
-    assert.equal(repos().messages.byId(message!.id)!.isRead, false);
+    assert.equal((await repos().messages.byId(message!.id))!.isRead, false);
     assert.equal((await call(demo, P.read, { id: message!.id })).body.code, 0);
-    assert.equal(repos().messages.byId(message!.id)!.isRead, true);
+    assert.equal((await repos().messages.byId(message!.id))!.isRead, true);
   });
 
   test('refuses a query or body it cannot read', async () => {
@@ -85,7 +85,7 @@ describe('the message log', () => {
   });
 
   test('an armed security preset’s alarm is logged among the security alarms', async () => {
-    running.services.reset();
+    await running.services.reset();
     const before = (await page(demo, `msgType=${DEFENCE}&pageNo=1&pageSize=1`)).total;
     const added = await call(demo, '/iotserver/api/v1/automations/add', {
       type: 'defence',

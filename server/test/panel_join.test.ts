@@ -21,7 +21,7 @@ describe('simulated control panels', () => {
     running = await startServices();
     app = await connectAsUser(running, running.started.prod.mqttTcp, userId);
     await app.subscribeAsync(TOPIC);
-    code = running.services.repos.authCodes.create({
+    code = await running.services.repos.authCodes.create({
       userId,
       clientId: 'panel-client',
       redirectUri: '',

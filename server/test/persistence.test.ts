@@ -10,7 +10,7 @@ import { DB_FILE_NAME } from '../src/db/database.js';
 import { HouseRepository } from '../src/db/houses.js';
 import { migrations } from '../src/db/migrations.js';
 import { DEMO_ACCOUNT, SEED } from '../src/index.js';
-import { FakeClock, newAutomation, request, startServices } from './helpers.js';
+import { FakeClock, newAutomation, onPostgres, request, startServices } from './helpers.js';
 
 /** Runs body with a data folder that does not exist yet, and removes it afterwards. */
 async function withDataDir(body: (dataDir: string) => Promise<void>): Promise<void> {
@@ -32,9 +32,9 @@ test('data survives a restart on the same data folder, and the seed is not writt
       return (reply.body.data as { applianceId: string }[]).map((d) => d.applianceId);
     };
     const first = await startServices({ dataDir });
-    const { accessToken } = first.services.repos.tokens.issue(SEED.users.demo);
+    const { accessToken } = await first.services.repos.tokens.issue(SEED.users.demo);
     const before = await devicesOf(first.started.prod.iot, accessToken);
-    first.services.repos.devices.remove([before[0]!]);
+    await first.services.repos.devices.remove([before[0]!]);
     await first.close();
 
     const second = await startServices({ dataDir });
@@ -44,6 +44,7 @@ test('data survives a restart on the same data folder, and the seed is not writt
       await second.close();
     }
 
+    if (onPostgres) return;
     const db = new BetterSqlite3(path.join(dataDir, DB_FILE_NAME), { readonly: true });
     try {
       assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
@@ -77,103 +78,118 @@ test('a first start that fails while seeding leaves a database the next start se
       const { users, houses: houseRepo } = second.services.repos;
       const demo = await users.checkPassword(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
       assert.equal(demo?.id, SEED.users.demo);
-      assert.deepEqual(
-        houseRepo
-          .listForUser(SEED.users.demo)
-          .map((h) => h.homeId)
-          .sort(),
-        [SEED.houses.home, SEED.houses.parents],
-      );
+      assert.deepEqual((await houseRepo.listForUser(SEED.users.demo)).map((h) => h.homeId).sort(), [
+        SEED.houses.home,
+        SEED.houses.parents,
+      ]);
     } finally {
       await second.close();
     }
   }));
 
-test('ids of deleted automations, houses, rooms and made-up devices are never given again, in a data folder of before as well', () =>
-  withDataDir(async (dataDir) => {
-    // A folder written before ids were kept: the schema without its last step, a few rows.
-    fs.mkdirSync(dataDir, { recursive: true });
-    const old = new BetterSqlite3(path.join(dataDir, DB_FILE_NAME));
-    old.exec('CREATE TABLE schema_version (version INTEGER NOT NULL)');
-    for (const step of migrations.filter((m) => m.version <= 8)) {
-      old.exec(step.sql!);
-      old.prepare('INSERT INTO schema_version (version) VALUES (?)').run(step.version);
-    }
-    old.exec(`
+// The data folder of before is a SQLite file of an older schema.
+test(
+  'ids of deleted automations, houses, rooms and made-up devices are never given again, in a data folder of before as well',
+  { skip: onPostgres },
+  () =>
+    withDataDir(async (dataDir) => {
+      // A folder written before ids were kept: the schema without its last step, a few rows.
+      fs.mkdirSync(dataDir, { recursive: true });
+      const old = new BetterSqlite3(path.join(dataDir, DB_FILE_NAME));
+      old.exec('CREATE TABLE schema_version (version INTEGER NOT NULL)');
+      for (const step of migrations.filter((m) => m.version <= 8)) {
+        old.exec(step.sql!);
+        old.prepare('INSERT INTO schema_version (version) VALUES (?)').run(step.version);
+      }
+      old.exec(`
       INSERT INTO users (id, phone, created_at) VALUES (7, '13900000000', 0);
       INSERT INTO houses (id, name, created_at) VALUES (3, '旧家', 0), (5, '新家', 0);
       INSERT INTO house_members (house_id, user_id, auth, joined_at) VALUES (5, 7, 1, 0);
       INSERT INTO rooms (id, house_id, name) VALUES (4, 5, '客厅'), (9, 5, '卧室');
       INSERT INTO automations (id, home_id, type, created_at) VALUES (6, 5, 'scene', 0);
     `);
-    old.close();
+      old.close();
 
-    const running = await startServices({ dataDir });
-    try {
-      const { houses, rooms, automations, devices } = running.services.repos;
-      assert.deepEqual(houses.listForUser(7), [{ homeId: 5, homeName: '新家', auth: 1 }]);
-      assert.deepEqual(
-        rooms.list(5).map((r) => r.roomId),
-        [4, 9],
-      );
-      assert.equal(automations.byId(6)?.type, 'scene');
+      const running = await startServices({ dataDir });
+      try {
+        const { houses, rooms, automations, devices } = running.services.repos;
+        assert.deepEqual(await houses.listForUser(7), [{ homeId: 5, homeName: '新家', auth: 1 }]);
+        assert.deepEqual(
+          (await rooms.list(5)).map((r) => r.roomId),
+          [4, 9],
+        );
+        assert.equal((await automations.byId(6))?.type, 'scene');
 
-      const storeOne = () => automations.insert(newAutomation(5, { type: 'scene' }));
-      // The house last: removing it takes its rooms and automations along.
-      const cases: [
-        kind: string,
-        remove: (id: number) => void,
-        create: () => number,
-        last: number,
-      ][] = [
-        ['room', (id) => rooms.remove(id), () => rooms.create(5, '厨房'), 9],
-        ['automation', (id) => automations.delete(id), storeOne, 6],
-        ['house', (id) => houses.remove(id), () => houses.create('又一个家', 7), 5],
-      ];
-      for (const [kind, remove, create, last] of cases) {
-        remove(last);
-        const next = create();
-        assert.ok(next > last, `${kind}: ${next} after ${last}`);
-        remove(next);
-        assert.ok(create() > next, kind);
+        const storeOne = async () => await automations.insert(newAutomation(5, { type: 'scene' }));
+        // The house last: removing it takes its rooms and automations along.
+        const cases: [
+          kind: string,
+          remove: (id: number) => Promise<void>,
+          create: () => Promise<number>,
+          last: number,
+        ][] = [
+          [
+            'room',
+            async (id) => await rooms.remove(id),
+            async () => await rooms.create(5, '厨房'),
+            9,
+          ],
+          ['automation', async (id) => await automations.delete(id), storeOne, 6],
+          [
+            'house',
+            async (id) => await houses.remove(id),
+            async () => await houses.create('又一个家', 7),
+            5,
+          ],
+        ];
+        for (const [kind, remove, create, last] of cases) {
+          await remove(last);
+          const next = await create();
+          assert.ok(next > last, `${kind}: ${next} after ${last}`);
+          await remove(next);
+          assert.ok((await create()) > next, kind);
+        }
+
+        const drawn = ['QL01', 'QL01', 'QL02'];
+        const first = await devices.issueId(() => drawn.shift()!);
+        assert.deepEqual([first, await devices.issueId(() => drawn.shift()!)], ['QL01', 'QL02']);
+      } finally {
+        await running.close();
       }
-
-      const drawn = ['QL01', 'QL01', 'QL02'];
-      const first = devices.issueId(() => drawn.shift()!);
-      assert.deepEqual([first, devices.issueId(() => drawn.shift()!)], ['QL01', 'QL02']);
-    } finally {
-      await running.close();
-    }
-  }));
+    }),
+);
 
 test('a one-shot timer that fell due while the services were stopped is marked invalid at start, not run', () =>
   withDataDir(async (dataDir) => {
     const clock = new FakeClock(new Date(2026, 10, 5, 7, 0, 0).getTime());
     const first = await startServices({ dataDir, clock });
     const { automations } = first.services.repos;
-    const timed = (cron: string) =>
-      automations.insert(
+    const timed = async (cron: string) =>
+      await automations.insert(
         newAutomation(SEED.houses.home, {
           name: cron,
           triggers: [{ condition: 'timer', data: { cron } }],
           actions: [{ operationMode: 'notify', data: { message: '#{notifyText.property}' } }],
         }),
       );
-    const missed = timed('0 30 7 5 11 ? 2026');
-    const coming = timed('0 30 9 5 11 ? 2026');
-    const daily = timed('0 30 7 ? * *');
+    const missed = await timed('0 30 7 5 11 ? 2026');
+    const coming = await timed('0 30 9 5 11 ? 2026');
+    const daily = await timed('0 30 7 ? * *');
     await first.close();
 
-    clock.advance(2 * 3600 * 1000);
+    await clock.advance(2 * 3600 * 1000);
     const second = await startServices({ dataDir, clock });
     try {
       const { automations: stored, messages } = second.services.repos;
-      const invalid = (id: number) => stored.byId(id)!.isInvalid;
-      assert.deepEqual([invalid(missed), invalid(coming), invalid(daily)], [true, false, false]);
-      clock.advance(1000);
-      const alarms = messages
-        .listForUser(SEED.users.demo)
-        .filter((m) => m.msgType === 'device_alarm');
+      const invalid = async (id: number) => (await stored.byId(id))!.isInvalid;
+      assert.deepEqual(
+        [await invalid(missed), await invalid(coming), await invalid(daily)],
+        [true, false, false],
+      );
+      await clock.advance(1000);
+      const alarms = (await messages.listForUser(SEED.users.demo)).filter(
+        (m) => m.msgType === 'device_alarm',
+      );
       assert.deepEqual(alarms, [], 'nothing ran late');
     } finally {
       await second.close();

@@ -11,13 +11,17 @@ const { demo, family } = SEED.users;
 
 describe('profile, picture upload, feedback and short URLs', () => {
   let running: Running;
-  const tokenOf = (userId: number) => running.services.repos.tokens.issue(userId).accessToken;
-  const qir = (path: string, body: unknown, userId = demo) =>
-    request(`${running.started.prod.qir}${path}?requestId=r`, { token: tokenOf(userId), body });
+  const tokenOf = async (userId: number) =>
+    (await running.services.repos.tokens.issue(userId)).accessToken;
+  const qir = async (path: string, body: unknown, userId = demo) =>
+    request(`${running.started.prod.qir}${path}?requestId=r`, {
+      token: await tokenOf(userId),
+      body,
+    });
   const upload = async (form: FormData, userId = demo) => {
     const reply = await fetch(`${running.started.prod.qir}${QIR_PATHS.uploadImage}`, {
       method: 'POST',
-      headers: { authorization: tokenOf(userId) },
+      headers: { authorization: await tokenOf(userId) },
       body: form,
     });
     return (await reply.json()) as Record<string, unknown>;
@@ -37,21 +41,21 @@ describe('profile, picture upload, feedback and short URLs', () => {
 
   test('profile update changes only the given fields', async () => {
     const { users } = running.services.repos;
-    const before = users.byId(demo)!;
+    const before = (await users.byId(demo))!;
     assert.equal((await qir(QIR_PATHS.updateAccountInfo, { gender: 1 })).body.code, 0);
     assert.equal((await qir(QIR_PATHS.updateAccountInfo, { nickName: '新 名字_1' })).body.code, 0);
     assert.equal((await qir(QIR_PATHS.updateAccountInfo, {})).body.code, 0);
-    const after = users.byId(demo)!;
+    const after = (await users.byId(demo))!;
     assert.deepEqual([after.gender, after.nickName, after.photo], [1, '新 名字_1', before.photo]);
   });
 
   test('a nickname with special characters is refused with 103191 and kept', async () => {
-    const before = running.services.repos.users.byId(demo)!.nickName;
+    const before = (await running.services.repos.users.byId(demo))!.nickName;
     for (const nickName of ['a@b', '名字!', '😀']) {
       const reply = await qir(QIR_PATHS.updateAccountInfo, { nickName });
       assert.equal(reply.body.code, NICKNAME_REFUSED_CODE, nickName);
     }
-    assert.equal(running.services.repos.users.byId(demo)!.nickName, before);
+    assert.equal((await running.services.repos.users.byId(demo))!.nickName, before);
   });
 
   test('an uploaded picture is stored under a new name and served back by its URL', async () => {
@@ -82,10 +86,10 @@ describe('profile, picture upload, feedback and short URLs', () => {
 
   test('feedback is stored for the token’s own user, picture URLs in order', async () => {
     const apiKey = running.services.settings.environments.prod.apiKey;
-    const send = (userId: string, body: Record<string, unknown>) =>
+    const send = async (userId: string, body: Record<string, unknown>) =>
       request(
         `${running.started.prod.korv}${FEEDBACK_PATH}?app_id=${apiKey}&user_id=${userId}&requestId=r`,
-        { token: tokenOf(demo), body },
+        { token: await tokenOf(demo), body },
       );
     const report = {
       userNickname: '演示',
@@ -97,7 +101,7 @@ describe('profile, picture upload, feedback and short URLs', () => {
     assert.equal((await send(String(demo), report)).body.errcode, 0);
     assert.equal((await send(String(family), report)).body.errcode, 403);
     assert.equal((await send(String(demo), { ...report, imageUrl: 'x' })).body.errcode, 400);
-    const stored = running.services.repos.feedback.byUser(demo);
+    const stored = await running.services.repos.feedback.byUser(demo);
     assert.equal(stored.length, 1);
     assert.deepEqual(stored[0]!.imageUrls, ['http://x/1.png', 'http://x/2.png']);
     assert.equal(stored[0]!.type, '设备使用');

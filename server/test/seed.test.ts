@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Device } from '../src/db/devices.js';
 import type { DeviceModel } from '../src/db/models.js';
 import { build, DEMO_ACCOUNT, SEED, type Services } from '../src/index.js';
+import { testDatabaseUrl } from './helpers.js';
 
 // The app's rule for names of houses, rooms and devices.
 const NAME = /^[A-Z\u4e00-\u9fa5]+[0-9]?$/;
@@ -31,8 +32,8 @@ describe('seed', () => {
   let models: Map<string, DeviceModel>;
   const houseIds = Object.values(SEED.houses);
   before(async () => {
-    services = await build({ log: () => {}, env: {} });
-    models = new Map(services.repos.models.list().map((m) => [m.modelName, m]));
+    services = await build({ log: () => {}, env: {}, databaseUrl: await testDatabaseUrl() });
+    models = new Map((await services.repos.models.list()).map((m) => [m.modelName, m]));
   });
   after(() => services.close());
 
@@ -45,9 +46,9 @@ describe('seed', () => {
     assert.equal(await users.checkPassword(DEMO_ACCOUNT.phone, 'demo12345'), undefined);
   });
 
-  test('house 1 has a device of every appliance type', () => {
+  test('house 1 has a device of every appliance type', async () => {
     const types = new Set(
-      services.repos.devices.listByHouse(SEED.houses.home).map((d) => d.applianceType),
+      (await services.repos.devices.listByHouse(SEED.houses.home)).map((d) => d.applianceType),
     );
     assert.deepEqual(
       TYPES.filter((t) => !types.has(t)),
@@ -55,12 +56,12 @@ describe('seed', () => {
     );
   });
 
-  test('every device is consistent with its house, its rooms, its model and its relatives', () => {
+  test('every device is consistent with its house, its rooms, its model and its relatives', async () => {
     const { devices, rooms } = services.repos;
     for (const houseId of houseIds) {
-      const list = devices.listByHouse(houseId);
+      const list = await devices.listByHouse(houseId);
       const byId = new Map(list.map((d) => [d.applianceId, d]));
-      const roomNames = new Set(rooms.list(houseId).map((r) => r.roomName));
+      const roomNames = new Set((await rooms.list(houseId)).map((r) => r.roomName));
       const check = (device: Device, ok: boolean, what: string) =>
         assert.ok(ok, `${device.applianceId} ${device.friendlyName}: ${what}`);
       for (const device of list) {
@@ -90,7 +91,7 @@ describe('seed', () => {
     }
   });
 
-  test('model properties hold what the app reads from them', () => {
+  test('model properties hold what the app reads from them', async () => {
     for (const model of models.values()) {
       for (const sub of [model, ...(model.subDevices as DeviceModel[])]) {
         for (const prop of sub.properties as {

@@ -15,18 +15,17 @@ describe('a sensor made to raise its alarm', () => {
   let clock: FakeClock;
   const control = (path: string, body: unknown) =>
     request(`${running.started.testControl}${path}`, { body });
-  const trip = (userId: number, body: unknown) =>
+  const trip = async (userId: number, body: unknown) =>
     request(`${running.started.prod.iot}${SENSOR_ALARM_PATH}`, {
-      token: running.services.repos.tokens.issue(userId).accessToken,
+      token: (await running.services.repos.tokens.issue(userId)).accessToken,
       body,
     });
-  const alarms = (userId: number) =>
-    running.services.repos.messages
-      .listForUser(userId)
+  const alarms = async (userId: number) =>
+    (await running.services.repos.messages.listForUser(userId))
       .filter((m) => m.msgType === 'defence_alarm' && m.data.applianceId === DOOR_SENSOR)
       .map((m) => m.text);
-  const doorState = () =>
-    running.services.repos.devices.byId(DOOR_SENSOR)!.properties.doorSensorAlarm;
+  const doorState = async () =>
+    (await running.services.repos.devices.byId(DOOR_SENSOR))!.properties.doorSensorAlarm;
 
   before(async () => {
     clock = new FakeClock(Date.now());
@@ -37,7 +36,7 @@ describe('a sensor made to raise its alarm', () => {
 
   test('sets off the armed preset for every member, clears by itself, and fires again', async () => {
     const { automations } = running.services.repos;
-    automations.insert({
+    await automations.insert({
       homeId: SEED.houses.home,
       type: 'defence',
       name: '外出布防',
@@ -69,15 +68,15 @@ describe('a sensor made to raise its alarm', () => {
       normal: 'off',
       name: '开关门报警',
     });
-    assert.equal(doorState(), 'on');
+    assert.equal(await doorState(), 'on');
     const text = '门窗传感器 已打开 (外出布防)';
-    assert.deepEqual([alarms(demo), alarms(family)], [[text], [text]]);
+    assert.deepEqual([await alarms(demo), await alarms(family)], [[text], [text]]);
 
     // Still open: a second trip is a new alarm all the same.
     await trip(demo, { applianceId: DOOR_SENSOR });
-    assert.equal(alarms(demo).length, 2);
-    clock.advance(ALARM_CLEARS_MS);
-    assert.equal(doorState(), 'off');
+    assert.equal((await alarms(demo)).length, 2);
+    await clock.advance(ALARM_CLEARS_MS);
+    assert.equal(await doorState(), 'off');
   });
 
   test('refuses what no sensor of the house could report', async () => {
@@ -96,7 +95,7 @@ describe('a sensor made to raise its alarm', () => {
       const reply = await trip(who, body);
       assert.equal(reply.body.code, code, JSON.stringify(body));
     }
-    assert.equal(doorState(), 'off');
+    assert.equal(await doorState(), 'off');
   });
 
   test('the test control trips the alarm it names', async () => {
@@ -105,7 +104,7 @@ describe('a sensor made to raise its alarm', () => {
       property: 'faultAlarm',
     });
     assert.equal(reply.body.name, '故障告警', JSON.stringify(reply.body));
-    const { properties } = running.services.repos.devices.byId(WATER_SENSOR)!;
+    const { properties } = (await running.services.repos.devices.byId(WATER_SENSOR))!;
     assert.deepEqual([properties.faultAlarm, properties.watersensorAlarm], ['alarm', 'ok']);
     assert.equal((await control('/sensor-alarm', { applianceId: 'nope' })).status, 404);
   });

@@ -35,7 +35,8 @@ describe('simulated sensors', () => {
   let token: string;
   let subscriber: MqttClient;
   const clock = new FakeClock();
-  const properties = (id: string) => running.services.repos.devices.byId(id)!.properties;
+  const properties = async (id: string) =>
+    (await running.services.repos.devices.byId(id))!.properties;
   const alarm = (state: string) =>
     request(`${running.started.prod.iot}${CONTROL}`, {
       token,
@@ -48,7 +49,7 @@ describe('simulated sensors', () => {
 
   before(async () => {
     running = await startServices({ clock, sensorDriftMs: DRIFT_MS * 3600 });
-    token = running.services.repos.tokens.issue(SEED.users.demo).accessToken;
+    token = (await running.services.repos.tokens.issue(SEED.users.demo)).accessToken;
     subscriber = await connectAsUser(running, running.started.prod.mqttTcp, SEED.users.demo);
     await subscriber.subscribeAsync(broadcastTopic(SEED.users.demo));
   });
@@ -58,30 +59,30 @@ describe('simulated sensors', () => {
   });
 
   test('a sounding siren falls quiet after its alarm time; a new alarm starts the time again', async () => {
-    const seconds = properties(SIREN).alarmTime as number;
+    const seconds = (await properties(SIREN)).alarmTime as number;
     let reported = report();
     assert.equal((await alarm('alarm_sound')).body.code, 0);
     await reported;
-    clock.advance(seconds * 500);
+    await clock.advance(seconds * 500);
     reported = report();
     assert.equal((await alarm('alarm_light')).body.code, 0);
     await reported;
 
-    clock.advance(seconds * 1000 - 1);
-    assert.equal(properties(SIREN).soundLightAlarm, 'alarm_light');
+    await clock.advance(seconds * 1000 - 1);
+    assert.equal((await properties(SIREN)).soundLightAlarm, 'alarm_light');
     reported = report();
-    clock.advance(1);
+    await clock.advance(1);
     assert.equal((await reported).applianceId, SIREN);
-    assert.equal(properties(SIREN).soundLightAlarm, 'ok');
+    assert.equal((await properties(SIREN)).soundLightAlarm, 'ok');
   });
 
   test('the seeded sensors’ readings move on the clock and come back around', async () => {
-    const start = properties(HUMITURE);
-    const light = properties(LIGHT);
+    const start = await properties(HUMITURE);
+    const light = await properties(LIGHT);
     const seen: unknown[][] = [];
     for (let n = 0; n < 4; n++) {
-      clock.advance(DRIFT_MS * 3600);
-      const { temperature, humidity } = properties(HUMITURE);
+      await clock.advance(DRIFT_MS * 3600);
+      const { temperature, humidity } = await properties(HUMITURE);
       seen.push([temperature, humidity]);
     }
     const t = start.temperature as number;
@@ -92,7 +93,7 @@ describe('simulated sensors', () => {
       [Number((t + 0.3).toFixed(1)), h + 1],
       [t, h],
     ]);
-    assert.deepEqual(properties(LIGHT), light, 'devices other than sensors keep still');
+    assert.deepEqual(await properties(LIGHT), light, 'devices other than sensors keep still');
   });
 });
 

@@ -84,7 +84,7 @@ describe('signed and token-guarded services', () => {
   });
 
   test('short URLs are signed like the account service', async () => {
-    const key = running.services.repos.shortUrls.create('https://store.example/item');
+    const key = await running.services.repos.shortUrls.create('https://store.example/item');
     const retrieve = (k: string, query: string) =>
       request(`${running.started.prod.korv}/mobile-app/api/short-url/retrieve?key=${k}&${query}`);
     const found = await retrieve(key, accountQuery(envs().prod));
@@ -95,7 +95,7 @@ describe('signed and token-guarded services', () => {
   });
 
   test('IoT token save keeps the vendor token of the token’s own user', async () => {
-    const token = running.services.repos.tokens.issue(demo).accessToken;
+    const token = (await running.services.repos.tokens.issue(demo)).accessToken;
     const save = (body: unknown) =>
       request(`${running.started.prod.iot}${TOKEN_SAVE_PATH}`, { token, body });
     const saved = await save({
@@ -105,7 +105,10 @@ describe('signed and token-guarded services', () => {
       accessToken: 'sdk-1',
     });
     assert.equal(saved.body.code, 0);
-    assert.equal(running.services.repos.accountLinks.find(demo, 'setup')?.accessToken, 'sdk-1');
+    assert.equal(
+      (await running.services.repos.accountLinks.find(demo, 'setup'))?.accessToken,
+      'sdk-1',
+    );
     assert.equal(
       (await save({ userId: String(family), platform: 'setup', refreshToken: '' })).body.code,
       403,
@@ -114,8 +117,8 @@ describe('signed and token-guarded services', () => {
   });
 
   test('every IoT route answers an expired access token with 200 and 4011', async () => {
-    const token = running.services.repos.tokens.issue(demo).accessToken;
-    running.services.repos.tokens.expireAccess(demo);
+    const token = (await running.services.repos.tokens.issue(demo)).accessToken;
+    await running.services.repos.tokens.expireAccess(demo);
     const routes: [method: string, path: string][] = [
       ['GET', `/iotserver/api/v1/postion/home/list?userId=${demo}`],
       ['GET', `/iotserver/api/v1/device/list?group=${SEED.houses.home}`],

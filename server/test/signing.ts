@@ -84,7 +84,7 @@ export function cloudSuite() {
     running = await startServices();
   });
   beforeEach(async () => {
-    running.services.reset();
+    await running.services.reset();
     accessToken = '';
     const token = await get('/v1.0/token?grant_type=1');
     accessToken = (token.result as { access_token: string }).access_token;

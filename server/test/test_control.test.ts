@@ -11,7 +11,8 @@ describe('test-control API', () => {
   let running: Running;
   let control: string;
   let iot: string;
-  const tokenOf = (userId: number) => running.services.repos.tokens.issue(userId).accessToken;
+  const tokenOf = async (userId: number) =>
+    (await running.services.repos.tokens.issue(userId)).accessToken;
   const homeList = (token: string) => request(`${iot}${HOME_LIST}?userId=${demo}`, { token });
 
   before(async () => {
@@ -24,9 +25,11 @@ describe('test-control API', () => {
 
   test('reset brings back the seed and drops what was added since', async () => {
     const { repos } = running.services;
-    const token = tokenOf(demo);
-    const seeded = repos.devices.listByHouse(SEED.houses.home).length;
-    repos.devices.remove([repos.devices.listByHouse(SEED.houses.home)[0]!.applianceId]);
+    const token = await tokenOf(demo);
+    const seeded = (await repos.devices.listByHouse(SEED.houses.home)).length;
+    await repos.devices.remove([
+      (await repos.devices.listByHouse(SEED.houses.home))[0]!.applianceId,
+    ]);
     await homeList(token);
 
     // A bodiless POST with a JSON content type, as the app's HTTP client sends it.
@@ -35,21 +38,21 @@ describe('test-control API', () => {
       headers: { 'content-type': 'application/json' },
     });
     assert.deepEqual(reply.body, { ok: true });
-    assert.equal(repos.devices.listByHouse(SEED.houses.home).length, seeded);
+    assert.equal((await repos.devices.listByHouse(SEED.houses.home)).length, seeded);
     assert.deepEqual((await request(`${control}/requests`)).body, []);
     assert.equal((await homeList(token)).status, 401, 'tokens issued after the seed are gone');
   });
 
   test('sms returns the last code sent to a phone', async () => {
-    running.services.sms.send('13800000000', 1);
-    running.services.sms.send('13800000000', 2);
+    await running.services.sms.send('13800000000', 1);
+    await running.services.sms.send('13800000000', 2);
     const reply = await request(`${control}/sms?phone=13800000000`);
     assert.deepEqual([reply.body.code, reply.body.type], ['246810', 2]);
     assert.equal((await request(`${control}/sms?phone=13900000000`)).status, 404);
   });
 
   test('expire-token makes the IoT server answer that user with 4011', async () => {
-    const [demoToken, familyToken] = [tokenOf(demo), tokenOf(family)];
+    const [demoToken, familyToken] = [await tokenOf(demo), await tokenOf(family)];
     const reply = await request(`${control}/expire-token`, { body: { userId: demo } });
     assert.ok((reply.body.expired as number) >= 1);
     const expired = await homeList(demoToken);
@@ -66,7 +69,7 @@ describe('test-control API', () => {
     ];
     for (const [label, fault, status, code] of cases) {
       await t.test(label, async () => {
-        const token = tokenOf(demo);
+        const token = await tokenOf(demo);
         await request(`${control}/fault`, { body: { path: HOME_LIST, count: 2, ...fault } });
         // Neither a browser preflight nor another path uses up the fault.
         await fetch(`${iot}${HOME_LIST}`, {
@@ -85,14 +88,14 @@ describe('test-control API', () => {
       });
     }
     await t.test('with a delay only, the normal reply comes late', async () => {
-      const token = tokenOf(demo);
+      const token = await tokenOf(demo);
       await request(`${control}/fault`, { body: { path: HOME_LIST, count: 1, delayMs: 150 } });
       const startedAt = Date.now();
       assert.equal((await homeList(token)).body.code, 0);
       assert.ok(Date.now() - startedAt >= 140);
     });
     await t.test('with a query, only the requests that carry it fail', async () => {
-      const token = tokenOf(demo);
+      const token = await tokenOf(demo);
       const devices = '/iotserver/api/v1/device/list';
       const list = async (group: string) =>
         (await request(`${iot}${devices}?group=${group}`, { token })).status;
@@ -108,7 +111,7 @@ describe('test-control API', () => {
   });
 
   test('requests logs what the services received, by path, until deleted', async () => {
-    const token = tokenOf(demo);
+    const token = await tokenOf(demo);
     await request(`${iot}${HOME_LIST}?userId=${demo}&requestId=abc`, { token });
     await request(`${running.started.beta.qir}/account/query/account/info?requestId=def`, {
       token,

@@ -39,7 +39,7 @@ describe('vendor cloud devices', () => {
     assert.deepEqual((await get(`/v1.0/devices/${String(device.id)}`)).result, device);
 
     // The IoT server finds the model of the paired, not yet bound device.
-    const token = suite.running.services.repos.tokens.issue(SEED.users.demo).accessToken;
+    const token = (await suite.running.services.repos.tokens.issue(SEED.users.demo)).accessToken;
     const iot = suite.running.started.prod.iot;
     const query = `applianceId=${String(device.id)}&manufacturerName=TUYA&iotProtocol=Wi-Fi`;
     const model = await request(`${iot}/iotserver/api/v1/model/get?${query}`, { token });
@@ -92,8 +92,8 @@ describe('vendor cloud devices', () => {
       QL: '1',
       battery_percentage: 100,
     });
-    repos.devices.setProperties(AIR_QUALITY, {
-      ...repos.devices.byId(AIR_QUALITY)!.properties,
+    await repos.devices.setProperties(AIR_QUALITY, {
+      ...(await repos.devices.byId(AIR_QUALITY))!.properties,
       PM25: 80,
     });
     assert.deepEqual(
@@ -116,7 +116,7 @@ describe('vendor cloud devices', () => {
       [(await values(CURTAIN)).control_back_mode, (await values(CURTAIN)).percent_state],
       ['back', 60],
     );
-    assert.equal(repos.devices.byId(CURTAIN)!.properties.openDegree, 60);
+    assert.equal((await repos.devices.byId(CURTAIN))!.properties.openDegree, 60);
 
     for (const command of [
       { code: 'percent_state', value: 10 },

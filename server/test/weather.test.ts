@@ -57,8 +57,8 @@ test("under the demo the weather moves on the services' clock; what is set holds
   try {
     const { repos, engine } = running.services;
     const notify = { operationMode: 'notify', data: { message: '#{notifyText.property}' } };
-    const when = (name: string, property: string, value: unknown) =>
-      repos.automations.insert(
+    const when = async (name: string, property: string, value: unknown) =>
+      await repos.automations.insert(
         newAutomation(SEED.houses.home, {
           name,
           city: '杭州',
@@ -71,22 +71,21 @@ test("under the demo the weather moves on the services' clock; what is set holds
           actions: [notify],
         }),
       );
-    when('日出', 'sun', 'sunrise');
-    when('下雨', 'weather', '雨');
-    const fired = () =>
-      repos.messages
-        .listForUser(SEED.users.demo)
+    await when('日出', 'sun', 'sunrise');
+    await when('下雨', 'weather', '雨');
+    const fired = async () =>
+      (await repos.messages.listForUser(SEED.users.demo))
         .filter((m) => m.msgType === 'device_alarm')
         .map((m) => m.text)
         .reverse();
 
-    clock.advance(60_000);
+    await clock.advance(60_000);
     assert.equal(engine.weatherOf('杭州')?.sun, 'sunset');
-    assert.deepEqual(fired(), [], 'learning the weather fires nothing');
-    clock.advance(3 * 60_000);
-    assert.deepEqual(fired(), ['日出']);
+    assert.deepEqual(await fired(), [], 'learning the weather fires nothing');
+    await clock.advance(3 * 60_000);
+    assert.deepEqual(await fired(), ['日出']);
 
-    const token = repos.tokens.issue(SEED.users.demo).accessToken;
+    const token = (await repos.tokens.issue(SEED.users.demo)).accessToken;
     const set = (weather: unknown, given = token) =>
       request(`${running.started.prod.iot}/iotserver/api/v1/simulator/weather`, {
         token: given,
@@ -94,13 +93,13 @@ test("under the demo the weather moves on the services' clock; what is set holds
       });
     assert.equal((await set({ weather: '晴' })).body.code, 0);
     assert.equal((await set({ weather: '雨', humidity: 90 })).body.code, 0);
-    assert.deepEqual(fired(), ['日出', '下雨'], 'set at once');
-    clock.advance(WEATHER_HOLD_MS - 60_000);
+    assert.deepEqual(await fired(), ['日出', '下雨'], 'set at once');
+    await clock.advance(WEATHER_HOLD_MS - 60_000);
     assert.deepEqual(
       [engine.weatherOf('杭州')?.weather, engine.weatherOf('杭州')?.humidity],
       ['雨', 90],
     );
-    clock.advance(60_000);
+    await clock.advance(60_000);
     const { sun: _sun, ...moved } = engine.weatherOf('杭州')!;
     const { sun: _now, ...simulated } = simulatedWeather('杭州', clock.now());
     assert.deepEqual(moved, simulated, 'the simulation takes over again');

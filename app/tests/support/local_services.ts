@@ -73,12 +73,12 @@ export async function startLocalServices({
 
 /** Resolves once `check` holds, polling; rejects with `what` after `timeoutMs`. */
 export async function eventually(
-  check: () => boolean,
+  check: () => boolean | Promise<boolean>,
   what: string,
   timeoutMs = 5000,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -88,7 +88,7 @@ export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve
 
 /** A clock moved by hand: `advance` runs the tasks it passes, earliest first. */
 export class ManualClock implements Clock {
-  private queue: { at: number; run: () => void }[] = [];
+  private queue: { at: number; run: () => unknown }[] = [];
 
   constructor(private time = 0) {}
 
@@ -96,18 +96,19 @@ export class ManualClock implements Clock {
     return this.time;
   }
 
-  after(ms: number, run: () => void): () => void {
+  after(ms: number, run: () => unknown): () => void {
     const task = { at: this.time + ms, run };
     this.queue.push(task);
     return () => this.drop(task);
   }
 
-  advance(ms: number): void {
+  /** Each task is waited for, with the work it started, before the next one runs. */
+  async advance(ms: number): Promise<void> {
     const end = this.time + ms;
     for (let due = this.firstDue(end); due; due = this.firstDue(end)) {
       this.drop(due);
       this.time = due.at;
-      due.run();
+      await due.run();
     }
     this.time = end;
   }
@@ -116,7 +117,7 @@ export class ManualClock implements Clock {
     return this.queue.filter((task) => task.at <= end).sort((a, b) => a.at - b.at)[0];
   }
 
-  private drop(task: { at: number; run: () => void }): void {
+  private drop(task: { at: number; run: () => unknown }): void {
     this.queue = this.queue.filter((queued) => queued !== task);
   }
 }

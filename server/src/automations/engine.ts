@@ -17,10 +17,10 @@ export interface EnginePorts {
   repos: Pick<Repositories, 'automations' | 'devices' | 'houses' | 'messages'>;
   log: (line: string) => void;
   /** Carries out a device command and saves the new state; throws what the device refuses. */
-  commandDevice(device: Device, name: string, payload: JsonObject, chain: Chain): Device;
+  commandDevice(device: Device, name: string, payload: JsonObject, chain: Chain): Promise<Device>;
   /** Sends the device's state to its house. */
   publishDeviceInfo(device: Device): Promise<void>;
-  modelOf(device: Device): DeviceModel | undefined;
+  modelOf(device: Device): Promise<DeviceModel | undefined>;
   /** A broadcast on the user's topic on every broker. */
   broadcast(userId: number, data: unknown): Promise<unknown>;
 }
@@ -33,6 +33,8 @@ const ALARM_MESSAGE = { msgType: 'device_alarm', optType: 'alarm', msgLv: 3 };
 const DEFENCE_ALARM_TYPE = 'defence_alarm';
 /** A clock that was held up catches up on at most this many seconds of timers. */
 const MAX_CATCH_UP = 3600;
+/** How long a claimed timer moment is remembered: longer than any catch-up looks back. */
+const CLAIM_KEEP_MS = 2 * MAX_CATCH_UP * 1000;
 
 // Index lists are kept in the order of the automations' ids, the order they run in, and are
 // replaced rather than changed: a run started while one is walked may update the index.
@@ -70,15 +72,18 @@ export class AutomationEngine {
   private weather = new Map<string, JsonObject>();
   private lastSecond = 0;
   private cancelTick: (() => void) | undefined;
+  private running = false;
+  private lastPrune = 0;
 
   constructor(
     private readonly ctx: EnginePorts,
     private readonly clock: Clock,
   ) {}
 
-  start(): void {
+  async start(): Promise<void> {
     this.lastSecond = Math.floor(this.clock.now() / 1000);
-    this.expireMissedOneShots();
+    this.running = true;
+    await this.expireMissedOneShots();
     this.scheduleTick();
   }
 
@@ -86,8 +91,8 @@ export class AutomationEngine {
    * A one-shot timer whose moment passed while the services were down will never fire: it is
    * marked invalid rather than run late.
    */
-  private expireMissedOneShots(): void {
-    this.refresh();
+  private async expireMissedOneShots(): Promise<void> {
+    await this.refresh();
     const missed = new Set<Compiled>();
     for (const list of this.byTime.values()) {
       for (const compiled of list) {
@@ -98,12 +103,13 @@ export class AutomationEngine {
       }
     }
     for (const { automation } of missed) {
-      this.ctx.repos.automations.setInvalid(automation.id);
+      await this.ctx.repos.automations.setInvalid(automation.id);
       this.ctx.log(`automation ${automation.id}: its one-shot timer passed while stopped`);
     }
   }
 
   stop(): void {
+    this.running = false;
     this.cancelTick?.();
     this.cancelTick = undefined;
   }
@@ -115,11 +121,11 @@ export class AutomationEngine {
   }
 
   /** Called where a device's properties are saved, with the device as it was before. */
-  deviceChanged(before: Device, properties: JsonObject, chain: Chain = []): void {
-    this.refresh();
+  async deviceChanged(before: Device, properties: JsonObject, chain: Chain = []): Promise<void> {
+    await this.refresh();
     const id = before.applianceId;
     const cause = { ...before, properties };
-    this.evaluate(
+    await this.evaluate(
       this.byDevice.get(id),
       (c) =>
         c.source === 'device' && c.applianceId === id
@@ -134,13 +140,13 @@ export class AutomationEngine {
    * The simulated weather of a city changed; values not given stay. `quiet`: only learnt (the
    * first weather after a start), so nothing fires for it.
    */
-  setWeather(city: string, values: JsonObject, quiet = false): void {
-    this.refresh();
+  async setWeather(city: string, values: JsonObject, quiet = false): Promise<void> {
+    await this.refresh();
     const before = this.weather.get(city) ?? {};
     const after = { ...before, ...values };
     this.weather.set(city, after);
     if (quiet) return;
-    this.evaluate(this.byCity.get(city), (c) =>
+    await this.evaluate(this.byCity.get(city), (c) =>
       c.source === 'weather' && c.city === city ? [c.holds(before), c.holds(after)] : undefined,
     );
   }
@@ -151,18 +157,27 @@ export class AutomationEngine {
   }
 
   /** The cities whose weather the stored automations compare. */
-  weatherCities(): string[] {
-    this.refresh();
+  async weatherCities(): Promise<string[]> {
+    await this.refresh();
     return [...this.byCity.keys()];
   }
 
-  /** Runs the automation's actions, whatever its conditions, in the background. */
-  execute(automation: Automation): void {
-    this.fire(automation);
+  /** Runs the automation's actions, whatever its conditions; a failed action is logged. */
+  execute(automation: Automation): Promise<void> {
+    return this.fire(automation);
   }
 
   /** Brings the index up to date: only the automations written since it was last read. */
-  private refresh(): void {
+  private async refresh(): Promise<void> {
+    // One at a time: a refresh that starts while another reads waits for it, then catches up.
+    const refreshing = (this.refreshing ?? Promise.resolve()).then(() => this.catchUp());
+    this.refreshing = refreshing.catch(() => undefined);
+    await refreshing;
+  }
+
+  private refreshing: Promise<void> | undefined;
+
+  private async catchUp(): Promise<void> {
     const { automations } = this.ctx.repos;
     if (automations.revision === this.revision) return;
     const changed = automations.changedSince(this.revision);
@@ -173,7 +188,7 @@ export class AutomationEngine {
       this.byCity = new Map();
       this.byTime = new Map();
       // In the order of their ids: each goes to the end of its lists.
-      for (const automation of automations.all()) {
+      for (const automation of await automations.all()) {
         const compiled = this.compile(automation);
         this.eachKey(compiled, (index, key) => {
           const list = index.get(key);
@@ -185,7 +200,7 @@ export class AutomationEngine {
     }
     for (const id of changed) {
       this.unindex(id);
-      const automation = automations.byId(id);
+      const automation = await automations.byId(id);
       if (automation) this.index(automation);
     }
   }
@@ -223,12 +238,12 @@ export class AutomationEngine {
    * ALL every other condition must hold as well; an ALL with a timer fires only at the timer's
    * moments. `edge` gives [before, after] for the conditions that the change touches.
    */
-  private evaluate(
+  private async evaluate(
     candidates: Compiled[] | undefined,
     edge: (c: Condition) => [boolean, boolean] | undefined,
     chain: Chain = [],
     cause?: Device,
-  ): void {
+  ): Promise<void> {
     for (const compiled of candidates ?? []) {
       if (!active(compiled) || compiled.timed) continue;
       this.evaluated++;
@@ -236,48 +251,72 @@ export class AutomationEngine {
         const change = edge(c);
         return change !== undefined && !change[0] && change[1];
       });
-      if (rose && (!compiled.all || this.allHold(compiled))) {
-        this.fire(compiled.automation, chain, cause);
+      if (rose && (!compiled.all || (await this.allHold(compiled)))) {
+        // Done before the change is: what it fired has run (and is stored) once it returns.
+        await this.fire(compiled.automation, chain, cause);
       }
     }
   }
 
-  private allHold({ conditions }: Compiled): boolean {
-    return conditions.every((c) =>
-      c.holds(
+  private async allHold({ conditions }: Compiled): Promise<boolean> {
+    for (const c of conditions) {
+      const values =
         c.source === 'device'
-          ? (this.ctx.repos.devices.byId(c.applianceId)?.properties ?? {})
-          : (this.weather.get(c.city) ?? {}),
-      ),
-    );
+          ? ((await this.ctx.repos.devices.byId(c.applianceId))?.properties ?? {})
+          : (this.weather.get(c.city) ?? {});
+      if (!c.holds(values)) return false;
+    }
+    return true;
   }
 
+  /** Each tick starts when the one before has ended, so that a second is never looked at twice. */
   private scheduleTick(): void {
     this.cancelTick = this.clock.after(1000 - (this.clock.now() % 1000), () => {
-      const second = Math.floor(this.clock.now() / 1000);
-      for (let s = Math.max(this.lastSecond + 1, second - MAX_CATCH_UP); s <= second; s++) {
-        this.fireTimers(new Date(s * 1000));
-      }
-      this.lastSecond = second;
-      this.scheduleTick();
+      this.cancelTick = undefined;
+      return this.tick()
+        .catch((error: unknown) =>
+          this.ctx.log(`timers failed: ${(error as Error).stack ?? String(error)}`),
+        )
+        .then(() => {
+          if (this.running) this.scheduleTick();
+        });
     });
   }
 
-  private fireTimers(at: Date): void {
-    this.refresh();
+  private async tick(): Promise<void> {
+    const second = Math.floor(this.clock.now() / 1000);
+    for (let s = Math.max(this.lastSecond + 1, second - MAX_CATCH_UP); s <= second; s++) {
+      await this.fireTimers(new Date(s * 1000));
+    }
+    this.lastSecond = second;
+    const now = this.clock.now();
+    if (now - this.lastPrune >= CLAIM_KEEP_MS) {
+      this.lastPrune = now;
+      await this.ctx.repos.automations.pruneClaims(now - CLAIM_KEEP_MS);
+    }
+  }
+
+  /**
+   * Fires the timers of that second. Each process of a deployment runs its own clock over the
+   * same automations; the one that claims a moment first fires it, the others leave it.
+   */
+  private async fireTimers(at: Date): Promise<void> {
+    await this.refresh();
+    const second = at.getTime() / 1000;
     for (const compiled of this.byTime.get(timeOfDay(at)) ?? []) {
       if (!active(compiled)) continue;
       const fired = compiled.crons.filter((cron) => cronFires(cron, at));
       if (fired.length === 0) continue;
-      this.evaluated++;
       const { automation } = compiled;
-      if (fired.some(isOneShot)) this.ctx.repos.automations.setInvalid(automation.id);
-      if (!compiled.all || this.allHold(compiled)) this.fire(automation);
+      if (!(await this.ctx.repos.automations.claimTimer(automation.id, second))) continue;
+      this.evaluated++;
+      if (fired.some(isOneShot)) await this.ctx.repos.automations.setInvalid(automation.id);
+      if (!compiled.all || (await this.allHold(compiled))) await this.fire(automation);
     }
   }
 
-  private fire(automation: Automation, chain: Chain = [], cause?: Device): void {
-    this.run(automation, chain, cause).catch((error: unknown) =>
+  private fire(automation: Automation, chain: Chain = [], cause?: Device): Promise<void> {
+    return this.run(automation, chain, cause).catch((error: unknown) =>
       this.ctx.log(
         `automation ${automation.id} failed: ${(error as Error).stack ?? String(error)}`,
       ),
@@ -307,7 +346,7 @@ export class AutomationEngine {
         );
       }
     }
-    this.ctx.repos.automations.recordRun(automation.id, this.clock.now(), failures);
+    await this.ctx.repos.automations.recordRun(automation.id, this.clock.now(), failures);
   }
 
   private async act(automation: Automation, action: JsonObject, path: Chain, cause?: Device) {
@@ -315,27 +354,27 @@ export class AutomationEngine {
     const data = (action.data ?? {}) as JsonObject;
     switch (action.operationMode) {
       case 'device_action': {
-        const device = repos.devices.byId(String(data.applianceId));
+        const device = await repos.devices.byId(String(data.applianceId));
         if (!device) throw new ActionRefused('设备不存在');
         if (device.properties.onlineState !== 'online') throw new ActionRefused('设备离线');
         const payload =
           typeof data.property === 'string' ? { [data.property]: { value: data.value } } : {};
-        const changed = this.ctx.commandDevice(device, String(data.action), payload, path);
+        const changed = await this.ctx.commandDevice(device, String(data.action), payload, path);
         await this.ctx.publishDeviceInfo(changed);
         return;
       }
       case 'automation': {
-        const target = repos.automations.byId(Number(data.automationId));
+        const target = await repos.automations.byId(Number(data.automationId));
         if (!target) throw new ActionRefused('场景不存在');
         if (target.isInvalid) throw new ActionRefused('场景已失效');
         await this.run(target, path, cause);
         return;
       }
       case 'automation_enable': {
-        if (!repos.automations.byId(Number(data.automationId))) {
+        if (!(await repos.automations.byId(Number(data.automationId)))) {
           throw new ActionRefused('自动化不存在');
         }
-        repos.automations.setEnable(Number(data.automationId), data.value === true);
+        await repos.automations.setEnable(Number(data.automationId), data.value === true);
         return;
       }
       case 'notify':
@@ -346,10 +385,11 @@ export class AutomationEngine {
   /** A message for every member of the house, logged and sent as "sendMessage". */
   private async notify(automation: Automation, action: JsonObject, cause: Device | undefined) {
     const { repos } = this.ctx;
-    const text = alarmText(automation, action, cause, (device) => this.ctx.modelOf(device));
+    const model = cause && (await this.ctx.modelOf(cause));
+    const text = alarmText(automation, action, cause, () => model);
     await Promise.all(
-      repos.houses.members(automation.homeId).map(({ userId }) => {
-        const message = repos.messages.add({
+      (await repos.houses.members(automation.homeId)).map(async ({ userId }) => {
+        const message = await repos.messages.add({
           ...ALARM_MESSAGE,
           ...(automation.type === 'defence' ? { msgType: DEFENCE_ALARM_TYPE } : {}),
           userId,

@@ -84,33 +84,36 @@ export class WeatherSimulation {
   private readonly held = new Map<string, { values: JsonObject; until: number }>();
   private readonly known = new Set<string>();
   private cancel: (() => void) | undefined;
+  private running = false;
 
   constructor(
     private readonly clock: Clock,
     private readonly stepMs: number,
-    private readonly cities: () => Iterable<string>,
+    private readonly cities: () => Promise<Iterable<string>>,
     /** `quiet`: the first weather of a city, which fires nothing. */
-    private readonly apply: (city: string, values: JsonObject, quiet: boolean) => void,
+    private readonly apply: (city: string, values: JsonObject, quiet: boolean) => Promise<void>,
   ) {}
 
   start(): void {
     this.stop();
-    this.step();
+    this.running = true;
+    void this.step();
   }
 
   stop(): void {
+    this.running = false;
     this.cancel?.();
     this.cancel = undefined;
   }
 
   /** Sets these values of the city's weather now; the others stay. */
-  set(city: string, values: JsonObject): void {
+  async set(city: string, values: JsonObject): Promise<void> {
     const now = this.clock.now();
     const before = this.held.get(city);
     const kept = before && before.until > now ? before.values : {};
     this.held.set(city, { values: { ...kept, ...values }, until: now + WEATHER_HOLD_MS });
     this.known.add(city);
-    this.apply(city, values, false);
+    await this.apply(city, values, false);
   }
 
   /** After a reset: what was set by hand goes. */
@@ -119,18 +122,27 @@ export class WeatherSimulation {
     this.known.clear();
   }
 
-  private step(): void {
+  private step(): Promise<void> {
+    // A step that fails is skipped; the next one comes as usual.
+    return this.move()
+      .catch(() => undefined)
+      .then(() => {
+        if (this.running) this.cancel = this.clock.after(this.stepMs, () => this.step());
+      });
+  }
+
+  private async move(): Promise<void> {
     const now = this.clock.now();
-    for (const city of this.cities()) {
+    for (const city of await this.cities()) {
       const held = this.held.get(city);
       if (held && held.until <= now) this.held.delete(city);
       const values = {
         ...simulatedWeather(city, now),
         ...(held && held.until > now ? held.values : {}),
       };
-      this.apply(city, values, !this.known.has(city));
+      const quiet = !this.known.has(city);
       this.known.add(city);
+      await this.apply(city, values, quiet);
     }
-    this.cancel = this.clock.after(this.stepMs, () => this.step());
   }
 }

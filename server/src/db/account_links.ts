@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './executor.js';
 
 export interface AccountLink {
   userId: number;
@@ -10,27 +10,41 @@ export interface AccountLink {
 
 /** The vendor SDK tokens that users register for their account ("token/save"). */
 export class AccountLinkRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  save(link: AccountLink): void {
-    this.db
-      .prepare(
-        `INSERT INTO account_links (user_id, platform, access_token, refresh_token, saved_at)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, platform) DO UPDATE SET access_token = excluded.access_token,
-           refresh_token = excluded.refresh_token, saved_at = excluded.saved_at`,
+  async save(link: AccountLink): Promise<void> {
+    const row = {
+      user_id: link.userId,
+      platform: link.platform,
+      access_token: link.accessToken,
+      refresh_token: link.refreshToken,
+      saved_at: link.savedAt,
+    };
+    await this.db
+      .insertInto('account_links')
+      .values(row)
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'platform']).doUpdateSet((eb) => ({
+          access_token: eb.ref('excluded.access_token'),
+          refresh_token: eb.ref('excluded.refresh_token'),
+          saved_at: eb.ref('excluded.saved_at'),
+        })),
       )
-      .run(link.userId, link.platform, link.accessToken, link.refreshToken, link.savedAt);
+      .execute();
   }
 
-  find(userId: number, platform: string): AccountLink | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT user_id AS userId, platform, access_token AS accessToken,
-           refresh_token AS refreshToken, saved_at AS savedAt
-         FROM account_links WHERE user_id = ? AND platform = ?`,
-      )
-      .get(userId, platform) as AccountLink | undefined;
-    return row;
+  async find(userId: number, platform: string): Promise<AccountLink | undefined> {
+    return this.db
+      .selectFrom('account_links')
+      .select([
+        'user_id as userId',
+        'platform',
+        'access_token as accessToken',
+        'refresh_token as refreshToken',
+        'saved_at as savedAt',
+      ])
+      .where('user_id', '=', userId)
+      .where('platform', '=', platform)
+      .executeTakeFirst();
   }
 }

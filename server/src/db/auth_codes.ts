@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Database } from 'better-sqlite3';
+import type { Db } from './executor.js';
 
 /** An authorisation code handed to a device, with the PKCE challenge its verifier must meet. */
 export interface AuthCode {
@@ -13,33 +13,37 @@ export interface AuthCode {
 }
 
 export class AuthCodeRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  create(grant: Omit<AuthCode, 'code'>, now = Date.now()): string {
+  async create(grant: Omit<AuthCode, 'code'>, now = Date.now()): Promise<string> {
     const code = randomBytes(16).toString('hex');
-    this.db
-      .prepare(
-        `INSERT INTO auth_codes (code, user_id, client_id, redirect_uri, scope, code_challenge,
-           created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    await this.db
+      .insertInto('auth_codes')
+      .values({
         code,
-        grant.userId,
-        grant.clientId,
-        grant.redirectUri,
-        grant.scope,
-        grant.codeChallenge,
-        now,
-      );
+        user_id: grant.userId,
+        client_id: grant.clientId,
+        redirect_uri: grant.redirectUri,
+        scope: grant.scope,
+        code_challenge: grant.codeChallenge,
+        created_at: now,
+      })
+      .execute();
     return code;
   }
 
-  find(code: string): AuthCode | undefined {
+  async find(code: string): Promise<AuthCode | undefined> {
     return this.db
-      .prepare(
-        `SELECT code, user_id AS userId, client_id AS clientId, redirect_uri AS redirectUri,
-           scope, code_challenge AS codeChallenge FROM auth_codes WHERE code = ?`,
-      )
-      .get(code) as AuthCode | undefined;
+      .selectFrom('auth_codes')
+      .select([
+        'code',
+        'user_id as userId',
+        'client_id as clientId',
+        'redirect_uri as redirectUri',
+        'scope',
+        'code_challenge as codeChallenge',
+      ])
+      .where('code', '=', code)
+      .executeTakeFirst();
   }
 }

@@ -1,6 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import type { Selectable } from 'kysely';
 
 import type { JsonObject } from './devices.js';
+import type { Db } from './executor.js';
+import type { Schema } from './schema.js';
 
 /** A wall panel's one stored configuration. */
 export interface ControlConfig {
@@ -12,15 +14,7 @@ export interface ControlConfig {
   updateTime: number;
 }
 
-interface ControlConfigRow {
-  id: number;
-  appliance_id: string;
-  config_type: string;
-  config_text: string;
-  update_time: number;
-}
-
-const fromRow = (row: ControlConfigRow): ControlConfig => ({
+const fromRow = (row: Selectable<Schema['control_configs']>): ControlConfig => ({
   id: row.id,
   applianceId: row.appliance_id,
   configType: row.config_type,
@@ -29,30 +23,41 @@ const fromRow = (row: ControlConfigRow): ControlConfig => ({
 });
 
 export class ControlConfigRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  byDevice(applianceId: string): ControlConfig | undefined {
-    const row = this.db
-      .prepare('SELECT * FROM control_configs WHERE appliance_id = ?')
-      .get(applianceId) as ControlConfigRow | undefined;
+  async byDevice(applianceId: string): Promise<ControlConfig | undefined> {
+    const row = await this.db
+      .selectFrom('control_configs')
+      .selectAll()
+      .where('appliance_id', '=', applianceId)
+      .executeTakeFirst();
     return row && fromRow(row);
   }
 
   /** Replaces the device's configuration, keeping its id; returns what is stored now. */
-  save(
+  async save(
     applianceId: string,
     configType: string,
     configText: JsonObject,
     now: number,
-  ): ControlConfig {
-    this.db
-      .prepare(
-        `INSERT INTO control_configs (appliance_id, config_type, config_text, update_time)
-         VALUES (?, ?, ?, ?)
-         ON CONFLICT (appliance_id) DO UPDATE SET config_type = excluded.config_type,
-           config_text = excluded.config_text, update_time = excluded.update_time`,
+  ): Promise<ControlConfig> {
+    const row = await this.db
+      .insertInto('control_configs')
+      .values({
+        appliance_id: applianceId,
+        config_type: configType,
+        config_text: JSON.stringify(configText),
+        update_time: now,
+      })
+      .onConflict((oc) =>
+        oc.column('appliance_id').doUpdateSet((eb) => ({
+          config_type: eb.ref('excluded.config_type'),
+          config_text: eb.ref('excluded.config_text'),
+          update_time: eb.ref('excluded.update_time'),
+        })),
       )
-      .run(applianceId, configType, JSON.stringify(configText), now);
-    return this.byDevice(applianceId) as ControlConfig;
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return fromRow(row);
   }
 }

@@ -1,6 +1,8 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Selectable } from 'kysely';
 
 import type { DeviceListCache } from './device_lists.js';
+import { inTransaction, touched, type Db } from './executor.js';
+import type { Schema } from './schema.js';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -24,23 +26,6 @@ export interface Device {
 
 export type NewDevice = Omit<Device, 'updateTime' | 'description' | 'actions'> &
   Partial<Pick<Device, 'description' | 'actions'>>;
-
-interface DeviceRow {
-  id: string;
-  house_id: number;
-  user_id: number;
-  friendly_name: string;
-  zone: string;
-  category: string;
-  appliance_type: string;
-  manufacturer_name: string;
-  model_name: string;
-  description: string | null;
-  actions: string;
-  details: string;
-  properties: string;
-  updated_at: number;
-}
 
 const fromRow = (row: DeviceRow): Device => ({
   applianceId: row.id,
@@ -79,6 +64,8 @@ export function toWire(device: Device): JsonObject {
   };
 }
 
+type DeviceRow = Selectable<Schema['devices']>;
+
 /** One device's wire form (toWire's) as JSON text; the JSON columns are stored as JSON text. */
 const wireText = (row: DeviceRow): string =>
   `{"applianceId":${JSON.stringify(row.id)},"group":"${row.house_id}",` +
@@ -97,153 +84,183 @@ export interface DeviceUpdate {
   houseId?: number;
 }
 
-/** Every statement finds its rows through a key or an index, never by reading the table. */
-export const DEVICE_SQL = {
-  insert: `INSERT INTO devices (id, house_id, user_id, friendly_name, zone, category,
-      appliance_type, manufacturer_name, model_name, description, actions, details, properties,
-      updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  byId: 'SELECT * FROM devices WHERE id = ?',
-  exists: 'SELECT 1 FROM devices WHERE id = ?',
-  issueId: 'INSERT INTO issued_device_ids (id) VALUES (?) ON CONFLICT DO NOTHING',
-  listByHouse: 'SELECT * FROM devices WHERE house_id = ? ORDER BY rowid',
-  wireByHouse: `SELECT id, house_id, user_id, friendly_name, zone, category, appliance_type,
-      manufacturer_name, model_name, description, actions, details, properties, updated_at
-    FROM devices WHERE house_id = ? ORDER BY rowid`,
-  houseOf: 'SELECT house_id FROM devices WHERE id = ?',
-  remove: 'DELETE FROM devices WHERE id = ? RETURNING house_id',
-  setProperties:
-    'UPDATE devices SET properties = ?, updated_at = ? WHERE id = ? RETURNING house_id',
-  update: `UPDATE devices SET friendly_name = COALESCE(?, friendly_name),
-      zone = COALESCE(?, zone), house_id = COALESCE(?, house_id), updated_at = ? WHERE id = ?`,
-  audience: `SELECT m.user_id FROM devices d JOIN house_members m ON m.house_id = d.house_id
-    WHERE d.id = ? ORDER BY m.user_id`,
-} as const;
+/** Every query finds its rows through a key or an index, never by reading the table. */
+export const deviceQueries = (db: Db) => ({
+  insert: (device: NewDevice, now: number) =>
+    db.insertInto('devices').values({
+      id: device.applianceId,
+      house_id: device.houseId,
+      user_id: device.userId,
+      friendly_name: device.friendlyName,
+      zone: device.zone,
+      category: device.category,
+      appliance_type: device.applianceType,
+      manufacturer_name: device.manufacturerName,
+      model_name: device.modelName,
+      description: device.description ?? null,
+      actions: JSON.stringify(device.actions ?? []),
+      details: JSON.stringify(device.additionalApplianceDetails),
+      properties: JSON.stringify(device.properties),
+      updated_at: now,
+    }),
+  byId: (id: string) => db.selectFrom('devices').selectAll().where('id', '=', id),
+  exists: (id: string) => db.selectFrom('devices').select('id').where('id', '=', id),
+  issueId: (id: string) =>
+    db
+      .insertInto('issued_device_ids')
+      .values({ id })
+      .onConflict((oc) => oc.doNothing()),
+  // rowid: the order devices were bound in (a column of its own on PostgreSQL).
+  listByHouse: (houseId: number) =>
+    db.selectFrom('devices').selectAll().where('house_id', '=', houseId).orderBy('rowid'),
+  wireByHouse: (houseId: number) =>
+    db
+      .selectFrom('devices')
+      .select([
+        'id',
+        'house_id',
+        'user_id',
+        'friendly_name',
+        'zone',
+        'category',
+        'appliance_type',
+        'manufacturer_name',
+        'model_name',
+        'description',
+        'actions',
+        'details',
+        'properties',
+        'updated_at',
+      ])
+      .where('house_id', '=', houseId)
+      .orderBy('rowid'),
+  houseOf: (id: string) => db.selectFrom('devices').select('house_id').where('id', '=', id),
+  remove: (id: string) => db.deleteFrom('devices').where('id', '=', id).returning('house_id'),
+  setProperties: (id: string, properties: JsonObject, now: number) =>
+    db
+      .updateTable('devices')
+      .set({ properties: JSON.stringify(properties), updated_at: now })
+      .where('id', '=', id)
+      .returning('house_id'),
+  update: (id: string, change: DeviceUpdate, now: number) =>
+    db
+      .updateTable('devices')
+      .set({
+        ...(change.friendlyName === undefined ? {} : { friendly_name: change.friendlyName }),
+        ...(change.zone === undefined ? {} : { zone: change.zone }),
+        ...(change.houseId === undefined ? {} : { house_id: change.houseId }),
+        updated_at: now,
+      })
+      .where('id', '=', id),
+  audience: (id: string) =>
+    db
+      .selectFrom('devices as d')
+      .innerJoin('house_members as m', 'm.house_id', 'd.house_id')
+      .select('m.user_id')
+      .where('d.id', '=', id)
+      .orderBy('m.user_id'),
+});
 
-const prepare = (db: Database) => {
-  const all = Object.fromEntries(
-    Object.entries(DEVICE_SQL).map(([name, sql]) => [name, db.prepare(sql)]),
-  ) as Record<keyof typeof DEVICE_SQL, Statement>;
-  return {
-    ...all,
-    exists: all.exists.pluck(),
-    audience: all.audience.pluck(),
-    houseOf: all.houseOf.pluck(),
-    remove: all.remove.pluck(),
-    setProperties: all.setProperties.pluck(),
-  };
-};
-
-/**
- * Statements are prepared once: commands and broadcasts run these per message. Every write drops
- * the device list replies of the houses it touches.
- */
+/** Every write drops the device list replies of the houses it touches. */
 export class DeviceRepository {
-  private readonly statements: ReturnType<typeof prepare>;
+  private readonly queries: ReturnType<typeof deviceQueries>;
 
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly deviceLists: DeviceListCache,
   ) {
-    this.statements = prepare(db);
+    this.queries = deviceQueries(db);
   }
 
-  insert(device: NewDevice): void {
-    this.statements.insert.run(
-      device.applianceId,
-      device.houseId,
-      device.userId,
-      device.friendlyName,
-      device.zone,
-      device.category,
-      device.applianceType,
-      device.manufacturerName,
-      device.modelName,
-      device.description ?? null,
-      JSON.stringify(device.actions ?? []),
-      JSON.stringify(device.additionalApplianceDetails),
-      JSON.stringify(device.properties),
-      Date.now(),
-    );
+  async insert(device: NewDevice): Promise<void> {
+    await this.queries.insert(device, Date.now()).execute();
     this.deviceLists.invalidate(device.houseId);
   }
 
   /** Inserts all or, when an id is bound already (or given twice), none; returns that id then. */
-  insertAll(devices: readonly NewDevice[]): string | undefined {
-    return this.db.transaction(() => {
+  async insertAll(devices: readonly NewDevice[]): Promise<string | undefined> {
+    return inTransaction(this.db, async (trx) => {
+      const repo = new DeviceRepository(trx, this.deviceLists);
       const seen = new Set<string>();
-      const bound = devices.find((d) => {
-        const taken = seen.has(d.applianceId) || this.exists(d.applianceId);
-        seen.add(d.applianceId);
-        return taken;
-      });
-      if (bound) return bound.applianceId;
-      for (const device of devices) this.insert(device);
+      for (const device of devices) {
+        if (seen.has(device.applianceId) || (await repo.exists(device.applianceId))) {
+          return device.applianceId;
+        }
+        seen.add(device.applianceId);
+      }
+      for (const device of devices) await repo.insert(device);
       return undefined;
-    })();
+    });
   }
 
   /**
    * An id the server makes up for a device: drawn until one comes that no device has and that was
    * never given before, so that nothing still holding an old device's id reaches a new one.
    */
-  issueId(draw: () => string): string {
+  async issueId(draw: () => string): Promise<string> {
     for (;;) {
       const id = draw();
-      if (!this.exists(id) && this.statements.issueId.run(id).changes === 1) return id;
+      if (
+        !(await this.exists(id)) &&
+        touched(await this.queries.issueId(id).executeTakeFirst()) === 1
+      ) {
+        return id;
+      }
     }
   }
 
-  exists(applianceId: string): boolean {
-    return this.statements.exists.get(applianceId) !== undefined;
+  async exists(applianceId: string): Promise<boolean> {
+    return (await this.queries.exists(applianceId).executeTakeFirst()) !== undefined;
   }
 
-  byId(applianceId: string): Device | undefined {
-    const row = this.statements.byId.get(applianceId) as DeviceRow | undefined;
+  async byId(applianceId: string): Promise<Device | undefined> {
+    const row = await this.queries.byId(applianceId).executeTakeFirst();
     return row && fromRow(row);
   }
 
   /** The house's devices in the order they were bound. */
-  listByHouse(houseId: number): Device[] {
-    return (this.statements.listByHouse.all(houseId) as DeviceRow[]).map(fromRow);
+  async listByHouse(houseId: number): Promise<Device[]> {
+    return (await this.queries.listByHouse(houseId).execute()).map(fromRow);
   }
 
   /** The house's devices in their wire form, as JSON text: what the device list replies. */
-  wireListByHouse(houseId: number): string {
-    const rows = this.statements.wireByHouse.all(houseId) as DeviceRow[];
-    return `[${rows.map(wireText).join(',')}]`;
+  async wireListByHouse(houseId: number): Promise<string> {
+    const rows = await this.queries.wireByHouse(houseId).execute();
+    return `[${rows.map((row) => wireText(row as DeviceRow)).join(',')}]`;
   }
 
   /** Replaces the whole property map; returns the update time. */
-  setProperties(applianceId: string, properties: JsonObject, now = Date.now()): number {
-    const houseId = this.statements.setProperties.get(JSON.stringify(properties), now, applianceId);
-    if (houseId !== undefined) this.deviceLists.invalidate(houseId as number);
+  async setProperties(
+    applianceId: string,
+    properties: JsonObject,
+    now = Date.now(),
+  ): Promise<number> {
+    const row = await this.queries.setProperties(applianceId, properties, now).executeTakeFirst();
+    if (row) this.deviceLists.invalidate(row.house_id);
     return now;
   }
 
-  update(applianceId: string, change: DeviceUpdate): void {
-    const before = this.statements.houseOf.get(applianceId) as number | undefined;
-    this.statements.update.run(
-      change.friendlyName ?? null,
-      change.zone ?? null,
-      change.houseId ?? null,
-      Date.now(),
-      applianceId,
-    );
-    if (before !== undefined) this.deviceLists.invalidate(before);
+  async update(applianceId: string, change: DeviceUpdate): Promise<void> {
+    const before = await this.queries.houseOf(applianceId).executeTakeFirst();
+    await this.queries.update(applianceId, change, Date.now()).execute();
+    if (before) this.deviceLists.invalidate(before.house_id);
     if (change.houseId !== undefined) this.deviceLists.invalidate(change.houseId);
   }
 
   /** The members of the device's house: who hears of its changes. */
-  audience(applianceId: string): number[] {
-    return this.statements.audience.all(applianceId) as number[];
+  async audience(applianceId: string): Promise<number[]> {
+    return (await this.queries.audience(applianceId).execute()).map((row) => row.user_id);
   }
 
-  remove(applianceIds: readonly string[]): number {
-    const del = this.statements.remove;
-    const houses = this.db.transaction(() =>
-      applianceIds.flatMap((id) => del.all(id) as number[]),
-    )();
+  async remove(applianceIds: readonly string[]): Promise<number> {
+    const houses = await inTransaction(this.db, async (trx) => {
+      const remove = deviceQueries(trx).remove;
+      const found: number[] = [];
+      for (const id of applianceIds) {
+        for (const row of await remove(id).execute()) found.push(row.house_id);
+      }
+      return found;
+    });
     for (const houseId of new Set(houses)) this.deviceLists.invalidate(houseId);
     return houses.length;
   }

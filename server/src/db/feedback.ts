@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './executor.js';
 
 export interface FeedbackReport {
   userId: number;
@@ -11,36 +11,30 @@ export interface FeedbackReport {
 
 /** Problem reports sent from the app, oldest first. */
 export class FeedbackRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  add(report: FeedbackReport, now = Date.now()): void {
-    this.db
-      .prepare(
-        `INSERT INTO feedback (user_id, type, phone, nickname, content, image_urls, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        report.userId,
-        report.type,
-        report.phone,
-        report.nickname,
-        report.content,
-        JSON.stringify(report.imageUrls),
-        now,
-      );
+  async add(report: FeedbackReport, now = Date.now()): Promise<void> {
+    await this.db
+      .insertInto('feedback')
+      .values({
+        user_id: report.userId,
+        type: report.type,
+        phone: report.phone,
+        nickname: report.nickname,
+        content: report.content,
+        image_urls: JSON.stringify(report.imageUrls),
+        created_at: now,
+      })
+      .execute();
   }
 
-  byUser(userId: number): FeedbackReport[] {
-    const rows = this.db
-      .prepare('SELECT * FROM feedback WHERE user_id = ? ORDER BY id')
-      .all(userId) as {
-      user_id: number;
-      type: string;
-      phone: string;
-      nickname: string;
-      content: string;
-      image_urls: string;
-    }[];
+  async byUser(userId: number): Promise<FeedbackReport[]> {
+    const rows = await this.db
+      .selectFrom('feedback')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
     return rows.map((row) => ({
       userId: row.user_id,
       type: row.type,

@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
-
 import type { DeviceListCache } from './device_lists.js';
+import { inTransaction, type Db } from './executor.js';
 
 /** 1 administrator, 2 ordinary member. */
 export type HouseAuth = 1 | 2;
@@ -20,89 +19,102 @@ export interface HouseMember {
 
 export class HouseRepository {
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly deviceLists: DeviceListCache,
   ) {}
 
   /** Creates the house with its creator as administrator. */
-  create(name: string, ownerId: number, id?: number): number {
-    return this.db.transaction(() => {
-      const now = Date.now();
-      const result = this.db
-        .prepare('INSERT INTO houses (id, name, created_at) VALUES (?, ?, ?)')
-        .run(id ?? null, name, now);
-      const houseId = Number(result.lastInsertRowid);
-      this.addMember(houseId, ownerId, 1);
-      return houseId;
-    })();
+  async create(name: string, ownerId: number, id?: number): Promise<number> {
+    return inTransaction(this.db, async (trx) => {
+      const row = await trx
+        .insertInto('houses')
+        .values({ ...(id === undefined ? {} : { id }), name, created_at: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await new HouseRepository(trx, this.deviceLists).addMember(row.id, ownerId, 1);
+      return row.id;
+    });
   }
 
-  name(houseId: number): string | undefined {
-    return this.db.prepare('SELECT name FROM houses WHERE id = ?').pluck().get(houseId) as
-      string | undefined;
+  async name(houseId: number): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('houses')
+      .select('name')
+      .where('id', '=', houseId)
+      .executeTakeFirst();
+    return row?.name;
   }
 
-  rename(houseId: number, name: string): void {
-    this.db.prepare('UPDATE houses SET name = ? WHERE id = ?').run(name, houseId);
+  async rename(houseId: number, name: string): Promise<void> {
+    await this.db.updateTable('houses').set({ name }).where('id', '=', houseId).execute();
   }
 
   /** Deletes the house; its members, rooms, devices and open invitations go with it. */
-  remove(houseId: number): void {
-    this.db.prepare('DELETE FROM houses WHERE id = ?').run(houseId);
+  async remove(houseId: number): Promise<void> {
+    await this.db.deleteFrom('houses').where('id', '=', houseId).execute();
     this.deviceLists.invalidate(houseId);
   }
 
   /** Whether another house of the user (one they belong to) already bears the name. */
-  nameTaken(userId: number, name: string, exceptHouseId?: number): boolean {
-    return (
-      this.db
-        .prepare(
-          `SELECT 1 FROM house_members m JOIN houses h ON h.id = m.house_id
-           WHERE m.user_id = ? AND h.name = ? AND h.id IS NOT ?`,
-        )
-        .get(userId, name, exceptHouseId ?? null) !== undefined
-    );
+  async nameTaken(userId: number, name: string, exceptHouseId?: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('house_members as m')
+      .innerJoin('houses as h', 'h.id', 'm.house_id')
+      .select('h.id')
+      .where('m.user_id', '=', userId)
+      .where('h.name', '=', name)
+      .where('h.id', 'is distinct from', exceptHouseId ?? null)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  addMember(houseId: number, userId: number, auth: HouseAuth): void {
-    this.db
-      .prepare('INSERT INTO house_members (house_id, user_id, auth, joined_at) VALUES (?, ?, ?, ?)')
-      .run(houseId, userId, auth, Date.now());
+  async addMember(houseId: number, userId: number, auth: HouseAuth): Promise<void> {
+    await this.db
+      .insertInto('house_members')
+      .values({ house_id: houseId, user_id: userId, auth, joined_at: Date.now() })
+      .execute();
   }
 
-  removeMember(houseId: number, userId: number): void {
-    this.db
-      .prepare('DELETE FROM house_members WHERE house_id = ? AND user_id = ?')
-      .run(houseId, userId);
+  async removeMember(houseId: number, userId: number): Promise<void> {
+    await this.db
+      .deleteFrom('house_members')
+      .where('house_id', '=', houseId)
+      .where('user_id', '=', userId)
+      .execute();
   }
 
   /** The house's members, administrators first, then in the order they joined. */
-  members(houseId: number): HouseMember[] {
+  async members(houseId: number): Promise<HouseMember[]> {
     return this.db
-      .prepare(
-        `SELECT u.id AS userId, m.auth AS auth, u.phone AS phone, u.nick_name AS nickName
-         FROM house_members m JOIN users u ON u.id = m.user_id
-         WHERE m.house_id = ? ORDER BY m.auth, m.joined_at, u.id`,
-      )
-      .all(houseId) as HouseMember[];
+      .selectFrom('house_members as m')
+      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .select(['u.id as userId', 'm.auth as auth', 'u.phone as phone', 'u.nick_name as nickName'])
+      .where('m.house_id', '=', houseId)
+      .orderBy('m.auth')
+      .orderBy('m.joined_at')
+      .orderBy('u.id')
+      .execute();
   }
 
   /** The houses the user belongs to, with the user's role in each, oldest first. */
-  listForUser(userId: number): UserHouse[] {
+  async listForUser(userId: number): Promise<UserHouse[]> {
     return this.db
-      .prepare(
-        `SELECT h.id AS homeId, h.name AS homeName, m.auth AS auth
-         FROM house_members m JOIN houses h ON h.id = m.house_id
-         WHERE m.user_id = ? ORDER BY h.id`,
-      )
-      .all(userId) as UserHouse[];
+      .selectFrom('house_members as m')
+      .innerJoin('houses as h', 'h.id', 'm.house_id')
+      .select(['h.id as homeId', 'h.name as homeName', 'm.auth as auth'])
+      .where('m.user_id', '=', userId)
+      .orderBy('h.id')
+      .execute();
   }
 
   /** The user's role in the house; undefined when the user is not a member (or no such house). */
-  memberAuth(houseId: number, userId: number): HouseAuth | undefined {
-    const row = this.db
-      .prepare('SELECT auth FROM house_members WHERE house_id = ? AND user_id = ?')
-      .get(houseId, userId) as { auth: HouseAuth } | undefined;
+  async memberAuth(houseId: number, userId: number): Promise<HouseAuth | undefined> {
+    const row = await this.db
+      .selectFrom('house_members')
+      .select('auth')
+      .where('house_id', '=', houseId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return row?.auth;
   }
 }

@@ -1,12 +1,11 @@
-import type { Database } from 'better-sqlite3';
-
 import { AccountLinkRepository } from './account_links.js';
 import { AuthCodeRepository } from './auth_codes.js';
-import { AutomationRepository } from './automations.js';
+import { AutomationRepository, AutomationRevision } from './automations.js';
+import { memoryDeviceListCache, type DeviceListCache } from './device_lists.js';
 import { CloudTokenRepository } from './cloud_tokens.js';
 import { ControlConfigRepository } from './control_configs.js';
-import { memoryDeviceListCache, type DeviceListCache } from './device_lists.js';
 import { DeviceRepository } from './devices.js';
+import { inTransaction, type Db } from './executor.js';
 import { FeedbackRepository } from './feedback.js';
 import { HouseRepository } from './houses.js';
 import { InvitationRepository } from './invitations.js';
@@ -39,8 +38,11 @@ export interface Repositories {
   iotUsers: IotUserRepository;
   invitations: InvitationRepository;
   messages: MessageRepository;
-  /** Runs fn in one transaction (nested calls become savepoints). */
-  transaction<T>(fn: () => T): T;
+  /**
+   * Runs fn in one transaction, with repositories that work inside it; called inside one, fn
+   * joins it.
+   */
+  transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
   automations: AutomationRepository;
   authCodes: AuthCodeRepository;
   vendorDevices: VendorDeviceRepository;
@@ -49,8 +51,21 @@ export interface Repositories {
   irRemotes: IrRemoteRepository;
 }
 
-export function createRepositories(db: Database): Repositories {
-  const deviceLists = memoryDeviceListCache();
+/** What the repositories of one process share, those of its transactions included. */
+export interface SharedState {
+  automationRevision: AutomationRevision;
+  deviceLists: DeviceListCache;
+}
+
+/** The repositories over db. */
+export function createRepositories(
+  db: Db,
+  shared: SharedState = {
+    automationRevision: new AutomationRevision(),
+    deviceLists: memoryDeviceListCache(),
+  },
+): Repositories {
+  const { automationRevision: revision, deviceLists } = shared;
   return {
     users: new UserRepository(db),
     tokens: new TokenRepository(db),
@@ -67,8 +82,8 @@ export function createRepositories(db: Database): Repositories {
     iotUsers: new IotUserRepository(db),
     invitations: new InvitationRepository(db),
     messages: new MessageRepository(db),
-    transaction: (fn) => db.transaction(fn)(),
-    automations: new AutomationRepository(db),
+    transaction: (fn) => inTransaction(db, (trx) => fn(createRepositories(trx, shared))),
+    automations: new AutomationRepository(db, revision),
     authCodes: new AuthCodeRepository(db),
     vendorDevices: new VendorDeviceRepository(db),
     feedback: new FeedbackRepository(db),

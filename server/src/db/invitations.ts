@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './executor.js';
 
 /** 0 waiting for an answer, 1 accepted, 2 refused. */
 export type InvitationStatus = 0 | 1 | 2;
@@ -11,46 +11,65 @@ export interface Invitation {
   status: InvitationStatus;
 }
 
-const SELECT = `SELECT id, house_id AS houseId, inviter_id AS inviterId, invitee_id AS inviteeId,
-  status FROM invitations`;
-
 export class InvitationRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  create(houseId: number, inviterId: number, inviteeId: number): number {
-    const result = this.db
-      .prepare(
-        'INSERT INTO invitations (house_id, inviter_id, invitee_id, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(houseId, inviterId, inviteeId, Date.now());
-    return Number(result.lastInsertRowid);
-  }
-
-  /** The invitation of the invitee to the house that still waits for an answer. */
-  pending(houseId: number, inviteeId: number): Invitation | undefined {
+  private select() {
     return this.db
-      .prepare(
-        `${SELECT} WHERE house_id = ? AND invitee_id = ? AND status = 0
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(houseId, inviteeId) as Invitation | undefined;
+      .selectFrom('invitations')
+      .select([
+        'id',
+        'house_id as houseId',
+        'inviter_id as inviterId',
+        'invitee_id as inviteeId',
+        (eb) => eb.ref('status').$castTo<InvitationStatus>().as('status'),
+      ]);
   }
 
-  /** A waiting invitation asked again, perhaps by another administrator: its id stays. */
-  renew(id: number, inviterId: number): number {
-    this.db
-      .prepare('UPDATE invitations SET inviter_id = ?, created_at = ? WHERE id = ?')
-      .run(inviterId, Date.now(), id);
+  async create(houseId: number, inviterId: number, inviteeId: number): Promise<number> {
+    const { id } = await this.db
+      .insertInto('invitations')
+      .values({
+        house_id: houseId,
+        inviter_id: inviterId,
+        invitee_id: inviteeId,
+        created_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return id;
   }
 
-  byId(id: number): Invitation | undefined {
-    return this.db.prepare(`${SELECT} WHERE id = ?`).get(id) as Invitation | undefined;
+  /** The invitation of the invitee to the house that still waits for an answer. */
+  async pending(houseId: number, inviteeId: number): Promise<Invitation | undefined> {
+    return this.select()
+      .where('house_id', '=', houseId)
+      .where('invitee_id', '=', inviteeId)
+      .where('status', '=', 0)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
-  answer(id: number, status: 1 | 2): void {
-    this.db
-      .prepare('UPDATE invitations SET status = ?, answered_at = ? WHERE id = ?')
-      .run(status, Date.now(), id);
+  /** A waiting invitation asked again, perhaps by another administrator: its id stays. */
+  async renew(id: number, inviterId: number): Promise<number> {
+    await this.db
+      .updateTable('invitations')
+      .set({ inviter_id: inviterId, created_at: Date.now() })
+      .where('id', '=', id)
+      .execute();
+    return id;
+  }
+
+  async byId(id: number): Promise<Invitation | undefined> {
+    return this.select().where('id', '=', id).executeTakeFirst();
+  }
+
+  async answer(id: number, status: 1 | 2): Promise<void> {
+    await this.db
+      .updateTable('invitations')
+      .set({ status, answered_at: Date.now() })
+      .where('id', '=', id)
+      .execute();
   }
 }

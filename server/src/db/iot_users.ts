@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './executor.js';
 
 export interface IotUser {
   userId: number;
@@ -11,42 +11,54 @@ export interface IotUser {
  * until it is cancelled ("user/logout"); a restore makes it active again.
  */
 export class IotUserRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  find(userId: number): IotUser | undefined {
+  async find(userId: number): Promise<IotUser | undefined> {
     return this.db
-      .prepare(
-        `SELECT user_id AS userId, initialised_at AS initialisedAt, cancelled_at AS cancelledAt
-         FROM iot_users WHERE user_id = ?`,
-      )
-      .get(userId) as IotUser | undefined;
+      .selectFrom('iot_users')
+      .select([
+        'user_id as userId',
+        'initialised_at as initialisedAt',
+        'cancelled_at as cancelledAt',
+      ])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
   }
 
-  isActive(userId: number): boolean {
-    return (this.find(userId)?.cancelledAt ?? null) === null;
+  async isActive(userId: number): Promise<boolean> {
+    return ((await this.find(userId))?.cancelledAt ?? null) === null;
   }
 
   /** Records the first initialisation; later ones keep its time. */
-  initialise(userId: number, now = Date.now()): void {
-    this.db
-      .prepare(
-        `INSERT INTO iot_users (user_id, initialised_at) VALUES (?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET
-           initialised_at = COALESCE(iot_users.initialised_at, excluded.initialised_at)`,
+  async initialise(userId: number, now = Date.now()): Promise<void> {
+    await this.db
+      .insertInto('iot_users')
+      .values({ user_id: userId, initialised_at: now })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet((eb) => ({
+          initialised_at: eb.fn.coalesce('iot_users.initialised_at', 'excluded.initialised_at'),
+        })),
       )
-      .run(userId, now);
+      .execute();
   }
 
-  cancel(userId: number, now = Date.now()): void {
-    this.db
-      .prepare(
-        `INSERT INTO iot_users (user_id, cancelled_at) VALUES (?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET cancelled_at = excluded.cancelled_at`,
+  async cancel(userId: number, now = Date.now()): Promise<void> {
+    await this.db
+      .insertInto('iot_users')
+      .values({ user_id: userId, cancelled_at: now })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet((eb) => ({ cancelled_at: eb.ref('excluded.cancelled_at') })),
       )
-      .run(userId, now);
+      .execute();
   }
 
-  restore(userId: number): void {
-    this.db.prepare('UPDATE iot_users SET cancelled_at = NULL WHERE user_id = ?').run(userId);
+  async restore(userId: number): Promise<void> {
+    await this.db
+      .updateTable('iot_users')
+      .set({ cancelled_at: null })
+      .where('user_id', '=', userId)
+      .execute();
   }
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Database } from 'better-sqlite3';
+import type { Db } from './executor.js';
 
 export interface IrRemote {
   id: string;
@@ -13,60 +13,54 @@ export interface IrRemote {
   acState: Record<string, string>;
 }
 
-interface Row {
-  id: string;
-  infrared_id: string;
-  category_id: number;
-  brand_id: number;
-  remote_index: number;
-  name: string;
-  ac_state: string;
-}
-
-const fromRow = (row: Row): IrRemote => ({
-  id: row.id,
-  infraredId: row.infrared_id,
-  categoryId: row.category_id,
-  brandId: row.brand_id,
-  remoteIndex: row.remote_index,
-  name: row.name,
-  acState: JSON.parse(row.ac_state) as Record<string, string>,
-});
-
 /** Infrared remotes created in the vendor cloud, each sent through one blaster. */
 export class IrRemoteRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
   /** A new id (the vendor's 22-character device ids) unless given. */
-  add(remote: Omit<IrRemote, 'id' | 'acState'> & { id?: string }): IrRemote {
+  async add(remote: Omit<IrRemote, 'id' | 'acState'> & { id?: string }): Promise<IrRemote> {
     const id = remote.id ?? randomBytes(11).toString('hex');
-    this.db
-      .prepare(
-        `INSERT INTO ir_remotes (id, infrared_id, category_id, brand_id, remote_index, name, ac_state)
-         VALUES (?, ?, ?, ?, ?, ?, '{}')`,
-      )
-      .run(
+    await this.db
+      .insertInto('ir_remotes')
+      .values({
         id,
-        remote.infraredId,
-        remote.categoryId,
-        remote.brandId,
-        remote.remoteIndex,
-        remote.name,
-      );
+        infrared_id: remote.infraredId,
+        category_id: remote.categoryId,
+        brand_id: remote.brandId,
+        remote_index: remote.remoteIndex,
+        name: remote.name,
+        ac_state: '{}',
+      })
+      .execute();
     return { ...remote, id, acState: {} };
   }
 
   /** The remote when it is sent through that blaster. */
-  find(infraredId: string, id: string): IrRemote | undefined {
-    const row = this.db
-      .prepare('SELECT * FROM ir_remotes WHERE id = ? AND infrared_id = ?')
-      .get(id, infraredId) as Row | undefined;
-    return row && fromRow(row);
+  async find(infraredId: string, id: string): Promise<IrRemote | undefined> {
+    const row = await this.db
+      .selectFrom('ir_remotes')
+      .selectAll()
+      .where('id', '=', id)
+      .where('infrared_id', '=', infraredId)
+      .executeTakeFirst();
+    return (
+      row && {
+        id: row.id,
+        infraredId: row.infrared_id,
+        categoryId: row.category_id,
+        brandId: row.brand_id,
+        remoteIndex: row.remote_index,
+        name: row.name,
+        acState: JSON.parse(row.ac_state) as Record<string, string>,
+      }
+    );
   }
 
-  saveAcState(id: string, state: Record<string, string>): void {
-    this.db
-      .prepare('UPDATE ir_remotes SET ac_state = ? WHERE id = ?')
-      .run(JSON.stringify(state), id);
+  async saveAcState(id: string, state: Record<string, string>): Promise<void> {
+    await this.db
+      .updateTable('ir_remotes')
+      .set({ ac_state: JSON.stringify(state) })
+      .where('id', '=', id)
+      .execute();
   }
 }

@@ -1,6 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import type { Selectable } from 'kysely';
 
 import type { JsonObject } from './devices.js';
+import type { Db } from './executor.js';
+import type { Schema } from './schema.js';
 
 /** One entry of a user's message log. */
 export interface Message {
@@ -22,20 +24,7 @@ export type NewMessage = Omit<Message, 'id' | 'isRead' | 'createTime'> & {
   createTime?: number;
 };
 
-interface MessageRow {
-  id: number;
-  user_id: number;
-  msg_type: string;
-  opt_type: string;
-  text: string;
-  data: string;
-  msg_lv: number;
-  create_by: string;
-  is_read: number;
-  created_at: number;
-}
-
-const fromRow = (row: MessageRow): Message => ({
+const fromRow = (row: Selectable<Schema['messages']>): Message => ({
   id: row.id,
   userId: row.user_id,
   msgType: row.msg_type,
@@ -64,67 +53,79 @@ export function toWire(message: Message): JsonObject {
 }
 
 export class MessageRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  add(message: NewMessage): Message {
-    const result = this.db
-      .prepare(
-        `INSERT INTO messages (user_id, msg_type, opt_type, text, data, msg_lv, create_by, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        message.userId,
-        message.msgType,
-        message.optType,
-        message.text,
-        JSON.stringify(message.data),
-        message.msgLv,
-        message.createBy,
-        message.createTime ?? Date.now(),
-      );
-    return this.byId(Number(result.lastInsertRowid))!;
+  async add(message: NewMessage): Promise<Message> {
+    const row = await this.db
+      .insertInto('messages')
+      .values({
+        user_id: message.userId,
+        msg_type: message.msgType,
+        opt_type: message.optType,
+        text: message.text,
+        data: JSON.stringify(message.data),
+        msg_lv: message.msgLv,
+        create_by: message.createBy,
+        created_at: message.createTime ?? Date.now(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return fromRow(row);
   }
 
-  byId(id: number): Message | undefined {
-    const row = this.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as
-      MessageRow | undefined;
+  async byId(id: number): Promise<Message | undefined> {
+    const row = await this.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
     return row && fromRow(row);
   }
 
   /** One page of the user's messages of the given types, newest first, and how many there are. */
-  page(
+  async page(
     userId: number,
     msgTypes: readonly string[],
     offset: number,
     limit: number,
-  ): { total: number; records: Message[] } {
+  ): Promise<{ total: number; records: Message[] }> {
     if (msgTypes.length === 0) return { total: 0, records: [] };
-    const marks = msgTypes.map(() => '?').join(', ');
-    const where = `user_id = ? AND msg_type IN (${marks})`;
-    const { total } = this.db
-      .prepare(`SELECT COUNT(*) AS total FROM messages WHERE ${where}`)
-      .get(userId, ...msgTypes) as { total: number };
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM messages WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, ...msgTypes, limit, offset) as MessageRow[];
-    return { total, records: rows.map(fromRow) };
+    const mine = this.db
+      .selectFrom('messages')
+      .where('user_id', '=', userId)
+      .where('msg_type', 'in', msgTypes);
+    const { total } = await mine
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow();
+    const rows = await mine
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return { total: Number(total), records: rows.map(fromRow) };
   }
 
   /** Marks the user's own message read; false when the user has no such message. */
-  markRead(id: number, userId: number): boolean {
-    const result = this.db
-      .prepare('UPDATE messages SET is_read = 1 WHERE id = ? AND user_id = ?')
-      .run(id, userId);
-    return result.changes > 0;
+  async markRead(id: number, userId: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('messages')
+      .set({ is_read: 1 })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
   }
 
   /** The user's messages, newest first. */
-  listForUser(userId: number): Message[] {
-    const rows = this.db
-      .prepare('SELECT * FROM messages WHERE user_id = ? ORDER BY id DESC')
-      .all(userId) as MessageRow[];
+  async listForUser(userId: number): Promise<Message[]> {
+    const rows = await this.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .execute();
     return rows.map(fromRow);
   }
 }

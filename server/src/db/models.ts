@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
-
 import type { JsonObject } from './devices.js';
+import type { Db } from './executor.js';
 
 /** A catalogue entry in its wire form (the keys the app reads; see the seed for examples). */
 export interface DeviceModel extends JsonObject {
@@ -10,53 +9,46 @@ export interface DeviceModel extends JsonObject {
   iotProtocol: string;
 }
 
-interface ModelRow {
-  id: number;
-  body: string;
-}
-
-const fromRow = (row: ModelRow): DeviceModel => ({
+const fromRow = (row: { id: number; body: string }): DeviceModel => ({
   id: row.id,
   ...(JSON.parse(row.body) as DeviceModel),
 });
 
 export class ModelRepository {
-  private readonly findStatement;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Database) {
-    this.findStatement = db.prepare(
-      `SELECT id, body FROM models WHERE model_name = @modelName
-       AND (@maker IS NULL OR manufacturer_name = @maker) ORDER BY id LIMIT 1`,
-    );
-  }
-
-  insert(model: DeviceModel): number {
+  async insert(model: DeviceModel): Promise<number> {
     const { id: _id, ...body } = model;
-    const result = this.db
-      .prepare(
-        `INSERT INTO models (model_name, manufacturer_name, appliance_type, iot_protocol, body)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(
-        model.modelName,
-        model.manufacturerName,
-        model.applianceType,
-        model.iotProtocol,
-        JSON.stringify(body),
-      );
-    return Number(result.lastInsertRowid);
+    const { id } = await this.db
+      .insertInto('models')
+      .values({
+        model_name: model.modelName,
+        manufacturer_name: model.manufacturerName,
+        appliance_type: model.applianceType,
+        iot_protocol: model.iotProtocol,
+        body: JSON.stringify(body),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   /** The whole catalogue in catalogue order, each with its "id". */
-  list(): DeviceModel[] {
-    const rows = this.db.prepare('SELECT id, body FROM models ORDER BY id').all() as ModelRow[];
+  async list(): Promise<DeviceModel[]> {
+    const rows = await this.db.selectFrom('models').select(['id', 'body']).orderBy('id').execute();
     return rows.map(fromRow);
   }
 
   /** The first catalogue entry of that model name (and maker, when given). */
-  find(modelName: string, manufacturerName?: string): DeviceModel | undefined {
-    const row = this.findStatement.get({ modelName, maker: manufacturerName ?? null }) as
-      ModelRow | undefined;
+  async find(modelName: string, manufacturerName?: string): Promise<DeviceModel | undefined> {
+    let query = this.db
+      .selectFrom('models')
+      .select(['id', 'body'])
+      .where('model_name', '=', modelName);
+    if (manufacturerName !== undefined) {
+      query = query.where('manufacturer_name', '=', manufacturerName);
+    }
+    const row = await query.orderBy('id').limit(1).executeTakeFirst();
     return row && fromRow(row);
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './executor.js';
 
 export interface Room {
   roomId: number;
@@ -6,41 +6,53 @@ export interface Room {
 }
 
 export class RoomRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  create(houseId: number, name: string): number {
-    const result = this.db
-      .prepare('INSERT INTO rooms (house_id, name) VALUES (?, ?)')
-      .run(houseId, name);
-    return Number(result.lastInsertRowid);
+  async create(houseId: number, name: string): Promise<number> {
+    const { id } = await this.db
+      .insertInto('rooms')
+      .values({ house_id: houseId, name })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  list(houseId: number): Room[] {
+  async list(houseId: number): Promise<Room[]> {
     return this.db
-      .prepare('SELECT id AS roomId, name AS roomName FROM rooms WHERE house_id = ? ORDER BY id')
-      .all(houseId) as Room[];
+      .selectFrom('rooms')
+      .select(['id as roomId', 'name as roomName'])
+      .where('house_id', '=', houseId)
+      .orderBy('id')
+      .execute();
   }
 
   /** The house the room belongs to; undefined for an unknown room. */
-  houseOf(roomId: number): number | undefined {
-    return this.db.prepare('SELECT house_id FROM rooms WHERE id = ?').pluck().get(roomId) as
-      number | undefined;
+  async houseOf(roomId: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('rooms')
+      .select('house_id')
+      .where('id', '=', roomId)
+      .executeTakeFirst();
+    return row?.house_id;
   }
 
   /** Whether another room of the house already bears the name. */
-  nameTaken(houseId: number, name: string, exceptRoomId?: number): boolean {
-    return (
-      this.db
-        .prepare('SELECT 1 FROM rooms WHERE house_id = ? AND name = ? AND id IS NOT ?')
-        .get(houseId, name, exceptRoomId ?? null) !== undefined
-    );
+  async nameTaken(houseId: number, name: string, exceptRoomId?: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('rooms')
+      .select('id')
+      .where('house_id', '=', houseId)
+      .where('name', '=', name)
+      .where('id', 'is distinct from', exceptRoomId ?? null)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  rename(roomId: number, name: string): void {
-    this.db.prepare('UPDATE rooms SET name = ? WHERE id = ?').run(name, roomId);
+  async rename(roomId: number, name: string): Promise<void> {
+    await this.db.updateTable('rooms').set({ name }).where('id', '=', roomId).execute();
   }
 
-  remove(roomId: number): void {
-    this.db.prepare('DELETE FROM rooms WHERE id = ?').run(roomId);
+  async remove(roomId: number): Promise<void> {
+    await this.db.deleteFrom('rooms').where('id', '=', roomId).execute();
   }
 }

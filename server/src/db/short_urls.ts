@@ -1,23 +1,29 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Database } from 'better-sqlite3';
+import { touched, type Db } from './executor.js';
 
 /** Short links: an 8-hex-digit key for a long address. */
 export class ShortUrlRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  create(url: string, now = Date.now()): string {
-    const insert = this.db.prepare(
-      'INSERT INTO short_urls (key, url, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-    );
+  async create(url: string, now = Date.now()): Promise<string> {
     for (;;) {
       const key = randomBytes(4).toString('hex');
-      if (insert.run(key, url, now).changes === 1) return key;
+      const result = await this.db
+        .insertInto('short_urls')
+        .values({ key, url, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if (touched(result) === 1) return key;
     }
   }
 
-  find(key: string): string | undefined {
-    return this.db.prepare('SELECT url FROM short_urls WHERE key = ?').pluck().get(key) as
-      string | undefined;
+  async find(key: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('short_urls')
+      .select('url')
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row?.url;
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { inTransaction, type Db } from './executor.js';
 
 export interface SentSms {
   phone: string;
@@ -9,38 +9,53 @@ export interface SentSms {
 }
 
 export class SmsRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  record(sms: SentSms): void {
-    this.db
-      .prepare('INSERT INTO sms_codes (phone, type, code, sent_at) VALUES (?, ?, ?, ?)')
-      .run(sms.phone, sms.type, sms.code, sms.sentAt);
+  async record(sms: SentSms): Promise<void> {
+    await this.db
+      .insertInto('sms_codes')
+      .values({ phone: sms.phone, type: sms.type, code: sms.code, sent_at: sms.sentAt })
+      .execute();
   }
 
   /**
    * Uses up the code when it is the latest of its kind sent to the phone and not older than
    * maxAgeMs; a wrong code leaves the right one usable.
    */
-  consume(phone: string, type: number, code: string, maxAgeMs: number, now = Date.now()): boolean {
-    return this.db.transaction(() => {
-      const latest = this.db
-        .prepare(
-          `SELECT code, sent_at AS sentAt FROM sms_codes
-           WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1`,
-        )
-        .get(phone, type) as { code: string; sentAt: number } | undefined;
+  async consume(
+    phone: string,
+    type: number,
+    code: string,
+    maxAgeMs: number,
+    now = Date.now(),
+  ): Promise<boolean> {
+    return inTransaction(this.db, async (trx) => {
+      const latest = await trx
+        .selectFrom('sms_codes')
+        .select(['code', 'sent_at as sentAt'])
+        .where('phone', '=', phone)
+        .where('type', '=', type)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
       if (!latest || latest.code !== code || now - latest.sentAt > maxAgeMs) return false;
-      this.db.prepare('DELETE FROM sms_codes WHERE phone = ? AND type = ?').run(phone, type);
-      return true;
-    })();
+      const used = await trx
+        .deleteFrom('sms_codes')
+        .where('phone', '=', phone)
+        .where('type', '=', type)
+        .executeTakeFirst();
+      // Another process that used the same code first leaves nothing to delete.
+      return Number(used.numDeletedRows) > 0;
+    });
   }
 
-  latest(phone: string): SentSms | undefined {
+  async latest(phone: string): Promise<SentSms | undefined> {
     return this.db
-      .prepare(
-        `SELECT phone, type, code, sent_at AS sentAt FROM sms_codes
-         WHERE phone = ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(phone) as SentSms | undefined;
+      .selectFrom('sms_codes')
+      .select(['phone', 'type', 'code', 'sent_at as sentAt'])
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 }

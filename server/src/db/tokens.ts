@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Database } from 'better-sqlite3';
+import { inTransaction, touched, type Db } from './executor.js';
 
 export const ACCESS_TOKEN_SECONDS = 2 * 60 * 60;
 export const REFRESH_TOKEN_SECONDS = 30 * 24 * 60 * 60;
@@ -23,9 +23,9 @@ export interface TokenGrant {
 const newToken = () => randomBytes(24).toString('base64url');
 
 export class TokenRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  issue(userId: number, now = Date.now()): IssuedTokens {
+  async issue(userId: number, now = Date.now()): Promise<IssuedTokens> {
     const tokens: IssuedTokens = {
       userId,
       accessToken: newToken(),
@@ -33,43 +33,64 @@ export class TokenRepository {
       refreshToken: newToken(),
       refreshExpiresIn: REFRESH_TOKEN_SECONDS,
     };
-    const insert = this.db.prepare(
-      'INSERT INTO tokens (value, user_id, kind, expires_at) VALUES (?, ?, ?, ?)',
-    );
-    this.db.transaction(() => {
-      insert.run(tokens.accessToken, userId, 'access', now + ACCESS_TOKEN_SECONDS * 1000);
-      insert.run(tokens.refreshToken, userId, 'refresh', now + REFRESH_TOKEN_SECONDS * 1000);
-    })();
+    // One statement, so both are written or neither.
+    await this.db
+      .insertInto('tokens')
+      .values([
+        {
+          value: tokens.accessToken,
+          user_id: userId,
+          kind: 'access',
+          expires_at: now + ACCESS_TOKEN_SECONDS * 1000,
+        },
+        {
+          value: tokens.refreshToken,
+          user_id: userId,
+          kind: 'refresh',
+          expires_at: now + REFRESH_TOKEN_SECONDS * 1000,
+        },
+      ])
+      .execute();
     return tokens;
   }
 
   /** Who holds the token and until when; expired grants are returned too, for their own reply. */
-  find(value: string, kind: TokenKind): TokenGrant | undefined {
-    const row = this.db
-      .prepare('SELECT user_id, expires_at FROM tokens WHERE value = ? AND kind = ?')
-      .get(value, kind) as { user_id: number; expires_at: number } | undefined;
-    return row && { userId: row.user_id, expiresAt: row.expires_at };
+  async find(value: string, kind: TokenKind): Promise<TokenGrant | undefined> {
+    return this.db
+      .selectFrom('tokens')
+      .select(['user_id as userId', 'expires_at as expiresAt'])
+      .where('value', '=', value)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
   }
 
   /**
    * Uses up a valid refresh token for a new pair; undefined when it is unknown, used or expired,
    * so that a refresh token works once.
    */
-  rotate(refreshToken: string, now = Date.now()): IssuedTokens | undefined {
-    return this.db.transaction(() => {
-      const grant = this.find(refreshToken, 'refresh');
-      if (!grant || grant.expiresAt <= now) return undefined;
-      this.db.prepare("DELETE FROM tokens WHERE value = ? AND kind = 'refresh'").run(refreshToken);
-      return this.issue(grant.userId, now);
-    })();
+  async rotate(refreshToken: string, now = Date.now()): Promise<IssuedTokens | undefined> {
+    return inTransaction(this.db, async (trx) => {
+      const used = await trx
+        .deleteFrom('tokens')
+        .where('value', '=', refreshToken)
+        .where('kind', '=', 'refresh')
+        .where('expires_at', '>', now)
+        .returning('user_id')
+        .executeTakeFirst();
+      // A second process rotating the same token at once finds it gone.
+      return used && new TokenRepository(trx).issue(used.user_id, now);
+    });
   }
 
   /** Ends every access token of the user now; returns how many there were. */
-  expireAccess(userId: number, now = Date.now()): number {
-    return this.db
-      .prepare(
-        `UPDATE tokens SET expires_at = ? WHERE user_id = ? AND kind = 'access' AND expires_at > ?`,
-      )
-      .run(now - 1, userId, now).changes;
+  async expireAccess(userId: number, now = Date.now()): Promise<number> {
+    const result = await this.db
+      .updateTable('tokens')
+      .set({ expires_at: now - 1 })
+      .where('user_id', '=', userId)
+      .where('kind', '=', 'access')
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return touched(result);
   }
 }

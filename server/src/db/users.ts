@@ -1,6 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import type { Selectable } from 'kysely';
 
+import type { Db } from './executor.js';
 import { verifyPassword } from './passwords.js';
+import type { Schema } from './schema.js';
 
 export interface User {
   id: number;
@@ -20,16 +22,7 @@ export interface NewUser {
   photo?: string;
 }
 
-interface UserRow {
-  id: number;
-  phone: string;
-  password_hash: string | null;
-  nick_name: string;
-  gender: number;
-  photo: string;
-}
-
-const toUser = (row: UserRow): User => ({
+const toUser = (row: Selectable<Schema['users']>): User => ({
   id: row.id,
   phone: row.phone,
   nickName: row.nick_name,
@@ -39,60 +32,64 @@ const toUser = (row: UserRow): User => ({
 });
 
 export class UserRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  create(user: NewUser): User {
-    const result = this.db
-      .prepare(
-        `INSERT INTO users (id, phone, password_hash, nick_name, gender, photo, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.id ?? null,
-        user.phone,
-        user.passwordHash ?? null,
-        user.nickName ?? '',
-        user.gender ?? 0,
-        user.photo ?? '',
-        Date.now(),
-      );
-    return this.byId(Number(result.lastInsertRowid))!;
+  async create(user: NewUser): Promise<User> {
+    const row = await this.db
+      .insertInto('users')
+      .values({
+        ...(user.id === undefined ? {} : { id: user.id }),
+        phone: user.phone,
+        password_hash: user.passwordHash ?? null,
+        nick_name: user.nickName ?? '',
+        gender: user.gender ?? 0,
+        photo: user.photo ?? '',
+        created_at: Date.now(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return toUser(row);
   }
 
-  byId(id: number): User | undefined {
-    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  private async row(column: 'id' | 'phone', value: number | string) {
+    return this.db.selectFrom('users').selectAll().where(column, '=', value).executeTakeFirst();
+  }
+
+  async byId(id: number): Promise<User | undefined> {
+    const row = await this.row('id', id);
     return row && toUser(row);
   }
 
-  byPhone(phone: string): User | undefined {
-    const row = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as
-      UserRow | undefined;
+  async byPhone(phone: string): Promise<User | undefined> {
+    const row = await this.row('phone', phone);
     return row && toUser(row);
   }
 
-  setPasswordHash(id: number, passwordHash: string): boolean {
-    return (
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id)
-        .changes === 1
-    );
+  async setPasswordHash(id: number, passwordHash: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /** Changes the given profile fields; the others stay. */
-  updateProfile(id: number, fields: { nickName?: string; gender?: number; photo?: string }): void {
+  async updateProfile(
+    id: number,
+    fields: { nickName?: string; gender?: number; photo?: string },
+  ): Promise<void> {
     const columns = { nick_name: fields.nickName, gender: fields.gender, photo: fields.photo };
-    const given = Object.entries(columns).filter(([, value]) => value !== undefined);
-    if (given.length === 0) return;
-    this.db
-      .prepare(
-        `UPDATE users SET ${given.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`,
-      )
-      .run(...given.map(([, value]) => value), id);
+    const given = Object.fromEntries(
+      Object.entries(columns).filter(([, value]) => value !== undefined),
+    );
+    if (Object.keys(given).length === 0) return;
+    await this.db.updateTable('users').set(given).where('id', '=', id).execute();
   }
 
   /** The user when the phone has an account whose password matches. */
   async checkPassword(phone: string, password: string): Promise<User | undefined> {
-    const row = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as
-      UserRow | undefined;
+    const row = await this.row('phone', phone);
     if (!row?.password_hash || !(await verifyPassword(password, row.password_hash))) {
       return undefined;
     }

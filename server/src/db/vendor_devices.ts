@@ -1,22 +1,25 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './executor.js';
 
 /** Vendor devices paired but not yet bound: the vendor's device id and its product id. */
 export class VendorDeviceRepository {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Db) {}
 
-  save(devId: string, productId: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO vendor_devices (id, product_id) VALUES (?, ?)
-         ON CONFLICT (id) DO UPDATE SET product_id = excluded.product_id`,
+  async save(devId: string, productId: string): Promise<void> {
+    await this.db
+      .insertInto('vendor_devices')
+      .values({ id: devId, product_id: productId })
+      .onConflict((oc) =>
+        oc.column('id').doUpdateSet((eb) => ({ product_id: eb.ref('excluded.product_id') })),
       )
-      .run(devId, productId);
+      .execute();
   }
 
-  productOf(devId: string): string | undefined {
-    return this.db
-      .prepare('SELECT product_id FROM vendor_devices WHERE id = ?')
-      .pluck()
-      .get(devId) as string | undefined;
+  async productOf(devId: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('vendor_devices')
+      .select('product_id')
+      .where('id', '=', devId)
+      .executeTakeFirst();
+    return row?.product_id;
   }
 }

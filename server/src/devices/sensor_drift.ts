@@ -40,19 +40,23 @@ export class SensorDrift {
   constructor(
     private readonly clock: Clock,
     private readonly periodMs: number,
-    private readonly devices: () => Device[],
-    private readonly settle: (applianceId: string, changes: JsonObject) => void,
+    private readonly devices: () => Promise<Device[]>,
+    private readonly settle: (applianceId: string, changes: JsonObject) => Promise<void>,
   ) {}
 
   start(): void {
     this.stop();
-    this.cancel = this.clock.after(this.periodMs, () => {
+    this.cancel = this.clock.after(this.periodMs, async () => {
       const n = this.step++;
-      for (const device of this.devices()) {
-        const changes = driftedReadings(device, n);
-        if (Object.keys(changes).length > 0) this.settle(device.applianceId, changes);
-      }
       this.start();
+      try {
+        for (const device of await this.devices()) {
+          const changes = driftedReadings(device, n);
+          if (Object.keys(changes).length > 0) await this.settle(device.applianceId, changes);
+        }
+      } catch {
+        // A step the database could not answer is skipped; the next one comes as usual.
+      }
     });
   }
 

@@ -43,7 +43,7 @@ export class DeviceSimulator {
 
   constructor(
     private readonly clock: Clock,
-    private readonly settle: (applianceId: string, changes: JsonObject) => void,
+    private readonly settle: (applianceId: string, changes: JsonObject) => Promise<void>,
   ) {}
 
   travel(applianceId: string): Travel {
@@ -61,14 +61,16 @@ export class DeviceSimulator {
         };
         const next = (value: number) => {
           const wait = during ? msPerUnit : Math.abs(to - value) * msPerUnit;
-          movement.cancel = this.clock.after(wait, () => {
+          movement.cancel = this.clock.after(wait, async () => {
             const reached = during ? value + step : to;
             if (reached !== to) {
-              this.settle(applianceId, { ...during, [property]: reached });
-              return next(reached);
+              // The next step waits for this one to be stored, so that they never cross.
+              await this.settle(applianceId, { ...during, [property]: reached });
+              if (this.moving.get(applianceId) === movement) next(reached);
+              return;
             }
             this.moving.delete(applianceId);
-            this.settle(applianceId, { ...done, [property]: to });
+            await this.settle(applianceId, { ...done, [property]: to });
           });
         };
         this.moving.set(applianceId, movement);
@@ -82,7 +84,7 @@ export class DeviceSimulator {
           applianceId,
           this.clock.after(ms, () => {
             this.waiting.delete(applianceId);
-            this.settle(applianceId, changes);
+            return this.settle(applianceId, changes);
           }),
         );
       },

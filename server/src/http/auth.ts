@@ -9,10 +9,10 @@ import { EXPIRED_TOKEN_CODE, Refusal } from './envelopes.js';
  * source of identity. An expired token is answered with HTTP 200 and the host's expiry code so
  * that the app refreshes and retries; a missing or unknown one with 401.
  */
-export function requireUser(req: FastifyRequest, ctx: ServiceContext): number {
+export async function requireUser(req: FastifyRequest, ctx: ServiceContext): Promise<number> {
   const token = req.headers.authorization;
   if (!token) throw new Refusal(401, '请先登录', 401);
-  const grant = ctx.repos.tokens.find(token, 'access');
+  const grant = await ctx.repos.tokens.find(token, 'access');
   if (!grant) throw new Refusal(401, '登录信息无效，请重新登录', 401);
   if (grant.expiresAt <= Date.now()) {
     throw new Refusal(EXPIRED_TOKEN_CODE[ctx.kind] ?? 401, '登录已过期');
@@ -31,15 +31,23 @@ export function requireSameUser(claimed: unknown, userId: number): void {
 export const notMember = () => new Refusal(403, '无权访问该家庭');
 
 /** The user's role in the house; refuses users who are not members. */
-export function requireMember(ctx: ServiceContext, houseId: number, userId: number): HouseAuth {
-  const auth = ctx.repos.houses.memberAuth(houseId, userId);
+export async function requireMember(
+  ctx: ServiceContext,
+  houseId: number,
+  userId: number,
+): Promise<HouseAuth> {
+  const auth = await ctx.repos.houses.memberAuth(houseId, userId);
   if (auth === undefined) throw notMember();
   return auth;
 }
 
 /** Changes to a house, its rooms and its members are the administrator's. */
-export function requireAdmin(ctx: ServiceContext, houseId: number, userId: number): void {
-  if (requireMember(ctx, houseId, userId) !== 1) throw new Refusal(403, '仅管理员可以操作');
+export async function requireAdmin(
+  ctx: ServiceContext,
+  houseId: number,
+  userId: number,
+): Promise<void> {
+  if ((await requireMember(ctx, houseId, userId)) !== 1) throw new Refusal(403, '仅管理员可以操作');
 }
 
 /** The JSON object body of a request. */

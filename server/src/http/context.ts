@@ -31,7 +31,7 @@ export interface SharedContext {
   /** The one folder of uploaded pictures. */
   uploadDir: string;
   /** Empties the database and writes the seed again. */
-  reset(): void;
+  reset(): Promise<void>;
 }
 
 /** What a service's routes see: the shared parts plus which listener they run on. */

@@ -41,7 +41,10 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
  * Checks the account-style query signature with the listener's environment and spends the nonce.
  * A wrong key or signature and a nonce seen before are refused.
  */
-export function verifyAccountSignature(req: FastifyRequest, ctx: ServiceContext): void {
+export async function verifyAccountSignature(
+  req: FastifyRequest,
+  ctx: ServiceContext,
+): Promise<void> {
   const env = ctx.environment!.settings;
   const query = req.query as Record<string, unknown>;
   const [apiKey, nonce, sig] = [text(query.apikey), text(query.nonce), text(query.sig)];
@@ -52,7 +55,7 @@ export function verifyAccountSignature(req: FastifyRequest, ctx: ServiceContext)
   ) {
     throw new Refusal(SIGNATURE_INVALID, '签名校验失败');
   }
-  if (!ctx.repos.nonces.use(apiKey, nonce)) throw new Refusal(NONCE_REUSED, '请求重复');
+  if (!(await ctx.repos.nonces.use(apiKey, nonce))) throw new Refusal(NONCE_REUSED, '请求重复');
 }
 
 export interface CloudSignInput {
@@ -100,12 +103,12 @@ const header = (req: FastifyRequest, name: string) => text(req.headers[name]);
  * Checks the vendor cloud's signed headers. Returns the client id; outside the token endpoints
  * the "access_token" must be a valid token of that client and is part of the signature.
  */
-export function verifyCloudSignature(
+export async function verifyCloudSignature(
   req: FastifyRequest,
   ctx: ServiceContext,
   tokenEndpoint: boolean,
   now = Date.now(),
-): string {
+): Promise<string> {
   const clientId = header(req, 'client_id');
   const env = Object.values(ctx.settings.environments).find(
     (e: EnvironmentSettings) => e.tuyClientID === clientId,
@@ -133,10 +136,10 @@ export function verifyCloudSignature(
   ) {
     throw new Refusal(CLOUD_SIGN_INVALID, 'sign invalid');
   }
-  if (!ctx.repos.nonces.use(clientId, nonce, now)) {
+  if (!(await ctx.repos.nonces.use(clientId, nonce, now))) {
     throw new Refusal(CLOUD_NONCE_REUSED, 'request replayed');
   }
-  if (!tokenEndpoint && !ctx.repos.cloudTokens.isValidAccess(accessToken, clientId, now)) {
+  if (!tokenEndpoint && !(await ctx.repos.cloudTokens.isValidAccess(accessToken, clientId, now))) {
     throw new Refusal(CLOUD_TOKEN_INVALID, 'token invalid');
   }
   return clientId;

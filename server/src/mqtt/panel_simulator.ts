@@ -48,7 +48,17 @@ export function simulatePanels(
     // The acks this sends come back here too; they are no join-group.
     const join = readJoinGroup(payload);
     if (!join) return;
-    const grant = authCodes.find(join.authCode);
+    void answerJoin(topic, deviceId, join);
+  });
+
+  const answerJoin = async (topic: string, deviceId: string, join: JoinGroup) => {
+    let grant;
+    try {
+      grant = await authCodes.find(join.authCode);
+    } catch (error) {
+      log(`panel ${deviceId}: join-group not checked: ${(error as Error).message}`);
+      return;
+    }
     if (
       !grant ||
       String(grant.userId) !== join.userId ||
@@ -68,5 +78,5 @@ export function simulatePanels(
     broker.publish(topic, ack).catch((error: unknown) => {
       log(`panel ${deviceId}: ack not sent: ${(error as Error).message}`);
     });
-  });
+  };
 }

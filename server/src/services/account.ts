@@ -70,12 +70,17 @@ const tokenData = (tokens: IssuedTokens) => ({
   userId: tokens.userId,
 });
 
-function signedIn(ctx: ServiceContext, user: User) {
-  return ok({ ...tokenData(ctx.repos.tokens.issue(user.id)), isNewUser: !user.hasPassword });
+async function signedIn(ctx: ServiceContext, user: User) {
+  return ok({ ...tokenData(await ctx.repos.tokens.issue(user.id)), isNewUser: !user.hasPassword });
 }
 
-function useSmsCode(ctx: ServiceContext, phone: string, type: number, code: string): void {
-  if (!ctx.repos.sms.consume(phone, type, code, SMS_VALID_MS)) {
+async function useSmsCode(
+  ctx: ServiceContext,
+  phone: string,
+  type: number,
+  code: string,
+): Promise<void> {
+  if (!(await ctx.repos.sms.consume(phone, type, code, SMS_VALID_MS))) {
     throw new Refusal(ACCOUNT_CODES.wrongSmsCode, '验证码错误或已过期');
   }
 }
@@ -95,12 +100,12 @@ export const accountRoutes: Routes = (app, ctx) => {
     const phone = phoneOf(body);
     const { users } = ctx.repos;
     if (typeof body.smsCode === 'string' && body.smsCode !== '') {
-      useSmsCode(ctx, phone, SMS_SIGN_IN, body.smsCode);
-      return signedIn(ctx, users.byPhone(phone) ?? users.create({ phone }));
+      await useSmsCode(ctx, phone, SMS_SIGN_IN, body.smsCode);
+      return await signedIn(ctx, (await users.byPhone(phone)) ?? (await users.create({ phone })));
     }
     const user = await users.checkPassword(phone, textField(body, 'password'));
     if (!user) throw new Refusal(ACCOUNT_CODES.wrongPassword, '账号或密码错误');
-    return signedIn(ctx, user);
+    return await signedIn(ctx, user);
   });
 
   app.post(ACCOUNT_PATHS.verifyCode, async (req) => {
@@ -110,10 +115,10 @@ export const accountRoutes: Routes = (app, ctx) => {
     if (body.type !== SMS_SIGN_IN && body.type !== SMS_VERIFY) {
       throw new Refusal(ACCOUNT_CODES.badRequest, '参数错误: type');
     }
-    if (body.type === SMS_VERIFY && !ctx.repos.users.byPhone(phone)) {
+    if (body.type === SMS_VERIFY && !(await ctx.repos.users.byPhone(phone))) {
       throw new Refusal(ACCOUNT_CODES.unknownAccount, '该账号未注册');
     }
-    ctx.sms.send(phone, body.type);
+    await ctx.sms.send(phone, body.type);
     return ok(null);
   });
 
@@ -121,16 +126,16 @@ export const accountRoutes: Routes = (app, ctx) => {
     const body = bodyOf(req);
     requireClient(body, ctx);
     const phone = phoneOf(body);
-    const user = ctx.repos.users.byPhone(phone);
+    const user = await ctx.repos.users.byPhone(phone);
     if (!user) throw new Refusal(ACCOUNT_CODES.unknownAccount, '该账号未注册');
-    useSmsCode(ctx, phone, SMS_VERIFY, textField(body, 'code'));
-    return signedIn(ctx, user);
+    await useSmsCode(ctx, phone, SMS_VERIFY, textField(body, 'code'));
+    return await signedIn(ctx, user);
   });
 
   app.put(ACCOUNT_PATHS.setPassword, async (req) => {
     const body = bodyOf(req);
     requireClient(body, ctx);
-    const grant = ctx.repos.tokens.find(textField(body, 'token'), 'access');
+    const grant = await ctx.repos.tokens.find(textField(body, 'token'), 'access');
     if (!grant || grant.expiresAt <= Date.now() || grant.userId !== body.userId) {
       throw new Refusal(ACCOUNT_CODES.invalidToken, '登录信息无效，请重新登录');
     }
@@ -138,13 +143,13 @@ export const accountRoutes: Routes = (app, ctx) => {
     if (password.length < 7 || password.length > 20) {
       throw new Refusal(ACCOUNT_CODES.weakPassword, '密码长度应为7到20位');
     }
-    ctx.repos.users.setPasswordHash(grant.userId, await hashPassword(password));
+    await ctx.repos.users.setPasswordHash(grant.userId, await hashPassword(password));
     return ok(null);
   });
 
   // Rotation: each refresh token works once; a used or unknown one is refused.
   app.post(ACCOUNT_PATHS.refresh, async (req) => {
-    const tokens = ctx.repos.tokens.rotate(textField(bodyOf(req), 'rememToken'));
+    const tokens = await ctx.repos.tokens.rotate(textField(bodyOf(req), 'rememToken'));
     if (!tokens) throw new Refusal(ACCOUNT_CODES.refreshRefused, '登录已过期，请重新登录');
     return ok(tokenData(tokens));
   });

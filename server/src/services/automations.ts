@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../http/context.js';
 import type { JsonObject } from '../db/devices.js';
 import { isCronText } from '../automations/cron.js';
-import { automationToWire, type Automation } from '../db/automations.js';
+import { automationToWire, type Automation, type RunOutcome } from '../db/automations.js';
 import { commandsOf } from '../devices/index.js';
 import { intParam, notMember, requireMember, requireUser } from '../http/auth.js';
 import { envelopes, Refusal } from '../http/envelopes.js';
@@ -51,13 +51,18 @@ const ACTIONS = ['device_action', 'automation', 'automation_enable', 'notify'];
  * The triggers and actions of a body, checked against the house they are stored in: every device
  * and automation they name is of that house, every command one the device has.
  */
-function checkedEntries(ctx: ServiceContext, body: JsonObject, homeId: number, userId: number) {
+async function checkedEntries(
+  ctx: ServiceContext,
+  body: JsonObject,
+  homeId: number,
+  userId: number,
+) {
   const triggers = objectList(body, 'triggers');
   const actions = optional(body, 'actions', objectList) ?? [];
   if (triggers.length > MAX_TRIGGERS) refuse('triggers');
   if (actions.length > MAX_ACTIONS) refuse('actions');
-  const deviceOf = (data: JsonObject, key: string) => {
-    const device = visibleDevice(ctx, text(data, 'applianceId'), userId);
+  const deviceOf = async (data: JsonObject, key: string) => {
+    const device = await visibleDevice(ctx, text(data, 'applianceId'), userId);
     if (device.houseId !== homeId) refuse(`${key}.applianceId`);
     const action = data.action;
     // Read-only values carry no command.
@@ -73,7 +78,7 @@ function checkedEntries(ctx: ServiceContext, body: JsonObject, homeId: number, u
     const data = objectOf(trigger.data, 'triggers.data');
     if (condition === 'timer' && !isCronText(text(data, 'cron'))) refuse('triggers.cron');
     if (condition === 'device_trigger' || condition === 'devices_status')
-      deviceOf(data, 'triggers');
+      await deviceOf(data, 'triggers');
     if (condition.startsWith('weather_')) text(data, 'property');
   }
   for (const action of actions) {
@@ -81,13 +86,13 @@ function checkedEntries(ctx: ServiceContext, body: JsonObject, homeId: number, u
     if (!ACTIONS.includes(mode)) refuse('actions.operationMode');
     const data = objectOf(action.data, 'actions.data');
     if (mode === 'device_action') {
-      deviceOf(data, 'actions');
+      await deviceOf(data, 'actions');
       if (!isObject(data) || typeof data.action !== 'string' || data.action === '') {
         refuse('actions.action');
       }
     }
     if (mode === 'automation' || mode === 'automation_enable') {
-      const target = ctx.repos.automations.byId(idOf(data.automationId, 'automationId'));
+      const target = await ctx.repos.automations.byId(idOf(data.automationId, 'automationId'));
       if (!target || target.homeId !== homeId) refuse('actions.automationId');
     }
   }
@@ -95,12 +100,26 @@ function checkedEntries(ctx: ServiceContext, body: JsonObject, homeId: number, u
 }
 
 /** The automation, when the user is a member of its house; another house's does not exist. */
-function visibleAutomation(ctx: ServiceContext, id: unknown, userId: number): Automation {
-  const automation = ctx.repos.automations.byId(idOf(id, 'id'));
-  if (!automation || ctx.repos.houses.memberAuth(automation.homeId, userId) === undefined) {
+async function visibleAutomation(
+  ctx: ServiceContext,
+  id: unknown,
+  userId: number,
+): Promise<Automation> {
+  const automation = await ctx.repos.automations.byId(idOf(id, 'id'));
+  if (!automation || (await ctx.repos.houses.memberAuth(automation.homeId, userId)) === undefined) {
     throw new Refusal(AUTOMATION_NOT_FOUND, '自动化不存在');
   }
   return automation;
+}
+
+/** Each automation in its wire form with its last run. */
+async function withLastRuns<T>(
+  ctx: ServiceContext,
+  list: readonly Automation[],
+  wire: (automation: Automation, lastRun: RunOutcome | undefined) => T,
+): Promise<T[]> {
+  const runs = await Promise.all(list.map((a) => ctx.repos.automations.lastRun(a.id)));
+  return list.map((a, i) => wire(a, runs[i]));
 }
 
 /** The device-link keys, from the body or, as the app also sends them, from the query. */
@@ -111,25 +130,25 @@ function linkKeys(req: { body: unknown; query: unknown }): JsonObject {
 /** Stored automations of a house: scenes, automations, security presets, device-linked ones. */
 export const automationRoutes: Routes = (app, ctx) => {
   app.get(AUTOMATION_PATHS.list, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const query = req.query as JsonObject;
     const homeId = intParam(query.homeId, 'homeId');
-    requireMember(ctx, homeId, userId);
+    await requireMember(ctx, homeId, userId);
     if (query.display !== 'true' && query.display !== 'false') refuse('display');
-    const list = ctx.repos.automations.list(
+    const list = await ctx.repos.automations.list(
       homeId,
       automationType(query),
       query.display === 'true',
     );
-    return ok(list.map((a) => automationToWire(a, ctx.repos.automations.lastRun(a.id))));
+    return ok(await withLastRuns(ctx, list, (a, lastRun) => automationToWire(a, lastRun)));
   });
 
   app.post(AUTOMATION_PATHS.add, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const body = objectOf(req.body, 'body');
     const homeId = idOf(body.homeId, 'homeId');
-    if (ctx.repos.houses.memberAuth(homeId, userId) === undefined) throw notMember();
-    const id = ctx.repos.automations.insert({
+    if ((await ctx.repos.houses.memberAuth(homeId, userId)) === undefined) throw notMember();
+    const id = await ctx.repos.automations.insert({
       homeId,
       type: automationType(body),
       name: text(body, 'name'),
@@ -138,51 +157,51 @@ export const automationRoutes: Routes = (app, ctx) => {
       isInvalid: optional(body, 'isInvalid', bool) ?? false,
       applianceId: null,
       linkType: null,
-      ...checkedEntries(ctx, body, homeId, userId),
+      ...(await checkedEntries(ctx, body, homeId, userId)),
     });
     return ok({ id });
   });
 
   // {"id", "enable"} switches; a body with "triggers" is a whole editor save.
   app.post(AUTOMATION_PATHS.update, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const body = objectOf(req.body, 'body');
-    const automation = visibleAutomation(ctx, body.id, userId);
+    const automation = await visibleAutomation(ctx, body.id, userId);
     if (body.triggers === undefined) {
-      ctx.repos.automations.setEnable(automation.id, bool(body, 'enable'));
+      await ctx.repos.automations.setEnable(automation.id, bool(body, 'enable'));
       return ok(null);
     }
-    ctx.repos.automations.replace(automation.id, {
+    await ctx.repos.automations.replace(automation.id, {
       name: text(body, 'name'),
       enable: optional(body, 'enable', bool) ?? automation.enable,
       display: optional(body, 'display', bool) ?? automation.display,
       isInvalid: optional(body, 'isInvalid', bool) ?? automation.isInvalid,
-      ...checkedEntries(ctx, body, automation.homeId, userId),
+      ...(await checkedEntries(ctx, body, automation.homeId, userId)),
     });
     return ok(null);
   });
 
   app.post(AUTOMATION_PATHS.execute, async (req) => {
-    const userId = requireUser(req, ctx);
-    ctx.engine.execute(visibleAutomation(ctx, objectOf(req.body, 'body').id, userId));
+    const userId = await requireUser(req, ctx);
+    await ctx.engine.execute(await visibleAutomation(ctx, objectOf(req.body, 'body').id, userId));
     return ok(null);
   });
 
   app.post(AUTOMATION_PATHS.delete, async (req) => {
-    const userId = requireUser(req, ctx);
-    const automation = visibleAutomation(ctx, objectOf(req.body, 'body').id, userId);
-    ctx.repos.automations.delete(automation.id);
+    const userId = await requireUser(req, ctx);
+    const automation = await visibleAutomation(ctx, objectOf(req.body, 'body').id, userId);
+    await ctx.repos.automations.delete(automation.id);
     return ok(null);
   });
 
   app.post(AUTOMATION_PATHS.deviceLinkList, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const keys = linkKeys(req);
-    const device = visibleDevice(ctx, text(keys, 'applianceId'), userId);
-    const list = ctx.repos.automations.linked(device.applianceId, text(keys, 'linkType'));
+    const device = await visibleDevice(ctx, text(keys, 'applianceId'), userId);
+    const list = await ctx.repos.automations.linked(device.applianceId, text(keys, 'linkType'));
     return ok(
-      list.map((a) => ({
-        ...automationToWire(a, ctx.repos.automations.lastRun(a.id)),
+      await withLastRuns(ctx, list, (a, lastRun) => ({
+        ...automationToWire(a, lastRun),
         automationId: a.id,
       })),
     );
@@ -190,10 +209,10 @@ export const automationRoutes: Routes = (app, ctx) => {
 
   // Belongs to the device's house, whatever "homeId" the app had at hand.
   app.post(AUTOMATION_PATHS.deviceLink, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const body = objectOf(req.body, 'body');
-    const device = visibleDevice(ctx, text(body, 'applianceId'), userId);
-    ctx.repos.automations.insert({
+    const device = await visibleDevice(ctx, text(body, 'applianceId'), userId);
+    await ctx.repos.automations.insert({
       homeId: device.houseId,
       type: automationType(body),
       name: text(body, 'name'),
@@ -202,24 +221,24 @@ export const automationRoutes: Routes = (app, ctx) => {
       isInvalid: false,
       applianceId: device.applianceId,
       linkType: text(body, 'linkType'),
-      ...checkedEntries(ctx, body, device.houseId, userId),
+      ...(await checkedEntries(ctx, body, device.houseId, userId)),
     });
     return ok(null);
   });
 
   // One linked automation by id, or a device's links of one type; never everything.
   app.post(AUTOMATION_PATHS.deviceUnlink, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const body = objectOf(req.body, 'body');
     if (body.automationId !== undefined && body.automationId !== null) {
-      const automation = visibleAutomation(ctx, body.automationId, userId);
+      const automation = await visibleAutomation(ctx, body.automationId, userId);
       if (automation.applianceId === null) refuse('automationId');
-      ctx.repos.automations.delete(automation.id);
+      await ctx.repos.automations.delete(automation.id);
       return ok(null);
     }
     if (body.applianceId === undefined || body.applianceId === null) refuse('applianceId');
-    const device = visibleDevice(ctx, text(body, 'applianceId'), userId);
-    ctx.repos.automations.unlinkDevice(device.applianceId, text(body, 'linkType'));
+    const device = await visibleDevice(ctx, text(body, 'applianceId'), userId);
+    await ctx.repos.automations.unlinkDevice(device.applianceId, text(body, 'linkType'));
     return ok(null);
   });
 };

@@ -40,15 +40,19 @@ const refuse = (key: string): never => {
  * The stored form of "configText": scene ids in panel order and the two switches. Each id is a
  * one-click scene of the panel's own house.
  */
-function configTextOf(ctx: ServiceContext, value: JsonObject, houseId: number): JsonObject {
+async function configTextOf(
+  ctx: ServiceContext,
+  value: JsonObject,
+  houseId: number,
+): Promise<JsonObject> {
   const { sceneList, nearby, roomDevice } = value;
   if (!Array.isArray(sceneList) || sceneList.length > MAX_PANEL_SCENES) refuse('sceneList');
   const ids = sceneList as unknown[];
-  const isScene = (id: unknown) => {
-    const scene = Number.isInteger(id) ? ctx.repos.automations.byId(id as number) : undefined;
+  const isScene = async (id: unknown) => {
+    const scene = Number.isInteger(id) ? await ctx.repos.automations.byId(id as number) : undefined;
     return scene?.type === 'scene' && scene.homeId === houseId;
   };
-  if (!ids.every(isScene)) refuse('sceneList');
+  for (const id of ids) if (!(await isScene(id))) refuse('sceneList');
   if (typeof nearby !== 'boolean') refuse('nearby');
   if (typeof roomDevice !== 'boolean') refuse('roomDevice');
   return { sceneList: ids as number[], nearby, roomDevice };
@@ -57,24 +61,24 @@ function configTextOf(ctx: ServiceContext, value: JsonObject, houseId: number): 
 /** The configuration of a house's wall panel, readable and writable by the house's members. */
 export const controlConfigRoutes: Routes = (app, ctx) => {
   app.get(CONTROL_CONFIG_PATHS.get, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const { applianceId } = req.query as JsonObject;
     if (typeof applianceId !== 'string' || applianceId === '') {
       throw new Refusal(400, '参数错误: applianceId');
     }
-    const device = visibleDevice(ctx, applianceId, userId);
-    return ok(ctx.repos.controlConfigs.byDevice(device.applianceId) ?? null);
+    const device = await visibleDevice(ctx, applianceId, userId);
+    return ok((await ctx.repos.controlConfigs.byDevice(device.applianceId)) ?? null);
   });
 
   // One configuration per panel: the body's "id" and "updateTime" do not pick another row.
   app.post(CONTROL_CONFIG_PATHS.set, bodySchema(SET_BODY), async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const body = objectOf(req.body, 'body');
-    const device = visibleDevice(ctx, body.applianceId as string, userId);
-    const stored = ctx.repos.controlConfigs.save(
+    const device = await visibleDevice(ctx, body.applianceId as string, userId);
+    const stored = await ctx.repos.controlConfigs.save(
       device.applianceId,
       body.configType as string,
-      configTextOf(ctx, body.configText as JsonObject, device.houseId),
+      await configTextOf(ctx, body.configText as JsonObject, device.houseId),
       Date.now(),
     );
     return ok({ id: stored.id });

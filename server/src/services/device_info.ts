@@ -7,9 +7,13 @@ import { Refusal } from '../http/envelopes.js';
 export const DEVICE_NOT_FOUND = 404;
 
 /** The device, when the user is a member of its house; another house's device does not exist. */
-export function visibleDevice(ctx: ServiceContext, applianceId: string, userId: number): Device {
-  const device = ctx.repos.devices.byId(applianceId);
-  if (!device || ctx.repos.houses.memberAuth(device.houseId, userId) === undefined) {
+export async function visibleDevice(
+  ctx: ServiceContext,
+  applianceId: string,
+  userId: number,
+): Promise<Device> {
+  const device = await ctx.repos.devices.byId(applianceId);
+  if (!device || (await ctx.repos.houses.memberAuth(device.houseId, userId)) === undefined) {
     throw new Refusal(DEVICE_NOT_FOUND, '设备不存在');
   }
   return device;

@@ -74,7 +74,11 @@ const SCHEMAS = {
  * One bind record as a new device. A record without an id is a sub-device joining one of the
  * maker's gateways: it gets an id of its own, the gateway's house and the model's name.
  */
-function newDevice(ctx: ServiceContext, record: JsonObject, userId: number): NewDevice {
+async function newDevice(
+  ctx: ServiceContext,
+  record: JsonObject,
+  userId: number,
+): Promise<NewDevice> {
   requireSameUser(record.userId, userId);
   const details = optional(record, 'additionalApplianceDetails', object) ?? {};
   const common = {
@@ -85,12 +89,12 @@ function newDevice(ctx: ServiceContext, record: JsonObject, userId: number): New
     additionalApplianceDetails: details,
   };
   if (record.applianceId === undefined && typeof details.bindGateway === 'string') {
-    const gateway = visibleDevice(ctx, details.bindGateway, userId);
-    const model = ctx.repos.models.find(common.modelName, common.manufacturerName);
+    const gateway = await visibleDevice(ctx, details.bindGateway, userId);
+    const model = await ctx.repos.models.find(common.modelName, common.manufacturerName);
     if (!model) throw new Refusal(400, '参数错误: modelName');
     return {
       ...common,
-      applianceId: ctx.repos.devices.issueId(
+      applianceId: await ctx.repos.devices.issueId(
         () => `QL${randomBytes(5).toString('hex').toUpperCase()}`,
       ),
       houseId: gateway.houseId,
@@ -102,7 +106,7 @@ function newDevice(ctx: ServiceContext, record: JsonObject, userId: number): New
     };
   }
   const houseId = intParam(record.group, 'group');
-  requireMember(ctx, houseId, userId);
+  await requireMember(ctx, houseId, userId);
   return {
     ...common,
     applianceId: text(record, 'applianceId'),
@@ -116,11 +120,12 @@ function newDevice(ctx: ServiceContext, record: JsonObject, userId: number): New
 }
 
 /** The ids of the devices whose "parentId" or "bindGateway" is one of the given devices. */
-function dependents(ctx: ServiceContext, devices: readonly Device[]): string[] {
+async function dependents(ctx: ServiceContext, devices: readonly Device[]): Promise<string[]> {
   const parents = new Set(devices.map((d) => d.applianceId));
-  return [...new Set(devices.map((d) => d.houseId))].flatMap((houseId) =>
-    ctx.repos.devices
-      .listByHouse(houseId)
+  const houses = [...new Set(devices.map((d) => d.houseId))];
+  const lists = await Promise.all(houses.map((houseId) => ctx.repos.devices.listByHouse(houseId)));
+  return lists.flatMap((list) =>
+    list
       .filter(({ additionalApplianceDetails: details }) =>
         [details.parentId, details.bindGateway].some(
           (parent) => typeof parent === 'string' && parents.has(parent),
@@ -130,8 +135,8 @@ function dependents(ctx: ServiceContext, devices: readonly Device[]): string[] {
   );
 }
 
-function bindAll(ctx: ServiceContext, devices: NewDevice[]) {
-  const bound = ctx.repos.devices.insertAll(devices);
+async function bindAll(ctx: ServiceContext, devices: NewDevice[]) {
+  const bound = await ctx.repos.devices.insertAll(devices);
   if (bound !== undefined) throw new Refusal(DEVICE_CODES.alreadyBound, `设备已被绑定: ${bound}`);
   return ok(null);
 }
@@ -143,85 +148,89 @@ function bindAll(ctx: ServiceContext, devices: NewDevice[]) {
  */
 export const deviceRoutes: Routes = (app, ctx) => {
   app.get(DEVICE_PATHS.modelList, async (req) => {
-    requireUser(req, ctx);
-    return ok(ctx.repos.models.list());
+    await requireUser(req, ctx);
+    return ok(await ctx.repos.models.list());
   });
 
   // A vendor device paired but not bound is known by its device id; its product names the model.
   app.get(DEVICE_PATHS.modelGet, async (req) => {
-    requireUser(req, ctx);
+    await requireUser(req, ctx);
     const query = req.query as JsonObject;
     const applianceId = text(query, 'applianceId');
-    const product = ctx.repos.vendorDevices.productOf(applianceId);
+    const product = await ctx.repos.vendorDevices.productOf(applianceId);
     const model =
-      product && ctx.repos.models.find(product, optional(query, 'manufacturerName', text));
+      product && (await ctx.repos.models.find(product, optional(query, 'manufacturerName', text)));
     return ok(model ?? null);
   });
 
   app.post(DEVICE_PATHS.control, bodySchema(SCHEMAS.control), async (req, reply) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const directive = body(req);
     const header = object(directive, 'header');
     const name = text(header, 'name');
     const payload = object(directive, 'payload');
     requireSameUser(intParam(payload.accessToken, 'accessToken'), userId);
     const appliance = object(payload, 'appliance');
-    const device = visibleDevice(ctx, text(appliance, 'applianceId'), userId);
+    const device = await visibleDevice(ctx, text(appliance, 'applianceId'), userId);
     if (device.properties.onlineState !== 'online') {
       throw new Refusal(DEVICE_CODES.offline, '设备离线，暂时不可操作');
     }
-    const changed = commandDevice(ctx, device, name, payload);
+    const changed = await commandDevice(ctx, device, name, payload);
     afterReply(reply, ctx, () => publishDeviceInfo(ctx, changed));
     return ok(null);
   });
 
   // The new name or room reaches the other members' lists as a "deviceInfo" broadcast.
   app.post(DEVICE_PATHS.update, bodySchema(SCHEMAS.update), async (req, reply) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const record = body(req);
-    const device = visibleDevice(ctx, text(record, 'applianceId'), userId);
+    const device = await visibleDevice(ctx, text(record, 'applianceId'), userId);
     const houseId = record.group === undefined ? undefined : intParam(record.group, 'group');
-    if (houseId !== undefined) requireMember(ctx, houseId, userId);
-    ctx.repos.devices.update(device.applianceId, {
+    if (houseId !== undefined) await requireMember(ctx, houseId, userId);
+    await ctx.repos.devices.update(device.applianceId, {
       friendlyName: optional(record, 'friendlyName', text),
       zone: optional(record, 'zone', anyText),
       houseId,
     });
-    const updated = ctx.repos.devices.byId(device.applianceId)!;
+    const updated = (await ctx.repos.devices.byId(device.applianceId))!;
     afterReply(reply, ctx, () => publishDeviceInfo(ctx, updated));
     return ok(null);
   });
 
   app.post(DEVICE_PATHS.bind, bodySchema(SCHEMAS.bindRecord), async (req) => {
-    const userId = requireUser(req, ctx);
-    return bindAll(ctx, [newDevice(ctx, body(req), userId)]);
+    const userId = await requireUser(req, ctx);
+    return bindAll(ctx, [await newDevice(ctx, body(req), userId)]);
   });
 
   app.post(
     DEVICE_PATHS.batchBind,
     bodySchema({ type: 'array', minItems: 1, items: SCHEMAS.bindRecord }),
     async (req) => {
-      const userId = requireUser(req, ctx);
+      const userId = await requireUser(req, ctx);
       const records = listOf(req.body, 'body').map((r) => objectOf(r, 'body'));
-      return bindAll(
-        ctx,
-        records.map((record) => newDevice(ctx, record, userId)),
-      );
+      const devices: NewDevice[] = [];
+      for (const record of records) devices.push(await newDevice(ctx, record, userId));
+      return bindAll(ctx, devices);
     },
   );
 
   // All or nothing: one id the user cannot see refuses the whole request. The devices bound to a
   // removed gateway or panel go with it, and every member of the house reloads the list.
   app.post(DEVICE_PATHS.batchUnbind, bodySchema(SCHEMAS.unbind), async (req, reply) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const record = body(req);
     requireSameUser(record.userId, userId);
-    const given = textList(record, 'applianceIds').map((id) => visibleDevice(ctx, id, userId));
-    const ids = [...new Set([...given.map((d) => d.applianceId), ...dependents(ctx, given)])];
+    const given: Device[] = [];
+    for (const id of textList(record, 'applianceIds'))
+      given.push(await visibleDevice(ctx, id, userId));
+    const ids = [
+      ...new Set([...given.map((d) => d.applianceId), ...(await dependents(ctx, given))]),
+    ];
     const houses = new Set(given.map((d) => d.houseId));
-    const audience = new Set([...houses].flatMap((h) => ctx.repos.houses.members(h)));
-    ctx.repos.devices.remove(ids);
-    ctx.repos.automations.forgetDevices(ids);
+    const members = await Promise.all([...houses].map((h) => ctx.repos.houses.members(h)));
+    const audience = new Set(members.flat());
+    await ctx.repos.devices.remove(ids);
+    await ctx.repos.automations.forgetDevices(ids);
     afterReply(reply, ctx, async () => {
       await Promise.all(
         [...audience].map((m) =>
@@ -234,10 +243,11 @@ export const deviceRoutes: Routes = (app, ctx) => {
 
   // Resends each device's state, as a fresh report of the device would.
   app.post(DEVICE_PATHS.sync, bodySchema(SCHEMAS.sync), async (req, reply) => {
-    const userId = requireUser(req, ctx);
-    const devices = listOf(req.body, 'body').map((item) =>
-      visibleDevice(ctx, text(objectOf(item, 'body'), 'applianceId'), userId),
-    );
+    const userId = await requireUser(req, ctx);
+    const devices: Device[] = [];
+    for (const item of listOf(req.body, 'body')) {
+      devices.push(await visibleDevice(ctx, text(objectOf(item, 'body'), 'applianceId'), userId));
+    }
     afterReply(reply, ctx, async () => {
       for (const device of devices) await publishDeviceInfo(ctx, device);
     });

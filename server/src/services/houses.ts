@@ -67,31 +67,31 @@ function roomNames(value: unknown): string[] {
 }
 
 /** The caller, the body and the house it names under "homeId", which the caller administers. */
-function administeredHouse(req: FastifyRequest, ctx: ServiceContext) {
-  const userId = requireUser(req, ctx);
+async function administeredHouse(req: FastifyRequest, ctx: ServiceContext) {
+  const userId = await requireUser(req, ctx);
   const body = bodyOf(req);
   const houseId = intParam(body.homeId, 'homeId');
-  requireAdmin(ctx, houseId, userId);
+  await requireAdmin(ctx, houseId, userId);
   return { userId, body, houseId };
 }
 
 /** The house a query names under "homeId", which the caller belongs to. */
-function visibleHouse(req: FastifyRequest, ctx: ServiceContext): number {
-  const userId = requireUser(req, ctx);
+async function visibleHouse(req: FastifyRequest, ctx: ServiceContext): Promise<number> {
+  const userId = await requireUser(req, ctx);
   const houseId = intParam((req.query as Query).homeId, 'homeId');
-  requireMember(ctx, houseId, userId);
+  await requireMember(ctx, houseId, userId);
   return houseId;
 }
 
 /** The body and the room it names under "roomId", of a house the caller administers. */
-function administeredRoom(req: FastifyRequest, ctx: ServiceContext) {
-  const userId = requireUser(req, ctx);
+async function administeredRoom(req: FastifyRequest, ctx: ServiceContext) {
+  const userId = await requireUser(req, ctx);
   const body = bodyOf(req);
   const roomId = intParam(body.roomId, 'roomId');
-  const houseId = ctx.repos.rooms.houseOf(roomId);
+  const houseId = await ctx.repos.rooms.houseOf(roomId);
   // An unknown room is answered like a room of someone else's house.
   if (houseId === undefined) throw notMember();
-  requireAdmin(ctx, houseId, userId);
+  await requireAdmin(ctx, houseId, userId);
   return { body, roomId, houseId };
 }
 
@@ -103,24 +103,24 @@ export const houseRoutes: Routes = (app, ctx) => {
   const { houses, rooms, users, invitations, messages } = ctx.repos;
 
   app.post(HOUSE_PATHS.homeAdd, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const body = bodyOf(req);
     requireSameUser(body.userId, userId);
     const name = nameParam(body.homeName, 'homeName');
     const names = roomNames(body.rooms);
-    if (houses.nameTaken(userId, name)) throw conflict('家庭名称已存在，请重新设置');
-    ctx.repos.transaction(() => {
-      const houseId = houses.create(name, userId);
-      for (const room of names) rooms.create(houseId, room);
+    if (await houses.nameTaken(userId, name)) throw conflict('家庭名称已存在，请重新设置');
+    await ctx.repos.transaction(async (tx) => {
+      const houseId = await tx.houses.create(name, userId);
+      for (const room of names) await tx.rooms.create(houseId, room);
     });
     return ok(null);
   });
 
   app.post(HOUSE_PATHS.homeUpdate, async (req) => {
-    const { userId, body, houseId } = administeredHouse(req, ctx);
+    const { userId, body, houseId } = await administeredHouse(req, ctx);
     const name = nameParam(body.homeName, 'homeName');
-    if (houses.nameTaken(userId, name, houseId)) throw conflict('存在相同家庭名称，请重命名');
-    houses.rename(houseId, name);
+    if (await houses.nameTaken(userId, name, houseId)) throw conflict('存在相同家庭名称，请重命名');
+    await houses.rename(houseId, name);
     return ok(null);
   });
 
@@ -131,7 +131,13 @@ export const houseRoutes: Routes = (app, ctx) => {
     fields: typeof REMOVED_MESSAGE,
     text: string,
   ) => {
-    const message = messages.add({ ...fields, userId, text, data: {}, createBy: String(byId) });
+    const message = await messages.add({
+      ...fields,
+      userId,
+      text,
+      data: {},
+      createBy: String(byId),
+    });
     await broadcastEverywhere(ctx.brokers, userId, {
       opt: 'sendMessage',
       message: JSON.stringify(toWire(message)),
@@ -139,10 +145,10 @@ export const houseRoutes: Routes = (app, ctx) => {
   };
 
   app.post(HOUSE_PATHS.homeDel, async (req) => {
-    const { userId, houseId } = administeredHouse(req, ctx);
-    const name = houses.name(houseId)!;
-    const others = houses.members(houseId).filter((member) => member.userId !== userId);
-    houses.remove(houseId);
+    const { userId, houseId } = await administeredHouse(req, ctx);
+    const name = (await houses.name(houseId))!;
+    const others = (await houses.members(houseId)).filter((member) => member.userId !== userId);
+    await houses.remove(houseId);
     for (const member of others) {
       await tell(member.userId, userId, DISBANDED_MESSAGE, `家庭“${name}”已被解散`);
     }
@@ -150,53 +156,54 @@ export const houseRoutes: Routes = (app, ctx) => {
   });
 
   app.get(HOUSE_PATHS.homeRooms, async (req) => {
-    const houseId = visibleHouse(req, ctx);
-    return ok(rooms.list(houseId));
+    const houseId = await visibleHouse(req, ctx);
+    return ok(await rooms.list(houseId));
   });
 
   app.post(HOUSE_PATHS.roomAdd, async (req) => {
-    const { body, houseId } = administeredHouse(req, ctx);
+    const { body, houseId } = await administeredHouse(req, ctx);
     const name = nameParam(body.roomName, 'roomName');
-    if (rooms.nameTaken(houseId, name)) throw conflict(ROOM_EXISTS);
-    rooms.create(houseId, name);
+    if (await rooms.nameTaken(houseId, name)) throw conflict(ROOM_EXISTS);
+    await rooms.create(houseId, name);
     return ok(null);
   });
 
   app.post(HOUSE_PATHS.roomUpdate, async (req) => {
-    const { body, roomId, houseId } = administeredRoom(req, ctx);
+    const { body, roomId, houseId } = await administeredRoom(req, ctx);
     const name = nameParam(body.roomName, 'roomName');
-    if (rooms.nameTaken(houseId, name, roomId)) throw conflict(ROOM_EXISTS);
-    rooms.rename(roomId, name);
+    if (await rooms.nameTaken(houseId, name, roomId)) throw conflict(ROOM_EXISTS);
+    await rooms.rename(roomId, name);
     return ok(null);
   });
 
   app.post(HOUSE_PATHS.roomDel, async (req) => {
-    rooms.remove(administeredRoom(req, ctx).roomId);
+    await rooms.remove((await administeredRoom(req, ctx)).roomId);
     return ok(null);
   });
 
   app.get(HOUSE_PATHS.memberList, async (req) => {
-    const houseId = visibleHouse(req, ctx);
+    const houseId = await visibleHouse(req, ctx);
     // The app passes "userId" back as it came, as text.
-    return ok(houses.members(houseId).map((m) => ({ ...m, userId: String(m.userId) })));
+    return ok((await houses.members(houseId)).map((m) => ({ ...m, userId: String(m.userId) })));
   });
 
   app.post(HOUSE_PATHS.memberInvite, async (req) => {
-    const { userId, body, houseId } = administeredHouse(req, ctx);
-    const invitee = users.byPhone(textParam(body.phone, 'phone'));
+    const { userId, body, houseId } = await administeredHouse(req, ctx);
+    const invitee = await users.byPhone(textParam(body.phone, 'phone'));
     if (!invitee) throw new Refusal(HOUSE_CODES.unknown, '该账号未注册');
     if (invitee.id === userId) throw conflict('不能邀请自己');
-    if (houses.memberAuth(houseId, invitee.id) !== undefined) throw conflict('该用户已是家庭成员');
-    const inviter = users.byId(userId)!;
-    const homeName = houses.name(houseId)!;
-    const message = ctx.repos.transaction(() => {
+    if ((await houses.memberAuth(houseId, invitee.id)) !== undefined)
+      throw conflict('该用户已是家庭成员');
+    const inviter = (await users.byId(userId))!;
+    const homeName = (await houses.name(houseId))!;
+    const message = await ctx.repos.transaction(async (tx) => {
       // One waiting invitation per invitee and house: asking again renews it.
-      const waiting = invitations.pending(houseId, invitee.id);
+      const waiting = await tx.invitations.pending(houseId, invitee.id);
       const inviteId =
         waiting === undefined
-          ? invitations.create(houseId, userId, invitee.id)
-          : invitations.renew(waiting.id, userId);
-      return messages.add({
+          ? await tx.invitations.create(houseId, userId, invitee.id)
+          : await tx.invitations.renew(waiting.id, userId);
+      return tx.messages.add({
         ...INVITATION_MESSAGE,
         userId: invitee.id,
         text: `${inviter.nickName || inviter.phone}邀请你加入家庭“${homeName}”`,
@@ -212,44 +219,44 @@ export const houseRoutes: Routes = (app, ctx) => {
   });
 
   app.post(HOUSE_PATHS.memberKick, async (req) => {
-    const { userId, body, houseId } = administeredHouse(req, ctx);
+    const { userId, body, houseId } = await administeredHouse(req, ctx);
     // "userId" names the member to remove, not the caller.
     const memberId = intParam(body.userId, 'userId');
-    const auth = houses.memberAuth(houseId, memberId);
+    const auth = await houses.memberAuth(houseId, memberId);
     if (auth === undefined) throw conflict('该用户不是家庭成员');
     if (auth === 1) throw conflict('不能移除管理员');
-    houses.removeMember(houseId, memberId);
-    await tell(memberId, userId, REMOVED_MESSAGE, `你已被移出家庭“${houses.name(houseId)}”`);
+    await houses.removeMember(houseId, memberId);
+    await tell(memberId, userId, REMOVED_MESSAGE, `你已被移出家庭“${await houses.name(houseId)}”`);
     return ok(null);
   });
 
   app.post(HOUSE_PATHS.memberQuit, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const houseId = intParam(bodyOf(req).homeId, 'homeId');
     // The administrator deletes the house instead; leaving would leave it without one.
-    if (requireMember(ctx, houseId, userId) === 1) {
+    if ((await requireMember(ctx, houseId, userId)) === 1) {
       throw conflict('管理员不能退出家庭，请删除家庭');
     }
-    houses.removeMember(houseId, userId);
+    await houses.removeMember(houseId, userId);
     return ok(null);
   });
 
   app.post(HOUSE_PATHS.memberReply, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const body = bodyOf(req);
     const inviteId = intParam(body.inviteId, 'inviteId');
     if (body.status !== '1' && body.status !== '2') throw new Refusal(400, '参数错误: status');
     const accepted = body.status === '1';
-    const invitation = invitations.byId(inviteId);
+    const invitation = await invitations.byId(inviteId);
     // Another user's invitation is answered as one that does not exist.
     if (!invitation || invitation.inviteeId !== userId) {
       throw new Refusal(HOUSE_CODES.unknown, '邀请不存在');
     }
     if (invitation.status !== 0) throw conflict('该邀请已处理');
-    ctx.repos.transaction(() => {
-      invitations.answer(inviteId, accepted ? 1 : 2);
-      if (accepted && houses.memberAuth(invitation.houseId, userId) === undefined) {
-        houses.addMember(invitation.houseId, userId, 2);
+    await ctx.repos.transaction(async (tx) => {
+      await tx.invitations.answer(inviteId, accepted ? 1 : 2);
+      if (accepted && (await tx.houses.memberAuth(invitation.houseId, userId)) === undefined) {
+        await tx.houses.addMember(invitation.houseId, userId, 2);
       }
     });
     return ok(null);

@@ -24,22 +24,22 @@ export const BROKER_CREDENTIAL_PATH = '/iotserver/api/v1/mqtt/credential';
  */
 export const iotRoutes: Routes = (app, ctx) => {
   app.addHook('preHandler', async (req) => {
-    requireUser(req, ctx);
+    await requireUser(req, ctx);
   });
 
   // The signed-in user's own broker credential, valid as long as the access token it was asked with.
   app.post(BROKER_CREDENTIAL_PATH, async (req) => {
-    const userId = requireUser(req, ctx);
-    const grant = ctx.repos.tokens.find(req.headers.authorization!, 'access')!;
+    const userId = await requireUser(req, ctx);
+    const grant = (await ctx.repos.tokens.find(req.headers.authorization!, 'access'))!;
     const credential = ctx.brokerAccess.issueForUser(userId, grant.expiresAt);
     // An external broker learns it before the app can use it.
-    await Promise.all(Object.values(ctx.brokers).map((broker) => broker.admit?.(credential)));
+    await Promise.all(Object.values(ctx.brokers).map(async (broker) => broker.admit?.(credential)));
     return ok(credential);
   });
 
   // The vendor SDK's token of the user, kept per platform.
   app.post(TOKEN_SAVE_PATH, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const body = (req.body ?? {}) as Record<string, unknown>;
     if (typeof body.userId !== 'string') throw new Refusal(400, '参数错误: userId');
     requireSameUser(body.userId, userId);
@@ -50,7 +50,7 @@ export const iotRoutes: Routes = (app, ctx) => {
     if (accessToken !== undefined && typeof accessToken !== 'string') {
       throw new Refusal(400, '参数错误: accessToken');
     }
-    ctx.repos.accountLinks.save({
+    await ctx.repos.accountLinks.save({
       userId,
       platform,
       accessToken: accessToken ?? null,
@@ -61,20 +61,20 @@ export const iotRoutes: Routes = (app, ctx) => {
   });
 
   app.get('/iotserver/api/v1/postion/home/list', async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     requireSameUser((req.query as Query).userId, userId);
-    return ok(ctx.repos.houses.listForUser(userId));
+    return ok(await ctx.repos.houses.listForUser(userId));
   });
 
   // The house is named by "group", as in the device records.
   app.get('/iotserver/api/v1/device/list', async (req, reply) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const query = req.query as Query;
     requireSameUser(query.userId, userId);
     const houseId = intParam(query.group, 'group');
-    requireMember(ctx, houseId, userId);
-    const bytes = ctx.repos.deviceLists.get(houseId, () =>
-      okWithJson(ctx.repos.devices.wireListByHouse(houseId)),
+    await requireMember(ctx, houseId, userId);
+    const bytes = await ctx.repos.deviceLists.get(houseId, async () =>
+      okWithJson(await ctx.repos.devices.wireListByHouse(houseId)),
     );
     return reply.type('application/json; charset=utf-8').send(bytes);
   });

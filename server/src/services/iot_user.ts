@@ -23,8 +23,12 @@ const answer = (data: unknown) => ({ code: 0, message: 'success', data });
 const { ok } = envelopes.iot;
 
 /** The token's user, who must be the one the body names, as a JSON number or as decimal text. */
-function namedUser(req: FastifyRequest, ctx: ServiceContext, idKind: 'number' | 'text'): number {
-  const userId = requireUser(req, ctx);
+async function namedUser(
+  req: FastifyRequest,
+  ctx: ServiceContext,
+  idKind: 'number' | 'text',
+): Promise<number> {
+  const userId = await requireUser(req, ctx);
   const claimed = bodyOf(req).userId;
   const wellFormed =
     idKind === 'number'
@@ -44,28 +48,29 @@ export const iotUserRoutes: Routes = (app, ctx) => {
   const { iotUsers, users } = ctx.repos;
 
   app.post(IOT_USER_PATHS.check, async (req) => {
-    const userId = namedUser(req, ctx, 'number');
+    const userId = await namedUser(req, ctx, 'number');
     const phone = bodyOf(req).phone;
     if (typeof phone !== 'string') throw new Refusal(IOT_USER_CODES.badRequest, '参数错误: phone');
-    return answer(users.byId(userId)?.phone === phone && iotUsers.isActive(userId));
+    return answer((await users.byId(userId))?.phone === phone && (await iotUsers.isActive(userId)));
   });
 
   app.post(IOT_USER_PATHS.init, async (req) => {
-    const userId = namedUser(req, ctx, 'text');
-    if (!iotUsers.isActive(userId)) throw new Refusal(IOT_USER_CODES.cancelled, '该用户已被注销');
-    iotUsers.initialise(userId);
+    const userId = await namedUser(req, ctx, 'text');
+    if (!(await iotUsers.isActive(userId)))
+      throw new Refusal(IOT_USER_CODES.cancelled, '该用户已被注销');
+    await iotUsers.initialise(userId);
     return ok(null);
   });
 
   app.post(IOT_USER_PATHS.logout, async (req) => {
-    const userId = namedUser(req, ctx, 'number');
-    iotUsers.cancel(userId);
+    const userId = await namedUser(req, ctx, 'number');
+    await iotUsers.cancel(userId);
     ctx.brokerAccess.revokeUser(userId);
     return answer(null);
   });
 
   app.post(IOT_USER_PATHS.restore, async (req) => {
-    iotUsers.restore(namedUser(req, ctx, 'number'));
+    await iotUsers.restore(await namedUser(req, ctx, 'number'));
     return answer(null);
   });
 };

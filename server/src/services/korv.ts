@@ -17,7 +17,7 @@ export const FEEDBACK_PATH = '/mobile-app/api/app/user/feedback/save';
  */
 export const korvRoutes: Routes = (app, ctx) => {
   app.addHook('preHandler', async (req) => {
-    if (pathOf(req.url).startsWith(SHORT_URL_PREFIX)) verifyAccountSignature(req, ctx);
+    if (pathOf(req.url).startsWith(SHORT_URL_PREFIX)) await verifyAccountSignature(req, ctx);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -26,7 +26,7 @@ export const korvRoutes: Routes = (app, ctx) => {
   );
 
   app.post(FEEDBACK_PATH, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const query = req.query as JsonObject;
     if (query.app_id !== ctx.environment!.settings.apiKey) {
       throw new Refusal(400, '参数错误: app_id');
@@ -42,7 +42,7 @@ export const korvRoutes: Routes = (app, ctx) => {
     if (!Array.isArray(imageUrls) || !imageUrls.every((url) => typeof url === 'string')) {
       throw new Refusal(400, '参数错误: imageUrl');
     }
-    ctx.repos.feedback.add({
+    await ctx.repos.feedback.add({
       userId,
       type: text(body, 'type'),
       phone: anyText(body, 'userPhone'),
@@ -56,7 +56,7 @@ export const korvRoutes: Routes = (app, ctx) => {
   app.post(`${SHORT_URL_PREFIX}generate`, async (req) => {
     const url = text(objectOf(req.body, 'body'), 'url');
     if (!/^https?:\/\//.test(url)) throw new Refusal(400, '参数错误: url');
-    const key = ctx.repos.shortUrls.create(url);
+    const key = await ctx.repos.shortUrls.create(url);
     return ok({ key, url });
   });
 
@@ -66,7 +66,7 @@ export const korvRoutes: Routes = (app, ctx) => {
     if (typeof key !== 'string' || !/^[0-9a-f]{8}$/.test(key)) {
       throw new Refusal(400, '参数错误: key');
     }
-    const url = ctx.repos.shortUrls.find(key);
+    const url = await ctx.repos.shortUrls.find(key);
     return ok(url === undefined ? {} : { url });
   });
 };

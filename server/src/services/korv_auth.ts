@@ -17,7 +17,7 @@ const S256_CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
  */
 export const korvAuthRoutes: Routes = (app, ctx) => {
   app.post(AUTH_CODE_PATH, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const query = req.query as JsonObject;
     if (query.app_id !== ctx.environment!.settings.apiKey) {
       throw new Refusal(400, '参数错误: app_id');
@@ -32,7 +32,7 @@ export const korvAuthRoutes: Routes = (app, ctx) => {
     }
     const codeChallenge = text(body, 'code_challenge');
     if (!S256_CHALLENGE.test(codeChallenge)) throw new Refusal(400, '参数错误: code_challenge');
-    const code = ctx.repos.authCodes.create({
+    const code = await ctx.repos.authCodes.create({
       userId,
       clientId: text(body, 'client_id'),
       redirectUri: text(body, 'redirect_uri'),

@@ -27,21 +27,26 @@ export const messageRoutes: Routes = (app, ctx) => {
   const { messages } = ctx.repos;
 
   app.get(MESSAGE_PATHS.pageList, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const query = req.query as Record<string, unknown>;
     const types = typeof query.msgType === 'string' ? query.msgType : '';
     const msgTypes = [...new Set(types.split(',').filter((type) => type !== ''))];
     const pageNo = positive(query.pageNo, 'pageNo', 1);
     const pageSize = Math.min(positive(query.pageSize, 'pageSize', 30), MAX_PAGE_SIZE);
-    const { total, records } = messages.page(userId, msgTypes, (pageNo - 1) * pageSize, pageSize);
+    const { total, records } = await messages.page(
+      userId,
+      msgTypes,
+      (pageNo - 1) * pageSize,
+      pageSize,
+    );
     return ok({ total, records: records.map(toWire) });
   });
 
   app.post(MESSAGE_PATHS.read, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const id = intParam(bodyOf(req).id, 'id');
     // Another user's message is answered like one that does not exist.
-    if (!messages.markRead(id, userId)) throw new Refusal(MESSAGE_NOT_FOUND, '消息不存在');
+    if (!(await messages.markRead(id, userId))) throw new Refusal(MESSAGE_NOT_FOUND, '消息不存在');
     return ok(null);
   });
 };

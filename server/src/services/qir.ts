@@ -50,8 +50,8 @@ const STORED_NAME = /^[0-9a-f-]{36}(\.[a-z]+)?$/;
  * replies {code, message, data}. An expired token is answered with HTTP 200 and code 103108.
  */
 export const qirRoutes: Routes = (app, ctx) => {
-  const account = (userId: number) => {
-    const user = ctx.repos.users.byId(userId);
+  const account = async (userId: number) => {
+    const user = await ctx.repos.users.byId(userId);
     // Tokens go with their user (ON DELETE CASCADE), so a valid token always has one.
     if (!user) throw new Error(`token of unknown user ${userId}`);
     return user;
@@ -60,14 +60,14 @@ export const qirRoutes: Routes = (app, ctx) => {
   app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
 
   app.get(QIR_PATHS.passwordCheck, async (req) => {
-    const user = account(requireUser(req, ctx));
+    const user = await account(await requireUser(req, ctx));
     return user.hasPassword
       ? { code: PASSWORD_SET_CODE, message: '已设置密码', data: null }
       : { code: 0, message: '未设置密码', data: null };
   });
 
   app.post(QIR_PATHS.accountInfo, async (req) => {
-    const user = account(requireUser(req, ctx));
+    const user = await account(await requireUser(req, ctx));
     return ok({
       userId: user.id,
       nickName: user.nickName,
@@ -78,7 +78,7 @@ export const qirRoutes: Routes = (app, ctx) => {
   });
 
   app.post(QIR_PATHS.updateAccountInfo, async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const body = bodyOf(req);
     const { nickName, gender, photo } = body;
     if (nickName !== undefined && typeof nickName !== 'string') {
@@ -93,12 +93,12 @@ export const qirRoutes: Routes = (app, ctx) => {
     if (photo !== undefined && typeof photo !== 'string') {
       throw new Refusal(400, '参数错误: photo');
     }
-    ctx.repos.users.updateProfile(userId, { nickName, gender, photo });
+    await ctx.repos.users.updateProfile(userId, { nickName, gender, photo });
     return ok(null);
   });
 
   app.post(QIR_PATHS.uploadImage, async (req) => {
-    requireUser(req, ctx);
+    await requireUser(req, ctx);
     if (!req.isMultipart()) throw new Refusal(400, '参数错误: file');
     const part = await req.file();
     if (!part || part.fieldname !== 'file') throw new Refusal(400, '参数错误: file');

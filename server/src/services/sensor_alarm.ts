@@ -56,18 +56,18 @@ export async function tripSensorAlarm(
   device: Device,
   property?: string,
 ): Promise<SensorAlarm> {
-  const alarms = sensorAlarms(modelOf(ctx, device));
+  const alarms = sensorAlarms(await modelOf(ctx, device));
   const alarm = property === undefined ? alarms[0] : alarms.find((a) => a.property === property);
   if (!alarm) throw new Refusal(400, '该设备没有这种告警');
   if (device.properties.onlineState !== 'online') throw new Refusal(409, '设备离线');
   let current = device;
   if (current.properties[alarm.property] === alarm.value) {
-    current = saveProperties(ctx, current, {
+    current = await saveProperties(ctx, current, {
       ...current.properties,
       [alarm.property]: alarm.normal,
     });
   }
-  const raised = saveProperties(ctx, current, {
+  const raised = await saveProperties(ctx, current, {
     ...current.properties,
     [alarm.property]: alarm.value,
   });
@@ -94,9 +94,9 @@ export const SENSOR_ALARM_BODY = {
  */
 export const sensorAlarmRoutes: Routes = (app, ctx) => {
   app.post(SENSOR_ALARM_PATH, bodySchema(SENSOR_ALARM_BODY), async (req) => {
-    const userId = requireUser(req, ctx);
+    const userId = await requireUser(req, ctx);
     const body = objectOf(req.body, 'body');
-    const device = visibleDevice(ctx, text(body, 'applianceId'), userId);
+    const device = await visibleDevice(ctx, text(body, 'applianceId'), userId);
     return ok(await tripSensorAlarm(ctx, device, optional(body, 'property', text)));
   });
 };

@@ -40,12 +40,12 @@ const WEATHER_BODY = {
  */
 export const simulatedWeatherRoutes: Routes = (app, ctx) => {
   app.post(WEATHER_PATH, bodySchema(WEATHER_BODY), async (req) => {
-    requireUser(req, ctx);
+    await requireUser(req, ctx);
     const body = objectOf(req.body, 'body');
     // The schema step drops unknown properties: nothing may be left.
     const weather = body.weather as JsonObject;
     if (Object.keys(weather).length === 0) throw new Refusal(400, '参数错误: weather');
-    ctx.weather.set(text(body, 'city'), weather);
+    await ctx.weather.set(text(body, 'city'), weather);
     return ok(null);
   });
 };

@@ -25,7 +25,7 @@ export const testControlRoutes: Routes = (app, ctx) => {
   const done = (reply: FastifyReply) => reply.send({ ok: true });
 
   app.post('/reset', async (_req, reply) => {
-    ctx.reset();
+    await ctx.reset();
     clearAnnouncementFields(ctx.settings);
     return done(reply);
   });
@@ -61,7 +61,7 @@ export const testControlRoutes: Routes = (app, ctx) => {
     '/sms',
     { schema: { querystring: { type: 'object', required: ['phone'] } } },
     async (req, reply) => {
-      const sms = ctx.repos.sms.latest(req.query.phone);
+      const sms = await ctx.repos.sms.latest(req.query.phone);
       return sms ?? reply.code(404).send({ code: 404, message: 'no SMS sent to this phone' });
     },
   );
@@ -74,7 +74,7 @@ export const testControlRoutes: Routes = (app, ctx) => {
       },
     },
     async (req) => {
-      const expired = ctx.repos.tokens.expireAccess(req.body.userId);
+      const expired = await ctx.repos.tokens.expireAccess(req.body.userId);
       // The broker credentials were issued under those tokens.
       ctx.brokerAccess.revokeUser(req.body.userId);
       return { expired };
@@ -140,14 +140,14 @@ export const testControlRoutes: Routes = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const device = ctx.repos.devices.byId(req.body.applianceId);
+      const device = await ctx.repos.devices.byId(req.body.applianceId);
       if (!device) return reply.code(404).send({ code: 404, message: 'no such device' });
       const properties = { ...device.properties };
       for (const [key, value] of Object.entries(req.body.properties)) {
         if (value === null) delete properties[key];
         else properties[key] = value;
       }
-      await publishDeviceInfo(ctx, saveProperties(ctx, device, properties));
+      await publishDeviceInfo(ctx, await saveProperties(ctx, device, properties));
       return properties;
     },
   );
@@ -157,7 +157,7 @@ export const testControlRoutes: Routes = (app, ctx) => {
     '/sensor-alarm',
     { schema: { body: SENSOR_ALARM_BODY } },
     async (req, reply) => {
-      const device = ctx.repos.devices.byId(req.body.applianceId);
+      const device = await ctx.repos.devices.byId(req.body.applianceId);
       if (!device) return reply.code(404).send({ code: 404, message: 'no such device' });
       return tripSensorAlarm(ctx, device, req.body.property);
     },
@@ -177,7 +177,7 @@ export const testControlRoutes: Routes = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      ctx.weather.set(req.body.city, req.body.weather);
+      await ctx.weather.set(req.body.city, req.body.weather);
       return done(reply);
     },
   );
@@ -199,7 +199,7 @@ export const testControlRoutes: Routes = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      ctx.repos.vendorDevices.save(req.body.devId, req.body.productId);
+      await ctx.repos.vendorDevices.save(req.body.devId, req.body.productId);
       return done(reply);
     },
   );

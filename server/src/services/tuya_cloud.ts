@@ -42,15 +42,15 @@ const integer = (value: unknown): number => {
 const bodyOf = (body: unknown): Body =>
   typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
 
-function remoteOf(ctx: ServiceContext, params: Params): IrRemote {
-  const remote = ctx.repos.irRemotes.find(params.infraredId!, params.remoteId!);
+async function remoteOf(ctx: ServiceContext, params: Params): Promise<IrRemote> {
+  const remote = await ctx.repos.irRemotes.find(params.infraredId!, params.remoteId!);
   if (!remote) throw new Refusal(CLOUD_REMOTE_NOT_FOUND, 'remote not exist');
   return remote;
 }
 
 /** Every infrared route names a blaster: it must be one of the infrared blasters bound here. */
-function requireBlaster(ctx: ServiceContext, infraredId: string): void {
-  if (ctx.repos.devices.byId(infraredId)?.applianceType !== 'REMOTE_CONTROLLER') {
+async function requireBlaster(ctx: ServiceContext, infraredId: string): Promise<void> {
+  if ((await ctx.repos.devices.byId(infraredId))?.applianceType !== 'REMOTE_CONTROLLER') {
     throw new Refusal(CLOUD_PERMISSION_DENIED, 'permission deny');
   }
 }
@@ -68,10 +68,10 @@ const AC_FIELDS = { power: [0, 1], mode: [0, 4], wind: [0, 3], temp: [16, 30] } 
  */
 export const tuyaCloudRoutes: Routes = (app, ctx) => {
   app.addHook('preHandler', async (req) => {
-    const clientId = verifyCloudSignature(req, ctx, TOKEN_PATH.test(pathOf(req.url)));
+    const clientId = await verifyCloudSignature(req, ctx, TOKEN_PATH.test(pathOf(req.url)));
     req.cloudClientId = clientId;
     const { infraredId } = (req.params ?? {}) as Params;
-    if (infraredId !== undefined) requireBlaster(ctx, infraredId);
+    if (infraredId !== undefined) await requireBlaster(ctx, infraredId);
   });
 
   vendorDeviceRoutes(app, ctx);
@@ -81,13 +81,13 @@ export const tuyaCloudRoutes: Routes = (app, ctx) => {
       throw new Refusal(CLOUD_PARAM_INVALID, 'param is illegal');
     }
     const clientId = req.cloudClientId!;
-    return ok(tokenResult(ctx.repos.cloudTokens.issue(clientId), clientId));
+    return ok(tokenResult(await ctx.repos.cloudTokens.issue(clientId), clientId));
   });
 
   // Each refresh token works once.
   app.get<{ Params: { refreshToken: string } }>('/v1.0/token/:refreshToken', async (req) => {
     const clientId = req.cloudClientId!;
-    const tokens = ctx.repos.cloudTokens.rotate(req.params.refreshToken, clientId);
+    const tokens = await ctx.repos.cloudTokens.rotate(req.params.refreshToken, clientId);
     if (!tokens) throw new Refusal(CLOUD_TOKEN_INVALID, 'token invalid');
     return ok(tokenResult(tokens, clientId));
   });
@@ -126,7 +126,7 @@ export const tuyaCloudRoutes: Routes = (app, ctx) => {
       throw new Refusal(CLOUD_PARAM_INVALID, 'param is illegal');
     }
     const name = typeof body.remote_name === 'string' ? body.remote_name.slice(0, 64) : '';
-    const remote = ctx.repos.irRemotes.add({
+    const remote = await ctx.repos.irRemotes.add({
       infraredId: req.params.infraredId!,
       categoryId,
       brandId,
@@ -137,7 +137,7 @@ export const tuyaCloudRoutes: Routes = (app, ctx) => {
   });
 
   app.get<{ Params: Params }>(`${IR}/remotes/:remoteId/keys`, async (req) => {
-    const remote = remoteOf(ctx, req.params);
+    const remote = await remoteOf(ctx, req.params);
     return ok({
       brand_id: remote.brandId,
       category_id: remote.categoryId,
@@ -149,18 +149,18 @@ export const tuyaCloudRoutes: Routes = (app, ctx) => {
   });
 
   app.post<{ Params: Params }>(`${IR}/remotes/:remoteId/raw/command`, async (req) => {
-    const remote = remoteOf(ctx, req.params);
+    const remote = await remoteOf(ctx, req.params);
     requireKey(remote.categoryId, bodyOf(req.body).key);
     return ok(true);
   });
 
   app.get<{ Params: Params }>(`${IR}/remotes/:remoteId/ac/status`, async (req) => {
-    const remote = remoteOf(ctx, req.params);
+    const remote = await remoteOf(ctx, req.params);
     return ok({ power: '0', mode: '0', temp: '19', wind: '0', ...remote.acState });
   });
 
   app.post<{ Params: Params }>(`${IR}/air-conditioners/:remoteId/scenes/command`, async (req) => {
-    const remote = remoteOf(ctx, req.params);
+    const remote = await remoteOf(ctx, req.params);
     const body = bodyOf(req.body);
     const state = { ...remote.acState };
     for (const [field, [min, max]] of Object.entries(AC_FIELDS)) {
@@ -170,7 +170,7 @@ export const tuyaCloudRoutes: Routes = (app, ctx) => {
       state[field] = String(value);
     }
     if (body.power === undefined) throw new Refusal(CLOUD_PARAM_INVALID, 'param is illegal');
-    ctx.repos.irRemotes.saveAcState(remote.id, state);
+    await ctx.repos.irRemotes.saveAcState(remote.id, state);
     return ok(true);
   });
 };

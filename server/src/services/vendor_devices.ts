@@ -48,11 +48,14 @@ const fromBound = (device: Device): VendorDeviceInfo => {
  * The vendor's devices as its cloud knows them: those bound on the IoT server, and those that
  * activated but are not bound yet.
  */
-export function vendorDevice(ctx: ServiceContext, id: string): VendorDeviceInfo | undefined {
-  const bound = ctx.repos.devices.byId(id);
+export async function vendorDevice(
+  ctx: ServiceContext,
+  id: string,
+): Promise<VendorDeviceInfo | undefined> {
+  const bound = await ctx.repos.devices.byId(id);
   if (bound) return bound.manufacturerName === VENDOR ? fromBound(bound) : undefined;
-  const activated = ctx.repos.vendorDevices.productOf(id);
-  const model = activated && ctx.repos.models.find(activated, VENDOR);
+  const activated = await ctx.repos.vendorDevices.productOf(id);
+  const model = activated && (await ctx.repos.models.find(activated, VENDOR));
   if (!activated || !model) return undefined;
   return {
     id,
@@ -64,18 +67,18 @@ export function vendorDevice(ctx: ServiceContext, id: string): VendorDeviceInfo 
   };
 }
 
-function requireDevice(ctx: ServiceContext, id: string): VendorDeviceInfo {
-  const device = vendorDevice(ctx, id);
+async function requireDevice(ctx: ServiceContext, id: string): Promise<VendorDeviceInfo> {
+  const device = await vendorDevice(ctx, id);
   if (!device) throw new Refusal(CLOUD_DEVICE_NOT_FOUND, `device not exist: ${id}`);
   return device;
 }
 
 /** The device's data points (by its model's category) and the properties they read. */
-function dataPointsOf(ctx: ServiceContext, id: string) {
-  const device = requireDevice(ctx, id);
-  const model = ctx.repos.models.find(device.product_id, VENDOR);
+async function dataPointsOf(ctx: ServiceContext, id: string) {
+  const device = await requireDevice(ctx, id);
+  const model = await ctx.repos.models.find(device.product_id, VENDOR);
   const points: readonly DataPoint[] = DATA_POINTS[String(model?.category ?? '')] ?? [];
-  return { device, points, properties: ctx.repos.devices.byId(id)?.properties ?? {} };
+  return { device, points, properties: (await ctx.repos.devices.byId(id))?.properties ?? {} };
 }
 
 const commandsOf = (body: unknown): { code: string; value: unknown }[] => {
@@ -98,27 +101,27 @@ export const vendorDeviceRoutes: Routes = (app, ctx) => {
   app.post('/v1.0/devices/activate', async (req) => {
     const body = isObject(req.body) ? req.body : {};
     const productId = typeof body.product_id === 'string' ? body.product_id : '';
-    const model = ctx.repos.models.find(productId, VENDOR);
+    const model = await ctx.repos.models.find(productId, VENDOR);
     if (!model) throw new Refusal(CLOUD_PRODUCT_NOT_FOUND, `product not exist: ${productId}`);
     if (body.gateway_id !== undefined) {
-      const gateway = ctx.repos.devices.byId(String(body.gateway_id));
+      const gateway = await ctx.repos.devices.byId(String(body.gateway_id));
       if (gateway?.manufacturerName !== VENDOR || gateway.applianceType !== 'GATEWAY') {
         throw new Refusal(CLOUD_DEVICE_NOT_FOUND, `gateway not exist: ${String(body.gateway_id)}`);
       }
     }
     const id = randomBytes(11).toString('hex');
-    ctx.repos.vendorDevices.save(id, productId);
-    return ok(requireDevice(ctx, id));
+    await ctx.repos.vendorDevices.save(id, productId);
+    return ok(await requireDevice(ctx, id));
   });
 
   app.get<{ Params: { deviceId: string } }>('/v1.0/devices/:deviceId', async (req) =>
-    ok(requireDevice(ctx, req.params.deviceId)),
+    ok(await requireDevice(ctx, req.params.deviceId)),
   );
 
   app.get<{ Params: { deviceId: string } }>(
     '/v1.0/devices/:deviceId/specifications',
     async (req) => {
-      const { device, points } = dataPointsOf(ctx, req.params.deviceId);
+      const { device, points } = await dataPointsOf(ctx, req.params.deviceId);
       return ok({
         category: device.category,
         status: points.map(({ id, code, name, mode, type, values }) => ({
@@ -135,7 +138,7 @@ export const vendorDeviceRoutes: Routes = (app, ctx) => {
 
   // The data points follow the IoT server's device: its commands and its simulated readings.
   app.get<{ Params: { deviceId: string } }>('/v1.0/devices/:deviceId/status', async (req) => {
-    const { points, properties } = dataPointsOf(ctx, req.params.deviceId);
+    const { points, properties } = await dataPointsOf(ctx, req.params.deviceId);
     return ok(
       points.map((point) => ({
         dp_id: Number(point.id),
@@ -147,7 +150,7 @@ export const vendorDeviceRoutes: Routes = (app, ctx) => {
 
   // All or nothing; the new state reaches the house's members like any other report.
   app.post<{ Params: { deviceId: string } }>('/v1.0/devices/:deviceId/commands', async (req) => {
-    const { device, points } = dataPointsOf(ctx, req.params.deviceId);
+    const { device, points } = await dataPointsOf(ctx, req.params.deviceId);
     let changes = {};
     for (const { code, value } of commandsOf(req.body)) {
       const point = points.find((p) => p.code === code);
@@ -156,10 +159,10 @@ export const vendorDeviceRoutes: Routes = (app, ctx) => {
       }
       changes = { ...changes, ...propertiesOf(point, value) };
     }
-    if (!ctx.repos.devices.byId(device.id)) {
+    if (!(await ctx.repos.devices.byId(device.id))) {
       throw new Refusal(CLOUD_DEVICE_NOT_FOUND, `device not bound: ${device.id}`);
     }
-    settleDevice(ctx, device.id, changes);
+    await settleDevice(ctx, device.id, changes);
     return ok(true);
   });
 };

@@ -60,51 +60,51 @@ const houses = [
 ];
 
 /** Writes the demo data into empty tables. */
-export function seed(repos: Repositories, passwordHash: string): void {
-  repos.users.create({
+export async function seed(repos: Repositories, passwordHash: string): Promise<void> {
+  await repos.users.create({
     id: SEED.users.demo,
     phone: DEMO_ACCOUNT.phone,
     passwordHash,
     nickName: '演示用户',
     gender: 0,
   });
-  repos.users.create({
+  await repos.users.create({
     id: SEED.users.family,
     phone: '13800000001',
     passwordHash,
     nickName: '家人',
     gender: 1,
   });
-  repos.users.create({
+  await repos.users.create({
     id: SEED.users.neighbour,
     phone: '13800000002',
     passwordHash,
     nickName: '朋友',
     gender: 0,
   });
-  repos.users.create({ id: SEED.users.newcomer, phone: SEED_ACCOUNTS.newcomer.phone });
-  repos.users.create({
+  await repos.users.create({ id: SEED.users.newcomer, phone: SEED_ACCOUNTS.newcomer.phone });
+  await repos.users.create({
     id: SEED.users.cancelled,
     phone: SEED_ACCOUNTS.cancelled.phone,
     passwordHash,
     nickName: '已注销用户',
   });
-  repos.iotUsers.cancel(SEED.users.cancelled);
-  for (const userId of Object.values(SEED.users)) repos.tokens.issue(userId);
+  await repos.iotUsers.cancel(SEED.users.cancelled);
+  for (const userId of Object.values(SEED.users)) await repos.tokens.issue(userId);
 
-  for (const model of seedModels) repos.models.insert(model);
+  for (const model of seedModels) await repos.models.insert(model);
   const models = new Map(seedModels.map((m) => [m.modelName, m]));
 
   for (const house of houses) {
-    repos.houses.create(house.name, house.owner, house.id);
-    for (const member of house.members) repos.houses.addMember(house.id, member, 2);
-    for (const room of house.rooms) repos.rooms.create(house.id, room);
+    await repos.houses.create(house.name, house.owner, house.id);
+    for (const member of house.members) await repos.houses.addMember(house.id, member, 2);
+    for (const room of house.rooms) await repos.rooms.create(house.id, room);
     for (const device of house.devices) {
-      insertDevice(repos, device, house.id, house.owner, models);
+      await insertDevice(repos, device, house.id, house.owner, models);
       const details = device.details ?? {};
       // The seeded remotes exist in the vendor cloud too, so that their panels load keys.
       if (details.bInfrared === true) {
-        repos.irRemotes.add({
+        await repos.irRemotes.add({
           id: device.id,
           infraredId: details.parentApplianceId as string,
           categoryId: details.categoryId as number,
@@ -115,7 +115,7 @@ export function seed(repos: Repositories, passwordHash: string): void {
       }
     }
   }
-  seedMessages(repos, Date.now());
+  await seedMessages(repos, Date.now());
 }
 
 const HOUR = 3600 * 1000;
@@ -124,7 +124,7 @@ const HOUR = 3600 * 1000;
  * The demo user's message log over the last days: more security alarms than one page holds,
  * house events and device events, each kind spread over several days.
  */
-function seedMessages(repos: Repositories, now: number): void {
+async function seedMessages(repos: Repositories, now: number): Promise<void> {
   const add = (hoursAgo: number, msgType: string, optType: string, text: string, msgLv = 1) =>
     repos.messages.add({
       userId: SEED.users.demo,
@@ -142,24 +142,24 @@ function seedMessages(repos: Repositories, now: number): void {
     '门窗传感器 已打开 (在家布防)',
   ];
   for (let i = 0; i < 36; i += 1) {
-    add(2 + i * 3, 'defence_alarm', 'alarm', alarms[i % alarms.length]!, 3);
+    await add(2 + i * 3, 'defence_alarm', 'alarm', alarms[i % alarms.length]!, 3);
   }
-  add(30, 'defence_low_battery_alarm', 'alarm', '门窗传感器电量低，请及时更换电池', 3);
-  add(5, 'home_member_join', 'join', '家人加入了家庭“我的家”');
-  add(28, 'home_room_add', 'room', '家庭“我的家”新增房间“阳台”');
-  add(52, 'home_room_update', 'room', '房间“书房”已更名');
-  add(3, 'normal_device_add', 'device', '已添加设备“客厅主灯”');
-  add(26, 'automation_execute', 'automation', '自动化“回家开灯”已执行');
-  add(75, 'normal_device_update', 'device', '设备“卧室插座”已更名');
+  await add(30, 'defence_low_battery_alarm', 'alarm', '门窗传感器电量低，请及时更换电池', 3);
+  await add(5, 'home_member_join', 'join', '家人加入了家庭“我的家”');
+  await add(28, 'home_room_add', 'room', '家庭“我的家”新增房间“阳台”');
+  await add(52, 'home_room_update', 'room', '房间“书房”已更名');
+  await add(3, 'normal_device_add', 'device', '已添加设备“客厅主灯”');
+  await add(26, 'automation_execute', 'automation', '自动化“回家开灯”已执行');
+  await add(75, 'normal_device_update', 'device', '设备“卧室插座”已更名');
 }
 
-function insertDevice(
+async function insertDevice(
   repos: Repositories,
   device: SeedDevice,
   houseId: number,
   userId: number,
   models: Map<string, DeviceModel>,
-): void {
+): Promise<void> {
   const model = models.get(device.model);
   if (!model) throw new Error(`seed device ${device.id} names an unknown model ${device.model}`);
   const details = device.details ?? {};
@@ -171,7 +171,7 @@ function insertDevice(
     modelName: model.modelName,
     actions: model.actions as string[],
   };
-  repos.devices.insert({
+  await repos.devices.insert({
     ...common,
     applianceId: device.id,
     friendlyName: device.name,
@@ -182,13 +182,13 @@ function insertDevice(
   });
   // A sensor comes with the alarm automations that binding it in the app creates.
   for (const automation of sensorAlarmAutomations(device.id, houseId, model)) {
-    repos.automations.insert(automation);
+    await repos.automations.insert(automation);
   }
   const subModels = (model.subDevices as DeviceModel[]) ?? [];
   for (const part of device.parts ?? []) {
     const sub = subModels.find((m) => m.serialId === part.serialId);
     if (!sub) throw new Error(`seed device ${device.id} has no part ${part.serialId}`);
-    repos.devices.insert({
+    await repos.devices.insert({
       ...common,
       applianceId: `${device.id}_${part.serialId}`,
       friendlyName: part.name,

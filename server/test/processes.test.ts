@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { MqttClient } from 'mqtt';
+
+import { openDatabase, type OpenedDatabase } from '../src/db/database.js';
+import { createRepositories, type Repositories } from '../src/db/index.js';
+import { broadcastTopic, SEED } from '../src/index.js';
+import { MOSQUITTO, startMosquitto, type RunningMosquitto } from '../src/mqtt/mosquitto_config.js';
+import { AUTOMATION_PATHS } from '../src/services/automations.js';
+import { BROKER_CREDENTIAL_PATH } from '../src/services/iot.js';
+import { connectMqtt, nextMessage, onPostgres, request, testDatabaseUrl } from './helpers.js';
+import { processSettings, startProcess, type ServerProcess } from './server_process.js';
+
+const { demo } = SEED.users;
+const SOCKET = '6c1f3b8e2a9d4c7b5eab08';
+
+/** The local time `ms` from now as a one-shot cron, and that second. */
+function oneShotIn(ms: number): { cron: string; at: number } {
+  const at = Math.ceil((Date.now() + ms) / 1000) * 1000;
+  const d = new Date(at);
+  const cron = `${d.getSeconds()} ${d.getMinutes()} ${d.getHours()} ${d.getDate()} ${d.getMonth() + 1} ? ${d.getFullYear()}`;
+  return { cron, at };
+}
+
+describe(
+  'two server processes on one PostgreSQL and one mosquitto',
+  {
+    skip: (!onPostgres || !fs.existsSync(MOSQUITTO)) && 'needs the PostgreSQL pass and mosquitto',
+  },
+  () => {
+    let mosquitto: RunningMosquitto;
+    let database: OpenedDatabase;
+    let repos: Repositories;
+    let a: ServerProcess;
+    let b: ServerProcess;
+    let token: string;
+    const folders: string[] = [];
+    const clients: MqttClient[] = [];
+
+    before(async () => {
+      mosquitto = await startMosquitto({
+        host: '127.0.0.1',
+        services: { username: 'services', password: randomUUID() },
+      });
+      const url = (await testDatabaseUrl())!;
+      const settings = processSettings(url, {
+        url: mosquitto.servicesUrl,
+        appTcpUrl: mosquitto.tcpUrl,
+        appWsUrl: mosquitto.wsUrl,
+      });
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'services-processes-'));
+      folders.push(dir);
+      const settingsFile = path.join(dir, 'settings.json');
+      fs.writeFileSync(settingsFile, JSON.stringify(settings));
+      // Both at once: one of them creates and seeds the schema, the other waits for it.
+      [a, b] = await Promise.all([
+        startProcess(settingsFile, path.join(dir, 'a')),
+        startProcess(settingsFile, path.join(dir, 'b')),
+      ]);
+      database = await openDatabase({ postgresUrl: url });
+      repos = createRepositories(database.db);
+      token = (await repos.tokens.issue(demo)).accessToken;
+    });
+    after(async () => {
+      for (const client of clients) client.end(true);
+      await Promise.all([a?.stop(), b?.stop()]);
+      await database?.close();
+      await mosquitto?.close();
+      for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    const call = (iot: string, url: string, body?: unknown) =>
+      request(`${iot}${url}`, { token, body });
+    const socketOf = async (iot: string) => {
+      const reply = await call(iot, `/iotserver/api/v1/device/list?group=${SEED.houses.home}`);
+      const devices = reply.body.data as {
+        applianceId: string;
+        properties: { powerState: string };
+      }[];
+      return devices.find((d) => d.applianceId === SOCKET)!.properties.powerState;
+    };
+    const command = (iot: string, name: string) =>
+      call(iot, '/iotserver/api/v1/device/control?from=APP', {
+        header: {
+          namespace: 'QIR.SmartHome.Control',
+          name,
+          messageId: randomUUID(),
+          payloadVersion: 1,
+        },
+        payload: { accessToken: demo, appliance: { applianceId: SOCKET } },
+      });
+    /** A notify automation of the home on one timer moment, stored through process A. */
+    const timer = async (cron: string) => {
+      const reply = await call(a.iot, AUTOMATION_PATHS.add, {
+        homeId: SEED.houses.home,
+        type: 'automation',
+        name: `timer ${cron}`,
+        triggers: [{ condition: 'timer', data: { cron } }],
+        actions: [{ operationMode: 'notify', data: { message: cron } }],
+      });
+      assert.equal(reply.body.code, 0, JSON.stringify(reply.body));
+      return (reply.body.data as { id: number }).id;
+    };
+    /** How many times each automation's notify ran, for every member of the home alike. */
+    const runs = async (ids: readonly number[]) => {
+      const messages = await repos.messages.listForUser(demo);
+      return ids.map(
+        (id) =>
+          messages.filter((m) => (m.data as { automationId?: number }).automationId === id).length,
+      );
+    };
+    const until = async (moment: number) =>
+      new Promise((resolve) => setTimeout(resolve, Math.max(0, moment - Date.now())));
+
+    test('a command sent to process A reaches a client whose credential came from process B, and B lists the new state', async () => {
+      const credential = await request(`${b.iot}${BROKER_CREDENTIAL_PATH}`, {
+        method: 'POST',
+        token,
+      });
+      assert.equal(credential.body.code, 0);
+      const client = await connectMqtt(
+        mosquitto.tcpUrl,
+        credential.body.data as { username: string; password: string },
+      );
+      clients.push(client);
+      const topic = broadcastTopic(demo);
+      await client.subscribeAsync(topic);
+      // B holds the house's list from now on.
+      const before = await socketOf(b.iot);
+      const next = before === 'on' ? 'TurnOff' : 'TurnOn';
+      const heard = nextMessage(client, topic, 5000);
+      assert.equal((await command(a.iot, next)).body.code, 0);
+      const info = JSON.parse(await heard) as {
+        data: { opt: string; appliance: { applianceId: string } };
+      };
+      assert.deepEqual([info.data.opt, info.data.appliance.applianceId], ['deviceInfo', SOCKET]);
+      const after = next === 'TurnOn' ? 'on' : 'off';
+      for (let waited = 0; (await socketOf(b.iot)) !== after; waited += 50) {
+        assert.ok(waited < 2000, "B's list still shows the state before A's command");
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    });
+
+    test('each of ten timers fires once with both processes up', async () => {
+      const moments = Array.from({ length: 10 }, (_, i) => oneShotIn(3000 + i * 1000));
+      const ids: number[] = [];
+      for (const { cron } of moments) ids.push(await timer(cron));
+      await until(moments.at(-1)!.at + 2500);
+      assert.deepEqual(await runs(ids), Array(10).fill(1));
+    });
+
+    test('a timer still fires once when a process is killed before its moment', async () => {
+      const { cron, at } = oneShotIn(4000);
+      const id = await timer(cron);
+      a.child.kill('SIGKILL');
+      await a.stop();
+      await until(at + 2500);
+      assert.deepEqual(await runs([id]), [1]);
+    });
+  },
+);
