@@ -1,7 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 
 import { openForResult } from '@/navigation/route_result';
+import { routeObserver } from '@/navigation/route_observer';
+import type { RootScreenProps } from '@/navigation/routes';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 import { policyUrl } from '@/screen/webview/web_policy';
 
 import { ProtocolAlertDialog } from './protocol_alert_dialog';
@@ -31,13 +35,23 @@ test.each([
   expect(navigation.goBack).toHaveBeenCalled();
 });
 
-test('the links open the policy pages and keep the dialog open', () => {
-  const { navigation } = open();
-  fireEvent.press(screen.getByText('《用户协议》'));
-  fireEvent.press(screen.getByText('《隐私政策》'));
-  expect(navigation.navigate.mock.calls.map(([, p]) => [p.title, p.url])).toEqual([
-    ['用户协议', policyUrl('userAgreement')],
-    ['隐私协议', policyUrl('privacyPolicy')],
+test('the links open the policy pages and keep the dialog open', async () => {
+  function WebViewStandIn({ route }: RootScreenProps<'WebViewPage'>) {
+    return <Text>{`${route.params.title} ${route.params.url}`}</Text>;
+  }
+  render(
+    <PageTestRoot>
+      <TestStack.Screen name="ProtocolAlertDialog" component={ProtocolAlertDialog} />
+      <TestStack.Screen name="WebViewPage" component={WebViewStandIn} />
+    </PageTestRoot>,
+  );
+  fireEvent.press(await screen.findByText('《用户协议》'));
+  await screen.findByText(`用户协议 ${policyUrl('userAgreement')}`);
+  act(() => routeObserver.goBack());
+  fireEvent.press(await screen.findByText('《隐私政策》'));
+  await screen.findByText(`隐私协议 ${policyUrl('privacyPolicy')}`);
+  act(() => routeObserver.goBack());
+  expect(routeObserver.getRootState()?.routes.map((route) => route.name)).toEqual([
+    'ProtocolAlertDialog',
   ]);
-  expect(navigation.goBack).not.toHaveBeenCalled();
 });

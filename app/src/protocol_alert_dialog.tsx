@@ -21,7 +21,7 @@ export function ProtocolAlertDialog({ navigation, route }: RootScreenProps<'Prot
     navigation.goBack();
   };
   const open = (page: keyof typeof POLICY_PAGES) =>
-    void WebViewPage.push(navigation, POLICY_PAGES[page].title, policyUrl(page));
+    void WebViewPage.push(POLICY_PAGES[page].title, policyUrl(page));
 
   return (
     <View style={styles.barrier} testID="protocol-dialog">

@@ -1,8 +1,4 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-} from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import type { RootRoute, RootStackParamList } from './routes';
 
@@ -24,10 +20,6 @@ export function replaceStackWith<R extends RootRoute>(
   params?: RootStackParamList[R],
 ): void {
   rootNavigator().reset({ index: 0, routes: [{ name, params }] });
-}
-
-export function pushRoute<R extends RootRoute>(name: R, params?: RootStackParamList[R]): void {
-  rootNavigator().dispatch(StackActions.push(name, params));
 }
 
 /**

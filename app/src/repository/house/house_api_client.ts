@@ -3,7 +3,9 @@ import { AccountManager } from '@/repository/account/account_manager';
 import type { HttpUtil } from '@/util/http_util';
 import { readListSkipping } from '@/util/json_read';
 
-import { houseGet, housePost, listOf } from './house_call';
+import { listOf } from '@/repository/service_call';
+
+import { houseGet, housePost } from './house_call';
 
 const API = '/iotserver/api/v1';
 

@@ -1,8 +1,6 @@
 import { HttpRequestError } from '@/util/http_request_error';
 import { HTTPMethod, type HttpUtil, type QueryValue } from '@/util/http_util';
 
-import { JsonTypeError } from '@/util/json_read';
-
 import { EnvelopeError, iotCall, type DataParser } from '@/repository/service_call';
 
 /** The code of a reply without a numeric "code", as the house and room clients report it. */
@@ -35,19 +33,4 @@ async function houseCall<T>(
     if (error instanceof EnvelopeError) throw new HttpRequestError(error.text, ENVELOPE_ERROR_CODE);
     throw error;
   }
-}
-
-/** "data" as a list of records; absent "data" is the empty list, an element's error names its index. */
-export function listOf<T>(element: (json: unknown) => T): DataParser<T[]> {
-  return (data) => {
-    if (data === null) return [];
-    if (!Array.isArray(data)) throw new JsonTypeError('', 'a list', data);
-    return data.map((item, i) => {
-      try {
-        return element(item);
-      } catch (error) {
-        throw error instanceof JsonTypeError ? error.within(`[${i}]`) : error;
-      }
-    });
-  };
 }

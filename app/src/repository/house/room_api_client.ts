@@ -1,8 +1,8 @@
 import { RoomEntity } from '@/model/room';
-import { EnvelopeError, iotCall } from '@/repository/service_call';
+import { EnvelopeError, iotCall, listOf } from '@/repository/service_call';
 import { HTTPMethod, type HttpUtil } from '@/util/http_util';
 
-import { housePost, listOf } from './house_call';
+import { housePost } from './house_call';
 
 const API = '/iotserver/api/v1';
 

@@ -5,7 +5,7 @@ import { JsonTypeError } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
 import { preferences } from '@/util/storage/preferences';
 
-import { listOf } from './house_call';
+import { listOf } from '@/repository/service_call';
 
 /** The preference key of one user's room order for one house. */
 export function roomOrderKey(userId: number | null, homeId: number): string {

@@ -3,7 +3,8 @@ import { Dimensions, PixelRatio, Text } from 'react-native';
 
 import { resetForTests } from '@/app_services';
 import { Device } from '@/model/device/device';
-import { pushRoute, routeObserver } from '@/navigation/route_observer';
+import { routeObserver } from '@/navigation/route_observer';
+import { openPage } from '@/navigation/open_page';
 import { resetTuyaPlugin } from '@/plugin/plugin_reset';
 import { installSimulated } from '@/plugin/plugin_test_support';
 import { SIMULATED_DEVICES } from '@/plugin/simulated/fixtures';
@@ -41,7 +42,7 @@ async function ring() {
     </PageTestRoot>,
   );
   await settle();
-  act(() => pushRoute('DoorBeerPreviewPage', { deviceId: BELL, messageId: 'm7', callId: 'c1' }));
+  act(() => openPage('DoorBeerPreviewPage', { deviceId: BELL, messageId: 'm7', callId: 'c1' }));
   await settle();
 }
 

@@ -6,7 +6,7 @@ import { useBloc, useBlocState } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
 import { NCCheckbox } from '@/component/nc_checkbox';
 import type { Device } from '@/model/device/device';
-import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
+import type { RootScreenProps } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
@@ -18,6 +18,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
 import { DefenceBloc } from '@/state/defence/defence_bloc';
+import { openPage } from '@/navigation/open_page';
 import { presetDeviceIds } from './defence_presets';
 
 const GREEN = '#34C695';
@@ -99,7 +100,7 @@ export function DefenceDeviceSelect({ route, navigation }: RootScreenProps<'Defe
           <Text style={styles.emptyText}>{'您还没有添加安防设备，\n添加设备后可加入一键布防'}</Text>
           <Pressable
             style={[styles.add, { backgroundColor: theme.colors.primary }]}
-            onPress={() => navigation.push('DeviceSelectPage')}
+            onPress={() => openPage('DeviceSelectPage')}
             accessibilityRole="button"
           >
             <Text style={styles.buttonText}>添加</Text>
@@ -143,8 +144,7 @@ export function DefenceDeviceSelect({ route, navigation }: RootScreenProps<'Defe
 }
 
 /** Opens the chooser of `preset` on the root stack; the tree's `DefenceBloc` saves it. */
-DefenceDeviceSelect.route = (navigation: Pick<RootNavigation, 'push'>, preset: SceneEntity) =>
-  navigation.push('DefenceDeviceSelect', { preset });
+DefenceDeviceSelect.route = (preset: SceneEntity) => openPage('DefenceDeviceSelect', { preset });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -42,7 +42,7 @@ function PresetTile({ preset }: { preset: SceneEntity }) {
   const devices = presetDevices(preset, DeviceManager.getInstance());
   const navigation = useNavigation<RootNavigation>();
   const offline = devices.filter((device) => device.offline);
-  const choose = () => DefenceDeviceSelect.route(navigation, preset);
+  const choose = () => DefenceDeviceSelect.route(preset);
   const turn = async (on: boolean) => {
     if (on && devices.length === 0) {
       appOverlay.showToast('请选择你需要加入的安防设备');
@@ -104,7 +104,6 @@ export function DefenceMainPage({ title }: DefenceMainPageProps) {
   const insets = useSafeAreaInsets();
   const main = useBloc(MainBloc);
   const defence = useBloc(DefenceBloc);
-  const navigation = useNavigation<RootNavigation>();
   const load = useBlocSelector(
     MainBloc,
     (state) => state.loadState,
@@ -137,7 +136,7 @@ export function DefenceMainPage({ title }: DefenceMainPageProps) {
             ))}
             <Pressable
               style={[styles.records, { backgroundColor: theme.colors.surface }]}
-              onPress={() => MessageCenterPage.route(navigation)}
+              onPress={() => MessageCenterPage.route()}
               accessibilityRole="button"
             >
               <Text style={[styles.name, { color: theme.colors.onSurface }]}>查看安防记录</Text>

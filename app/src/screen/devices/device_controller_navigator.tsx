@@ -1,15 +1,14 @@
-import { StackActions } from '@react-navigation/native';
 import React from 'react';
 
 import { useBloc } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import type { Device } from '@/model/device/device';
 import { lazyPage } from '@/navigation/lazy_page';
-import { rootNavigator } from '@/navigation/route_observer';
 import type { RootScreenProps } from '@/navigation/routes';
 import { DeviceRepository } from '@/repository/device/device_repository';
 
 import { DeviceBloc } from '@/state/device/device_bloc';
+import { openPage } from '@/navigation/open_page';
 import { DeviceDetailBloc } from './device_detail_bloc';
 import { DeviceInfoPage } from './device_info_page';
 import { devicePageOf, type DevicePageName } from './device_page_chooser';
@@ -67,14 +66,12 @@ const PAGES: Record<DevicePageName, DevicePage> = {
 export const DeviceControllerNavigator = {
   /** Opens the device's control page in a new route on the root navigator. */
   push(device: Device): void {
-    rootNavigator().dispatch(
-      StackActions.push('DeviceControlPage', { applianceId: device.applianceId }),
-    );
+    openPage('DeviceControlPage', { applianceId: device.applianceId });
   },
 
   /** Opens the named control page for the id, whatever the device (if any) would choose. */
   pushPage(page: DevicePageName, applianceId: string): void {
-    rootNavigator().dispatch(StackActions.push('DeviceControlPage', { applianceId, page }));
+    openPage('DeviceControlPage', { applianceId, page });
   },
 
   /** The component that shows the device, and what the chooser picked for it. */

@@ -35,7 +35,7 @@ function Home() {
   return (
     <View>
       <Text>home</Text>
-      <Button title="settings" onPress={() => navigation.dispatch(DeviceInfoPage.route(shown))} />
+      <Button title="settings" onPress={() => DeviceInfoPage.route(shown)} />
       <Button
         title="control"
         onPress={() => navigation.push('DeviceControlPage', { applianceId: shown })}
@@ -216,7 +216,7 @@ describe('DeviceInfoPage removal', () => {
   // A device whose control page is its settings page: the lamp without a model.
   test('confirming from a control page unbinds and closes both pages', async () => {
     const { fakes } = await openSettings('lamp', 'control');
-    act(() => routeObserver.dispatch(DeviceInfoPage.route('lamp')));
+    act(() => DeviceInfoPage.route('lamp'));
     const routes = () => routeObserver.getRootState()?.routes.map((r) => r.name);
     expect(routes()).toEqual(['Home', 'DeviceControlPage', 'DeviceInfoPage']);
     await confirmRemoval('确定');

@@ -18,6 +18,7 @@ import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 
 import { DeviceBloc } from '@/state/device/device_bloc';
+import { openPage } from '@/navigation/open_page';
 
 const deleteIcon = require('../../../assets/images/icon_delete.png');
 
@@ -38,8 +39,7 @@ export function DeviceInfoPage({ applianceId }: { applianceId: string }) {
 }
 
 /** The push action of the settings page, for the navigator of the page the user is on. */
-DeviceInfoPage.route = (applianceId: string) =>
-  StackActions.push('DeviceInfoPage', { applianceId });
+DeviceInfoPage.route = (applianceId: string) => openPage('DeviceInfoPage', { applianceId });
 
 /** The settings page as a route of its own. */
 export function DeviceInfoRoute({ route }: RootScreenProps<'DeviceInfoPage'>) {

@@ -15,6 +15,7 @@ import type { JsonObject } from '@/util/json_read';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceControlPage, DeviceDetailScope } from './device_controller_navigator';
 import { createDeviceFakes, wire } from '@/state/device/device_test_support';
+import { settle } from '@/util/settle_test_support';
 
 /** Stand-ins that name the route that opened, so a test finds it by its text. */
 function SettingsStandIn({ route }: RootScreenProps<'DeviceInfoPage'>) {
@@ -146,7 +147,7 @@ export async function openDevicePage(
       );
     },
     /** Lets the replies and the failure handlers of commands sent so far run. */
-    settle: () => act(async () => {}),
+    settle,
   };
 }
 

@@ -52,7 +52,7 @@ function HouseCreateForm() {
   };
   const addRoom = () => {
     const onSave = (roomName: string) => bloc.emitRoomChange(roomName);
-    navigation.dispatch(roomAddRoute(onSave));
+    roomAddRoute(onSave);
   };
 
   return (

@@ -17,6 +17,7 @@ import { roomManagerListRoute } from '@/screen/room';
 
 import { useConfirmation } from './confirm_dialog';
 import { HouseBloc } from '@/state/house/house_bloc';
+import { openPage } from '@/navigation/open_page';
 import { HouseSettingCubit } from './house_setting_cubit';
 
 /** "家庭设置" of the house it was opened with. */
@@ -73,17 +74,13 @@ function HouseSettings() {
             <RowDivider />
             <ArrowRow
               label="成员与权限"
-              onPress={() => navigation.push('HouseMemberListPage', { homeId: house.homeId })}
+              onPress={() => openPage('HouseMemberListPage', { homeId: house.homeId })}
             />
             <RowDivider />
             <ArrowRow
               label="房间管理"
               value={`${rooms.length}个房间`}
-              onPress={() =>
-                navigation.dispatch(
-                  roomManagerListRoute(house, [...rooms], { settingCubit: cubit }),
-                )
-              }
+              onPress={() => roomManagerListRoute(house, [...rooms], { settingCubit: cubit })}
             />
           </>
         ) : null}

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +13,7 @@ import { RowDivider } from '@/screen/component/profile_rows';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { HouseBloc } from '@/state/house/house_bloc';
+import { openPage } from '@/navigation/open_page';
 import { handleHomeInvite, type InviteMessages } from './house_invite_answers';
 import { InviteDialog } from './invite_dialog';
 
@@ -29,7 +30,6 @@ export function HouseListManagerPage({
   createMessages = () => new MessageBloc(),
 }: HouseListManagerProps) {
   const theme = useAppTheme();
-  const navigation = useNavigation<RootNavigation>();
   const houses = useBlocSelector(HouseBloc, (state) => state.houses);
   useInvitationAnswers(createMessages);
 
@@ -41,10 +41,7 @@ export function HouseListManagerPage({
         keyExtractor={(house) => String(house.homeId)}
         ItemSeparatorComponent={RowDivider}
         renderItem={({ item }) => (
-          <HouseRow
-            house={item}
-            onPress={() => navigation.push('HouseEditDelPage', { house: item })}
-          />
+          <HouseRow house={item} onPress={() => openPage('HouseEditDelPage', { house: item })} />
         )}
         ListFooterComponent={
           <>
@@ -52,7 +49,7 @@ export function HouseListManagerPage({
             <Pressable
               style={[styles.row, { backgroundColor: theme.colors.surface }]}
               accessibilityRole="button"
-              onPress={() => navigation.push('HouseCreatePage')}
+              onPress={() => openPage('HouseCreatePage')}
             >
               <Image source={addIcon} style={styles.addIcon} />
               <Text style={[styles.add, { color: theme.colors.primary }]}>创建家庭</Text>
@@ -64,8 +61,8 @@ export function HouseListManagerPage({
   );
 }
 
-/** The push action of the page. */
-HouseListManagerPage.route = () => StackActions.push('HouseListManagerPage');
+/** Opens the page. */
+HouseListManagerPage.route = () => openPage('HouseListManagerPage');
 
 function HouseRow({ house, onPress }: { house: House; onPress: () => void }) {
   const theme = useAppTheme();

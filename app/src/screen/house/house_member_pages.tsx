@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -21,8 +20,8 @@ import { RoundBorderButton } from '@/component/round_border_button';
 import { HOUSE_ADMIN, type HouseMemberEntity } from '@/model/house';
 import { pushAlert } from '@/navigation/dialog_routes';
 import { borrowed, useLoans } from '@/navigation/route_loan';
-import { openForResult, settleResult } from '@/navigation/route_result';
-import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
+import { settleResult } from '@/navigation/route_result';
+import type { RootScreenProps } from '@/navigation/routes';
 import { AccountManager } from '@/repository/account/account_manager';
 import { HouseRepository } from '@/repository/house';
 import { digitsOnly } from '@/screen/component/input_filters';
@@ -32,6 +31,7 @@ import { ArrowRow, RowDivider } from '@/screen/component/profile_rows';
 import { UserBloc } from '@/state/user/user_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
+import { openPage, openPageForResult } from '@/navigation/open_page';
 
 import { useConfirmation } from './confirm_dialog';
 import { HouseMemberBloc } from './house_member_bloc';
@@ -58,7 +58,6 @@ export function HouseMemberListPage({ route }: RootScreenProps<'HouseMemberListP
 
 function MemberList() {
   const theme = useAppTheme();
-  const navigation = useNavigation<RootNavigation>();
   const bloc = useBloc(HouseMemberBloc);
   const lend = useLoans();
   const self = String(AccountManager.getInstance().userId);
@@ -66,9 +65,10 @@ function MemberList() {
   const others = members.filter((member) => member.userId !== self);
 
   const open = async (member: HouseMemberEntity) => {
-    const result = await openForResult<{ delete?: boolean }>(({ resultKey }) =>
-      navigation.push('HouseMemberSettingPage', { memberKey: lend(bloc), member, resultKey }),
-    );
+    const result = await openPageForResult<{ delete?: boolean }>('HouseMemberSettingPage', {
+      memberKey: lend(bloc),
+      member,
+    });
     if (result?.delete === true) void bloc.getMembers();
   };
 
@@ -81,7 +81,7 @@ function MemberList() {
             accessibilityRole="button"
             accessibilityLabel="邀请家人"
             style={styles.barButton}
-            onPress={() => navigation.push('HouseInvitePage', { memberKey: lend(bloc) })}
+            onPress={() => openPage('HouseInvitePage', { memberKey: lend(bloc) })}
           >
             <Image source={addRoundIcon} style={styles.barIcon} />
           </Pressable>

@@ -1,10 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBloc } from '@/bloc/hooks';
 import { RoundBorderButton } from '@/component/round_border_button';
-import type { RootNavigation } from '@/navigation/routes';
 import { SmsCodeType } from '@/repository/account/account_api_client';
 import { useAppTheme } from '@/theme/app_theme';
 
@@ -12,15 +10,15 @@ import { LoginBloc } from './login_bloc';
 import { SmsCodeInput, UserNameInput } from './login_inputs';
 import { LoginBlocProvider } from './login_page';
 import { PageAppBar } from '@/screen/component/page_app_bar';
+import { openPage } from '@/navigation/open_page';
 
 /** Verifies the phone; a good answer opens the set-password page. */
 export function ForgetButton() {
   const bloc = useBloc(LoginBloc);
-  const navigation = useNavigation<RootNavigation>();
   const verify = async () => {
     const model = await bloc.forgetPassword();
     if (model) {
-      navigation.push('SettingPasswordPage', { fromForgetPwd: true });
+      openPage('SettingPasswordPage', { fromForgetPwd: true });
     }
   };
   return <RoundBorderButton text="手机号验证" onPress={() => void verify()} />;

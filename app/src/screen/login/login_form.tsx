@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
@@ -14,10 +13,10 @@ import {
 import { useBloc, useBlocListener, useBlocSelector } from '@/bloc/hooks';
 import { NCCheckbox } from '@/component/nc_checkbox';
 import { RoundBorderButton } from '@/component/round_border_button';
-import type { RootNavigation } from '@/navigation/routes';
 import { SmsCodeType } from '@/repository/account/account_api_client';
 import { useAppTheme } from '@/theme/app_theme';
 import { policyUrl, POLICY_PAGES, WebViewPage } from '@/screen/webview';
+import { openPage } from '@/navigation/open_page';
 
 import { recordEnvSwitchTap } from './env_switch_taps';
 import { LoginBloc } from './login_bloc';
@@ -32,13 +31,12 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** The logo and the app title; five quick taps on the logo open the environment switch. */
 export function LoginLogo() {
-  const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
   return (
     <View style={styles.logoBlock}>
       <Pressable
         onPress={() => {
-          if (recordEnvSwitchTap()) navigation.push('HostEnvSwitchPage');
+          if (recordEnvSwitchTap()) openPage('HostEnvSwitchPage');
         }}
         testID="login-logo"
       >
@@ -69,11 +67,10 @@ export function LoginChangeButton({ label }: { label: string }) {
 }
 
 export function ForgetPwdButton() {
-  const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
   return (
     <View style={styles.forgetRow}>
-      <Pressable onPress={() => navigation.push('ForgetPasswordPage')} accessibilityRole="button">
+      <Pressable onPress={() => openPage('ForgetPasswordPage')} accessibilityRole="button">
         <Text style={[styles.forgetText, { color: theme.text.mediumTitle.color }]}>忘记密码?</Text>
       </Pressable>
     </View>
@@ -84,10 +81,9 @@ export function ForgetPwdButton() {
 export function PrivacyPolicy() {
   const bloc = useBloc(LoginBloc);
   const checked = useBlocSelector(LoginBloc, (s) => s.protocolCheck);
-  const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
   const open = (page: keyof typeof POLICY_PAGES) =>
-    void WebViewPage.push(navigation, POLICY_PAGES[page].title, policyUrl(page));
+    void WebViewPage.push(POLICY_PAGES[page].title, policyUrl(page));
   const link = [styles.policyText, { color: theme.colors.primary }];
   return (
     <View style={styles.policyRow}>
@@ -152,13 +148,12 @@ export function LoginFormPassword() {
 
 /** The form of the current type, faded in on each switch; opens the set-password page for a new user. */
 export function LoginForm() {
-  const navigation = useNavigation<RootNavigation>();
   const type = useBlocSelector(LoginBloc, (s) => s.type);
   const [opacity] = useState(() => new Animated.Value(1));
 
   useBlocListener(
     LoginBloc,
-    () => navigation.push('SettingPasswordPage', { fromLogin: true }),
+    () => openPage('SettingPasswordPage', { fromLogin: true }),
     (previous, current) => previous.setPwd !== current.setPwd,
   );
 

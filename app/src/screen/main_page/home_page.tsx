@@ -1,5 +1,4 @@
 import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { AppState, StyleSheet } from 'react-native';
@@ -14,8 +13,9 @@ import { eventBus } from '@/events/event_bus';
 import { TuyaDoorBellManager } from '@/plugin/tuya_door_bell_manager';
 import { AccountManager } from '@/repository/account/account_manager';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
-import { pushRoute, removeRoute, rootNavigator } from '@/navigation/route_observer';
-import type { HomeTabParamList, RootNavigation, TabStackParamList } from '@/navigation/routes';
+import { removeRoute, rootNavigator } from '@/navigation/route_observer';
+import { openPage } from '@/navigation/open_page';
+import type { HomeTabParamList, TabStackParamList } from '@/navigation/routes';
 import { DefenceBloc } from '@/state/defence/defence_bloc';
 import { DefenceMainPage } from '@/screen/defence';
 import { DeviceBloc } from '@/state/device/device_bloc';
@@ -91,7 +91,7 @@ let calls = 0;
 const rootCallPages = {
   open(deviceId: string, messageId: string): string {
     const callId = String(++calls);
-    pushRoute('DoorBeerPreviewPage', { deviceId, messageId, callId });
+    openPage('DoorBeerPreviewPage', { deviceId, messageId, callId });
     return callId;
   },
   close(callId: string): void {
@@ -108,7 +108,6 @@ const rootCallPages = {
 
 /** What the main page does for the whole app while it is there. */
 function useMainPageDuties() {
-  const navigation = useNavigation<RootNavigation>();
   useEffect(() => {
     getUpgradeConfig()
       .then((config) => shouldShowUpgradeDialog(config))
@@ -124,7 +123,7 @@ function useMainPageDuties() {
     };
   }, []);
   const user = useBloc(UserBloc);
-  const askForPassword = () => navigation.push('SettingPasswordPage', { fromHome: true });
+  const askForPassword = () => openPage('SettingPasswordPage', { fromHome: true });
   // The page comes in a chunk of its own: the answer may be in before it listens.
   useEffect(() => {
     if (user.state.userPwdSet !== true) askForPassword();

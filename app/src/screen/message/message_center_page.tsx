@@ -17,10 +17,10 @@ import { Provider } from '@/bloc/provider';
 import { LoadStatus } from '@/common/data_load_state';
 import { AppIcon } from '@/component/app_icon';
 import type { Message } from '@/model/message';
-import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { PullRefreshFrame } from '@/screen/component/pull_refresh';
 import { useAppTheme } from '@/theme/app_theme';
+import { openPage } from '@/navigation/open_page';
 
 import { iotMessageCalls, MessageBloc, type MessageCalls } from './message_bloc';
 import type { MessageDateGroup } from './message_state';
@@ -144,7 +144,7 @@ export function MessageListPage({ type }: { type: string }) {
 }
 
 /** The message log in three tabs; opens on the first. */
-export function MessageCenterPage({ navigation }: RootScreenProps<'MessageCenterPage'>) {
+export function MessageCenterPage() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const pager = useRef<ScrollView>(null);
@@ -169,7 +169,7 @@ export function MessageCenterPage({ navigation }: RootScreenProps<'MessageCenter
         title="消息中心"
         actions={
           <Pressable
-            onPress={() => navigation.push('MessageNotificationSettingPage')}
+            onPress={() => openPage('MessageNotificationSettingPage')}
             accessibilityRole="button"
             accessibilityLabel="消息推送设置"
             style={styles.action}
@@ -223,8 +223,7 @@ export function MessageCenterPage({ navigation }: RootScreenProps<'MessageCenter
   );
 }
 
-MessageCenterPage.route = (navigation: Pick<RootNavigation, 'push'>) =>
-  navigation.push('MessageCenterPage');
+MessageCenterPage.route = () => openPage('MessageCenterPage');
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

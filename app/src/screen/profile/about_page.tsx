@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import Constants from 'expo-constants';
 import * as Application from 'expo-application';
 import React, { useEffect, useRef } from 'react';
@@ -7,7 +6,6 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocListener, useBlocSelector } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
-import type { RootNavigation } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
 import { policyUrl, POLICY_PAGES, WebViewPage } from '@/screen/webview';
@@ -15,6 +13,7 @@ import { useAppTheme, useTitleStyle } from '@/theme/app_theme';
 
 import { AboutCubit } from './about_cubit';
 import { ArrowRow, RowDivider } from '@/screen/component/profile_rows';
+import { openPage } from '@/navigation/open_page';
 
 const launcher = require('../../../assets/images/ic_launcher.png');
 
@@ -38,7 +37,7 @@ export function AboutPage() {
 }
 
 /** Opens the about page on the root stack, over the tabs. */
-AboutPage.push = (navigation: Pick<RootNavigation, 'push'>) => navigation.push('AboutPage');
+AboutPage.push = () => openPage('AboutPage');
 
 function AboutScreen() {
   const theme = useAppTheme();
@@ -86,10 +85,9 @@ function AboutScreen() {
 function AboutView() {
   const bloc = useBloc(AboutCubit);
   const info = useBlocSelector(AboutCubit, (state) => state.packageInfo);
-  const navigation = useNavigation<RootNavigation>();
   const title = useTitleStyle();
   const open = (page: keyof typeof POLICY_PAGES) =>
-    void WebViewPage.push(navigation, POLICY_PAGES[page].title, policyUrl(page));
+    void WebViewPage.push(POLICY_PAGES[page].title, policyUrl(page));
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <Image source={launcher} style={styles.icon} />

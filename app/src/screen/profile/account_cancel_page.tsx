@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +6,6 @@ import { useBloc } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { AlertDialog } from '@/component/sheets';
 import { RoundBorderButton } from '@/component/round_border_button';
-import type { RootNavigation } from '@/navigation/routes';
 import { AccountManager } from '@/repository/account/account_manager';
 import { SmsCodeType } from '@/repository/account/account_api_client';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
@@ -19,6 +17,7 @@ import { useAppTheme, useTitleStyle } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
 import { UserBloc } from '@/state/user/user_bloc';
+import { openPage } from '@/navigation/open_page';
 
 const RISKS =
   '1.你的账号将永久被删除，且无法恢复。\n' +
@@ -30,7 +29,6 @@ export function AccountCancelPage() {
   const theme = useAppTheme();
   const title = useTitleStyle();
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation<RootNavigation>();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <PageAppBar title="账号注销" />
@@ -42,7 +40,7 @@ export function AccountCancelPage() {
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
         <RoundBorderButton
           text="了解风险，继续注销"
-          onPress={() => navigation.push('AccountCancelVerifyPage')}
+          onPress={() => openPage('AccountCancelVerifyPage')}
         />
       </View>
     </View>

@@ -1,3 +1,4 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { globalOverlay } from '@/component/global_overlay';
@@ -96,20 +97,24 @@ describe('NewFeedbackPage', () => {
   test('the type wheel opens on the current type; "取消" keeps it, "确认" takes the wheel’s', async () => {
     const fakes = createProfileFakes();
     await renderPages(fakes, { NewFeedbackPage });
-    fireEvent.press(screen.getByTestId('problem-type'));
+    const press = async (element: ReactTestInstance) => {
+      fireEvent.press(element);
+      await settle();
+    };
+    await press(screen.getByTestId('problem-type'));
     const wheel = () => screen.getByTestId('problem-type-wheel');
     fireEvent(wheel(), 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: 0, y: 4 * WHEEL_ITEM_HEIGHT } },
     });
-    fireEvent.press(screen.getByText('确认'));
+    await press(screen.getByText('确认'));
     expect(screen.getByText('其他')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('problem-type'));
+    await press(screen.getByTestId('problem-type'));
     expect(wheel().props.contentOffset).toEqual({ x: 0, y: 4 * WHEEL_ITEM_HEIGHT });
     fireEvent.press(screen.getByText(PROBLEM_TYPES[1]));
-    fireEvent.press(screen.getByText('取消'));
-    fireEvent.press(screen.getByTestId('problem-type'));
-    fireEvent.press(screen.getByText('确认'));
+    await press(screen.getByText('取消'));
+    await press(screen.getByTestId('problem-type'));
+    await press(screen.getByText('确认'));
     expect(screen.getAllByText('其他')).toHaveLength(1);
   });
 });

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,8 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBloc, useBlocListener, useBlocSelector } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { ActionSheet } from '@/component/sheets';
-import { showEditPhoneDialog } from '@/navigation/dialog_routes';
-import { routeObserver } from '@/navigation/route_observer';
+import { showEditPhoneDialog, pushBottomSheet } from '@/navigation/dialog_routes';
+import { routeObserver, rootNavigator } from '@/navigation/route_observer';
 import { NavBackButton } from '@/component/nav_back_button';
 import type { RootNavigation } from '@/navigation/routes';
 import { UserRepository } from '@/repository/user/user_repository';
@@ -31,6 +30,7 @@ import { FEEDBACK_PRESETS, pickPicture, pictureSourceAt, PICTURE_SOURCES } from 
 import { ArrowRow, RowDivider } from '@/screen/component/profile_rows';
 import { UserAvatarImage } from './user_avatar_image';
 import { UserBloc } from '@/state/user/user_bloc';
+import { useModalRoute } from '@/component/modal_route';
 
 export const CONTENT_MAX_LENGTH = 200;
 export const WHEEL_ITEM_HEIGHT = 40;
@@ -111,21 +111,21 @@ function FeedbackScreen() {
 function ProblemType() {
   const bloc = useBloc(FeedbackBloc);
   const type = useBlocSelector(FeedbackBloc, (state) => state.feedback.problemType);
-  const [open, setOpen] = useState(false);
+  const choose = async () => {
+    const chosen = await pushBottomSheet<string | null>(rootNavigator(), () => (
+      <ProblemTypeSheet current={type} />
+    ));
+    if (chosen) bloc.onProblemTypeChanged(chosen);
+  };
   return (
-    <>
-      <ArrowRow label="问题类型" value={type} onPress={() => setOpen(true)} testID="problem-type" />
-      {open ? (
-        <ProblemTypePanel
-          current={type}
-          onResult={(chosen) => {
-            setOpen(false);
-            if (chosen !== null) bloc.onProblemTypeChanged(chosen);
-          }}
-        />
-      ) : null}
-    </>
+    <ArrowRow label="问题类型" value={type} onPress={() => void choose()} testID="problem-type" />
   );
+}
+
+/** The panel as a bottom-sheet route: the chosen type answers the opener. */
+function ProblemTypeSheet({ current }: { current: string }) {
+  const route = useModalRoute();
+  return <ProblemTypePanel current={current} onResult={(type) => route.pop(type)} />;
 }
 
 /** The bottom panel with the wheel of types; it opens on the current type. */
@@ -150,64 +150,61 @@ function ProblemTypePanel({
     wheel.current?.scrollTo({ y: index * WHEEL_ITEM_HEIGHT, animated: true });
   };
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => onResult(null)}>
-      <Pressable style={styles.barrier} onPress={() => onResult(null)} />
-      <View
-        style={[
-          styles.panel,
-          { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface },
-        ]}
-      >
-        <View style={styles.panelBar}>
-          <Pressable
-            onPress={() => onResult(null)}
-            accessibilityRole="button"
-            style={styles.panelButton}
-          >
-            <Text style={styles.panelCancel}>取消</Text>
-          </Pressable>
-          <Text style={styles.panelTitle}>请选择问题类型</Text>
-          <Pressable
-            onPress={() => onResult(PROBLEM_TYPES[selected]!)}
-            accessibilityRole="button"
-            style={styles.panelButton}
-          >
-            <Text style={[styles.panelConfirm, { color: theme.colors.primary }]}>确认</Text>
-          </Pressable>
-        </View>
-        <View style={[styles.panelDivider, { backgroundColor: theme.colors.divider }]} />
-        <View style={styles.wheelBox}>
-          <View
-            pointerEvents="none"
-            style={[styles.wheelMark, { borderColor: theme.colors.divider }]}
-          />
-          <ScrollView
-            ref={wheel}
-            snapToInterval={WHEEL_ITEM_HEIGHT}
-            showsVerticalScrollIndicator={false}
-            contentOffset={{ x: 0, y: initial * WHEEL_ITEM_HEIGHT }}
-            contentContainerStyle={{ paddingVertical: WHEEL_ITEM_HEIGHT * 2 }}
-            onMomentumScrollEnd={settle}
-            onScrollEndDrag={settle}
-            testID="problem-type-wheel"
-          >
-            {PROBLEM_TYPES.map((label, index) => (
-              <Pressable key={label} onPress={() => select(index)} style={styles.wheelItem}>
-                <Text
-                  style={[
-                    styles.wheelText,
-                    index === selected && { color: theme.colors.onSurface, fontWeight: '500' },
-                  ]}
-                  aria-selected={index === selected}
-                >
-                  {label}
-                </Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
+    <View
+      style={[
+        styles.panel,
+        { paddingBottom: insets.bottom, backgroundColor: theme.colors.surface },
+      ]}
+    >
+      <View style={styles.panelBar}>
+        <Pressable
+          onPress={() => onResult(null)}
+          accessibilityRole="button"
+          style={styles.panelButton}
+        >
+          <Text style={styles.panelCancel}>取消</Text>
+        </Pressable>
+        <Text style={styles.panelTitle}>请选择问题类型</Text>
+        <Pressable
+          onPress={() => onResult(PROBLEM_TYPES[selected]!)}
+          accessibilityRole="button"
+          style={styles.panelButton}
+        >
+          <Text style={[styles.panelConfirm, { color: theme.colors.primary }]}>确认</Text>
+        </Pressable>
       </View>
-    </Modal>
+      <View style={[styles.panelDivider, { backgroundColor: theme.colors.divider }]} />
+      <View style={styles.wheelBox}>
+        <View
+          pointerEvents="none"
+          style={[styles.wheelMark, { borderColor: theme.colors.divider }]}
+        />
+        <ScrollView
+          ref={wheel}
+          snapToInterval={WHEEL_ITEM_HEIGHT}
+          showsVerticalScrollIndicator={false}
+          contentOffset={{ x: 0, y: initial * WHEEL_ITEM_HEIGHT }}
+          contentContainerStyle={{ paddingVertical: WHEEL_ITEM_HEIGHT * 2 }}
+          onMomentumScrollEnd={settle}
+          onScrollEndDrag={settle}
+          testID="problem-type-wheel"
+        >
+          {PROBLEM_TYPES.map((label, index) => (
+            <Pressable key={label} onPress={() => select(index)} style={styles.wheelItem}>
+              <Text
+                style={[
+                  styles.wheelText,
+                  index === selected && { color: theme.colors.onSurface, fontWeight: '500' },
+                ]}
+                aria-selected={index === selected}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
   );
 }
 
@@ -340,7 +337,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
   panel: { height: 260 },
   panelBar: {
     height: 48,

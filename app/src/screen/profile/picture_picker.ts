@@ -1,10 +1,8 @@
-import { StackActions } from '@react-navigation/native';
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { openForResult } from '@/navigation/route_result';
-import { rootNavigator } from '@/navigation/route_observer';
+import { openPageForResult } from '@/navigation/open_page';
 
 import type { CropPreset, Size } from './crop_frame';
 
@@ -75,11 +73,10 @@ export async function cropPicture(
   picture: Picture,
   presets: readonly CropPreset[],
 ): Promise<string | null> {
-  const uri = await openForResult<string>((result) =>
-    rootNavigator().dispatch(
-      StackActions.push('PictureCropPage', { picture, presets: [...presets], ...result }),
-    ),
-  );
+  const uri = await openPageForResult<string>('PictureCropPage', {
+    picture,
+    presets: [...presets],
+  });
   return uri ?? null;
 }
 

@@ -15,6 +15,7 @@ import { ArrowRow, RowDivider } from '@/screen/component/profile_rows';
 import { TuySignTestPage } from './tuy_sign_test_page';
 import { UserAvatarImage } from './user_avatar_image';
 import { UserBloc } from '@/state/user/user_bloc';
+import { openPage } from '@/navigation/open_page';
 
 const DOUBLE_TAP_MS = 300;
 /** The entries of the card; house management and messages open pages of their own modules. */
@@ -25,7 +26,7 @@ export const PROFILE_ENTRIES: readonly {
 }[] = [
   { label: '家庭管理', icon: 'home-group', open: (n) => n.push('HouseListManagerPage') },
   { label: '消息中心', icon: 'message-text-outline', open: (n) => n.push('MessageCenterPage') },
-  { label: '关于我们', icon: 'information-outline', open: (n) => AboutPage.push(n) },
+  { label: '关于我们', icon: 'information-outline', open: () => AboutPage.push() },
   { label: '我要反馈', icon: 'comment-edit-outline', open: (n) => n.push('NewFeedbackPage') },
   { label: '账号注销', icon: 'account-remove-outline', open: (n) => n.push('AccountCancelPage') },
 ];
@@ -33,10 +34,9 @@ export const PROFILE_ENTRIES: readonly {
 function UserHeadRow() {
   const theme = useAppTheme();
   const user = useBlocSelector(UserBloc, (state) => state.userInfo);
-  const navigation = useNavigation<RootNavigation>();
   return (
     <Pressable
-      onPress={() => navigation.push('UserInfoEditPage')}
+      onPress={() => openPage('UserInfoEditPage')}
       accessibilityRole="button"
       style={[styles.head, { backgroundColor: theme.colors.surface }]}
       testID="profile-head"

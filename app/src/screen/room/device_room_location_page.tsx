@@ -5,8 +5,8 @@ import { useBlocState } from '@/bloc/hooks';
 import { NCCheckbox } from '@/component/nc_checkbox';
 import { NavTextButton } from '@/component/nav_text_button';
 import type { Room } from '@/model/room';
-import { pushRoute } from '@/navigation/route_observer';
-import { openForResult, settleResult } from '@/navigation/route_result';
+import { openPageForResult } from '@/navigation/open_page';
+import { settleResult } from '@/navigation/route_result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
@@ -79,9 +79,9 @@ DeviceRoomLocationPage.push = ({
   roomName,
   skip = false,
 }: { roomName?: string; skip?: boolean } = {}): Promise<string | null> =>
-  openForResult<string | null>((result) =>
-    pushRoute('DeviceRoomLocationPage', { roomName, skip, ...result }),
-  ).then((answer) => answer ?? null);
+  openPageForResult<string | null>('DeviceRoomLocationPage', { roomName, skip }).then(
+    (answer) => answer ?? null,
+  );
 
 /** The rooms of the room state, one ticked, and in skip mode the row for no room. */
 function DeviceRoomList({

@@ -79,7 +79,7 @@ export function RoomAddPage({ navigation, route }: RootScreenProps<'RoomAddPage'
   );
 }
 
-/** The push of the page; the caller learns of the new room through `onSave`. */
+/** Opens the page; the caller learns of the new room through `onSave`. */
 RoomAddPage.route = roomAddRoute;
 
 const styles = StyleSheet.create({

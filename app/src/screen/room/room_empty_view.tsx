@@ -1,10 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { RoundBorderButton } from '@/component/round_border_button';
-import type { RootNavigation } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { RoomAddPage, type RoomAddSave } from './room_add_page';
@@ -30,13 +28,9 @@ export function RoomEmptyView({ onSave, showAddButton = false }: RoomEmptyViewPr
 }
 
 function AddRoomButton({ onSave }: { onSave?: RoomAddSave }) {
-  const navigation = useNavigation<RootNavigation>();
   return (
     <View style={styles.button}>
-      <RoundBorderButton
-        text="添加房间"
-        onPress={() => navigation.dispatch(RoomAddPage.route(onSave))}
-      />
+      <RoundBorderButton text="添加房间" onPress={() => RoomAddPage.route(onSave)} />
     </View>
   );
 }

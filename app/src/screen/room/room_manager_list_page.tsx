@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
@@ -21,7 +20,7 @@ import { House } from '@/model/house';
 import type { Room } from '@/model/room';
 import { RoomRepository } from '@/repository/house';
 import { borrowed, endLoan } from '@/navigation/route_loan';
-import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
+import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseManager } from '@/state/house/house_manager';
@@ -127,7 +126,6 @@ function FadeIn({ children }: { children: React.ReactNode }) {
 
 function NormalList() {
   const theme = useAppTheme();
-  const navigation = useNavigation<RootNavigation>();
   const bloc = useBloc(RoomManagerBloc);
   const { rooms, devices } = useBlocState(RoomManagerBloc);
   const onAddRoom = (name: string) => bloc.onAddRoom(name);
@@ -141,7 +139,7 @@ function NormalList() {
             <React.Fragment key={`${room.id}-${room.name}`}>
               {index > 0 ? <InsetDivider /> : null}
               <Pressable
-                onPress={() => navigation.dispatch(RoomSettingPage.route(room, devices, bloc))}
+                onPress={() => RoomSettingPage.route(room, devices, bloc)}
                 accessibilityRole="button"
                 style={styles.row}
               >
@@ -156,7 +154,7 @@ function NormalList() {
         })}
       </View>
       <Pressable
-        onPress={() => navigation.dispatch(RoomAddPage.route(onAddRoom))}
+        onPress={() => RoomAddPage.route(onAddRoom)}
         accessibilityRole="button"
         style={[styles.row, styles.addRow, { backgroundColor: theme.colors.surface }]}
       >

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native';
@@ -9,7 +8,6 @@ import { LIFT_DELAY_MS } from '@/component/reorderable_list';
 import type { Device } from '@/model/device/device';
 import { Room, type RoomOrder } from '@/model/room';
 import { routeObserver } from '@/navigation/route_observer';
-import type { RootNavigation } from '@/navigation/routes';
 import { RoomRepository } from '@/repository/house';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseManager } from '@/state/house/house_manager';
@@ -27,16 +25,11 @@ let calls: string[];
 let opened: { rooms: Room[] };
 
 function Home() {
-  const navigation = useNavigation<RootNavigation>();
   const settings = { updateRooms: (list: Room[]) => calls.push(`updateRooms ${names(list)}`) };
   return (
     <Button
       title="open"
-      onPress={() =>
-        navigation.dispatch(
-          RoomManagerListPage.route(HOME, opened.rooms, { settingCubit: settings }),
-        )
-      }
+      onPress={() => RoomManagerListPage.route(HOME, opened.rooms, { settingCubit: settings })}
     />
   );
 }

@@ -1,7 +1,6 @@
-import { StackActions } from '@react-navigation/native';
-
 import type { House } from '@/model/house';
 import type { Room } from '@/model/room';
+import { openPage } from '@/navigation/open_page';
 import { lend } from '@/navigation/route_loan';
 
 import type { RoomListListener } from './room_manager_bloc';
@@ -11,8 +10,9 @@ import type { RoomListListener } from './room_manager_bloc';
 
 export type RoomAddSave = (name: string) => Promise<boolean>;
 
+/** Opens the new-room page; the caller learns of the new room through `onSave`. */
 export const roomAddRoute = (onSave?: RoomAddSave) =>
-  StackActions.push('RoomAddPage', { loanKey: lend({ onSave }) });
+  openPage('RoomAddPage', { loanKey: lend({ onSave }) });
 
 export interface RoomManagerArgs {
   house: House;
@@ -20,13 +20,13 @@ export interface RoomManagerArgs {
   settingCubit?: RoomListListener | null;
 }
 
-/** The push of the manager of `house`, whose rooms are `rooms`; `settingCubit` hears saves. */
+/** Opens the manager of `house`, whose rooms are `rooms`; `settingCubit` hears saves. */
 export const roomManagerListRoute = (
   house: House,
   rooms: Room[],
   { settingCubit }: { settingCubit?: RoomListListener | null } = {},
 ) =>
-  StackActions.push('RoomManagerListPage', {
+  openPage('RoomManagerListPage', {
     homeId: house.homeId,
     loanKey: lend({ house, rooms, settingCubit } satisfies RoomManagerArgs),
   });

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +19,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
 import { RoomBloc } from '@/state/room/room_bloc';
+import { openPage } from '@/navigation/open_page';
 import type { RoomManagerBloc } from './room_manager_bloc';
 import { RoomSettingBloc } from './room_setting_bloc';
 
@@ -55,9 +56,9 @@ export function RoomSettingPage({ navigation, route }: RootScreenProps<'RoomSett
   );
 }
 
-/** The push of the settings of `room`, given the house's devices and the manager that opened it. */
+/** Opens the settings of `room`, given the house's devices and the manager that opened it. */
 RoomSettingPage.route = (room: Room, devices: readonly Device[], manager: RoomManagerBloc) =>
-  StackActions.push('RoomSettingPage', {
+  openPage('RoomSettingPage', {
     loanKey: lend({ room, devices, manager } satisfies RoomSettingArgs),
   });
 

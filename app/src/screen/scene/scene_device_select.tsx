@@ -17,6 +17,7 @@ import { DeviceManager } from '@/repository/device/device_manager';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { RoomBloc } from '@/state/room/room_bloc';
 import { useAppTheme } from '@/theme/app_theme';
+import { openPage } from '@/navigation/open_page';
 
 import { showPropSelectDialog } from './component/prop_select_dialog';
 import { RowArrow } from './component/timer_form';
@@ -36,7 +37,7 @@ export function settableConfigs(configs: readonly PropertyConfig[]): PropertyCon
 }
 
 /** The devices of the current house that may be a condition or a task, by room. */
-export function SceneDeviceSelect({ navigation, route }: RootScreenProps<'SceneDeviceSelect'>) {
+export function SceneDeviceSelect({ route }: RootScreenProps<'SceneDeviceSelect'>) {
   const { isCond } = route.params;
   const theme = useAppTheme();
   const { rooms } = useBlocState(RoomBloc);
@@ -48,7 +49,7 @@ export function SceneDeviceSelect({ navigation, route }: RootScreenProps<'SceneD
     ? manager.getSceneConditionDevList(room)
     : manager.getSceneActionDevList(room);
   const open = (device: Device) =>
-    navigation.push(isCond ? 'DeviceConditionPropSelect' : 'DeviceTaskOpSelect', {
+    openPage(isCond ? 'DeviceConditionPropSelect' : 'DeviceTaskOpSelect', {
       applianceId: device.applianceId,
     });
   return (

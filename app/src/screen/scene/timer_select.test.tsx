@@ -10,7 +10,7 @@ async function openPicker(cron?: string) {
   renderStack({ TimerSelect, ChooseDay });
   let answer: Promise<string | undefined> = Promise.resolve(undefined);
   await act(async () => {
-    answer = TimerSelect.push(rootNavigator(), cron);
+    answer = TimerSelect.push(cron);
   });
   return { answer };
 }
@@ -47,7 +47,7 @@ describe('the day chooser', () => {
     const days = [0, 0, 0, 0, 0, 0, 0];
     let answer: Promise<number[] | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      answer = chooseDays(rootNavigator(), days);
+      answer = chooseDays(days);
     });
     fireEvent.press(await screen.findByLabelText('周六'));
     expect(days).toEqual([0, 0, 0, 0, 0, 0, 1]);

@@ -1,16 +1,16 @@
-import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NCCheckbox } from '@/component/nc_checkbox';
 import { NavTextButton } from '@/component/nav_text_button';
-import { openForResult, settleResult } from '@/navigation/route_result';
-import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
+import { settleResult } from '@/navigation/route_result';
+import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { RepeatRow, TimerWheel, useTimerForm } from './component/timer_form';
 import { weekDayCN } from '@/state/scene/model/cron';
+import { openPageForResult } from '@/navigation/open_page';
 
 /** The timer picker: "下一步" answers the cron text; back answers nothing. */
 export function TimerSelect({ navigation, route }: RootScreenProps<'TimerSelect'>) {
@@ -38,10 +38,7 @@ export function TimerSelect({ navigation, route }: RootScreenProps<'TimerSelect'
 }
 
 /** Opens the timer picker over `navigation`; settles with a cron text, or undefined on back. */
-TimerSelect.push = (navigation: Pick<RootNavigation, 'dispatch'>, cron?: string | null) =>
-  openForResult<string>(({ resultKey }) =>
-    navigation.dispatch(StackActions.push('TimerSelect', { cron, resultKey })),
-  );
+TimerSelect.push = (cron?: string | null) => openPageForResult<string>('TimerSelect', { cron });
 
 /** The weekday chooser: ticks the caller's list in place and gives it back however it closes. */
 export function ChooseDay({ route }: RootScreenProps<'ChooseDay'>) {

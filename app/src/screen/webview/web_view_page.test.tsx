@@ -1,20 +1,16 @@
-import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Pressable, Text } from 'react-native';
 
-import type { RootStackParamList } from '@/navigation/routes';
 import { buildSettings, setBuildSettings } from '@/util/settings';
 
 import { opensInApp, policyUrl } from './web_policy';
 import { LoadingBar, WebViewPage } from './web_view_page';
 import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
-function renderStack(
-  onOpen: (nav: NativeStackScreenProps<RootStackParamList>['navigation']) => void,
-) {
-  function Home({ navigation }: NativeStackScreenProps<RootStackParamList>) {
+function renderStack(onOpen: () => void) {
+  function Home() {
     return (
-      <Pressable onPress={() => onOpen(navigation)}>
+      <Pressable onPress={onOpen}>
         <Text>open</Text>
       </Pressable>
     );
@@ -70,8 +66,8 @@ describe('LoadingBar', () => {
 describe('WebViewPage', () => {
   test('shows the title, loads the URL, hides the bar when loaded and settles push on close', async () => {
     let closed = false;
-    renderStack((nav) => {
-      void WebViewPage.push(nav, '用户协议', policyUrl('userAgreement')).then(() => {
+    renderStack(() => {
+      void WebViewPage.push('用户协议', policyUrl('userAgreement')).then(() => {
         closed = true;
       });
     });
@@ -93,7 +89,7 @@ describe('WebViewPage', () => {
 
   test('links off the storage host open in the system browser', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    renderStack((nav) => void WebViewPage.push(nav, '隐私协议', policyUrl('privacyPolicy')));
+    renderStack(() => void WebViewPage.push('隐私协议', policyUrl('privacyPolicy')));
     fireEvent.press(screen.getByText('open'));
     const view = await screen.findByTestId('web-view');
     const decide = view.props.onShouldStartLoadWithRequest;
@@ -104,7 +100,7 @@ describe('WebViewPage', () => {
   });
 
   test('an empty URL loads nothing and keeps the empty bar', async () => {
-    renderStack((nav) => void WebViewPage.push(nav, '空白', ''));
+    renderStack(() => void WebViewPage.push('空白', ''));
     fireEvent.press(screen.getByText('open'));
     expect(await screen.findByText('空白')).toBeTruthy();
     expect(screen.queryByTestId('web-view')).toBeNull();

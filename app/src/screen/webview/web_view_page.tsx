@@ -4,8 +4,9 @@ import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavBackButton } from '@/component';
-import { openForResult, settleResult } from '@/navigation/route_result';
-import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
+import { openPageForResult } from '@/navigation/open_page';
+import { settleResult } from '@/navigation/route_result';
+import type { RootScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { EmbeddedWebView } from './embedded_web_view';
@@ -52,15 +53,9 @@ export function WebViewPage({ navigation, route }: RootScreenProps<'WebViewPage'
   );
 }
 
-/** Opens a web page on the given stack; the promise settles when the page closes. */
-WebViewPage.push = (
-  navigation: Pick<RootNavigation, 'navigate'>,
-  title: string,
-  url: string,
-): Promise<void> =>
-  openForResult<void>((result) =>
-    navigation.navigate('WebViewPage', { title, url, ...result }),
-  ).then(() => undefined);
+/** Opens a web page; the promise settles when the page closes. */
+WebViewPage.push = (title: string, url: string): Promise<void> =>
+  openPageForResult<void>('WebViewPage', { title, url }).then(() => undefined);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -296,10 +296,7 @@ export function CameraMonitorPage({ applianceId }: { applianceId: string }) {
         </Pressable>
       ) : (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <DeviceAppBar
-            title={device.name}
-            onSettings={() => navigation.dispatch(DeviceInfoPage.route(applianceId))}
-          />
+          <DeviceAppBar title={device.name} onSettings={() => DeviceInfoPage.route(applianceId)} />
           <View
             testID="camera-controls"
             pointerEvents={previewOk ? 'auto' : 'none'}

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,11 +6,11 @@ import { useBloc, useBlocKeySelector } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
 import type { Device } from '@/model/device/device';
 import type { JsonObject } from '@/util/json_read';
-import type { RootNavigation } from '@/navigation/routes';
 
 import { DARK_BAR_COLOR, DeviceAppBar, MissingDevicePage } from '../component/device_app_bar';
 import { MotionController } from '../component/motion_controller';
 import { DeviceBloc } from '@/state/device/device_bloc';
+import { openPage } from '@/navigation/open_page';
 import { DeviceInfoPage } from '../device_info_page';
 import { sendUnawaited } from '../device_commands';
 import { AnimatedExpansion } from './animated_expansion';
@@ -51,7 +50,6 @@ export function ClothesHangerPage({ applianceId }: { applianceId: string }) {
 
 function HangerControls({ device, motion }: { device: Device; motion: MotionController }) {
   const devices = useBloc(DeviceBloc);
-  const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   const lighting = isOn(device, 'lighting');
 
@@ -84,13 +82,13 @@ function HangerControls({ device, motion }: { device: Device; motion: MotionCont
       <DeviceAppBar
         title={device.name}
         color={DARK_BAR_COLOR}
-        onSettings={() => navigation.dispatch(DeviceInfoPage.route(device.applianceId))}
+        onSettings={() => DeviceInfoPage.route(device.applianceId)}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="定时"
         style={styles.timer}
-        onPress={() => navigation.push('/DeviceTiming', { applianceId: device.applianceId })}
+        onPress={() => openPage('/DeviceTiming', { applianceId: device.applianceId })}
       >
         <Text style={styles.timerText}>定时</Text>
         <AppIcon name="chevron-right" size={18} color={MODE_COLOR} />

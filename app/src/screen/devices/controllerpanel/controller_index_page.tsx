@@ -1,15 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocState } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
 import { ApplianceType as T, type Device } from '@/model/device/device';
-import type { RootNavigation } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { DeviceBloc } from '@/state/device/device_bloc';
+import { openPage } from '@/navigation/open_page';
 import { DeviceControllerNavigator } from '../device_controller_navigator';
 import { RemoveMenuButton } from '../device_info_page';
 
@@ -41,15 +40,13 @@ export function funTiles(device: Device, children: readonly Device[]): FunTile[]
 /** The page of a wall panel and of the maker's gateway: a list of function tiles. */
 export function ControllerIndex({ applianceId }: { applianceId: string }) {
   const theme = useAppTheme();
-  const navigation = useNavigation<RootNavigation>();
   const { devices } = useBlocState(DeviceBloc);
   const device = devices.find((listed) => listed.applianceId === applianceId);
   if (!device) return <View style={styles.fill} />;
   const children = devices.filter((listed) => listed.parentId === applianceId);
   const open = (tile: FunTile) => {
-    if (tile.open === 'settings') navigation.push('ControlPanelSettingPage', { applianceId });
-    else if (tile.open === 'gateway')
-      navigation.push('ControllerPanelGatewayPage', { applianceId });
+    if (tile.open === 'settings') openPage('ControlPanelSettingPage', { applianceId });
+    else if (tile.open === 'gateway') openPage('ControllerPanelGatewayPage', { applianceId });
     else DeviceControllerNavigator.push(tile.open);
   };
   return (

@@ -9,11 +9,11 @@ import { logger } from '@/util/logger_util';
 
 import { GatewaySubDevices } from '../component/gateway_sub_devices';
 import { DeviceBloc } from '@/state/device/device_bloc';
+import { openPage } from '@/navigation/open_page';
 
 /** The devices paired through the maker's gateway, and the way to add another. */
 export function ControllerPanelGatewayPage({
   route,
-  navigation,
 }: RootScreenProps<'ControllerPanelGatewayPage'>) {
   const { applianceId } = route.params;
   const theme = useAppTheme();
@@ -28,7 +28,7 @@ export function ControllerPanelGatewayPage({
       <PageAppBar title="已添加的设备" />
       <GatewaySubDevices
         devices={subDevices}
-        onAdd={() => navigation.push('DeviceSelectPage', { subDevicesOnly: true })}
+        onAdd={() => openPage('DeviceSelectPage', { subDevicesOnly: true })}
       />
     </View>
   );

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, Vibration, View } from 'react-native';
 
@@ -7,8 +6,8 @@ import { Provider } from '@/bloc/provider';
 import { LoadStatus } from '@/common/data_load_state';
 import { NavTextButton } from '@/component/nav_text_button';
 import { AppSwitch } from '@/component/app_switch';
-import { openForResult, settleResult } from '@/navigation/route_result';
-import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
+import { settleResult } from '@/navigation/route_result';
+import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
 import { SceneEntity } from '@/state/scene/model/scene_entity';
@@ -16,6 +15,7 @@ import { SceneBloc } from '@/state/scene/scene_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { DeviceBloc } from '@/state/device/device_bloc';
+import { openPageForResult } from '@/navigation/open_page';
 import { DeviceInfoRows, Divider, InfoRow } from '../device_info_page';
 import { SceneCheckGrid } from '../sceneswitch/scene_switch_bind_select';
 import { ControlPanelBloc } from './controlpanel_setting_bloc';
@@ -42,7 +42,6 @@ function SettingBody({ applianceId }: { applianceId: string }) {
   const theme = useAppTheme();
   const panel = useBloc(ControlPanelBloc);
   const state = useBlocState(ControlPanelBloc);
-  const navigation = useNavigation<RootNavigation>();
   const device = useBlocKeySelector(DeviceBloc, applianceId, (s) => s.device(applianceId));
   if (state.status.status === LoadStatus.loading) {
     return (
@@ -57,7 +56,7 @@ function SettingBody({ applianceId }: { applianceId: string }) {
   if (!device) return <View style={styles.fill} />;
   const pickScenes = async () => {
     Vibration.vibrate(30);
-    const picked = await ControlPanelSceneSelect.push(navigation, state.sceneList);
+    const picked = await ControlPanelSceneSelect.push(state.sceneList);
     if (picked) await panel.setControlConfig({ sceneList: picked });
   };
   return (
@@ -181,13 +180,8 @@ export function ControlPanelSceneSelect({
 }
 
 /** Opens the panel's picker; undefined when it is left by the back button. */
-ControlPanelSceneSelect.push = (
-  navigation: Pick<RootNavigation, 'push'>,
-  selected: readonly SceneEntity[],
-) =>
-  openForResult<SceneEntity[]>((params) =>
-    navigation.push('ControlPanelSceneSelect', { ...params, selected }),
-  );
+ControlPanelSceneSelect.push = (selected: readonly SceneEntity[]) =>
+  openPageForResult<SceneEntity[]>('ControlPanelSceneSelect', { selected });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

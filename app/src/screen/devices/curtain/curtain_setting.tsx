@@ -25,7 +25,7 @@ interface CurtainSettingProps {
 }
 
 /** The curtain's further settings: motor direction, travel reset (vendor curtains) and timers. */
-export function CurtainSetting({ applianceId, detail, navigation }: CurtainSettingProps) {
+export function CurtainSetting({ applianceId, detail }: CurtainSettingProps) {
   const theme = useAppTheme();
   const { mainDevice } = useBlocState(DeviceDetailBloc);
   const [, setView] = useState(0);
@@ -67,7 +67,7 @@ export function CurtainSetting({ applianceId, detail, navigation }: CurtainSetti
           </>
         ) : null}
         {divider}
-        <ArrowRow label="定时" onPress={() => DeviceTimingList.route(navigation, applianceId)} />
+        <ArrowRow label="定时" onPress={() => DeviceTimingList.route(applianceId)} />
       </View>
       <AlertDialog
         visible={asking}

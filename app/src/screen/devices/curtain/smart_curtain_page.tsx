@@ -1,10 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocState } from '@/bloc/hooks';
-import type { RootNavigation } from '@/navigation/routes';
 import { appOverlay } from '@/component/page_overlay';
 
 import {
@@ -16,6 +14,7 @@ import {
   VerticalGradient,
 } from '../component';
 import { DeviceBloc } from '@/state/device/device_bloc';
+import { openPage } from '@/navigation/open_page';
 import { sendUnawaited } from '../device_commands';
 import { DeviceDetailBloc } from '../device_detail_bloc';
 import { DeviceInfoPage } from '../device_info_page';
@@ -42,7 +41,6 @@ const PANEL_HEIGHT = 268;
 
 /** A motorised curtain: its drawing follows the buttons and the curtain's reports. */
 export function SmartCurtainPage({ applianceId }: { applianceId: string }) {
-  const navigation = useNavigation<RootNavigation>();
   const devices = useBloc(DeviceBloc);
   const detail = useBloc(DeviceDetailBloc);
   const detailState = useBlocState(DeviceDetailBloc);
@@ -67,10 +65,7 @@ export function SmartCurtainPage({ applianceId }: { applianceId: string }) {
   return (
     <View style={styles.page}>
       <VerticalGradient top="#7D8BAF" bottom="#C9D2E6" />
-      <DeviceAppBar
-        title={device.name}
-        onSettings={() => navigation.dispatch(DeviceInfoPage.route(applianceId))}
-      />
+      <DeviceAppBar title={device.name} onSettings={() => DeviceInfoPage.route(applianceId)} />
       <DeviceOfflineDialog offline={device.offline}>
         <View style={styles.column}>
           <View style={styles.curtain}>
@@ -107,7 +102,7 @@ export function SmartCurtainPage({ applianceId }: { applianceId: string }) {
         <Pressable
           style={[styles.more, { marginBottom: insets.bottom + 30 }]}
           accessibilityRole="button"
-          onPress={() => navigation.push('CurtainSetting', { applianceId })}
+          onPress={() => openPage('CurtainSetting', { applianceId })}
         >
           <Text style={styles.moreText}>更多设置</Text>
           <Image source={IMAGES.arrow} style={styles.moreArrow} />

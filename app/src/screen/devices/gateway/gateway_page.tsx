@@ -1,16 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBlocState } from '@/bloc/hooks';
 import type { Device } from '@/model/device/device';
-import type { RootNavigation } from '@/navigation/routes';
 import { DeviceAppBar } from '@/screen/devices/component/device_app_bar';
 import { DeviceOfflineDialog } from '@/screen/devices/component/device_offline_dialog';
 import { GatewaySubDevices } from '@/screen/devices/component/gateway_sub_devices';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { useAppTheme } from '@/theme/app_theme';
 import { logger } from '@/util/logger_util';
+import { openPage } from '@/navigation/open_page';
 
 /** The sub-devices bound through a gateway; a child of a multi-part device is its parent's. */
 export function gatewaySubDevices(devices: readonly Device[], gatewayId: string): Device[] {
@@ -21,7 +20,6 @@ export function gatewaySubDevices(devices: readonly Device[], gatewayId: string)
 
 /** A vendor gateway: its online sub-devices, their list, and the way to add another. */
 export function GatewayPage({ applianceId }: { applianceId: string }) {
-  const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
   const { devices } = useBlocState(DeviceBloc);
   const gateway = devices.find((device) => device.applianceId === applianceId);
@@ -40,14 +38,11 @@ export function GatewayPage({ applianceId }: { applianceId: string }) {
         </View>
         <GatewaySubDevices
           devices={subDevices}
-          onAdd={() => navigation.push('DeviceSelectPage', { subDevicesOnly: true })}
+          onAdd={() => openPage('DeviceSelectPage', { subDevicesOnly: true })}
         />
       </DeviceOfflineDialog>
       <View style={styles.bar}>
-        <DeviceAppBar
-          title=""
-          onSettings={() => navigation.push('DeviceInfoPage', { applianceId })}
-        />
+        <DeviceAppBar title="" onSettings={() => openPage('DeviceInfoPage', { applianceId })} />
       </View>
     </View>
   );

@@ -12,13 +12,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/component/app_icon';
 import { borrowed, endLoan, lend } from '@/navigation/route_loan';
-import { openForResult, settleResult } from '@/navigation/route_result';
+import { settleResult } from '@/navigation/route_result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import type { BrandModel } from '@/repository/tuya/tuya_service_response';
 import { useAppTheme } from '@/theme/app_theme';
+import { openPage, openPageForResult } from '@/navigation/open_page';
 
 import {
   applyCloudCategories,
@@ -40,10 +41,7 @@ export const categoryIcon = (category: InfraredCategory) =>
   CATEGORY_ICONS[category.image] ?? 'remote';
 
 /** The wizard's first step: the kind of appliance. */
-export function InfraredCategorySelect({
-  navigation,
-  route,
-}: RootScreenProps<'InfraredCategorySelect'>) {
+export function InfraredCategorySelect({ route }: RootScreenProps<'InfraredCategorySelect'>) {
   const theme = useAppTheme();
   const bloc = useWizardBloc(route.params.loanKey);
   const [categories, setCategories] = useState(builtInCategories);
@@ -72,7 +70,7 @@ export function InfraredCategorySelect({
             style={styles.tile}
             onPress={() => {
               bloc.onCategoryIdChange(category.id, category.name);
-              navigation.push('InfraredBrandSelect', wizardArgs(bloc));
+              openPage('InfraredBrandSelect', wizardArgs(bloc));
             }}
           >
             <AppIcon name={categoryIcon(category)} size={60} color="#5B6B8C" />
@@ -85,7 +83,7 @@ export function InfraredCategorySelect({
 }
 
 /** The brand step: hot brands, an A–Z list and a search page. */
-export function InfraredBrandSelect({ navigation, route }: RootScreenProps<'InfraredBrandSelect'>) {
+export function InfraredBrandSelect({ route }: RootScreenProps<'InfraredBrandSelect'>) {
   const theme = useAppTheme();
   const bloc = useWizardBloc(route.params.loanKey);
   const [brands, setBrands] = useState<BrandModel[]>([]);
@@ -108,12 +106,12 @@ export function InfraredBrandSelect({ navigation, route }: RootScreenProps<'Infr
 
   const onBrandSelect = (brand: BrandModel) => {
     bloc.onBrandIdSelect(brand.brandId ?? 0, brand.brandName ?? '');
-    navigation.push('InfraredQuickMatch', wizardArgs(bloc));
+    openPage('InfraredQuickMatch', wizardArgs(bloc));
   };
   const search = async () => {
-    const chosen = await openForResult<BrandModel>((result) =>
-      navigation.push('BrandSearchList', { loanKey: lend(brands), ...result }),
-    );
+    const chosen = await openPageForResult<BrandModel>('BrandSearchList', {
+      loanKey: lend(brands),
+    });
     if (chosen) onBrandSelect(chosen);
   };
 

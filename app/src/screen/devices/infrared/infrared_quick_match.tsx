@@ -14,6 +14,7 @@ import { DeviceRoomLocationPage } from '@/screen/room';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { DeviceBloc } from '@/state/device/device_bloc';
+import { openPage } from '@/navigation/open_page';
 import type { InfraredBloc } from './infrared_bloc';
 import { categoryIcon } from './infrared_brand_pages';
 import { builtInCategories, TV_CATEGORY } from './infrared_category';
@@ -97,7 +98,7 @@ export function InfraredQuickMatch({ navigation, route }: RootScreenProps<'Infra
       setStep(step + 1);
       setQuestionShown(false);
     } else {
-      navigation.push('InfraredComplete', {
+      openPage('InfraredComplete', {
         ...wizardArgs(bloc),
         remoteIndex: candidates[candidate]!,
       });
@@ -105,7 +106,7 @@ export function InfraredQuickMatch({ navigation, route }: RootScreenProps<'Infra
   };
   const no = () => {
     setStep(0);
-    if (candidate >= candidates.length - 1) navigation.push('InfraredNotFound');
+    if (candidate >= candidates.length - 1) openPage('InfraredNotFound');
     else goTo(candidate + 1, Easing.in(Easing.ease));
   };
 

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +6,6 @@ import { useBlocState } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
 import { ApplianceType, type Device } from '@/model/device/device';
 import { lend } from '@/navigation/route_loan';
-import type { RootNavigation } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { sceneImage } from '@/component/scene_images';
 import { useAppTheme } from '@/theme/app_theme';
@@ -16,6 +14,7 @@ import { DeviceAppBar, DeviceOfflineDialog } from '../component';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceControllerNavigator } from '../device_controller_navigator';
 import { DeviceImages } from '@/state/device/device_images';
+import { openPage } from '@/navigation/open_page';
 import { DeviceInfoPage } from '../device_info_page';
 import { InfraredBloc } from './infrared_bloc';
 import { remoteCategoryName } from './infrared_category';
@@ -29,7 +28,6 @@ const SETTINGS = require('../../../../assets/images/nav_setting.png');
 
 /** The remotes sent through a blaster, and the way into the wizard that adds one. */
 export function InfraredRemoteListPage({ applianceId }: { applianceId: string }) {
-  const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { devices } = useBlocState(DeviceBloc);
@@ -43,7 +41,7 @@ export function InfraredRemoteListPage({ applianceId }: { applianceId: string })
 
   const remotes = devices.filter((d) => d.bindGwId === applianceId);
   const blaster = devices.find((d) => d.applianceId === applianceId);
-  const goAddRemote = () => navigation.push('InfraredCategorySelect', { loanKey: lend(bloc) });
+  const goAddRemote = () => openPage('InfraredCategorySelect', { loanKey: lend(bloc) });
 
   const settings = (
     <Pressable
@@ -51,7 +49,7 @@ export function InfraredRemoteListPage({ applianceId }: { applianceId: string })
       accessibilityLabel="设置"
       hitSlop={10}
       style={styles.settingsButton}
-      onPress={() => navigation.dispatch(DeviceInfoPage.route(applianceId))}
+      onPress={() => DeviceInfoPage.route(applianceId)}
     >
       <Image source={SETTINGS} style={[styles.settings, { tintColor: '#8E8E92' }]} />
     </Pressable>
@@ -119,7 +117,6 @@ function RemoteCard({ device }: { device: Device }) {
 
 /** One remote's page: the panel of its kind, sent through its blaster. */
 export function InfraredRemoteDetail({ applianceId }: { applianceId: string }) {
-  const navigation = useNavigation<RootNavigation>();
   const device = useBlocState(DeviceBloc).device(applianceId);
   if (!device) return null;
   const infraredId = device.remoteGwId;
@@ -136,7 +133,7 @@ export function InfraredRemoteDetail({ applianceId }: { applianceId: string }) {
       <DeviceAppBar
         title={device.name}
         color="#282C37"
-        onSettings={() => navigation.dispatch(DeviceInfoPage.route(applianceId))}
+        onSettings={() => DeviceInfoPage.route(applianceId)}
       />
       <DeviceOfflineDialog offline={device.offline}>{panel}</DeviceOfflineDialog>
     </View>

@@ -3,13 +3,14 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useBlocState } from '@/bloc/hooks';
 import { NavTextButton } from '@/component/nav_text_button';
-import { openForResult, settleResult } from '@/navigation/route_result';
-import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
+import { settleResult } from '@/navigation/route_result';
+import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import type { SceneEntity } from '@/state/scene/model/scene_entity';
 import { SceneBloc } from '@/state/scene/scene_bloc';
 import { sceneImage } from '@/component/scene_images';
 import { useAppTheme } from '@/theme/app_theme';
+import { openPageForResult } from '@/navigation/open_page';
 
 /** What "完成" hands back: the one scene chosen, or nulls for none. */
 export interface SceneBindChoice {
@@ -95,14 +96,8 @@ export function SceneCheckGrid({
 }
 
 /** Opens the picker; undefined when it is left by the back button. */
-SceneSwitchBindSelect.push = (
-  navigation: Pick<RootNavigation, 'push'>,
-  title: string,
-  sceneId: number | null,
-) =>
-  openForResult<SceneBindChoice>((params) =>
-    navigation.push('SceneSwitchBindSelect', { ...params, title, sceneId }),
-  );
+SceneSwitchBindSelect.push = (title: string, sceneId: number | null) =>
+  openPageForResult<SceneBindChoice>('SceneSwitchBindSelect', { title, sceneId });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

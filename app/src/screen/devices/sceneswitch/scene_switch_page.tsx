@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, Vibration, View } from 'react-native';
 
@@ -22,6 +22,7 @@ import { errorText } from '@/util/error_text';
 import { DARK_BAR_COLOR, DeviceAppBar } from '../component/device_app_bar';
 import { DeviceOfflineDialog } from '../component/device_offline_dialog';
 import { DeviceBloc } from '@/state/device/device_bloc';
+import { openPage } from '@/navigation/open_page';
 import { sendUnawaited, toggleCommand } from '../device_commands';
 import { SceneSwitchBindSelect } from './scene_switch_bind_select';
 
@@ -76,7 +77,6 @@ export function SceneSwitchPage({ applianceId }: { applianceId: string }) {
 }
 
 function SceneSwitchContent({ main, devices }: { main: Device; devices: readonly Device[] }) {
-  const navigation = useNavigation<RootNavigation>();
   const links = useBloc(LinkSceneBloc);
   const [hint, setHint] = useState(true);
   const sheets = useSheetHost();
@@ -100,7 +100,7 @@ function SceneSwitchContent({ main, devices }: { main: Device; devices: readonly
       <DeviceAppBar
         title={main.name}
         color={DARK_BAR_COLOR}
-        onSettings={() => navigation.push('DeviceInfoPage', { applianceId: main.applianceId })}
+        onSettings={() => openPage('DeviceInfoPage', { applianceId: main.applianceId })}
       />
       {hint ? (
         <View style={styles.hint}>
@@ -179,7 +179,6 @@ interface SceneKeyProps {
 }
 
 function SceneKey({ device, no, title, sheets }: SceneKeyProps) {
-  const navigation = useNavigation<RootNavigation>();
   const links = useBloc(LinkSceneBloc);
   const linkState = useBlocState(LinkSceneBloc);
   const sceneBloc = useBloc(SceneBloc);
@@ -195,9 +194,7 @@ function SceneKey({ device, no, title, sheets }: SceneKeyProps) {
     if (!bound) return;
     const model = SceneBean.fromEntity(bound);
     if (model.taskTargetRemoved) {
-      navigation.dispatch(
-        StackActions.push('/SceneCreate', { isAuto: false, isEditing: true, scene: bound }),
-      );
+      openPage('/SceneCreate', { isAuto: false, isEditing: true, scene: bound });
       return;
     }
     try {
@@ -216,7 +213,7 @@ function SceneKey({ device, no, title, sheets }: SceneKeyProps) {
 
   const bind = async () => {
     buzz();
-    const choice = await SceneSwitchBindSelect.push(navigation, title, boundId);
+    const choice = await SceneSwitchBindSelect.push(title, boundId);
     if (!choice) return;
     const hide = appOverlay.showProgress();
     try {

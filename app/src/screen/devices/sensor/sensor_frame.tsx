@@ -6,7 +6,6 @@ import { useBlocKeySelector } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { NavBackButton } from '@/component/nav_back_button';
 import type { Device } from '@/model/device/device';
-import { rootNavigator } from '@/navigation/route_observer';
 import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
 
 import { BatteryView, DARK_BAR_COLOR } from '../component';
@@ -58,8 +57,7 @@ export function useListedDevice(applianceId: string): Device | null {
 }
 
 /** Opens the generic settings page of the device. */
-export const openDeviceSettings = (applianceId: string) => () =>
-  rootNavigator().dispatch(DeviceInfoPage.route(applianceId));
+export const openDeviceSettings = (applianceId: string) => () => DeviceInfoPage.route(applianceId);
 
 /** What a sensor page shows once its device is gone from the house. */
 export function SensorMissingView() {

@@ -5,7 +5,7 @@ import { AppIcon } from '@/component/app_icon';
 import { NCCheckbox } from '@/component/nc_checkbox';
 import { NavTextButton } from '@/component/nav_text_button';
 import { globalOverlay } from '@/component/global_overlay';
-import { pushRoute } from '@/navigation/route_observer';
+import { openPage } from '@/navigation/open_page';
 import type { RootScreenProps } from '@/navigation/routes';
 import { TuyaSmartSdk, type DeviceBean, type ITuyaSmartCameraActivatorListener } from '@/plugin';
 import { PageAppBar } from '@/screen/component/page_app_bar';
@@ -64,7 +64,7 @@ export function CameraDevSetNetGuide({ navigation }: RootScreenProps<'/CameraDev
   );
 }
 
-CameraDevSetNetGuide.route = () => pushRoute('/CameraDevSetNetGuide');
+CameraDevSetNetGuide.route = () => openPage('/CameraDevSetNetGuide');
 
 /** Shows the SDK's pairing code to the camera, then binds the camera it activates. */
 export function CameraDevFindPage({ navigation, route }: RootScreenProps<'CameraDevFindPage'>) {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AssetImage } from '@/component/asset_image';
 import { RoundBorderButton } from '@/component/round_border_button';
-import { pushRoute } from '@/navigation/route_observer';
+import { openPage } from '@/navigation/open_page';
 import { openForResult, settleResult } from '@/navigation/route_result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
@@ -54,7 +54,7 @@ DeviceBindFailPage.route = (
   message?: string,
 ): Promise<BindFailResult | undefined> =>
   openForResult<BindFailResult>((result) =>
-    pushRoute('DeviceBindFailPage', {
+    openPage('DeviceBindFailPage', {
       fromNetConfig,
       ...(message === undefined ? {} : { message }),
       ...result,

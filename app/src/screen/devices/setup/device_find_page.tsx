@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/component/app_icon';
 import { AssetImage } from '@/component/asset_image';
-import { pushRoute } from '@/navigation/route_observer';
+import { openPage } from '@/navigation/open_page';
 import type { RootScreenProps } from '@/navigation/routes';
 import { TuyaSmartSdk, type DeviceBean, type ITuyaSmartActivatorListener } from '@/plugin';
 import { PageAppBar } from '@/screen/component/page_app_bar';
@@ -301,7 +301,7 @@ export function DeviceFindPage({ route }: RootScreenProps<'DeviceFindPage'>) {
   );
 }
 
-DeviceFindPage.route = (target: FindTarget) => pushRoute('DeviceFindPage', target);
+DeviceFindPage.route = (target: FindTarget) => openPage('DeviceFindPage', target);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

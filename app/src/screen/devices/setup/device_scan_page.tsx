@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AssetImage } from '@/component/asset_image';
 import { RoundBorderButton } from '@/component/round_border_button';
-import { pushRoute } from '@/navigation/route_observer';
-import { openForResult, settleResult } from '@/navigation/route_result';
+import { openPageForResult } from '@/navigation/open_page';
+import { settleResult } from '@/navigation/route_result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { useAppTheme } from '@/theme/app_theme';
@@ -40,7 +40,7 @@ export function DeviceScanPage({ navigation, route }: RootScreenProps<'DeviceSca
 
 /** Opens the guide on the root stack; the scanner's map, or undefined when it was left. */
 DeviceScanPage.route = (): Promise<ScanResult | undefined> =>
-  openForResult<ScanResult>((result) => pushRoute('DeviceScanPage', result));
+  openPageForResult<ScanResult>('DeviceScanPage', {});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pushRoute } from '@/navigation/route_observer';
+import { openPage } from '@/navigation/open_page';
 import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { useAppTheme } from '@/theme/app_theme';
@@ -24,13 +24,13 @@ export function ZigbeeGWConfirmPage({ navigation }: RootScreenProps<'ZigbeeGWCon
         ]}
         confirm="请确认两个绿灯长亮"
         onBack={() => navigation.goBack()}
-        onNext={() => pushRoute('DeviceFindPage', { wiredGw: true })}
+        onNext={() => openPage('DeviceFindPage', { wiredGw: true })}
       />
     </View>
   );
 }
 
-ZigbeeGWConfirmPage.route = () => pushRoute('ZigbeeGWConfirmPage');
+ZigbeeGWConfirmPage.route = () => openPage('ZigbeeGWConfirmPage');
 
 /** Power-on and reset guide of devices that pair through the vendor SDK. */
 export function DeviceNetConfirmPage({
@@ -48,7 +48,7 @@ export function DeviceNetConfirmPage({
         lines={['① 接通电源', '② 长按电源键或复位键5s (以说明为准)', '③ 直至指示灯快速闪烁']}
         confirm="确认指示灯快速闪烁中"
         onBack={() => navigation.goBack()}
-        onNext={() => pushRoute('DeviceFindPage', { wifiName, wifiPassword, gwId })}
+        onNext={() => openPage('DeviceFindPage', { wifiName, wifiPassword, gwId })}
       />
     </View>
   );

@@ -5,7 +5,8 @@ import { Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
 import { AppLifecycleEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
-import { pushRoute, routeObserver } from '@/navigation/route_observer';
+import { routeObserver } from '@/navigation/route_observer';
+import { type ParamArgs, openPage } from '@/navigation/open_page';
 import type { RootScreenProps, RootStackParamList } from '@/navigation/routes';
 import { installFakeBridge, type FakeBridge } from '@/plugin/plugin_test_support';
 import { DeviceManager } from '@/repository/device/device_manager';
@@ -68,8 +69,8 @@ function renderStack({ netConfirm = false }: { netConfirm?: boolean } = {}) {
   );
 }
 
-const open = async <R extends keyof RootStackParamList>(name: R, params?: RootStackParamList[R]) =>
-  act(async () => pushRoute(name, params));
+const open = async <R extends keyof RootStackParamList>(name: R, ...params: ParamArgs<R>) =>
+  act(async () => openPage(name, ...params));
 const press = async (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
 const native = (method: string, args?: unknown) =>
   act(async () => void (await bridge.call('tuyasmart', method, args)));

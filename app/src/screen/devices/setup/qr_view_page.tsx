@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavBackButtonIcon } from '@/component/nav_back_button';
 import { useBloc } from '@/bloc/hooks';
 import { globalOverlay } from '@/component/global_overlay';
-import { pushRoute } from '@/navigation/route_observer';
-import { openForResult, settleResult } from '@/navigation/route_result';
+import { openPageForResult } from '@/navigation/open_page';
+import { settleResult } from '@/navigation/route_result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { appOverlay } from '@/component/page_overlay';
@@ -139,7 +139,7 @@ export function QRViewPage({ navigation, route }: RootScreenProps<'QRViewPage'>)
 
 /** Opens the scanner; its result map, or undefined when it was left. */
 QRViewPage.push = (): Promise<ScanResult | undefined> =>
-  openForResult<ScanResult>((result) => pushRoute('QRViewPage', result));
+  openPageForResult<ScanResult>('QRViewPage', {});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },

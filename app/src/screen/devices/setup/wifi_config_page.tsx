@@ -9,7 +9,8 @@ import { RoundBorderButton } from '@/component/round_border_button';
 import { AppLifecycleEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { pushAlert } from '@/navigation/dialog_routes';
-import { pushRoute, rootNavigator } from '@/navigation/route_observer';
+import { rootNavigator } from '@/navigation/route_observer';
+import { openPage } from '@/navigation/open_page';
 import type { RootScreenProps } from '@/navigation/routes';
 import { TuyaSmartSdk } from '@/plugin';
 import { PageAppBar } from '@/screen/component/page_app_bar';
@@ -88,8 +89,8 @@ export function WifiConfigPage({ route }: RootScreenProps<'NetConfigPage'>) {
       globalOverlay().showToast('请输入wifi名称');
       return;
     }
-    if (cameraQrConfig) pushRoute('CameraDevFindPage', { wifiName: name, wifiPassword: password });
-    else pushRoute('DeviceNetConfirmPage', { wifiName: name, wifiPassword: password });
+    if (cameraQrConfig) openPage('CameraDevFindPage', { wifiName: name, wifiPassword: password });
+    else openPage('DeviceNetConfirmPage', { wifiName: name, wifiPassword: password });
   };
 
   return (
@@ -137,7 +138,7 @@ export function WifiConfigPage({ route }: RootScreenProps<'NetConfigPage'>) {
 
 /** The route's name is what the failure paths pop back to. */
 WifiConfigPage.route = ({ cameraQrConfig = false }: { cameraQrConfig?: boolean } = {}) =>
-  pushRoute('NetConfigPage', { cameraQrConfig });
+  openPage('NetConfigPage', { cameraQrConfig });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -7,7 +7,8 @@ import { Provider } from '@/bloc/provider';
 import { globalOverlay } from '@/component/global_overlay';
 import { Device } from '@/model/device/device';
 import { House } from '@/model/house';
-import { pushRoute, routeObserver } from '@/navigation/route_observer';
+import { routeObserver } from '@/navigation/route_observer';
+import { openPage } from '@/navigation/open_page';
 import { settleResult } from '@/navigation/route_result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { DeviceBloc } from '@/state/device/device_bloc';
@@ -72,7 +73,7 @@ function renderWait(
       <TestStack.Screen name="DeviceBindFailPage" component={DeviceBindFailPage} />
     </PageTestRoot>,
   );
-  return act(async () => pushRoute('ZigbeeDeviceWaitPage', { modelName, knownIds }));
+  return act(async () => openPage('ZigbeeDeviceWaitPage', { modelName, knownIds }));
 }
 
 const sensor = (id: string, name: string) => new Device(id, 'zb-pir', name);

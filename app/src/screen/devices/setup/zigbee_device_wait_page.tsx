@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocListener } from '@/bloc/hooks';
 import { showAddNameDialog } from '@/navigation/dialog_routes';
-import { pushRoute, rootNavigator } from '@/navigation/route_observer';
+import { rootNavigator } from '@/navigation/route_observer';
+import { openPage } from '@/navigation/open_page';
 import type { RootScreenProps } from '@/navigation/routes';
 import { appOverlay } from '@/component/page_overlay';
 import { PageAppBar } from '@/screen/component/page_app_bar';
@@ -80,7 +81,7 @@ export function ZigbeeDeviceWaitPage({ route }: RootScreenProps<'ZigbeeDeviceWai
 }
 
 ZigbeeDeviceWaitPage.route = (modelName: string | null) =>
-  pushRoute('ZigbeeDeviceWaitPage', { modelName });
+  openPage('ZigbeeDeviceWaitPage', { modelName });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

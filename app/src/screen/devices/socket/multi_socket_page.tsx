@@ -52,11 +52,8 @@ export function MultiSocketPage({ applianceId }: { applianceId: string }) {
   };
   const timers = () =>
     outlets.length > 1
-      ? TimingActionSelect.route(
-          navigation,
-          outlets.map((outlet) => outlet.applianceId),
-        )
-      : DeviceTimingList.route(navigation, applianceId);
+      ? TimingActionSelect.route(outlets.map((outlet) => outlet.applianceId))
+      : DeviceTimingList.route(applianceId);
 
   return (
     <View style={styles.page}>
@@ -64,7 +61,7 @@ export function MultiSocketPage({ applianceId }: { applianceId: string }) {
       <DeviceAppBar
         title={strip.name}
         hint="长按图片修改插座名称"
-        onSettings={() => navigation.dispatch(DeviceInfoPage.route(applianceId))}
+        onSettings={() => DeviceInfoPage.route(applianceId)}
       />
       <DeviceOfflineDialog offline={strip.offline}>
         <ScrollView style={styles.list}>

@@ -3,7 +3,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocKeySelector } from '@/bloc/hooks';
-import { rootNavigator } from '@/navigation/route_observer';
 import { logger } from '@/util/logger_util';
 
 import {
@@ -41,10 +40,7 @@ export function SmartSocketSwitch({ applianceId }: { applianceId: string }) {
   return (
     <View style={styles.page}>
       {power ? <VerticalGradient top="#008488" bottom="#37C3AC" /> : null}
-      <DeviceAppBar
-        title={device.name}
-        onSettings={() => rootNavigator().dispatch(DeviceInfoPage.route(applianceId))}
-      />
+      <DeviceAppBar title={device.name} onSettings={() => DeviceInfoPage.route(applianceId)} />
       <DeviceOfflineDialog offline={device.offline}>
         <View style={styles.centre}>
           <Image source={power ? socketOn : socketOff} style={styles.picture} />

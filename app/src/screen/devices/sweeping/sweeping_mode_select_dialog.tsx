@@ -1,8 +1,11 @@
-import React, { useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/component/app_icon';
+import { useModalRoute } from '@/component/modal_route';
+import { pushBottomSheet } from '@/navigation/dialog_routes';
+import { rootNavigator } from '@/navigation/route_observer';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { confirmedMode, modeRows } from './sweeping_robot_model';
@@ -67,45 +70,25 @@ export function SweepingModeSelectDialog({
   );
 }
 
+/** The dialog as a bottom-sheet route: its choice answers the opener. */
+function ModeSelectSheet({ group, status }: Omit<SweepingModeSelectDialogProps, 'onClose'>) {
+  const route = useModalRoute();
+  return (
+    <SweepingModeSelectDialog group={group} status={status} onClose={(mode) => route.pop(mode)} />
+  );
+}
+
 /**
- * `showModeSelect(group, status)` opens the dialog from the bottom and settles with the chosen
- * mode, or null when it is cancelled; `dialog` is placed once in the page.
+ * Opens the modes of `group` from the bottom of the root stack; settles with the chosen mode, or
+ * null when it is cancelled or closed by a tap outside.
  */
-export function useModeSelect(): {
-  dialog: React.ReactElement | null;
-  showModeSelect: (group: string, status: string) => Promise<string | null>;
-} {
-  const [open, setOpen] = useState<{ group: string; status: string } | null>(null);
-  const settle = useRef<((mode: string | null) => void) | null>(null);
-  const close = (mode: string | null) => {
-    settle.current?.(mode);
-    settle.current = null;
-    setOpen(null);
-  };
-  const showModeSelect = useCallback((group: string, status: string) => {
-    settle.current?.(null);
-    setOpen({ group, status });
-    return new Promise<string | null>((resolve) => {
-      settle.current = resolve;
-    });
-  }, []);
-  const dialog = open ? (
-    <Modal transparent animationType="slide" visible onRequestClose={() => close(null)}>
-      <View style={styles.barrier}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => close(null)}
-          testID="mode-dialog-barrier"
-        />
-        <SweepingModeSelectDialog group={open.group} status={open.status} onClose={close} />
-      </View>
-    </Modal>
-  ) : null;
-  return { dialog, showModeSelect };
+export function showModeSelect(group: string, status: string): Promise<string | null> {
+  return pushBottomSheet<string | null>(rootNavigator(), () => (
+    <ModeSelectSheet group={group} status={status} />
+  )).then((mode) => mode ?? null);
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   header: {
     flexDirection: 'row',

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBloc, useBlocKeySelector } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
 import type { Device } from '@/model/device/device';
-import type { RootNavigation } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
 import type { JsonObject } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
@@ -17,11 +15,12 @@ import { DARK_BAR_COLOR, DeviceAppBar, MissingDevicePage } from '../component/de
 import { DirectionRing } from '../component/direction_ring';
 import { DeviceOfflineDialog } from '../component/device_offline_dialog';
 import { DeviceBloc } from '@/state/device/device_bloc';
+import { openPage } from '@/navigation/open_page';
 import { DeviceInfoPage } from '../device_info_page';
 import { sendUnawaited } from '../device_commands';
 import { ArcDirection, arcDirectionAt, type Offset, ZERO_OFFSET } from '../infrared/arc_painter';
 import { TVCircleButton } from '../infrared/tv_circle_button';
-import { useModeSelect } from './sweeping_mode_select_dialog';
+import { showModeSelect } from './sweeping_mode_select_dialog';
 import { initStatus, type PadStatus, sweepingView } from './sweeping_robot_model';
 
 const BLUE = '#3882FF';
@@ -47,9 +46,7 @@ export function SweepingRobotDevice({ applianceId }: { applianceId: string }) {
 
 function RobotControls({ device }: { device: Device }) {
   const devices = useBloc(DeviceBloc);
-  const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
-  const { dialog, showModeSelect } = useModeSelect();
   const view = sweepingView(device);
 
   const send = (name: string, param?: JsonObject) =>
@@ -84,7 +81,7 @@ function RobotControls({ device }: { device: Device }) {
         label: '定时',
         icon: 'timer-outline',
         selected: false,
-        onPress: () => navigation.push('/DeviceTiming', { applianceId: device.applianceId }),
+        onPress: () => openPage('/DeviceTiming', { applianceId: device.applianceId }),
       },
     ],
     [
@@ -112,7 +109,7 @@ function RobotControls({ device }: { device: Device }) {
       <DeviceAppBar
         title={device.name}
         color={DARK_BAR_COLOR}
-        onSettings={() => navigation.dispatch(DeviceInfoPage.route(device.applianceId))}
+        onSettings={() => DeviceInfoPage.route(device.applianceId)}
       />
       <DeviceOfflineDialog offline={device.offline}>
         <View style={styles.upper}>
@@ -148,7 +145,6 @@ function RobotControls({ device }: { device: Device }) {
           ))}
         </View>
       </DeviceOfflineDialog>
-      {dialog}
     </View>
   );
 }

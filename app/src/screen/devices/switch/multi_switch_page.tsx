@@ -58,11 +58,8 @@ export function MultiSwitchPage({ applianceId }: { applianceId: string }) {
   };
   const timers = () =>
     multi
-      ? TimingActionSelect.route(
-          navigation,
-          subDevices.map((gang) => gang.applianceId),
-        )
-      : DeviceTimingList.route(navigation, mainDevice.applianceId);
+      ? TimingActionSelect.route(subDevices.map((gang) => gang.applianceId))
+      : DeviceTimingList.route(mainDevice.applianceId);
 
   return (
     <View style={styles.page}>
@@ -70,7 +67,7 @@ export function MultiSwitchPage({ applianceId }: { applianceId: string }) {
       <DeviceAppBar
         title={title}
         hint="长按开关修改开关名称"
-        onSettings={() => navigation.dispatch(DeviceInfoPage.route(applianceId))}
+        onSettings={() => DeviceInfoPage.route(applianceId)}
       />
       <DeviceOfflineDialog offline={offline}>
         <View style={styles.tiles}>

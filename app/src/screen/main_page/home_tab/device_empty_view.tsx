@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/component/app_icon';
-import { pushRoute } from '@/navigation/route_observer';
+import { openPage } from '@/navigation/open_page';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 
 export const NO_DEVICE_ICON = 'devices';
@@ -24,7 +24,7 @@ export function DeviceEmptyView({ sceneHint }: { sceneHint: boolean }) {
       ) : (
         <Pressable
           style={[styles.button, { backgroundColor: theme.colors.primary }]}
-          onPress={() => pushRoute('DeviceSelectPage')}
+          onPress={() => openPage('DeviceSelectPage')}
           accessibilityRole="button"
         >
           <Text style={styles.buttonText}>添加设备</Text>

@@ -11,7 +11,7 @@ import { LoadErrorView } from '@/component/load_error_view';
 import type { House } from '@/model/house';
 import { EasyPopupRoute } from '@/navigation/dialog_routes';
 import { lend } from '@/navigation/route_loan';
-import { pushRoute } from '@/navigation/route_observer';
+import { openPage } from '@/navigation/open_page';
 import type { RootNavigation } from '@/navigation/routes';
 import { DeviceControllerNavigator } from '@/screen/devices';
 import { HouseBloc } from '@/state/house/house_bloc';
@@ -146,7 +146,7 @@ function RoomMenuButton({ house }: { house: House }) {
           icon={<AppIcon name="floor-plan" size={21} color={theme.colors.onSurface} />}
           title="房间管理"
           onTap={() =>
-            pushRoute('RoomManagerListPage', {
+            openPage('RoomManagerListPage', {
               homeId: house.homeId,
               loanKey: lend({ house, rooms: [...rooms.state.rooms] }),
             })
@@ -301,7 +301,7 @@ export function HomeTabPage() {
         <HomeNavTitle />
         <Pressable
           style={styles.add}
-          onPress={() => pushRoute('DeviceSelectPage')}
+          onPress={() => openPage('DeviceSelectPage')}
           accessibilityRole="button"
           accessibilityLabel="添加设备"
         >

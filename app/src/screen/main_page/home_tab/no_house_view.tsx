@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBloc, useBlocSelector } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { AppIcon } from '@/component/app_icon';
-import { pushRoute } from '@/navigation/route_observer';
+import { openPage } from '@/navigation/open_page';
 import { MessageBloc, MessageCallsContext } from '@/screen/message';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 
@@ -45,7 +45,7 @@ function NoHouseContent() {
       <Text style={[styles.title, { color: theme.colors.onSurface }]}>{NO_HOUSE}</Text>
       <Pressable
         style={[styles.button, { backgroundColor: theme.colors.primary }]}
-        onPress={() => pushRoute('HouseCreatePage')}
+        onPress={() => openPage('HouseCreatePage')}
         accessibilityRole="button"
       >
         <Text style={styles.buttonText}>创建家庭</Text>
@@ -53,7 +53,7 @@ function NoHouseContent() {
       {invited ? (
         <Pressable
           style={styles.invite}
-          onPress={() => pushRoute('HouseListManagerPage')}
+          onPress={() => openPage('HouseListManagerPage')}
           accessibilityRole="button"
         >
           <Text style={subTitle}>你有待处理的家庭邀请，</Text>

@@ -12,8 +12,8 @@ import {
 import { useBloc, useBlocState } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
 import { Provider } from '@/bloc/provider';
-import { pushRoute } from '@/navigation/route_observer';
-import { openForResult, settleResult } from '@/navigation/route_result';
+import { openPageForResult } from '@/navigation/open_page';
+import { settleResult } from '@/navigation/route_result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
@@ -59,9 +59,7 @@ export function CityListSelectPage({ navigation, route }: RootScreenProps<'CityL
 
 /** Opens the picker; completes with the chosen city name, or null when the user went back. */
 CityListSelectPage.push = (): Promise<string | null> =>
-  openForResult<string>((result) => pushRoute('CityListSelectPage', result)).then(
-    (name) => name ?? null,
-  );
+  openPageForResult<string>('CityListSelectPage', {}).then((name) => name ?? null);
 
 const HEADER_HEIGHT = 36;
 const ROW_HEIGHT = 44;

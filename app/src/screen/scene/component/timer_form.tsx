@@ -1,20 +1,16 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppIcon } from '@/component/app_icon';
 import { TimeWheel } from '@/component/time_wheel';
-import { openForResult } from '@/navigation/route_result';
-import type { RootNavigation } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { genCron, getRepeatDays, parseCron, type TickedDays } from '@/state/scene/model/cron';
+import { openPageForResult } from '@/navigation/open_page';
 
 /** Opens the weekday chooser on `days`; settles with the edited list. */
-export function chooseDays(navigation: Pick<RootNavigation, 'dispatch'>, days: TickedDays) {
-  return openForResult<TickedDays>(({ resultKey }) =>
-    navigation.dispatch(StackActions.push('ChooseDay', { days, resultKey })),
-  );
+export function chooseDays(days: TickedDays) {
+  return openPageForResult<TickedDays>('ChooseDay', { days });
 }
 
 /**
@@ -22,7 +18,6 @@ export function chooseDays(navigation: Pick<RootNavigation, 'dispatch'>, days: T
  * redraw the page; `cron` may move a past one-shot time a day ahead and keeps the moved time.
  */
 export function useTimerForm(startCron?: string | null, now: () => Date = () => new Date()) {
-  const navigation = useNavigation<RootNavigation>();
   const [start] = useState(
     () => parseCron(startCron, now()) ?? { time: now(), days: [0, 0, 0, 0, 0, 0, 0] },
   );
@@ -36,7 +31,7 @@ export function useTimerForm(startCron?: string | null, now: () => Date = () => 
       time.current = next;
     },
     async pickDays() {
-      const picked = await chooseDays(navigation, [...days]);
+      const picked = await chooseDays([...days]);
       if (picked) setDays([...picked]);
     },
     /** The form's cron text now. */

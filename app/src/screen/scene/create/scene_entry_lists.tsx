@@ -18,6 +18,7 @@ import {
 } from '@/state/scene/model/scene_bean';
 import type { PropValueInfo } from '@/model/device/property_config';
 import { sceneImage } from '@/component/scene_images';
+import { openPage } from '@/navigation/open_page';
 import { AutoSceneSelect, SceneSelect } from '../select/scene_select_page';
 import {
   SheetDivider,
@@ -36,7 +37,7 @@ const IMAGES = 'assets/images/scene/';
 
 /** Opens the timer picker; settles with a cron text, or undefined after back. */
 export function openTimerSelect(navigation: RootNavigation, cron?: string | null) {
-  return TimerSelect.push(navigation, cron);
+  return TimerSelect.push(cron);
 }
 
 interface EntryRowProps {
@@ -146,7 +147,6 @@ export function SceneActionList({
   openValueSheet?: ValueSheetOpener;
 }) {
   const bloc = useBloc(SceneCreateBloc);
-  const navigation = useNavigation<RootNavigation>();
   const tap = async (task: SceneTask) => {
     const target = task.scene;
     if (!target) {
@@ -154,10 +154,9 @@ export function SceneActionList({
         bloc.onTaskUpdate(task, await openValueSheet(false, task));
       return;
     }
-    if (target.type === 'scene')
-      bloc.onSceneAdd(await SceneSelect.push(navigation, bloc.state.selectScenes));
+    if (target.type === 'scene') bloc.onSceneAdd(await SceneSelect.push(bloc.state.selectScenes));
     else if (target.type === 'automation')
-      bloc.onSceneAutoAdd(await AutoSceneSelect.push(navigation, bloc.state.selectAutoScenes));
+      bloc.onSceneAutoAdd(await AutoSceneSelect.push(bloc.state.selectAutoScenes));
   };
   return (
     <View testID="scene-task-list">
@@ -270,13 +269,13 @@ export function showSelectCondTypeDialog(
           image: `${IMAGES}icon_device_status.png`,
           title: '设备状态变化时',
           enabled: true,
-          onTap: () => navigation.push('SceneDeviceSelect', { isCond: true }),
+          onTap: () => openPage('SceneDeviceSelect', { isCond: true }),
         },
         {
           image: `${IMAGES}icon_weather.png`,
           title: '气象变化时',
           enabled: true,
-          onTap: () => navigation.push('WeatherPropSelect'),
+          onTap: () => openPage('WeatherPropSelect'),
         },
       ];
       return <KindSheet title="添加条件" tiles={tiles} close={close} />;
@@ -296,14 +295,14 @@ export function showActionSelectDialog(
           image: `${IMAGES}icon_caozuo.png`,
           title: '操作设备',
           enabled: true,
-          onTap: () => navigation.push('SceneDeviceSelect', { isCond: false }),
+          onTap: () => openPage('SceneDeviceSelect', { isCond: false }),
         },
         {
           image: `${IMAGES}icon_zidonghua.png`,
           title: '选择自动化',
           enabled: true,
           onTap: async () => {
-            const picked = await AutoSceneSelect.push(navigation, bloc.state.selectAutoScenes);
+            const picked = await AutoSceneSelect.push(bloc.state.selectAutoScenes);
             close();
             bloc.onSceneAutoAdd(picked);
           },
@@ -315,7 +314,7 @@ export function showActionSelectDialog(
           title: '选择场景',
           enabled: true,
           onTap: async () => {
-            const picked = await SceneSelect.push(navigation, bloc.state.selectScenes);
+            const picked = await SceneSelect.push(bloc.state.selectScenes);
             close();
             bloc.onSceneAdd(picked);
           },

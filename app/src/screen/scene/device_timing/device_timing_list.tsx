@@ -9,7 +9,7 @@ import { SwipeActionRow } from '@/component/swipe_action_row';
 import { AppSwitch } from '@/component/app_switch';
 import { LoadStatus } from '@/common/data_load_state';
 import { ApplianceType } from '@/model/device/device';
-import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
+import type { RootScreenProps } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay, type PageOverlay } from '@/component/page_overlay';
@@ -21,6 +21,7 @@ import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
 import { SceneBean } from '@/state/scene/model/scene_bean';
 import type { SceneEntity } from '@/state/scene/model/scene_entity';
 import { SceneBloc } from '@/state/scene/scene_bloc';
+import { openPage } from '@/navigation/open_page';
 import { ListTimerLinks } from './timer_links';
 
 const DELETE_RED = '#FF5756';
@@ -35,26 +36,25 @@ async function report(operation: () => Promise<void>, overlay: PageOverlay) {
 }
 
 /** Opens the add form that fits the device: the hanger's own, else the generic one. */
-export function pushAddTimer(navigation: RootNavigation, applianceId: string) {
+export function pushAddTimer(applianceId: string) {
   const device = DeviceManager.getInstance().findDevice(applianceId);
-  navigation.push(device?.type === ApplianceType.HANGER ? 'ClotheTimingAdd' : 'TimingDeviceAdd', {
+  openPage(device?.type === ApplianceType.HANGER ? 'ClotheTimingAdd' : 'TimingDeviceAdd', {
     applianceId,
   });
 }
 
 /** The timers of one device. */
-export function DeviceTimingList({ navigation, route }: RootScreenProps<'/DeviceTiming'>) {
+export function DeviceTimingList({ route }: RootScreenProps<'/DeviceTiming'>) {
   const { applianceId } = route.params;
   return (
     <ListTimerLinks applianceId={applianceId}>
-      <TimingListView overlay={appOverlay} onAdd={() => pushAddTimer(navigation, applianceId)} />
+      <TimingListView overlay={appOverlay} onAdd={() => pushAddTimer(applianceId)} />
     </ListTimerLinks>
   );
 }
 
 /** Opens a device's timer list. */
-DeviceTimingList.route = (navigation: RootNavigation, applianceId: string) =>
-  navigation.push('/DeviceTiming', { applianceId });
+DeviceTimingList.route = (applianceId: string) => openPage('/DeviceTiming', { applianceId });
 
 interface TimingListViewProps {
   overlay: PageOverlay;
@@ -180,7 +180,7 @@ function TimerTile({ entity, onTurn, onDelete }: TimerTileProps) {
 }
 
 /** Chooses which sub-device's timers to open. */
-export function TimingActionSelect({ navigation, route }: RootScreenProps<'TimingActionSelect'>) {
+export function TimingActionSelect({ route }: RootScreenProps<'TimingActionSelect'>) {
   const theme = useAppTheme();
   const manager = DeviceManager.getInstance();
   const devices = route.params.applianceIds.flatMap((id) => manager.findDevice(id) ?? []);
@@ -190,7 +190,7 @@ export function TimingActionSelect({ navigation, route }: RootScreenProps<'Timin
       {devices.map((device) => (
         <Pressable
           key={device.applianceId}
-          onPress={() => DeviceTimingList.route(navigation, device.applianceId)}
+          onPress={() => DeviceTimingList.route(device.applianceId)}
           style={[
             styles.deviceRow,
             { backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.divider },
@@ -206,8 +206,8 @@ export function TimingActionSelect({ navigation, route }: RootScreenProps<'Timin
 }
 
 /** Opens the sub-device chooser. */
-TimingActionSelect.route = (navigation: RootNavigation, applianceIds: string[]) =>
-  navigation.push('TimingActionSelect', { applianceIds });
+TimingActionSelect.route = (applianceIds: string[]) =>
+  openPage('TimingActionSelect', { applianceIds });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

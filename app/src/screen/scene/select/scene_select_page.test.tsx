@@ -1,9 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import { DataLoadState } from '@/common/data_load_state';
-import type { RootStackParamList } from '@/navigation/routes';
 
 import type { SceneEntity } from '@/state/scene/model/scene_entity';
 import { installLookup } from '@/state/scene/model/scene_test_support';
@@ -29,11 +27,11 @@ function openPicker(auto: boolean, preselect: number[], status = DataLoadState.s
   const selected = preselect.map((id) => entries.find((e) => e.id === id)!);
   const results: (SceneEntity[] | undefined)[] = [];
   const picker = auto ? AutoSceneSelect : SceneSelect;
-  function Opener({ navigation }: NativeStackScreenProps<RootStackParamList>) {
+  function Opener() {
     return (
       <Button
         title="open"
-        onPress={() => void picker.push(navigation, selected).then((r) => results.push(r))}
+        onPress={() => void picker.push(selected).then((r) => results.push(r))}
       />
     );
   }

@@ -15,14 +15,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBlocState } from '@/bloc/hooks';
 import { LoadStatus } from '@/common/data_load_state';
 import { NavTextButton } from '@/component/nav_text_button';
-import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
-import { openForResult, settleResult } from '@/navigation/route_result';
+import type { RootScreenProps } from '@/navigation/routes';
+import { settleResult } from '@/navigation/route_result';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { useAppTheme, useSubTitleStyle, useTitleStyle } from '@/theme/app_theme';
 
 import { SceneEntity } from '@/state/scene/model/scene_entity';
 import { SceneBloc, type SceneState } from '@/state/scene/scene_bloc';
 import { sceneImage } from '@/component/scene_images';
+import { openPageForResult } from '@/navigation/open_page';
 import { useSheetHost, SheetDivider, SheetGap, SheetPanel, SheetRow } from '../widgets/scene_sheet';
 
 const CHECKED = sceneImage('assets/images/cb_s.png');
@@ -60,9 +61,8 @@ const entitiesOf = (list: readonly object[]) =>
   list.filter((entry): entry is SceneEntity => entry instanceof SceneEntity);
 
 const pushPicker =
-  (route: 'SceneSelect' | 'AutoSceneSelect') =>
-  (navigation: RootNavigation, selected: readonly SceneEntity[]) =>
-    openForResult<SceneEntity[]>((params) => navigation.push(route, { ...params, selected }));
+  (route: 'SceneSelect' | 'AutoSceneSelect') => (selected: readonly SceneEntity[]) =>
+    openPageForResult<SceneEntity[]>(route, { selected });
 
 function ScenePicker({
   kind,

@@ -1,16 +1,13 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import { openPage } from '@/navigation/open_page';
 import type { SceneEntity } from '@/state/scene/model/scene_entity';
 
-/** Pushes the editor on the root stack, from a tab or a sheet alike (the push bubbles up). */
+/** Opens the editor on the root stack, from a tab or a sheet alike. */
 export function useOpenSceneCreate(): (isAuto: boolean, scene?: SceneEntity) => void {
-  const navigation = useNavigation();
   return useCallback(
     (isAuto, scene) =>
-      navigation.dispatch(
-        StackActions.push('/SceneCreate', scene ? { isAuto, isEditing: true, scene } : { isAuto }),
-      ),
-    [navigation],
+      openPage('/SceneCreate', scene ? { isAuto, isEditing: true, scene } : { isAuto }),
+    [],
   );
 }

@@ -5,8 +5,8 @@ import { NavTextButton } from '@/component/nav_text_button';
 import { SceneCondEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { PropertyType, type PropValueInfo } from '@/model/device/property_config';
-import { pushRoute } from '@/navigation/route_observer';
-import { openForResult, settleResult } from '@/navigation/route_result';
+import { openPageForResult } from '@/navigation/open_page';
+import { settleResult } from '@/navigation/route_result';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
@@ -158,9 +158,11 @@ export function TemperatureCondEdit({ navigation, route }: RootScreenProps<'Temp
  * null when the user went back.
  */
 TemperatureCondEdit.edit = (value: PropValueInfo, city: string | null) =>
-  openForResult<WeatherEditResult>((result) =>
-    pushRoute('TemperatureCondEdit', { ...paramsOf(value), city, isEditing: true, ...result }),
-  ).then((answer) => answer ?? null);
+  openPageForResult<WeatherEditResult>('TemperatureCondEdit', {
+    ...paramsOf(value),
+    city,
+    isEditing: true,
+  }).then((answer) => answer ?? null);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,16 +1,16 @@
 import React from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { weatherProps } from '@/state/scene/model/weather_config';
+import { openPage } from '@/navigation/open_page';
 
 const arrowImage = require('../../../../assets/images/icon_arrow_right.png');
 
 /** The weather properties a condition can watch; a tap opens the editor of a new condition. */
-export function WeatherPropSelect({ navigation }: RootScreenProps<'WeatherPropSelect'>) {
+export function WeatherPropSelect() {
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -27,7 +27,7 @@ export function WeatherPropSelect({ navigation }: RootScreenProps<'WeatherPropSe
             style={styles.row}
             role="button"
             onPress={() =>
-              navigation.push('TemperatureCondEdit', {
+              openPage('TemperatureCondEdit', {
                 property: item.values[0].property,
                 city: null,
                 isEditing: false,

@@ -10,7 +10,6 @@ import { NavBackButton } from '@/component/nav_back_button';
 import { LoadStatus } from '@/common/data_load_state';
 import type { Device } from '@/model/device/device';
 import { pushAlert } from '@/navigation/dialog_routes';
-import { openForResult } from '@/navigation/route_result';
 import { rootNavigator } from '@/navigation/route_observer';
 import type { DeviceScanResult, RootScreenProps } from '@/navigation/routes';
 import { DeviceRepository } from '@/repository/device/device_repository';
@@ -24,6 +23,7 @@ import { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseManager } from '@/state/house/house_manager';
 import { sceneImage } from '@/component/scene_images';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
+import { openPage, openPageForResult } from '@/navigation/open_page';
 
 import { DeviceSelectDialog } from '../device_select_dialog';
 import { DeviceSelectBloc, type BindFlows } from './device_select_bloc';
@@ -33,15 +33,12 @@ import { createControllerBinding } from './controller_binding_flow';
 /** The flows' pages and dialogs go on the root navigator, above the catalogue. */
 const rootFlows: BindFlows = {
   open(route) {
-    const params = 'params' in route ? route.params : undefined;
-    rootNavigator().dispatch(StackActions.push(route.name, params));
+    if ('params' in route) openPage(route.name, route.params as never);
+    else openPage(route.name);
   },
   pickGateway: (manufacturer) =>
     pushAlert<Device>(rootNavigator(), () => <DeviceSelectDialog manufacturer={manufacturer} />),
-  scan: () =>
-    openForResult<DeviceScanResult>((params) =>
-      rootNavigator().dispatch(StackActions.push('DeviceScanPage', params)),
-    ),
+  scan: () => openPageForResult<DeviceScanResult>('DeviceScanPage', {}),
 };
 
 const APPLIANCE_LIST = 'ApplianceList';
