@@ -106,7 +106,7 @@ export class DeviceBloc extends KeyedBloc<DeviceState, string> {
       eventBus.on(DeviceBindEvent, (event) => {
         this.bindModel = event.model;
       }),
-      // Broadcasts sent while the connection was down are gone.
+      // Broadcasts sent before the topic was granted (again) are gone.
       authentication.resubscribed.listen(() => void this.loadCurrentHouseDevices()),
     );
   }
