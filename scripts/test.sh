@@ -227,11 +227,12 @@ export_app export-web web dist "$web_settings" &
   step --show 'ratio|throughput|renders|woken' bench-devices npm run --silent bench
   step --show 'evaluated|per second|edit' bench-automations npx tsx bench/automation_engine.ts
   step --show '.' bench-device-list npx tsx bench/device_list.ts
-  step --show '.' bench-mqtt npx tsx bench/mqtt_roundtrip.ts
 ) &
 
 wait
-# The web load bench times pages in a throttled browser against a floor: it runs alone, last.
+# Last and alone: the MQTT bench's thousand clients would load the other jobs, and their load
+# would time out its broker commands; the web load bench times throttled pages against a floor.
+step --show '.' bench-mqtt npx tsx bench/mqtt_roundtrip.ts
 SETTINGS_FILE=$web_settings step --show '.' bench-web npx tsx bench/web_load.ts app/dist
 
 passed=0

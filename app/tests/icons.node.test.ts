@@ -3,17 +3,11 @@ import path from 'node:path';
 
 import { ICON_PATHS } from '@/component/app_icon_paths';
 
+import { sourceFiles } from './support/source_files';
+
 const SRC = path.resolve(__dirname, '../src');
 // Paper icons are named by literal strings: `source="…"`, `icon="…"`, `icon: '…'`, `icon={'…'}`.
 const ICON_NAME = /\b(?:source|icon)\s*[=:]\s*\{?\s*['"]([a-z][a-z0-9-]*)['"]/g;
-
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(full);
-    return /\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name) ? [full] : [];
-  });
-}
 
 test('every icon the app names is shipped (else it draws as an empty box)', () => {
   const used = new Map<string, string>();

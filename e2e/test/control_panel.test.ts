@@ -14,8 +14,10 @@ const PANEL = { id: 'QL8A31C2F001', name: '智能面板' };
 test('the panel settings: a fresh panel gets its defaults, then scenes and both switches are stored', async () => {
   const { page, stack } = session;
   const { repos } = stack.services;
-  const scene = async (name: string) => await seedAutomation(stack, { type: 'scene', name });
-  const ids = [scene('回家模式'), scene('观影模式'), scene('睡眠模式')];
+  const ids: number[] = [];
+  for (const name of ['回家模式', '观影模式', '睡眠模式']) {
+    ids.push(await seedAutomation(stack, { type: 'scene', name }));
+  }
   const stored = async () => (await repos.controlConfigs.byDevice(PANEL.id))?.configText;
 
   await page.goto(stack.appUrl);

@@ -17,6 +17,7 @@ export function AssetImage({
   width = size,
   height = size,
   style,
+  resizeMode = 'contain',
   testID,
 }: {
   path: string;
@@ -24,13 +25,15 @@ export function AssetImage({
   width?: number;
   height?: number;
   style?: StyleProp<ImageStyle>;
+  /** "stretch" for a background that fills its box. */
+  resizeMode?: 'contain' | 'stretch';
   testID?: string;
 }) {
   return (
     <Image
       source={assetImage(path)}
       style={[{ width, height }, style]}
-      resizeMode="contain"
+      resizeMode={resizeMode}
       testID={testID}
     />
   );

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import type { TuyaCameraViewController } from '@/plugin/tuya_camera_view_controller';
 import { TuyaCameraVideoView } from '@/plugin/tuya_camera_video_view';
 import { TuyaDoorBellManager } from '@/plugin/tuya_door_bell_manager';
@@ -13,20 +13,19 @@ import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 
-const HANG_UP = '#F54B4B';
+const HANG_UP = 'assets/images/camera/btn_guaduan.png';
 /** The name of a doorbell that the current house does not list. */
 export const UNLISTED_DOORBELL = '可视门铃';
-const ANSWER = '#34C695';
+const ANSWER = 'assets/images/camera/btn_jieting.png';
 
 function CallButton({
-  icon,
-  color,
+  image,
   caption,
   onPress,
   testID,
 }: {
-  icon: string;
-  color: string;
+  /** Asset path of the round 72 × 72 button picture. */
+  image: string;
   caption: string;
   onPress: () => void;
   testID?: string;
@@ -34,9 +33,7 @@ function CallButton({
   const theme = useAppTheme();
   return (
     <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" testID={testID}>
-      <View style={[styles.circle, { backgroundColor: color }]}>
-        <AppIcon name={icon} size={34} color="#FFFFFF" />
-      </View>
+      <AssetImage path={image} size={72} />
       <Text style={[theme.text.mediumTitle, styles.caption]}>{caption}</Text>
     </Pressable>
   );
@@ -143,19 +140,22 @@ export function DoorBeerPreviewPage({ route }: RootScreenProps<'DoorBeerPreviewP
       <View style={styles.row}>
         {answered ? (
           <CallButton
-            icon={talking ? 'microphone' : 'microphone-off'}
-            color="#FFFFFF33"
+            image={
+              talking
+                ? 'assets/images/camera/btn_jingyin_cancel.png'
+                : 'assets/images/camera/btn_jingyin.png'
+            }
             caption="静音"
             onPress={toggleTalk}
             testID={talking ? 'door-bell-talk-on' : 'door-bell-talk-off'}
           />
         ) : (
-          <CallButton icon="phone-hangup" color={HANG_UP} caption="挂断" onPress={hangUp} />
+          <CallButton image={HANG_UP} caption="挂断" onPress={hangUp} />
         )}
         {answered ? (
-          <CallButton icon="phone-hangup" color={HANG_UP} caption="挂断" onPress={hangUp} />
+          <CallButton image={HANG_UP} caption="挂断" onPress={hangUp} />
         ) : (
-          <CallButton icon="phone" color={ANSWER} caption="接听" onPress={answer} />
+          <CallButton image={ANSWER} caption="接听" onPress={answer} />
         )}
       </View>
     </View>
@@ -174,13 +174,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   button: { alignItems: 'center' },
-  circle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   caption: { marginTop: 12, fontSize: 14, color: '#FFFFFF' },
   name: {
     position: 'absolute',

@@ -2,12 +2,14 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { AssetImage } from '@/component/asset_image';
 import { useAppTheme } from '@/theme/app_theme';
 
 export interface ArrowRowProps {
   label: string;
   /** What stands between the label and the arrow. */
   value?: React.ReactNode;
+  /** A drawn picture by its asset path, or an icon by name. */
   icon?: string;
   /** Without it the row shows no arrow and does nothing. */
   onPress?: () => void;
@@ -34,7 +36,11 @@ export function ArrowRow({
       style={[styles.row, { backgroundColor: theme.colors.surface }]}
       testID={testID}
     >
-      {icon ? <Icon source={icon} size={24} color={theme.colors.primary} /> : null}
+      {icon?.startsWith('assets/') ? (
+        <AssetImage path={icon} size={24} />
+      ) : icon ? (
+        <Icon source={icon} size={24} color={theme.colors.primary} />
+      ) : null}
       <Text
         style={[styles.label, icon ? styles.afterIcon : null, { color: theme.colors.onSurface }]}
       >

@@ -13,7 +13,7 @@ import { appOverlay } from '@/component/page_overlay';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceImages } from '@/state/device/device_images';
 import { SceneEntity } from '@/state/scene/model/scene_entity';
-import { sceneImage } from '@/component/scene_images';
+import { assetImage } from '@/component/asset_image';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
@@ -43,7 +43,7 @@ function DeviceRow({
       aria-disabled={device.offline}
       accessibilityLabel={device.name}
     >
-      <Image source={sceneImage(DeviceImages.holderImage(device))} style={styles.image} />
+      <Image source={assetImage(DeviceImages.holderImage(device))} style={styles.image} />
       <View style={styles.rowText}>
         <Text style={styles.name} numberOfLines={1}>
           {device.name}

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocSelector, useBlocState } from '@/bloc/hooks';
 import { LoadStatus, type DataLoadState } from '@/common/data_load_state';
-import { AppIcon } from '@/component/app_icon';
 import type { RootNavigation } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { appOverlay } from '@/component/page_overlay';
@@ -14,7 +13,7 @@ import { MainBloc } from '@/state/main/main_bloc';
 import { PullRefreshFrame } from '@/screen/component/pull_refresh';
 import { MessageCenterPage } from '@/screen/message';
 import type { SceneEntity } from '@/state/scene/model/scene_entity';
-import { sceneImage } from '@/component/scene_images';
+import { AssetImage, assetImage } from '@/component/asset_image';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 import { AppSwitch } from '@/component/app_switch';
 import { errorText } from '@/util/error_text';
@@ -26,11 +25,11 @@ import { isArmed, presetDevices } from './defence_presets';
 
 /** Tile pictures go by preset name, so that an automation of another name shifts none. */
 const TILE_ICONS: Readonly<Record<string, string>> = {
-  外出布防: 'shield-home',
-  在家布防: 'shield-check-outline',
-  夜间布防: 'shield-moon-outline',
+  外出布防: 'assets/images/scene/icon_security_out.png',
+  在家布防: 'assets/images/scene/icon_security_home.png',
+  夜间布防: 'assets/images/scene/icon_security_night.png',
 };
-const OTHER_TILE_ICON = 'shield-home-outline';
+const OTHER_TILE_ICON = 'assets/images/scene/icon_security_home.png';
 const tileIcon = (name: string | null) =>
   name !== null && Object.hasOwn(TILE_ICONS, name) ? TILE_ICONS[name]! : OTHER_TILE_ICON;
 const WARN = '#FF5959';
@@ -66,10 +65,9 @@ function PresetTile({ preset }: { preset: SceneEntity }) {
         accessibilityRole="button"
         accessibilityLabel={`${preset.name ?? ''}设备`}
       >
-        <AppIcon
-          name={tileIcon(preset.name)}
+        <AssetImage
+          path={tileIcon(preset.name)}
           size={46}
-          color={theme.colors.primary}
           testID={`tile-icon ${tileIcon(preset.name)}`}
         />
         <View style={styles.tileText}>
@@ -77,7 +75,7 @@ function PresetTile({ preset }: { preset: SceneEntity }) {
           <Text style={subTitle}>{`${devices.length}个设备`}</Text>
           {offline.length > 0 ? (
             <View style={styles.warn}>
-              <AppIcon name="alert-outline" size={14} color={WARN} />
+              <AssetImage path="assets/images/scene/ic_warn.png" size={14} />
               <Text style={[subTitle, { color: WARN }]}>{`${offline.length}个设备已离线`}</Text>
             </View>
           ) : null}
@@ -115,7 +113,7 @@ export function DefenceMainPage({ title }: DefenceMainPageProps) {
     return (
       <View style={[styles.page, styles.center, { backgroundColor: theme.colors.background }]}>
         <LoadErrorView
-          image={<AppIcon name="shield-home" size={140} color="#C7CBD6" />}
+          image={<AssetImage path="assets/images/scene/img_security_empty.png" size={140} />}
           message={load.message}
           onRetry={() => void main.initHome()}
         />
@@ -141,7 +139,7 @@ export function DefenceMainPage({ title }: DefenceMainPageProps) {
             >
               <Text style={[styles.name, { color: theme.colors.onSurface }]}>查看安防记录</Text>
               <Image
-                source={sceneImage('assets/images/icon_arrow_right.png')}
+                source={assetImage('assets/images/icon_arrow_right.png')}
                 style={styles.arrow}
               />
             </Pressable>

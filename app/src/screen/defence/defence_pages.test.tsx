@@ -186,10 +186,10 @@ describe('security tab', () => {
       ],
     );
     expect(screen.getAllByTestId(/^tile-icon /).map((icon) => icon.props.testID)).toEqual([
-      'tile-icon shield-home-outline',
-      'tile-icon shield-home',
-      'tile-icon shield-check-outline',
-      'tile-icon shield-moon-outline',
+      'tile-icon assets/images/scene/icon_security_home.png',
+      'tile-icon assets/images/scene/icon_security_out.png',
+      'tile-icon assets/images/scene/icon_security_home.png',
+      'tile-icon assets/images/scene/icon_security_night.png',
     ]);
   });
 

@@ -13,6 +13,7 @@ import {
 import { useBloc, useBlocSelector } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import { useModalRoute } from '@/component/modal_route';
 import { PHONE_LENGTH } from '@/component/dialogs';
 import { NCCheckbox } from '@/component/nc_checkbox';
@@ -89,7 +90,7 @@ function MemberList() {
       />
       {others.length === 0 ? (
         <View style={styles.empty}>
-          <AppIcon name="account-group-outline" size={96} color="#C9CDD6" />
+          <AssetImage path="assets/images/img_family_member_empty.png" size={140} />
           <Text style={[theme.text.smallTitle, styles.emptyText]}>你还没有添加家庭成员</Text>
         </View>
       ) : (
@@ -257,7 +258,7 @@ export function HouseInvitePage({ route, navigation }: RootScreenProps<'HouseInv
                 onPress={() => void pickContact()}
                 style={styles.contacts}
               >
-                <AppIcon name="card-account-phone-outline" size={24} color={theme.colors.primary} />
+                <AssetImage path="assets/images/icon_contacts.png" size={24} />
               </Pressable>
             ) : undefined
           }

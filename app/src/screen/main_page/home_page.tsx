@@ -2,9 +2,9 @@ import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navi
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { AppState, StyleSheet } from 'react-native';
-import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AssetImage } from '@/component/asset_image';
 import { useBloc, useBlocListener, useBlocSelector } from '@/bloc/hooks';
 import { type DataLoadState, LoadStatus } from '@/common/data_load_state';
 import { Provider, resolve, type Scope, useScope } from '@/bloc/provider';
@@ -54,6 +54,7 @@ function SmartTab() {
   );
 }
 
+/** The security tab, under the same house title as the home tab. */
 function DefenceWithTitle() {
   return <DefenceMainPage title={<HomeNavTitle />} />;
 }
@@ -75,13 +76,14 @@ const SmartTabStack = tabStack('SmartTabPage', SmartTab);
 const DefenceTab = tabStack('DefenceMainPage', DefenceWithTitle);
 
 const TABS = [
-  { name: 'home', title: '首页', icon: 'home-outline', component: HomeTab },
-  { name: 'smart', title: '智能', icon: 'lightbulb-auto-outline', component: SmartTabStack },
-  { name: 'defence', title: '安防', icon: 'shield-home-outline', component: DefenceTab },
-  { name: 'me', title: '我的', icon: 'account-outline', component: ProfileTab },
+  { name: 'home', title: '首页', icon: 'assets/images/tab_home_s.png', component: HomeTab },
+  { name: 'smart', title: '智能', icon: 'assets/images/tab_smart.png', component: SmartTabStack },
+  { name: 'defence', title: '安防', icon: 'assets/images/tab_security.png', component: DefenceTab },
+  { name: 'me', title: '我的', icon: 'assets/images/tab_me.png', component: ProfileTab },
 ] as const satisfies readonly {
   name: keyof HomeTabParamList;
   title: string;
+  /** Drawn in one colour; the tab bar tints it. */
   icon: string;
   component: React.ComponentType<BottomTabScreenProps<HomeTabParamList>>;
 }[];
@@ -197,7 +199,9 @@ export function HomePage() {
             component={tab.component}
             options={{
               title: tab.title,
-              tabBarIcon: ({ color }) => <Icon source={tab.icon} color={color} size={24} />,
+              tabBarIcon: ({ color }) => (
+                <AssetImage path={tab.icon} size={24} style={{ tintColor: color }} />
+              ),
             }}
           />
         ))}

@@ -3,6 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { ICON_PATHS } from '@/component/app_icon_paths';
+import { ASSET_IMAGES } from '@/component/asset_image_table';
 import { globalOverlay } from '@/component/global_overlay';
 import { User } from '@/model/user';
 import { routeObserver } from '@/navigation/route_observer';
@@ -91,7 +92,8 @@ describe('profile entries', () => {
 
   test('each entry has an icon of its own that the app draws', () => {
     const icons = PROFILE_ENTRIES.map((entry) => entry.icon);
-    expect(icons.filter((icon) => ICON_PATHS[icon] === undefined)).toEqual([]);
+    const drawn = (icon: string) => icon in ASSET_IMAGES || ICON_PATHS[icon] !== undefined;
+    expect(icons.filter((icon) => !drawn(icon))).toEqual([]);
     expect(new Set(icons).size).toBe(icons.length);
   });
 });

@@ -24,10 +24,22 @@ export const PROFILE_ENTRIES: readonly {
   icon: string;
   open?: (n: RootNavigation) => void;
 }[] = [
-  { label: '家庭管理', icon: 'home-group', open: (n) => n.push('HouseListManagerPage') },
-  { label: '消息中心', icon: 'message-text-outline', open: (n) => n.push('MessageCenterPage') },
-  { label: '关于我们', icon: 'information-outline', open: () => AboutPage.push() },
-  { label: '我要反馈', icon: 'comment-edit-outline', open: (n) => n.push('NewFeedbackPage') },
+  {
+    label: '家庭管理',
+    icon: 'assets/images/icon_family.png',
+    open: (n) => n.push('HouseListManagerPage'),
+  },
+  {
+    label: '消息中心',
+    icon: 'assets/images/icon_message.png',
+    open: (n) => n.push('MessageCenterPage'),
+  },
+  { label: '关于我们', icon: 'assets/images/icon_about.png', open: () => AboutPage.push() },
+  {
+    label: '我要反馈',
+    icon: 'assets/images/icon_feedback.png',
+    open: (n) => n.push('NewFeedbackPage'),
+  },
   { label: '账号注销', icon: 'account-remove-outline', open: (n) => n.push('AccountCancelPage') },
 ];
 

@@ -13,8 +13,6 @@ import { roomAddRoute, type RoomAddSave } from './room_routes';
 
 export type { RoomAddSave };
 
-/** Takes the name as typed; true means it was taken and the page may close. */
-
 export const RECOMMENDED_ROOMS = [
   '客厅',
   '主卧',

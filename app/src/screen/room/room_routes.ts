@@ -8,6 +8,7 @@ import type { RoomListListener } from './room_manager_bloc';
 // The openers of the room pages that other features use, kept apart from the pages so that an
 // import of the feature does not load pages the app loads on demand.
 
+/** Takes the name as typed; true means it was taken and the page may close. */
 export type RoomAddSave = (name: string) => Promise<boolean>;
 
 /** Opens the new-room page; the caller learns of the new room through `onSave`. */

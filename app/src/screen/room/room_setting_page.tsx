@@ -14,7 +14,7 @@ import { CancelSaveAppBar } from '@/screen/component/page_app_bar';
 import { appOverlay } from '@/component/page_overlay';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { DeviceImages } from '@/state/device/device_images';
-import { sceneImage } from '@/component/scene_images';
+import { assetImage } from '@/component/asset_image';
 import { useAppTheme } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
@@ -151,7 +151,7 @@ function DeviceRows({
             >
               <AppIcon name={icon} size={22} color={color} />
             </Pressable>
-            <Image source={sceneImage(DeviceImages.holderImage(device))} style={styles.picture} />
+            <Image source={assetImage(DeviceImages.holderImage(device))} style={styles.picture} />
             <Text style={[theme.text.largeTitle, styles.grow]} numberOfLines={1}>
               {device.name}
             </Text>

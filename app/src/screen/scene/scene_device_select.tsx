@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AssetImage } from '@/component/asset_image';
 import { useBlocState } from '@/bloc/hooks';
 import { NavTextButton } from '@/component/nav_text_button';
 import { SceneCondEvent, SceneTaskEvent } from '@/events/app_events';
@@ -204,6 +205,7 @@ function PropSelect({
       />
       {rows.length === 0 ? (
         <View style={styles.empty}>
+          <AssetImage path="assets/images/device/bg_device_timing.png" size={140} />
           <Text style={theme.text.smallTitle}>暂无可选择的功能</Text>
         </View>
       ) : (

@@ -52,11 +52,8 @@ describe('DeviceImages.holderImage', () => {
     ['a K6V50 controller', device('CONTROLLER', { model: 'K6V50' }), `${D}V50.png`],
     ['a K6V51 gateway', device('GATEWAY', { model: 'K6V51' }), `${D}V51.png`],
     ['a K8V40 controller', device('CONTROLLER', { model: 'K8V40', maker: 'X' }), `${D}V40.png`],
-    [
-      "the maker's gateway",
-      device('GATEWAY', { maker: 'QUELORA' }),
-      `${D}img_center_controller.png`,
-    ],
+    // Drawn apart from the maker's wall controllers, which share its maker.
+    ["the maker's gateway", device('GATEWAY', { maker: 'QUELORA' }), `${D}img_gw_wired.png`],
     ['a vendor controller', device('CONTROLLER', { maker: 'TUYA' }), `${D}img_gw_wifi.png`],
     ['a one-gang switch', device('SWITCH', { model: 'Rk3vQx7M' }), `${D}img_switch_one.png`],
     ['a three-gang switch', device('SWITCH', { model: 'Hz5cYb9J' }), `${D}img_switch_three.png`],
@@ -75,8 +72,13 @@ describe('DeviceImages.holderImage', () => {
     ['a light by its own category only', device('LIGHT', { category: 'dj' }), `${D}img_light.png`],
     ['the doorbell', device('WEBCAM', { model: 't4w9m2q7x5k8r3vz' }), `${D}img_doorbell.png`],
     ['another camera', device('WEBCAM'), `${D}img_monitor.png`],
+    [
+      'a vendor doorbell, by its category',
+      device('WEBCAM', { tuya: 'wxml' }),
+      `${D}img_doorbell.png`,
+    ],
     ['a hanger', device('HANGER'), `${D}img_airer.png`],
-    ['a smart gate', device('SMART_GATING'), `${D}img_gw_wired.png`],
+    ['a drying rod, drawn as the hanger it is', device('SMART_GATING'), `${D}img_airer.png`],
     ['a sensor by category', device('SENSOR', { category: 'sj' }), `${S}img_sensor_water.png`],
     ['a "wsd" sensor', device('SENSOR', { category: 'wsd' }), `${D}img_sensor_humiture.png`],
     ['an "env" sensor', device('SENSOR', { category: 'env' }), `${D}img_sensor_pm2_5.png`],

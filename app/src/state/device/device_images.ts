@@ -1,16 +1,14 @@
 import type { Device } from '@/model/device/device';
 import { DeviceManager } from '@/repository/device/device_manager';
 
-import { DEVICE_PICTURES, deviceKindOf } from './device_kinds';
-
-const WIRED_GATEWAY = `${DEVICE_PICTURES}img_gw_wired.png`;
+import { GENERIC_PICTURE, deviceKindOf } from './device_kinds';
 
 /** The placeholder pictures of devices wherever they are listed. */
 export const DeviceImages = {
   /** The asset path for the device; never fails (the wired gateway for what matches nothing). */
   holderImage(device: Device | null | undefined): string {
-    if (!device) return WIRED_GATEWAY;
-    return deviceKindOf(device).picture(device, () => modelProps(device)) ?? WIRED_GATEWAY;
+    if (!device) return GENERIC_PICTURE;
+    return deviceKindOf(device).picture(device, () => modelProps(device)) ?? GENERIC_PICTURE;
   },
 };
 

@@ -55,14 +55,14 @@ export interface DeviceKind {
   readonly icon?: string;
 }
 
-export const DEVICE_PICTURES = 'assets/images/device/';
-const SENSOR_PICTURES = 'assets/images/sensor/';
+/** The picture of a device that no kind draws. */
+export const GENERIC_PICTURE = 'assets/images/device/img_gw_wired.png';
 
 const PANEL_MODELS: Record<string, string> = {
-  K6V50: 'V50.png',
-  K6V51: 'V51.png',
-  K6V60: 'V60.png',
-  K8V40: 'V40.png',
+  K6V50: 'assets/images/device/V50.png',
+  K6V51: 'assets/images/device/V51.png',
+  K6V60: 'assets/images/device/V60.png',
+  K8V40: 'assets/images/device/V40.png',
 };
 
 /** Control panels and gateways: the maker's open the controller page, the vendor's their own. */
@@ -76,10 +76,11 @@ const gatewayKind: DeviceKind = {
     ),
   picture: (device) => {
     const panel = PANEL_MODELS[device.modelName];
-    if (panel) return DEVICE_PICTURES + panel;
-    if (device.manufacturer === Manufacturer.QUELORA)
-      return `${DEVICE_PICTURES}img_center_controller.png`;
-    if (device.manufacturer === Manufacturer.TUYA) return `${DEVICE_PICTURES}img_gw_wifi.png`;
+    if (panel) return panel;
+    // The maker's gateway is drawn as the wired gateway it is, apart from its wall controllers.
+    if (device.manufacturer === Manufacturer.QUELORA && device.type === 'CONTROLLER')
+      return 'assets/images/device/img_center_controller.png';
+    if (device.manufacturer === Manufacturer.TUYA) return 'assets/images/device/img_gw_wifi.png';
     return undefined;
   },
 };
@@ -88,54 +89,54 @@ const socketKind: DeviceKind = {
   types: ['SOCKET'],
   page: (device) =>
     pageChoice(device.category === 'socket_1' ? 'SmartSocketSwitch' : 'MultiSocketPage'),
-  picture: () => `${DEVICE_PICTURES}img_socket.png`,
+  picture: () => 'assets/images/device/img_socket.png',
   icon: 'power-plug-outline',
 };
 
 const GANG_MODELS: Record<string, string> = {
-  Rk3vQx7M: 'img_switch_one.png',
-  Lp8nWd2T: 'img_switch_two.png',
-  Hz5cYb9J: 'img_switch_three.png',
+  Rk3vQx7M: 'assets/images/device/img_switch_one.png',
+  Lp8nWd2T: 'assets/images/device/img_switch_two.png',
+  Hz5cYb9J: 'assets/images/device/img_switch_three.png',
 };
 
 const switchKind: DeviceKind = {
   types: ['SWITCH'],
   page: () => pageChoice('MultiSwitchPage'),
-  picture: (device) => DEVICE_PICTURES + (GANG_MODELS[device.modelName] ?? 'img_switch_one.png'),
+  picture: (device) => GANG_MODELS[device.modelName] ?? 'assets/images/device/img_switch_one.png',
   icon: 'toggle-switch-outline',
 };
 
 const curtainKind: DeviceKind = {
   types: ['CURTAIN'],
   page: () => pageChoice('SmartCurtainPage'),
-  picture: () => `${DEVICE_PICTURES}img_curtain.png`,
+  picture: () => 'assets/images/device/img_curtain.png',
   icon: 'curtains',
 };
 
 const sceneSwitchKind: DeviceKind = {
   types: ['SCENE_SWITCH'],
   page: () => pageChoice('SceneSwitchPage'),
-  picture: () => `${DEVICE_PICTURES}img_scene_switch.png`,
+  picture: () => 'assets/images/device/img_scene_switch.png',
 };
 
 /** The infrared blaster: its page lists the remotes learnt on it. */
 const infraredBlasterKind: DeviceKind = {
   types: ['REMOTE_CONTROLLER'],
   page: () => pageChoice('InfraredRemoteListPage'),
-  picture: () => `${DEVICE_PICTURES}img_infrared_control.png`,
+  picture: () => 'assets/images/device/img_infrared_control.png',
 };
 
 const REMOTE_PICTURES: Record<string, string> = {
-  AIR_CONDITION: 'img_air_conditioner.png',
-  TV_SET: 'img_tv_cate.png',
-  FAN: 'img_fan.png',
+  AIR_CONDITION: 'assets/images/device/img_air_conditioner.png',
+  TV_SET: 'assets/images/device/img_tv_cate.png',
+  FAN: 'assets/images/device/img_fan.png',
 };
 
 /** An appliance driven by a blaster: its page is the remote. */
 const infraredRemoteKind: DeviceKind = {
   types: ['TV_SET', 'AIR_CONDITION', 'FAN'],
   page: () => pageChoice('InfraredRemoteDetail'),
-  picture: (device) => DEVICE_PICTURES + REMOTE_PICTURES[device.type],
+  picture: (device) => REMOTE_PICTURES[device.type],
 };
 
 interface SensorRule {
@@ -155,76 +156,76 @@ const RULES: readonly SensorRule[] = [
   {
     categories: ['wsd'],
     page: pageChoice('HumitureSensorPage', true),
-    picture: `${DEVICE_PICTURES}img_sensor_humiture.png`,
+    picture: 'assets/images/device/img_sensor_humiture.png',
   },
   {
     categories: ['env'],
     props: [['PM25'], ['PM1.0']],
     page: pageChoice('PM25EnvPage'),
-    picture: `${DEVICE_PICTURES}img_sensor_pm2_5.png`,
+    picture: 'assets/images/device/img_sensor_pm2_5.png',
   },
   {
     props: [['temperature', 'humidity']],
     page: pageChoice('HumitureSensorPage', true),
-    picture: `${DEVICE_PICTURES}img_sensor_humiture.png`,
+    picture: 'assets/images/device/img_sensor_humiture.png',
   },
   {
     categories: ['hps'],
     page: pageChoice('MicroWaveSensorPage'),
-    picture: `${DEVICE_PICTURES}img_microwave.png`,
+    picture: 'assets/images/device/img_microwave.png',
   },
   {
     categories: ['soundLight'],
     props: [['soundLightAlarm']],
     page: pageChoice('SoundLightPage', true),
-    picture: `${DEVICE_PICTURES}img_sensor_sound_light.png`,
+    picture: 'assets/images/device/img_sensor_sound_light.png',
   },
   {
     categories: ['brightness'],
     props: [['lightIntensity']],
     page: pageChoice('LightSensorPage', true),
-    picture: `${DEVICE_PICTURES}img_light.png`,
+    picture: 'assets/images/device/img_light.png',
   },
   {
     categories: ['sj'],
     props: [['watersensorAlarm']],
     page: GENERIC,
-    picture: `${SENSOR_PICTURES}img_sensor_water.png`,
+    picture: 'assets/images/sensor/img_sensor_water.png',
   },
   {
     categories: ['gas'],
     props: [['gasAlarm']],
     page: GENERIC,
-    picture: `${DEVICE_PICTURES}img_sensor_gas.png`,
+    picture: 'assets/images/device/img_sensor_gas.png',
   },
   {
     categories: ['smoke'],
     props: [['smokeAlarm']],
     page: GENERIC,
-    picture: `${DEVICE_PICTURES}img_sensor_smoke.png`,
+    picture: 'assets/images/device/img_sensor_smoke.png',
   },
   {
     categories: ['sos'],
     props: [['SOSAlarm']],
     page: GENERIC,
-    picture: `${DEVICE_PICTURES}img_sensor_sos.png`,
+    picture: 'assets/images/device/img_sensor_sos.png',
   },
   {
     categories: ['pir'],
     page: GENERIC,
-    picture: `${DEVICE_PICTURES}img_sensor_pir_motion.png`,
+    picture: 'assets/images/device/img_sensor_pir_motion.png',
   },
   {
     categories: ['co'],
     props: [['coAlarm']],
     page: GENERIC,
-    picture: `${SENSOR_PICTURES}img_co.png`,
+    picture: 'assets/images/sensor/img_co.png',
   },
   {
     categories: ['mc'],
     props: [['doorSensorAlarm']],
     page: GENERIC,
-    picture: `${SENSOR_PICTURES}img_menci.png`,
+    picture: 'assets/images/sensor/img_menci.png',
   },
 ];
 
@@ -246,8 +247,8 @@ const sensorKind: DeviceKind = {
 
 // By the vendor's category in the device's details, not the device's own category.
 const LIGHT_PICTURES: Record<string, string> = {
-  dd: 'img_strip_light.png',
-  dj: 'img_light_down_lamp.png',
+  dd: 'assets/images/device/img_strip_light.png',
+  dj: 'assets/images/device/img_light_down_lamp.png',
 };
 
 /** A light without colour temperature has no control page of its own. */
@@ -257,32 +258,35 @@ const lightKind: DeviceKind = {
     if (!props.includes('colorTemperature')) return pageChoice('DeviceInfoPage');
     return pageChoice(props.includes('HSV') ? 'ColorsLightPage' : 'TempLightPage');
   },
-  picture: (device) => DEVICE_PICTURES + (LIGHT_PICTURES[device.tuyaCategory] ?? 'img_light.png'),
+  picture: (device) => LIGHT_PICTURES[device.tuyaCategory] ?? 'assets/images/device/img_light.png',
   icon: 'lightbulb-outline',
 };
 
 const sweepingRobotKind: DeviceKind = {
   types: ['SWEEPING_ROBOT'],
   page: () => pageChoice('SweepingRobotDevice'),
-  picture: () => `${DEVICE_PICTURES}img_sweeper.png`,
+  picture: () => 'assets/images/device/img_sweeper.png',
 };
 
 const DOORBELL_MODEL = 't4w9m2q7x5k8r3vz';
+const DOORBELL_CATEGORY = 'wxml';
 
 const webcamKind: DeviceKind = {
   types: ['WEBCAM'],
   page: () => pageChoice('CameraMonitorPage'),
+  // The vendor's doorbells are told by their category, as the rest of the app tells them.
   picture: (device) =>
-    DEVICE_PICTURES +
-    (device.modelName === DOORBELL_MODEL ? 'img_doorbell.png' : 'img_monitor.png'),
+    device.modelName === DOORBELL_MODEL || device.tuyaCategory === DOORBELL_CATEGORY
+      ? 'assets/images/device/img_doorbell.png'
+      : 'assets/images/device/img_monitor.png',
   icon: 'cctv',
 };
 
-/** Clothes hangers and gates: both move up and down, on one page; only the hanger has a picture. */
+/** Clothes hangers and drying rods: both move up and down, on one page, drawn as a hanger. */
 const hangerKind: DeviceKind = {
   types: ['HANGER', 'SMART_GATING'],
   page: () => pageChoice('ClothesHangerPage'),
-  picture: (device) => (device.type === 'HANGER' ? `${DEVICE_PICTURES}img_airer.png` : undefined),
+  picture: () => 'assets/images/device/img_airer.png',
 };
 
 /** Every kind the app knows; a device of another type is `OTHER_KIND`. */

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocKeySelector } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import type { RootNavigation } from '@/navigation/routes';
 import type { DeviceListener } from '@/plugin/tuya_device';
 import type { TuyaCameraViewController } from '@/plugin/tuya_camera_view_controller';
@@ -335,7 +336,11 @@ export function CameraMonitorPage({ applianceId }: { applianceId: string }) {
                 accessibilityLabel={muted ? '打开声音' : '关闭声音'}
                 onPress={toggleSound}
               >
-                <AppIcon name={muted ? 'volume-off' : 'volume-high'} size={24} color="#FFFFFF" />
+                {muted ? (
+                  <AssetImage path="assets/images/camera/icon_mute.png" size={24} />
+                ) : (
+                  <AppIcon name="volume-high" size={24} color="#FFFFFF" />
+                )}
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -343,22 +348,32 @@ export function CameraMonitorPage({ applianceId }: { applianceId: string }) {
                 style={styles.zoom}
                 onPress={fullScreen}
               >
-                <AppIcon name="fullscreen" size={24} color="#FFFFFF" />
+                <AssetImage path="assets/images/camera/icon_zoom_in.png" size={24} />
               </Pressable>
             </View>
             <View style={styles.actionRow}>
-              <ActionButton label="截图" icon="camera" disabled={recording} onPress={snapshot} />
+              <ActionButton
+                label="截图"
+                icon="assets/images/camera/icon_camera.png"
+                disabled={recording}
+                onPress={snapshot}
+              />
               <ActionButton
                 label="对讲"
-                icon="microphone"
+                icon="assets/images/camera/icon_mic.png"
                 active={talking}
                 disabled={recording}
                 onPress={toggleTalk}
               />
-              <ActionButton label="录像" icon="video" active={recording} onPress={toggleRecord} />
+              <ActionButton
+                label="录像"
+                icon="assets/images/camera/icon_video.png"
+                active={recording}
+                onPress={toggleRecord}
+              />
               <ActionButton
                 label="相册"
-                icon="image-multiple"
+                icon="assets/images/camera/icon_album.png"
                 disabled={recording}
                 onPress={() => controller?.openAlbum().catch(ignore)}
               />
@@ -398,7 +413,7 @@ function ActionButton({
       aria-selected={active}
       onPress={onPress}
     >
-      <AppIcon name={icon} size={28} color={active ? RED : '#282C37'} />
+      <AssetImage path={icon} size={28} style={active ? { tintColor: RED } : null} />
     </Pressable>
   );
 }

@@ -1,6 +1,8 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AssetImage } from '@/component/asset_image';
+
 import type { MotionController } from '../component/motion_controller';
 
 /** Cord length in the picture: fully lowered at 0, fully raised at 1. */
@@ -21,10 +23,22 @@ export function AnimatedExpansion({ motion }: { motion: MotionController }) {
   return (
     <View style={styles.column}>
       <View style={styles.cords} testID="hanger-cords">
-        <View style={[styles.cord, { height }]} />
-        <View style={[styles.cord, { height }]} />
+        <AssetImage
+          path="assets/images/clothes_hanger/lyj_left.png"
+          width={8}
+          height={height}
+          resizeMode="stretch"
+          style={styles.cord}
+        />
+        <AssetImage
+          path="assets/images/clothes_hanger/lyj_right.png"
+          width={8}
+          height={height}
+          resizeMode="stretch"
+          style={styles.cord}
+        />
       </View>
-      <View style={styles.rod} />
+      <AssetImage path="assets/images/clothes_hanger/lyj_bottom.png" width={240} height={16} />
     </View>
   );
 }
@@ -32,11 +46,5 @@ export function AnimatedExpansion({ motion }: { motion: MotionController }) {
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   cords: { width: 200, flexDirection: 'row', justifyContent: 'space-between' },
-  cord: { width: 3, backgroundColor: '#B8BDC9', marginHorizontal: 20 },
-  rod: {
-    width: 240,
-    height: 10,
-    borderRadius: 5,
-    backgroundColor: '#8C93A3',
-  },
+  cord: { marginHorizontal: 20 },
 });

@@ -18,8 +18,7 @@ const open = (properties: JsonObject = {}) =>
     properties: { ...ONLINE, ...properties },
   });
 
-const cords = (): number =>
-  screen.getByTestId('hanger-cords').props.children[0].props.style[1].height;
+const cords = (): number => screen.getByTestId('hanger-cords').props.children[0].props.height;
 const checked = (caption: string) =>
   screen.getByRole('switch', { name: caption }).props.accessibilityState.checked;
 

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocKeySelector } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import type { Device } from '@/model/device/device';
 import type { JsonObject } from '@/util/json_read';
 
@@ -29,11 +30,15 @@ const MOVE_COMMANDS: Record<Movement, string> = {
 
 /** The four switches, in the order of the row; the lamp is a function, the rest are modes. */
 const SWITCHES = [
-  { caption: '照明', prop: 'lighting', mode: null, icon: 'lightbulb-outline' },
-  { caption: '消毒', prop: 'disinfect', mode: 'DISINFECT', icon: 'bacteria-outline' },
-  { caption: '风干', prop: 'airDry', mode: 'AIR_DRY', icon: 'weather-windy' },
-  { caption: '烘干', prop: 'drying', mode: 'DRYING', icon: 'heat-wave' },
+  { caption: '照明', prop: 'lighting', mode: null, icon: 'icon_zhaoming' },
+  { caption: '消毒', prop: 'disinfect', mode: 'DISINFECT', icon: 'icon_xiaodu' },
+  { caption: '风干', prop: 'airDry', mode: 'AIR_DRY', icon: 'icon_fenggan' },
+  { caption: '烘干', prop: 'drying', mode: 'DRYING', icon: 'icon_honggan' },
 ] as const;
+
+/** A switch's picture, the "_s" one while it is on. */
+const switchPicture = (icon: string, on: boolean) =>
+  `assets/images/clothes_hanger/${icon}${on ? '_s' : ''}.png`;
 
 /** Only a true boolean counts as on. */
 const isOn = (device: Device, prop: string) => device.properties[prop] === true;
@@ -94,8 +99,16 @@ function HangerControls({ device, motion }: { device: Device; motion: MotionCont
         <AppIcon name="chevron-right" size={18} color={MODE_COLOR} />
       </Pressable>
       <View style={styles.picture}>
-        {lighting ? <View style={styles.light} testID="hanger-light" /> : null}
-        <View style={styles.top} />
+        {lighting ? (
+          <AssetImage
+            path="assets/images/clothes_hanger/lyj_light.png"
+            width={240}
+            height={120}
+            style={styles.light}
+            testID="hanger-light"
+          />
+        ) : null}
+        <AssetImage path="assets/images/clothes_hanger/lyj_top.png" width={240} height={40} />
         <AnimatedExpansion motion={motion} />
       </View>
       <View style={[styles.controls, { paddingBottom: insets.bottom + 24 }]}>
@@ -111,22 +124,29 @@ function HangerControls({ device, motion }: { device: Device; motion: MotionCont
                 onPress={() => toggle(item)}
                 style={styles.mode}
               >
-                <View style={[styles.modeIcon, on && styles.modeIconOn]}>
-                  <AppIcon
-                    name={item.icon}
-                    size={26}
-                    color={on ? MODE_SELECTED_COLOR : MODE_COLOR}
-                  />
-                </View>
+                <AssetImage path={switchPicture(item.icon, on)} size={48} />
                 <ModeSelectText text={item.caption} selected={on} />
               </Pressable>
             );
           })}
         </View>
         <View style={[styles.row, styles.moves]}>
-          <MoveButton label="上升" icon="chevron-double-up" onPress={() => control('up')} />
-          <MoveButton label="暂停" icon="pause" large onPress={() => control('stop')} />
-          <MoveButton label="下降" icon="chevron-double-down" onPress={() => control('down')} />
+          <MoveButton
+            label="上升"
+            image="assets/images/clothes_hanger/btn_lyj_up.png"
+            onPress={() => control('up')}
+          />
+          <MoveButton
+            label="暂停"
+            image="assets/images/clothes_hanger/btn_lyj_pause.png"
+            large
+            onPress={() => control('stop')}
+          />
+          <MoveButton
+            label="下降"
+            image="assets/images/clothes_hanger/btn_lyj_down.png"
+            onPress={() => control('down')}
+          />
         </View>
       </View>
     </View>
@@ -135,12 +155,12 @@ function HangerControls({ device, motion }: { device: Device; motion: MotionCont
 
 function MoveButton({
   label,
-  icon,
+  image,
   large = false,
   onPress,
 }: {
   label: string;
-  icon: string;
+  image: string;
   large?: boolean;
   onPress: () => void;
 }) {
@@ -150,14 +170,9 @@ function MoveButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.move,
-        { width: size, height: size, borderRadius: size / 2 },
-        large && styles.moveLarge,
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [pressed && styles.pressed]}
     >
-      <AppIcon name={icon} size={large ? 34 : 28} color={large ? '#FFFFFF' : MODE_SELECTED_COLOR} />
+      <AssetImage path={image} size={size} />
     </Pressable>
   );
 }
@@ -173,16 +188,7 @@ const styles = StyleSheet.create({
   },
   timerText: { fontSize: 14, color: MODE_COLOR },
   picture: { flex: 1, alignItems: 'center', paddingTop: 40 },
-  light: {
-    position: 'absolute',
-    top: 52,
-    width: 140,
-    height: 64,
-    borderBottomLeftRadius: 70,
-    borderBottomRightRadius: 70,
-    backgroundColor: 'rgba(255, 214, 102, 0.4)',
-  },
-  top: { width: 260, height: 16, borderRadius: 8, backgroundColor: '#5D6475' },
+  light: { position: 'absolute', top: 62 },
   controls: {
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 12,

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Device } from '@/model/device/device';
-import { sceneImage } from '@/component/scene_images';
+import { assetImage } from '@/component/asset_image';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { DeviceControllerNavigator } from '../device_controller_navigator';
@@ -25,7 +25,7 @@ export function GatewaySubDevices({
         {devices.length === 0 ? (
           <View style={styles.empty}>
             <Image
-              source={sceneImage('assets/images/bg_gw_device_empty.png')}
+              source={assetImage('assets/images/bg_gw_device_empty.png')}
               style={styles.emptyImage}
             />
             <Text style={styles.emptyText}>您还没有创建任何设备点击添加子设备</Text>
@@ -43,7 +43,7 @@ export function GatewaySubDevices({
                   onPress={() => DeviceControllerNavigator.push(device)}
                 >
                   <Image
-                    source={sceneImage(DeviceImages.holderImage(device))}
+                    source={assetImage(DeviceImages.holderImage(device))}
                     style={styles.image}
                   />
                   <View>
@@ -67,7 +67,7 @@ export function GatewaySubDevices({
           accessibilityRole="button"
           onPress={onAdd}
         >
-          <Image source={sceneImage('assets/images/icon_add.png')} style={styles.addIcon} />
+          <Image source={assetImage('assets/images/icon_add.png')} style={styles.addIcon} />
           <Text style={[styles.addText, { color: theme.colors.primary }]}>添加子设备</Text>
         </Pressable>
       </View>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AssetImage } from '@/component/asset_image';
 import { useBlocState } from '@/bloc/hooks';
 import type { Device } from '@/model/device/device';
 import { DeviceAppBar } from '@/screen/devices/component/device_app_bar';
@@ -31,6 +32,11 @@ export function GatewayPage({ applianceId }: { applianceId: string }) {
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <DeviceOfflineDialog offline={gateway.offline}>
         <View style={styles.header}>
+          <AssetImage
+            path="assets/images/bg_wired_gateway.png"
+            resizeMode="stretch"
+            style={StyleSheet.absoluteFill}
+          />
           <View style={styles.caption}>
             <Text style={styles.gatewayName}>{gateway.name}</Text>
             <Text style={styles.onlineCount}>{`在线设备：${online}个`}</Text>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocState } from '@/bloc/hooks';
 import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import { showAddNameDialog } from '@/navigation/dialog_routes';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
@@ -178,7 +179,7 @@ export function InfraredQuickMatch({ navigation, route }: RootScreenProps<'Infra
               style={styles.testButton}
             >
               {face?.icon ? (
-                <AppIcon name={face.icon} size={32} color={BLUE} />
+                <AssetImage path={face.icon} size={32} />
               ) : (
                 current.map((key) => (
                   <Text key={key} style={styles.groupLabel}>

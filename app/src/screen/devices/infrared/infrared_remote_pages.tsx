@@ -3,11 +3,10 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '@/bloc/hooks';
-import { AppIcon } from '@/component/app_icon';
 import { ApplianceType, type Device } from '@/model/device/device';
 import { lend } from '@/navigation/route_loan';
 import { PageAppBar } from '@/screen/component/page_app_bar';
-import { sceneImage } from '@/component/scene_images';
+import { AssetImage, assetImage } from '@/component/asset_image';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { DeviceAppBar, DeviceOfflineDialog } from '../component';
@@ -60,7 +59,7 @@ export function InfraredRemoteListPage({ applianceId }: { applianceId: string })
       <PageAppBar title="万能遥控器" actions={settings} />
       {remotes.length === 0 ? (
         <View style={styles.empty}>
-          <AppIcon name="remote" size={96} color="#C4C9D2" />
+          <AssetImage path="assets/images/device/img_empty_remotes.png" size={140} />
           <Text style={[theme.text.smallTitle, styles.emptyText]}>
             暂无红外遥控设备，快去添加吧
           </Text>
@@ -101,7 +100,7 @@ function RemoteCard({ device }: { device: Device }) {
       onPress={() => DeviceControllerNavigator.push(device)}
       style={[styles.card, { backgroundColor: theme.colors.surface }]}
     >
-      <Image source={sceneImage(DeviceImages.holderImage(device))} style={styles.picture} />
+      <Image source={assetImage(DeviceImages.holderImage(device))} style={styles.picture} />
       <View style={styles.grow}>
         <Text style={theme.text.largeTitle} numberOfLines={1}>
           {device.name}

@@ -21,14 +21,14 @@ export function testSteps(categoryName: string, tvKeys: readonly string[]): stri
   }
 }
 
-/** How a test key is drawn: an icon for single keys, and its label. */
+/** How a test key is drawn: a picture for single keys, and its label. */
 export const KEY_FACES: Record<string, { icon: string | null; label: string }> = {
-  Power: { icon: 'power', label: '电源' },
-  'Volume+': { icon: 'volume-plus', label: '音量+' },
-  'Volume-': { icon: 'volume-minus', label: '音量-' },
-  PowerOn: { icon: 'power', label: '开' },
-  PowerOff: { icon: 'power', label: '关' },
-  Swing: { icon: 'arrow-oscillating', label: '摇头' },
+  Power: { icon: 'assets/images/remote/icon_power.png', label: '电源' },
+  'Volume+': { icon: 'assets/images/remote/icon_volume_up.png', label: '音量+' },
+  'Volume-': { icon: 'assets/images/remote/icon_volume_down.png', label: '音量-' },
+  PowerOn: { icon: 'assets/images/remote/icon_power.png', label: '开' },
+  PowerOff: { icon: 'assets/images/remote/icon_power.png', label: '关' },
+  Swing: { icon: 'assets/images/remote/icon_baifeng.png', label: '摇头' },
   M0: { icon: null, label: '制冷' },
   T19: { icon: null, label: '19℃' },
   F3: { icon: null, label: '\u2FBC速' },

@@ -8,7 +8,7 @@ import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import type { SceneEntity } from '@/state/scene/model/scene_entity';
 import { SceneBloc } from '@/state/scene/scene_bloc';
-import { sceneImage } from '@/component/scene_images';
+import { assetImage } from '@/component/asset_image';
 import { useAppTheme } from '@/theme/app_theme';
 import { openPageForResult } from '@/navigation/open_page';
 
@@ -81,7 +81,7 @@ export function SceneCheckGrid({
               onPress={() => onTap(scene, checked)}
             >
               <Image
-                source={sceneImage(checked ? 'assets/images/cb_s.png' : 'assets/images/cb_n.png')}
+                source={assetImage(checked ? 'assets/images/cb_s.png' : 'assets/images/cb_n.png')}
                 style={styles.check}
               />
               <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, Vibration, View } from 'react-
 
 import { useBloc, useBlocState } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import type { Device } from '@/model/device/device';
 import { showEditDialog } from '@/navigation/dialog_routes';
 import type { RootNavigation } from '@/navigation/routes';
@@ -110,7 +110,7 @@ function SceneSwitchContent({ main, devices }: { main: Device; devices: readonly
             accessibilityLabel="关闭提示"
             onPress={() => setHint(false)}
           >
-            <AppIcon name="close" size={16} color="#919195" />
+            <AssetImage path="assets/images/icon_close.png" size={16} />
           </Pressable>
         </View>
       ) : null}
@@ -159,15 +159,27 @@ function SwitchKey({ device }: { device: Device }) {
       }}
       onLongPress={() => void rename()}
     >
-      <AppIcon
-        name={on ? 'lightbulb-on' : 'lightbulb-outline'}
+      <KeyBackground on={on} />
+      <AssetImage
+        path={
+          on ? 'assets/images/device/icon_dengpao_s.png' : 'assets/images/device/icon_dengpao.png'
+        }
         size={36}
-        color={on ? '#FFD24C' : '#FFFFFF'}
       />
       <Text style={styles.label} numberOfLines={1}>
         {device.name}
       </Text>
     </Pressable>
+  );
+}
+
+function KeyBackground({ on }: { on: boolean }) {
+  return (
+    <AssetImage
+      path={on ? 'assets/images/device/bg_scene_on.png' : 'assets/images/device/bg_scene_off.png'}
+      resizeMode="stretch"
+      style={StyleSheet.absoluteFill}
+    />
   );
 }
 
@@ -233,7 +245,15 @@ function SceneKey({ device, no, title, sheets }: SceneKeyProps) {
       onPress={() => void run()}
       onLongPress={() => void bind()}
     >
-      <AppIcon name={bound ? 'star-circle' : 'star-circle-outline'} size={36} color="#FFFFFF" />
+      <KeyBackground on={false} />
+      <AssetImage
+        path={
+          bound
+            ? 'assets/images/device/icon_scene_bind.png'
+            : 'assets/images/device/icon_scene_normal.png'
+        }
+        size={36}
+      />
       <Text style={[styles.label, bound ? null : styles.dim]} numberOfLines={1}>
         {bound ? (bound.name ?? '') : `场景${no}`}
       </Text>
@@ -267,6 +287,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
+    overflow: 'hidden',
     backgroundColor: '#3A3F4B',
   },
   keyOn: { backgroundColor: '#3882FF' },

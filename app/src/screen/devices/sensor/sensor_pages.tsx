@@ -3,6 +3,7 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState } from '@/bloc/hooks';
 import { rootNavigator } from '@/navigation/route_observer';
+import { assetImage } from '@/component/asset_image';
 import { appOverlay } from '@/component/page_overlay';
 import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
 
@@ -18,7 +19,7 @@ import {
   withAlarmLinks,
 } from './sensor_frame';
 import { NO_ALARMS, showSensorAlarmSettingDialog } from './sensor_alarm_setting_dialog';
-import { sensorAsset, SensorImages } from './sensor_images';
+import { SensorImages } from './sensor_images';
 
 const LIGHT_COLOR = '#FF9F43';
 const lightRing = require('../../../../assets/images/sensor/bg_light_circle.png');
@@ -115,7 +116,7 @@ export function SensorDevicePage({ applianceId }: { applianceId: string }) {
       <DeviceOfflineDialog offline={device.offline}>
         <View style={styles.pictureHeader}>
           <Image
-            source={sensorAsset(SensorImages.sensorDetail(device))}
+            source={assetImage(SensorImages.sensorDetail(device))}
             style={styles.picture}
             testID="sensor-picture"
           />

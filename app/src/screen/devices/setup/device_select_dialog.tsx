@@ -7,7 +7,7 @@ import { NCCheckbox } from '@/component/nc_checkbox';
 import { ApplianceType, Manufacturer, type Device } from '@/model/device/device';
 import { appOverlay } from '@/component/page_overlay';
 import { DeviceBloc } from '@/state/device/device_bloc';
-import { sceneImage } from '@/component/scene_images';
+import { assetImage } from '@/component/asset_image';
 import { useAppTheme } from '@/theme/app_theme';
 
 const GATEWAY_IMAGE = 'assets/images/device/img_gw_wifi.png';
@@ -94,7 +94,7 @@ export function DeviceSelectDialog({ manufacturer }: { manufacturer: string | nu
           onPress={() => setChosen(device.applianceId)}
         >
           <Image
-            source={sceneImage(GATEWAY_IMAGE)}
+            source={assetImage(GATEWAY_IMAGE)}
             style={[styles.image, !device.online && styles.faded]}
           />
           <Text style={styles.name} numberOfLines={1}>

@@ -3,7 +3,7 @@ import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocKeySelector } from '@/bloc/hooks';
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import type { Device } from '@/model/device/device';
 import { useAppTheme } from '@/theme/app_theme';
 import type { JsonObject } from '@/util/json_read';
@@ -65,21 +65,21 @@ function RobotControls({ device }: { device: Device }) {
       {
         caption: view.bow ? '' : '弓字',
         label: '弓字',
-        icon: 'sine-wave',
+        icon: 'assets/images/sweeping/icon_gongzi.png',
         selected: view.bow,
         onPress: () => chooseMode('bow_word'),
       },
       {
         caption: view.spiral ? '' : '螺旋',
         label: '螺旋',
-        icon: 'rotate-right',
+        icon: 'assets/images/sweeping/icon_spiral.png',
         selected: view.spiral,
         onPress: () => chooseMode('spiral'),
       },
       {
         caption: '定时',
         label: '定时',
-        icon: 'timer-outline',
+        icon: 'assets/images/remote/icon_fan_timing.png',
         selected: false,
         onPress: () => openPage('/DeviceTiming', { applianceId: device.applianceId }),
       },
@@ -87,15 +87,25 @@ function RobotControls({ device }: { device: Device }) {
     [
       {
         caption: '自动',
-        icon: 'robot-vacuum',
+        icon: 'assets/images/sweeping/icon_automatic.png',
         selected: view.auto,
         onPress: () => setMode('AUTO'),
       },
-      { caption: '局部', icon: 'target', selected: view.part, onPress: () => setMode('SPIRAL') },
-      { caption: '沿墙', icon: 'wall', selected: view.edge, onPress: () => setMode('EDGE') },
+      {
+        caption: '局部',
+        icon: 'assets/images/sweeping/icon_part.png',
+        selected: view.part,
+        onPress: () => setMode('SPIRAL'),
+      },
+      {
+        caption: '沿墙',
+        icon: 'assets/images/sweeping/icon_along_wall.png',
+        selected: view.edge,
+        onPress: () => setMode('EDGE'),
+      },
       {
         caption: '回充',
-        icon: 'battery-charging',
+        icon: 'assets/images/sweeping/icon_to_recharge.png',
         selected: view.returning,
         onPress: () => {
           if (!view.returning) send('Charge');
@@ -194,7 +204,7 @@ export function CircleButton({
           : { backgroundColor: theme.colors.surface, borderColor: '#E6E8EC' },
       ]}
     >
-      <AppIcon name={icon} size={24} color={selected ? BLUE : '#282C37'} />
+      <AssetImage path={icon} size={24} style={selected ? { tintColor: BLUE } : null} />
     </View>
   );
 }
@@ -268,7 +278,16 @@ export function SweepingDirectionButton(props: SweepingDirectionButtonProps) {
         <TVCircleButton
           size={94}
           accessibilityLabel={pad.running ? '暂停' : '启动'}
-          image={<AppIcon name={pad.running ? 'pause' : 'play'} size={24} color={BLUE} />}
+          image={
+            <AssetImage
+              path={
+                pad.running
+                  ? 'assets/images/sweeping/control_pause.png'
+                  : 'assets/images/sweeping/control_start.png'
+              }
+              size={94}
+            />
+          }
           onPress={togglePower}
         />
       </View>

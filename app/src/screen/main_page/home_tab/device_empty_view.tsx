@@ -2,11 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import { openPage } from '@/navigation/open_page';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
-
-export const NO_DEVICE_ICON = 'devices';
 
 /** "暂无设备", with the way to add one, or (in the scene pickers) why some devices are missing. */
 export function DeviceEmptyView({ sceneHint }: { sceneHint: boolean }) {
@@ -16,7 +14,7 @@ export function DeviceEmptyView({ sceneHint }: { sceneHint: boolean }) {
   return (
     <View style={styles.column}>
       <View style={styles.image}>
-        <AppIcon name={NO_DEVICE_ICON} size={90} color="#C7CBD6" />
+        <AssetImage path="assets/images/bg_no_device.png" width={130} height={90} />
       </View>
       <Text style={[styles.title, { color: theme.colors.onSurface }]}>暂无设备</Text>
       {sceneHint ? (

@@ -5,13 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocSelector } from '@/bloc/hooks';
 import { LoadStatus } from '@/common/data_load_state';
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import { LoadErrorView } from '@/component/load_error_view';
 import { LoadingWidget } from '@/component/loading_widget';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { MainBloc } from '@/state/main/main_bloc';
 
-import { DeviceEmptyView, NO_DEVICE_ICON } from './device_empty_view';
+import { DeviceEmptyView } from './device_empty_view';
 import { DeviceTile, TILE_HEIGHT } from './device_tile';
 import { PullRefreshFrame } from '@/screen/component/pull_refresh';
 import { ShrinkSafeCell, ShrinkSafeCells } from './shrink_safe_cell';
@@ -20,7 +20,7 @@ import { sameIds, shownDevices } from './shown_devices';
 const GAP = 12;
 const MARGIN = 16;
 
-export const noDeviceImage = <AppIcon name={NO_DEVICE_ICON} size={140} color="#C7CBD6" />;
+export const noDeviceImage = <AssetImage path="assets/images/bg_no_device.png" size={140} />;
 
 // Every cell has the same padding: the list recycles cells, so one that moves from the left
 // column to the right must not carry its side's padding with it.

@@ -2,9 +2,9 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocKeySelector } from '@/bloc/hooks';
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
+import { DeviceImages } from '@/state/device/device_images';
 import { DeviceBloc } from '@/state/device/device_bloc';
-import { deviceKindOf } from '@/state/device/device_kinds';
 import { DeviceControllerNavigator } from '@/screen/devices';
 import { useAppTheme } from '@/theme/app_theme';
 
@@ -28,13 +28,11 @@ export const DeviceTile = memo(function DeviceTile({ applianceId }: { applianceI
         accessibilityRole="button"
         testID={`device-tile-${applianceId}`}
       >
-        <View style={styles.image}>
-          <AppIcon
-            name={deviceKindOf(device).icon ?? 'devices'}
-            size={36}
-            color={theme.colors.primary}
-          />
-        </View>
+        <AssetImage
+          path={DeviceImages.holderImage(device)}
+          size={50}
+          testID={`device-picture-${applianceId}`}
+        />
         <View>
           <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>
             {device.name}
@@ -67,7 +65,6 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   body: { flex: 1, padding: 16, justifyContent: 'space-between' },
-  image: { width: 50, height: 50, justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '500' },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   small: { fontSize: 12 },

@@ -5,7 +5,7 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 import { useBloc, useBlocSelector } from '@/bloc/hooks';
 import { LoadStatus, type DataLoadState } from '@/common/data_load_state';
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import { ArrowPopMenu, popMenuAnchor } from '@/component/easy_popup';
 import { LoadErrorView } from '@/component/load_error_view';
 import type { House } from '@/model/house';
@@ -124,7 +124,7 @@ export function HomeNavTitle() {
           ],
         }}
       >
-        <AppIcon name="chevron-down" size={24} color={theme.colors.onSurface} />
+        <AssetImage path="assets/images/nav_arrow_down.png" size={24} />
       </Animated.View>
     </Pressable>
   );
@@ -134,7 +134,6 @@ export function HomeNavTitle() {
 function RoomMenuButton({ house }: { house: House }) {
   const navigation = useNavigation<RootNavigation>();
   const button = useRef<View>(null);
-  const theme = useAppTheme();
   const rooms = useBloc(RoomBloc);
   const open = () =>
     button.current?.measureInWindow((x, y, width, height) => {
@@ -143,7 +142,7 @@ function RoomMenuButton({ house }: { house: House }) {
         navigation,
         <ArrowPopMenu
           anchor={anchor}
-          icon={<AppIcon name="floor-plan" size={21} color={theme.colors.onSurface} />}
+          icon={<AssetImage path="assets/images/icon_room.png" size={21} />}
           title="房间管理"
           onTap={() =>
             openPage('RoomManagerListPage', {
@@ -164,7 +163,7 @@ function RoomMenuButton({ house }: { house: House }) {
       accessibilityLabel="房间管理"
       testID="room-menu-button"
     >
-      <AppIcon name="dots-horizontal" size={24} color={theme.colors.onSurface} />
+      <AssetImage path="assets/images/icon_more.png" size={24} />
     </Pressable>
   );
 }
@@ -304,8 +303,9 @@ export function HomeTabPage() {
           onPress={() => openPage('DeviceSelectPage')}
           accessibilityRole="button"
           accessibilityLabel="添加设备"
+          testID="home-add-device"
         >
-          <AppIcon name="plus-circle-outline" size={26} color={theme.colors.onSurface} />
+          <AssetImage path="assets/images/icon_add_round.png" size={26} />
         </Pressable>
       </View>
       <RoomTabs />

@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 
 import { StackActions, useNavigation } from '@react-navigation/native';
 
 import { useBlocSelector } from '@/bloc/hooks';
-import { AppIcon } from '@/component/app_icon';
+import { AssetImage } from '@/component/asset_image';
 import { POPUP_TRANSITION_MS, useDismissController } from '@/component/easy_popup';
 import { useModalRoute } from '@/component/modal_route';
 import type { House } from '@/model/house';
@@ -60,7 +60,7 @@ export function HouseDropDownMenu({ currentHomeId, onSelect }: HouseDropDownMenu
                   {house.name}
                 </Text>
                 {house.homeId === currentHomeId ? (
-                  <AppIcon name="check-circle" size={24} color={theme.colors.primary} />
+                  <AssetImage path="assets/images/icon_checked_round.png" size={24} />
                 ) : null}
               </Pressable>
               <View style={styles.divider} />
@@ -72,7 +72,7 @@ export function HouseDropDownMenu({ currentHomeId, onSelect }: HouseDropDownMenu
             accessibilityRole="menuitem"
           >
             <View style={styles.manage}>
-              <AppIcon name="cog-outline" size={20} color={theme.colors.primary} />
+              <AssetImage path="assets/images/icon_setting.png" size={20} />
               <Text style={[styles.name, styles.manageText, { color: theme.colors.primary }]}>
                 家庭管理
               </Text>

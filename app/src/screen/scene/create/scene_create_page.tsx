@@ -17,7 +17,7 @@ import { showPropSelectDialog } from '../component/prop_select_dialog';
 import { SceneMatchType } from '@/state/scene/model/scene_bean';
 import { SceneEntity } from '@/state/scene/model/scene_entity';
 import { SceneBloc } from '@/state/scene/scene_bloc';
-import { sceneImage } from '@/component/scene_images';
+import { assetImage } from '@/component/asset_image';
 import { DelConfirmSheet } from '../smart/invalid_scene_list';
 import { useSheetHost } from '../widgets/scene_sheet';
 import { SceneCreateBloc } from './scene_create_bloc';
@@ -32,7 +32,7 @@ import {
 
 const RED = '#FF5959';
 const BLUE = '#3882FF';
-const ADD = sceneImage('assets/images/icon_add.png');
+const ADD = assetImage('assets/images/icon_add.png');
 
 const TITLES: Readonly<Record<string, string>> = {
   'false-false': '添加场景',
@@ -167,7 +167,7 @@ function SceneCreateView({
                 {model.matchType === SceneMatchType.ALL ? '当满足所有条件时' : '当满足任一条件时'}
               </Text>
               <Image
-                source={sceneImage('assets/images/icon_arrow_right.png')}
+                source={assetImage('assets/images/icon_arrow_right.png')}
                 style={styles.arrow}
               />
             </Pressable>

@@ -17,7 +17,7 @@ import {
   type SceneTask,
 } from '@/state/scene/model/scene_bean';
 import type { PropValueInfo } from '@/model/device/property_config';
-import { sceneImage } from '@/component/scene_images';
+import { assetImage } from '@/component/asset_image';
 import { openPage } from '@/navigation/open_page';
 import { AutoSceneSelect, SceneSelect } from '../select/scene_select_page';
 import {
@@ -32,7 +32,7 @@ import { TimerSelect } from '../timer_select';
 import { TemperatureCondEdit } from '../weather/temperature_cond_edit';
 import { SceneCreateBloc } from './scene_create_bloc';
 
-const ARROW = sceneImage('assets/images/icon_arrow_right.png');
+const ARROW = assetImage('assets/images/icon_arrow_right.png');
 const IMAGES = 'assets/images/scene/';
 
 /** Opens the timer picker; settles with a cron text, or undefined after back. */
@@ -77,7 +77,7 @@ function EntryRow({ image, title, subtitle, oneLineTitle, onPress, onDelete }: E
           style={[styles.row, { backgroundColor: theme.colors.surface }]}
           onPress={onPress}
         >
-          <Image source={sceneImage(image)} style={styles.image} />
+          <Image source={assetImage(image)} style={styles.image} />
           <View style={styles.texts}>
             <Text style={[titleStyle, styles.title]} numberOfLines={oneLineTitle ? 1 : undefined}>
               {title}
@@ -232,7 +232,7 @@ function KindSheet({
             accessibilityRole="button"
             aria-disabled={!tile.enabled}
           >
-            <Image source={sceneImage(tile.image)} style={styles.image} />
+            <Image source={assetImage(tile.image)} style={styles.image} />
             <Text
               style={[styles.kindText, { color: tile.enabled ? '#282C37' : '#B5B5B5' }]}
               numberOfLines={oneLine ? 1 : undefined}

@@ -22,12 +22,12 @@ import { useAppTheme, useSubTitleStyle, useTitleStyle } from '@/theme/app_theme'
 
 import { SceneEntity } from '@/state/scene/model/scene_entity';
 import { SceneBloc, type SceneState } from '@/state/scene/scene_bloc';
-import { sceneImage } from '@/component/scene_images';
+import { assetImage } from '@/component/asset_image';
 import { openPageForResult } from '@/navigation/open_page';
 import { useSheetHost, SheetDivider, SheetGap, SheetPanel, SheetRow } from '../widgets/scene_sheet';
 
-const CHECKED = sceneImage('assets/images/cb_s.png');
-const UNCHECKED = sceneImage('assets/images/cb_n.png');
+const CHECKED = assetImage('assets/images/cb_s.png');
+const UNCHECKED = assetImage('assets/images/cb_n.png');
 
 type SelectMap = Map<number | null, SceneEntity>;
 
@@ -44,7 +44,7 @@ const SCENE_PICKER: PickerKind = {
   title: '选择场景',
   confirm: '确定',
   entries: (state) => state.scenes,
-  emptyImage: sceneImage('assets/images/bg_scene_default.png'),
+  emptyImage: assetImage('assets/images/bg_scene_default.png'),
   emptyText: '暂无场景',
 };
 
@@ -52,7 +52,7 @@ const AUTO_PICKER: PickerKind = {
   title: '添加自动化',
   confirm: '保存',
   entries: (state) => state.autoScenes,
-  emptyImage: sceneImage('assets/images/scene_auto_empty.png'),
+  emptyImage: assetImage('assets/images/scene_auto_empty.png'),
   emptyText: '暂无自动化',
   hint: '选择要开关的“自动化”',
 };

@@ -11,7 +11,7 @@ import { useAppTheme, useTitleStyle } from '@/theme/app_theme';
 import { SceneBean } from '@/state/scene/model/scene_bean';
 import type { SceneEntity } from '@/state/scene/model/scene_entity';
 import { SceneBloc, type SceneState } from '@/state/scene/scene_bloc';
-import { sceneImage } from '@/component/scene_images';
+import { assetImage } from '@/component/asset_image';
 import {
   SheetDivider,
   SheetGap,
@@ -97,7 +97,7 @@ function InvalidSceneList({ kind, onClose }: { kind: InvalidKind; onClose: () =>
                 onPress={() => openEditor(kind.isAuto, item)}
                 accessibilityLabel={`编辑${item.name ?? ''}`}
               >
-                <Image source={sceneImage('assets/images/icon_more.png')} style={styles.more} />
+                <Image source={assetImage('assets/images/icon_more.png')} style={styles.more} />
               </Pressable>
             </View>
             <View style={styles.line2}>

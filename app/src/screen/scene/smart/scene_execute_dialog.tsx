@@ -5,7 +5,7 @@ import { NCCheckbox } from '@/component/nc_checkbox';
 import { useAppTheme } from '@/theme/app_theme';
 
 import type { SceneBean, SceneTask } from '@/state/scene/model/scene_bean';
-import { sceneImage } from '@/component/scene_images';
+import { assetImage } from '@/component/asset_image';
 
 const START_MS = 200;
 const STEP_MS = 100;
@@ -41,7 +41,7 @@ export function SceneActionExecuteDialog({ scene, onClose }: SceneActionExecuteD
       <Text style={[styles.name, { color: theme.colors.onSurface }]}>{scene.name}</Text>
       {scene.tasks.map((task, index) => (
         <View key={index} style={styles.row}>
-          <Image source={sceneImage(task.image)} style={styles.image} />
+          <Image source={assetImage(task.image)} style={styles.image} />
           <View style={styles.texts}>
             <Text style={styles.title} numberOfLines={1}>
               {task.title}

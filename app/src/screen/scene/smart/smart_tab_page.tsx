@@ -26,7 +26,7 @@ import { errorText } from '@/util/error_text';
 import { SceneBean } from '@/state/scene/model/scene_bean';
 import type { SceneEntity } from '@/state/scene/model/scene_entity';
 import { SceneBloc, type SceneState } from '@/state/scene/scene_bloc';
-import { sceneImage } from '@/component/scene_images';
+import { assetImage } from '@/component/asset_image';
 import { useSheetHost, type SheetHost } from '../widgets/scene_sheet';
 import { actionCount, InvalidAutoSceneList, InvalidOneClickSceneList } from './invalid_scene_list';
 import { useOpenSceneCreate } from './open_scene_create';
@@ -35,7 +35,7 @@ import { SceneActionExecuteDialog } from './scene_execute_dialog';
 const TITLES = ['自动化', '场景'] as const;
 const SWIPE_DISTANCE = 60;
 const RED = '#FF5959';
-const MORE = sceneImage('assets/images/icon_more.png');
+const MORE = assetImage('assets/images/icon_more.png');
 
 export interface SmartTabPageProps {
   /** The main page's load failure text; null or absent while it has not failed. */
@@ -80,7 +80,7 @@ export function SmartTabPage({
         <LoadErrorView
           message={homeLoadFailure}
           onRetry={() => onHomeRetry?.()}
-          image={sceneImage('assets/images/bg_scene_default.png')}
+          image={assetImage('assets/images/bg_scene_default.png')}
         />
       </View>
     );
@@ -101,7 +101,7 @@ export function SmartTabPage({
           accessibilityLabel={index === 0 ? '添加自动化' : '添加场景'}
           style={styles.add}
         >
-          <Image source={sceneImage('assets/images/icon_add_round.png')} style={styles.addIcon} />
+          <Image source={assetImage('assets/images/icon_add_round.png')} style={styles.addIcon} />
         </Pressable>
       </View>
       <View style={[styles.tabBar, { backgroundColor: theme.colors.surface }]}>
@@ -153,7 +153,7 @@ const AUTO_LIST: ListKind = {
   valid: (state) => state.autoScenes,
   invalid: (state) => state.invalidAutoScenes,
   banner: '个自动化已失效',
-  image: sceneImage('assets/images/scene_auto_empty.png'),
+  image: assetImage('assets/images/scene_auto_empty.png'),
   emptyMessage: '根据设备、时间等条件，自动执行',
   emptyButton: '创建自动化',
 };
@@ -164,7 +164,7 @@ const SCENE_LIST: ListKind = {
   valid: (state) => state.scenes,
   invalid: (state) => state.invalidScenes,
   banner: '个场景已失效',
-  image: sceneImage('assets/images/bg_scene_default.png'),
+  image: assetImage('assets/images/bg_scene_default.png'),
   emptyMessage: '添加智能场景或语音控制多设备',
   emptyButton: '创建场景',
 };
@@ -239,7 +239,7 @@ function SceneListFrame({ kind, sheets }: { kind: ListKind; sheets: SheetHost })
         <Pressable style={styles.banner} onPress={openInvalid} accessibilityRole="button">
           <Text style={styles.bannerText}>{`${invalid.length}${kind.banner}`}</Text>
           <Text style={styles.bannerMore}>查看详情</Text>
-          <Image source={sceneImage('assets/images/icon_arrow_right.png')} style={styles.arrow} />
+          <Image source={assetImage('assets/images/icon_arrow_right.png')} style={styles.arrow} />
         </Pressable>
       ) : null}
       <ScrollView

@@ -18,18 +18,18 @@ export const MIN_TEMP = 16;
 export const MAX_TEMP = 30;
 
 export const MODES = [
-  { label: '制冷', icon: 'snowflake' },
-  { label: '制热', icon: 'white-balance-sunny' },
-  { label: '自动', icon: 'autorenew' },
-  { label: '送\u2EDB', icon: 'fan' },
-  { label: '除湿', icon: 'water-outline' },
+  { label: '制冷', icon: 'assets/images/remote/btn_air_cool.png' },
+  { label: '制热', icon: 'assets/images/remote/btn_air_warm.png' },
+  { label: '自动', icon: 'assets/images/remote/btn_air_auto.png' },
+  { label: '送\u2EDB', icon: 'assets/images/remote/btn_air_fan.png' },
+  { label: '除湿', icon: 'assets/images/remote/btn_air_dry.png' },
 ] as const;
 
 export const WINDS = [
-  { label: '\u2F83动', icon: 'autorenew' },
-  { label: '低速', icon: 'fan-speed-1' },
-  { label: '中速', icon: 'fan-speed-2' },
-  { label: '\u2FBC速', icon: 'fan-speed-3' },
+  { label: '\u2F83动', icon: 'assets/images/remote/btn_air_auto.png' },
+  { label: '低速', icon: 'assets/images/remote/btn_fan_low.png' },
+  { label: '中速', icon: 'assets/images/remote/btn_fan_medium.png' },
+  { label: '\u2FBC速', icon: 'assets/images/remote/btn_fan_high.png' },
 ] as const;
 
 /** A value's decimal text form as an integer (26 and "26" alike); null when it has none. */

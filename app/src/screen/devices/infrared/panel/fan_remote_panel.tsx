@@ -14,12 +14,12 @@ const OWN_BUTTONS = ['swing_mode', 'power'];
 const ROWS: [icon: string, caption: string, key: string][][] = [
   [
     ['assets/images/remote/icon_baifeng.png', '摆风', 'Swing'],
-    ['fan', '风速', 'Speed'],
-    ['fan-speed-1', '模式', 'swing_mode'],
+    ['assets/images/remote/btn_air_fan.png', '风速', 'Speed'],
+    ['assets/images/remote/icon_fan_mode.png', '模式', 'swing_mode'],
   ],
   [
     ['assets/images/remote/icon_fan_timing.png', '定时', 'Timing'],
-    ['leaf', '负离子', 'NegativeIon'],
+    ['assets/images/remote/icon_fan_negativeIon.png', '负离子', 'NegativeIon'],
   ],
 ];
 

@@ -50,13 +50,13 @@ export function TVRemotePanel({ padding, infraredId, remoteId }: TVRemotePanelPr
           onPress={() => send('Power')}
         />
         <CaptionedButton
-          icon="home-outline"
+          icon="assets/images/remote/icon_tv_home.png"
           caption="主页"
           enabled={home !== null}
           onPress={() => send(home)}
         />
         <CaptionedButton
-          icon="menu"
+          icon="assets/images/remote/icon_tv_menu.png"
           caption="菜单"
           enabled={has('Menu')}
           onPress={() => send('Menu')}
@@ -78,13 +78,13 @@ export function TVRemotePanel({ padding, infraredId, remoteId }: TVRemotePanelPr
         />
         <View style={styles.column}>
           <CaptionedButton
-            icon="arrow-u-left-top"
+            icon="assets/images/remote/icon_tv_back.png"
             label="后退"
             enabled={back !== null}
             onPress={() => send(back)}
           />
           <CaptionedButton
-            icon="volume-off"
+            icon="assets/images/remote/icon_tv_mute.png"
             label="静音"
             enabled={has('mute')}
             onPress={() => send('mute')}
@@ -92,15 +92,28 @@ export function TVRemotePanel({ padding, infraredId, remoteId }: TVRemotePanelPr
         </View>
         <KeyBlock
           caption="频道"
-          top={{ icon: 'chevron-up', label: '频道+', onPress: () => send('Channel+') }}
-          bottom={{ icon: 'chevron-down', label: '频道-', onPress: () => send('Channel-') }}
+          top={{
+            icon: 'assets/images/remote/icon_channel_up.png',
+            label: '频道+',
+            onPress: () => send('Channel+'),
+          }}
+          bottom={{
+            icon: 'assets/images/remote/icon_channel_down.png',
+            label: '频道-',
+            onPress: () => send('Channel-'),
+          }}
         />
       </View>
       <View style={styles.gap}>
         <TVArcButton onDirection={(d) => send(DIRECTION_KEYS[d])} onOk={() => send('OK')} />
       </View>
       <View style={[remoteStyles.row, styles.gap]}>
-        <CaptionedButton icon="dialpad" caption="数字" enabled onPress={openDigits} />
+        <CaptionedButton
+          icon="assets/images/remote/icon_tv_number.png"
+          caption="数字"
+          enabled
+          onPress={openDigits}
+        />
         <View style={styles.empty} />
         <CaptionedButton
           icon="assets/images/remote/icon_tv_more.png"

@@ -21,7 +21,7 @@ import {
 } from '@/screen/devices/component/custom_navigator';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseManager } from '@/state/house/house_manager';
-import { sceneImage } from '@/component/scene_images';
+import { assetImage } from '@/component/asset_image';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 import { openPage, openPageForResult } from '@/navigation/open_page';
 
@@ -109,7 +109,7 @@ function CatalogueBody() {
       <LoadErrorView
         message={status.message}
         onRetry={() => void bloc.loadData()}
-        image={<Image source={sceneImage('assets/images/bg_no_device.png')} style={styles.error} />}
+        image={<Image source={assetImage('assets/images/bg_no_device.png')} style={styles.error} />}
       />
     );
   }
@@ -122,7 +122,7 @@ function CatalogueEmpty() {
   const subTitle = useSubTitleStyle();
   return (
     <View style={styles.empty}>
-      <Image source={sceneImage('assets/images/bg_no_device.png')} style={styles.error} />
+      <Image source={assetImage('assets/images/bg_no_device.png')} style={styles.error} />
       <Text style={[subTitle, styles.emptyText]}>暂无可添加的设备</Text>
     </View>
   );

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useBloc, useBlocState } from '@/bloc/hooks';
 import { Manufacturer } from '@/model/device/device';
 import type { DeviceModel } from '@/model/device/device_model';
-import { sceneImage } from '@/component/scene_images';
+import { assetImage } from '@/component/asset_image';
 import { useAppTheme } from '@/theme/app_theme';
 import { logger } from '@/util/logger_util';
 
@@ -42,7 +42,11 @@ function Cell({
 }) {
   return (
     <Pressable style={[styles.cell, { width }]} accessibilityRole="button" onPress={onPress}>
-      <Image source={sceneImage(DEVICE_IMAGES + image)} style={styles.image} />
+      <Image
+        source={assetImage(DEVICE_IMAGES + image)}
+        style={styles.image}
+        testID={`catalogue-picture-${label}`}
+      />
       <Text style={styles.cellText}>{label}</Text>
     </Pressable>
   );
