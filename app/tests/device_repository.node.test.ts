@@ -283,6 +283,7 @@ describe('device API client: replies the services never give', () => {
 
   test.each([
     ['no "data"', { errcode: 0 }, '获取数据失败'],
+    ['no "data" but a message', { errcode: 0, errMsg: '成功' }, '获取数据失败'],
     ['no "errcode"', { data: {}, errMsg: '无效' }, '无效'],
     ['no "errcode" and no message', { data: {} }, ''],
     ['a non-zero "errcode"', { errcode: 3, errMsg: '失败' }, '失败'],

@@ -50,7 +50,7 @@ export const ignoreData: DataParser<void> = () => undefined;
 /**
  * A reply whose envelope is refused: no integer "code" of 0 (the HTTP client already refuses
  * every other code with `HttpRequestError`), or no "data" where the call needs it. Each API
- * client turns it into the error type its callers know.
+ * client turns it into the error type its callers know through `refusedAs` or `onRefusal`.
  */
 export class EnvelopeError extends Error {
   constructor(
@@ -61,6 +61,54 @@ export class EnvelopeError extends Error {
     super(text ?? '');
     this.name = 'EnvelopeError';
   }
+}
+
+/** What the user sees of a refusal where the caller has a better text than the reply's. */
+export interface RefusalTexts {
+  /** In place of a reply without message text. */
+  noText?: string;
+  /** In place of the reply's text when its code was 0 but it lacked the "data" the call needs. */
+  noData?: string;
+}
+
+/** The product services' text for a reply that lacked the "data" the call needs. */
+export const NO_DATA_TEXT = '获取数据失败';
+
+/**
+ * The one mapping of a refused envelope to what the caller's callers see: awaits `call` and
+ * answers `refused(text, code)` in its place when the envelope was refused, `text` being the
+ * user's text chosen by `texts`. Every other failure passes on unchanged.
+ */
+export async function onRefusal<T, R>(
+  call: Promise<T>,
+  refused: (text: string | null, code: number | null) => R,
+  texts: RefusalTexts = {},
+): Promise<T | R> {
+  try {
+    return await call;
+  } catch (error) {
+    if (!(error instanceof EnvelopeError)) throw error;
+    const text =
+      error.code === 0 && texts.noData !== undefined
+        ? texts.noData
+        : (error.text ?? texts.noText ?? null);
+    return refused(text, error.code);
+  }
+}
+
+/** `onRefusal` that throws the error type the callers know in place of a refused envelope. */
+export function refusedAs<T>(
+  call: Promise<T>,
+  toError: (text: string | null, code: number | null) => Error,
+  texts?: RefusalTexts,
+): Promise<T> {
+  return onRefusal<T, never>(
+    call,
+    (text, code) => {
+      throw toError(text, code);
+    },
+    texts,
+  );
 }
 
 type Host = (http: HttpUtil) => string;

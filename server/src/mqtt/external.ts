@@ -54,11 +54,16 @@ function securityCommands(client: MqttClient) {
         resolve(response);
       });
     });
-    await client.publishAsync(
-      CONTROL_TOPIC,
-      JSON.stringify({ commands: [{ ...command, correlationData }] }),
-    );
-    return answered;
+    // Awaited together, so that an answer's timeout while the publish is still out is not an
+    // unhandled rejection that ends the process.
+    const [, response] = await Promise.all([
+      client.publishAsync(
+        CONTROL_TOPIC,
+        JSON.stringify({ commands: [{ ...command, correlationData }] }),
+      ),
+      answered,
+    ]);
+    return response;
   };
 }
 

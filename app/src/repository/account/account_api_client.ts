@@ -1,8 +1,8 @@
 import {
   accountCall,
-  EnvelopeError,
   ignoreData,
   iotCall,
+  refusedAs,
   type DataParser,
   type ServiceCallOptions,
 } from '@/repository/service_call';
@@ -88,14 +88,11 @@ export class AccountApiClient {
   }
 
   async getSmsCode(body: AccountBody): Promise<boolean> {
-    try {
-      await accountCall(HTTPMethod.POST, ACCOUNT_PATHS.verifyCode, this.options(body), ignoreData);
-    } catch (error) {
-      if (error instanceof EnvelopeError) {
-        throw new HttpRequestError(error.text ?? '发送验证码失败', error.code ?? 500);
-      }
-      throw error;
-    }
+    await refusedAs(
+      accountCall(HTTPMethod.POST, ACCOUNT_PATHS.verifyCode, this.options(body), ignoreData),
+      (text, code) => new HttpRequestError(text, code ?? 500),
+      { noText: '发送验证码失败' },
+    );
     return true;
   }
 
@@ -127,12 +124,10 @@ export class AccountApiClient {
   async platformSaveToken(userId: string, token?: string | null): Promise<boolean> {
     const body: AccountBody = { userId, platform: 'setup', refreshToken: '' };
     if (token) body.accessToken = token;
-    try {
-      await iotCall(HTTPMethod.POST, TOKEN_SAVE_PATH, this.options(body), ignoreData);
-    } catch (error) {
-      if (error instanceof EnvelopeError) throw new HttpRequestError(error.text, 500);
-      throw error;
-    }
+    await refusedAs(
+      iotCall(HTTPMethod.POST, TOKEN_SAVE_PATH, this.options(body), ignoreData),
+      (text) => new HttpRequestError(text, 500),
+    );
     return true;
   }
 
@@ -142,7 +137,7 @@ export class AccountApiClient {
   }
 
   /** An account-service call whose refused envelope is an `AccountRequestError`. */
-  private async call<T>(
+  private call<T>(
     method: HTTPMethod,
     path: string,
     body: AccountBody,
@@ -150,14 +145,11 @@ export class AccountApiClient {
     parse: DataParser<T>,
     requireData = false,
   ): Promise<T> {
-    try {
-      return await accountCall(method, path, { ...this.options(body), requireData }, parse);
-    } catch (error) {
-      if (error instanceof EnvelopeError) {
-        throw new AccountRequestError(error.text ?? failure, error.code ?? undefined);
-      }
-      throw error;
-    }
+    return refusedAs(
+      accountCall(method, path, { ...this.options(body), requireData }, parse),
+      (text, code) => new AccountRequestError(text, code ?? undefined),
+      { noText: failure },
+    );
   }
 
   private options(body: AccountBody): ServiceCallOptions {

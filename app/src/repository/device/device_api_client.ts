@@ -3,10 +3,11 @@ import { DeviceEntity } from '@/model/device/device';
 import { DeviceModel } from '@/model/device/device_model';
 import { AccountManager } from '@/repository/account/account_manager';
 import {
-  EnvelopeError,
   ignoreData,
   iotCall,
   korvCall,
+  NO_DATA_TEXT,
+  refusedAs,
   type DataParser,
   type ServiceCallOptions,
 } from '@/repository/service_call';
@@ -191,38 +192,32 @@ export class DeviceApiClient {
   }
 
   /** A refused envelope (no code of 0) fails with its "msg" and code 500 or its own code. */
-  private async iot<T>(
+  private iot<T>(
     method: HTTPMethod,
     path: string,
     options: ServiceCallOptions,
     refusal: Refusal,
     parse: DataParser<T>,
   ): Promise<T> {
-    try {
-      return await iotCall(method, path, { ...options, http: this.http }, parse);
-    } catch (error) {
-      if (!(error instanceof EnvelopeError)) throw error;
-      throw new HttpRequestError(error.text, refusal === 'code500' ? 500 : error.code);
-    }
+    return refusedAs(
+      iotCall(method, path, { ...options, http: this.http }, parse),
+      (text, code) => new HttpRequestError(text, refusal === 'code500' ? 500 : code),
+    );
   }
 
   /** The text under `key` in "data"; a refused envelope or a reply without "data" fails. */
-  private async platform(
+  private platform(
     method: HTTPMethod,
     path: string,
     options: ServiceCallOptions,
     key: string,
   ): Promise<string | null> {
-    try {
-      return await korvCall(
-        method,
-        path,
-        { ...options, requireData: true, http: this.http },
-        (data) => JsonReader.of(data).optText(key),
-      );
-    } catch (error) {
-      if (!(error instanceof EnvelopeError)) throw error;
-      throw new UserRequestError(error.code === 0 ? '获取数据失败' : error.text);
-    }
+    return refusedAs(
+      korvCall(method, path, { ...options, requireData: true, http: this.http }, (data) =>
+        JsonReader.of(data).optText(key),
+      ),
+      (text) => new UserRequestError(text),
+      { noData: NO_DATA_TEXT },
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { HttpRequestError } from '@/util/http_request_error';
 import { HTTPMethod, type HttpUtil, type QueryValue } from '@/util/http_util';
 
-import { EnvelopeError, iotCall, type DataParser } from '@/repository/service_call';
+import { iotCall, refusedAs, type DataParser } from '@/repository/service_call';
 
 /** The code of a reply without a numeric "code", as the house and room clients report it. */
 export const ENVELOPE_ERROR_CODE = 500;
@@ -21,16 +21,14 @@ export const housePost = (
 ): Promise<true> => houseCall(HTTPMethod.POST, path, { data: body, http }, () => true);
 
 /** A reply without a numeric code fails with `HttpRequestError` code 500 and the reply's text. */
-async function houseCall<T>(
+function houseCall<T>(
   method: HTTPMethod,
   path: string,
   options: Parameters<typeof iotCall>[2],
   parse: DataParser<T>,
 ): Promise<T> {
-  try {
-    return await iotCall(method, path, options, parse);
-  } catch (error) {
-    if (error instanceof EnvelopeError) throw new HttpRequestError(error.text, ENVELOPE_ERROR_CODE);
-    throw error;
-  }
+  return refusedAs(
+    iotCall(method, path, options, parse),
+    (text) => new HttpRequestError(text, ENVELOPE_ERROR_CODE),
+  );
 }

@@ -1,5 +1,5 @@
 import { RoomEntity } from '@/model/room';
-import { EnvelopeError, iotCall, listOf } from '@/repository/service_call';
+import { iotCall, listOf, onRefusal } from '@/repository/service_call';
 import { HTTPMethod, type HttpUtil } from '@/util/http_util';
 
 import { housePost } from './house_call';
@@ -18,18 +18,16 @@ export class RoomApiClient {
   constructor(private readonly http?: HttpUtil) {}
 
   /** A reply without a numeric code gives no rooms rather than an error. */
-  async loadRooms(homeId: number): Promise<RoomEntity[]> {
-    try {
-      return await iotCall(
+  loadRooms(homeId: number): Promise<RoomEntity[]> {
+    return onRefusal(
+      iotCall(
         HTTPMethod.GET,
         ROOM_PATHS.homeRooms,
         { queryParameters: { homeId: String(homeId) }, http: this.http },
         listOf(RoomEntity.fromJson),
-      );
-    } catch (error) {
-      if (error instanceof EnvelopeError) return [];
-      throw error;
-    }
+      ),
+      () => [],
+    );
   }
 
   addRoom(homeId: number, roomName: string): Promise<true> {

@@ -1,12 +1,13 @@
 import { UserEntity } from '@/model/user';
 import { AccountManager } from '@/repository/account/account_manager';
 import {
-  EnvelopeError,
   ignoreData,
   iotCall,
   korvBetaCall,
   korvCall,
+  NO_DATA_TEXT,
   qirCall,
+  refusedAs,
   type DataParser,
   type ServiceCallOptions,
 } from '@/repository/service_call';
@@ -94,8 +95,8 @@ export class UserApiClient {
   /** Uploads a picture (multipart "file") and answers its URL; never retried. */
   async uploadFile(path: string): Promise<string> {
     const token = this.account().token;
-    try {
-      return await qirCall(
+    return refusedAs(
+      qirCall(
         HTTPMethod.POST,
         USER_PATHS.uploadImage,
         this.options({
@@ -104,13 +105,10 @@ export class UserApiClient {
           requireData: true,
         }),
         readText,
-      );
-    } catch (error) {
-      if (error instanceof EnvelopeError) {
-        throw new UserRequestError(error.code === 0 ? UPLOAD_FAILED_MESSAGE : error.text);
-      }
-      throw error;
-    }
+      ),
+      toUserError,
+      { noData: UPLOAD_FAILED_MESSAGE },
+    );
   }
 
   /** Posts a feedback report; the body is the caller's. */
@@ -192,36 +190,26 @@ export class UserApiClient {
    * A POST whose refused envelope (no numeric code) becomes `UserRequestError`; the HTTP
    * client's own errors, a non-zero code among them, pass on unchanged.
    */
-  private async userCall<T>(
+  private userCall<T>(
     call: typeof iotCall,
     path: string,
     data: Record<string, unknown> | undefined,
     parse: DataParser<T>,
   ): Promise<T> {
-    try {
-      return await call(HTTPMethod.POST, path, this.options({ data }), parse);
-    } catch (error) {
-      if (error instanceof EnvelopeError) throw new UserRequestError(error.text);
-      throw error;
-    }
+    return refusedAs(call(HTTPMethod.POST, path, this.options({ data }), parse), toUserError);
   }
 
   /** A product-service reply refused by "errcode" (or without needed "data") as `UserRequestError`. */
-  private async productCall<T>(call: Promise<T>): Promise<T> {
-    try {
-      return await call;
-    } catch (error) {
-      if (error instanceof EnvelopeError) {
-        throw new UserRequestError(error.code === 0 ? '获取数据失败' : error.text);
-      }
-      throw error;
-    }
+  private productCall<T>(call: Promise<T>): Promise<T> {
+    return refusedAs(call, toUserError, { noData: NO_DATA_TEXT });
   }
 
   private options(options: ServiceCallOptions): ServiceCallOptions {
     return { ...options, http: this.http };
   }
 }
+
+const toUserError = (text: string | null) => new UserRequestError(text);
 
 function lastComponent(path: string): string {
   return path.split(/[/\\]/).pop() || path;

@@ -51,8 +51,6 @@ export interface DeviceKind {
    * show many pictures, so the model's properties are looked up only by a kind that asks.
    */
   picture(device: Device, props: () => readonly string[]): string | undefined;
-  /** The icon of the home tab's tile; undefined gives the generic icon. */
-  readonly icon?: string;
 }
 
 /** The picture of a device that no kind draws. */
@@ -90,7 +88,6 @@ const socketKind: DeviceKind = {
   page: (device) =>
     pageChoice(device.category === 'socket_1' ? 'SmartSocketSwitch' : 'MultiSocketPage'),
   picture: () => 'assets/images/device/img_socket.png',
-  icon: 'power-plug-outline',
 };
 
 const GANG_MODELS: Record<string, string> = {
@@ -103,14 +100,12 @@ const switchKind: DeviceKind = {
   types: ['SWITCH'],
   page: () => pageChoice('MultiSwitchPage'),
   picture: (device) => GANG_MODELS[device.modelName] ?? 'assets/images/device/img_switch_one.png',
-  icon: 'toggle-switch-outline',
 };
 
 const curtainKind: DeviceKind = {
   types: ['CURTAIN'],
   page: () => pageChoice('SmartCurtainPage'),
   picture: () => 'assets/images/device/img_curtain.png',
-  icon: 'curtains',
 };
 
 const sceneSwitchKind: DeviceKind = {
@@ -242,7 +237,6 @@ const sensorKind: DeviceKind = {
   types: ['SENSOR'],
   page: (device, props) => ruleOf(device, props)?.page ?? GENERIC,
   picture: (device, props) => ruleOf(device, props())?.picture,
-  icon: 'motion-sensor',
 };
 
 // By the vendor's category in the device's details, not the device's own category.
@@ -259,7 +253,6 @@ const lightKind: DeviceKind = {
     return pageChoice(props.includes('HSV') ? 'ColorsLightPage' : 'TempLightPage');
   },
   picture: (device) => LIGHT_PICTURES[device.tuyaCategory] ?? 'assets/images/device/img_light.png',
-  icon: 'lightbulb-outline',
 };
 
 const sweepingRobotKind: DeviceKind = {
@@ -279,7 +272,6 @@ const webcamKind: DeviceKind = {
     device.modelName === DOORBELL_MODEL || device.tuyaCategory === DOORBELL_CATEGORY
       ? 'assets/images/device/img_doorbell.png'
       : 'assets/images/device/img_monitor.png',
-  icon: 'cctv',
 };
 
 /** Clothes hangers and drying rods: both move up and down, on one page, drawn as a hanger. */
@@ -305,7 +297,7 @@ export const DEVICE_KINDS: readonly DeviceKind[] = [
   hangerKind,
 ];
 
-/** A device of a type no kind lists: its settings page, the generic picture and icon. */
+/** A device of a type no kind lists: its settings page and the generic picture. */
 const OTHER_KIND: DeviceKind = {
   types: [],
   page: () => pageChoice('DeviceInfoPage'),

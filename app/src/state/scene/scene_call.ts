@@ -1,4 +1,4 @@
-import { EnvelopeError, iotCall, ignoreData, listOf } from '@/repository/service_call';
+import { iotCall, ignoreData, listOf, refusedAs } from '@/repository/service_call';
 import { HttpRequestError } from '@/util/http_request_error';
 import { HTTPMethod, type QueryValue } from '@/util/http_util';
 import { logger } from '@/util/logger_util';
@@ -21,14 +21,8 @@ export const SCENE_PATHS = {
 export class EnvelopeRefusal extends HttpRequestError {}
 
 /** Screens know `HttpRequestError`: a refused envelope becomes one with its text and code. */
-async function sceneCall<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof EnvelopeError) throw new EnvelopeRefusal(error.text, error.code);
-    throw error;
-  }
-}
+const sceneCall = <T>(run: () => Promise<T>): Promise<T> =>
+  refusedAs(run(), (text, code) => new EnvelopeRefusal(text, code));
 
 const readScenes = listOf(SceneEntity.fromJson);
 
