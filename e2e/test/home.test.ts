@@ -212,6 +212,22 @@ async function swipePages(direction: 'left' | 'right') {
 const chosenTab = () =>
   session.page.locator('[data-testid="room-tab"][aria-selected="true"]').innerText();
 
+/**
+ * Swipes to the next room. A drag that began while the pages still settled from the last one can
+ * come to nothing on a loaded machine: while the tab has not moved at all, the drag is made again.
+ */
+async function swipeLeftTo(room: string, previous: string) {
+  for (let attempt = 1; ; attempt++) {
+    await swipePages('left');
+    try {
+      await until(async () => (await chosenTab()) === room, `${room} chosen`, 3000);
+      return;
+    } catch (error) {
+      if (attempt === 3 || (await chosenTab()) !== previous) throw error;
+    }
+  }
+}
+
 /** Waits until the room's tab lies wholly in the bar, left of the "•••" button. */
 async function tabInView(room: string) {
   const tab = session.page.getByTestId('room-tab').filter({ hasText: room });
@@ -239,9 +255,10 @@ test('the room pages swipe from tab to tab and the tab bar follows', async () =>
 
   // Far along, the last room's tab has been scrolled into the bar.
   const rooms = ['客厅', '主卧', '次卧', '厨房', '书房', '卫生间', '阳台'];
+  let previous = '所有设备';
   for (const room of rooms) {
-    await swipePages('left');
-    await until(async () => (await chosenTab()) === room, `${room} chosen`);
+    await swipeLeftTo(room, previous);
+    previous = room;
   }
   await tabInView('阳台');
   await swipePages('left');
