@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/theme/app_theme';
 
+import { useModalRoute } from './modal_route';
+
 const DESTRUCTIVE = '#FF3B30';
 
 export interface ActionSheetProps {
@@ -13,17 +15,37 @@ export interface ActionSheetProps {
   onResult: (index: number | null) => void;
 }
 
-/** A sheet from the bottom: the actions, and apart from them "取消". */
+/**
+ * A sheet from the bottom placed in the view that shows it: the actions, and apart from them
+ * "取消". Only for the log recorder, which sits outside the navigator; pages open
+ * `showActionSheet` (navigation/dialog_routes).
+ */
 export function ActionSheet(props: ActionSheetProps) {
-  return props.visible ? <OpenActionSheet {...props} /> : null;
+  return props.visible ? (
+    <Modal visible transparent animationType="slide" onRequestClose={() => props.onResult(null)}>
+      <Pressable
+        style={styles.barrier}
+        onPress={() => props.onResult(null)}
+        testID="sheet-barrier"
+      />
+      <View style={styles.placed}>
+        <ActionSheetBody actions={props.actions} onResult={props.onResult} />
+      </View>
+    </Modal>
+  ) : null;
 }
 
-function OpenActionSheet({ actions, onResult }: ActionSheetProps) {
+/** The sheet as a bottom-sheet route's content: the action's index answers the opener. */
+export function ActionSheetRouteContent({ actions }: { actions: readonly string[] }) {
+  const route = useModalRoute();
+  return <ActionSheetBody actions={actions} onResult={(index) => route.pop(index)} />;
+}
+
+function ActionSheetBody({ actions, onResult }: Omit<ActionSheetProps, 'visible'>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => onResult(null)}>
-      <Pressable style={styles.barrier} onPress={() => onResult(null)} testID="sheet-barrier" />
+    <>
       <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
         <View style={[styles.group, { backgroundColor: theme.colors.surface }]}>
           {actions.map((label, index) => (
@@ -50,7 +72,7 @@ function OpenActionSheet({ actions, onResult }: ActionSheetProps) {
           </Text>
         </Pressable>
       </View>
-    </Modal>
+    </>
   );
 }
 
@@ -113,7 +135,8 @@ function OpenAlertDialog({ title, message, actions, onDismiss }: AlertDialogProp
 
 const styles = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, gap: 8 },
+  placed: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  sheet: { paddingHorizontal: 8, gap: 8 },
   group: { borderRadius: 12, overflow: 'hidden' },
   action: { height: 56, alignItems: 'center', justifyContent: 'center' },
   actionText: { fontSize: 20 },

@@ -11,6 +11,7 @@ import {
   type RoundedRect,
 } from '@/component/easy_popup';
 import { type ModalRoute, ModalRouteContext } from '@/component/modal_route';
+import { ActionSheetRouteContent } from '@/component/sheets';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { openForResult, settleResult } from './route_result';
@@ -160,6 +161,19 @@ export function pushBottomSheet<T>(
   return openModal<T>(navigation, builder(), (resultKey) =>
     StackActions.push('BottomSheetRoute', { resultKey }),
   );
+}
+
+/**
+ * Opens `actions` and "取消" from the bottom; settles with the chosen action's index, or null for
+ * "取消", a tap outside or back.
+ */
+export function showActionSheet(
+  navigation: Opener,
+  actions: readonly string[],
+): Promise<number | null> {
+  return pushBottomSheet<number | null>(navigation, () => (
+    <ActionSheetRouteContent actions={actions} />
+  )).then((index) => index ?? null);
 }
 
 export interface EditDialogOptions {

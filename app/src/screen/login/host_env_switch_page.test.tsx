@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HostChangeEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
@@ -9,24 +8,22 @@ import { HOST_ENV_KEY, HOSTEnv, httpUtil } from '@/util/http_util';
 import { buildSettings } from '@/util/settings';
 
 import { HostEnvSwitchPage } from './host_env_switch_page';
-import { SCREEN_METRICS } from '@/screen/component/page_stack_test_support';
+import { PageTestRoot, screensOf } from '@/screen/component/page_stack_test_support';
+import { settle } from '@/util/settle_test_support';
 
 function renderPage() {
   const events: HostChangeEvent[] = [];
   const sub = eventBus.on(HostChangeEvent, (e) => events.push(e));
-  render(
-    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <HostEnvSwitchPage />
-    </SafeAreaProvider>,
-  );
+  render(<PageTestRoot>{screensOf({ HostEnvSwitchPage })}</PageTestRoot>);
   return { events, done: () => sub.cancel() };
 }
 
-const later = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+const later = () => settle(10);
 
-function choose(label: string) {
+async function choose(label: string) {
   fireEvent.press(screen.getByText('点击切换环境'));
   fireEvent.press(screen.getByText(label));
+  await settle();
 }
 
 beforeEach(async () => {
@@ -56,7 +53,7 @@ describe('HostEnvSwitchPage', () => {
 
   test('choosing BETA switches at once, stores "beta" and announces the change', async () => {
     const { events, done } = renderPage();
-    choose('BETA环境');
+    await choose('BETA环境');
     expect(httpUtil.environment).toBe(HOSTEnv.BETA);
     expect(screen.getByText('当前是BETA环境')).toBeTruthy();
     expect(
@@ -66,7 +63,7 @@ describe('HostEnvSwitchPage', () => {
     expect(await AsyncStorage.getItem(HOST_ENV_KEY)).toBe('beta');
     expect(events).toHaveLength(1);
 
-    choose('RELEASE环境');
+    await choose('RELEASE环境');
     await later();
     expect(await AsyncStorage.getItem(HOST_ENV_KEY)).toBe('prod');
     expect(screen.getByText('当前是RELEASE环境')).toBeTruthy();
@@ -78,14 +75,15 @@ describe('HostEnvSwitchPage', () => {
     ['"取消"', () => choose('取消')],
     [
       'a tap beside the sheet',
-      () => {
+      async () => {
         fireEvent.press(screen.getByText('点击切换环境'));
         fireEvent.press(screen.getByTestId('sheet-barrier'));
+        await settle();
       },
     ],
   ])('%s changes nothing, writes nothing and announces nothing', async (_l, act_) => {
     const { events, done } = renderPage();
-    act_();
+    await act_();
     await later();
     expect(httpUtil.environment).toBe(HOSTEnv.RELEASE);
     expect(await AsyncStorage.getItem(HOST_ENV_KEY)).toBeNull();

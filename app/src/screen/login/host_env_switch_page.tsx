@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { ActionSheet } from '@/component/sheets';
+import { showActionSheet } from '@/navigation/dialog_routes';
+import { rootNavigator } from '@/navigation/route_observer';
 import { HostChangeEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { useAppTheme } from '@/theme/app_theme';
@@ -22,13 +23,16 @@ const CHOICES: { label: string; environment: HOSTEnv }[] = [
 /** Shows the service environment and its hosts, and switches between production and beta. */
 export function HostEnvSwitchPage() {
   const theme = useAppTheme();
-  const [sheetOpen, setSheetOpen] = useState(false);
   // Everything shown is read from the HTTP client; this only asks for a new render.
   const [, rebuild] = useState(0);
   const environment = httpUtil.environment;
 
-  const choose = (choice: HOSTEnv | null) => {
-    setSheetOpen(false);
+  const choose = async () => {
+    const index = await showActionSheet(
+      rootNavigator(),
+      CHOICES.map((c) => c.label),
+    );
+    const choice = index === null ? null : CHOICES[index]!.environment;
     if (choice === null || choice === httpUtil.environment) return;
     void httpUtil.changeHostEnv(choice);
     eventBus.fire(new HostChangeEvent());
@@ -63,18 +67,13 @@ export function HostEnvSwitchPage() {
         </View>
       </View>
       <Pressable
-        onPress={() => setSheetOpen(true)}
+        onPress={() => void choose()}
         accessibilityRole="button"
         style={[styles.row, { backgroundColor: '#FFFFFF' }]}
       >
         <Text style={[styles.rowText, { color: theme.text.largeTitle.color }]}>点击切换环境</Text>
         <Icon source="chevron-right" size={24} color={theme.textField.hintColor} />
       </Pressable>
-      <ActionSheet
-        visible={sheetOpen}
-        actions={CHOICES.map((c) => c.label)}
-        onResult={(index) => choose(index === null ? null : CHOICES[index]!.environment)}
-      />
     </View>
   );
 }

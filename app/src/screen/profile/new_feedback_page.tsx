@@ -15,8 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener, useBlocSelector } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
-import { ActionSheet } from '@/component/sheets';
-import { showEditPhoneDialog, pushBottomSheet } from '@/navigation/dialog_routes';
+import { showActionSheet, showEditPhoneDialog, pushBottomSheet } from '@/navigation/dialog_routes';
 import { routeObserver, rootNavigator } from '@/navigation/route_observer';
 import { NavBackButton } from '@/component/nav_back_button';
 import type { RootNavigation } from '@/navigation/routes';
@@ -248,9 +247,8 @@ function ProblemPicture() {
   const bloc = useBloc(FeedbackBloc);
   const pictures = useBlocSelector(FeedbackBloc, (state) => state.feedback.picture);
   const mounted = useMountedRef();
-  const [sheet, setSheet] = useState(false);
-  const choose = async (index: number | null) => {
-    setSheet(false);
+  const choose = async () => {
+    const index = await showActionSheet(rootNavigator(), PICTURE_SOURCES);
     if (index === null) return;
     const path = await pickPicture(pictureSourceAt(index), FEEDBACK_PRESETS);
     if (path !== null && mounted.current) bloc.onPictureChanged(path);
@@ -275,7 +273,7 @@ function ProblemPicture() {
       ))}
       <View style={styles.tile}>
         <Pressable
-          onPress={() => setSheet(true)}
+          onPress={() => void choose()}
           accessibilityRole="button"
           accessibilityLabel="添加图片"
           style={[styles.tileInner, styles.addTile]}
@@ -284,7 +282,6 @@ function ProblemPicture() {
           <Icon source="camera-outline" size={28} color="#B4B4B4" />
         </Pressable>
       </View>
-      <ActionSheet visible={sheet} actions={PICTURE_SOURCES} onResult={(i) => void choose(i)} />
     </View>
   );
 }

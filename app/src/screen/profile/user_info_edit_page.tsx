@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocSelector } from '@/bloc/hooks';
-import { ActionSheet, AlertDialog } from '@/component/sheets';
+import { AlertDialog } from '@/component/sheets';
 import { globalOverlay } from '@/component/global_overlay';
-import { showEditDialog } from '@/navigation/dialog_routes';
+import { showActionSheet, showEditDialog } from '@/navigation/dialog_routes';
 import { routeObserver } from '@/navigation/route_observer';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { PageAppBar } from '@/screen/component/page_app_bar';
@@ -27,9 +27,8 @@ function UserHead() {
   const userBloc = useBloc(UserBloc);
   const avatar = useBlocSelector(UserBloc, (state) => state.userInfo.avatar);
   const mounted = useMountedRef();
-  const [sheet, setSheet] = useState(false);
-  const choose = async (index: number | null) => {
-    setSheet(false);
+  const choose = async () => {
+    const index = await showActionSheet(routeObserver, PICTURE_SOURCES);
     if (index === null) return;
     const path = await pickPicture(pictureSourceAt(index), AVATAR_PRESETS);
     if (path !== null && mounted.current) await userBloc.onUserHeadChange(path);
@@ -43,10 +42,9 @@ function UserHead() {
             <UserAvatarImage source={avatar} height={50} width={50} />
           </View>
         }
-        onPress={() => setSheet(true)}
+        onPress={() => void choose()}
         testID="user-head"
       />
-      <ActionSheet visible={sheet} actions={PICTURE_SOURCES} onResult={(i) => void choose(i)} />
     </>
   );
 }
@@ -80,9 +78,8 @@ function UserName() {
 function UserSex() {
   const userBloc = useBloc(UserBloc);
   const sex = useBlocSelector(UserBloc, (state) => state.userInfo.sex);
-  const [sheet, setSheet] = useState(false);
-  const choose = (index: number | null) => {
-    setSheet(false);
+  const choose = async () => {
+    const index = await showActionSheet(routeObserver, SEX_CHOICES);
     if (index === null) return;
     userBloc.onUserSexChanged(index).catch((error: unknown) => {
       globalOverlay().showToast(errorText(error));
@@ -90,13 +87,7 @@ function UserSex() {
   };
   return (
     <>
-      <ArrowRow
-        label="性别"
-        value={sexText(sex)}
-        onPress={() => setSheet(true)}
-        testID="user-sex"
-      />
-      <ActionSheet visible={sheet} actions={SEX_CHOICES} onResult={choose} />
+      <ArrowRow label="性别" value={sexText(sex)} onPress={() => void choose()} testID="user-sex" />
     </>
   );
 }
