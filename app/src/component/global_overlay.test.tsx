@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { clearServiceSlots } from '@/util/service_slot';
+
 import { GlobalOverlayHost, globalOverlay, OverlayCubit } from './global_overlay';
 
 describe('OverlayCubit', () => {
@@ -34,6 +36,16 @@ describe('OverlayCubit', () => {
     expect(overlay.state.text).toBe('一');
     jest.advanceTimersByTime(500);
     expect(overlay.state.kind).toBeNull();
+  });
+
+  test('clearing the service slots ends the global overlay and its hide timer', () => {
+    const before = globalOverlay();
+    before.showToast('已保存');
+    expect(jest.getTimerCount()).toBe(1);
+    clearServiceSlots();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(before.state.kind).toBeNull();
+    expect(globalOverlay()).not.toBe(before);
   });
 });
 

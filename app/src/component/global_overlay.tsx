@@ -4,6 +4,7 @@ import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { Cubit } from '@/bloc/bloc';
 import { useBlocState } from '@/bloc/hooks';
+import { ServiceSlot } from '@/util/service_slot';
 
 export type OverlayKind = 'progress' | 'success' | 'error' | 'toast';
 
@@ -63,12 +64,18 @@ export class OverlayCubit extends Cubit<OverlayState> {
   }
 }
 
-let instance: OverlayCubit | undefined;
+// Built on first use rather than by the root; clearing the slots ends a pending hide timer, which
+// would otherwise keep a finished test worker alive.
+const overlaySlot = new ServiceSlot<OverlayCubit>('globalOverlay', (overlay) => overlay.dismiss());
 
 /** The process-wide overlay handle, usable from anywhere, also before the host mounts. */
 export function globalOverlay(): OverlayCubit {
-  instance ??= new OverlayCubit();
-  return instance;
+  let overlay = overlaySlot.peek();
+  if (overlay === undefined) {
+    overlay = new OverlayCubit();
+    overlaySlot.put(overlay);
+  }
+  return overlay;
 }
 
 /** Mounted once at the root, above the navigator's content. */

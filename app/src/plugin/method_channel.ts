@@ -47,6 +47,8 @@ export interface NativeBridge {
   /** Native to app: every call goes to the receiver, whose result or error is the answer. */
   setReceiver(receiver: NativeCallReceiver | null): void;
   readonly CameraViewHost: ComponentType<CameraViewHostProps>;
+  /** Stops what the bridge keeps running (the simulated side's timers). */
+  dispose?(): void;
 }
 
 // One handler per channel name: a later one replaces the earlier.
@@ -101,10 +103,12 @@ export function setPluginBridge(next: NativeBridge | undefined): void {
   bridge?.setReceiver(dispatchNativeCall);
 }
 
-/** Forgets every handler and the bridge (tests). */
+/** Forgets every handler and the bridge, stopping the bridge's timers (tests). */
 export function resetMethodChannels(): void {
   handlers.clear();
+  const forgotten = bridge;
   setPluginBridge(undefined);
+  forgotten?.dispose?.();
 }
 
 /** A named channel to the native side with the standard message codec. */

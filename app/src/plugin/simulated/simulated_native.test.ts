@@ -277,6 +277,14 @@ describe('a camera', () => {
     expect(changes).toBe(8);
     stop();
   });
+
+  test('resetting the plugin stops the timers of the installed simulated side', () => {
+    jest.useFakeTimers();
+    installSimulated().createCameraView(SIMULATED_DEVICES.camera.bean.devId);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    resetTuyaPlugin();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
 
 describe('what the simulated side refuses', () => {
