@@ -264,6 +264,23 @@ describe('device control', () => {
     }
   });
 
+  test('commands sent at once to one device each keep their change', async () => {
+    const answers = await Promise.all([
+      control(directive(ID.colorLight, 'SetBrightness', { brightness: value(44) })),
+      control(directive(ID.colorLight, 'SetColorTemperature', { colorTemperature: value(3300) })),
+      control(directive(ID.colorLight, 'SetHSV', { HSV: value({ h: 7, s: 200, v: 100 }) })),
+      control(directive(ID.colorLight, 'TurnOn')),
+    ]);
+    for (const answer of answers) assert.equal(answer.status, 200);
+    assert.deepEqual(await properties(ID.colorLight), {
+      ...(await properties(ID.colorLight)),
+      brightness: 44,
+      colorTemperature: 3300,
+      HSV: { h: 7, s: 200, v: 100 },
+      powerState: 'on',
+    });
+  });
+
   test('a body that does not fit its route is refused with what failed', async (t) => {
     const cases: [path: string, body: unknown, field: string][] = [
       [CONTROL, { ...directive(ID.socket, 'TurnOn'), header: { name: 'TurnOn' } }, 'header'],

@@ -26,19 +26,58 @@ export const modelOf = (
 ): Promise<DeviceModel | undefined> =>
   ctx.repos.models.find(device.modelName, device.manufacturerName);
 
+/** Per store, the last write of each device's state still running or queued. */
+const writing = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+/** Runs `work` after the device's earlier writes in this process, so that each reads the last. */
+function oneAtATime<T>(store: object, applianceId: string, work: () => Promise<T>): Promise<T> {
+  let queues = writing.get(store);
+  if (!queues) writing.set(store, (queues = new Map()));
+  const run = (queues.get(applianceId) ?? Promise.resolve()).then(work);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  queues.set(applianceId, settled);
+  void settled.then(() => {
+    if (queues.get(applianceId) === settled) queues.delete(applianceId);
+  });
+  return run;
+}
+
+/**
+ * Stores the state that `next` makes of the device as it is stored now; the automations that
+ * watch it see the change. Writes of one device wait for each other: two commands at once would
+ * otherwise both start from the old state, and the second would undo the first.
+ */
+async function changeDevice(
+  ctx: Pick<DeviceContext, 'repos' | 'engine'>,
+  device: Device,
+  next: (current: Device) => JsonObject | Promise<JsonObject>,
+  chain: readonly number[],
+): Promise<Device> {
+  const { before, after } = await oneAtATime(ctx.repos.devices, device.applianceId, async () => {
+    const current = (await ctx.repos.devices.byId(device.applianceId)) ?? device;
+    const properties = await next(current);
+    const updateTime = await ctx.repos.devices.setProperties(current.applianceId, properties);
+    return { before: current, after: { ...current, properties, updateTime } };
+  });
+  // Outside the queue: an automation may command this very device.
+  await ctx.engine.deviceChanged(before, after.properties, chain);
+  return after;
+}
+
 /**
  * Saves the device's new state; the automations that watch it see the change. `chain` names the
  * automations whose actions made it, so that they are not run again by it.
  */
-export async function saveProperties(
+export function saveProperties(
   ctx: Pick<DeviceContext, 'repos' | 'engine'>,
   device: Device,
   properties: JsonObject,
   chain: readonly number[] = [],
 ): Promise<Device> {
-  const updateTime = await ctx.repos.devices.setProperties(device.applianceId, properties);
-  await ctx.engine.deviceChanged(device, properties, chain);
-  return { ...device, properties, updateTime };
+  return changeDevice(ctx, device, () => properties, chain);
 }
 
 /** Sends the device's state to every member of its house. */
@@ -55,22 +94,28 @@ export async function publishDeviceInfo(
  * Carries out the command on the simulated device and stores its state; the caller sends it.
  * Refuses what the device would not do.
  */
-export async function commandDevice(
+export function commandDevice(
   ctx: Pick<DeviceContext, 'repos' | 'engine' | 'simulator'>,
   device: Device,
   name: string,
   payload: JsonObject,
   chain: readonly number[] = [],
 ): Promise<Device> {
-  const model = await modelOf(ctx, device);
-  const properties = runCommand(
+  return changeDevice(
+    ctx,
     device,
-    name,
-    payload,
-    () => model,
-    ctx.simulator.travel(device.applianceId),
+    async (current) => {
+      const model = await modelOf(ctx, current);
+      return runCommand(
+        current,
+        name,
+        payload,
+        () => model,
+        ctx.simulator.travel(current.applianceId),
+      );
+    },
+    chain,
   );
-  return saveProperties(ctx, device, properties, chain);
 }
 
 /** Stores what a simulated device reports by itself and sends its state. */
@@ -82,7 +127,12 @@ export async function settleDevice(
   try {
     const device = await ctx.repos.devices.byId(applianceId);
     if (!device) return;
-    const settled = await saveProperties(ctx, device, { ...device.properties, ...changes });
+    const settled = await changeDevice(
+      ctx,
+      device,
+      (current) => ({ ...current.properties, ...changes }),
+      [],
+    );
     await publishDeviceInfo(ctx, settled);
   } catch (error) {
     ctx.log(`device report failed: ${(error as Error).stack ?? String(error)}`);
