@@ -156,6 +156,7 @@ describe('user info page', () => {
     await settle();
     fireEvent.press(screen.getByText('退出登录'));
     fireEvent.press(screen.getByText('取消'));
+    await settle();
     expect(fakes.auth.logOut).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('退出登录'));
     expect(screen.getByText('确定要退出吗？')).toBeTruthy();

@@ -1,10 +1,9 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocSelector } from '@/bloc/hooks';
-import { AlertDialog } from '@/component/sheets';
 import { globalOverlay } from '@/component/global_overlay';
-import { showActionSheet, showEditDialog } from '@/navigation/dialog_routes';
+import { showActionSheet, showAlert, showEditDialog } from '@/navigation/dialog_routes';
 import { routeObserver } from '@/navigation/route_observer';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { PageAppBar } from '@/screen/component/page_app_bar';
@@ -101,27 +100,22 @@ function UserPhone() {
 function LogOutButton() {
   const authentication = useBloc(AuthenticationBloc);
   const theme = useAppTheme();
-  const [asking, setAsking] = useState(false);
+  const logOut = async () => {
+    const index = await showAlert(routeObserver, {
+      title: '提示',
+      message: '确定要退出吗？',
+      choices: [{ label: '取消' }, { label: '确定' }],
+    });
+    if (index === 1) await authentication.logOut();
+  };
   return (
-    <>
-      <Pressable
-        onPress={() => setAsking(true)}
-        accessibilityRole="button"
-        style={[styles.logOut, { backgroundColor: theme.colors.surface }]}
-      >
-        <Text style={styles.logOutText}>退出登录</Text>
-      </Pressable>
-      <AlertDialog
-        visible={asking}
-        title="提示"
-        message="确定要退出吗？"
-        onDismiss={() => setAsking(false)}
-        actions={[
-          { label: '取消', onPress: () => setAsking(false) },
-          { label: '确定', onPress: () => void authentication.logOut() },
-        ]}
-      />
-    </>
+    <Pressable
+      onPress={() => void logOut()}
+      accessibilityRole="button"
+      style={[styles.logOut, { backgroundColor: theme.colors.surface }]}
+    >
+      <Text style={styles.logOutText}>退出登录</Text>
+    </Pressable>
   );
 }
 
