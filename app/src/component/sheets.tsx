@@ -76,43 +76,13 @@ function ActionSheetBody({ actions, onResult }: Omit<ActionSheetProps, 'visible'
   );
 }
 
-export interface AlertAction {
-  label: string;
-  destructive?: boolean;
-  onPress: () => void;
-}
-
-export interface AlertDialogProps {
-  visible: boolean;
-  title: string;
-  message: string;
-  actions: readonly AlertAction[];
-  /** The barrier and the system back. */
-  onDismiss: () => void;
-}
-
-/**
- * A centred dialog placed in the page, with a title, a message and a row of actions; it closes
- * only when told. Pages whose actions close it open `showAlert` (navigation/dialog_routes).
- */
-export function AlertDialog(props: AlertDialogProps) {
-  return props.visible ? (
-    <Modal visible transparent animationType="fade" onRequestClose={props.onDismiss}>
-      <View style={styles.centre}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={props.onDismiss}
-          testID="dialog-barrier"
-        />
-        <AlertCard {...props} />
-      </View>
-    </Modal>
-  ) : null;
-}
-
 export interface AlertChoice {
   label: string;
   destructive?: boolean;
+}
+
+interface AlertAction extends AlertChoice {
+  onPress: () => void;
 }
 
 /**
@@ -143,7 +113,15 @@ export function AlertRouteContent({
   );
 }
 
-function AlertCard({ title, message, actions }: Omit<AlertDialogProps, 'visible' | 'onDismiss'>) {
+function AlertCard({
+  title,
+  message,
+  actions,
+}: {
+  title: string;
+  message: string;
+  actions: readonly AlertAction[];
+}) {
   const theme = useAppTheme();
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
@@ -183,12 +161,6 @@ const styles = StyleSheet.create({
   action: { height: 56, alignItems: 'center', justifyContent: 'center' },
   actionText: { fontSize: 20 },
   bold: { fontWeight: '600' },
-  centre: {
-    flex: 1,
-    justifyContent: 'center',
-    paddingHorizontal: 48,
-    backgroundColor: 'rgba(0,0,0,0.3)',
-  },
   routeCard: { alignSelf: 'stretch', paddingHorizontal: 48 },
   card: { borderRadius: 12, overflow: 'hidden', paddingTop: 20 },
   title: { fontSize: 18, fontWeight: '500', textAlign: 'center', marginBottom: 8 },

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
-import { AlertDialog } from '@/component/sheets';
 import { RoundBorderButton } from '@/component/round_border_button';
 import { AccountManager } from '@/repository/account/account_manager';
 import { SmsCodeType } from '@/repository/account/account_api_client';
@@ -17,7 +16,9 @@ import { useAppTheme, useTitleStyle } from '@/theme/app_theme';
 import { errorText } from '@/util/error_text';
 
 import { UserBloc } from '@/state/user/user_bloc';
+import { showAlert } from '@/navigation/dialog_routes';
 import { openPage } from '@/navigation/open_page';
+import { rootNavigator } from '@/navigation/route_observer';
 
 const RISKS =
   '1.你的账号将永久被删除，且无法恢复。\n' +
@@ -52,38 +53,34 @@ export function ForgetButton() {
   const bloc = useBloc(LoginBloc);
   const userBloc = useBloc(UserBloc);
   const authentication = useBloc(AuthenticationBloc);
-  const [confirming, setConfirming] = useState(false);
   const verify = async () => {
     const userId = AccountManager.getInstance().userId;
     if (userId === null) return;
-    if (await bloc.forgetPassword(userId)) setConfirming(true);
+    if (await bloc.forgetPassword(userId)) await confirmCancel();
   };
-  const cancelAccount = async () => {
-    try {
-      await userBloc.userLogout();
-    } catch (error) {
-      appOverlay.showError(errorText(error));
+  const confirmCancel = async () => {
+    // A refused cancellation shows its error and asks again.
+    while ((await askCancel()) === 1) {
+      try {
+        await userBloc.userLogout();
+      } catch (error) {
+        appOverlay.showError(errorText(error));
+        continue;
+      }
+      // The routing listener replaces every page with the sign-in.
+      await authentication.logOut();
       return;
     }
-    // The routing listener replaces every page, this dialog included, with the sign-in.
-    await authentication.logOut();
   };
-  return (
-    <>
-      <RoundBorderButton text="确认注销" onPress={() => void verify()} />
-      <AlertDialog
-        visible={confirming}
-        title="提示"
-        message="提交注销成功，系统即将注销你的账号"
-        onDismiss={() => setConfirming(false)}
-        actions={[
-          { label: '取消', onPress: () => setConfirming(false) },
-          { label: '注销', destructive: true, onPress: () => void cancelAccount() },
-        ]}
-      />
-    </>
-  );
+  return <RoundBorderButton text="确认注销" onPress={() => void verify()} />;
 }
+
+const askCancel = () =>
+  showAlert(rootNavigator(), {
+    title: '提示',
+    message: '提交注销成功，系统即将注销你的账号',
+    choices: [{ label: '取消' }, { label: '注销', destructive: true }],
+  });
 
 export function ForgetPasswordForm({ phone }: { phone: string }) {
   return (
