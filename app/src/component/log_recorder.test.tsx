@@ -163,11 +163,17 @@ describe('LoggerRecordButton', () => {
     CORNERS.forEach((p, id) => gesture('touchEnd', [[id, towards(p, 0.7)]]));
   }
 
-  async function recordSomething() {
+  /** Records a file and stops; the sheet answers with `choice` ("取消" is null). */
+  async function recordSomething(choice: string) {
     const fakes = setUp();
+    const offered: (readonly string[])[] = [];
+    const chooseAction = async (actions: readonly string[]) => {
+      offered.push(actions);
+      return choice === '取消' ? null : actions.indexOf(choice);
+    };
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
-        <LoggerRecordButton recorder={fakes.recorder}>
+        <LoggerRecordButton recorder={fakes.recorder} chooseAction={chooseAction}>
           <Text>app</Text>
         </LoggerRecordButton>
       </SafeAreaProvider>,
@@ -178,23 +184,18 @@ describe('LoggerRecordButton', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('logger-record-stop'));
     });
+    expect(offered).toEqual([['分享到', '保存']]);
     return fakes;
   }
 
   test('a pinch starts recording; "取消" in the sheet deletes the file', async () => {
-    const { files, plugin } = await recordSomething();
-    await act(async () => {
-      fireEvent.press(screen.getByText('取消'));
-    });
+    const { files, plugin } = await recordSomething('取消');
     expect(files[0]!.deleted).toBe(true);
     expect(plugin.shareLogFile).not.toHaveBeenCalled();
   });
 
   test('"分享到" hands the file to the plugin and keeps it', async () => {
-    const { files, plugin } = await recordSomething();
-    await act(async () => {
-      fireEvent.press(screen.getByText('分享到'));
-    });
+    const { files, plugin } = await recordSomething('分享到');
     expect(plugin.shareLogFile).toHaveBeenCalledWith(files[0]!.path);
     expect(files[0]!.deleted).toBe(false);
   });

@@ -15,7 +15,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LogFile } from '@/util/log_files';
 import { logger } from '@/util/logger_util';
 
-import { ActionSheet } from './sheets';
 import { globalOverlay } from './global_overlay';
 import { LogRecorder } from './log_recorder';
 import { PinchGesture } from './pinch_gesture';
@@ -45,6 +44,8 @@ const clamp = (value: number) => Math.min(1, Math.max(0, value));
 
 export interface LoggerRecordButtonProps {
   children?: React.ReactNode;
+  /** Offers `actions` and "取消"; settles with the chosen index or null (the app's action sheet). */
+  chooseAction: (actions: readonly string[]) => Promise<number | null>;
   /** Tests pass their own. */
   recorder?: LogRecorder;
 }
@@ -53,14 +54,17 @@ export interface LoggerRecordButtonProps {
  * Wraps the app: a four-finger pinch starts or stops copying the log into a file; a stop
  * button shows while recording, and stopping offers to share or save the file.
  */
-export function LoggerRecordButton({ children, recorder: given }: LoggerRecordButtonProps) {
+export function LoggerRecordButton({
+  children,
+  chooseAction,
+  recorder: given,
+}: LoggerRecordButtonProps) {
   const [recorder] = useState(() => given ?? new LogRecorder());
   const [gesture] = useState(() => new PinchGesture());
   const [opacity] = useState(() => new Animated.Value(0));
   const [rotation] = useState(() => new Animated.Value(0));
   const [recording, setRecording] = useState(false);
   const [visible, setVisible] = useState(false);
-  const [pending, setPending] = useState<LogFile | null>(null);
   const mounted = useRef(true);
   const spin = useRef<Animated.CompositeAnimation | null>(null);
 
@@ -97,13 +101,12 @@ export function LoggerRecordButton({ children, recorder: given }: LoggerRecordBu
     spin.current = null;
     setRecording(false);
     const file = recorder.stop();
-    if (file && mounted.current) setPending(file);
+    if (file && mounted.current) {
+      void chooseAction(SHEET_ACTIONS).then((index) => onSheet(file, index));
+    }
   };
 
-  const onSheet = async (index: number | null) => {
-    const file = pending;
-    setPending(null);
-    if (!file) return;
+  const onSheet = async (file: LogFile, index: number | null) => {
     try {
       if (index === 0) await recorder.share(file);
       else if (index === 1) {
@@ -164,11 +167,6 @@ export function LoggerRecordButton({ children, recorder: given }: LoggerRecordBu
           }}
         />
       ) : null}
-      <ActionSheet
-        visible={pending !== null}
-        actions={SHEET_ACTIONS}
-        onResult={(index) => void onSheet(index)}
-      />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/theme/app_theme';
@@ -8,31 +8,10 @@ import { useModalRoute } from './modal_route';
 
 const DESTRUCTIVE = '#FF3B30';
 
-export interface ActionSheetProps {
-  visible: boolean;
+interface ActionSheetBodyProps {
   actions: readonly string[];
-  /** The action's index, or null for "取消" and the barrier. */
+  /** The action's index, or null for "取消". */
   onResult: (index: number | null) => void;
-}
-
-/**
- * A sheet from the bottom placed in the view that shows it: the actions, and apart from them
- * "取消". Only for the log recorder, which sits outside the navigator; pages open
- * `showActionSheet` (navigation/dialog_routes).
- */
-export function ActionSheet(props: ActionSheetProps) {
-  return props.visible ? (
-    <Modal visible transparent animationType="slide" onRequestClose={() => props.onResult(null)}>
-      <Pressable
-        style={styles.barrier}
-        onPress={() => props.onResult(null)}
-        testID="sheet-barrier"
-      />
-      <View style={styles.placed}>
-        <ActionSheetBody actions={props.actions} onResult={props.onResult} />
-      </View>
-    </Modal>
-  ) : null;
 }
 
 /** The sheet as a bottom-sheet route's content: the action's index answers the opener. */
@@ -41,7 +20,7 @@ export function ActionSheetRouteContent({ actions }: { actions: readonly string[
   return <ActionSheetBody actions={actions} onResult={(index) => route.pop(index)} />;
 }
 
-function ActionSheetBody({ actions, onResult }: Omit<ActionSheetProps, 'visible'>) {
+function ActionSheetBody({ actions, onResult }: ActionSheetBodyProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -154,8 +133,6 @@ function AlertCard({
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  placed: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   sheet: { paddingHorizontal: 8, gap: 8 },
   group: { borderRadius: 12, overflow: 'hidden' },
   action: { height: 56, alignItems: 'center', justifyContent: 'center' },
