@@ -15,14 +15,7 @@ import { HostChangeEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { replaceStackWith, routeObserver } from '@/navigation/route_observer';
 import type { RootStackParamList } from '@/navigation/routes';
-import {
-  AlertDialogRoute,
-  BottomSheetRoute,
-  EasyPopupRoute,
-  modalRouteOptions,
-  popupRouteOptions,
-  sheetRouteOptions,
-} from '@/navigation/dialog_routes';
+import { dialogScreens } from '@/navigation/dialog_routes';
 import { ProtocolAlertDialog, protocolDialogOptions } from '@/protocol_alert_dialog';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
@@ -375,21 +368,7 @@ export function AppView() {
             component={ProtocolAlertDialog}
             options={protocolDialogOptions}
           />
-          <Stack.Screen
-            name="AlertDialogRoute"
-            component={AlertDialogRoute}
-            options={modalRouteOptions}
-          />
-          <Stack.Screen
-            name="BottomSheetRoute"
-            component={BottomSheetRoute}
-            options={sheetRouteOptions}
-          />
-          <Stack.Screen
-            name="EasyPopupRoute"
-            component={EasyPopupRoute}
-            options={popupRouteOptions}
-          />
+          {dialogScreens(Stack)}
         </Stack.Navigator>
       </NavigationContainer>
       <UpgradeDialogHost />

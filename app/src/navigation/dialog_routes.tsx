@@ -1,4 +1,8 @@
 import { StackActions } from '@react-navigation/native';
+import type {
+  createNativeStackNavigator,
+  NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -15,7 +19,7 @@ import { ActionSheetRouteContent, type AlertChoice, AlertRouteContent } from '@/
 import { useAppTheme } from '@/theme/app_theme';
 
 import { openForResult, settleResult } from './route_result';
-import type { RootNavigation, RootScreenProps } from './routes';
+import type { RootNavigation, RootScreenProps, RootStackParamList } from './routes';
 
 /** What a dialog or pop-up route shows, by result key: elements do not belong in route params. */
 const contents = new Map<number, React.ReactNode>();
@@ -285,6 +289,26 @@ export const sheetRouteOptions = { ...modalRouteOptions, animation: 'slide_from_
 
 /** The pop-up runs its own fade. */
 export const popupRouteOptions = { ...modalRouteOptions, animation: 'none' as const };
+
+type RootStack = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
+
+/** The dialog routes on a root stack: the app's, and the one page tests render in. */
+export function dialogScreens(
+  Stack: RootStack,
+  sheetOptions: NativeStackNavigationOptions = sheetRouteOptions,
+) {
+  return (
+    <>
+      <Stack.Screen
+        name="AlertDialogRoute"
+        component={AlertDialogRoute}
+        options={modalRouteOptions}
+      />
+      <Stack.Screen name="BottomSheetRoute" component={BottomSheetRoute} options={sheetOptions} />
+      <Stack.Screen name="EasyPopupRoute" component={EasyPopupRoute} options={popupRouteOptions} />
+    </>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

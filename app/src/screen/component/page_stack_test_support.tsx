@@ -4,14 +4,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MultiProvider } from '@/bloc/provider';
-import {
-  AlertDialogRoute,
-  BottomSheetRoute,
-  EasyPopupRoute,
-  modalRouteOptions,
-  popupRouteOptions,
-  sheetRouteOptions,
-} from '@/navigation/dialog_routes';
+import { dialogScreens, sheetRouteOptions } from '@/navigation/dialog_routes';
 import { routeObserver } from '@/navigation/route_observer';
 import type { RootStackParamList } from '@/navigation/routes';
 
@@ -53,21 +46,7 @@ export function PageTestRoot({
             screenOptions={{ headerShown: false, animation: 'none' }}
           >
             {children}
-            <TestStack.Screen
-              name="AlertDialogRoute"
-              component={AlertDialogRoute}
-              options={modalRouteOptions}
-            />
-            <TestStack.Screen
-              name="BottomSheetRoute"
-              component={BottomSheetRoute}
-              options={{ ...sheetRouteOptions, animation: 'none' }}
-            />
-            <TestStack.Screen
-              name="EasyPopupRoute"
-              component={EasyPopupRoute}
-              options={popupRouteOptions}
-            />
+            {dialogScreens(TestStack, { ...sheetRouteOptions, animation: 'none' })}
           </TestStack.Navigator>
         </NavigationContainer>
       </MultiProvider>
