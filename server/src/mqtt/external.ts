@@ -21,11 +21,42 @@ interface CommandResponse {
   data?: unknown;
 }
 
-const COMMAND_TIMEOUT_MS = 5000;
+/** How long the broker may stay silent while commands wait for their answers. */
+const SILENCE_MS = 5000;
+/** Commands sent in one control message when many go at once. */
+const COMMANDS_PER_MESSAGE = 100;
 
-/** Commands of the broker's dynamic security plugin, each answered on its response topic. */
-function securityCommands(client: MqttClient) {
-  const waiting = new Map<string, (response: CommandResponse) => void>();
+/**
+ * Commands of the broker's dynamic security plugin, each answered on its response topic. The
+ * plugin answers in order and saves its file after each change, so a long queue (the accounts of
+ * an earlier run deleted at start) is answered slowly but steadily: a command fails only when the
+ * broker has said nothing for a while, not when its turn comes late.
+ */
+export function securityCommands(
+  client: Pick<MqttClient, 'on' | 'publishAsync'>,
+  silenceMs = SILENCE_MS,
+) {
+  const waiting = new Map<
+    string,
+    { name: string; resolve(response: CommandResponse): void; reject(error: Error): void }
+  >();
+  let watchdog: NodeJS.Timeout | undefined;
+  const watch = () => {
+    if (waiting.size === 0) {
+      clearTimeout(watchdog);
+      watchdog = undefined;
+    } else if (watchdog) watchdog.refresh();
+    else {
+      watchdog = setTimeout(() => {
+        watchdog = undefined;
+        const silent = [...waiting.values()];
+        waiting.clear();
+        for (const command of silent) {
+          command.reject(new Error(`the broker did not answer ${command.name}`));
+        }
+      }, silenceMs);
+    }
+  };
   client.on('message', (topic, payload) => {
     if (topic !== `${CONTROL_TOPIC}/response`) return;
     let responses: CommandResponse[];
@@ -38,32 +69,40 @@ function securityCommands(client: MqttClient) {
     for (const response of responses) {
       const id = response.correlationData;
       if (id === undefined) continue;
-      waiting.get(id)?.(response);
+      waiting.get(id)?.resolve(response);
       waiting.delete(id);
     }
+    if (watchdog) clearTimeout(watchdog);
+    watchdog = undefined;
+    watch();
   });
-  return async (command: Record<string, unknown>): Promise<CommandResponse> => {
-    const correlationData = randomUUID();
-    const answered = new Promise<CommandResponse>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        waiting.delete(correlationData);
-        reject(new Error(`the broker did not answer ${String(command.command)}`));
-      }, COMMAND_TIMEOUT_MS);
-      waiting.set(correlationData, (response) => {
-        clearTimeout(timer);
-        resolve(response);
-      });
-    });
-    // Awaited together, so that an answer's timeout while the publish is still out is not an
+  const runAll = async (commands: Record<string, unknown>[]): Promise<CommandResponse[]> => {
+    const sent = commands.map((command) => ({ ...command, correlationData: randomUUID() }));
+    const answers = commands.map(
+      (command, at) =>
+        new Promise<CommandResponse>((resolve, reject) => {
+          const name = String(command.command);
+          waiting.set(sent[at]!.correlationData, { name, resolve, reject });
+        }),
+    );
+    watch();
+    const publishes: Promise<unknown>[] = [];
+    for (let at = 0; at < sent.length; at += COMMANDS_PER_MESSAGE) {
+      publishes.push(
+        client.publishAsync(
+          CONTROL_TOPIC,
+          JSON.stringify({ commands: sent.slice(at, at + COMMANDS_PER_MESSAGE) }),
+        ),
+      );
+    }
+    // Awaited together, so that an answer's failure while a publish is still out is not an
     // unhandled rejection that ends the process.
-    const [, response] = await Promise.all([
-      client.publishAsync(
-        CONTROL_TOPIC,
-        JSON.stringify({ commands: [{ ...command, correlationData }] }),
-      ),
-      answered,
-    ]);
-    return response;
+    const [, responses] = await Promise.all([Promise.all(publishes), Promise.all(answers)]);
+    return responses;
+  };
+  return {
+    run: async (command: Record<string, unknown>) => (await runAll([command]))[0]!,
+    runAll,
   };
 }
 
@@ -104,7 +143,7 @@ export async function connectExternalBroker(
     reconnectPeriod: 1000,
   });
   await client.subscribeAsync(`${CONTROL_TOPIC}/response`);
-  const run = securityCommands(client);
+  const { run, runAll } = securityCommands(client);
   const accounts = new Map<string, { cancel(): void }>();
 
   const remove = async (username: string) => {
@@ -121,7 +160,7 @@ export async function connectExternalBroker(
   const names = ((listed.data as { clients?: unknown[] } | undefined)?.clients ?? []).filter(
     (name): name is string => typeof name === 'string' && roleOf(name) !== null,
   );
-  await Promise.all(names.map((name) => run({ command: 'deleteClient', username: name })));
+  await runAll(names.map((username) => ({ command: 'deleteClient', username })));
 
   const stopRevoking = access.onRevoke((userId) => {
     for (const username of accounts.keys()) {
