@@ -34,7 +34,7 @@ export function processSettings(databaseUrl: string, externalMqtt?: ExternalBrok
 export async function startProcess(
   settingsFile: string,
   dataDir: string,
-  env: NodeJS.ProcessEnv = {},
+  env: Record<string, string> = {},
 ): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: { ...process.env, ...env, SETTINGS_FILE: settingsFile, SERVICES_DATA_DIR: dataDir },

@@ -34,7 +34,7 @@ export function postgresLeadership(
   let client: pg.Client | undefined;
   let leading = false;
   let closed = false;
-  let retry: NodeJS.Timeout | undefined;
+  let retry: ReturnType<typeof setTimeout> | undefined;
   let report: (leading: boolean) => void = () => {};
 
   const become = (now: boolean) => {
@@ -76,8 +76,9 @@ export function postgresLeadership(
       drop();
     }
     if (!leading && !closed) {
-      retry = setTimeout(() => void attempt(), retryMs);
-      retry.unref();
+      const next = setTimeout(() => void attempt(), retryMs);
+      (next as { unref?: () => void }).unref?.();
+      retry = next;
     }
   };
 
