@@ -1,13 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text, View } from 'react-native';
 
-import { NavBackButton } from './nav_back_button';
+import { openPage } from '@/navigation/open_page';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
-type Routes = { first: undefined; second: undefined };
-const Stack = createNativeStackNavigator<Routes>();
+import { NavBackButton } from './nav_back_button';
 
 function Page({ name, next }: { name: string; next?: () => void }) {
   return (
@@ -19,22 +17,17 @@ function Page({ name, next }: { name: string; next?: () => void }) {
   );
 }
 
-function App() {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="first">
-          {({ navigation }) => <Page name="页一" next={() => navigation.navigate('second')} />}
-        </Stack.Screen>
-        <Stack.Screen name="second">{() => <Page name="页二" />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
+const FirstPage = () => <Page name="页一" next={() => openPage('AboutPage')} />;
+const SecondPage = () => <Page name="页二" />;
 
 describe('NavBackButton', () => {
   test('without a callback it pops when it can and stays on the first route', async () => {
-    render(<App />);
+    render(
+      <PageTestRoot>
+        <TestStack.Screen name="HostEnvSwitchPage" component={FirstPage} />
+        <TestStack.Screen name="AboutPage" component={SecondPage} />
+      </PageTestRoot>,
+    );
     await screen.findByText('页一');
     fireEvent.press(screen.getByLabelText('返回'));
     expect(screen.getByText('页一')).toBeTruthy();
