@@ -177,14 +177,19 @@ test('with seven houses the drop-down stays 300 high and scrolls to "家庭管�
   const panel = await box();
   assert.ok((await manage.boundingBox())!.y > panel.y + panel.height);
 
-  await session.page.mouse.move(panel.x + panel.width / 2, panel.y + panel.height / 2);
-  // Wheeled until it shows: on a loaded machine one wheel event does not always scroll the list.
-  await until(async () => {
-    const item = await manage.boundingBox();
-    if (item !== null && item.y + item.height <= panel.y + panel.height) return true;
-    await session.page.mouse.wheel(0, 400);
-    return false;
-  }, '"家庭管理" scrolled into the panel');
+  // Wheeled over the list until it shows: on a loaded machine one wheel event does not always
+  // scroll the list, and the pointer is put over the list again in case the panel still moved.
+  await until(
+    async () => {
+      const item = await manage.boundingBox();
+      if (item !== null && item.y + item.height <= panel.y + panel.height) return true;
+      await list.hover();
+      await session.page.mouse.wheel(0, 400);
+      return false;
+    },
+    '"家庭管理" scrolled into the panel',
+    15_000,
+  );
   await manage.click();
   await session.page.getByText('创建家庭', { exact: true }).waitFor();
 });

@@ -40,22 +40,20 @@ export function securityCommands(
     string,
     { name: string; resolve(response: CommandResponse): void; reject(error: Error): void }
   >();
-  let watchdog: NodeJS.Timeout | undefined;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+  // Armed again at every answer: the silence is counted from the broker's last word.
   const watch = () => {
-    if (waiting.size === 0) {
-      clearTimeout(watchdog);
+    clearTimeout(watchdog);
+    watchdog = undefined;
+    if (waiting.size === 0) return;
+    watchdog = setTimeout(() => {
       watchdog = undefined;
-    } else if (watchdog) watchdog.refresh();
-    else {
-      watchdog = setTimeout(() => {
-        watchdog = undefined;
-        const silent = [...waiting.values()];
-        waiting.clear();
-        for (const command of silent) {
-          command.reject(new Error(`the broker did not answer ${command.name}`));
-        }
-      }, silenceMs);
-    }
+      const silent = [...waiting.values()];
+      waiting.clear();
+      for (const command of silent) {
+        command.reject(new Error(`the broker did not answer ${command.name}`));
+      }
+    }, silenceMs);
   };
   client.on('message', (topic, payload) => {
     if (topic !== `${CONTROL_TOPIC}/response`) return;
@@ -72,8 +70,6 @@ export function securityCommands(
       waiting.get(id)?.resolve(response);
       waiting.delete(id);
     }
-    if (watchdog) clearTimeout(watchdog);
-    watchdog = undefined;
     watch();
   });
   const runAll = async (commands: Record<string, unknown>[]): Promise<CommandResponse[]> => {
