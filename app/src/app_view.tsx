@@ -26,19 +26,8 @@ import {
 } from '@/repository/device/sensor_alarm_trip';
 import { setSimulatedSky, SKIES } from '@/repository/device/simulated_weather';
 import { SceneManager } from '@/state/scene/scene_manager';
-import {
-  AboutPage,
-  AccountCancelPage,
-  AccountCancelVerifyPage,
-  NewFeedbackPage,
-  UserInfoEditPage,
-} from '@/screen/profile';
 import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 import { kLightTheme } from '@/theme/app_theme';
-import { WebViewPage } from '@/screen/webview/web_view_page';
-import { DeviceRoomLocationPage } from '@/screen/room/device_room_location_page';
-import { DeviceControlPage } from '@/screen/devices/device_controller_navigator';
-import { DeviceInfoRoute } from '@/screen/devices/device_info_page';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';
 import { lazyPage } from '@/navigation/lazy_page';
@@ -48,7 +37,16 @@ import { LoginPage } from '@/screen/login/login_page';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Pages away from the first screen: the sign-in page loads without them.
-const HomePage = lazyPage(() => import('@/screen/main_page/home_page'), 'HomePage');
+const signedIn = () => import('@/signed_in_pages');
+const HomePage = lazyPage(signedIn, 'HomePage');
+const AboutPage = lazyPage(signedIn, 'AboutPage');
+const AccountCancelPage = lazyPage(signedIn, 'AccountCancelPage');
+const AccountCancelVerifyPage = lazyPage(signedIn, 'AccountCancelVerifyPage');
+const NewFeedbackPage = lazyPage(signedIn, 'NewFeedbackPage');
+const UserInfoEditPage = lazyPage(signedIn, 'UserInfoEditPage');
+const DeviceRoomLocationPage = lazyPage(signedIn, 'DeviceRoomLocationPage');
+const DeviceControlPage = lazyPage(signedIn, 'DeviceControlPage');
+const DeviceInfoRoute = lazyPage(signedIn, 'DeviceInfoRoute');
 const ForgetPasswordPage = lazyPage(
   () => import('@/screen/login/forget_password_page'),
   'ForgetPasswordPage',
@@ -57,147 +55,63 @@ const SettingPasswordPage = lazyPage(
   () => import('@/screen/login/setting_password_page'),
   'SettingPasswordPage',
 );
-const WeatherPropSelect = lazyPage(
-  () => import('@/screen/scene/weather/weather_prop_select'),
-  'WeatherPropSelect',
-);
-const TemperatureCondEdit = lazyPage(
-  () => import('@/screen/scene/weather/temperature_cond_edit'),
-  'TemperatureCondEdit',
-);
-const CityListSelectPage = lazyPage(
-  () => import('@/screen/scene/city/city_list_select_page'),
-  'CityListSelectPage',
-);
-const HouseListManagerPage = lazyPage(
-  () => import('@/screen/house/house_list_manager_page'),
-  'HouseListManagerPage',
-);
-const HouseCreatePage = lazyPage(
-  () => import('@/screen/house/house_create_page'),
-  'HouseCreatePage',
-);
-const HouseEditDelPage = lazyPage(
-  () => import('@/screen/house/house_edit_del_page'),
-  'HouseEditDelPage',
-);
-const HouseMemberListPage = lazyPage(
-  () => import('@/screen/house/house_member_pages'),
-  'HouseMemberListPage',
-);
-const HouseMemberSettingPage = lazyPage(
-  () => import('@/screen/house/house_member_pages'),
-  'HouseMemberSettingPage',
-);
-const HouseInvitePage = lazyPage(
-  () => import('@/screen/house/house_member_pages'),
-  'HouseInvitePage',
-);
-const PictureCropPage = lazyPage(
-  () => import('@/screen/profile/picture_crop_page'),
-  'PictureCropPage',
-);
-const RoomManagerListPage = lazyPage(
-  () => import('@/screen/room/room_manager_list_page'),
-  'RoomManagerListPage',
-);
-const RoomAddPage = lazyPage(() => import('@/screen/room/room_add_page'), 'RoomAddPage');
-const RoomSettingPage = lazyPage(
-  () => import('@/screen/room/room_setting_page'),
-  'RoomSettingPage',
-);
-const DeviceSelectPage = lazyPage(
-  () => import('@/screen/devices/setup/devicemodel_select/device_select_page'),
-  'DeviceSelectPage',
-);
-const DoorBeerPreviewPage = lazyPage(
-  () => import('@/screen/camera/door_beer_preview_page'),
-  'DoorBeerPreviewPage',
-);
-const messageCenter = () => import('@/screen/message/message_center_page');
-const MessageCenterPage = lazyPage(messageCenter, 'MessageCenterPage');
-const MessageNotificationSettingPage = lazyPage(
-  () => import('@/screen/message/message_notification_setting_page'),
-  'MessageNotificationSettingPage',
-);
-const DefenceDeviceSelect = lazyPage(
-  () => import('@/screen/defence/defence_device_select'),
-  'DefenceDeviceSelect',
-);
-const pairingGuides = () => import('@/screen/devices/setup/pairing_guide_pages');
-const cameraPairing = () => import('@/screen/devices/setup/camera_pairing_pages');
-const DeviceScanPage = lazyPage(
-  () => import('@/screen/devices/setup/device_scan_page'),
-  'DeviceScanPage',
-);
-const QRViewPage = lazyPage(() => import('@/screen/devices/setup/qr_view_page'), 'QRViewPage');
-const WifiConfigPage = lazyPage(
-  () => import('@/screen/devices/setup/wifi_config_page'),
-  'WifiConfigPage',
-);
-const DeviceNetConfirmPage = lazyPage(pairingGuides, 'DeviceNetConfirmPage');
-const ZigbeeGWConfirmPage = lazyPage(pairingGuides, 'ZigbeeGWConfirmPage');
-const DeviceFindPage = lazyPage(
-  () => import('@/screen/devices/setup/device_find_page'),
-  'DeviceFindPage',
-);
-const DeviceBindFailPage = lazyPage(
-  () => import('@/screen/devices/setup/device_bind_fail_page'),
-  'DeviceBindFailPage',
-);
-const CameraDevSetNetGuide = lazyPage(cameraPairing, 'CameraDevSetNetGuide');
-const CameraDevFindPage = lazyPage(cameraPairing, 'CameraDevFindPage');
-const ZigbeeDeviceWaitPage = lazyPage(
-  () => import('@/screen/devices/setup/zigbee_device_wait_page'),
-  'ZigbeeDeviceWaitPage',
-);
-const infraredBrandPages = () => import('@/screen/devices/infrared/infrared_brand_pages');
-const InfraredCategorySelect = lazyPage(infraredBrandPages, 'InfraredCategorySelect');
-const InfraredBrandSelect = lazyPage(infraredBrandPages, 'InfraredBrandSelect');
-const BrandSearchList = lazyPage(infraredBrandPages, 'BrandSearchList');
-const infraredQuickMatch = () => import('@/screen/devices/infrared/infrared_quick_match');
-const InfraredQuickMatch = lazyPage(infraredQuickMatch, 'InfraredQuickMatch');
-const InfraredComplete = lazyPage(infraredQuickMatch, 'InfraredComplete');
-const InfraredNotFound = lazyPage(infraredQuickMatch, 'InfraredNotFound');
+const WeatherPropSelect = lazyPage(signedIn, 'WeatherPropSelect');
+const TemperatureCondEdit = lazyPage(signedIn, 'TemperatureCondEdit');
+const CityListSelectPage = lazyPage(signedIn, 'CityListSelectPage');
+const HouseListManagerPage = lazyPage(signedIn, 'HouseListManagerPage');
+const HouseCreatePage = lazyPage(signedIn, 'HouseCreatePage');
+const HouseEditDelPage = lazyPage(signedIn, 'HouseEditDelPage');
+const HouseMemberListPage = lazyPage(signedIn, 'HouseMemberListPage');
+const HouseMemberSettingPage = lazyPage(signedIn, 'HouseMemberSettingPage');
+const HouseInvitePage = lazyPage(signedIn, 'HouseInvitePage');
+const PictureCropPage = lazyPage(signedIn, 'PictureCropPage');
+const RoomManagerListPage = lazyPage(signedIn, 'RoomManagerListPage');
+const RoomAddPage = lazyPage(signedIn, 'RoomAddPage');
+const RoomSettingPage = lazyPage(signedIn, 'RoomSettingPage');
+const DeviceSelectPage = lazyPage(signedIn, 'DeviceSelectPage');
+const DoorBeerPreviewPage = lazyPage(signedIn, 'DoorBeerPreviewPage');
+const MessageCenterPage = lazyPage(signedIn, 'MessageCenterPage');
+const MessageNotificationSettingPage = lazyPage(signedIn, 'MessageNotificationSettingPage');
+const DefenceDeviceSelect = lazyPage(signedIn, 'DefenceDeviceSelect');
+const DeviceScanPage = lazyPage(signedIn, 'DeviceScanPage');
+const QRViewPage = lazyPage(signedIn, 'QRViewPage');
+const WifiConfigPage = lazyPage(signedIn, 'WifiConfigPage');
+const DeviceNetConfirmPage = lazyPage(signedIn, 'DeviceNetConfirmPage');
+const ZigbeeGWConfirmPage = lazyPage(signedIn, 'ZigbeeGWConfirmPage');
+const DeviceFindPage = lazyPage(signedIn, 'DeviceFindPage');
+const DeviceBindFailPage = lazyPage(signedIn, 'DeviceBindFailPage');
+const CameraDevSetNetGuide = lazyPage(signedIn, 'CameraDevSetNetGuide');
+const CameraDevFindPage = lazyPage(signedIn, 'CameraDevFindPage');
+const ZigbeeDeviceWaitPage = lazyPage(signedIn, 'ZigbeeDeviceWaitPage');
+const InfraredCategorySelect = lazyPage(signedIn, 'InfraredCategorySelect');
+const InfraredBrandSelect = lazyPage(signedIn, 'InfraredBrandSelect');
+const BrandSearchList = lazyPage(signedIn, 'BrandSearchList');
+const InfraredQuickMatch = lazyPage(signedIn, 'InfraredQuickMatch');
+const InfraredComplete = lazyPage(signedIn, 'InfraredComplete');
+const InfraredNotFound = lazyPage(signedIn, 'InfraredNotFound');
+const WebViewPage = lazyPage(() => import('@/screen/webview/web_view_page'), 'WebViewPage');
 const HostEnvSwitchPage = lazyPage(
   () => import('@/screen/login/host_env_switch_page'),
   'HostEnvSwitchPage',
 );
 
-const SceneCreate = lazyPage(
-  () => import('@/screen/scene/create/scene_create_page'),
-  'SceneCreate',
-);
-const sceneSelect = () => import('@/screen/scene/select/scene_select_page');
-const SceneSelect = lazyPage(sceneSelect, 'SceneSelect');
-const AutoSceneSelect = lazyPage(sceneSelect, 'AutoSceneSelect');
-const controlPanelSetting = () => import('@/screen/devices/controllerpanel/controlpanel_setting');
-const ControlPanelSettingPage = lazyPage(controlPanelSetting, 'ControlPanelSettingPage');
-const ControlPanelSceneSelect = lazyPage(controlPanelSetting, 'ControlPanelSceneSelect');
-const ControllerPanelGatewayPage = lazyPage(
-  () => import('@/screen/devices/controllerpanel/controllerpanel_gateway_page'),
-  'ControllerPanelGatewayPage',
-);
-const SceneSwitchBindSelect = lazyPage(
-  () => import('@/screen/devices/sceneswitch/scene_switch_bind_select'),
-  'SceneSwitchBindSelect',
-);
-const TimerSelect = lazyPage(() => import('@/screen/scene/timer_select'), 'TimerSelect');
-const ChooseDay = lazyPage(() => import('@/screen/scene/timer_select'), 'ChooseDay');
-const sceneDeviceSelect = () => import('@/screen/scene/scene_device_select');
-const SceneDeviceSelect = lazyPage(sceneDeviceSelect, 'SceneDeviceSelect');
-const DeviceConditionPropSelect = lazyPage(sceneDeviceSelect, 'DeviceConditionPropSelect');
-const DeviceTaskOpSelect = lazyPage(sceneDeviceSelect, 'DeviceTaskOpSelect');
-const timingList = () => import('@/screen/scene/device_timing/device_timing_list');
-const DeviceTimingList = lazyPage(timingList, 'DeviceTimingList');
-const TimingActionSelect = lazyPage(timingList, 'TimingActionSelect');
-const timingAdd = () => import('@/screen/scene/device_timing/timing_device_add');
-const TimingDeviceAdd = lazyPage(timingAdd, 'TimingDeviceAdd');
-const ClotheTimingAdd = lazyPage(timingAdd, 'ClotheTimingAdd');
-const CurtainSetting = lazyPage(
-  () => import('@/screen/devices/curtain/curtain_setting'),
-  'CurtainSettingRoute',
-);
+const SceneCreate = lazyPage(signedIn, 'SceneCreate');
+const SceneSelect = lazyPage(signedIn, 'SceneSelect');
+const AutoSceneSelect = lazyPage(signedIn, 'AutoSceneSelect');
+const ControlPanelSettingPage = lazyPage(signedIn, 'ControlPanelSettingPage');
+const ControlPanelSceneSelect = lazyPage(signedIn, 'ControlPanelSceneSelect');
+const ControllerPanelGatewayPage = lazyPage(signedIn, 'ControllerPanelGatewayPage');
+const SceneSwitchBindSelect = lazyPage(signedIn, 'SceneSwitchBindSelect');
+const TimerSelect = lazyPage(signedIn, 'TimerSelect');
+const ChooseDay = lazyPage(signedIn, 'ChooseDay');
+const SceneDeviceSelect = lazyPage(signedIn, 'SceneDeviceSelect');
+const DeviceConditionPropSelect = lazyPage(signedIn, 'DeviceConditionPropSelect');
+const DeviceTaskOpSelect = lazyPage(signedIn, 'DeviceTaskOpSelect');
+const DeviceTimingList = lazyPage(signedIn, 'DeviceTimingList');
+const TimingActionSelect = lazyPage(signedIn, 'TimingActionSelect');
+const TimingDeviceAdd = lazyPage(signedIn, 'TimingDeviceAdd');
+const ClotheTimingAdd = lazyPage(signedIn, 'ClotheTimingAdd');
+const CurtainSetting = lazyPage(signedIn, 'CurtainSetting');
 
 const sensorAlarms: SensorAlarmSource = {
   sensors: () => trippableSensors(),

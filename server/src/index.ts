@@ -16,6 +16,7 @@ import { commandDevice, modelOf, publishDeviceInfo, settleDevice } from './devic
 import { memoryDeviceListCache, sharedDeviceListCache } from './db/device_lists.js';
 import { AutomationRevision } from './db/automations.js';
 import { postgresChangeFeed } from './db/changes.js';
+import { postgresLeadership, soleLeadership } from './db/leadership.js';
 import { SensorDrift } from './devices/sensor_drift.js';
 import { DeviceSimulator } from './devices/simulator.js';
 import type { HostKind } from './http/envelopes.js';
@@ -91,6 +92,8 @@ export interface BuildOptions {
   sensorDriftMs?: number;
   /** Moves the weather of the automations' cities at this interval once started; without it the weather is only what is set. */
   weatherStepMs?: number;
+  /** How much faster than the clock the moving weather runs (tests of several processes). */
+  weatherSpeed?: number;
 }
 
 export interface EnvironmentUrls {
@@ -245,7 +248,20 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     options.weatherStepMs ?? 0,
     () => engine.weatherCities(),
     (city, values, quiet) => engine.setWeather(city, values, quiet),
+    {
+      speed: options.weatherSpeed,
+      share: changes && ((heard) => changes.publish({ kind: 'weather', ...heard })),
+    },
   );
+  changes?.listen((change) => {
+    if (change.kind !== 'weather') return;
+    const { city, values, held } = change;
+    weather.heard({ city, values, held }).catch((error: unknown) => {
+      log(`weather of ${city} not applied: ${(error as Error).message}`);
+    });
+  });
+  // The moving world runs in one process of a deployment; a process alone always runs it.
+  const leadership = postgresUrl ? postgresLeadership(postgresUrl, log) : soleLeadership;
   const shared: SharedContext = {
     settings,
     repos,
@@ -312,8 +328,17 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
 
     async start() {
       await engine.start();
-      drift?.start();
-      if (options.weatherStepMs !== undefined) weather.start();
+      const simulated = drift !== undefined || options.weatherStepMs !== undefined;
+      await leadership.start((leading) => {
+        if (!leading) {
+          drift?.stop();
+          weather.stop();
+          return;
+        }
+        if (simulated && postgresUrl) log('This process runs the demo weather and sensor drift');
+        drift?.start();
+        if (options.weatherStepMs !== undefined) weather.start();
+      });
       const addresses: ListenerAddress[] = [];
       const record = (name: string, url: string) => {
         const { hostname, port } = new URL(url);
@@ -360,6 +385,7 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     close() {
       closing ??= (async () => {
         engine.stop();
+        await leadership.close();
         drift?.stop();
         weather.stop();
         await Promise.all(listeners.map((l) => l.app.close()));

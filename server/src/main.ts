@@ -6,7 +6,11 @@ import { build, DEMO_ACCOUNT, DEMO_OPTIONS } from './index.js';
 const dataDir =
   process.env.SERVICES_DATA_DIR ?? fileURLToPath(new URL('../../data', import.meta.url));
 
-const building = build({ dataDir, ...DEMO_OPTIONS });
+// Tests of several processes speed the demo's weather up.
+const weatherStepMs = Number(process.env.SERVICES_WEATHER_STEP_MS) || DEMO_OPTIONS.weatherStepMs;
+const weatherSpeed = Number(process.env.SERVICES_WEATHER_SPEED) || undefined;
+
+const building = build({ dataDir, ...DEMO_OPTIONS, weatherStepMs, weatherSpeed });
 
 // Installed before the first write, so Ctrl-C during the first start still closes the database.
 const stop = () => {

@@ -9,6 +9,7 @@ import type { MqttClient } from 'mqtt';
 
 import { openDatabase, type OpenedDatabase } from '../src/db/database.js';
 import { createRepositories, type Repositories } from '../src/db/index.js';
+import { weatherMoment } from '../src/automations/weather.js';
 import { broadcastTopic, SEED } from '../src/index.js';
 import { MOSQUITTO, startMosquitto, type RunningMosquitto } from '../src/mqtt/mosquitto_config.js';
 import { AUTOMATION_PATHS } from '../src/services/automations.js';
@@ -18,6 +19,23 @@ import { processSettings, startProcess, type ServerProcess } from './server_proc
 
 const { demo } = SEED.users;
 const SOCKET = '6c1f3b8e2a9d4c7b5eab08';
+/** The demo's weather a simulated day every five seconds, stepped five times a second. */
+const WEATHER_SPEED = 17_280;
+const SIMULATED_DAY_MS = 86_400_000 / WEATHER_SPEED;
+const FAST_WEATHER = {
+  SERVICES_WEATHER_STEP_MS: '200',
+  SERVICES_WEATHER_SPEED: String(WEATHER_SPEED),
+};
+
+/** The next moment at which the sped-up weather's local time is noon. */
+function nextSimulatedNoon(): number {
+  const now = Date.now();
+  const noon = new Date(weatherMoment(now, WEATHER_SPEED));
+  if (noon.getHours() >= 12) noon.setDate(noon.getDate() + 1);
+  noon.setHours(12, 0, 0, 0);
+  const ratio = (noon.getTime() - weatherMoment(now, WEATHER_SPEED)) / WEATHER_SPEED;
+  return now + ratio;
+}
 
 /** The local time `ms` from now as a one-shot cron, and that second. */
 function oneShotIn(ms: number): { cron: string; at: number } {
@@ -39,7 +57,9 @@ describe(
     let a: ServerProcess;
     let b: ServerProcess;
     let token: string;
+    let settingsFile: string;
     const folders: string[] = [];
+    const more: ServerProcess[] = [];
     const clients: MqttClient[] = [];
 
     before(async () => {
@@ -55,12 +75,12 @@ describe(
       });
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'services-processes-'));
       folders.push(dir);
-      const settingsFile = path.join(dir, 'settings.json');
+      settingsFile = path.join(dir, 'settings.json');
       fs.writeFileSync(settingsFile, JSON.stringify(settings));
       // Both at once: one of them creates and seeds the schema, the other waits for it.
       [a, b] = await Promise.all([
-        startProcess(settingsFile, path.join(dir, 'a')),
-        startProcess(settingsFile, path.join(dir, 'b')),
+        startProcess(settingsFile, path.join(dir, 'a'), FAST_WEATHER),
+        startProcess(settingsFile, path.join(dir, 'b'), FAST_WEATHER),
       ]);
       database = await openDatabase({ postgresUrl: url });
       repos = createRepositories(database.db);
@@ -68,7 +88,7 @@ describe(
     });
     after(async () => {
       for (const client of clients) client.end(true);
-      await Promise.all([a?.stop(), b?.stop()]);
+      await Promise.all([a?.stop(), b?.stop(), ...more.map((p) => p.stop())]);
       await database?.close();
       await mosquitto?.close();
       for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
@@ -94,18 +114,20 @@ describe(
         },
         payload: { accessToken: demo, appliance: { applianceId: SOCKET } },
       });
-    /** A notify automation of the home on one timer moment, stored through process A. */
-    const timer = async (cron: string) => {
-      const reply = await call(a.iot, AUTOMATION_PATHS.add, {
+    /** A notify automation of the home, stored through that process. */
+    const notifyOn = async (iot: string, name: string, conditions: object) => {
+      const reply = await call(iot, AUTOMATION_PATHS.add, {
         homeId: SEED.houses.home,
         type: 'automation',
-        name: `timer ${cron}`,
-        triggers: [{ condition: 'timer', data: { cron } }],
-        actions: [{ operationMode: 'notify', data: { message: cron } }],
+        name,
+        ...conditions,
+        actions: [{ operationMode: 'notify', data: { message: name } }],
       });
       assert.equal(reply.body.code, 0, JSON.stringify(reply.body));
       return (reply.body.data as { id: number }).id;
     };
+    const timer = (cron: string) =>
+      notifyOn(a.iot, `timer ${cron}`, { triggers: [{ condition: 'timer', data: { cron } }] });
     /** How many times each automation's notify ran, for every member of the home alike. */
     const runs = async (ids: readonly number[]) => {
       const messages = await repos.messages.listForUser(demo);
@@ -161,6 +183,38 @@ describe(
       await a.stop();
       await until(at + 2500);
       assert.deepEqual(await runs([id]), [1]);
+    });
+
+    test('the moving weather fires a weather automation once per change, also after the process moving it is killed', async () => {
+      // A was killed above: B runs the weather now, and C joins.
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'services-processes-'));
+      folders.push(dir);
+      const c = await startProcess(settingsFile, path.join(dir, 'c'), FAST_WEATHER);
+      more.push(c);
+      const id = await notifyOn(c.iot, 'sunrise', {
+        city: '测试城',
+        triggers: [
+          {
+            condition: 'weather_trigger',
+            data: { property: 'sun', value: 'sunrise', relation: '=' },
+          },
+        ],
+      });
+      /** Runs in the two simulated days from the next noon, each with one sunrise. */
+      const twoDays = async () => {
+        const noon = nextSimulatedNoon();
+        await until(noon);
+        const [before] = await runs([id]);
+        await until(noon + 2 * SIMULATED_DAY_MS);
+        const [after] = await runs([id]);
+        return after! - before!;
+      };
+      assert.equal(await twoDays(), 2);
+      const moving = [b, c].filter((p) => p.output().includes('runs the demo weather'));
+      assert.equal(moving.length, 1, 'one process moves the weather');
+      moving[0]!.child.kill('SIGKILL');
+      await moving[0]!.stop();
+      assert.equal(await twoDays(), 2);
     });
   },
 );

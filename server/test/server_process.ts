@@ -10,6 +10,8 @@ export interface ServerProcess {
   child: ChildProcess;
   /** The prod IoT listener's URL. */
   iot: string;
+  /** What it printed so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -29,9 +31,13 @@ export function processSettings(databaseUrl: string, externalMqtt?: ExternalBrok
 }
 
 /** `npm start`'s entry point as a process of its own, on the settings file given. */
-export async function startProcess(settingsFile: string, dataDir: string): Promise<ServerProcess> {
+export async function startProcess(
+  settingsFile: string,
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, SETTINGS_FILE: settingsFile, SERVICES_DATA_DIR: dataDir },
+    env: { ...process.env, ...env, SETTINGS_FILE: settingsFile, SERVICES_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -52,6 +58,7 @@ export async function startProcess(settingsFile: string, dataDir: string): Promi
   return {
     child,
     iot,
+    output: () => output,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;

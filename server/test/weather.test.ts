@@ -3,7 +3,14 @@ import { test } from 'node:test';
 
 import { simulatedWeather, WEATHER_HOLD_MS } from '../src/automations/weather.js';
 import { SEED } from '../src/index.js';
-import { FakeClock, newAutomation, request, startServices } from './helpers.js';
+import {
+  FakeClock,
+  newAutomation,
+  onPostgres,
+  request,
+  startServices,
+  testDatabaseUrl,
+} from './helpers.js';
 
 const CITIES = ['杭州', '哈尔滨', '三亚', '北京', '拉萨', '乌鲁木齐', '昆明', '广州'];
 const LEVELS = ['优', '良', '轻度污染', '中度污染', '重度污染', '严重污染'];
@@ -116,3 +123,59 @@ test("under the demo the weather moves on the services' clock; what is set holds
     await running.close();
   }
 });
+
+test(
+  'of two services on one database one moves the weather; the other learns it, and what is set through either holds in both',
+  { skip: !onPostgres && 'needs the PostgreSQL pass' },
+  async () => {
+    const clock = new FakeClock(new Date(2026, 10, 5, 12, 0, 0).getTime());
+    const databaseUrl = await testDatabaseUrl();
+    const a = await startServices({ clock, databaseUrl, weatherStepMs: 60_000 });
+    const b = await startServices({ clock, databaseUrl, weatherStepMs: 60_000 });
+    try {
+      await a.services.repos.automations.insert(
+        newAutomation(SEED.houses.home, {
+          name: '下雨',
+          city: '杭州',
+          triggers: [
+            {
+              condition: 'weather_trigger',
+              data: { property: 'weather', value: '雨', relation: '=' },
+            },
+          ],
+          actions: [{ operationMode: 'notify', data: { message: '#{notifyText.property}' } }],
+        }),
+      );
+      const weatherIn = (running: typeof a) => running.services.engine.weatherOf('杭州');
+      /** Until both hold the same weather, heard from the other through the database. */
+      const agreed = async () => {
+        for (let waited = 0; ; waited += 20) {
+          const [inA, inB] = [weatherIn(a), weatherIn(b)];
+          if (inA && JSON.stringify(inA) === JSON.stringify(inB)) return inA;
+          assert.ok(waited < 3000, `${JSON.stringify(inA)} / ${JSON.stringify(inB)}`);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      };
+      await clock.advance(60_000);
+      const { sun: _sun, ...simulated } = simulatedWeather('杭州', clock.now());
+      const { sun: _heard, ...moved } = await agreed();
+      assert.deepEqual(moved, simulated);
+
+      const token = (await b.services.repos.tokens.issue(SEED.users.demo)).accessToken;
+      const sky = simulated.weather === '雨' ? '雪' : '雨';
+      const reply = await request(`${b.started.prod.iot}/iotserver/api/v1/simulator/weather`, {
+        token,
+        body: { city: '杭州', weather: { weather: sky } },
+      });
+      assert.equal(reply.body.code, 0);
+      assert.equal((await agreed()).weather, sky);
+      await clock.advance(5 * 60_000);
+      assert.equal((await agreed()).weather, sky, 'the one moving the weather keeps what was set');
+      const alarms = await a.services.repos.messages.listForUser(SEED.users.demo);
+      assert.equal(alarms.filter((m) => m.msgType === 'device_alarm').length, sky === '雨' ? 1 : 0);
+    } finally {
+      await b.close();
+      await a.close();
+    }
+  },
+);

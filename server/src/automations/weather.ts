@@ -75,10 +75,33 @@ export function simulatedWeather(city: string, at: number): JsonObject {
   };
 }
 
+/** Where a sped-up weather's time starts: the same moment in every process. */
+const SPEED_ORIGIN = Date.UTC(2026, 0, 1);
+
+/** The moment whose weather a simulation `speed` times faster than the clock shows `now`. */
+export function weatherMoment(now: number, speed = 1): number {
+  return speed === 1 ? now : SPEED_ORIGIN + (now - SPEED_ORIGIN) * speed;
+}
+
+/** A city's weather as another process applied it; `held` when it was set by hand. */
+export interface HeardWeather {
+  city: string;
+  values: JsonObject;
+  held?: { values: JsonObject; until: number };
+}
+
+export interface WeatherOptions {
+  /** How much faster than the clock the simulated weather runs (tests); 1 when absent. */
+  speed?: number;
+  /** Tells the other processes what this one applied. */
+  share?: (weather: HeardWeather) => void;
+}
+
 /**
  * The demo's weather: every `stepMs` on the services' clock, each city the automations name gets
  * its simulated weather. What is set by hand (the demo controls, the test control) is given at
- * once, exactly, and stays for `WEATHER_HOLD_MS` before the simulation moves it again.
+ * once, exactly, and stays for `WEATHER_HOLD_MS` before the simulation moves it again. Of several
+ * processes one steps the weather; every process applies what any of them shares, quietly.
  */
 export class WeatherSimulation {
   private readonly held = new Map<string, { values: JsonObject; until: number }>();
@@ -90,8 +113,9 @@ export class WeatherSimulation {
     private readonly clock: Clock,
     private readonly stepMs: number,
     private readonly cities: () => Promise<Iterable<string>>,
-    /** `quiet`: the first weather of a city, which fires nothing. */
+    /** `quiet`: the first weather of a city, or another process's, which fires nothing here. */
     private readonly apply: (city: string, values: JsonObject, quiet: boolean) => Promise<void>,
+    private readonly options: WeatherOptions = {},
   ) {}
 
   start(): void {
@@ -111,9 +135,18 @@ export class WeatherSimulation {
     const now = this.clock.now();
     const before = this.held.get(city);
     const kept = before && before.until > now ? before.values : {};
-    this.held.set(city, { values: { ...kept, ...values }, until: now + WEATHER_HOLD_MS });
+    const held = { values: { ...kept, ...values }, until: now + WEATHER_HOLD_MS };
+    this.held.set(city, held);
     this.known.add(city);
     await this.apply(city, values, false);
+    this.options.share?.({ city, values, held });
+  }
+
+  /** What another process applied: learnt, and its hold kept, without firing anything. */
+  async heard({ city, values, held }: HeardWeather): Promise<void> {
+    if (held) this.held.set(city, held);
+    this.known.add(city);
+    await this.apply(city, values, true);
   }
 
   /** After a reset: what was set by hand goes. */
@@ -137,12 +170,13 @@ export class WeatherSimulation {
       const held = this.held.get(city);
       if (held && held.until <= now) this.held.delete(city);
       const values = {
-        ...simulatedWeather(city, now),
+        ...simulatedWeather(city, weatherMoment(now, this.options.speed)),
         ...(held && held.until > now ? held.values : {}),
       };
       const quiet = !this.known.has(city);
       this.known.add(city);
       await this.apply(city, values, quiet);
+      this.options.share?.({ city, values });
     }
   }
 }

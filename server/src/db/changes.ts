@@ -2,12 +2,21 @@ import { randomUUID } from 'node:crypto';
 
 import pg from 'pg';
 
+import type { JsonObject } from './devices.js';
+
 /** What one process tells the others it changed, so that they drop what they hold of it. */
 export type Change =
   /** Automations written; without ids, any of them. */
   | { kind: 'automations'; ids?: readonly number[] }
   /** A house's device list; without a house, every list. */
-  | { kind: 'deviceList'; houseId?: number };
+  | { kind: 'deviceList'; houseId?: number }
+  /** A city's weather moved to these values; `held`: set by hand, kept until then. */
+  | {
+      kind: 'weather';
+      city: string;
+      values: JsonObject;
+      held?: { values: JsonObject; until: number };
+    };
 
 /** The processes on one database telling each other of their changes. */
 export interface ChangeFeed {
@@ -30,24 +39,28 @@ export async function postgresChangeFeed(
   const listeners: ((change: Change) => void)[] = [];
   const client = new pg.Client({ connectionString: url });
   await client.connect();
+  // The channel is the database's: processes on other schemas of it are not ours.
+  const { rows } = await client.query<{ schema: string }>('SELECT current_schema() AS schema');
+  const scope = rows[0]?.schema;
   client.on('notification', ({ channel, payload }) => {
     if (channel !== CHANNEL || payload === undefined) return;
-    let message: { origin?: unknown; change?: Change };
+    let message: { origin?: unknown; scope?: unknown; change?: Change };
     try {
       message = JSON.parse(payload) as typeof message;
     } catch {
       return;
     }
-    if (message.origin === origin || !message.change) return;
+    if (message.origin === origin || message.scope !== scope || !message.change) return;
     for (const listener of listeners) listener(message.change);
   });
   // A lost connection would leave this process deaf to the others: it is logged loudly.
   client.on('error', (error) => log(`change feed lost: ${error.message}`));
   await client.query(`LISTEN ${CHANNEL}`);
   const send = async (change: Change) => {
-    let payload = JSON.stringify({ origin, change });
-    if (payload.length > MAX_PAYLOAD && change.kind === 'automations') {
-      payload = JSON.stringify({ origin, change: { kind: 'automations' } });
+    let payload = JSON.stringify({ origin, scope, change });
+    if (payload.length > MAX_PAYLOAD) {
+      if (change.kind !== 'automations') throw new Error(`${change.kind} change too long`);
+      payload = JSON.stringify({ origin, scope, change: { kind: 'automations' } });
     }
     await client.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]);
   };

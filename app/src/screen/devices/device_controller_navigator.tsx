@@ -3,7 +3,6 @@ import React from 'react';
 import { useBloc } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import type { Device } from '@/model/device/device';
-import { lazyPage } from '@/navigation/lazy_page';
 import type { RootScreenProps } from '@/navigation/routes';
 import { DeviceRepository } from '@/repository/device/device_repository';
 
@@ -13,53 +12,49 @@ import { DeviceDetailBloc } from './device_detail_bloc';
 import { DeviceInfoPage } from './device_info_page';
 import { devicePageOf, type DevicePageName } from './device_page_chooser';
 import { AlarmLinksScope } from './sensor/sensor_frame';
+import { CameraMonitorPage } from './camera_montior/camera_monitor_page';
+import { ClothesHangerPage } from './clothes_hanger/clothes_hanger_page';
+import { ControllerIndex } from './controllerpanel/controller_index_page';
+import { SmartCurtainPage } from './curtain/smart_curtain_page';
+import { GatewayPage } from './gateway/gateway_page';
+import { InfraredRemoteDetail, InfraredRemoteListPage } from './infrared/infrared_remote_pages';
+import { ColorsLightPage } from './light/colors_light_page';
+import { TempLightPage } from './light/temp_light_page';
+import { SceneSwitchPage } from './sceneswitch/scene_switch_page';
+import { MicroWaveSensorPage } from './sensor/microwave_sensor_page';
+import { PM25EnvPage } from './sensor/pm25_env_page';
+import { HumitureSensorPage, LightSensorPage, SensorDevicePage } from './sensor/sensor_pages';
+import { SoundLightPage } from './sensor/sound_light_page';
+import { MultiSocketPage } from './socket/multi_socket_page';
+import { SmartSocketSwitch } from './socket/smart_socket_switch';
+import { SweepingRobotDevice } from './sweeping/sweeping_robot_device';
+import { MultiSwitchPage } from './switch/multi_switch_page';
 
 type DevicePage = React.ComponentType<{ applianceId: string }>;
 
 /** The pages by the name the device kinds give them; each page takes only the applianceId. */
 const PAGES: Record<DevicePageName, DevicePage> = {
   DeviceInfoPage,
-  ColorsLightPage: lazyPage(() => import('./light/colors_light_page'), 'ColorsLightPage'),
-  TempLightPage: lazyPage(() => import('./light/temp_light_page'), 'TempLightPage'),
-  ClothesHangerPage: lazyPage(
-    () => import('./clothes_hanger/clothes_hanger_page'),
-    'ClothesHangerPage',
-  ),
-  SweepingRobotDevice: lazyPage(
-    () => import('./sweeping/sweeping_robot_device'),
-    'SweepingRobotDevice',
-  ),
-  SmartSocketSwitch: lazyPage(() => import('./socket/smart_socket_switch'), 'SmartSocketSwitch'),
-  MultiSocketPage: lazyPage(() => import('./socket/multi_socket_page'), 'MultiSocketPage'),
-  MultiSwitchPage: lazyPage(() => import('./switch/multi_switch_page'), 'MultiSwitchPage'),
-  SmartCurtainPage: lazyPage(() => import('./curtain/smart_curtain_page'), 'SmartCurtainPage'),
-  ControllerIndex: lazyPage(
-    () => import('./controllerpanel/controller_index_page'),
-    'ControllerIndex',
-  ),
-  SceneSwitchPage: lazyPage(() => import('./sceneswitch/scene_switch_page'), 'SceneSwitchPage'),
-  HumitureSensorPage: lazyPage(() => import('./sensor/sensor_pages'), 'HumitureSensorPage'),
-  LightSensorPage: lazyPage(() => import('./sensor/sensor_pages'), 'LightSensorPage'),
-  SensorDevicePage: lazyPage(() => import('./sensor/sensor_pages'), 'SensorDevicePage'),
-  SoundLightPage: lazyPage(() => import('./sensor/sound_light_page'), 'SoundLightPage'),
-  MicroWaveSensorPage: lazyPage(
-    () => import('./sensor/microwave_sensor_page'),
-    'MicroWaveSensorPage',
-  ),
-  PM25EnvPage: lazyPage(() => import('./sensor/pm25_env_page'), 'PM25EnvPage'),
-  GatewayPage: lazyPage(() => import('./gateway/gateway_page'), 'GatewayPage'),
-  CameraMonitorPage: lazyPage(
-    () => import('./camera_montior/camera_monitor_page'),
-    'CameraMonitorPage',
-  ),
-  InfraredRemoteListPage: lazyPage(
-    () => import('./infrared/infrared_remote_pages'),
-    'InfraredRemoteListPage',
-  ),
-  InfraredRemoteDetail: lazyPage(
-    () => import('./infrared/infrared_remote_pages'),
-    'InfraredRemoteDetail',
-  ),
+  ColorsLightPage,
+  TempLightPage,
+  ClothesHangerPage,
+  SweepingRobotDevice,
+  SmartSocketSwitch,
+  MultiSocketPage,
+  MultiSwitchPage,
+  SmartCurtainPage,
+  ControllerIndex,
+  SceneSwitchPage,
+  HumitureSensorPage,
+  LightSensorPage,
+  SensorDevicePage,
+  SoundLightPage,
+  MicroWaveSensorPage,
+  PM25EnvPage,
+  GatewayPage,
+  CameraMonitorPage,
+  InfraredRemoteListPage,
+  InfraredRemoteDetail,
 };
 
 /** The one way into a device's control page. */
