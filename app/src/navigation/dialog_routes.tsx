@@ -50,7 +50,8 @@ function useModalRouteHandle(
     () =>
       navigation.addListener('beforeRemove', (event) => {
         if (closing.current) return;
-        if (refused.current) event.preventDefault();
+        // Refusal holds back and the barrier; a new first page takes the route with it.
+        if (refused.current && event.data.action.type !== 'RESET') event.preventDefault();
         else dismiss?.dismiss();
       }),
     [navigation, dismiss],
