@@ -11,7 +11,6 @@ import { GestureRoot } from '@/component/gesture_root';
 import { paperSettings } from '@/component/app_icon';
 import { LoggerRecordButton } from '@/component/logger_record_button';
 import { showActionSheet } from '@/navigation/dialog_routes';
-import { rootNavigator } from '@/navigation/route_observer';
 import { holdLaunchScreen } from '@/host_activity_channel';
 import { pluginBridge, SimulatedNative } from '@/plugin';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
@@ -195,7 +194,7 @@ export function App() {
       ]}
     >
       <SignedInStart />
-      <LoggerRecordButton chooseAction={(actions) => showActionSheet(rootNavigator(), actions)}>
+      <LoggerRecordButton chooseAction={(actions) => showActionSheet(actions)}>
         <AppView />
       </LoggerRecordButton>
     </MultiProvider>

@@ -2,8 +2,9 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { modalRouteOptions } from '@/navigation/dialog_routes';
-import { openForResult, settleResult } from '@/navigation/route_result';
-import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
+import { openPageForResult } from '@/navigation/open_page';
+import { settleResult } from '@/navigation/route_result';
+import type { RootScreenProps } from '@/navigation/routes';
 import { useTitleStyle } from '@/theme/app_theme';
 import { policyUrl, POLICY_PAGES } from '@/screen/webview/web_policy';
 import { WebViewPage } from '@/screen/webview/web_view_page';
@@ -56,10 +57,8 @@ export function ProtocolAlertDialog({ navigation, route }: RootScreenProps<'Prot
 }
 
 /** Shows the dialog on the root stack, above everything, and waits for the answer. */
-export function showProtocol(
-  navigation: Pick<RootNavigation, 'navigate'>,
-): Promise<boolean | undefined> {
-  return openForResult<boolean>((result) => navigation.navigate('ProtocolAlertDialog', result));
+export function showProtocol(): Promise<boolean | undefined> {
+  return openPageForResult<boolean>('ProtocolAlertDialog', {});
 }
 
 export const protocolDialogOptions = modalRouteOptions;

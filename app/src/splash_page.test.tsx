@@ -1,14 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 
 import { Provider } from '@/bloc/provider';
 import { setHostActivityChannel, type HostMethod } from '@/host_activity_channel';
 import { settleResult } from '@/navigation/route_result';
+import type { RootScreenProps } from '@/navigation/routes';
 import { TuyaSmartSdk } from '@/plugin';
 import { AccountManager } from '@/repository/account/account_manager';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
+import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 import { httpUtil } from '@/util/http_util';
 import { setAppPlatform, type AppPlatform } from '@/util/platform';
 
@@ -52,25 +54,26 @@ async function start({ platform, agreed, auth = true, tuya = true, hostEnv, fail
     addAuthStatus: jest.fn((status: AuthenticationStatus) => events.push(status)),
   };
   const dialogs: { resultKey?: number }[] = [];
-  const navigation = {
-    navigate: jest.fn((name: string, params: { resultKey?: number }) => {
-      if (name === 'ProtocolAlertDialog') {
-        events.push('dialog');
-        dialogs.push(params);
-      }
-    }),
-  };
+  function ProtocolStandIn({ route }: RootScreenProps<'ProtocolAlertDialog'>) {
+    useEffect(() => {
+      events.push('dialog');
+      dialogs.push(route.params ?? {});
+    }, [route.params]);
+    return null;
+  }
   render(
-    <Provider
-      type={AuthenticationRepository}
-      value={repository as unknown as AuthenticationRepository}
+    <PageTestRoot
+      providers={[
+        <Provider
+          key="auth"
+          type={AuthenticationRepository}
+          value={repository as unknown as AuthenticationRepository}
+        />,
+      ]}
     >
-      <SplashPage
-        {...({ navigation, route: { key: 's', name: 'Splash' } } as unknown as React.ComponentProps<
-          typeof SplashPage
-        >)}
-      />
-    </Provider>,
+      <TestStack.Screen name="Splash" component={SplashPage} />
+      <TestStack.Screen name="ProtocolAlertDialog" component={ProtocolStandIn} />
+    </PageTestRoot>,
   );
   await settle(150);
   const answer = async (value: boolean | undefined) => {

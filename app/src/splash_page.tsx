@@ -5,7 +5,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useBloc } from '@/bloc/hooks';
 import { RoundBorderButton } from '@/component';
 import { hostActivityChannel } from '@/host_activity_channel';
-import type { RootScreenProps } from '@/navigation/routes';
 import { showProtocol } from '@/protocol_alert_dialog';
 import { TuyaSmartSdk } from '@/plugin';
 import { USER_PROTOCOL_KEY } from '@/screen/scene/city/location_service';
@@ -26,7 +25,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * The first page: the agreement on Android, then the environment, the stored sign-in and the
  * vendor login decide the first authentication status, which replaces this page.
  */
-export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
+export function SplashPage() {
   const repository = useBloc(AuthenticationRepository);
   const mounted = useRef(true);
   // What failed decides what "重试" runs again: the whole start-up or only the sign-in check.
@@ -73,7 +72,7 @@ export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
       return;
     }
     await host.invokeMethod('isReady');
-    const answer = await showProtocol(navigation);
+    const answer = await showProtocol();
     if (answer === true) {
       void AsyncStorage.setItem(USER_PROTOCOL_KEY, 'true');
       await host.invokeMethod('initEnginePlugins');
@@ -81,7 +80,7 @@ export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
     } else {
       void host.invokeMethod('finish');
     }
-  }, [checkAuthStatus, navigation]);
+  }, [checkAuthStatus]);
 
   const startUp = useCallback(() => {
     initApp().catch((error: unknown) => {

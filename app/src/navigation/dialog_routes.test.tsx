@@ -1,4 +1,3 @@
-import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text } from 'react-native';
@@ -12,16 +11,13 @@ import {
   showEditDialog,
   showEditPhoneDialog,
 } from './dialog_routes';
-import type { RootNavigation, RootStackParamList } from './routes';
+import { routeObserver as nav } from './route_observer';
 import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 
-const nav = createNavigationContainerRef<RootStackParamList>();
-
-type Open = (navigation: RootNavigation) => Promise<unknown>;
+type Open = () => Promise<unknown>;
 let outcome: { settled: boolean; value?: unknown };
 
 function Opener({ open }: { open: Open }) {
-  const navigation = useNavigation<RootNavigation>();
   return (
     <>
       <Text>主页</Text>
@@ -29,7 +25,7 @@ function Opener({ open }: { open: Open }) {
         title="open"
         onPress={() => {
           outcome = { settled: false };
-          void open(navigation).then((value) => (outcome = { settled: true, value }));
+          void open().then((value) => (outcome = { settled: true, value }));
         }}
       />
     </>
@@ -38,7 +34,7 @@ function Opener({ open }: { open: Open }) {
 
 async function openDialog(open: Open) {
   render(
-    <PageTestRoot navigationRef={nav}>
+    <PageTestRoot>
       <TestStack.Screen name="Splash">{() => <Opener open={open} />}</TestStack.Screen>
     </PageTestRoot>,
   );
@@ -70,7 +66,7 @@ describe('showEditDialog', () => {
     },
     { case: 'text is not trimmed', verify: false, name: '', typed: ' 卧室 ', result: ' 卧室 ' },
   ])('$case is returned as typed', async ({ verify, name, typed, result }) => {
-    await openDialog((n) => showEditDialog(n, name, { verify }));
+    await openDialog(() => showEditDialog(name, { verify }));
     expect(screen.getByText('修改名称')).toBeTruthy();
     await confirmWith(typed);
     expect(outcome).toEqual({ settled: true, value: result });
@@ -93,7 +89,7 @@ describe('showEditDialog', () => {
       message: '请输入内容',
     },
   ])('$case gives a toast and keeps the dialog open', async ({ options, typed, message }) => {
-    await openDialog((n) => showEditDialog(n, '客厅', options));
+    await openDialog(() => showEditDialog('客厅', options));
     await confirmWith(typed);
     expect(toast()).toBe(message);
     expect(dialogOpen()).toBe(true);
@@ -102,7 +98,7 @@ describe('showEditDialog', () => {
   });
 
   test('input stops at ten characters, and the counter shows it', async () => {
-    await openDialog((n) => showEditDialog(n, '', { showCounter: true, verify: false }));
+    await openDialog(() => showEditDialog('', { showCounter: true, verify: false }));
     fireEvent.changeText(field(), 'ABCDEFGHIJK');
     expect(field().props.value).toBe('ABCDEFGHIJ');
     expect(screen.getByText('10/10')).toBeTruthy();
@@ -113,7 +109,7 @@ describe('showEditDialog', () => {
     { case: 'the barrier', close: () => fireEvent.press(screen.getByTestId('dialog-barrier')) },
     { case: 'the back key', close: () => act(() => nav.goBack()) },
   ])('$case closes it without a value', async ({ close }) => {
-    await openDialog((n) => showEditDialog(n, '客厅'));
+    await openDialog(() => showEditDialog('客厅'));
     await close();
     await act(async () => {});
     expect(outcome).toEqual({ settled: true, value: undefined });
@@ -123,7 +119,7 @@ describe('showEditDialog', () => {
 
 describe('showAddNameDialog', () => {
   test('refuses back and the barrier; only a valid name closes it', async () => {
-    await openDialog((n) => showAddNameDialog(n, '智能门锁'));
+    await openDialog(() => showAddNameDialog('智能门锁'));
     expect(screen.getByText('设备昵称')).toBeTruthy();
     expect(screen.queryByText('取消')).toBeNull();
 
@@ -147,14 +143,14 @@ describe('showEditPhoneDialog', () => {
     { typed: '', message: '联系方式不能为空' },
     { typed: '1380000000', message: '请输入正确的联系方式' },
   ])('$typed.length characters give "$message"', async ({ typed, message }) => {
-    await openDialog((n) => showEditPhoneDialog(n, '13800000001'));
+    await openDialog(() => showEditPhoneDialog('13800000001'));
     await confirmWith(typed);
     expect(toast()).toBe(message);
     expect(dialogOpen()).toBe(true);
   });
 
   test('eleven characters close it with them; more cannot be typed', async () => {
-    await openDialog((n) => showEditPhoneDialog(n, '13800000001'));
+    await openDialog(() => showEditPhoneDialog('13800000001'));
     expect(screen.getByText('修改联系方式')).toBeTruthy();
     expect(field().props.value).toBe('13800000001');
     fireEvent.changeText(field(), '139000000021');
@@ -167,9 +163,8 @@ describe('ArrowPopMenu', () => {
   const anchor = { x: 300, y: 40, width: 34, height: 34 };
   let journal: string[];
   const openMenu = () =>
-    openDialog((n) =>
+    openDialog(() =>
       EasyPopupRoute.push<boolean>(
-        n,
         <ArrowPopMenu
           anchor={anchor}
           onTap={() =>
@@ -224,7 +219,7 @@ describe('EasyPopupRoute', () => {
 
   test('the back key tells the content it is dismissed and closes without a value', async () => {
     const journal: string[] = [];
-    await openDialog((n) => EasyPopupRoute.push(n, <Listening journal={journal} />));
+    await openDialog(() => EasyPopupRoute.push(<Listening journal={journal} />));
     expect(screen.getByText('菜单')).toBeTruthy();
     act(() => nav.goBack());
     await act(async () => {});

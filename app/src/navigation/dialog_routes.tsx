@@ -19,22 +19,19 @@ import { ActionSheetRouteContent, type AlertChoice, AlertRouteContent } from '@/
 import { useAppTheme } from '@/theme/app_theme';
 
 import { openForResult, settleResult } from './route_result';
-import type { RootNavigation, RootScreenProps, RootStackParamList } from './routes';
+import { whenRootReady } from './route_observer';
+import type { RootScreenProps, RootStackParamList } from './routes';
 
 /** What a dialog or pop-up route shows, by result key: elements do not belong in route params. */
 const contents = new Map<number, React.ReactNode>();
 
-type Opener = Pick<RootNavigation, 'dispatch'>;
-
 function openModal<T>(
-  navigation: Opener,
   content: React.ReactNode,
   push: (resultKey: number) => ReturnType<typeof StackActions.push>,
 ): Promise<T | undefined> {
   return openForResult<T>(({ resultKey }) => {
     contents.set(resultKey!, content);
-    // A route name only the root stack knows, so the push reaches it from any nested navigator.
-    navigation.dispatch(push(resultKey!));
+    whenRootReady((navigator) => navigator.dispatch(push(resultKey!)));
   });
 }
 
@@ -53,7 +50,8 @@ function useModalRouteHandle(
     () =>
       navigation.addListener('beforeRemove', (event) => {
         if (closing.current) return;
-        if (refused.current) event.preventDefault();
+        // Refusal holds back and the barrier; a new first page takes the route with it.
+        if (refused.current && event.data.action.type !== 'RESET') event.preventDefault();
         else dismiss?.dismiss();
       }),
     [navigation, dismiss],
@@ -133,11 +131,8 @@ export function AlertDialogRoute({ navigation, route }: RootScreenProps<'AlertDi
  * Shows the dialog built by `builder` above everything on the root stack; settles with what the
  * dialog pops, or undefined when it closes without a value.
  */
-export function pushAlert<T>(
-  navigation: Opener,
-  builder: () => React.ReactElement,
-): Promise<T | undefined> {
-  return openModal<T>(navigation, builder(), (resultKey) =>
+export function pushAlert<T>(builder: () => React.ReactElement): Promise<T | undefined> {
+  return openModal<T>(builder(), (resultKey) =>
     StackActions.push('AlertDialogRoute', { resultKey }),
   );
 }
@@ -158,11 +153,8 @@ export function BottomSheetRoute({ navigation, route }: RootScreenProps<'BottomS
  * Shows `builder`'s sheet rising from the bottom of the root stack; settles with what the sheet
  * pops, or undefined when a tap outside or back closes it.
  */
-export function pushBottomSheet<T>(
-  navigation: Opener,
-  builder: () => React.ReactElement,
-): Promise<T | undefined> {
-  return openModal<T>(navigation, builder(), (resultKey) =>
+export function pushBottomSheet<T>(builder: () => React.ReactElement): Promise<T | undefined> {
+  return openModal<T>(builder(), (resultKey) =>
     StackActions.push('BottomSheetRoute', { resultKey }),
   );
 }
@@ -171,31 +163,23 @@ export function pushBottomSheet<T>(
  * Opens `actions` and "取消" from the bottom; settles with the chosen action's index, or null for
  * "取消", a tap outside or back.
  */
-export function showActionSheet(
-  navigation: Opener,
-  actions: readonly string[],
-): Promise<number | null> {
-  return pushBottomSheet<number | null>(navigation, () => (
-    <ActionSheetRouteContent actions={actions} />
-  )).then((index) => index ?? null);
+export function showActionSheet(actions: readonly string[]): Promise<number | null> {
+  return pushBottomSheet<number | null>(() => <ActionSheetRouteContent actions={actions} />).then(
+    (index) => index ?? null,
+  );
 }
 
 /**
  * Shows a centred dialog of `title`, `message` and a row of `choices`; settles with the pressed
  * choice's index, or null when back or a tap outside closes it (they do not with `answerRequired`).
  */
-export function showAlert(
-  navigation: Opener,
-  options: {
-    title: string;
-    message: string;
-    choices: readonly AlertChoice[];
-    answerRequired?: boolean;
-  },
-): Promise<number | null> {
-  return pushAlert<number>(navigation, () => <AlertRouteContent {...options} />).then(
-    (index) => index ?? null,
-  );
+export function showAlert(options: {
+  title: string;
+  message: string;
+  choices: readonly AlertChoice[];
+  answerRequired?: boolean;
+}): Promise<number | null> {
+  return pushAlert<number>(() => <AlertRouteContent {...options} />).then((index) => index ?? null);
 }
 
 export interface EditDialogOptions {
@@ -206,11 +190,10 @@ export interface EditDialogOptions {
 
 /** Asks for a new name, "修改名称"; by default it must pass the name rule. */
 export function showEditDialog(
-  navigation: Opener,
   name: string,
   { emptyHint, showCounter = false, verify = true }: EditDialogOptions = {},
 ): Promise<string | undefined> {
-  return pushAlert<string>(navigation, () => (
+  return pushAlert<string>(() => (
     <AlertEditDialog
       name={name}
       verify={verify}
@@ -222,18 +205,15 @@ export function showEditDialog(
 }
 
 /** Asks for a just-bound device's name: no cancel, back refused, a valid name required. */
-export function showAddNameDialog(navigation: Opener, name: string): Promise<string | undefined> {
-  return pushAlert<string>(navigation, () => (
+export function showAddNameDialog(name: string): Promise<string | undefined> {
+  return pushAlert<string>(() => (
     <AlertEditDialog name={name} title="设备昵称" verify mandatory showCounter={false} />
   ));
 }
 
 /** Asks for an eleven-character contact phone number. */
-export function showEditPhoneDialog(
-  navigation: Opener,
-  userPhone: string,
-): Promise<string | undefined> {
-  return pushAlert<string>(navigation, () => <AlertEditPhoneDialog userPhone={userPhone} />);
+export function showEditPhoneDialog(userPhone: string): Promise<string | undefined> {
+  return pushAlert<string>(() => <AlertEditPhoneDialog userPhone={userPhone} />);
 }
 
 export interface EasyPopupOptions {
@@ -266,11 +246,10 @@ export function EasyPopupRoute({ navigation, route }: RootScreenProps<'EasyPopup
 
 /** Opens `content` in a pop-up on the root stack; settles with what the content pops. */
 EasyPopupRoute.push = <T,>(
-  navigation: Opener,
   content: React.ReactNode,
   { offsetLT, darkEnable = true, highlights }: EasyPopupOptions = {},
 ): Promise<T | undefined> =>
-  openModal<T>(navigation, content, (resultKey) =>
+  openModal<T>(content, (resultKey) =>
     StackActions.push('EasyPopupRoute', { resultKey, offsetLT, darkEnable, highlights }),
   );
 

@@ -14,6 +14,21 @@ export function rootNavigator() {
   return routeObserver;
 }
 
+/**
+ * Runs `run` on the root navigator now, or once it is ready: a page's first effects run before
+ * the navigator around it has finished mounting.
+ */
+export function whenRootReady(run: (navigator: typeof routeObserver) => void): void {
+  if (routeObserver.isReady()) {
+    run(routeObserver);
+    return;
+  }
+  const unsubscribe = routeObserver.addListener('ready', () => {
+    unsubscribe();
+    run(routeObserver);
+  });
+}
+
 /** Shows `name` as the only route: nothing to go back to. */
 export function replaceStackWith<R extends RootRoute>(
   name: R,

@@ -1,10 +1,13 @@
-import React, { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { Cubit } from '@/bloc/bloc';
-import { useBlocState } from '@/bloc/hooks';
+import { useBlocSelector, useBlocState } from '@/bloc/hooks';
 import { globalOverlay } from '@/component/global_overlay';
+import { useModalRoute } from '@/component/modal_route';
+import { pushAlert } from '@/navigation/dialog_routes';
 import {
   appUpdaterPlatform,
   UpdateChecksumError,
@@ -118,9 +121,29 @@ interface DialogButton {
   primary?: boolean;
 }
 
-/** The upgrade dialog for one state; it draws nothing while no update is on offer. */
+/** Popped by the dialog when its cubit closed it, so the host tells that from back or a tap outside. */
+const CLOSED_BY_CUBIT = 'closed';
+
+/**
+ * The upgrade dialog on its route: it follows the cubit's state and closes the route when the
+ * offer ends. Back and a tap outside ask the cubit as "以后再说" does, so only an optional update
+ * that is not downloading goes.
+ */
 export function UpgradeDialog({ cubit }: { cubit: UpgradeDialogCubit }) {
   const { settings, phase, progress, error } = useBlocState(cubit);
+  const route = useModalRoute();
+  const navigation = useNavigation();
+  useEffect(() => route.refuseBack(true), [route]);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (event.data.action.type === 'GO_BACK') cubit.later();
+      }),
+    [navigation, cubit],
+  );
+  useEffect(() => {
+    if (!settings) route.pop(CLOSED_BY_CUBIT);
+  }, [route, settings]);
   if (!settings) return null;
 
   const buttons: DialogButton[] = [];
@@ -137,74 +160,70 @@ export function UpgradeDialog({ cubit }: { cubit: UpgradeDialogCubit }) {
   }
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => cubit.later()}>
-      <View style={styles.barrier} testID="upgrade-dialog">
-        <View style={styles.card}>
-          <Text style={styles.title}>
-            {settings.versionName ? `发现新版本 ${settings.versionName}` : '发现新版本'}
+    <View style={styles.card} testID="upgrade-dialog">
+      <Text style={styles.title}>
+        {settings.versionName ? `发现新版本 ${settings.versionName}` : '发现新版本'}
+      </Text>
+      {settings.size ? <Text style={styles.size}>{`安装包大小：${settings.size}`}</Text> : null}
+      {settings.description ? <Text style={styles.body}>{settings.description}</Text> : null}
+      {phase === 'downloading' ? (
+        <View style={styles.progress}>
+          <ProgressBar progress={progress ?? 0} indeterminate={progress === null} color="#3882FF" />
+          <Text style={styles.size}>
+            {progress === null ? '正在下载…' : `正在下载 ${Math.round(progress * 100)}%`}
           </Text>
-          {settings.size ? <Text style={styles.size}>{`安装包大小：${settings.size}`}</Text> : null}
-          {settings.description ? <Text style={styles.body}>{settings.description}</Text> : null}
-          {phase === 'downloading' ? (
-            <View style={styles.progress}>
-              <ProgressBar
-                progress={progress ?? 0}
-                indeterminate={progress === null}
-                color="#3882FF"
-              />
-              <Text style={styles.size}>
-                {progress === null ? '正在下载…' : `正在下载 ${Math.round(progress * 100)}%`}
-              </Text>
-            </View>
-          ) : null}
-          {phase === 'installing' ? (
-            <Text style={styles.size}>请在系统安装界面完成更新</Text>
-          ) : null}
-          {error ? <Text style={styles.error}>{error}</Text> : null}
-          {buttons.length > 0 ? <View style={styles.divider} /> : null}
-          <View style={styles.buttons}>
-            {buttons.map((button, i) => (
-              <React.Fragment key={button.label}>
-                {i > 0 ? <View style={styles.separator} /> : null}
-                <Pressable
-                  style={styles.button}
-                  onPress={button.onPress}
-                  accessibilityRole="button"
-                >
-                  <Text style={[styles.buttonText, button.primary && styles.primary]}>
-                    {button.label}
-                  </Text>
-                </Pressable>
-              </React.Fragment>
-            ))}
-          </View>
         </View>
+      ) : null}
+      {phase === 'installing' ? <Text style={styles.size}>请在系统安装界面完成更新</Text> : null}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {buttons.length > 0 ? <View style={styles.divider} /> : null}
+      <View style={styles.buttons}>
+        {buttons.map((button, i) => (
+          <React.Fragment key={button.label}>
+            {i > 0 ? <View style={styles.separator} /> : null}
+            <Pressable style={styles.button} onPress={button.onPress} accessibilityRole="button">
+              <Text style={[styles.buttonText, button.primary && styles.primary]}>
+                {button.label}
+              </Text>
+            </Pressable>
+          </React.Fragment>
+        ))}
       </View>
-    </Modal>
+    </View>
   );
 }
 
-/** Mounted once at the root: while mounted, the update check's updater is this dialog. */
+/**
+ * Mounted once at the root: while mounted, the update check's updater is this dialog. It opens the
+ * dialog's route when the cubit offers an update, and again when a new first page took the route
+ * while the update is still on offer.
+ */
 export function UpgradeDialogHost({
   cubit = upgradeDialogCubit(),
 }: {
   cubit?: UpgradeDialogCubit;
 }) {
   useEffect(() => setInAppUpdater(cubit), [cubit]);
-  return <UpgradeDialog cubit={cubit} />;
+  const due = useBlocSelector(cubit, (state) => state.settings !== null);
+  const [opening, setOpening] = useState(0);
+  useEffect(() => {
+    if (!due) return;
+    let live = true;
+    void pushAlert(() => <UpgradeDialog cubit={cubit} />).then((answer) => {
+      if (live && answer !== CLOSED_BY_CUBIT && cubit.state.settings) setOpening((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [due, cubit, opening]);
+  return null;
 }
 
 const ink = '#282C37';
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 40,
-  },
   card: {
     alignSelf: 'stretch',
+    marginHorizontal: 40,
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
     paddingTop: 20,

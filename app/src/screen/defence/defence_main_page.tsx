@@ -1,11 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocSelector, useBlocState } from '@/bloc/hooks';
 import { LoadStatus, type DataLoadState } from '@/common/data_load_state';
-import type { RootNavigation } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { appOverlay } from '@/component/page_overlay';
 import { LoadErrorView } from '@/component/load_error_view';
@@ -39,7 +37,6 @@ function PresetTile({ preset }: { preset: SceneEntity }) {
   const subTitle = useSubTitleStyle();
   const defence = useBloc(DefenceBloc);
   const devices = presetDevices(preset, DeviceManager.getInstance());
-  const navigation = useNavigation<RootNavigation>();
   const offline = devices.filter((device) => device.offline);
   const choose = () => DefenceDeviceSelect.route(preset);
   const turn = async (on: boolean) => {
@@ -48,7 +45,7 @@ function PresetTile({ preset }: { preset: SceneEntity }) {
       choose();
       return;
     }
-    if (on && offline.length > 0 && !(await showDefenceOfflineAlert(navigation, offline))) return;
+    if (on && offline.length > 0 && !(await showDefenceOfflineAlert(offline))) return;
     // A failed switch shows its text; the presets are read again either way.
     if (preset.id !== null) {
       void defence

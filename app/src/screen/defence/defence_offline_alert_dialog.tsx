@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useModalRoute } from '@/component/modal_route';
 import type { Device } from '@/model/device/device';
 import { pushAlert } from '@/navigation/dialog_routes';
-import type { RootNavigation } from '@/navigation/routes';
 
 const RED = '#FF5959';
 const BLUE = '#3882FF';
@@ -47,13 +46,8 @@ export function DefenceOfflineAlertDialog({ devices }: { devices: readonly Devic
 }
 
 /** Shows the warning; true only when the user chose to go on. */
-export async function showDefenceOfflineAlert(
-  navigation: Pick<RootNavigation, 'dispatch'>,
-  devices: readonly Device[],
-): Promise<boolean> {
-  const answer = await pushAlert<boolean>(navigation, () => (
-    <DefenceOfflineAlertDialog devices={devices} />
-  ));
+export async function showDefenceOfflineAlert(devices: readonly Device[]): Promise<boolean> {
+  const answer = await pushAlert<boolean>(() => <DefenceOfflineAlertDialog devices={devices} />);
   return answer === true;
 }
 

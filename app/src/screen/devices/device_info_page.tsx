@@ -54,7 +54,6 @@ export function DeviceInfoRows({
   emptyRoom?: string;
 }) {
   const theme = useAppTheme();
-  const navigation = useNavigation<RootNavigation>();
   const devices = useBloc(DeviceBloc);
   const { applianceId, offline, isControllerChild } = device;
   const parent = device.parentDevice;
@@ -71,7 +70,7 @@ export function DeviceInfoRows({
       appOverlay.showToast(OFFLINE_RENAME);
       return;
     }
-    const name = await showEditDialog(navigation, device.name, { showCounter: true });
+    const name = await showEditDialog(device.name, { showCounter: true });
     if (name) await devices.onDeviceNameChange(device, name);
   };
   const move = async () => {
@@ -180,7 +179,6 @@ export function RemoveMenuButton({
     node.measureInWindow((x, y, width, height) => {
       const anchor = popMenuAnchor({ x, y, width, height });
       void EasyPopupRoute.push(
-        navigation,
         <ArrowPopMenu
           anchor={anchor}
           icon={deleteIcon}
@@ -193,7 +191,7 @@ export function RemoveMenuButton({
   };
 
   const askRemove = async () => {
-    const index = await showAlert(navigation, {
+    const index = await showAlert({
       title: '确定要解绑设备吗?',
       message,
       choices: [{ label: '取消' }, { label: '确定' }],

@@ -45,7 +45,7 @@ function HouseSettings() {
     house;
 
   const rename = async () => {
-    const name = await showEditDialog(navigation, listed.name, { emptyHint: '请输入家庭名称' });
+    const name = await showEditDialog(listed.name, { emptyHint: '请输入家庭名称' });
     if (name === undefined) return;
     houseBloc
       .onHouseNameChange(listed, name)

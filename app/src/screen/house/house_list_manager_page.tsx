@@ -93,7 +93,7 @@ function useInvitationAnswers(createMessages: () => InviteMessages) {
         messages,
         overlay: appOverlay,
         ask: async (text, answer) => {
-          await pushAlert(navigation, () => <InviteDialog text={text} answer={answer} />);
+          await pushAlert(() => <InviteDialog text={text} answer={answer} />);
         },
       });
     });

@@ -230,7 +230,7 @@ export function HouseInvitePage({ route, navigation }: RootScreenProps<'HouseInv
       appOverlay.showError(errorText(error));
       return;
     }
-    await pushAlert(navigation, () => <InviteSentAlert phone={phone} />);
+    await pushAlert(() => <InviteSentAlert phone={phone} />);
     navigation.goBack();
   };
 

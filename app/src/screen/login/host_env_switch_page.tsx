@@ -3,7 +3,6 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { showActionSheet } from '@/navigation/dialog_routes';
-import { rootNavigator } from '@/navigation/route_observer';
 import { HostChangeEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { useAppTheme } from '@/theme/app_theme';
@@ -28,10 +27,7 @@ export function HostEnvSwitchPage() {
   const environment = httpUtil.environment;
 
   const choose = async () => {
-    const index = await showActionSheet(
-      rootNavigator(),
-      CHOICES.map((c) => c.label),
-    );
+    const index = await showActionSheet(CHOICES.map((c) => c.label));
     const choice = index === null ? null : CHOICES[index]!.environment;
     if (choice === null || choice === httpUtil.environment) return;
     void httpUtil.changeHostEnv(choice);

@@ -18,7 +18,6 @@ import { errorText } from '@/util/error_text';
 import { UserBloc } from '@/state/user/user_bloc';
 import { showAlert } from '@/navigation/dialog_routes';
 import { openPage } from '@/navigation/open_page';
-import { rootNavigator } from '@/navigation/route_observer';
 
 const RISKS =
   '1.你的账号将永久被删除，且无法恢复。\n' +
@@ -76,7 +75,7 @@ export function ForgetButton() {
 }
 
 const askCancel = () =>
-  showAlert(rootNavigator(), {
+  showAlert({
     title: '提示',
     message: '提交注销成功，系统即将注销你的账号',
     choices: [{ label: '取消' }, { label: '注销', destructive: true }],

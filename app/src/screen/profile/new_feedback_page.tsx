@@ -16,7 +16,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBloc, useBlocListener, useBlocSelector } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { showActionSheet, showEditPhoneDialog, pushBottomSheet } from '@/navigation/dialog_routes';
-import { routeObserver, rootNavigator } from '@/navigation/route_observer';
 import { NavBackButton } from '@/component/nav_back_button';
 import type { RootNavigation } from '@/navigation/routes';
 import { UserRepository } from '@/repository/user/user_repository';
@@ -111,9 +110,7 @@ function ProblemType() {
   const bloc = useBloc(FeedbackBloc);
   const type = useBlocSelector(FeedbackBloc, (state) => state.feedback.problemType);
   const choose = async () => {
-    const chosen = await pushBottomSheet<string | null>(rootNavigator(), () => (
-      <ProblemTypeSheet current={type} />
-    ));
+    const chosen = await pushBottomSheet<string | null>(() => <ProblemTypeSheet current={type} />);
     if (chosen) bloc.onProblemTypeChanged(chosen);
   };
   return (
@@ -211,7 +208,7 @@ function ContactPhone() {
   const bloc = useBloc(FeedbackBloc);
   const phone = useBlocSelector(FeedbackBloc, (state) => state.feedback.phone);
   const edit = async () => {
-    const number = await showEditPhoneDialog(routeObserver, phone);
+    const number = await showEditPhoneDialog(phone);
     if (number !== undefined) bloc.onPhoneChanged(number);
   };
   return (
@@ -248,7 +245,7 @@ function ProblemPicture() {
   const pictures = useBlocSelector(FeedbackBloc, (state) => state.feedback.picture);
   const mounted = useMountedRef();
   const choose = async () => {
-    const index = await showActionSheet(rootNavigator(), PICTURE_SOURCES);
+    const index = await showActionSheet(PICTURE_SOURCES);
     if (index === null) return;
     const path = await pickPicture(pictureSourceAt(index), FEEDBACK_PRESETS);
     if (path !== null && mounted.current) bloc.onPictureChanged(path);

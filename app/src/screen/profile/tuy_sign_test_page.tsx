@@ -31,7 +31,6 @@ interface TestButton {
 
 /** Developer tools: test devices, the panel batch and the short-URL service. */
 export function TuySignTestPage() {
-  const navigation = useNavigation<RootNavigation>();
   const devices = useBloc(DeviceBloc);
   const repository = useBloc(DeviceRepository);
   return (
@@ -43,7 +42,7 @@ export function TuySignTestPage() {
           repository,
           currentHouse: () => HouseManager.getInstance().currentHouse,
           models: () => DeviceManager.getInstance().models,
-          askName: (name) => showAddNameDialog(navigation, name),
+          askName: (name) => showAddNameDialog(name),
           pickRoom: () => DeviceRoomLocationPage.push({ skip: true }),
         })
       }

@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocSelector } from '@/bloc/hooks';
 import { globalOverlay } from '@/component/global_overlay';
 import { showActionSheet, showAlert, showEditDialog } from '@/navigation/dialog_routes';
-import { routeObserver } from '@/navigation/route_observer';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { showProgress } from '@/component/progress_overlay';
@@ -27,7 +26,7 @@ function UserHead() {
   const avatar = useBlocSelector(UserBloc, (state) => state.userInfo.avatar);
   const mounted = useMountedRef();
   const choose = async () => {
-    const index = await showActionSheet(routeObserver, PICTURE_SOURCES);
+    const index = await showActionSheet(PICTURE_SOURCES);
     if (index === null) return;
     const path = await pickPicture(pictureSourceAt(index), AVATAR_PRESETS);
     if (path !== null && mounted.current) await userBloc.onUserHeadChange(path);
@@ -53,7 +52,7 @@ function UserName() {
   const nickName = useBlocSelector(UserBloc, (state) => state.userInfo.nickName);
   const edit = async () => {
     // Nicknames are free text: the server, not the name rule, refuses special characters.
-    const name = await showEditDialog(routeObserver, nickName, { verify: false });
+    const name = await showEditDialog(nickName, { verify: false });
     if (name === undefined) return;
     const closeProgress = showProgress();
     try {
@@ -78,7 +77,7 @@ function UserSex() {
   const userBloc = useBloc(UserBloc);
   const sex = useBlocSelector(UserBloc, (state) => state.userInfo.sex);
   const choose = async () => {
-    const index = await showActionSheet(routeObserver, SEX_CHOICES);
+    const index = await showActionSheet(SEX_CHOICES);
     if (index === null) return;
     userBloc.onUserSexChanged(index).catch((error: unknown) => {
       globalOverlay().showToast(errorText(error));
@@ -101,7 +100,7 @@ function LogOutButton() {
   const authentication = useBloc(AuthenticationBloc);
   const theme = useAppTheme();
   const logOut = async () => {
-    const index = await showAlert(routeObserver, {
+    const index = await showAlert({
       title: '提示',
       message: '确定要退出吗？',
       choices: [{ label: '取消' }, { label: '确定' }],

@@ -20,7 +20,6 @@ import type { Room } from '@/model/room';
 import { RoomRepository } from '@/repository/house';
 import { showAlert } from '@/navigation/dialog_routes';
 import { borrowed, endLoan } from '@/navigation/route_loan';
-import { rootNavigator } from '@/navigation/route_observer';
 import type { RootScreenProps } from '@/navigation/routes';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { DeviceBloc } from '@/state/device/device_bloc';
@@ -173,7 +172,7 @@ function EditList() {
 
   const remove = async (room: Room) => {
     if (roomDeviceCount(devices, room) > 0) {
-      const index = await showAlert(rootNavigator(), {
+      const index = await showAlert({
         title: '提示',
         message: HAS_DEVICES,
         choices: [{ label: '取消' }, { label: '确定' }],

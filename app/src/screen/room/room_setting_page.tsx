@@ -73,7 +73,7 @@ function RoomSettingView() {
     navigation.goBack();
   };
   const rename = async () => {
-    const name = await showEditDialog(navigation, roomName, { emptyHint: '请输入房间名称' });
+    const name = await showEditDialog(roomName, { emptyHint: '请输入房间名称' });
     try {
       await bloc.onNameChange(name);
     } catch (error) {

@@ -176,7 +176,7 @@ function PropSelect({
   const pick = async (row: PropRow) => {
     const start = chosen.get(row.key)?.value ?? row.config.values[0];
     if (!start) return;
-    const value = await showPropSelectDialog(navigation, {
+    const value = await showPropSelectDialog({
       config: row.config,
       value: start,
       isCond,

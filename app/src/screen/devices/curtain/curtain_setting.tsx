@@ -4,7 +4,6 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBlocState } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import { showAlert } from '@/navigation/dialog_routes';
-import { rootNavigator } from '@/navigation/route_observer';
 import { AppSwitch } from '@/component/app_switch';
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import type { RootNavigation, RootScreenProps } from '@/navigation/routes';
@@ -47,7 +46,7 @@ export function CurtainSetting({ applianceId, detail }: CurtainSettingProps) {
     );
   };
   const askReset = async () => {
-    const index = await showAlert(rootNavigator(), {
+    const index = await showAlert({
       title: '提示',
       message: '确定要重置行程吗？',
       choices: [{ label: '取消' }, { label: '确定', destructive: true }],

@@ -252,7 +252,7 @@ export async function bindRemoteDevice(
   let closeProgress: (() => void) | null = null;
   try {
     const state = bloc.state;
-    const name = await showAddNameDialog(navigation, state.remoteName);
+    const name = await showAddNameDialog(state.remoteName);
     if (name === undefined) return;
     const house = HouseManager.getInstance().currentHouse;
     if (!house) throw new Error(NO_HOUSE);

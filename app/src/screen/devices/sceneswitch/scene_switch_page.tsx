@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, Vibration, View } from 'react-native';
 
@@ -7,7 +6,6 @@ import { Provider } from '@/bloc/provider';
 import { AssetImage } from '@/component/asset_image';
 import type { Device } from '@/model/device/device';
 import { showEditDialog } from '@/navigation/dialog_routes';
-import type { RootNavigation } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { HouseManager } from '@/state/house/house_manager';
 import { appOverlay } from '@/component/page_overlay';
@@ -138,11 +136,10 @@ function SceneSwitchContent({ main, devices }: { main: Device; devices: readonly
 
 function SwitchKey({ device }: { device: Device }) {
   const devices = useBloc(DeviceBloc);
-  const navigation = useNavigation<RootNavigation>();
   const on = device.power;
   const rename = async () => {
     buzz();
-    const name = await showEditDialog(navigation, device.name);
+    const name = await showEditDialog(device.name);
     if (name !== undefined && name !== device.name) await devices.onDeviceNameChange(device, name);
   };
   return (

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModalRoute } from '@/component/modal_route';
 import { WheelPicker } from '@/component/wheel_picker';
 import { pushBottomSheet } from '@/navigation/dialog_routes';
-import type { RootNavigation } from '@/navigation/routes';
 
 import { alarmWheelIndex, MAX_ALARM_SECONDS } from './siren_settings';
 
@@ -57,10 +56,9 @@ export function WheelSheet({ title, items, initialIndex, unit }: WheelSheetProps
 
 /** Asks for an alarm duration of 1 to 120 seconds; undefined when cancelled. */
 export async function showAlarmTimeSelectDialog(
-  navigation: Pick<RootNavigation, 'dispatch'>,
   initialSeconds: number,
 ): Promise<number | undefined> {
-  const index = await pushBottomSheet<number>(navigation, () => (
+  const index = await pushBottomSheet<number>(() => (
     <AlarmTimeSelectDialog initialSeconds={initialSeconds} />
   ));
   return index === undefined ? undefined : index + 1;

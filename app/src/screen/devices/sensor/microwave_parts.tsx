@@ -4,7 +4,6 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 
 import { usePropSyncedState } from '@/component/use_prop_synced_state';
 import { pushBottomSheet } from '@/navigation/dialog_routes';
-import type { RootNavigation } from '@/navigation/routes';
 
 import { SpreadWidget } from '../component';
 import { WheelSheet } from './alarm_time_select_dialog';
@@ -67,21 +66,18 @@ export function PirSlider(props: PirSliderProps) {
 }
 
 /** A wheel over `range`; `onSelected` gets the chosen position after the panel has closed. */
-export async function showRangeSelectDialog(
-  navigation: Pick<RootNavigation, 'dispatch'>,
-  {
-    range,
-    title,
-    initialIndex,
-    onSelected,
-  }: {
-    range: readonly string[];
-    title: string;
-    initialIndex: number;
-    onSelected: (i: number) => void;
-  },
-): Promise<void> {
-  const index = await pushBottomSheet<number>(navigation, () => (
+export async function showRangeSelectDialog({
+  range,
+  title,
+  initialIndex,
+  onSelected,
+}: {
+  range: readonly string[];
+  title: string;
+  initialIndex: number;
+  onSelected: (i: number) => void;
+}): Promise<void> {
+  const index = await pushBottomSheet<number>(() => (
     <WheelSheet title={title} items={range} initialIndex={initialIndex} />
   ));
   if (index !== undefined) onSelected(index);

@@ -2,7 +2,6 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocState } from '@/bloc/hooks';
-import { rootNavigator } from '@/navigation/route_observer';
 import { appOverlay } from '@/component/page_overlay';
 import { AppSwitch } from '@/component/app_switch';
 
@@ -110,7 +109,7 @@ function MicroWaveContent({ view, points }: { view: DataPointsView; points: Vend
   const pick = (code: string, title: string, labels?: Readonly<Record<string, string>>) => {
     const range = rangeOf(view, code);
     const current = value(code);
-    void showRangeSelectDialog(rootNavigator(), {
+    void showRangeSelectDialog({
       range: labels ? range.map((v) => label(labels, v) ?? '') : range,
       title,
       initialIndex: range.indexOf(

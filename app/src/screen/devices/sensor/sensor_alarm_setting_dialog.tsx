@@ -6,7 +6,6 @@ import { useBloc, useBlocState } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import type { Device } from '@/model/device/device';
 import { pushBottomSheet } from '@/navigation/dialog_routes';
-import type { RootNavigation } from '@/navigation/routes';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { alarmNotifyConfig } from '@/state/device/alarm_notify_config';
 import type { SceneEntity } from '@/state/scene/model/scene_entity';
@@ -56,12 +55,8 @@ export async function turnLinkedAlarm(
 }
 
 /** Opens the alarm settings of `device` from the bottom; the caller keeps owning `links`. */
-export function showSensorAlarmSettingDialog(
-  navigation: Pick<RootNavigation, 'dispatch'>,
-  device: Device,
-  links: LinkSceneBloc,
-): Promise<void> {
-  return pushBottomSheet<never>(navigation, () => (
+export function showSensorAlarmSettingDialog(device: Device, links: LinkSceneBloc): Promise<void> {
+  return pushBottomSheet<never>(() => (
     <Provider type={LinkSceneBloc} value={links}>
       <SensorAlarmSettingDialog device={device} />
     </Provider>

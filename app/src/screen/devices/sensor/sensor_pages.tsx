@@ -2,7 +2,6 @@ import React from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState } from '@/bloc/hooks';
-import { rootNavigator } from '@/navigation/route_observer';
 import { assetImage } from '@/component/asset_image';
 import { appOverlay } from '@/component/page_overlay';
 import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
@@ -59,7 +58,7 @@ function HumitureContent({ applianceId }: { applianceId: string }) {
         {child ? null : (
           <BatteryAlarmRow
             device={device}
-            onAlarm={() => void showSensorAlarmSettingDialog(rootNavigator(), device, links)}
+            onAlarm={() => void showSensorAlarmSettingDialog(device, links)}
           />
         )}
         <SensorHistoryCard />
@@ -104,7 +103,7 @@ export function SensorDevicePage({ applianceId }: { applianceId: string }) {
       appOverlay.showToast(NO_ALARMS);
       return;
     }
-    void showSensorAlarmSettingDialog(rootNavigator(), device, links);
+    void showSensorAlarmSettingDialog(device, links);
   };
   return (
     <View style={styles.page}>

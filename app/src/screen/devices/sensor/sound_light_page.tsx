@@ -5,7 +5,6 @@ import { useBloc, useBlocState } from '@/bloc/hooks';
 import { Provider } from '@/bloc/provider';
 import type { Device } from '@/model/device/device';
 import { pushBottomSheet } from '@/navigation/dialog_routes';
-import { rootNavigator } from '@/navigation/route_observer';
 import { appOverlay } from '@/component/page_overlay';
 import { useMountedRef } from '@/screen/component/use_mounted_ref';
 import { LinkSceneBloc } from '@/state/scene/link_scene_bloc';
@@ -100,7 +99,7 @@ function SoundLightContent({ applianceId }: { applianceId: string }) {
       appOverlay.showToast(NO_ALARMS);
       return;
     }
-    void pushBottomSheet(rootNavigator(), () => (
+    void pushBottomSheet(() => (
       <Provider type={LinkSceneBloc} value={links}>
         <SoundLightSettingDialog
           device={device}
@@ -197,7 +196,7 @@ export function SoundLightSettingDialog({
     if (mounted.current) change('low_battery_alarm', on);
   };
   const pickSeconds = async () => {
-    const chosen = await showAlarmTimeSelectDialog(rootNavigator(), seconds);
+    const chosen = await showAlarmTimeSelectDialog(seconds);
     if (chosen === undefined || chosen === seconds || !mounted.current) return;
     try {
       await onAlarmTimeChanged(chosen);

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 
 import { useBloc } from '@/bloc/hooks';
 import { showAddNameDialog } from '@/navigation/dialog_routes';
-import { rootNavigator } from '@/navigation/route_observer';
 import { DeviceManager } from '@/repository/device/device_manager';
 import { appOverlay } from '@/component/page_overlay';
 import { DeviceBloc } from '@/state/device/device_bloc';
@@ -18,7 +17,7 @@ export function useActivatedBindDeps(): ActivatedBindDeps {
   return {
     findModelByPid: (productId) => DeviceManager.getInstance().findModelByPid(productId),
     bindModel: () => deviceBloc.bindModel,
-    askName: (proposed) => showAddNameDialog(rootNavigator(), proposed),
+    askName: (proposed) => showAddNameDialog(proposed),
     currentHouse: () => HouseManager.getInstance().currentHouse,
     pickRoom: () => DeviceRoomLocationPage.push({ skip: true }),
     bindTuyaDevice: (bean, id, houseId, name, zone, options) =>

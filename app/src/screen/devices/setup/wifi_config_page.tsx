@@ -9,7 +9,6 @@ import { RoundBorderButton } from '@/component/round_border_button';
 import { AppLifecycleEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
 import { pushAlert } from '@/navigation/dialog_routes';
-import { rootNavigator } from '@/navigation/route_observer';
 import { openPage } from '@/navigation/open_page';
 import type { RootScreenProps } from '@/navigation/routes';
 import { TuyaSmartSdk } from '@/plugin';
@@ -51,7 +50,7 @@ export function WifiConfigPage({ route }: RootScreenProps<'NetConfigPage'>) {
 
   // However the dialog closes (an answer, back, a tap outside), it is no longer pending.
   const onPermissionPermanentDenied = () =>
-    pushAlert<boolean>(rootNavigator(), () => (
+    pushAlert<boolean>(() => (
       <PermissionDeniedDialog
         onAnswer={(toSettings) => {
           if (toSettings) void devicePlatform.location.openAppSettings();

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocListener } from '@/bloc/hooks';
 import { showAddNameDialog } from '@/navigation/dialog_routes';
-import { rootNavigator } from '@/navigation/route_observer';
 import { openPage } from '@/navigation/open_page';
 import type { RootScreenProps } from '@/navigation/routes';
 import { appOverlay } from '@/component/page_overlay';
@@ -36,7 +35,7 @@ export function ZigbeeDeviceWaitPage({ route }: RootScreenProps<'ZigbeeDeviceWai
     let failure: string | null = null;
     try {
       const proposed = device.name !== '' ? device.name : (modelName ?? '智能设备');
-      const name = (await showAddNameDialog(rootNavigator(), removeBracket(proposed))) ?? '';
+      const name = (await showAddNameDialog(removeBracket(proposed))) ?? '';
       const house = HouseManager.getInstance().currentHouse;
       if (!house) throw new Error('暂无家庭，请设置家庭');
       const room = await DeviceRoomLocationPage.push({ skip: true });

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBloc, useBlocState } from '@/bloc/hooks';
 import type { Device } from '@/model/device/device';
 import { showEditDialog } from '@/navigation/dialog_routes';
-import type { RootNavigation } from '@/navigation/routes';
 import { logger } from '@/util/logger_util';
 import { AppSwitch } from '@/component/app_switch';
 import { DeviceTimingList, TimingActionSelect } from '@/screen/scene';
@@ -32,7 +30,6 @@ const IMAGES = {
 
 /** A power strip: one row per outlet or USB port, and the buttons for all of them. */
 export function MultiSocketPage({ applianceId }: { applianceId: string }) {
-  const navigation = useNavigation<RootNavigation>();
   const bloc = useBloc(DeviceBloc);
   const state = useBlocState(DeviceBloc);
   const insets = useSafeAreaInsets();
@@ -47,7 +44,7 @@ export function MultiSocketPage({ applianceId }: { applianceId: string }) {
   const all = (command: string) =>
     outlets.forEach((outlet) => sendUnawaited(bloc.deviceAction(outlet, command)));
   const rename = async (device: Device) => {
-    const name = await showEditDialog(navigation, device.name);
+    const name = await showEditDialog(device.name);
     if (name && name !== device.name) await bloc.onDeviceNameChange(device, name);
   };
   const timers = () =>

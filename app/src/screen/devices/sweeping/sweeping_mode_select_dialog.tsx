@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '@/component/app_icon';
 import { useModalRoute } from '@/component/modal_route';
 import { pushBottomSheet } from '@/navigation/dialog_routes';
-import { rootNavigator } from '@/navigation/route_observer';
 import { useAppTheme } from '@/theme/app_theme';
 
 import { confirmedMode, modeRows } from './sweeping_robot_model';
@@ -83,7 +82,7 @@ function ModeSelectSheet({ group, status }: Omit<SweepingModeSelectDialogProps, 
  * null when it is cancelled or closed by a tap outside.
  */
 export function showModeSelect(group: string, status: string): Promise<string | null> {
-  return pushBottomSheet<string | null>(rootNavigator(), () => (
+  return pushBottomSheet<string | null>(() => (
     <ModeSelectSheet group={group} status={status} />
   )).then((mode) => mode ?? null);
 }

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBloc, useBlocSelector, useBlocState } from '@/bloc/hooks';
 import type { Device } from '@/model/device/device';
 import { showEditDialog } from '@/navigation/dialog_routes';
-import type { RootNavigation } from '@/navigation/routes';
 import { DeviceTimingList, TimingActionSelect } from '@/screen/scene';
 
 import {
@@ -31,7 +29,6 @@ const IMAGES = {
 
 /** A wall switch: one tile per gang (or one for a single switch) and the buttons below. */
 export function MultiSwitchPage({ applianceId }: { applianceId: string }) {
-  const navigation = useNavigation<RootNavigation>();
   const detail = useBloc(DeviceDetailBloc);
   const devices = useBloc(DeviceBloc);
   const title = useBlocSelector(DeviceDetailBloc, (s) => s.mainDevice.name);
@@ -53,7 +50,7 @@ export function MultiSwitchPage({ applianceId }: { applianceId: string }) {
   };
   const rename = async (device: Device) => {
     tapFeedback();
-    const name = await showEditDialog(navigation, device.name);
+    const name = await showEditDialog(device.name);
     if (name && name !== device.name) await devices.onDeviceNameChange(device, name);
   };
   const timers = () =>

@@ -42,7 +42,6 @@ async function openHouseDropDown(main: MainBloc, navigation: RootNavigation, ins
   main.emitHousePopShow(!main.state.showChange);
   try {
     await EasyPopupRoute.push(
-      navigation,
       <HouseDropDownMenu
         currentHomeId={main.currentHouse?.homeId ?? 0}
         onSelect={(house) => main.onCurrentHouseChange(house)}
@@ -132,14 +131,12 @@ export function HomeNavTitle() {
 
 /** Opens "房间管理" in a bubble under the button. */
 function RoomMenuButton({ house }: { house: House }) {
-  const navigation = useNavigation<RootNavigation>();
   const button = useRef<View>(null);
   const rooms = useBloc(RoomBloc);
   const open = () =>
     button.current?.measureInWindow((x, y, width, height) => {
       const anchor = popMenuAnchor({ x, y, width, height });
       void EasyPopupRoute.push(
-        navigation,
         <ArrowPopMenu
           anchor={anchor}
           icon={<AssetImage path="assets/images/icon_room.png" size={21} />}

@@ -11,7 +11,6 @@ import {
   type PropValueInfo,
 } from '@/model/device/property_config';
 import { pushBottomSheet } from '@/navigation/dialog_routes';
-import type { RootNavigation } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
 import { jsonEquals } from '@/util/json_equals';
 
@@ -29,11 +28,8 @@ export interface PropDialogProps {
  * Asks for one value of `config` in a sheet from the bottom; settles with it, or undefined when
  * cancelled or closed by a tap outside.
  */
-export function showPropSelectDialog(
-  navigation: Pick<RootNavigation, 'dispatch'>,
-  props: PropDialogProps,
-): Promise<PropValueInfo | undefined> {
-  return pushBottomSheet<PropValueInfo>(navigation, () =>
+export function showPropSelectDialog(props: PropDialogProps): Promise<PropValueInfo | undefined> {
+  return pushBottomSheet<PropValueInfo>(() =>
     props.config.type === PropertyType.ENUM ? (
       <EnumRangeSelectDialog {...props} />
     ) : (

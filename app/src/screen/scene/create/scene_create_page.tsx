@@ -45,12 +45,10 @@ const TITLES: Readonly<Record<string, string>> = {
 export const SceneValueSheetContext = React.createContext<ValueSheetOpener | undefined>(undefined);
 
 /** The device pickers' value sheet, for a device condition or task tapped in the editor. */
-const deviceValueSheet =
-  (navigation: RootScreenProps<'/SceneCreate'>['navigation']): ValueSheetOpener =>
-  async (isCond, entry) =>
-    entry.config && entry.value
-      ? showPropSelectDialog(navigation, { config: entry.config, value: entry.value, isCond })
-      : undefined;
+const deviceValueSheet: ValueSheetOpener = async (isCond, entry) =>
+  entry.config && entry.value
+    ? showPropSelectDialog({ config: entry.config, value: entry.value, isCond })
+    : undefined;
 
 /** The editor of one one-click scene or automation, new or stored. */
 export function SceneCreate({ route, navigation }: RootScreenProps<'/SceneCreate'>) {
@@ -94,7 +92,7 @@ function SceneCreateView({
   const subTitleStyle = useSubTitleStyle();
   const bloc = useBloc(SceneCreateBloc);
   const state = useBlocState(SceneCreateBloc);
-  const openValueSheet = React.useContext(SceneValueSheetContext) ?? deviceValueSheet(navigation);
+  const openValueSheet = React.useContext(SceneValueSheetContext) ?? deviceValueSheet;
   const model = state.scene;
   // Every new editor state puts the model's name back into the field.
   const [name, setName] = usePropSyncedState(state, model.name);

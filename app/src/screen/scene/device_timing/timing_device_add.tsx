@@ -94,13 +94,9 @@ function ValueRow(props: { title: string; value: string; enabled?: boolean; onPr
 }
 
 /** Asks for one task value of `config`, starting at `current` or its first value. */
-function askValue(
-  navigation: RootNavigation,
-  config: PropertyConfig,
-  current: PropValueInfo | null,
-) {
+function askValue(config: PropertyConfig, current: PropValueInfo | null) {
   const value = current ?? config.values[0];
-  return value ? showPropSelectDialog(navigation, { config, value, isCond: false }) : undefined;
+  return value ? showPropSelectDialog({ config, value, isCond: false }) : undefined;
 }
 
 /** Adds a timer of the device's settable properties. */
@@ -124,7 +120,7 @@ function DeviceTimerForm({ applianceId }: { applianceId: string }) {
   const [tasks, setTasks] = useState<TimerTasks>(new Map());
   const choose = async (config: PropertyConfig) => {
     const key = rowKey(config, applianceId);
-    const value = await askValue(navigation, config, tasks.get(key)?.value ?? null);
+    const value = await askValue(config, tasks.get(key)?.value ?? null);
     if (!value) return;
     const task = new SceneTask('device_action', value, config, null, null, applianceId);
     setTasks((map) => new Map(map).set(key, task));
@@ -178,7 +174,7 @@ function HangerTimerForm({ applianceId }: { applianceId: string }) {
       return next;
     });
   const pickRunState = async () => {
-    const value = await askValue(navigation, HANGER_RUN_STATE, runState);
+    const value = await askValue(HANGER_RUN_STATE, runState);
     if (value) setRunState(value);
   };
   const save = () =>

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -30,7 +29,6 @@ export interface FanRemotePanelProps {
 
 /** A fan remote; its power button sends the on and off keys in turn. */
 export function FanRemotePanel({ infraredId, remoteId }: FanRemotePanelProps) {
-  const navigation = useNavigation();
   const { set, send } = useRemoteKeys(infraredId, remoteId, {
     ownButtons: OWN_BUTTONS,
     withProgress: true,
@@ -43,9 +41,7 @@ export function FanRemotePanel({ infraredId, remoteId }: FanRemotePanelProps) {
     send(lastPower.current);
   };
   const openMore = () =>
-    void pushBottomSheet(navigation, () => (
-      <TVMoreDialog keys={set.more} onPress={(key) => send(key.key)} />
-    ));
+    void pushBottomSheet(() => <TVMoreDialog keys={set.more} onPress={(key) => send(key.key)} />);
 
   return (
     <RemoteBackground padding={40}>

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -27,18 +26,15 @@ export interface TVRemotePanelProps {
 
 /** A TV remote: only keys that the remote has are sent; the others are under "更多". */
 export function TVRemotePanel({ padding, infraredId, remoteId }: TVRemotePanelProps) {
-  const navigation = useNavigation();
   const { set, send } = useRemoteKeys(infraredId, remoteId, { ownButtons: OWN_BUTTONS });
   const home = firstKey(set, 'home', 'Home', 'HOME');
   const back = firstKey(set, 'back', 'Back');
   const has = (code: string) => set.keys.has(code);
 
   const openDigits = () =>
-    void pushBottomSheet(navigation, () => <TVNumberDialog onPress={(label) => send(label)} />);
+    void pushBottomSheet(() => <TVNumberDialog onPress={(label) => send(label)} />);
   const openMore = () =>
-    void pushBottomSheet(navigation, () => (
-      <TVMoreDialog keys={set.more} onPress={(key) => send(key.key)} />
-    ));
+    void pushBottomSheet(() => <TVMoreDialog keys={set.more} onPress={(key) => send(key.key)} />);
 
   return (
     <RemoteBackground padding={padding}>

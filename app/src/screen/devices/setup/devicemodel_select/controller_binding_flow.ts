@@ -1,5 +1,4 @@
 import { showAddNameDialog } from '@/navigation/dialog_routes';
-import { rootNavigator } from '@/navigation/route_observer';
 import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import type { DeviceRepository } from '@/repository/device/device_repository';
 import type { DeviceBloc } from '@/state/device/device_bloc';
@@ -17,7 +16,7 @@ export function createControllerBinding(
 ): ControllerBinding {
   return new ControllerBinding({
     scan: () => DeviceScanPage.route(),
-    askName: (proposed) => showAddNameDialog(rootNavigator(), proposed),
+    askName: (proposed) => showAddNameDialog(proposed),
     pickRoom: () => DeviceRoomLocationPage.push({ skip: true }),
     popToFirst: popToFirstRoute,
     currentHouse: () => HouseManager.getInstance().currentHouse,

@@ -10,7 +10,6 @@ import { NavBackButton } from '@/component/nav_back_button';
 import { LoadStatus } from '@/common/data_load_state';
 import type { Device } from '@/model/device/device';
 import { pushAlert } from '@/navigation/dialog_routes';
-import { rootNavigator } from '@/navigation/route_observer';
 import type { DeviceScanResult, RootScreenProps } from '@/navigation/routes';
 import { DeviceRepository } from '@/repository/device/device_repository';
 import { PageAppBar } from '@/screen/component/page_app_bar';
@@ -37,7 +36,7 @@ const rootFlows: BindFlows = {
     else openPage(route.name);
   },
   pickGateway: (manufacturer) =>
-    pushAlert<Device>(rootNavigator(), () => <DeviceSelectDialog manufacturer={manufacturer} />),
+    pushAlert<Device>(() => <DeviceSelectDialog manufacturer={manufacturer} />),
   scan: () => openPageForResult<DeviceScanResult>('DeviceScanPage', {}),
 };
 
