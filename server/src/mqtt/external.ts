@@ -198,7 +198,7 @@ export async function connectExternalBroker(
       console.error(`expired broker accounts not removed: ${String(error)}`);
     });
   }, ACCOUNT_SWEEP_MS);
-  sweep.unref?.();
+  (sweep as { unref?: () => void }).unref?.();
 
   const stopRevoking = access.onRevoke((userId) => {
     listAccounts()
