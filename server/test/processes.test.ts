@@ -19,6 +19,7 @@ import { processSettings, startProcess, type ServerProcess } from './server_proc
 
 const { demo } = SEED.users;
 const SOCKET = '6c1f3b8e2a9d4c7b5eab08';
+const LAMP = '6c1f3b8e2a9d4c7b5eab01';
 /** The demo's weather a simulated day every five seconds, stepped five times a second. */
 const WEATHER_SPEED = 17_280;
 const SIMULATED_DAY_MS = 86_400_000 / WEATHER_SPEED;
@@ -104,7 +105,7 @@ describe(
       }[];
       return devices.find((d) => d.applianceId === SOCKET)!.properties.powerState;
     };
-    const command = (iot: string, name: string) =>
+    const command = (iot: string, name: string, params = {}, applianceId = SOCKET) =>
       call(iot, '/iotserver/api/v1/device/control?from=APP', {
         header: {
           namespace: 'QIR.SmartHome.Control',
@@ -112,7 +113,7 @@ describe(
           messageId: randomUUID(),
           payloadVersion: 1,
         },
-        payload: { accessToken: demo, appliance: { applianceId: SOCKET } },
+        payload: { accessToken: demo, appliance: { applianceId }, ...params },
       });
     /** A notify automation of the home, stored through that process. */
     const notifyOn = async (iot: string, name: string, conditions: object) => {
@@ -166,6 +167,30 @@ describe(
         assert.ok(waited < 2000, "B's list still shows the state before A's command");
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
+    });
+
+    test("commands of one device's properties through both processes at once all stay", async () => {
+      const lost: string[] = [];
+      for (let i = 0; i < 40; i++) {
+        const [brightness, colorTemperature] = [1 + i, 3000 + i];
+        const replies = await Promise.all([
+          command(a.iot, 'SetBrightness', { brightness: { value: brightness } }, LAMP),
+          command(
+            b.iot,
+            'SetColorTemperature',
+            { colorTemperature: { value: colorTemperature } },
+            LAMP,
+          ),
+        ]);
+        assert.deepEqual(
+          replies.map((r) => r.body.code),
+          [0, 0],
+        );
+        const { properties } = (await repos.devices.byId(LAMP))!;
+        if (properties.brightness !== brightness) lost.push(`brightness ${brightness}`);
+        if (properties.colorTemperature !== colorTemperature) lost.push(`${colorTemperature} K`);
+      }
+      assert.deepEqual(lost, []);
     });
 
     test('each of ten timers fires once with both processes up', async () => {

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { PostgresAdapter, type Selectable } from 'kysely';
 
 import type { DeviceListCache } from './device_lists.js';
 import { inTransaction, touched, type Db } from './executor.js';
@@ -227,6 +227,36 @@ export class DeviceRepository {
   async wireListByHouse(houseId: number): Promise<string> {
     const rows = await this.queries.wireByHouse(houseId).execute();
     return `[${rows.map((row) => wireText(row as DeviceRow)).join(',')}]`;
+  }
+
+  /**
+   * Stores the property map that `next` makes of the device as it is stored now; returns the
+   * device before and after, or nothing when there is no such device. On PostgreSQL the row stays
+   * locked from the read to the write, so that another process's change of the device waits for
+   * this one instead of being undone by it; SQLite has a single writer, whose caller orders them.
+   */
+  async changeProperties(
+    applianceId: string,
+    next: (current: Device) => JsonObject,
+  ): Promise<{ before: Device; after: Device } | undefined> {
+    const change = async (db: Db, lock: boolean) => {
+      const queries = deviceQueries(db);
+      const read = queries.byId(applianceId);
+      const row = await (lock ? read.forUpdate() : read).executeTakeFirst();
+      if (!row) return undefined;
+      const before = fromRow(row);
+      const properties = next(before);
+      const updateTime = Date.now();
+      await queries.setProperties(applianceId, properties, updateTime).execute();
+      return { before, after: { ...before, properties, updateTime } };
+    };
+    const changed =
+      this.db.getExecutor().adapter instanceof PostgresAdapter
+        ? await inTransaction(this.db, (trx) => change(trx, true))
+        : await change(this.db, false);
+    // Once committed: another process told of it reads the new state.
+    if (changed) this.deviceLists.invalidate(changed.before.houseId);
+    return changed;
   }
 
   /** Replaces the whole property map; returns the update time. */

@@ -48,19 +48,25 @@ function oneAtATime<T>(store: object, applianceId: string, work: () => Promise<T
 /**
  * Stores the state that `next` makes of the device as it is stored now; the automations that
  * watch it see the change. Writes of one device wait for each other: two commands at once would
- * otherwise both start from the old state, and the second would undo the first.
+ * otherwise both start from the old state, and the second would undo the first. In this process
+ * they queue (one database connection per device at a time); across processes the store orders
+ * them.
  */
 async function changeDevice(
   ctx: Pick<DeviceContext, 'repos' | 'engine'>,
   device: Device,
-  next: (current: Device) => JsonObject | Promise<JsonObject>,
+  next: (current: Device) => JsonObject,
   chain: readonly number[],
 ): Promise<Device> {
   const { before, after } = await oneAtATime(ctx.repos.devices, device.applianceId, async () => {
-    const current = (await ctx.repos.devices.byId(device.applianceId)) ?? device;
-    const properties = await next(current);
-    const updateTime = await ctx.repos.devices.setProperties(current.applianceId, properties);
-    return { before: current, after: { ...current, properties, updateTime } };
+    const changed = await ctx.repos.devices.changeProperties(device.applianceId, next);
+    // A device removed meanwhile: what the change would have made of it, stored nowhere.
+    return (
+      changed ?? {
+        before: device,
+        after: { ...device, properties: next(device), updateTime: Date.now() },
+      }
+    );
   });
   // Outside the queue: an automation may command this very device.
   await ctx.engine.deviceChanged(before, after.properties, chain);
@@ -94,26 +100,20 @@ export async function publishDeviceInfo(
  * Carries out the command on the simulated device and stores its state; the caller sends it.
  * Refuses what the device would not do.
  */
-export function commandDevice(
+export async function commandDevice(
   ctx: Pick<DeviceContext, 'repos' | 'engine' | 'simulator'>,
   device: Device,
   name: string,
   payload: JsonObject,
   chain: readonly number[] = [],
 ): Promise<Device> {
+  // Read before the device's row is locked: its model does not change.
+  const model = await modelOf(ctx, device);
   return changeDevice(
     ctx,
     device,
-    async (current) => {
-      const model = await modelOf(ctx, current);
-      return runCommand(
-        current,
-        name,
-        payload,
-        () => model,
-        ctx.simulator.travel(current.applianceId),
-      );
-    },
+    (current) =>
+      runCommand(current, name, payload, () => model, ctx.simulator.travel(current.applianceId)),
     chain,
   );
 }
