@@ -7,7 +7,13 @@ import type { MqttClient } from 'mqtt';
 import { WebSocket } from 'ws';
 
 import { broadcastTopic, SEED, UPDATE_TOPIC } from '../src/index.js';
-import { MOSQUITTO, startMosquitto } from '../src/mqtt/mosquitto_config.js';
+import { BrokerAccess } from '../src/mqtt/access.js';
+import {
+  accountDescription,
+  connectExternalBroker,
+  securityCommands,
+} from '../src/mqtt/external.js';
+import { CONTROL_TOPIC, MOSQUITTO, startMosquitto } from '../src/mqtt/mosquitto_config.js';
 import {
   ENVIRONMENTS,
   loadSettings,
@@ -336,6 +342,45 @@ const withMosquitto: SetupFn = async (settings) => {
 describe('mosquitto with the generated configuration', { skip: mosquittoMissing }, () => {
   describe('per-user access', () => brokerTests(['prod'], withMosquitto));
   describe('shared credential allowed', () => sharedCredentialTests(withMosquitto));
+
+  test("a server connecting removes the expired accounts of any server's credentials and leaves the live ones", async () => {
+    const services = { username: 'services', password: randomUUID() };
+    const mosquitto = await startMosquitto({ host: '127.0.0.1', services });
+    const admin = await connectMqtt(mosquitto.servicesUrl, {});
+    try {
+      await admin.subscribeAsync(`${CONTROL_TOPIC}/response`);
+      const { run, runAll } = securityCommands(admin);
+      const hour = 3600_000;
+      const accounts: [username: string, textdescription?: string][] = [
+        [`${USER}.live`, accountDescription(Date.now() + hour)],
+        [`${USER}.expired`, accountDescription(Date.now() - 1000)],
+        [`${OTHER}.beforeExpiries`],
+        [`${OTHER}.unreadable`, 'expires soon'],
+        ['panel:QL8A31C2F001', accountDescription(Date.now() + hour)],
+        ['someone-else', accountDescription(Date.now() - 1000)],
+      ];
+      await runAll(
+        accounts.map(([username, textdescription]) => ({
+          command: 'createClient',
+          username,
+          password: randomUUID(),
+          ...(textdescription === undefined ? {} : { textdescription }),
+        })),
+      );
+      const access = new BrokerAccess({ shared: services, allowShared: false });
+      const broker = await connectExternalBroker(
+        { url: mosquitto.servicesUrl, appTcpUrl: mosquitto.tcpUrl, appWsUrl: mosquitto.wsUrl },
+        access,
+      );
+      await broker.close();
+      const listed = await run({ command: 'listClients', count: -1 });
+      const names = (listed.data as { clients: string[] }).clients.filter((n) => n !== 'services');
+      assert.deepEqual(names.sort(), [`${USER}.live`, 'panel:QL8A31C2F001', 'someone-else'].sort());
+    } finally {
+      await admin.endAsync();
+      await mosquitto.close();
+    }
+  });
 });
 
 describe('MQTT over WebSocket', () => {

@@ -193,6 +193,49 @@ describe(
       assert.deepEqual(lost, []);
     });
 
+    /** One more process on the same settings, stopped with the others. */
+    const another = async (env: Record<string, string> = {}) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'services-processes-'));
+      folders.push(dir);
+      const started = await startProcess(settingsFile, path.join(dir, 'process'), {
+        ...FAST_WEATHER,
+        ...env,
+      });
+      more.push(started);
+      return started;
+    };
+
+    test('a process starting leaves the broker accounts of the others alone; a revocation through it drops them', async () => {
+      const credential = await request(`${a.iot}${BROKER_CREDENTIAL_PATH}`, {
+        method: 'POST',
+        token,
+      });
+      const client = await connectMqtt(
+        mosquitto.tcpUrl,
+        credential.body.data as { username: string; password: string },
+      );
+      clients.push(client);
+      let closed = false;
+      client.on('close', () => (closed = true));
+      const topic = broadcastTopic(demo);
+      await client.subscribeAsync(topic);
+
+      const c = await another({ SERVICES_TEST_MODE: '1' });
+      const heard = nextMessage(client, topic, 5000);
+      assert.equal((await command(c.iot, 'TurnOn')).body.code, 0);
+      await heard;
+      assert.equal(closed, false);
+
+      const testControl = /^\s*testControl\s+(\S+)/m.exec(c.output())![1]!;
+      const revoked = await request(`${testControl}/expire-token`, { body: { userId: demo } });
+      assert.equal(revoked.status, 200);
+      for (let waited = 0; !closed; waited += 50) {
+        assert.ok(waited < 3000, "the client of A's credential is still connected");
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      token = (await repos.tokens.issue(demo)).accessToken;
+    });
+
     test('each of ten timers fires once with both processes up', async () => {
       const moments = Array.from({ length: 10 }, (_, i) => oneShotIn(3000 + i * 1000));
       const ids: number[] = [];
@@ -211,12 +254,9 @@ describe(
     });
 
     test('the moving weather fires a weather automation once per change, also after the process moving it is killed', async () => {
-      // A was killed above: B runs the weather now, and C joins.
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'services-processes-'));
-      folders.push(dir);
-      const c = await startProcess(settingsFile, path.join(dir, 'c'), FAST_WEATHER);
-      more.push(c);
-      const id = await notifyOn(c.iot, 'sunrise', {
+      // A was killed above: one of the others moves the weather now, and one more joins.
+      const joined = await another();
+      const id = await notifyOn(joined.iot, 'sunrise', {
         city: '测试城',
         triggers: [
           {
@@ -235,7 +275,8 @@ describe(
         return after! - before!;
       };
       assert.equal(await twoDays(), 2);
-      const moving = [b, c].filter((p) => p.output().includes('runs the demo weather'));
+      const alive = [b, ...more].filter((p) => p.child.exitCode === null && !p.child.signalCode);
+      const moving = alive.filter((p) => p.output().includes('runs the demo weather'));
       assert.equal(moving.length, 1, 'one process moves the weather');
       moving[0]!.child.kill('SIGKILL');
       await moving[0]!.stop();

@@ -25,6 +25,22 @@ interface CommandResponse {
 const SILENCE_MS = 5000;
 /** Commands sent in one control message when many go at once. */
 const COMMANDS_PER_MESSAGE = 100;
+/** How often a process removes the expired accounts of any process (one that died among them). */
+export const ACCOUNT_SWEEP_MS = 60_000;
+
+/** An account's description on the broker: its credential's expiry, for any process to read. */
+export const accountDescription = (expiresAt: number) => JSON.stringify({ expiresAt });
+
+/** The expiry an account's description gives; undefined for one without (an older run's). */
+export function expiryOfAccount(description: unknown): number | undefined {
+  if (typeof description !== 'string') return undefined;
+  try {
+    const { expiresAt } = JSON.parse(description) as { expiresAt?: unknown };
+    return typeof expiresAt === 'number' && Number.isFinite(expiresAt) ? expiresAt : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Commands of the broker's dynamic security plugin, each answered on its response topic. The
@@ -126,8 +142,9 @@ function roleOf(username: string) {
  * the issued credentials in the broker's dynamic security plugin: one broker account per
  * credential, with its own role (a user's broadcast topic, or a panel's device topic), deleted at
  * the credential's expiry or when the user's credentials are revoked (the broker then drops its
- * connections). The signing key is new on every start, so at start the accounts left by an
- * earlier run go too: their apps reconnect and fetch new ones.
+ * connections). Several processes share the broker: each account carries its expiry, so that any
+ * process removes it once expired (at start and every `ACCOUNT_SWEEP_MS`) while live accounts,
+ * whoever issued them, stay; a revocation removes every account of the user on the broker.
  */
 export async function connectExternalBroker(
   settings: ExternalBrokerSettings,
@@ -152,16 +169,45 @@ export async function connectExternalBroker(
       console.error(`broker account ${username} not removed: ${String(error)}`);
     });
 
-  const listed = await run({ command: 'listClients', verbose: false, count: -1 });
-  const names = ((listed.data as { clients?: unknown[] } | undefined)?.clients ?? []).filter(
-    (name): name is string => typeof name === 'string' && roleOf(name) !== null,
-  );
-  await runAll(names.map((username) => ({ command: 'deleteClient', username })));
+  /** The accounts of issued credentials on the broker, whichever process issued them. */
+  const listAccounts = async () => {
+    const listed = await run({ command: 'listClients', verbose: true, count: -1 });
+    const clients = (listed.data as { clients?: unknown[] } | undefined)?.clients ?? [];
+    return clients.flatMap((client) => {
+      const { username, textdescription } = (client ?? {}) as Record<string, unknown>;
+      if (typeof username !== 'string' || roleOf(username) === null) return [];
+      return [{ username, expiresAt: expiryOfAccount(textdescription) }];
+    });
+  };
+  const removeAll = async (usernames: string[]) => {
+    for (const username of usernames) {
+      accounts.get(username)?.cancel();
+      accounts.delete(username);
+    }
+    await runAll(usernames.map((username) => ({ command: 'deleteClient', username })));
+  };
+  const removeExpired = async () => {
+    const now = access.now();
+    const expired = (await listAccounts()).filter((a) => (a.expiresAt ?? -Infinity) <= now);
+    await removeAll(expired.map((a) => a.username));
+  };
+
+  await removeExpired();
+  const sweep = setInterval(() => {
+    removeExpired().catch((error: unknown) => {
+      console.error(`expired broker accounts not removed: ${String(error)}`);
+    });
+  }, ACCOUNT_SWEEP_MS);
+  (sweep as { unref?: () => void }).unref?.();
 
   const stopRevoking = access.onRevoke((userId) => {
-    for (const username of accounts.keys()) {
-      if (userOfName(username) === userId) removeQuietly(username);
-    }
+    listAccounts()
+      .then((found) =>
+        removeAll(found.map((a) => a.username).filter((n) => userOfName(n) === userId)),
+      )
+      .catch((error: unknown) => {
+        console.error(`broker accounts of user ${userId} not removed: ${String(error)}`);
+      });
   });
 
   const publish = async (topic: string, payload: string | object) => {
@@ -196,6 +242,7 @@ export async function connectExternalBroker(
         command: 'createClient',
         username: credential.username,
         password: credential.password,
+        textdescription: accountDescription(credential.expiresAt),
         roles: role.roles.map((rolename) => ({ rolename })),
       });
       if (created.error) throw new Error(`the broker refused the account: ${created.error}`);
@@ -206,6 +253,7 @@ export async function connectExternalBroker(
     },
     async close() {
       stopRevoking();
+      clearInterval(sweep);
       for (const expiry of accounts.values()) expiry.cancel();
       await client.endAsync();
     },
