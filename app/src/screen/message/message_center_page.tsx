@@ -17,12 +17,13 @@ import { Provider } from '@/bloc/provider';
 import { LoadStatus } from '@/common/data_load_state';
 import { AppIcon } from '@/component/app_icon';
 import type { Message } from '@/model/message';
+import { iotMessageCalls, type MessageCalls } from '@/repository/message/message_calls';
 import { PageAppBar } from '@/screen/component/page_app_bar';
 import { PullRefreshFrame } from '@/screen/component/pull_refresh';
 import { useAppTheme } from '@/theme/app_theme';
 import { openPage } from '@/navigation/open_page';
 
-import { iotMessageCalls, MessageBloc, type MessageCalls } from './message_bloc';
+import { MessageBloc } from './message_bloc';
 import type { MessageDateGroup } from './message_state';
 
 /** The message log the lists read; tests put a fake one in. */

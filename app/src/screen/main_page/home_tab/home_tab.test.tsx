@@ -19,7 +19,7 @@ import { HouseBloc, type HouseCalls } from '@/state/house/house_bloc';
 import { HouseManager } from '@/state/house/house_manager';
 import { RoomBloc, type RoomCalls } from '@/state/room/room_bloc';
 import type { SceneBloc } from '@/state/scene/scene_bloc';
-import type { MessageCalls } from '@/screen/message/message_bloc';
+import type { MessageCalls } from '@/repository/message/message_calls';
 import { MessageCallsContext } from '@/screen/message/message_center_page';
 import type { JsonObject } from '@/util/json_read';
 
