@@ -10,8 +10,7 @@ import { LoggerInterceptor } from '@/repository/logger_interceptor/logger_interc
 import { AppMQTTManager, BrokerCredentials } from '@/repository/mqtt_transaction';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import { HouseManager } from '@/state/house/house_manager';
-import { showMsgNotification } from '@/screen/message/message_notification';
-import { MessageNotificationSetting } from '@/screen/message/message_notification_setting';
+import { MessageNotificationSetting, showMsgNotification } from '@/screen/message';
 import { setSceneLookup } from '@/state/scene/model/scene_bean';
 import { SceneManager } from '@/state/scene/scene_manager';
 import { checkUpdateAnnouncement } from '@/upgrade/upgrade_check';

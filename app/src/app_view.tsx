@@ -9,7 +9,7 @@ import {
   type SensorAlarmSource,
   type WeatherSource,
 } from '@/component/simulator_controls';
-import { MessageBannerHost } from '@/screen/message/message_notification';
+import { MessageBannerHost } from '@/screen/message';
 import { UpgradeDialogHost } from '@/upgrade/upgrade_dialog';
 import { HostChangeEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
@@ -33,7 +33,7 @@ import { buildSettings } from '@/util/settings';
 import { lazyPage } from '@/navigation/lazy_page';
 import { loadSignedInPages } from '@/signed_in_chunk';
 import { FreezeWhenCovered } from '@/navigation/freeze_covered';
-import { LoginPage } from '@/screen/login/login_page';
+import { LoginPage } from '@/screen/login';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
