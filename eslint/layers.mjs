@@ -61,6 +61,14 @@ export function layerZones() {
       message: `Import another feature through its index.ts ("@/screen/<feature>").`,
     });
   }
+  // The root files too, but for the pages the indexes leave out: the app loads them on demand,
+  // as `import()` of the page module or in the one chunk of signed-in pages, signed_in_pages.ts.
+  zones.push({
+    target: `${SRC}/!(signed_in_pages).{ts,tsx}`,
+    from: [`${SRC}/screen/!(component)/**`],
+    except: [`${SCREEN}/*/index.ts`, `${SCREEN}/**/*_page.tsx`],
+    message: `Import a feature through its index.ts ("@/screen/<feature>"); only a page loads on demand.`,
+  });
   return zones;
 }
 

@@ -7,7 +7,7 @@ import { SceneManager } from '@/state/scene/scene_manager';
 import { AppMQTTManager } from '@/repository/mqtt_transaction';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import { HouseManager } from '@/state/house/house_manager';
-import { MessageNotificationSetting } from '@/screen/message/message_notification_setting';
+import { MessageNotificationSetting } from '@/screen/message';
 import { httpUtil } from '@/util/http_util';
 
 import { createAppServices, resetForTests } from './app_services';

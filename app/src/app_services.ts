@@ -10,11 +10,11 @@ import { LoggerInterceptor } from '@/repository/logger_interceptor/logger_interc
 import { AppMQTTManager, BrokerCredentials } from '@/repository/mqtt_transaction';
 import { TuYaCloudApiRepo } from '@/repository/tuya/tuya_cloud_api_repo';
 import { HouseManager } from '@/state/house/house_manager';
-import { showMsgNotification } from '@/screen/message/message_notification';
-import { MessageNotificationSetting } from '@/screen/message/message_notification_setting';
+import { MessageNotificationSetting, showMsgNotification } from '@/screen/message';
 import { setSceneLookup } from '@/state/scene/model/scene_bean';
 import { SceneManager } from '@/state/scene/scene_manager';
 import { checkUpdateAnnouncement } from '@/upgrade/upgrade_check';
+import { loadSignedInPages } from '@/signed_in_chunk';
 import { HttpUtil, httpUtilSlot } from '@/util/http_util';
 import { clearServiceSlots, setDefaultRoot } from '@/util/service_slot';
 import { setBuildSettings, type BuildSettings } from '@/util/settings';
@@ -75,6 +75,8 @@ export function createAppServices(settings?: BuildSettings): AppServices {
     showBanner: (message) => void showMsgNotification(message),
     notificationsEnabled: () => notificationSetting.isEnabled(),
     onUpdateAnnouncement: (text) => void checkUpdateAnnouncement(text),
+    // The pages' chunk comes while the sign-in request is out; a failure shows when a page opens.
+    signingIn: () => void loadSignedInPages().catch(() => undefined),
   });
   // The only token refresh: every expired-token reply goes through the repository's.
   http.setTokenRefresher(() => authentication.refreshToken());

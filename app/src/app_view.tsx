@@ -9,7 +9,7 @@ import {
   type SensorAlarmSource,
   type WeatherSource,
 } from '@/component/simulator_controls';
-import { MessageBannerHost } from '@/screen/message/message_notification';
+import { MessageBannerHost } from '@/screen/message';
 import { UpgradeDialogHost } from '@/upgrade/upgrade_dialog';
 import { HostChangeEvent } from '@/events/app_events';
 import { eventBus } from '@/events/event_bus';
@@ -31,22 +31,22 @@ import { kLightTheme } from '@/theme/app_theme';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';
 import { lazyPage } from '@/navigation/lazy_page';
+import { loadSignedInPages } from '@/signed_in_chunk';
 import { FreezeWhenCovered } from '@/navigation/freeze_covered';
-import { LoginPage } from '@/screen/login/login_page';
+import { LoginPage } from '@/screen/login';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Pages away from the first screen: the sign-in page loads without them.
-const signedIn = () => import('@/signed_in_pages');
-const HomePage = lazyPage(signedIn, 'HomePage');
-const AboutPage = lazyPage(signedIn, 'AboutPage');
-const AccountCancelPage = lazyPage(signedIn, 'AccountCancelPage');
-const AccountCancelVerifyPage = lazyPage(signedIn, 'AccountCancelVerifyPage');
-const NewFeedbackPage = lazyPage(signedIn, 'NewFeedbackPage');
-const UserInfoEditPage = lazyPage(signedIn, 'UserInfoEditPage');
-const DeviceRoomLocationPage = lazyPage(signedIn, 'DeviceRoomLocationPage');
-const DeviceControlPage = lazyPage(signedIn, 'DeviceControlPage');
-const DeviceInfoRoute = lazyPage(signedIn, 'DeviceInfoRoute');
+const HomePage = lazyPage(loadSignedInPages, 'HomePage');
+const AboutPage = lazyPage(loadSignedInPages, 'AboutPage');
+const AccountCancelPage = lazyPage(loadSignedInPages, 'AccountCancelPage');
+const AccountCancelVerifyPage = lazyPage(loadSignedInPages, 'AccountCancelVerifyPage');
+const NewFeedbackPage = lazyPage(loadSignedInPages, 'NewFeedbackPage');
+const UserInfoEditPage = lazyPage(loadSignedInPages, 'UserInfoEditPage');
+const DeviceRoomLocationPage = lazyPage(loadSignedInPages, 'DeviceRoomLocationPage');
+const DeviceControlPage = lazyPage(loadSignedInPages, 'DeviceControlPage');
+const DeviceInfoRoute = lazyPage(loadSignedInPages, 'DeviceInfoRoute');
 const ForgetPasswordPage = lazyPage(
   () => import('@/screen/login/forget_password_page'),
   'ForgetPasswordPage',
@@ -55,63 +55,66 @@ const SettingPasswordPage = lazyPage(
   () => import('@/screen/login/setting_password_page'),
   'SettingPasswordPage',
 );
-const WeatherPropSelect = lazyPage(signedIn, 'WeatherPropSelect');
-const TemperatureCondEdit = lazyPage(signedIn, 'TemperatureCondEdit');
-const CityListSelectPage = lazyPage(signedIn, 'CityListSelectPage');
-const HouseListManagerPage = lazyPage(signedIn, 'HouseListManagerPage');
-const HouseCreatePage = lazyPage(signedIn, 'HouseCreatePage');
-const HouseEditDelPage = lazyPage(signedIn, 'HouseEditDelPage');
-const HouseMemberListPage = lazyPage(signedIn, 'HouseMemberListPage');
-const HouseMemberSettingPage = lazyPage(signedIn, 'HouseMemberSettingPage');
-const HouseInvitePage = lazyPage(signedIn, 'HouseInvitePage');
-const PictureCropPage = lazyPage(signedIn, 'PictureCropPage');
-const RoomManagerListPage = lazyPage(signedIn, 'RoomManagerListPage');
-const RoomAddPage = lazyPage(signedIn, 'RoomAddPage');
-const RoomSettingPage = lazyPage(signedIn, 'RoomSettingPage');
-const DeviceSelectPage = lazyPage(signedIn, 'DeviceSelectPage');
-const DoorBeerPreviewPage = lazyPage(signedIn, 'DoorBeerPreviewPage');
-const MessageCenterPage = lazyPage(signedIn, 'MessageCenterPage');
-const MessageNotificationSettingPage = lazyPage(signedIn, 'MessageNotificationSettingPage');
-const DefenceDeviceSelect = lazyPage(signedIn, 'DefenceDeviceSelect');
-const DeviceScanPage = lazyPage(signedIn, 'DeviceScanPage');
-const QRViewPage = lazyPage(signedIn, 'QRViewPage');
-const WifiConfigPage = lazyPage(signedIn, 'WifiConfigPage');
-const DeviceNetConfirmPage = lazyPage(signedIn, 'DeviceNetConfirmPage');
-const ZigbeeGWConfirmPage = lazyPage(signedIn, 'ZigbeeGWConfirmPage');
-const DeviceFindPage = lazyPage(signedIn, 'DeviceFindPage');
-const DeviceBindFailPage = lazyPage(signedIn, 'DeviceBindFailPage');
-const CameraDevSetNetGuide = lazyPage(signedIn, 'CameraDevSetNetGuide');
-const CameraDevFindPage = lazyPage(signedIn, 'CameraDevFindPage');
-const ZigbeeDeviceWaitPage = lazyPage(signedIn, 'ZigbeeDeviceWaitPage');
-const InfraredCategorySelect = lazyPage(signedIn, 'InfraredCategorySelect');
-const InfraredBrandSelect = lazyPage(signedIn, 'InfraredBrandSelect');
-const BrandSearchList = lazyPage(signedIn, 'BrandSearchList');
-const InfraredQuickMatch = lazyPage(signedIn, 'InfraredQuickMatch');
-const InfraredComplete = lazyPage(signedIn, 'InfraredComplete');
-const InfraredNotFound = lazyPage(signedIn, 'InfraredNotFound');
+const WeatherPropSelect = lazyPage(loadSignedInPages, 'WeatherPropSelect');
+const TemperatureCondEdit = lazyPage(loadSignedInPages, 'TemperatureCondEdit');
+const CityListSelectPage = lazyPage(loadSignedInPages, 'CityListSelectPage');
+const HouseListManagerPage = lazyPage(loadSignedInPages, 'HouseListManagerPage');
+const HouseCreatePage = lazyPage(loadSignedInPages, 'HouseCreatePage');
+const HouseEditDelPage = lazyPage(loadSignedInPages, 'HouseEditDelPage');
+const HouseMemberListPage = lazyPage(loadSignedInPages, 'HouseMemberListPage');
+const HouseMemberSettingPage = lazyPage(loadSignedInPages, 'HouseMemberSettingPage');
+const HouseInvitePage = lazyPage(loadSignedInPages, 'HouseInvitePage');
+const PictureCropPage = lazyPage(loadSignedInPages, 'PictureCropPage');
+const RoomManagerListPage = lazyPage(loadSignedInPages, 'RoomManagerListPage');
+const RoomAddPage = lazyPage(loadSignedInPages, 'RoomAddPage');
+const RoomSettingPage = lazyPage(loadSignedInPages, 'RoomSettingPage');
+const DeviceSelectPage = lazyPage(loadSignedInPages, 'DeviceSelectPage');
+const DoorBeerPreviewPage = lazyPage(loadSignedInPages, 'DoorBeerPreviewPage');
+const MessageCenterPage = lazyPage(loadSignedInPages, 'MessageCenterPage');
+const MessageNotificationSettingPage = lazyPage(
+  loadSignedInPages,
+  'MessageNotificationSettingPage',
+);
+const DefenceDeviceSelect = lazyPage(loadSignedInPages, 'DefenceDeviceSelect');
+const DeviceScanPage = lazyPage(loadSignedInPages, 'DeviceScanPage');
+const QRViewPage = lazyPage(loadSignedInPages, 'QRViewPage');
+const WifiConfigPage = lazyPage(loadSignedInPages, 'WifiConfigPage');
+const DeviceNetConfirmPage = lazyPage(loadSignedInPages, 'DeviceNetConfirmPage');
+const ZigbeeGWConfirmPage = lazyPage(loadSignedInPages, 'ZigbeeGWConfirmPage');
+const DeviceFindPage = lazyPage(loadSignedInPages, 'DeviceFindPage');
+const DeviceBindFailPage = lazyPage(loadSignedInPages, 'DeviceBindFailPage');
+const CameraDevSetNetGuide = lazyPage(loadSignedInPages, 'CameraDevSetNetGuide');
+const CameraDevFindPage = lazyPage(loadSignedInPages, 'CameraDevFindPage');
+const ZigbeeDeviceWaitPage = lazyPage(loadSignedInPages, 'ZigbeeDeviceWaitPage');
+const InfraredCategorySelect = lazyPage(loadSignedInPages, 'InfraredCategorySelect');
+const InfraredBrandSelect = lazyPage(loadSignedInPages, 'InfraredBrandSelect');
+const BrandSearchList = lazyPage(loadSignedInPages, 'BrandSearchList');
+const InfraredQuickMatch = lazyPage(loadSignedInPages, 'InfraredQuickMatch');
+const InfraredComplete = lazyPage(loadSignedInPages, 'InfraredComplete');
+const InfraredNotFound = lazyPage(loadSignedInPages, 'InfraredNotFound');
 const WebViewPage = lazyPage(() => import('@/screen/webview/web_view_page'), 'WebViewPage');
 const HostEnvSwitchPage = lazyPage(
   () => import('@/screen/login/host_env_switch_page'),
   'HostEnvSwitchPage',
 );
 
-const SceneCreate = lazyPage(signedIn, 'SceneCreate');
-const SceneSelect = lazyPage(signedIn, 'SceneSelect');
-const AutoSceneSelect = lazyPage(signedIn, 'AutoSceneSelect');
-const ControlPanelSettingPage = lazyPage(signedIn, 'ControlPanelSettingPage');
-const ControlPanelSceneSelect = lazyPage(signedIn, 'ControlPanelSceneSelect');
-const ControllerPanelGatewayPage = lazyPage(signedIn, 'ControllerPanelGatewayPage');
-const SceneSwitchBindSelect = lazyPage(signedIn, 'SceneSwitchBindSelect');
-const TimerSelect = lazyPage(signedIn, 'TimerSelect');
-const ChooseDay = lazyPage(signedIn, 'ChooseDay');
-const SceneDeviceSelect = lazyPage(signedIn, 'SceneDeviceSelect');
-const DeviceConditionPropSelect = lazyPage(signedIn, 'DeviceConditionPropSelect');
-const DeviceTaskOpSelect = lazyPage(signedIn, 'DeviceTaskOpSelect');
-const DeviceTimingList = lazyPage(signedIn, 'DeviceTimingList');
-const TimingActionSelect = lazyPage(signedIn, 'TimingActionSelect');
-const TimingDeviceAdd = lazyPage(signedIn, 'TimingDeviceAdd');
-const ClotheTimingAdd = lazyPage(signedIn, 'ClotheTimingAdd');
-const CurtainSetting = lazyPage(signedIn, 'CurtainSetting');
+const SceneCreate = lazyPage(loadSignedInPages, 'SceneCreate');
+const SceneSelect = lazyPage(loadSignedInPages, 'SceneSelect');
+const AutoSceneSelect = lazyPage(loadSignedInPages, 'AutoSceneSelect');
+const ControlPanelSettingPage = lazyPage(loadSignedInPages, 'ControlPanelSettingPage');
+const ControlPanelSceneSelect = lazyPage(loadSignedInPages, 'ControlPanelSceneSelect');
+const ControllerPanelGatewayPage = lazyPage(loadSignedInPages, 'ControllerPanelGatewayPage');
+const SceneSwitchBindSelect = lazyPage(loadSignedInPages, 'SceneSwitchBindSelect');
+const TimerSelect = lazyPage(loadSignedInPages, 'TimerSelect');
+const ChooseDay = lazyPage(loadSignedInPages, 'ChooseDay');
+const SceneDeviceSelect = lazyPage(loadSignedInPages, 'SceneDeviceSelect');
+const DeviceConditionPropSelect = lazyPage(loadSignedInPages, 'DeviceConditionPropSelect');
+const DeviceTaskOpSelect = lazyPage(loadSignedInPages, 'DeviceTaskOpSelect');
+const DeviceTimingList = lazyPage(loadSignedInPages, 'DeviceTimingList');
+const TimingActionSelect = lazyPage(loadSignedInPages, 'TimingActionSelect');
+const TimingDeviceAdd = lazyPage(loadSignedInPages, 'TimingDeviceAdd');
+const ClotheTimingAdd = lazyPage(loadSignedInPages, 'ClotheTimingAdd');
+const CurtainSetting = lazyPage(loadSignedInPages, 'CurtainSetting');
 
 const sensorAlarms: SensorAlarmSource = {
   sensors: () => trippableSensors(),

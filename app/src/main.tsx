@@ -2,6 +2,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useBlocListener } from '@/bloc/hooks';
 import { MultiProvider, Provider, resolve, useProvided, useScope } from '@/bloc/provider';
 import { AppView } from '@/app_view';
 import { createAppServices } from '@/app_services';
@@ -14,6 +15,7 @@ import { holdLaunchScreen } from '@/host_activity_channel';
 import { pluginBridge, SimulatedNative } from '@/plugin';
 import { AuthenticationBloc } from '@/repository/account/authentication_bloc';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
+import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import {
   HouseApiClient,
   HouseRepository,
@@ -33,6 +35,7 @@ import { HouseManager } from '@/state/house/house_manager';
 import { UserBloc } from '@/state/user/user_bloc';
 import { RoomBloc } from '@/state/room/room_bloc';
 import { SceneBloc } from '@/state/scene/scene_bloc';
+import { loadSignedInPages } from '@/signed_in_chunk';
 import { connectSimulatedSide } from '@/simulated_side';
 import { kLightTheme } from '@/theme/app_theme';
 import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
@@ -116,6 +119,30 @@ function HouseBlocProvider({ children }: { children?: React.ReactNode }) {
   );
 }
 
+/**
+ * At sign-in (or with a stored session) the home tab's first requests leave at once, side by
+ * side with the signed-in pages' chunk, instead of one after the other behind its first render.
+ */
+function SignedInStart() {
+  const houses = useProvided(HouseRepository);
+  const devices = useProvided(DeviceRepository);
+  useBlocListener(
+    AuthenticationBloc,
+    (state) => {
+      if (state.status !== AuthenticationStatus.authenticated) {
+        houses.dropPrefetch();
+        return;
+      }
+      loadSignedInPages().catch(() => undefined);
+      houses.prefetchHouses();
+      // Its failure is the device list's to log; the list asks again.
+      devices.devicesSchema().catch(() => undefined);
+    },
+    (previous, current) => previous.status !== current.status,
+  );
+  return null;
+}
+
 /** The app-wide repositories and state holders, in the order in which they may read each other. */
 export function App() {
   return (
@@ -166,6 +193,7 @@ export function App() {
         />,
       ]}
     >
+      <SignedInStart />
       <LoggerRecordButton chooseAction={(actions) => showActionSheet(actions)}>
         <AppView />
       </LoggerRecordButton>

@@ -6,7 +6,7 @@ import { openForResult } from '@/navigation/route_result';
 import { routeObserver } from '@/navigation/route_observer';
 import type { RootScreenProps } from '@/navigation/routes';
 import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
-import { policyUrl } from '@/screen/webview/web_policy';
+import { policyUrl } from '@/screen/webview';
 
 import { ProtocolAlertDialog } from './protocol_alert_dialog';
 

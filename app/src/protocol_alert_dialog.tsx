@@ -6,8 +6,7 @@ import { openPageForResult } from '@/navigation/open_page';
 import { settleResult } from '@/navigation/route_result';
 import type { RootScreenProps } from '@/navigation/routes';
 import { useTitleStyle } from '@/theme/app_theme';
-import { policyUrl, POLICY_PAGES } from '@/screen/webview/web_policy';
-import { WebViewPage } from '@/screen/webview/web_view_page';
+import { policyUrl, POLICY_PAGES, WebViewPage } from '@/screen/webview';
 
 const LINK = '#3882FF';
 

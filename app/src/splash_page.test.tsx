@@ -12,9 +12,10 @@ import { AuthenticationRepository } from '@/repository/account/authentication_re
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_support';
 import { httpUtil } from '@/util/http_util';
+import { USER_PROTOCOL_KEY } from '@/util/storage/preferences';
 import { setAppPlatform, type AppPlatform } from '@/util/platform';
 
-import { SplashPage, USER_PROTOCOL_KEY } from './splash_page';
+import { SplashPage } from './splash_page';
 import { settle } from '@/util/settle_test_support';
 
 interface Setup {

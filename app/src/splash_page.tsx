@@ -7,15 +7,13 @@ import { RoundBorderButton } from '@/component';
 import { hostActivityChannel } from '@/host_activity_channel';
 import { showProtocol } from '@/protocol_alert_dialog';
 import { TuyaSmartSdk } from '@/plugin';
-import { USER_PROTOCOL_KEY } from '@/screen/scene/city/location_service';
+import { USER_PROTOCOL_KEY } from '@/util/storage/preferences';
 import { AuthenticationRepository } from '@/repository/account/authentication_repository';
 import { AuthenticationStatus } from '@/repository/account/authentication_status';
 import { useSubTitleStyle } from '@/theme/app_theme';
 import { httpUtil } from '@/util/http_util';
 import { logger } from '@/util/logger_util';
 import { appPlatform } from '@/util/platform';
-
-export { USER_PROTOCOL_KEY };
 
 const launcher = require('../assets/images/ic_launcher.png');
 

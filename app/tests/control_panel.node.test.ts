@@ -1,10 +1,8 @@
 import { SEED } from 'server';
 
 import { LoadStatus } from '@/common/data_load_state';
-import {
-  CONTROL_CONFIG_PATHS,
-  ControlPanelBloc,
-} from '@/screen/devices/controllerpanel/controlpanel_setting_bloc';
+import { CONTROL_CONFIG_PATHS } from '@/repository/device/control_config_calls';
+import { ControlPanelBloc } from '@/screen/devices/controllerpanel/controlpanel_setting_bloc';
 import { SceneBloc } from '@/state/scene/scene_bloc';
 import { SceneManager } from '@/state/scene/scene_manager';
 

@@ -10,7 +10,7 @@ import { DeviceRepository } from '@/repository/device/device_repository';
 import { DeviceBinding, type RemoteBindArgs } from '@/state/device/device_binding';
 import { TuySignTestCubit } from '@/screen/profile/tuy_sign_test_cubit';
 import { PANEL_DEVICES, TEST_DEVICES } from '@/screen/profile/tuy_sign_test_fixtures';
-import { AUTOMATION_PATHS } from '@/state/device/device_link_automation';
+import { SCENE_PATHS } from '@/state/scene/scene_call';
 import { MurmurHash } from '@/util/murmurhash';
 
 import { queryOf, requestsTo, resetAppState, signInDemo } from './support/app_state';
@@ -261,7 +261,7 @@ describe('device binding against the local services', () => {
     const { binding, journal } = bindingFixture();
     await binding.bindTuyaDevice(bean('vws', sensor.modelName!), 'vws', 1, '水浸', '');
 
-    const automations = await sent(AUTOMATION_PATHS.deviceLink);
+    const automations = await sent(SCENE_PATHS.link);
     expect(automations.map((a) => a.name)).toEqual(
       ['水浸告警', '故障告警', '低电量告警'].map((title) => MurmurHash.v3String(`${title}_vws`)),
     );
@@ -285,13 +285,13 @@ describe('device binding against the local services', () => {
   });
 
   test('a failed alarm automation stops the rest and is shown; the bind still succeeds', async () => {
-    await local.control('/fault', { path: AUTOMATION_PATHS.deviceLink, count: 1, code: 5 });
+    await local.control('/fault', { path: SCENE_PATHS.link, count: 1, code: 5 });
     const { binding, journal } = bindingFixture();
     const sensor = model('水浸传感器');
     expect(await binding.bindTuyaDevice(bean('vws', sensor.modelName!), 'vws', 1, '水浸', '')).toBe(
       'bound',
     );
-    expect(await requestsTo(local, AUTOMATION_PATHS.deviceLink)).toHaveLength(1);
+    expect(await requestsTo(local, SCENE_PATHS.link)).toHaveLength(1);
     expect(journal[0]).toMatch(/^error 设备告警自动化创建失败,/);
     expect(journal.slice(1)).toEqual(['toast 绑定成功', 'reload']);
   });

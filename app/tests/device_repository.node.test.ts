@@ -19,19 +19,9 @@ import { setBuildSettings } from '@/util/settings';
 
 import { queryOf, requestsTo, resetAppState, signInDemo } from './support/app_state';
 import { startLocalServices, type LocalServices } from './support/local_services';
-import { startStub, type Stub, type StubReply } from './support/stub_server';
+import { failure, startStub, type Stub, type StubReply } from './support/stub_server';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-/** The error a promise rejects with. */
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
-}
 
 describe('device repository against the local services', () => {
   let local: LocalServices;

@@ -1,7 +1,8 @@
 import { SEED } from 'server';
 
 import { LoadStatus } from '@/common/data_load_state';
-import { iotMessageCalls, MessageBloc } from '@/screen/message/message_bloc';
+import { iotMessageCalls } from '@/repository/message/message_calls';
+import { MessageBloc } from '@/screen/message/message_bloc';
 import { setBuildSettings } from '@/util/settings';
 
 import { queryOf, requestsTo, resetAppState, signInAs, signInDemo } from './support/app_state';

@@ -52,3 +52,13 @@ export async function startStub(reply: (request: StubRequest) => StubReply): Pro
       }),
   };
 }
+
+/** The error a promise rejects with; fails when it resolves. */
+export async function failure(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+}

@@ -35,6 +35,8 @@ export interface AuthenticationDependencies {
   showBanner(message: Message): void;
   notificationsEnabled(): Promise<boolean>;
   onUpdateAnnouncement(text: string): void;
+  /** A sign-in request leaves: what the signed-in app shows first may start loading. */
+  signingIn(): void;
 }
 
 /** The parts that have no default here, because they live above the repository. */
@@ -49,6 +51,7 @@ const defaultDependencies = () => ({
   mqtt: AppMQTTManager.getInstance(),
   brokerCredentials: { renew: async () => {}, clear: () => {} },
   vendorLogOut: () => TuyaSmartSdk.userInstance.logOut(),
+  signingIn: () => {},
 });
 
 const SESSION_EXPIRED = '登录过期，请重新登录';
@@ -94,6 +97,7 @@ export class AuthenticationRepository {
   }
 
   async loginWithPassword(userName: string, password: string): Promise<AccountModel> {
+    this.deps.signingIn();
     try {
       return await this.deps.api.login(accountBodies.passwordLogin(userName, password));
     } catch (error) {
@@ -103,6 +107,7 @@ export class AuthenticationRepository {
   }
 
   loginWithSmsCode(userName: string, smsCode: string): Promise<AccountModel> {
+    this.deps.signingIn();
     return this.deps.api.login(accountBodies.smsLogin(userName, smsCode));
   }
 

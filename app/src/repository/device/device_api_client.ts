@@ -14,7 +14,13 @@ import {
 import { UserRequestError } from '@/repository/user/user_request_error';
 import { HttpRequestError } from '@/util/http_request_error';
 import { HTTPMethod, httpUtil, type HttpUtil } from '@/util/http_util';
-import { JsonReader, readList, readListSkipping, type JsonObject } from '@/util/json_read';
+import {
+  isJsonObject,
+  JsonReader,
+  readList,
+  readListSkipping,
+  type JsonObject,
+} from '@/util/json_read';
 import { randomUUID } from '@/util/secure_random';
 import { buildSettings } from '@/util/settings';
 
@@ -116,6 +122,21 @@ export class DeviceApiClient {
   applianceList(): Promise<DeviceModel[]> {
     return this.iot(HTTPMethod.GET, DEVICE_PATHS.modelList, {}, 'keepCode', (data) =>
       data === null ? [] : readList(data, DeviceModel.fromJson),
+    );
+  }
+
+  /** The server's model of one paired device; null when "data" is not an object. */
+  deviceModel(query: {
+    applianceId: string;
+    manufacturerName: string;
+    iotProtocol: string;
+  }): Promise<DeviceModel | null> {
+    return this.iot(
+      HTTPMethod.GET,
+      DEVICE_PATHS.modelGet,
+      { queryParameters: query },
+      'keepCode',
+      (data) => (isJsonObject(data) ? DeviceModel.fromJson(data) : null),
     );
   }
 

@@ -69,6 +69,11 @@ export class DeviceRepository {
     return fetch;
   }
 
+  /** The server's model of one paired device; null when it has none. */
+  deviceModel(applianceId: string, manufacturerName: string, iotProtocol: string) {
+    return this.client.deviceModel({ applianceId, manufacturerName, iotProtocol });
+  }
+
   controller(directive: ControlDirective): Promise<boolean> {
     return this.client.controller(directive);
   }

@@ -10,8 +10,29 @@ export class HouseRepository {
     private readonly rooms: RoomRepository,
   ) {}
 
+  /** The house list asked for ahead of its reader; the next `houses()` takes it. */
+  private early: Promise<HouseEntity[]> | null = null;
+
+  /**
+   * Asks for the house list now, for the next `houses()` to take: at sign-in it leaves beside the
+   * signed-in pages' chunk instead of after their first render.
+   */
+  prefetchHouses(): void {
+    const early = this.client.loadHomes();
+    // Its reader sees a failure; until then it is not unhandled.
+    early.catch(() => undefined);
+    this.early = early;
+  }
+
+  /** Forgets a list asked for ahead that nobody took (the user signed out). */
+  dropPrefetch(): void {
+    this.early = null;
+  }
+
   houses(): Promise<HouseEntity[]> {
-    return this.client.loadHomes();
+    const early = this.early;
+    this.early = null;
+    return early ?? this.client.loadHomes();
   }
 
   addNewHouse(house: House, roomNames: string[]): Promise<true> {

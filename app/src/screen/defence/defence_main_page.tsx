@@ -9,7 +9,7 @@ import { appOverlay } from '@/component/page_overlay';
 import { LoadErrorView } from '@/component/load_error_view';
 import { MainBloc } from '@/state/main/main_bloc';
 import { PullRefreshFrame } from '@/screen/component/pull_refresh';
-import { MessageCenterPage } from '@/screen/message';
+import { messageCenterRoute } from '@/screen/message';
 import type { SceneEntity } from '@/state/scene/model/scene_entity';
 import { AssetImage, assetImage } from '@/component/asset_image';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
@@ -131,7 +131,7 @@ export function DefenceMainPage({ title }: DefenceMainPageProps) {
             ))}
             <Pressable
               style={[styles.records, { backgroundColor: theme.colors.surface }]}
-              onPress={() => MessageCenterPage.route()}
+              onPress={messageCenterRoute}
               accessibilityRole="button"
             >
               <Text style={[styles.name, { color: theme.colors.onSurface }]}>查看安防记录</Text>

@@ -1,3 +1,4 @@
+// Pages the app loads on demand are left out: an import of this file would load them at once.
 export { Message } from '@/model/message';
 export {
   MESSAGE_BANNER_TYPE,
@@ -12,5 +13,5 @@ export {
   type BoolPreferences,
 } from './message_notification_setting';
 export { MessageBloc } from './message_bloc';
-export { MessageCallsContext, MessageCenterPage } from './message_center_page';
+export { MessageCallsContext, messageCenterRoute } from './message_routes';
 export type { MessageState } from './message_state';

@@ -2,7 +2,9 @@ import { LoadStatus } from '@/common/data_load_state';
 import { Message } from '@/model/message';
 import { HttpRequestError } from '@/util/http_request_error';
 
-import { MessageBloc, type MessageCalls, type MessagePage } from './message_bloc';
+import type { MessageCalls, MessagePage } from '@/repository/message/message_calls';
+
+import { MessageBloc } from './message_bloc';
 import { MessageState } from './message_state';
 
 const noon = (day: number) => new Date(2026, 2, day, 12, 0, 0).getTime();

@@ -1,17 +1,10 @@
 import { Bloc } from '@/bloc/bloc';
 import { DataLoadState, LoadStatus } from '@/common/data_load_state';
-import { Message } from '@/model/message';
-import { iotCall, ignoreData } from '@/repository/service_call';
+import { iotMessageCalls, type MessageCalls } from '@/repository/message/message_calls';
 import { errorText } from '@/util/error_text';
-import { HTTPMethod } from '@/util/http_util';
-import { JsonReader } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
 
 import { groupByDay, MessageState } from './message_state';
-
-const PAGE_PATH = '/iotserver/api/v1/message/pageList';
-const READ_PATH = '/iotserver/api/v1/message/read';
-export const MESSAGE_PAGE_SIZE = 30;
 
 export const defenceTypes = [
   'defence_alarm',
@@ -44,37 +37,6 @@ export const MESSAGE_KINDS: Readonly<Record<string, readonly string[]>> = {
 /** The "msgType" query of a kind; an unknown kind asks for "". */
 export const kindTypes = (kind: string): string =>
   (Object.hasOwn(MESSAGE_KINDS, kind) ? MESSAGE_KINDS[kind] : []).join(',');
-
-export interface MessagePage {
-  total: number;
-  records: Message[];
-}
-
-/** The server side of the message log; tests replace it. */
-export interface MessageCalls {
-  page(msgType: string, pageNo: number): Promise<MessagePage>;
-  read(id: number): Promise<void>;
-}
-
-export const iotMessageCalls: MessageCalls = {
-  page: (msgType, pageNo) =>
-    iotCall(
-      HTTPMethod.GET,
-      PAGE_PATH,
-      {
-        queryParameters: { msgType, pageNo: String(pageNo), pageSize: String(MESSAGE_PAGE_SIZE) },
-        requireData: true,
-      },
-      (data) => {
-        const reader = JsonReader.of(data);
-        return {
-          total: reader.optInt('total') ?? 0,
-          records: reader.optListSkipping('records', Message.fromJson, 'message') ?? [],
-        };
-      },
-    ),
-  read: (id) => iotCall(HTTPMethod.POST, READ_PATH, { data: { id } }, ignoreData),
-};
 
 /** Pages through one kind of the user's messages, and fetches the house invitations. */
 export class MessageBloc extends Bloc<MessageState> {

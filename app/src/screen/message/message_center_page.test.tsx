@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { Message } from '@/model/message';
+import type { MessageCalls, MessagePage } from '@/repository/message/message_calls';
 
-import type { MessageCalls, MessagePage } from './message_bloc';
-import { MessageCallsContext, MessageCenterPage } from './message_center_page';
+import { MessageCenterPage } from './message_center_page';
+import { MessageCallsContext } from './message_routes';
 import { MessageNotificationSetting } from './message_notification_setting';
 import { MessageNotificationSettingPage } from './message_notification_setting_page';
 import { settle } from '@/util/settle_test_support';

@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useRef, useState } from 'react';
+import React, { useContext, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -22,11 +22,9 @@ import { PullRefreshFrame } from '@/screen/component/pull_refresh';
 import { useAppTheme } from '@/theme/app_theme';
 import { openPage } from '@/navigation/open_page';
 
-import { iotMessageCalls, MessageBloc, type MessageCalls } from './message_bloc';
+import { MessageBloc } from './message_bloc';
+import { MessageCallsContext } from './message_routes';
 import type { MessageDateGroup } from './message_state';
-
-/** The message log the lists read; tests put a fake one in. */
-export const MessageCallsContext = createContext<MessageCalls>(iotMessageCalls);
 
 export const MESSAGE_TABS = [
   { label: '安防告警', kind: 'defence' },
@@ -222,8 +220,6 @@ export function MessageCenterPage() {
     </View>
   );
 }
-
-MessageCenterPage.route = () => openPage('MessageCenterPage');
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

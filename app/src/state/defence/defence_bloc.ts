@@ -1,16 +1,10 @@
 import { Bloc } from '@/bloc/bloc';
 import { DeviceManager } from '@/repository/device/device_manager';
-import { iotCall, listOf, ignoreData } from '@/repository/service_call';
 import { SceneEntity } from '@/state/scene/model/scene_entity';
+import { getScenes, postScene, SCENE_PATHS } from '@/state/scene/scene_call';
 import { errorText } from '@/util/error_text';
-import { HTTPMethod } from '@/util/http_util';
 import type { JsonObject } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
-
-const LIST_PATH = '/iotserver/api/v1/automations/list';
-const ADD_PATH = '/iotserver/api/v1/automations/add';
-const UPDATE_PATH = '/iotserver/api/v1/automations/update';
-const LINK_PATH = '/iotserver/api/v1/automations/deviceLink/list';
 
 /** The three presets every house gets, in display order; they are known by name only. */
 export const DEFENCE_PRESETS = ['外出布防', '在家布防', '夜间布防'] as const;
@@ -32,30 +26,19 @@ export interface DefenceCalls {
   deviceLinks(applianceId: string): Promise<SceneEntity[]>;
 }
 
+/** The presets are automations of type "defence": the automation service's calls. */
 export const iotDefenceCalls: DefenceCalls = {
   list: (homeId) =>
-    iotCall(
-      HTTPMethod.GET,
-      LIST_PATH,
-      {
-        queryParameters: {
-          homeId: homeId === null ? '' : String(homeId),
-          type: 'defence',
-          display: 'false',
-        },
-      },
-      listOf(SceneEntity.fromJson),
-    ),
-  add: (body) => iotCall(HTTPMethod.POST, ADD_PATH, { data: body }, ignoreData),
-  update: (body) => iotCall(HTTPMethod.POST, UPDATE_PATH, { data: body }, ignoreData),
+    getScenes(SCENE_PATHS.list, {
+      homeId: homeId === null ? '' : String(homeId),
+      type: 'defence',
+      display: 'false',
+    }),
+  add: (body) => postScene(SCENE_PATHS.add, body),
+  update: (body) => postScene(SCENE_PATHS.update, body),
   deviceLinks: (applianceId) => {
     const link = { applianceId, linkType: 'device_alarm' };
-    return iotCall(
-      HTTPMethod.POST,
-      LINK_PATH,
-      { data: link, queryParameters: link },
-      listOf(SceneEntity.fromJson),
-    );
+    return getScenes(SCENE_PATHS.linkList, link, link);
   },
 };
 

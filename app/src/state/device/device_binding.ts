@@ -4,21 +4,16 @@ import { TuyaSmartSdk } from '@/plugin/tuya_smart_sdk';
 import type { TuyaDevice } from '@/plugin/tuya_device';
 import type { DeviceBean } from '@/plugin/device_bean';
 import { AccountManager } from '@/repository/account/account_manager';
-import { DEVICE_PATHS, type BindRecord } from '@/repository/device/device_api_client';
+import type { BindRecord } from '@/repository/device/device_api_client';
 import type { DeviceManager } from '@/repository/device/device_manager';
 import type { DeviceRepository } from '@/repository/device/device_repository';
-import { ignoreData, iotCall } from '@/repository/service_call';
 import { appOverlay, type PageOverlay } from '@/component/page_overlay';
 import { alarmNotifyConfig } from '@/state/device/alarm_notify_config';
-import {
-  AUTOMATION_PATHS,
-  deviceTrigger,
-  sensorAlarmAutomation,
-} from '@/state/device/device_link_automation';
+import { deviceTrigger, sensorAlarmAutomation } from '@/state/device/device_link_automation';
+import { postScene, SCENE_PATHS } from '@/state/scene/scene_call';
 import { errorText } from '@/util/error_text';
 import { HttpRequestError } from '@/util/http_request_error';
-import { HTTPMethod, httpUtil, type HttpUtil } from '@/util/http_util';
-import { isJsonObject, type JsonObject } from '@/util/json_read';
+import type { JsonObject } from '@/util/json_read';
 import { logger } from '@/util/logger_util';
 import { MurmurHash } from '@/util/murmurhash';
 
@@ -96,7 +91,6 @@ export interface DeviceBindingDeps {
   overlay?: PageOverlay;
   userId?: () => number | null;
   vendorDevice?: () => Pick<TuyaDevice, 'reset'>;
-  http?: HttpUtil;
 }
 
 export interface QueloraBindArgs {
@@ -138,13 +132,11 @@ export class DeviceBinding {
   private readonly overlay: PageOverlay;
   private readonly userId: () => number | null;
   private readonly vendorDevice: () => Pick<TuyaDevice, 'reset'>;
-  private readonly http: HttpUtil;
 
   constructor(private readonly deps: DeviceBindingDeps) {
     this.overlay = deps.overlay ?? appOverlay;
     this.userId = deps.userId ?? (() => AccountManager.getInstance().userId);
     this.vendorDevice = deps.vendorDevice ?? (() => TuyaSmartSdk.deviceInstance);
-    this.http = deps.http ?? httpUtil;
   }
 
   /**
@@ -283,15 +275,7 @@ export class DeviceBinding {
   /** The model of a paired vendor device as the server knows it; null on any failure. */
   async getTuyaDeviceModel(applianceId: string, iotProtocol: string): Promise<DeviceModel | null> {
     try {
-      return await iotCall(
-        HTTPMethod.GET,
-        DEVICE_PATHS.modelGet,
-        {
-          queryParameters: { applianceId, manufacturerName: Manufacturer.TUYA, iotProtocol },
-          http: this.http,
-        },
-        (data) => (isJsonObject(data) ? DeviceModel.fromJson(data) : null),
-      );
+      return await this.deps.repository.deviceModel(applianceId, Manufacturer.TUYA, iotProtocol);
     } catch (error) {
       logger.e(`getTuyaDeviceModel failed: ${errorText(error)}`);
       return null;
@@ -326,12 +310,7 @@ export class DeviceBinding {
           homeId,
           triggers: texts.map((t) => deviceTrigger(applianceId, t.property, t.value)),
         });
-        await iotCall(
-          HTTPMethod.POST,
-          AUTOMATION_PATHS.deviceLink,
-          { data: automation, http: this.http },
-          ignoreData,
-        );
+        await postScene(SCENE_PATHS.link, automation);
       }
     } catch (error) {
       this.overlay.showError(`设备告警自动化创建失败,${errorText(error)}`);

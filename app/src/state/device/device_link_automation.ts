@@ -1,9 +1,5 @@
 import type { JsonObject } from '@/util/json_read';
 
-export const AUTOMATION_PATHS = {
-  deviceLink: '/iotserver/api/v1/automations/deviceLink/link',
-} as const;
-
 /** The server fills in the property's name when it notifies. */
 export const NOTIFY_MESSAGE = '#{notifyText.property}';
 

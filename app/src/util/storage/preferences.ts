@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+/** The first-run agreement's stored answer, "true" once agreed. */
+export const USER_PROTOCOL_KEY = 'USER_PROTOCOL';
+
 /**
  * The key-value preferences store. Values are kept as text; integers in decimal form, and a
  * stored value of another form fails the read with a TypeError.

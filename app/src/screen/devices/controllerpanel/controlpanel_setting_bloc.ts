@@ -1,39 +1,15 @@
 import { Bloc } from '@/bloc/bloc';
 import { DataLoadState, LoadStatus } from '@/common/data_load_state';
-import { iotCall } from '@/repository/service_call';
+import {
+  iotControlConfigCalls,
+  type ControlConfigCalls,
+} from '@/repository/device/control_config_calls';
 import { appOverlay, type PageOverlay } from '@/component/page_overlay';
 import type { SceneEntity } from '@/state/scene/model/scene_entity';
 import type { SceneBloc } from '@/state/scene/scene_bloc';
 import { SceneManager } from '@/state/scene/scene_manager';
 import { errorText } from '@/util/error_text';
-import { HTTPMethod } from '@/util/http_util';
-import { type JsonObject, JsonReader, JsonTypeError } from '@/util/json_read';
-
-export const CONTROL_CONFIG_PATHS = {
-  get: '/iotserver/api/v1/controlConfig/get',
-  set: '/iotserver/api/v1/controlConfig/set',
-} as const;
-
-/** The object under "configText". */
-export class ControllerPanelConfig {
-  constructor(
-    readonly nearby: boolean,
-    readonly roomDevice: boolean,
-    readonly sceneList: number[] | null,
-  ) {}
-
-  static fromJson(value: unknown): ControllerPanelConfig {
-    const json = JsonReader.of(value);
-    const list = json.opt('sceneList');
-    if (list !== null && !Array.isArray(list)) throw new JsonTypeError('sceneList', 'a list', list);
-    const ids = (list as unknown[] | null)?.filter((id): id is number => Number.isInteger(id));
-    return new ControllerPanelConfig(
-      json.optBool('nearby') ?? false,
-      json.optBool('roomDevice') ?? false,
-      ids ?? null,
-    );
-  }
-}
+import type { JsonObject } from '@/util/json_read';
 
 export class ControlPanelState {
   constructor(
@@ -68,31 +44,8 @@ export interface ControlPanelChange {
 
 export interface ControlPanelBlocOptions {
   overlay?: PageOverlay;
+  calls?: ControlConfigCalls;
   manager?: () => SceneManager;
-}
-
-/** A stored configuration as the server answers it. */
-interface StoredConfig {
-  id: number | null;
-  updateTime: string;
-  config: ControllerPanelConfig;
-}
-
-function readStored(data: unknown): StoredConfig | null {
-  if (data === null || data === undefined) return null;
-  const json = JsonReader.of(data);
-  const id = json.opt('id');
-  if (id !== null && !Number.isInteger(id)) throw new JsonTypeError('id', 'an integer', id);
-  const time = json.opt('updateTime');
-  const configText = json.opt('configText');
-  if (configText === null || typeof configText !== 'object' || Array.isArray(configText)) {
-    throw new JsonTypeError('configText', 'an object', configText);
-  }
-  return {
-    id: id as number | null,
-    updateTime: time === null ? '' : typeof time === 'string' ? time : JSON.stringify(time),
-    config: ControllerPanelConfig.fromJson(configText),
-  };
 }
 
 /**
@@ -101,6 +54,7 @@ function readStored(data: unknown): StoredConfig | null {
  */
 export class ControlPanelBloc extends Bloc<ControlPanelState> {
   private readonly overlay: PageOverlay;
+  private readonly calls: ControlConfigCalls;
   private readonly manager: () => SceneManager;
   private configId: number | null = null;
   private updateTime = '';
@@ -117,6 +71,7 @@ export class ControlPanelBloc extends Bloc<ControlPanelState> {
   ) {
     super(new ControlPanelState());
     this.overlay = options.overlay ?? appOverlay;
+    this.calls = options.calls ?? iotControlConfigCalls;
     this.manager = options.manager ?? (() => SceneManager.instance);
     void this.getControlConfig({ showLoading: true });
   }
@@ -138,7 +93,7 @@ export class ControlPanelBloc extends Bloc<ControlPanelState> {
 
   private async write(): Promise<void> {
     try {
-      await iotCall(HTTPMethod.POST, CONTROL_CONFIG_PATHS.set, { data: this.body() }, () => null);
+      await this.calls.set(this.body());
     } catch (error) {
       this.queuedWrites -= 1;
       const text = errorText(error);
@@ -174,12 +129,7 @@ export class ControlPanelBloc extends Bloc<ControlPanelState> {
     try {
       if (this.manager().scenes.length === 0) await this.sceneBloc.getSceneList({ type: 'scene' });
       for (const scene of this.manager().scenes) this.sceneMap.set(scene.id, scene);
-      const stored = await iotCall(
-        HTTPMethod.GET,
-        CONTROL_CONFIG_PATHS.get,
-        { queryParameters: { applianceId: this.applianceId } },
-        readStored,
-      );
+      const stored = await this.calls.get(this.applianceId);
       if (stored === null) {
         if (!afterWrite && !this.defaultWritten) {
           this.defaultWritten = true;

@@ -19,8 +19,8 @@ import { HouseBloc, type HouseCalls } from '@/state/house/house_bloc';
 import { HouseManager } from '@/state/house/house_manager';
 import { RoomBloc, type RoomCalls } from '@/state/room/room_bloc';
 import type { SceneBloc } from '@/state/scene/scene_bloc';
-import type { MessageCalls } from '@/screen/message/message_bloc';
-import { MessageCallsContext } from '@/screen/message/message_center_page';
+import type { MessageCalls } from '@/repository/message/message_calls';
+import { MessageCallsContext } from '@/screen/message';
 import type { JsonObject } from '@/util/json_read';
 
 import { MainBloc } from '@/state/main/main_bloc';

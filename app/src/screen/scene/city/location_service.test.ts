@@ -3,7 +3,9 @@ import { Platform } from 'react-native';
 
 import { AccountManager } from '@/repository/account/account_manager';
 
-import { storedPrivacyAgreement, USER_PROTOCOL_KEY } from './location_service';
+import { USER_PROTOCOL_KEY } from '@/util/storage/preferences';
+
+import { storedPrivacyAgreement } from './location_service';
 
 afterEach(async () => {
   await AsyncStorage.clear();

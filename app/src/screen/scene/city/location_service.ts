@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { AccountManager } from '@/repository/account/account_manager';
 import { buildSettings } from '@/util/settings';
+import { USER_PROTOCOL_KEY } from '@/util/storage/preferences';
 
 /** One update of the location service; "city" is absent until an address is known. */
 export type LocationUpdate = Readonly<Record<string, unknown>> & { city?: string };
@@ -74,9 +75,6 @@ export async function requestLocationPermission(permission: LocationPermission):
   if ((await permission.status()) === 'granted') return true;
   return (await permission.request()) === 'granted';
 }
-
-/** Kept in step with the first-run dialog's stored answer. */
-export const USER_PROTOCOL_KEY = 'USER_PROTOCOL';
 
 /**
  * Android asks for the agreement at first start and stores the answer; elsewhere the agreement
