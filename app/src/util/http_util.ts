@@ -122,6 +122,17 @@ export class HttpUtil {
     ];
   }
 
+  /**
+   * Settles once the HTTP library is there (or could not be fetched): what would hold the
+   * page's thread for long (a big chunk's evaluation) starts after it, so requests leave first.
+   */
+  ready(): Promise<void> {
+    return this.loadClient().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   private loadClient(): Promise<AxiosInstance> {
     this.client ??= loadAxios().then(
       (axios) => {

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useEffect, useLayoutEffect } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -147,10 +147,13 @@ function subscribeSignedInUser(scope: Scope | null) {
   if (userId !== null) void resolve(scope, AuthenticationRepository).onAuthSubscribeUser(userId);
 }
 
-/** Starts the main page state once the page is really there. */
+/**
+ * Starts the main page state once the page is really there: in the commit, so the device list
+ * is asked for before the browser lays out and paints the first frame.
+ */
 function MainBlocStart() {
   const main = useBloc(MainBloc);
-  useEffect(() => main.start(), [main]);
+  useLayoutEffect(() => main.start(), [main]);
   return null;
 }
 
