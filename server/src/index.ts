@@ -12,7 +12,13 @@ import type { ServiceContext, SharedContext } from './http/context.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories, type Repositories } from './db/index.js';
 import { SEED, seed, seedPasswordHash } from './db/seed/index.js';
-import { commandDevice, modelOf, publishDeviceInfo, settleDevice } from './devices/operations.js';
+import {
+  commandDevice,
+  modelOf,
+  publishDeviceInfo,
+  settleDevice,
+  settleMotion,
+} from './devices/operations.js';
 import { memoryDeviceListCache, sharedDeviceListCache } from './db/device_lists.js';
 import { AutomationRevision } from './db/automations.js';
 import { postgresChangeFeed } from './db/changes.js';
@@ -64,6 +70,10 @@ export type { Settings } from './settings.js';
 export const DEMO_SENSOR_DRIFT_MS = 30_000;
 /** How often the demo's weather moves. */
 export const DEMO_WEATHER_STEP_MS = 60_000;
+/** How often the process running the demo finishes the device movements left over. */
+export const MOTION_SWEEP_MS = 5000;
+/** How late a movement's report is before another process than its own makes it. */
+const MOTION_GRACE_MS = 2000;
 /** What `npm start` adds to the services: a world that moves by itself. */
 export const DEMO_OPTIONS = {
   sensorDriftMs: DEMO_SENSOR_DRIFT_MS,
@@ -218,7 +228,24 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
     ? path.join(options.dataDir, 'uploads')
     : fs.mkdtempSync(path.join(os.tmpdir(), 'services-uploads-'));
   fs.mkdirSync(uploadDir, { recursive: true });
-  const simulator = new DeviceSimulator(clock, (id, changes) => settleDevice(shared, id, changes));
+  const simulator = new DeviceSimulator(clock, (id) => settleMotion(shared, id));
+  // What a process that stopped (or died) left moving: finished by the one running the demo.
+  let sweeping = false;
+  let stopSweep: (() => void) | undefined;
+  const sweepMotions = async () => {
+    for (const id of await repos.devices.dueMotions(clock.now() - MOTION_GRACE_MS)) {
+      await settleMotion(shared, id);
+    }
+  };
+  const sweep = () => {
+    stopSweep = clock.after(MOTION_SWEEP_MS, () =>
+      sweepMotions()
+        .catch((error: unknown) => log(`device movements not swept: ${(error as Error).message}`))
+        .then(() => {
+          if (sweeping) sweep();
+        }),
+    );
+  };
   const drift =
     options.sensorDriftMs === undefined
       ? undefined
@@ -330,11 +357,14 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
       await engine.start();
       const simulated = drift !== undefined || options.weatherStepMs !== undefined;
       await leadership.start((leading) => {
+        sweeping = leading;
+        stopSweep?.();
         if (!leading) {
           drift?.stop();
           weather.stop();
           return;
         }
+        sweep();
         if (simulated && postgresUrl) log('This process runs the demo weather and sensor drift');
         drift?.start();
         if (options.weatherStepMs !== undefined) weather.start();
@@ -386,6 +416,8 @@ export async function build(options: BuildOptions = {}): Promise<Services> {
       closing ??= (async () => {
         engine.stop();
         await leadership.close();
+        sweeping = false;
+        stopSweep?.();
         drift?.stop();
         weather.stop();
         await Promise.all(listeners.map((l) => l.app.close()));

@@ -195,3 +195,34 @@ test('a one-shot timer that fell due while the services were stopped is marked i
       await second.close();
     }
   }));
+
+test('a curtain left travelling when the services stopped arrives once they run again', () =>
+  withDataDir(async (dataDir) => {
+    const CURTAIN = '6c1f3b8e2a9d4c7b5eab0a';
+    const clock = new FakeClock(new Date(2026, 10, 5, 7, 0, 0).getTime());
+    const first = await startServices({ dataDir, clock });
+    const { accessToken } = await first.services.repos.tokens.issue(SEED.users.demo);
+    const reply = await request(
+      `${first.started.prod.iot}/iotserver/api/v1/device/control?from=APP`,
+      {
+        token: accessToken,
+        body: {
+          header: { namespace: 'QIR.SmartHome.Control', name: 'TurnOff', payloadVersion: 1 },
+          payload: { accessToken: SEED.users.demo, appliance: { applianceId: CURTAIN } },
+        },
+      },
+    );
+    assert.equal(reply.body.code, 0);
+    await first.close();
+
+    await clock.advance(60_000);
+    const second = await startServices({ dataDir, clock });
+    try {
+      const curtain = async () => (await second.services.repos.devices.byId(CURTAIN))!.properties;
+      assert.equal((await curtain()).status, 'closing');
+      await clock.advance(10_000);
+      assert.deepEqual([(await curtain()).openDegree, (await curtain()).status], [100, 'stopped']);
+    } finally {
+      await second.close();
+    }
+  }));

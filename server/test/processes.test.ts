@@ -20,6 +20,7 @@ import { processSettings, startProcess, type ServerProcess } from './server_proc
 const { demo } = SEED.users;
 const SOCKET = '6c1f3b8e2a9d4c7b5eab08';
 const LAMP = '6c1f3b8e2a9d4c7b5eab01';
+const CURTAIN = '6c1f3b8e2a9d4c7b5eab0a';
 /** The demo's weather a simulated day every five seconds, stepped five times a second. */
 const WEATHER_SPEED = 17_280;
 const SIMULATED_DAY_MS = 86_400_000 / WEATHER_SPEED;
@@ -234,6 +235,38 @@ describe(
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
       token = (await repos.tokens.issue(demo)).accessToken;
+    });
+
+    test('a movement started through one process stops through another, and ends although the process that started it is killed', async () => {
+      const curtain = async () =>
+        (await repos.devices.byId(CURTAIN))!.properties as { openDegree: number; status: string };
+      const move = async (iot: string, name: string, params = {}) =>
+        assert.equal((await command(iot, name, params, CURTAIN)).body.code, 0);
+      const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      const start = (await curtain()).openDegree;
+      // Twenty degrees take 1.6 s.
+      const target = start <= 50 ? start + 20 : start - 20;
+      await move(a.iot, 'SetOpenDegree', { openDegree: { value: target } });
+      await pause(800);
+      await move(b.iot, 'Pause');
+      await pause(1500);
+      const paused = await curtain();
+      assert.equal(paused.status, 'stopped');
+      assert.ok(
+        Math.abs(paused.openDegree - start) < 20 && paused.openDegree !== start,
+        `stopped at ${paused.openDegree}, from ${start} towards ${target}`,
+      );
+
+      const doomed = await another();
+      await move(doomed.iot, 'SetOpenDegree', { openDegree: { value: start } });
+      doomed.child.kill('SIGKILL');
+      await doomed.stop();
+      for (let waited = 0; ; waited += 100) {
+        const now = await curtain();
+        if (now.openDegree === start && now.status === 'stopped') break;
+        assert.ok(waited < 15_000, `still at ${JSON.stringify(now)}`);
+        await pause(100);
+      }
     });
 
     test('each of ten timers fires once with both processes up', async () => {

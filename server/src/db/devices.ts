@@ -24,6 +24,35 @@ export interface Device {
   updateTime: number;
 }
 
+/** A number property moving towards a value, one unit every msPerUnit. */
+export interface Movement {
+  property: string;
+  from: number;
+  to: number;
+  msPerUnit: number;
+  startedAt: number;
+  /** Reported with the final value on arrival. */
+  done: JsonObject;
+  /** Reported with each unit on the way, when given. */
+  during?: JsonObject;
+  /** Units reported on the way so far. */
+  reported: number;
+}
+
+/** What a simulated device still does by itself: a movement, a report at a time, or both. */
+export interface Motion {
+  movement?: Movement;
+  later?: { at: number; changes: JsonObject };
+  /** When the next report falls due. */
+  due: number;
+}
+
+/** What a change of a device stores: its properties, and its motion (null: none any more). */
+export interface DeviceChange {
+  properties: JsonObject;
+  motion?: Motion | null;
+}
+
 export type NewDevice = Omit<Device, 'updateTime' | 'description' | 'actions'> &
   Partial<Pick<Device, 'description' | 'actions'>>;
 
@@ -230,25 +259,46 @@ export class DeviceRepository {
   }
 
   /**
-   * Stores the property map that `next` makes of the device as it is stored now; returns the
-   * device before and after, or nothing when there is no such device. On PostgreSQL the row stays
-   * locked from the read to the write, so that another process's change of the device waits for
-   * this one instead of being undone by it; SQLite has a single writer, whose caller orders them.
+   * Stores what `next` makes of the device as it is stored now (given its motion too when asked
+   * for); returns the device before and after, or nothing when there is no such device or `next`
+   * changes nothing. On PostgreSQL the row stays locked from the read to the write, so that
+   * another process's change of the device waits for this one instead of being undone by it;
+   * SQLite has a single writer, whose caller orders them.
    */
   async changeProperties(
     applianceId: string,
-    next: (current: Device) => JsonObject,
-  ): Promise<{ before: Device; after: Device } | undefined> {
+    next: (current: Device, motion: Motion | undefined) => DeviceChange | undefined,
+    options: { motion?: boolean } = {},
+  ): Promise<{ before: Device; after: Device; motion?: Motion | null } | undefined> {
     const change = async (db: Db, lock: boolean) => {
       const queries = deviceQueries(db);
       const read = queries.byId(applianceId);
       const row = await (lock ? read.forUpdate() : read).executeTakeFirst();
       if (!row) return undefined;
       const before = fromRow(row);
-      const properties = next(before);
+      const stored = options.motion
+        ? await db
+            .selectFrom('device_motions')
+            .select('body')
+            .where('appliance_id', '=', applianceId)
+            .executeTakeFirst()
+        : undefined;
+      const changed = next(before, stored && (JSON.parse(stored.body) as Motion));
+      if (!changed) return undefined;
+      const { properties, motion } = changed;
       const updateTime = Date.now();
       await queries.setProperties(applianceId, properties, updateTime).execute();
-      return { before, after: { ...before, properties, updateTime } };
+      if (motion === null) {
+        await db.deleteFrom('device_motions').where('appliance_id', '=', applianceId).execute();
+      } else if (motion) {
+        const row = { appliance_id: applianceId, body: JSON.stringify(motion), due_at: motion.due };
+        await db
+          .insertInto('device_motions')
+          .values(row)
+          .onConflict((oc) => oc.column('appliance_id').doUpdateSet(row))
+          .execute();
+      }
+      return { before, after: { ...before, properties, updateTime }, motion };
     };
     const changed =
       this.db.getExecutor().adapter instanceof PostgresAdapter
@@ -257,6 +307,16 @@ export class DeviceRepository {
     // Once committed: another process told of it reads the new state.
     if (changed) this.deviceLists.invalidate(changed.before.houseId);
     return changed;
+  }
+
+  /** The devices whose motion's next report fell due by then. */
+  async dueMotions(by: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('device_motions')
+      .select('appliance_id')
+      .where('due_at', '<=', by)
+      .execute();
+    return rows.map((row) => row.appliance_id);
   }
 
   /** Replaces the whole property map; returns the update time. */

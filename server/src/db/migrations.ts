@@ -40,6 +40,16 @@ const TIMER_CLAIMS = `
   CREATE INDEX timer_claims_time ON timer_claims(claimed_at);
 `;
 
+// A simulated device's movement or delayed report under way, kept where any process finds it.
+const DEVICE_MOTIONS = `
+  CREATE TABLE device_motions (
+    appliance_id TEXT PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+    body TEXT NOT NULL,
+    due_at BIGINT NOT NULL
+  );
+  CREATE INDEX device_motions_due ON device_motions(due_at);
+`;
+
 /**
  * Numbered schema steps of SQLite. A database records the last step it ran in schema_version; only later
  * steps run when it is opened. Never edit a step that has shipped: add the next one. Steps run
@@ -293,6 +303,10 @@ export const migrations: readonly {
     version: 10,
     sql: TIMER_CLAIMS,
   },
+  {
+    version: 11,
+    sql: DEVICE_MOTIONS,
+  },
 ];
 
 /**
@@ -495,6 +509,10 @@ export const postgresMigrations: readonly { version: number; sql: string }[] = [
       );
       ${TIMER_CLAIMS}
     `,
+  },
+  {
+    version: 11,
+    sql: DEVICE_MOTIONS,
   },
 ];
 

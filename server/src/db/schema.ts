@@ -42,6 +42,7 @@ export interface Schema {
     properties: Generated<string>;
     updated_at: number;
   };
+  device_motions: { appliance_id: string; body: string; due_at: number };
   sms_codes: { id: Generated<number>; phone: string; type: number; code: string; sent_at: number };
   account_links: {
     user_id: number;

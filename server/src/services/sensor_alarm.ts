@@ -6,7 +6,12 @@ import { envelopes, Refusal } from '../http/envelopes.js';
 import { bodySchema, objectOf, optional, text } from '../http/fields.js';
 import type { Routes } from '../http/listener.js';
 import { initialProperties, notifyTexts } from '../devices/models.js';
-import { modelOf, publishDeviceInfo, saveProperties } from '../devices/operations.js';
+import {
+  modelOf,
+  publishDeviceInfo,
+  saveProperties,
+  saveWithReport,
+} from '../devices/operations.js';
 import { visibleDevice } from './device_info.js';
 
 /** One alarm a sensor can raise: its property takes `value`, and `normal` again when it clears. */
@@ -67,14 +72,13 @@ export async function tripSensorAlarm(
       [alarm.property]: alarm.normal,
     });
   }
-  const raised = await saveProperties(ctx, current, {
-    ...current.properties,
-    [alarm.property]: alarm.value,
-  });
+  const raised = await saveWithReport(
+    ctx,
+    current,
+    (now) => ({ ...now.properties, [alarm.property]: alarm.value }),
+    { ms: ALARM_CLEARS_MS, changes: { [alarm.property]: alarm.normal } },
+  );
   await publishDeviceInfo(ctx, raised);
-  ctx.simulator
-    .travel(device.applianceId)
-    .later(ALARM_CLEARS_MS, { [alarm.property]: alarm.normal });
   return alarm;
 }
 
