@@ -1,11 +1,8 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 
 import { isJsonObject } from '@/util/json_read';
 
+import { loadAxios } from './axios_load';
 import { BOUNDS, cut } from './bounded_text';
 import { ExpiredTokenRetryPolicy, type TokenRefresher } from './expired_token_retry_policy';
 import { HttpInterceptor, type HttpCredentials } from './http_interceptor';
@@ -111,36 +108,59 @@ export class HttpUtil {
     vendorAccessToken: () => null,
   };
   readonly retryPolicy = new ExpiredTokenRetryPolicy(() => this.credentials.accessToken());
-  private readonly client: AxiosInstance;
+  /** Built at the first request: the HTTP library is not part of the first screen's load. */
+  private client: Promise<AxiosInstance> | null = null;
+  private isAxiosError: AxiosStatic['isAxiosError'] | null = null;
   private readonly onHostChange: () => void;
+  private readonly interceptors: Interceptor[];
 
   constructor(options: HttpUtilOptions = {}) {
     this.onHostChange = options.onHostChange ?? (() => {});
-    this.client = axios.create({
+    this.interceptors = [
+      new HttpInterceptor(() => this.environmentSettings, this.credentials),
+      ...(options.interceptors ?? []),
+    ];
+  }
+
+  private loadClient(): Promise<AxiosInstance> {
+    this.client ??= loadAxios().then(
+      (axios) => {
+        this.isAxiosError = axios.isAxiosError;
+        return this.createClient(axios);
+      },
+      (error: unknown) => {
+        // The library could not be fetched (no network): the next request tries again.
+        this.client = null;
+        logger.e(`HTTP client failed to load: ${String(error)}`);
+        throw new HttpRequestError(NETWORK_ERROR_MESSAGE, NETWORK_ERROR_CODE);
+      },
+    );
+    return this.client;
+  }
+
+  private createClient(axios: AxiosStatic): AxiosInstance {
+    const client = axios.create({
       validateStatus: () => true,
       responseType: 'text',
       // The body is sent and received as text: signing hashes it and the reply is decoded here.
       transformRequest: [(data: unknown) => data],
       transformResponse: [(data: unknown) => data],
     });
-    const interceptors: Interceptor[] = [
-      new HttpInterceptor(() => this.environmentSettings, this.credentials),
-      ...(options.interceptors ?? []),
-    ];
     // axios runs request interceptors from the last registered to the first.
-    this.client.interceptors.request.use(applySigned);
-    for (const interceptor of [...interceptors].reverse()) {
-      this.client.interceptors.request.use(async (config) => {
+    client.interceptors.request.use(applySigned);
+    for (const interceptor of [...this.interceptors].reverse()) {
+      client.interceptors.request.use(async (config) => {
         config.signed = await interceptor.interceptRequest(config.signed!);
         return config;
       });
     }
-    for (const interceptor of interceptors) {
-      this.client.interceptors.response.use(async (response) => {
+    for (const interceptor of this.interceptors) {
+      client.interceptors.response.use(async (response) => {
         await interceptor.interceptResponse(responseView(response));
         return response;
       });
     }
+    return client;
   }
 
   /** Hosts and credentials of the current environment, read at each call. */
@@ -263,7 +283,8 @@ export class HttpUtil {
     return this.send(logical);
   }
 
-  private send(logical: LogicalRequest): Promise<AxiosResponse<string>> {
+  private async send(logical: LogicalRequest): Promise<AxiosResponse<string>> {
+    const client = await this.loadClient();
     const { baseUrl, params } = splitQuery(logical.url);
     const signed: SignedRequest = {
       method: logical.method,
@@ -272,11 +293,11 @@ export class HttpUtil {
       params,
       body: logical.body,
     };
-    return this.client.request<string>({ signed, form: logical.form, timeout: this.timeoutMs });
+    return client.request<string>({ signed, form: logical.form, timeout: this.timeoutMs });
   }
 
   private transportFailure(error: unknown): unknown {
-    if (axios.isAxiosError(error) && !error.response && !isTlsFailure(error.code)) {
+    if (this.isAxiosError?.(error) && !error.response && !isTlsFailure(error.code)) {
       const requestId = requestIdOf(error.config?.signed);
       logger.e(`network failure (${error.code ?? 'unknown'}) for request ${requestId ?? ''}`);
       return new HttpRequestError(NETWORK_ERROR_MESSAGE, NETWORK_ERROR_CODE);
