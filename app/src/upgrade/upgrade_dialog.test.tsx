@@ -101,30 +101,20 @@ describe('upgrade dialog', () => {
   });
 
   test.each([
-    ['an optional offer', {}, false, true],
-    ['a failed optional download', {}, true, true],
-    ['a forced offer', { force: 1 }, false, false],
-  ])('back on %s closes it: %s', async (_case, json, failed, closes) => {
+    ['an optional offer', true, {}, 'offer'],
+    ['a failed optional download', true, {}, 'failed'],
+    ['an optional download under way', false, {}, 'downloading'],
+    ['a forced offer', false, { force: 1 }, 'offer'],
+  ])('back on %s closes it: %s', async (_case, closes, json, phase) => {
     const { offer, press, fail, cubit, routes } = setup();
     await offer(settings(json));
-    if (failed) {
-      await press('立即更新');
-      await fail(new Error('network'));
-    }
+    if (phase !== 'offer') await press('立即更新');
+    if (phase === 'failed') await fail(new Error('network'));
     act(() => routeObserver.goBack());
     await settle();
     expect(routes()).toEqual(closes ? ['Splash'] : ['Splash', 'AlertDialogRoute']);
     expect(cubit.state.settings === null).toBe(closes);
-  });
-
-  test('back during a download leaves the dialog open', async () => {
-    const { offer, press, routes } = setup();
-    await offer(settings());
-    await press('立即更新');
-    act(() => routeObserver.goBack());
-    await settle();
-    expect(routes()).toEqual(['Splash', 'AlertDialogRoute']);
-    expect(screen.getByText('正在下载 0%')).toBeTruthy();
+    if (phase === 'downloading') expect(screen.getByText('正在下载 0%')).toBeTruthy();
   });
 
   test('a new first page does not decline: the dialog comes back over it', async () => {

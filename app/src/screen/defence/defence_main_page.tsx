@@ -9,11 +9,11 @@ import { appOverlay } from '@/component/page_overlay';
 import { LoadErrorView } from '@/component/load_error_view';
 import { MainBloc } from '@/state/main/main_bloc';
 import { PullRefreshFrame } from '@/screen/component/pull_refresh';
-import { messageCenterRoute } from '@/screen/message';
 import type { SceneEntity } from '@/state/scene/model/scene_entity';
 import { AssetImage, assetImage } from '@/component/asset_image';
 import { useAppTheme, useSubTitleStyle } from '@/theme/app_theme';
 import { AppSwitch } from '@/component/app_switch';
+import { openPage } from '@/navigation/open_page';
 import { errorText } from '@/util/error_text';
 
 import { DefenceBloc } from '@/state/defence/defence_bloc';
@@ -131,7 +131,7 @@ export function DefenceMainPage({ title }: DefenceMainPageProps) {
             ))}
             <Pressable
               style={[styles.records, { backgroundColor: theme.colors.surface }]}
-              onPress={messageCenterRoute}
+              onPress={() => openPage('MessageCenterPage')}
               accessibilityRole="button"
             >
               <Text style={[styles.name, { color: theme.colors.onSurface }]}>查看安防记录</Text>

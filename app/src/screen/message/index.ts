@@ -13,5 +13,5 @@ export {
   type BoolPreferences,
 } from './message_notification_setting';
 export { MessageBloc } from './message_bloc';
-export { MessageCallsContext, messageCenterRoute } from './message_routes';
+export { MessageCallsContext } from './message_calls_context';
 export type { MessageState } from './message_state';

@@ -5,7 +5,7 @@ import { Message } from '@/model/message';
 import type { MessageCalls, MessagePage } from '@/repository/message/message_calls';
 
 import { MessageCenterPage } from './message_center_page';
-import { MessageCallsContext } from './message_routes';
+import { MessageCallsContext } from './message_calls_context';
 import { MessageNotificationSetting } from './message_notification_setting';
 import { MessageNotificationSettingPage } from './message_notification_setting_page';
 import { settle } from '@/util/settle_test_support';

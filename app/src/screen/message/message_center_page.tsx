@@ -23,7 +23,7 @@ import { useAppTheme } from '@/theme/app_theme';
 import { openPage } from '@/navigation/open_page';
 
 import { MessageBloc } from './message_bloc';
-import { MessageCallsContext } from './message_routes';
+import { MessageCallsContext } from './message_calls_context';
 import type { MessageDateGroup } from './message_state';
 
 export const MESSAGE_TABS = [
