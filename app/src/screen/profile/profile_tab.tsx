@@ -6,7 +6,7 @@ import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocSelector } from '@/bloc/hooks';
-import type { ProfileTabParamList, RootNavigation } from '@/navigation/routes';
+import type { ProfileTabParamList } from '@/navigation/routes';
 import { useAppTheme } from '@/theme/app_theme';
 import { buildSettings } from '@/util/settings';
 
@@ -22,25 +22,25 @@ const DOUBLE_TAP_MS = 300;
 export const PROFILE_ENTRIES: readonly {
   label: string;
   icon: string;
-  open?: (n: RootNavigation) => void;
+  open?: () => void;
 }[] = [
   {
     label: '家庭管理',
     icon: 'assets/images/icon_family.png',
-    open: (n) => n.push('HouseListManagerPage'),
+    open: () => openPage('HouseListManagerPage'),
   },
   {
     label: '消息中心',
     icon: 'assets/images/icon_message.png',
-    open: (n) => n.push('MessageCenterPage'),
+    open: () => openPage('MessageCenterPage'),
   },
   { label: '关于我们', icon: 'assets/images/icon_about.png', open: () => AboutPage.push() },
   {
     label: '我要反馈',
     icon: 'assets/images/icon_feedback.png',
-    open: (n) => n.push('NewFeedbackPage'),
+    open: () => openPage('NewFeedbackPage'),
   },
-  { label: '账号注销', icon: 'account-remove-outline', open: (n) => n.push('AccountCancelPage') },
+  { label: '账号注销', icon: 'account-remove-outline', open: () => openPage('AccountCancelPage') },
 ];
 
 function UserHeadRow() {
@@ -90,7 +90,6 @@ function ProfileTitle() {
 /** The "我的" tab's own page: who is signed in, and the entries to the profile pages. */
 export function ProfileTabHome() {
   const theme = useAppTheme();
-  const navigation = useNavigation<RootNavigation>();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ProfileTitle />
@@ -100,11 +99,7 @@ export function ProfileTabHome() {
           {PROFILE_ENTRIES.map((entry, index) => (
             <React.Fragment key={entry.label}>
               {index > 0 ? <RowDivider /> : null}
-              <ArrowRow
-                label={entry.label}
-                icon={entry.icon}
-                onPress={() => entry.open?.(navigation)}
-              />
+              <ArrowRow label={entry.label} icon={entry.icon} onPress={() => entry.open?.()} />
             </React.Fragment>
           ))}
         </View>
