@@ -30,11 +30,11 @@ const COLOUR_LIGHT = '6c1f3b8e2a9d4c7b5eab01';
 const DEVICE_PAGE_MARK = '[data-testid="hue-ring"]';
 /**
  * Goals as ratios to the floor's usable time; a run fails only past goal × margin. On a shared
- * machine the floor alone swings 1.0–1.8 s between runs, so the margin only catches a gross
- * regression (a page twice as slow as its goal and more).
+ * machine the floor alone swings 1.0–2.4 s between runs and the home tab's median reached 2.4×
+ * its goal in sound runs, so the margin only catches a gross regression.
  */
 const GOALS = { signIn: 1.3, home: 1.8, device: 0.45 };
-const FAIL_MARGIN = 2.5;
+const FAIL_MARGIN = 3.5;
 /** The device page's goal on this machine, printed as a guide (the floor is 1.3–1.6 s here). */
 const DEVICE_GOAL_MS = 600;
 
