@@ -17,7 +17,7 @@ import { logger } from '@/util/logger_util';
 import { setBuildSettings } from '@/util/settings';
 
 import { requestsTo, resetAppState, signInDemo, smsCodeSent } from './support/app_state';
-import { startLocalServices, type LocalServices } from './support/local_services';
+import { startLocalServices, type LocalServices, withProd } from './support/local_services';
 import { items as secureItems } from './support/secure_store';
 import { startStub, type Stub } from './support/stub_server';
 
@@ -230,14 +230,7 @@ describe('sign-in, the account store and the account API client', () => {
       stub = await startStub(() => ({ body: reply }));
     });
     beforeEach(() => {
-      const prod = local.settings.environments.prod;
-      setBuildSettings({
-        ...local.settings,
-        environments: {
-          ...local.settings.environments,
-          prod: { ...prod, accountHost: stub.url, iotHost: stub.url },
-        },
-      });
+      setBuildSettings(withProd(local.settings, { accountHost: stub.url, iotHost: stub.url }));
     });
     afterEach(() => setBuildSettings(local.settings));
     afterAll(() => stub.close());

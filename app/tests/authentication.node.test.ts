@@ -318,14 +318,7 @@ describe('AuthenticationRepository against the local services', () => {
     test('a refresh that fails in transport only logs: tokens, connection and status stay', async () => {
       await subscribeUser();
       const token = account.token;
-      const prod = local.settings.environments.prod;
-      setBuildSettings({
-        ...local.settings,
-        environments: {
-          ...local.settings.environments,
-          prod: { ...prod, accountHost: 'http://127.0.0.1:1' },
-        },
-      });
+      setBuildSettings(withProd(local.settings, { accountHost: 'http://127.0.0.1:1' }));
       await repository.refreshToken();
       await sleep(20);
       expect([account.token, tokenKeys().length, mqtt().isConnected]).toEqual([token, 4, true]);

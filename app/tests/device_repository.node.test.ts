@@ -18,7 +18,7 @@ import { QIRSignUtil } from '@/util/qir_sign_util';
 import { setBuildSettings } from '@/util/settings';
 
 import { queryOf, requestsTo, resetAppState, signInDemo } from './support/app_state';
-import { startLocalServices, type LocalServices } from './support/local_services';
+import { startLocalServices, type LocalServices, withProd } from './support/local_services';
 import { failure, startStub, type Stub, type StubReply } from './support/stub_server';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -184,14 +184,7 @@ describe('device API client: replies the services never give', () => {
     stub = await startStub(() => reply);
   });
   beforeEach(() => {
-    const prod = local.settings.environments.prod;
-    setBuildSettings({
-      ...local.settings,
-      environments: {
-        ...local.settings.environments,
-        prod: { ...prod, iotHost: stub.url, KORVHost: stub.url },
-      },
-    });
+    setBuildSettings(withProd(local.settings, { iotHost: stub.url, KORVHost: stub.url }));
     Object.assign(AccountManager.getInstance(), { token: 't', userId: 7 });
   });
   afterAll(async () => {

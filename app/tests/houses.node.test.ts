@@ -28,7 +28,12 @@ import { setBuildSettings } from '@/util/settings';
 import { preferences } from '@/util/storage/preferences';
 
 import { queryOf, requestsTo, resetAppState, signInAs } from './support/app_state';
-import { eventually, startLocalServices, type LocalServices } from './support/local_services';
+import {
+  eventually,
+  startLocalServices,
+  type LocalServices,
+  withProd,
+} from './support/local_services';
 import { startStub, type Stub } from './support/stub_server';
 
 const { demo, family } = SEED.users;
@@ -405,11 +410,7 @@ describe('houses and rooms against the local services', () => {
       stub = await startStub(() => ({ body: reply }));
     });
     beforeEach(() => {
-      const prod = local.settings.environments.prod;
-      setBuildSettings({
-        ...local.settings,
-        environments: { ...local.settings.environments, prod: { ...prod, iotHost: stub.url } },
-      });
+      setBuildSettings(withProd(local.settings, { iotHost: stub.url }));
     });
     afterEach(() => setBuildSettings(local.settings));
     afterAll(() => stub.close());

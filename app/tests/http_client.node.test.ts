@@ -7,7 +7,7 @@ import { HttpRequestError } from '@/util/http_request_error';
 import { HOST_ENV_KEY, HOSTEnv, HTTPMethod, httpUtil, ZQRequestType } from '@/util/http_util';
 import { setBuildSettings } from '@/util/settings';
 
-import { startLocalServices, type LocalServices } from './support/local_services';
+import { startLocalServices, type LocalServices, withProd } from './support/local_services';
 import { startStub, type Stub, type StubReply } from './support/stub_server';
 
 describe('HTTP client', () => {
@@ -131,11 +131,7 @@ describe('HTTP client', () => {
   });
 
   test('requestIot puts its query parameters into the URL before the request id', async () => {
-    const prod = local.settings.environments.prod;
-    setBuildSettings({
-      ...local.settings,
-      environments: { ...local.settings.environments, prod: { ...prod, iotHost: stub.url } },
-    });
+    setBuildSettings(withProd(local.settings, { iotHost: stub.url }));
     try {
       reply = { body: { code: 0 } };
       await httpUtil.requestIot('/iotserver/api/v1/device/list', HTTPMethod.GET, {

@@ -7,7 +7,7 @@ import { postScene, SCENE_PATHS } from '@/state/scene/scene_call';
 import { HttpRequestError } from '@/util/http_request_error';
 import { setBuildSettings } from '@/util/settings';
 
-import { startLocalServices, type LocalServices } from './support/local_services';
+import { startLocalServices, type LocalServices, withProd } from './support/local_services';
 import { failure, startStub, type Stub, type StubReply } from './support/stub_server';
 
 // A reply that passes the HTTP client (no numeric "code") but that the call must refuse: the
@@ -20,11 +20,7 @@ describe('IoT calls of the message, security, panel and binding holders: refused
   beforeAll(async () => {
     local = await startLocalServices();
     stub = await startStub(() => reply);
-    const prod = local.settings.environments.prod;
-    setBuildSettings({
-      ...local.settings,
-      environments: { ...local.settings.environments, prod: { ...prod, iotHost: stub.url } },
-    });
+    setBuildSettings(withProd(local.settings, { iotHost: stub.url }));
     Object.assign(AccountManager.getInstance(), { token: 't', userId: 7 });
   });
   afterAll(async () => {

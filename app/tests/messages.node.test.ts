@@ -6,7 +6,7 @@ import { MessageBloc } from '@/screen/message/message_bloc';
 import { setBuildSettings } from '@/util/settings';
 
 import { queryOf, requestsTo, resetAppState, signInAs, signInDemo } from './support/app_state';
-import { startLocalServices, type LocalServices } from './support/local_services';
+import { startLocalServices, type LocalServices, withProd } from './support/local_services';
 import { startStub } from './support/stub_server';
 
 const PAGE = '/iotserver/api/v1/message/pageList';
@@ -94,11 +94,7 @@ describe('MessageBloc against the services', () => {
         },
       },
     }));
-    const prod = local.settings.environments.prod;
-    setBuildSettings({
-      ...local.settings,
-      environments: { ...local.settings.environments, prod: { ...prod, iotHost: stub.url } },
-    });
+    setBuildSettings(withProd(local.settings, { iotHost: stub.url }));
     try {
       const page = await iotMessageCalls.page('home_invite_member', 1);
       expect([page.total, page.records.map((m) => m.id)]).toEqual([3, [1, 3]]);

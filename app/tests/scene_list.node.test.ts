@@ -9,7 +9,7 @@ import { HttpRequestError } from '@/util/http_request_error';
 import { setBuildSettings } from '@/util/settings';
 
 import { queryOf, requestsTo, resetAppState, signInDemo } from './support/app_state';
-import { startLocalServices, type LocalServices } from './support/local_services';
+import { startLocalServices, type LocalServices, withProd } from './support/local_services';
 import { startStub, type Stub, type StubReply } from './support/stub_server';
 
 const HOME = SEED.houses.home;
@@ -35,11 +35,7 @@ describe('SceneBloc.getSceneList', () => {
 
   const onStub = (body: unknown) => {
     reply = { body };
-    const { prod } = local.settings.environments;
-    setBuildSettings({
-      ...local.settings,
-      environments: { ...local.settings.environments, prod: { ...prod, iotHost: stub.url } },
-    });
+    setBuildSettings(withProd(local.settings, { iotHost: stub.url }));
   };
 
   test('asks for the current house, the type and "display" true', async () => {

@@ -9,7 +9,7 @@ import { logger } from '@/util/logger_util';
 import { setBuildSettings } from '@/util/settings';
 
 import { requestsTo, resetAppState, signInDemo, smsCodeSent } from './support/app_state';
-import { startLocalServices, type LocalServices } from './support/local_services';
+import { startLocalServices, type LocalServices, withProd } from './support/local_services';
 import { startStub, type Stub } from './support/stub_server';
 
 /** The client's own error: its type, its text, and no code (a wrapped HTTP error keeps none). */
@@ -135,14 +135,7 @@ describe('user API client against the local services', () => {
     });
     beforeEach(() => {
       status = 200;
-      const prod = local.settings.environments.prod;
-      setBuildSettings({
-        ...local.settings,
-        environments: {
-          ...local.settings.environments,
-          prod: { ...prod, qirHost: stub.url, iotHost: stub.url },
-        },
-      });
+      setBuildSettings(withProd(local.settings, { qirHost: stub.url, iotHost: stub.url }));
       Object.assign(AccountManager.getInstance(), { token: 't', userId: 7, phone: '1' });
     });
     afterEach(() => setBuildSettings(local.settings));
@@ -162,11 +155,7 @@ describe('user API client against the local services', () => {
     test('password check: a network failure counts as "set"', async () => {
       const closed = await startStub(() => ({ body: {} }));
       await closed.close();
-      const prod = local.settings.environments.prod;
-      setBuildSettings({
-        ...local.settings,
-        environments: { ...local.settings.environments, prod: { ...prod, qirHost: closed.url } },
-      });
+      setBuildSettings(withProd(local.settings, { qirHost: closed.url }));
       expect(await client.checkUserPasswordSet()).toBe(true);
     });
 
