@@ -8,6 +8,7 @@ import {
   type UploadFile,
   type ZQRequestType,
 } from '@/util/http_util';
+import { HttpRequestError } from '@/util/http_request_error';
 import { parseEnvelopeCode } from '@/util/service_response';
 import { buildSettings } from '@/util/settings';
 
@@ -110,6 +111,10 @@ export function refusedAs<T>(
     texts,
   );
 }
+
+/** For callers whose pages show an `HttpRequestError`'s text: a refused reply becomes one. */
+export const refusedAsHttpError = <T>(call: Promise<T>): Promise<T> =>
+  refusedAs(call, (text, code) => new HttpRequestError(text, code));
 
 type Host = (http: HttpUtil) => string;
 

@@ -1,5 +1,4 @@
-import { ignoreData, iotCall, refusedAs } from '@/repository/service_call';
-import { HttpRequestError } from '@/util/http_request_error';
+import { ignoreData, iotCall, refusedAsHttpError } from '@/repository/service_call';
 import { HTTPMethod } from '@/util/http_util';
 import { type JsonObject, JsonReader, JsonTypeError } from '@/util/json_read';
 
@@ -60,13 +59,9 @@ export interface ControlConfigCalls {
   set(body: JsonObject): Promise<void>;
 }
 
-/** The settings page shows the text of an `HttpRequestError`: a refused reply becomes one. */
-const configCall = <T>(call: Promise<T>): Promise<T> =>
-  refusedAs(call, (text, code) => new HttpRequestError(text, code));
-
 export const iotControlConfigCalls: ControlConfigCalls = {
   get: (applianceId) =>
-    configCall(
+    refusedAsHttpError(
       iotCall(
         HTTPMethod.GET,
         CONTROL_CONFIG_PATHS.get,
@@ -75,5 +70,7 @@ export const iotControlConfigCalls: ControlConfigCalls = {
       ),
     ),
   set: (body) =>
-    configCall(iotCall(HTTPMethod.POST, CONTROL_CONFIG_PATHS.set, { data: body }, ignoreData)),
+    refusedAsHttpError(
+      iotCall(HTTPMethod.POST, CONTROL_CONFIG_PATHS.set, { data: body }, ignoreData),
+    ),
 };

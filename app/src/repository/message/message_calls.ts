@@ -1,6 +1,5 @@
 import { Message } from '@/model/message';
-import { iotCall, ignoreData, refusedAs } from '@/repository/service_call';
-import { HttpRequestError } from '@/util/http_request_error';
+import { iotCall, ignoreData, refusedAsHttpError } from '@/repository/service_call';
 import { HTTPMethod } from '@/util/http_util';
 import { JsonReader } from '@/util/json_read';
 
@@ -22,13 +21,9 @@ export interface MessageCalls {
   read(id: number): Promise<void>;
 }
 
-/** The message pages show the text of an `HttpRequestError`: a refused reply becomes one. */
-const messageCall = <T>(call: Promise<T>): Promise<T> =>
-  refusedAs(call, (text, code) => new HttpRequestError(text, code));
-
 export const iotMessageCalls: MessageCalls = {
   page: (msgType, pageNo) =>
-    messageCall(
+    refusedAsHttpError(
       iotCall(
         HTTPMethod.GET,
         MESSAGE_PATHS.page,
@@ -50,5 +45,5 @@ export const iotMessageCalls: MessageCalls = {
       ),
     ),
   read: (id) =>
-    messageCall(iotCall(HTTPMethod.POST, MESSAGE_PATHS.read, { data: { id } }, ignoreData)),
+    refusedAsHttpError(iotCall(HTTPMethod.POST, MESSAGE_PATHS.read, { data: { id } }, ignoreData)),
 };
