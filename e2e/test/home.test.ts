@@ -177,12 +177,13 @@ test('with seven houses the drop-down stays 300 high and scrolls to "家庭管�
   const panel = await box();
   assert.ok((await manage.boundingBox())!.y > panel.y + panel.height);
 
-  // Wheeled over the list until it shows: on a loaded machine one wheel event does not always
-  // scroll the list, and the pointer is put over the list again in case the panel still moved.
+  // Wheeled over the list until it shows inside the list as it stands now: "y >= 0" above holds
+  // before the slide has ended, so the panel may still have moved down since it was measured.
   await until(
     async () => {
       const item = await manage.boundingBox();
-      if (item !== null && item.y + item.height <= panel.y + panel.height) return true;
+      const now = await box();
+      if (item !== null && item.y + item.height <= now.y + now.height) return true;
       await list.hover();
       await session.page.mouse.wheel(0, 400);
       return false;
