@@ -1,4 +1,5 @@
-import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its MD3 light theme, under a name paper's import plugin can point at.
+import { DefaultTheme as MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
 const brandBlue = '#3882FF';
