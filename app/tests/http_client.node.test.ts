@@ -160,20 +160,24 @@ describe('HTTP client', () => {
   });
 
   test.each([
-    ['beta', HOSTEnv.BETA],
-    ['prod', HOSTEnv.RELEASE],
-    ['staging', HOSTEnv.RELEASE],
-  ])('initHostEnv reads "%s" as %s and announces it', async (stored, environment) => {
-    await AsyncStorage.setItem(HOST_ENV_KEY, stored);
-    httpUtil.environment = HOSTEnv.BETA === environment ? HOSTEnv.RELEASE : HOSTEnv.BETA;
-    const heard = new Promise((resolve) => {
-      const sub = eventBus.on(HostChangeEvent, (e) => {
-        sub.cancel();
-        resolve(e);
-      });
-    });
-    await httpUtil.initHostEnv();
-    expect(httpUtil.environment).toBe(environment);
-    await expect(heard).resolves.toBeInstanceOf(HostChangeEvent);
-  });
+    ['beta', HOSTEnv.RELEASE, HOSTEnv.BETA, 1],
+    ['prod', HOSTEnv.BETA, HOSTEnv.RELEASE, 1],
+    ['staging', HOSTEnv.BETA, HOSTEnv.RELEASE, 1],
+    // The environment the app began in: nothing to rebuild.
+    ['prod', HOSTEnv.RELEASE, HOSTEnv.RELEASE, 0],
+  ])(
+    'initHostEnv reads "%s" over %s as %s and announces a change (%d)',
+    async (stored, before, environment, announced) => {
+      await AsyncStorage.setItem(HOST_ENV_KEY, stored);
+      httpUtil.environment = before;
+      let heard = 0;
+      const sub = eventBus.on(HostChangeEvent, () => heard++);
+      await httpUtil.initHostEnv();
+      // The bus delivers in a later task.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      sub.cancel();
+      expect(httpUtil.environment).toBe(environment);
+      expect(heard).toBe(announced);
+    },
+  );
 });

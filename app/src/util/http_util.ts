@@ -222,9 +222,11 @@ export class HttpUtil {
 
   async initHostEnv(): Promise<void> {
     const stored = await preferences.getString(HOST_ENV_KEY);
+    const before = this.environment;
     this.environment = stored === 'beta' ? HOSTEnv.BETA : HOSTEnv.RELEASE;
     logger.d(`------ init Host success ------,currentHost = ${hostEnvText(this.environment)}`);
-    this.onHostChange();
+    // The whole app rebuilds on a change: not when the stored environment is the one it began in.
+    if (this.environment !== before) this.onHostChange();
   }
 
   /** Switches at once, so the next request already goes to the new hosts; then stores it. */
