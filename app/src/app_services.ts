@@ -14,7 +14,7 @@ import { MessageNotificationSetting, showMsgNotification } from '@/screen/messag
 import { setSceneLookup } from '@/state/scene/model/scene_bean';
 import { SceneManager } from '@/state/scene/scene_manager';
 import { checkUpdateAnnouncement } from '@/upgrade/upgrade_check';
-import { loadSignedInPages } from '@/signed_in_chunk';
+import { signedInPages } from '@/signed_in_chunk';
 import { HttpUtil, httpUtilSlot } from '@/util/http_util';
 import { clearServiceSlots, setDefaultRoot } from '@/util/service_slot';
 import { setBuildSettings, type BuildSettings } from '@/util/settings';
@@ -76,7 +76,7 @@ export function createAppServices(settings?: BuildSettings): AppServices {
     notificationsEnabled: () => notificationSetting.isEnabled(),
     onUpdateAnnouncement: (text) => void checkUpdateAnnouncement(text),
     // The pages' chunk comes while the sign-in request is out; a failure shows when a page opens.
-    signingIn: () => void loadSignedInPages().catch(() => undefined),
+    signingIn: () => void signedInPages.load().catch(() => undefined),
   });
   // The only token refresh: every expired-token reply goes through the repository's.
   http.setTokenRefresher(() => authentication.refreshToken());

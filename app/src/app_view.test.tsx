@@ -13,6 +13,15 @@ import { resetTuyaPlugin } from '@/plugin/plugin_reset';
 
 import { PageLayout, RoutingListener } from './app_view';
 
+// The signed-in pages' chunk: each load waits until the test lets the chunk in.
+let chunkIn: () => void = () => undefined;
+jest.mock('@/signed_in_chunk', () => ({
+  signedInPages: {
+    load: () => new Promise<void>((resolve) => (chunkIn = resolve)),
+    loaded: () => null,
+  },
+}));
+
 const { authenticated, unauthenticated, unknown } = AuthenticationStatus;
 
 function setup() {
@@ -25,10 +34,11 @@ function setup() {
       <RoutingListener />
     </Provider>,
   );
-  const publish = async (...values: AuthenticationStatus[]) => {
+  const publish = async (...values: (AuthenticationStatus | 'chunk in')[]) => {
     for (const value of values) {
       await act(async () => {
-        status.add(value);
+        if (value === 'chunk in') chunkIn();
+        else status.add(value);
         await Promise.resolve();
       });
     }
@@ -39,14 +49,24 @@ function setup() {
 afterEach(() => jest.restoreAllMocks());
 
 describe('routing by authentication status', () => {
-  test.each([
+  test.each<[string, (AuthenticationStatus | 'chunk in')[], string[]]>([
     ['nothing before the first status', [], []],
     ['a published unknown counts as signed out', [unknown], ['/login']],
-    ['the same status twice replaces the stack once', [authenticated, authenticated], ['Home']],
+    ['signed in, the home page waits for its chunk', [authenticated], []],
+    [
+      'the same status twice replaces the stack once',
+      [authenticated, authenticated, 'chunk in'],
+      ['Home'],
+    ],
     [
       'every change replaces the stack',
-      [authenticated, unauthenticated, authenticated],
+      [authenticated, 'chunk in', unauthenticated, authenticated, 'chunk in'],
       ['Home', '/login', 'Home'],
+    ],
+    [
+      'a sign-out while the chunk comes keeps the sign-in page',
+      [authenticated, unauthenticated, 'chunk in'],
+      ['/login'],
     ],
     [
       'repeated sign-out paths navigate once',

@@ -1,6 +1,6 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { Suspense, useEffect, useState } from 'react';
+import React, { Suspense, useEffect, useRef, useState } from 'react';
 
 import { useBlocListener, useBlocState } from '@/bloc/hooks';
 import { GlobalOverlayHost } from '@/component/global_overlay';
@@ -30,91 +30,91 @@ import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 import { kLightTheme } from '@/theme/app_theme';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';
-import { lazyPage } from '@/navigation/lazy_page';
-import { loadSignedInPages } from '@/signed_in_chunk';
+import { lazyPage, pageChunk } from '@/navigation/lazy_page';
+import { signedInPages } from '@/signed_in_chunk';
 import { FreezeWhenCovered } from '@/navigation/freeze_covered';
 import { LoginPage } from '@/screen/login';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Pages away from the first screen: the sign-in page loads without them.
-const HomePage = lazyPage(loadSignedInPages, 'HomePage');
-const AboutPage = lazyPage(loadSignedInPages, 'AboutPage');
-const AccountCancelPage = lazyPage(loadSignedInPages, 'AccountCancelPage');
-const AccountCancelVerifyPage = lazyPage(loadSignedInPages, 'AccountCancelVerifyPage');
-const NewFeedbackPage = lazyPage(loadSignedInPages, 'NewFeedbackPage');
-const UserInfoEditPage = lazyPage(loadSignedInPages, 'UserInfoEditPage');
-const DeviceRoomLocationPage = lazyPage(loadSignedInPages, 'DeviceRoomLocationPage');
-const DeviceControlPage = lazyPage(loadSignedInPages, 'DeviceControlPage');
-const DeviceInfoRoute = lazyPage(loadSignedInPages, 'DeviceInfoRoute');
+const HomePage = lazyPage(signedInPages, 'HomePage');
+const AboutPage = lazyPage(signedInPages, 'AboutPage');
+const AccountCancelPage = lazyPage(signedInPages, 'AccountCancelPage');
+const AccountCancelVerifyPage = lazyPage(signedInPages, 'AccountCancelVerifyPage');
+const NewFeedbackPage = lazyPage(signedInPages, 'NewFeedbackPage');
+const UserInfoEditPage = lazyPage(signedInPages, 'UserInfoEditPage');
+const DeviceRoomLocationPage = lazyPage(signedInPages, 'DeviceRoomLocationPage');
+const DeviceControlPage = lazyPage(signedInPages, 'DeviceControlPage');
+const DeviceInfoRoute = lazyPage(signedInPages, 'DeviceInfoRoute');
 const ForgetPasswordPage = lazyPage(
-  () => import('@/screen/login/forget_password_page'),
+  pageChunk(() => import('@/screen/login/forget_password_page')),
   'ForgetPasswordPage',
 );
 const SettingPasswordPage = lazyPage(
-  () => import('@/screen/login/setting_password_page'),
+  pageChunk(() => import('@/screen/login/setting_password_page')),
   'SettingPasswordPage',
 );
-const WeatherPropSelect = lazyPage(loadSignedInPages, 'WeatherPropSelect');
-const TemperatureCondEdit = lazyPage(loadSignedInPages, 'TemperatureCondEdit');
-const CityListSelectPage = lazyPage(loadSignedInPages, 'CityListSelectPage');
-const HouseListManagerPage = lazyPage(loadSignedInPages, 'HouseListManagerPage');
-const HouseCreatePage = lazyPage(loadSignedInPages, 'HouseCreatePage');
-const HouseEditDelPage = lazyPage(loadSignedInPages, 'HouseEditDelPage');
-const HouseMemberListPage = lazyPage(loadSignedInPages, 'HouseMemberListPage');
-const HouseMemberSettingPage = lazyPage(loadSignedInPages, 'HouseMemberSettingPage');
-const HouseInvitePage = lazyPage(loadSignedInPages, 'HouseInvitePage');
-const PictureCropPage = lazyPage(loadSignedInPages, 'PictureCropPage');
-const RoomManagerListPage = lazyPage(loadSignedInPages, 'RoomManagerListPage');
-const RoomAddPage = lazyPage(loadSignedInPages, 'RoomAddPage');
-const RoomSettingPage = lazyPage(loadSignedInPages, 'RoomSettingPage');
-const DeviceSelectPage = lazyPage(loadSignedInPages, 'DeviceSelectPage');
-const DoorBeerPreviewPage = lazyPage(loadSignedInPages, 'DoorBeerPreviewPage');
-const MessageCenterPage = lazyPage(loadSignedInPages, 'MessageCenterPage');
-const MessageNotificationSettingPage = lazyPage(
-  loadSignedInPages,
-  'MessageNotificationSettingPage',
+const WeatherPropSelect = lazyPage(signedInPages, 'WeatherPropSelect');
+const TemperatureCondEdit = lazyPage(signedInPages, 'TemperatureCondEdit');
+const CityListSelectPage = lazyPage(signedInPages, 'CityListSelectPage');
+const HouseListManagerPage = lazyPage(signedInPages, 'HouseListManagerPage');
+const HouseCreatePage = lazyPage(signedInPages, 'HouseCreatePage');
+const HouseEditDelPage = lazyPage(signedInPages, 'HouseEditDelPage');
+const HouseMemberListPage = lazyPage(signedInPages, 'HouseMemberListPage');
+const HouseMemberSettingPage = lazyPage(signedInPages, 'HouseMemberSettingPage');
+const HouseInvitePage = lazyPage(signedInPages, 'HouseInvitePage');
+const PictureCropPage = lazyPage(signedInPages, 'PictureCropPage');
+const RoomManagerListPage = lazyPage(signedInPages, 'RoomManagerListPage');
+const RoomAddPage = lazyPage(signedInPages, 'RoomAddPage');
+const RoomSettingPage = lazyPage(signedInPages, 'RoomSettingPage');
+const DeviceSelectPage = lazyPage(signedInPages, 'DeviceSelectPage');
+const DoorBeerPreviewPage = lazyPage(signedInPages, 'DoorBeerPreviewPage');
+const MessageCenterPage = lazyPage(signedInPages, 'MessageCenterPage');
+const MessageNotificationSettingPage = lazyPage(signedInPages, 'MessageNotificationSettingPage');
+const DefenceDeviceSelect = lazyPage(signedInPages, 'DefenceDeviceSelect');
+const DeviceScanPage = lazyPage(signedInPages, 'DeviceScanPage');
+const QRViewPage = lazyPage(signedInPages, 'QRViewPage');
+const WifiConfigPage = lazyPage(signedInPages, 'WifiConfigPage');
+const DeviceNetConfirmPage = lazyPage(signedInPages, 'DeviceNetConfirmPage');
+const ZigbeeGWConfirmPage = lazyPage(signedInPages, 'ZigbeeGWConfirmPage');
+const DeviceFindPage = lazyPage(signedInPages, 'DeviceFindPage');
+const DeviceBindFailPage = lazyPage(signedInPages, 'DeviceBindFailPage');
+const CameraDevSetNetGuide = lazyPage(signedInPages, 'CameraDevSetNetGuide');
+const CameraDevFindPage = lazyPage(signedInPages, 'CameraDevFindPage');
+const ZigbeeDeviceWaitPage = lazyPage(signedInPages, 'ZigbeeDeviceWaitPage');
+const InfraredCategorySelect = lazyPage(signedInPages, 'InfraredCategorySelect');
+const InfraredBrandSelect = lazyPage(signedInPages, 'InfraredBrandSelect');
+const BrandSearchList = lazyPage(signedInPages, 'BrandSearchList');
+const InfraredQuickMatch = lazyPage(signedInPages, 'InfraredQuickMatch');
+const InfraredComplete = lazyPage(signedInPages, 'InfraredComplete');
+const InfraredNotFound = lazyPage(signedInPages, 'InfraredNotFound');
+const WebViewPage = lazyPage(
+  pageChunk(() => import('@/screen/webview/web_view_page')),
+  'WebViewPage',
 );
-const DefenceDeviceSelect = lazyPage(loadSignedInPages, 'DefenceDeviceSelect');
-const DeviceScanPage = lazyPage(loadSignedInPages, 'DeviceScanPage');
-const QRViewPage = lazyPage(loadSignedInPages, 'QRViewPage');
-const WifiConfigPage = lazyPage(loadSignedInPages, 'WifiConfigPage');
-const DeviceNetConfirmPage = lazyPage(loadSignedInPages, 'DeviceNetConfirmPage');
-const ZigbeeGWConfirmPage = lazyPage(loadSignedInPages, 'ZigbeeGWConfirmPage');
-const DeviceFindPage = lazyPage(loadSignedInPages, 'DeviceFindPage');
-const DeviceBindFailPage = lazyPage(loadSignedInPages, 'DeviceBindFailPage');
-const CameraDevSetNetGuide = lazyPage(loadSignedInPages, 'CameraDevSetNetGuide');
-const CameraDevFindPage = lazyPage(loadSignedInPages, 'CameraDevFindPage');
-const ZigbeeDeviceWaitPage = lazyPage(loadSignedInPages, 'ZigbeeDeviceWaitPage');
-const InfraredCategorySelect = lazyPage(loadSignedInPages, 'InfraredCategorySelect');
-const InfraredBrandSelect = lazyPage(loadSignedInPages, 'InfraredBrandSelect');
-const BrandSearchList = lazyPage(loadSignedInPages, 'BrandSearchList');
-const InfraredQuickMatch = lazyPage(loadSignedInPages, 'InfraredQuickMatch');
-const InfraredComplete = lazyPage(loadSignedInPages, 'InfraredComplete');
-const InfraredNotFound = lazyPage(loadSignedInPages, 'InfraredNotFound');
-const WebViewPage = lazyPage(() => import('@/screen/webview/web_view_page'), 'WebViewPage');
 const HostEnvSwitchPage = lazyPage(
-  () => import('@/screen/login/host_env_switch_page'),
+  pageChunk(() => import('@/screen/login/host_env_switch_page')),
   'HostEnvSwitchPage',
 );
 
-const SceneCreate = lazyPage(loadSignedInPages, 'SceneCreate');
-const SceneSelect = lazyPage(loadSignedInPages, 'SceneSelect');
-const AutoSceneSelect = lazyPage(loadSignedInPages, 'AutoSceneSelect');
-const ControlPanelSettingPage = lazyPage(loadSignedInPages, 'ControlPanelSettingPage');
-const ControlPanelSceneSelect = lazyPage(loadSignedInPages, 'ControlPanelSceneSelect');
-const ControllerPanelGatewayPage = lazyPage(loadSignedInPages, 'ControllerPanelGatewayPage');
-const SceneSwitchBindSelect = lazyPage(loadSignedInPages, 'SceneSwitchBindSelect');
-const TimerSelect = lazyPage(loadSignedInPages, 'TimerSelect');
-const ChooseDay = lazyPage(loadSignedInPages, 'ChooseDay');
-const SceneDeviceSelect = lazyPage(loadSignedInPages, 'SceneDeviceSelect');
-const DeviceConditionPropSelect = lazyPage(loadSignedInPages, 'DeviceConditionPropSelect');
-const DeviceTaskOpSelect = lazyPage(loadSignedInPages, 'DeviceTaskOpSelect');
-const DeviceTimingList = lazyPage(loadSignedInPages, 'DeviceTimingList');
-const TimingActionSelect = lazyPage(loadSignedInPages, 'TimingActionSelect');
-const TimingDeviceAdd = lazyPage(loadSignedInPages, 'TimingDeviceAdd');
-const ClotheTimingAdd = lazyPage(loadSignedInPages, 'ClotheTimingAdd');
-const CurtainSetting = lazyPage(loadSignedInPages, 'CurtainSetting');
+const SceneCreate = lazyPage(signedInPages, 'SceneCreate');
+const SceneSelect = lazyPage(signedInPages, 'SceneSelect');
+const AutoSceneSelect = lazyPage(signedInPages, 'AutoSceneSelect');
+const ControlPanelSettingPage = lazyPage(signedInPages, 'ControlPanelSettingPage');
+const ControlPanelSceneSelect = lazyPage(signedInPages, 'ControlPanelSceneSelect');
+const ControllerPanelGatewayPage = lazyPage(signedInPages, 'ControllerPanelGatewayPage');
+const SceneSwitchBindSelect = lazyPage(signedInPages, 'SceneSwitchBindSelect');
+const TimerSelect = lazyPage(signedInPages, 'TimerSelect');
+const ChooseDay = lazyPage(signedInPages, 'ChooseDay');
+const SceneDeviceSelect = lazyPage(signedInPages, 'SceneDeviceSelect');
+const DeviceConditionPropSelect = lazyPage(signedInPages, 'DeviceConditionPropSelect');
+const DeviceTaskOpSelect = lazyPage(signedInPages, 'DeviceTaskOpSelect');
+const DeviceTimingList = lazyPage(signedInPages, 'DeviceTimingList');
+const TimingActionSelect = lazyPage(signedInPages, 'TimingActionSelect');
+const TimingDeviceAdd = lazyPage(signedInPages, 'TimingDeviceAdd');
+const ClotheTimingAdd = lazyPage(signedInPages, 'ClotheTimingAdd');
+const CurtainSetting = lazyPage(signedInPages, 'CurtainSetting');
 
 const sensorAlarms: SensorAlarmSource = {
   sensors: () => trippableSensors(),
@@ -173,11 +173,21 @@ const navigationTheme = {
 
 /** Replaces the whole stack when, and only when, the authentication status changes. */
 export function RoutingListener() {
+  const turn = useRef(0);
   useBlocListener(
     AuthenticationBloc,
     (state) => {
-      if (state.status === AuthenticationStatus.authenticated) replaceStackWith('Home');
-      else if (state.status === AuthenticationStatus.unauthenticated) replaceStackWith('/login');
+      const mine = ++turn.current;
+      if (state.status === AuthenticationStatus.authenticated) {
+        // The home page comes with its chunk in, so that it draws without waiting on a blank
+        // page; a chunk that fails shows its failure on that page.
+        void signedInPages
+          .load()
+          .catch(() => undefined)
+          .then(() => mine === turn.current && replaceStackWith('Home'));
+      } else if (state.status === AuthenticationStatus.unauthenticated) {
+        replaceStackWith('/login');
+      }
     },
     (previous, current) => previous.status !== current.status,
   );

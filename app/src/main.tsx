@@ -31,11 +31,11 @@ import { DefenceBloc } from '@/state/defence/defence_bloc';
 import { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseBloc } from '@/state/house/house_bloc';
 import { appOverlay } from '@/component/page_overlay';
-import { HouseManager } from '@/state/house/house_manager';
+import { currentHouseIndex, HouseManager } from '@/state/house/house_manager';
 import { UserBloc } from '@/state/user/user_bloc';
 import { RoomBloc } from '@/state/room/room_bloc';
 import { SceneBloc } from '@/state/scene/scene_bloc';
-import { loadSignedInPages } from '@/signed_in_chunk';
+import { signedInPages } from '@/signed_in_chunk';
 import { connectSimulatedSide } from '@/simulated_side';
 import { kLightTheme } from '@/theme/app_theme';
 import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
@@ -131,10 +131,20 @@ function SignedInStart() {
     (state) => {
       if (state.status !== AuthenticationStatus.authenticated) {
         houses.dropPrefetch();
+        devices.dropPrefetch();
         return;
       }
-      loadSignedInPages().catch(() => undefined);
-      houses.prefetchHouses();
+      signedInPages.load().catch(() => undefined);
+      const list = houses.prefetchHouses();
+      // The first load's current house, chosen as the main page will choose it.
+      devices.prefetchDevices(
+        Promise.all([list, HouseManager.getInstance().getCurrentHouseFromCache()]).then(
+          ([entities, storedId]) => {
+            const ids = entities.map((house) => house.homeId ?? 0);
+            return ids.length === 0 ? null : ids[currentHouseIndex(ids, storedId)]!;
+          },
+        ),
+      );
       // Its failure is the device list's to log; the list asks again.
       devices.devicesSchema().catch(() => undefined);
     },

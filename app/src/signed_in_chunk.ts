@@ -1,8 +1,5 @@
+import { pageChunk } from '@/navigation/lazy_page';
 import { httpUtil } from '@/util/http_util';
-
-type SignedInPages = typeof import('./signed_in_pages');
-
-let load: Promise<SignedInPages> | null = null;
 
 /**
  * The chunk of every signed-in page, fetched once by whoever needs it first: a sign-in under
@@ -10,13 +7,6 @@ let load: Promise<SignedInPages> | null = null;
  * library: its evaluation holds the page's thread for a while, and the first requests leave
  * before it instead of after it. A failed fetch is tried again by the next caller.
  */
-export function loadSignedInPages(): Promise<SignedInPages> {
-  load ??= httpUtil
-    .ready()
-    .then(() => import('./signed_in_pages'))
-    .catch((error: unknown) => {
-      load = null;
-      throw error;
-    });
-  return load;
-}
+export const signedInPages = pageChunk(() =>
+  httpUtil.ready().then(() => import('./signed_in_pages')),
+);

@@ -1,12 +1,46 @@
-import React from 'react';
+import React, { useState } from 'react';
+
+/** A chunk of pages, fetched once by whoever needs it first; a failed fetch is tried again. */
+export interface PageChunk<M> {
+  load(): Promise<M>;
+  /** The chunk's module once a load has brought it, else null. */
+  loaded(): M | null;
+}
+
+export function pageChunk<M>(fetch: () => Promise<M>): PageChunk<M> {
+  let pending: Promise<M> | null = null;
+  let module: M | null = null;
+  return {
+    load: () =>
+      (pending ??= fetch().then(
+        (loaded) => (module = loaded),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      )),
+    loaded: () => module,
+  };
+}
 
 /**
- * A page that comes in a chunk of its own, fetched when the page is first shown; the nearest
- * Suspense shows nothing meanwhile.
+ * A page that comes in a chunk, fetched when the page is first shown; the nearest Suspense shows
+ * nothing meanwhile. Once the chunk is in, the page draws at once: React holds back what a
+ * suspended page reveals, and a page that never suspends skips that wait.
  */
 export function lazyPage<P extends object, M, K extends keyof M>(
-  load: () => Promise<M>,
+  chunk: PageChunk<M>,
   name: K,
-): React.LazyExoticComponent<React.ComponentType<P>> {
-  return React.lazy(async () => ({ default: (await load())[name] as React.ComponentType<P> }));
+): React.ComponentType<P> {
+  const Lazy = React.lazy(async () => ({
+    default: (await chunk.load())[name] as React.ComponentType<P>,
+  }));
+  function LazyPage(props: P) {
+    // Decided once: a page that began suspended stays under the lazy wrapper, keeping its state.
+    const [ready] = useState(() => chunk.loaded());
+    const Page = ready ? (ready[name] as React.ComponentType<P>) : Lazy;
+    return React.createElement(Page, props);
+  }
+  LazyPage.displayName = `LazyPage(${String(name)})`;
+  return LazyPage;
 }

@@ -28,8 +28,31 @@ export class DeviceRepository {
     private readonly manager: () => DeviceManager = () => DeviceManager.getInstance(),
   ) {}
 
-  devices(homeId: number): Promise<DeviceEntity[]> {
-    return this.client.loadDevices(homeId);
+  /** The device list asked for ahead of its reader, for the house it was asked for. */
+  private early: { homeId: Promise<number | null>; list: Promise<DeviceEntity[]> } | null = null;
+
+  /**
+   * Asks for the device list of the house `homeId` settles on, for the next `devices()` of that
+   * house to take: at sign-in it leaves as soon as the house list is in, instead of after the
+   * home page's first render.
+   */
+  prefetchDevices(homeId: Promise<number | null>): void {
+    const list = homeId.then((id) => (id === null ? [] : this.client.loadDevices(id)));
+    // Its reader sees a failure; until then it is not unhandled.
+    list.catch(() => undefined);
+    this.early = { homeId, list };
+  }
+
+  /** Forgets a list asked for ahead that nobody took (the user signed out). */
+  dropPrefetch(): void {
+    this.early = null;
+  }
+
+  async devices(homeId: number): Promise<DeviceEntity[]> {
+    const early = this.early;
+    this.early = null;
+    const earlyId = early ? await early.homeId.catch(() => null) : null;
+    return early && earlyId === homeId ? early.list : this.client.loadDevices(homeId);
   }
 
   /**

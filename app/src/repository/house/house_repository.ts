@@ -17,11 +17,12 @@ export class HouseRepository {
    * Asks for the house list now, for the next `houses()` to take: at sign-in it leaves beside the
    * signed-in pages' chunk instead of after their first render.
    */
-  prefetchHouses(): void {
+  prefetchHouses(): Promise<HouseEntity[]> {
     const early = this.client.loadHomes();
     // Its reader sees a failure; until then it is not unhandled.
     early.catch(() => undefined);
     this.early = early;
+    return early;
   }
 
   /** Forgets a list asked for ahead that nobody took (the user signed out). */

@@ -7,6 +7,11 @@ import { BroadcastStream, type Listenable } from '@/util/stream';
 
 export const CURRENT_HOUSE_KEY = 'currentHouseId';
 
+/** Where the first load puts the current house: the stored one while it is listed, else the first. */
+export function currentHouseIndex(houseIds: readonly number[], storedId: number | null): number {
+  return Math.max(storedId === null ? -1 : houseIds.indexOf(storedId), 0);
+}
+
 /**
  * The process-wide current house: the one whose rooms, devices and scenes the app shows. Its id
  * is remembered across starts and sign-outs.

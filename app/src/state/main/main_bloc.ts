@@ -7,7 +7,7 @@ import type { DefenceBloc } from '@/state/defence/defence_bloc';
 import type { DeviceBloc } from '@/state/device/device_bloc';
 import type { HouseBloc } from '@/state/house/house_bloc';
 import { HouseEmptyException } from '@/state/house/house_empty_exception';
-import { HouseManager } from '@/state/house/house_manager';
+import { currentHouseIndex, HouseManager } from '@/state/house/house_manager';
 import type { RoomBloc } from '@/state/room/room_bloc';
 import type { SceneBloc } from '@/state/scene/scene_bloc';
 import { errorText } from '@/util/error_text';
@@ -113,8 +113,10 @@ export class MainBloc extends Bloc<MainState> {
     const storedId = await this.houseManager.getCurrentHouseFromCache();
     if (this.isClosed) return;
     const houses = this.houseBloc.state.houses;
-    const found = storedId === null ? -1 : houses.findIndex((house) => house.homeId === storedId);
-    const index = Math.max(found, 0);
+    const index = currentHouseIndex(
+      houses.map((house) => house.homeId),
+      storedId,
+    );
     this.emit(this.state.copyWith({ selectIndex: index, loadState: DataLoadState.success() }));
     const house = houses[index] ?? null;
     this.houseManager.currentHouse = house;
