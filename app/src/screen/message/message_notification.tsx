@@ -1,11 +1,15 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 import { cut } from '@/util/bounded_text';
+import { errorText } from '@/util/error_text';
+import { logger } from '@/util/logger_util';
 
 import type { Message } from '@/model/message';
+
+import { loadToastLibrary, type ToastLibrary } from './toast_load';
 
 export const MESSAGE_BANNER_TYPE = 'msgBanner';
 const BANNER_MS = 2000;
@@ -29,12 +33,58 @@ const bannerConfig: ToastConfig = {
   ),
 };
 
+// The toast library comes with the first banner: the first screens load without it.
+let library: ToastLibrary | null = null;
+let loading: Promise<ToastLibrary> | null = null;
+const waitingHosts = new Set<(loaded: ToastLibrary) => void>();
+
+function loadToast(): Promise<ToastLibrary> {
+  loading ??= loadToastLibrary().then(
+    (loaded) => {
+      library = loaded;
+      for (const host of waitingHosts) host(loaded);
+      return loaded;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Settles once a host draws the banner overlay; a new one while no host does. */
+let hostShown = settleable();
+
+function settleable() {
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  return { settled, settle };
+}
+
 /**
- * The app's one banner overlay, mounted once at the root above every page. Further toast types
- * can join through `config`: a second host would take the banners over.
+ * The app's one banner overlay, mounted once at the root above every page; it draws nothing
+ * until the first banner. Further toast types can join through `config`: a second host would
+ * take the banners over.
  */
 export function MessageBannerHost({ config }: { config?: ToastConfig }) {
   const insets = useSafeAreaInsets();
+  const [toast, setToast] = useState(library);
+  useEffect(() => {
+    if (toast) return;
+    waitingHosts.add(setToast);
+    return () => void waitingHosts.delete(setToast);
+  }, [toast]);
+  // After the toast's own effects: it has taken its place by then.
+  useEffect(() => {
+    if (!toast) return;
+    hostShown.settle();
+    return () => {
+      hostShown = settleable();
+    };
+  }, [toast]);
+  if (!toast) return null;
+  const Toast = toast.default;
   return <Toast config={{ ...config, ...bannerConfig }} topOffset={insets.top + 8} />;
 }
 
@@ -44,14 +94,26 @@ export interface BannerHandle {
 
 /** Slides the message's banner in at the top; it goes after 2 seconds. A newer one replaces it. */
 export function showMsgNotification(message: Message): BannerHandle {
-  Toast.show({
-    type: MESSAGE_BANNER_TYPE,
-    position: 'top',
-    visibilityTime: BANNER_MS,
-    autoHide: true,
-    props: { message },
-  });
-  return { hide: () => Toast.hide() };
+  let hidden = false;
+  const show = async () => {
+    const toast = await loadToast();
+    await hostShown.settled;
+    if (hidden) return;
+    toast.default.show({
+      type: MESSAGE_BANNER_TYPE,
+      position: 'top',
+      visibilityTime: BANNER_MS,
+      autoHide: true,
+      props: { message },
+    });
+  };
+  show().catch((error: unknown) => logger.e(`message banner not shown: ${errorText(error)}`));
+  return {
+    hide: () => {
+      hidden = true;
+      library?.default.hide();
+    },
+  };
 }
 
 const styles = StyleSheet.create({
