@@ -32,30 +32,39 @@ import { MultiSwitchPage } from './switch/multi_switch_page';
 
 type DevicePage = React.ComponentType<{ applianceId: string }>;
 
-/** The pages by the name the device kinds give them; each page takes only the applianceId. */
-const PAGES: Record<DevicePageName, DevicePage> = {
-  DeviceInfoPage,
-  ColorsLightPage,
-  TempLightPage,
-  ClothesHangerPage,
-  SweepingRobotDevice,
-  SmartSocketSwitch,
-  MultiSocketPage,
-  MultiSwitchPage,
-  SmartCurtainPage,
-  ControllerIndex,
-  SceneSwitchPage,
-  HumitureSensorPage,
-  LightSensorPage,
-  SensorDevicePage,
-  SoundLightPage,
-  MicroWaveSensorPage,
-  PM25EnvPage,
-  GatewayPage,
-  CameraMonitorPage,
-  InfraredRemoteListPage,
-  InfraredRemoteDetail,
+/**
+ * The pages by the name the device kinds give them; each page takes only the applianceId. A page
+ * is looked up when it is shown, so that its module runs then and not with the first page shown.
+ */
+const PAGE_LOOKUPS: Record<DevicePageName, () => DevicePage> = {
+  DeviceInfoPage: () => DeviceInfoPage,
+  ColorsLightPage: () => ColorsLightPage,
+  TempLightPage: () => TempLightPage,
+  ClothesHangerPage: () => ClothesHangerPage,
+  SweepingRobotDevice: () => SweepingRobotDevice,
+  SmartSocketSwitch: () => SmartSocketSwitch,
+  MultiSocketPage: () => MultiSocketPage,
+  MultiSwitchPage: () => MultiSwitchPage,
+  SmartCurtainPage: () => SmartCurtainPage,
+  ControllerIndex: () => ControllerIndex,
+  SceneSwitchPage: () => SceneSwitchPage,
+  HumitureSensorPage: () => HumitureSensorPage,
+  LightSensorPage: () => LightSensorPage,
+  SensorDevicePage: () => SensorDevicePage,
+  SoundLightPage: () => SoundLightPage,
+  MicroWaveSensorPage: () => MicroWaveSensorPage,
+  PM25EnvPage: () => PM25EnvPage,
+  GatewayPage: () => GatewayPage,
+  CameraMonitorPage: () => CameraMonitorPage,
+  InfraredRemoteListPage: () => InfraredRemoteListPage,
+  InfraredRemoteDetail: () => InfraredRemoteDetail,
 };
+const PAGES = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    Object.entries(PAGE_LOOKUPS).map(([name, get]) => [name, { get, enumerable: true }]),
+  ),
+) as Record<DevicePageName, DevicePage>;
 
 /** The one way into a device's control page. */
 export const DeviceControllerNavigator = {
