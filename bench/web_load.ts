@@ -3,7 +3,8 @@
 // interleaved run at 4× CPU throttling, each in a new context (an empty cache):
 //   floor      until a press on its button shows,
 //   sign-in    until the phone field takes a keystroke,
-//   home tab   of a signed-in user with 200 devices, until its first tile shows,
+//   home tab   of a signed-in user with 200 devices, until the first frame with a tile (timed
+//              in the page, as the device page is),
 //   device     page from a tap on the colour light's tile on that home tab, until it is drawn.
 // Prints the figures and the ratios; only ratios fail a run, with a margin wider than the noise
 // of a shared machine.
@@ -102,19 +103,28 @@ async function coldPage(rate: number, storageState?: string) {
   return { context, page };
 }
 
-/** Milliseconds from navigation until `usable` resolves, in a cold context at RATE×. */
+/**
+ * Milliseconds from navigation until `usable` resolves, in a cold context at RATE×; or, with
+ * `drawnAt`, until the first frame that shows what `usable` waits for, timed in the page.
+ */
 async function timedLoad(
   url: string,
   usable: (page: Page) => Promise<unknown>,
   storageState?: string,
   after?: (page: Page) => Promise<number>,
+  drawnAt?: string,
 ): Promise<number[]> {
   const { context, page } = await coldPage(RATE, storageState);
   try {
+    if (drawnAt) await page.addInitScript({ content: firstFrameWith(drawnAt) });
     const started = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     await usable(page);
-    const times = [Date.now() - started];
+    const times = [
+      drawnAt
+        ? Math.round((await (await page.waitForFunction('window.__drawnAt')).jsonValue()) as number)
+        : Date.now() - started,
+    ];
     if (after) times.push(await after(page));
     return times;
   } finally {
@@ -135,7 +145,25 @@ async function signedInSession(): Promise<string> {
   return session;
 }
 
-const firstTile = (page: Page) => page.locator('[data-testid^="device-tile-"]').first();
+const TILE = '[data-testid^="device-tile-"]';
+const firstTile = (page: Page) => page.locator(TILE).first();
+
+/**
+ * A page script that notes, as milliseconds since the navigation began, the first frame drawn
+ * with an element matching `selector`: the driver's own check of the page waits behind whatever
+ * work follows that frame, and would count it too.
+ */
+function firstFrameWith(selector: string): string {
+  return `(() => {
+    const seen = () => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return false;
+      requestAnimationFrame(() => (window.__drawnAt = performance.now()));
+      return true;
+    };
+    const observer = new MutationObserver(() => seen() && observer.disconnect());
+    observer.observe(document, { childList: true, subtree: true });
+  })();`;
+}
 
 /**
  * From the press on the tile to the first frame that shows the device page, timed in the page
@@ -209,6 +237,7 @@ try {
         (page) => firstTile(page).waitFor({ timeout: 60_000 }),
         session,
         devicePageFromTap,
+        TILE,
       );
       runs.home.push(ms!);
       device.push(tap!);
