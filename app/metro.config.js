@@ -38,12 +38,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// A module runs when what it exports is first used, not when a file that imports it runs: the
-// signed-in pages' chunk then starts only the pages shown, and the first screen only what it draws.
+// On the web a module runs when what it exports is first used, not when a file that imports it
+// runs: the signed-in pages' chunk then starts only the pages shown, and the first screen only what
+// it draws. The browser tests run this way; the phone builds keep the default order.
 const getTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await getTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const chosen = await getTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return chosen;
+  return { ...chosen, transform: { ...chosen.transform, inlineRequires: true } };
 };
 
 module.exports = config;
