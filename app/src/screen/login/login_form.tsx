@@ -158,15 +158,19 @@ export function LoginForm() {
   );
 
   const [shownType, setShownType] = useState(type);
+  const [switches, setSwitches] = useState(0);
   if (shownType !== type) {
     setShownType(type);
+    setSwitches(switches + 1);
     opacity.setValue(0);
   }
   useEffect(() => {
+    // The first form is shown opaque: a fade to where it already is would only take frames.
+    if (switches === 0) return;
     const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver });
     fade.start();
     return () => fade.stop();
-  }, [shownType, opacity]);
+  }, [switches, opacity]);
 
   return (
     <Animated.View style={[styles.form, { opacity }]}>

@@ -102,7 +102,11 @@ export function HomeNavTitle() {
     () => void openHouseDropDown(main, navigation, insets),
     () => DeviceControllerNavigator.pushPage('SceneSwitchPage', ''),
   );
+  // Turned only when the menu opens or closes: at the first render the arrow is already where it goes.
+  const turnedFor = useRef(open);
   useEffect(() => {
+    if (turnedFor.current === open) return;
+    turnedFor.current = open;
     Animated.timing(turn, { toValue: open ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [open, turn]);
 
