@@ -30,7 +30,8 @@ import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
 import { kLightTheme } from '@/theme/app_theme';
 import { SplashPage } from '@/splash_page';
 import { buildSettings } from '@/util/settings';
-import { lazyPage, pageChunk } from '@/navigation/lazy_page';
+import { lazyPage } from '@/navigation/lazy_page';
+import { lazyChunk } from '@/util/lazy_chunk';
 import { signedInPages } from '@/signed_in_chunk';
 import { FreezeWhenCovered } from '@/navigation/freeze_covered';
 import { LoginPage } from '@/screen/login';
@@ -48,11 +49,11 @@ const DeviceRoomLocationPage = lazyPage(signedInPages, 'DeviceRoomLocationPage')
 const DeviceControlPage = lazyPage(signedInPages, 'DeviceControlPage');
 const DeviceInfoRoute = lazyPage(signedInPages, 'DeviceInfoRoute');
 const ForgetPasswordPage = lazyPage(
-  pageChunk(() => import('@/screen/login/forget_password_page')),
+  lazyChunk(() => import('@/screen/login/forget_password_page')),
   'ForgetPasswordPage',
 );
 const SettingPasswordPage = lazyPage(
-  pageChunk(() => import('@/screen/login/setting_password_page')),
+  lazyChunk(() => import('@/screen/login/setting_password_page')),
   'SettingPasswordPage',
 );
 const WeatherPropSelect = lazyPage(signedInPages, 'WeatherPropSelect');
@@ -90,11 +91,11 @@ const InfraredQuickMatch = lazyPage(signedInPages, 'InfraredQuickMatch');
 const InfraredComplete = lazyPage(signedInPages, 'InfraredComplete');
 const InfraredNotFound = lazyPage(signedInPages, 'InfraredNotFound');
 const WebViewPage = lazyPage(
-  pageChunk(() => import('@/screen/webview/web_view_page')),
+  lazyChunk(() => import('@/screen/webview/web_view_page')),
   'WebViewPage',
 );
 const HostEnvSwitchPage = lazyPage(
-  pageChunk(() => import('@/screen/login/host_env_switch_page')),
+  lazyChunk(() => import('@/screen/login/host_env_switch_page')),
   'HostEnvSwitchPage',
 );
 

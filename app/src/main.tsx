@@ -35,7 +35,6 @@ import { currentHouseIndex, HouseManager } from '@/state/house/house_manager';
 import { UserBloc } from '@/state/user/user_bloc';
 import { RoomBloc } from '@/state/room/room_bloc';
 import { SceneBloc } from '@/state/scene/scene_bloc';
-import { signedInPages } from '@/signed_in_chunk';
 import { connectSimulatedSide } from '@/simulated_side';
 import { kLightTheme } from '@/theme/app_theme';
 import { LanguageCubit, ThemeCubit } from '@/theme/theme_cubit';
@@ -121,7 +120,8 @@ function HouseBlocProvider({ children }: { children?: React.ReactNode }) {
 
 /**
  * At sign-in (or with a stored session) the home tab's first requests leave at once, side by
- * side with the signed-in pages' chunk, instead of one after the other behind its first render.
+ * side with the signed-in pages' chunk (which the routing listener waits for), instead of one
+ * after the other behind its first render.
  */
 function SignedInStart() {
   const houses = useProvided(HouseRepository);
@@ -134,7 +134,6 @@ function SignedInStart() {
         devices.dropPrefetch();
         return;
       }
-      signedInPages.load().catch(() => undefined);
       const list = houses.prefetchHouses();
       // The first load's current house, chosen as the main page will choose it.
       devices.prefetchDevices(

@@ -1,4 +1,4 @@
-import { pageChunk } from '@/navigation/lazy_page';
+import { lazyChunk } from '@/util/lazy_chunk';
 import { httpUtil } from '@/util/http_util';
 
 /**
@@ -7,6 +7,6 @@ import { httpUtil } from '@/util/http_util';
  * library: its evaluation holds the page's thread for a while, and the first requests leave
  * before it instead of after it. A failed fetch is tried again by the next caller.
  */
-export const signedInPages = pageChunk(() =>
+export const signedInPages = lazyChunk(() =>
   httpUtil.ready().then(() => import('./signed_in_pages')),
 );

@@ -1,27 +1,6 @@
 import React, { useState } from 'react';
 
-/** A chunk of pages, fetched once by whoever needs it first; a failed fetch is tried again. */
-export interface PageChunk<M> {
-  load(): Promise<M>;
-  /** The chunk's module once a load has brought it, else null. */
-  loaded(): M | null;
-}
-
-export function pageChunk<M>(fetch: () => Promise<M>): PageChunk<M> {
-  let pending: Promise<M> | null = null;
-  let module: M | null = null;
-  return {
-    load: () =>
-      (pending ??= fetch().then(
-        (loaded) => (module = loaded),
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      )),
-    loaded: () => module,
-  };
-}
+import type { LazyChunk } from '@/util/lazy_chunk';
 
 /**
  * A page that comes in a chunk, fetched when the page is first shown; the nearest Suspense shows
@@ -29,7 +8,7 @@ export function pageChunk<M>(fetch: () => Promise<M>): PageChunk<M> {
  * suspended page reveals, and a page that never suspends skips that wait.
  */
 export function lazyPage<P extends object, M, K extends keyof M>(
-  chunk: PageChunk<M>,
+  chunk: LazyChunk<M>,
   name: K,
 ): React.ComponentType<P> {
   const Lazy = React.lazy(async () => ({

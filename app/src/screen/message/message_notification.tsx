@@ -5,6 +5,7 @@ import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message'
 
 import { cut } from '@/util/bounded_text';
 import { errorText } from '@/util/error_text';
+import { lazyChunk } from '@/util/lazy_chunk';
 import { logger } from '@/util/logger_util';
 
 import type { Message } from '@/model/message';
@@ -34,23 +35,13 @@ const bannerConfig: ToastConfig = {
 };
 
 // The toast library comes with the first banner: the first screens load without it.
-let library: ToastLibrary | null = null;
-let loading: Promise<ToastLibrary> | null = null;
+const toastLibrary = lazyChunk(loadToastLibrary);
 const waitingHosts = new Set<(loaded: ToastLibrary) => void>();
 
-function loadToast(): Promise<ToastLibrary> {
-  loading ??= loadToastLibrary().then(
-    (loaded) => {
-      library = loaded;
-      for (const host of waitingHosts) host(loaded);
-      return loaded;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+async function loadToast(): Promise<ToastLibrary> {
+  const loaded = await toastLibrary.load();
+  for (const host of waitingHosts) host(loaded);
+  return loaded;
 }
 
 /** Settles once a host draws the banner overlay; a new one while no host does. */
@@ -69,7 +60,7 @@ function settleable() {
  */
 export function MessageBannerHost({ config }: { config?: ToastConfig }) {
   const insets = useSafeAreaInsets();
-  const [toast, setToast] = useState(library);
+  const [toast, setToast] = useState(toastLibrary.loaded);
   useEffect(() => {
     if (toast) return;
     waitingHosts.add(setToast);
@@ -111,7 +102,7 @@ export function showMsgNotification(message: Message): BannerHandle {
   return {
     hide: () => {
       hidden = true;
-      library?.default.hide();
+      toastLibrary.loaded()?.default.hide();
     },
   };
 }
