@@ -205,13 +205,13 @@ test('a double tap on the title opens the scene switch page without a device', a
 });
 
 /** A sideways mouse drag across the room pages, to the left (the next room) or the right. */
-async function swipePages(direction: 'left' | 'right') {
+async function swipePages(direction: 'left' | 'right', steps = 8) {
   const box = (await session.page.getByTestId('swipe-pages').boundingBox())!;
   const y = box.y + box.height / 3;
   const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
   await session.page.mouse.move(box.x + box.width * from, y);
   await session.page.mouse.down();
-  await session.page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+  await session.page.mouse.move(box.x + box.width * to, y, { steps });
   await session.page.mouse.up();
 }
 
@@ -246,7 +246,8 @@ async function tabInView(room: string) {
 
 test('the room pages swipe from tab to tab and the tab bar follows', async () => {
   await signInToHome();
-  await swipePages('left');
+  // A busy page merges a quick swipe's moves: one move and the release still turn the page.
+  await swipePages('left', 1);
   await until(async () => (await chosenTab()) === '客厅', 'the second tab chosen');
   await until(async () => (await tile('厨房灯').count()) === 0, "only the room's devices");
   await tile('客厅主灯').waitFor();
