@@ -135,20 +135,19 @@ test('a swipe across the lists changes the tab and what the add icon creates', a
   const page = session.page;
   await openSmartTab();
   await shown('根据设备、时间等条件，自动执行').waitFor();
-  const drag = async (fromX: number, toX: number) => {
+  const drag = async (fromX: number, toX: number, steps: number) => {
     await page.mouse.move(fromX, 400);
     await page.mouse.down();
-    for (let x = fromX; Math.abs(x - toX) > 1; x += (toX - fromX) / 10)
-      await page.mouse.move(x, 400);
-    await page.mouse.move(toX, 400);
+    await page.mouse.move(toX, 400, { steps });
     await page.mouse.up();
   };
-  await drag(320, 60);
+  await drag(320, 60, 10);
   await shown('添加智能场景或语音控制多设备').waitFor();
   await page.getByLabel('添加场景').click();
   await page.getByText('设置后可通过场景名称语音触发').waitFor();
   await page.getByLabel('返回').click();
-  await drag(60, 320);
+  // A busy page merges a quick swipe's moves: one move and the release still change the tab.
+  await drag(60, 320, 1);
   await shown('根据设备、时间等条件，自动执行').waitFor();
   await page.getByLabel('添加自动化').click();
   await page.getByText('执行条件').waitFor();

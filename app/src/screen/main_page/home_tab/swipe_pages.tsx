@@ -9,6 +9,8 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { DragFromPress } from '@/component/drag_from_press';
+
 const useNativeDriver = Platform.OS !== 'web';
 const SETTLE_MS = 250;
 /** A drag this far sideways (and mostly sideways) belongs to the pages, not to the list inside. */
@@ -51,28 +53,18 @@ class PageDrag {
   count = 1;
   width = 0;
   onIndexChange: (index: number) => void = () => {};
-  /** Where the press began, and how far the drag had gone when the pages claimed it. */
-  private startX = 0;
-  private claimed = 0;
+  private readonly from = new DragFromPress();
 
   constructor(
     private readonly position: Animated.Value,
     private readonly setDragging: (dragging: boolean) => void,
   ) {}
 
-  /**
-   * The drag's distance from where the press began. The responder counts from the claim, and on a
-   * busy page the browser merges moves: a quick swipe can reach it as one move and the release.
-   */
-  private dx(gesture: PanResponderGestureState): number {
-    return this.claimed + gesture.dx;
-  }
-
   private finish(gesture: PanResponderGestureState): void {
     const to = swipeTarget(
       this.index,
       this.count,
-      { dx: this.dx(gesture), vx: gesture.vx },
+      { dx: this.from.dx(gesture), vx: gesture.vx },
       this.width,
     );
     if (to !== this.index) this.onIndexChange(to);
@@ -86,18 +78,18 @@ class PageDrag {
   readonly responder = PanResponder.create({
     onStartShouldSetPanResponderCapture: (event) => {
       this.moved = false;
-      this.startX = event.nativeEvent.pageX;
+      this.from.press(event);
       return false;
     },
     onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) =>
       Math.abs(dx) > CLAIM_DISTANCE && Math.abs(dx) > 2 * Math.abs(dy),
-    onPanResponderGrant: (_event, { x0 }) => {
-      this.claimed = x0 - this.startX;
+    onPanResponderGrant: (_event, gesture) => {
+      this.from.grant(gesture);
       this.moved = true;
       this.setDragging(true);
     },
     onPanResponderMove: (_event, gesture) => {
-      const dx = this.dx(gesture);
+      const dx = this.from.dx(gesture);
       // Past either end the pages follow at a third of the drag.
       const beyond = (this.index === 0 && dx > 0) || (this.index === this.count - 1 && dx < 0);
       this.position.setValue(-this.index * this.width + (beyond ? dx / 3 : dx));

@@ -18,6 +18,7 @@ import { useBloc, useBlocState } from '@/bloc/hooks';
 import { LoadStatus } from '@/common/data_load_state';
 import { LoadErrorView } from '@/component/load_error_view';
 import { AppSwitch } from '@/component/app_switch';
+import { DragFromPress } from '@/component/drag_from_press';
 import { appOverlay } from '@/component/page_overlay';
 import { useMountedRef } from '@/screen/component/use_mounted_ref';
 import { useAppTheme } from '@/theme/app_theme';
@@ -61,18 +62,23 @@ export function SmartTabPage({
   const sheets = useSheetHost();
   const openEditor = useOpenSceneCreate();
   // A clear sideways swipe over the lists moves to the neighbouring tab.
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dx < -SWIPE_DISTANCE) setIndex(1);
-          else if (g.dx > SWIPE_DISTANCE) setIndex(0);
-        },
-      }),
-    [],
-  );
+  const swipe = useMemo(() => {
+    const from = new DragFromPress();
+    return PanResponder.create({
+      onStartShouldSetPanResponderCapture: (e) => {
+        from.press(e);
+        return false;
+      },
+      onMoveShouldSetPanResponder: (_e, g) =>
+        Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+      onPanResponderGrant: (_e, g) => from.grant(g),
+      onPanResponderRelease: (_e, g) => {
+        const dx = from.dx(g);
+        if (dx < -SWIPE_DISTANCE) setIndex(1);
+        else if (dx > SWIPE_DISTANCE) setIndex(0);
+      },
+    });
+  }, []);
 
   if (homeLoadFailure != null) {
     return (
