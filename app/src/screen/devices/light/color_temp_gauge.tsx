@@ -1,9 +1,11 @@
 import React, { memo, useRef } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, G, Path } from 'react-native-svg';
+import Svg, { Circle } from 'react-native-svg';
 
 import { useAlwaysWinPan } from './always_win_pan';
+import { ArcBand } from './arc_band';
 import {
+  arcPath,
   BAND_START,
   BAND_SWEEP,
   cssColor,
@@ -27,36 +29,25 @@ const bandRadius = GAUGE_SIZE / 2 - BAND / 2;
 const GRADIENT = [GAUGE_WARM, GAUGE_MID, GAUGE_COOL];
 const SEGMENTS = 100;
 
-function arc(radius: number, from: number, to: number): string {
-  const a = polar(centre, radius, from);
-  const b = polar(centre, radius, to);
-  return `M ${a.x} ${a.y} A ${radius} ${radius} 0 0 1 ${b.x} ${b.y}`;
-}
-
 /** The warm-to-cool band from 120 to 60 degrees, with rounded ends, drawn once. */
 const GaugeBand = memo(function GaugeBand() {
   const step = BAND_SWEEP / SEGMENTS;
   const start = polar(centre, bandRadius, BAND_START);
   const end = polar(centre, bandRadius, BAND_START + BAND_SWEEP);
+  const arcs = Array.from({ length: SEGMENTS }, (_, i) => ({
+    d: arcPath(
+      centre,
+      bandRadius,
+      BAND_START + i * step - (i > 0 ? 0.3 : 0),
+      BAND_START + (i + 1) * step + (i < SEGMENTS - 1 ? 0.3 : 0),
+    ),
+    stroke: cssColor(paletteAt(GRADIENT, (i + 0.5) / SEGMENTS)),
+  }));
   return (
     <Svg width={GAUGE_SIZE} height={GAUGE_SIZE} pointerEvents="none">
       <Circle cx={start.x} cy={start.y} r={BAND / 2} fill={cssColor(GAUGE_WARM)} />
       <Circle cx={end.x} cy={end.y} r={BAND / 2} fill={cssColor(GAUGE_COOL)} />
-      <G>
-        {Array.from({ length: SEGMENTS }, (_, i) => (
-          <Path
-            key={i}
-            d={arc(
-              bandRadius,
-              BAND_START + i * step - (i > 0 ? 0.3 : 0),
-              BAND_START + (i + 1) * step + (i < SEGMENTS - 1 ? 0.3 : 0),
-            )}
-            stroke={cssColor(paletteAt(GRADIENT, (i + 0.5) / SEGMENTS))}
-            strokeWidth={BAND}
-            fill="none"
-          />
-        ))}
-      </G>
+      <ArcBand arcs={arcs} strokeWidth={BAND} />
     </Svg>
   );
 });

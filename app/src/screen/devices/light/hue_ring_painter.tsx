@@ -1,13 +1,14 @@
 import React, { memo } from 'react';
-import Svg, { Circle, Defs, G, Line, Path, RadialGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, G, Line, RadialGradient, Stop } from 'react-native-svg';
 
 import type { HsvColor } from '@/model/device/device';
 
+import { ArcBand } from './arc_band';
 import {
+  arcPath,
   hsv,
   hsvCss,
   paletteAt,
-  polar,
   RING_WIDTH,
   ringPalette,
   cssColor,
@@ -21,27 +22,13 @@ import {
 const SEGMENTS = 120;
 const STEP = 360 / SEGMENTS;
 
-function arc(centre: Point, radius: number, from: number, to: number): string {
-  const a = polar(centre, radius, from);
-  const b = polar(centre, radius, to);
-  return `M ${a.x} ${a.y} A ${radius} ${radius} 0 0 1 ${b.x} ${b.y}`;
-}
-
 /** The hue band around the circle, angle 0 at three o'clock, before any rotation. */
 const HueBand = memo(function HueBand({ centre, radius }: { centre: Point; radius: number }) {
-  return (
-    <G>
-      {Array.from({ length: SEGMENTS }, (_, i) => (
-        <Path
-          key={i}
-          d={arc(centre, radius, i * STEP - 0.4, (i + 1) * STEP + 0.4)}
-          stroke={cssColor(paletteAt(ringPalette, (i + 0.5) / SEGMENTS))}
-          strokeWidth={RING_WIDTH}
-          fill="none"
-        />
-      ))}
-    </G>
-  );
+  const arcs = Array.from({ length: SEGMENTS }, (_, i) => ({
+    d: arcPath(centre, radius, i * STEP - 0.4, (i + 1) * STEP + 0.4),
+    stroke: cssColor(paletteAt(ringPalette, (i + 0.5) / SEGMENTS)),
+  }));
+  return <ArcBand arcs={arcs} strokeWidth={RING_WIDTH} />;
 });
 
 export interface HueRingPainterProps {

@@ -174,6 +174,13 @@ export function polar(centre: Point, radius: number, angle: number): Point {
   return { x: centre.x + radius * Math.cos(rad), y: centre.y + radius * Math.sin(rad) };
 }
 
+/** The SVG path of the arc between two screen angles, clockwise. */
+export function arcPath(centre: Point, radius: number, from: number, to: number): string {
+  const a = polar(centre, radius, from);
+  const b = polar(centre, radius, to);
+  return `M ${a.x} ${a.y} A ${radius} ${radius} 0 0 1 ${b.x} ${b.y}`;
+}
+
 // ---- command values ----
 
 export const MIN_KELVIN = 2700;
