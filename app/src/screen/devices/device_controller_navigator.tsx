@@ -66,6 +66,16 @@ const PAGES = Object.defineProperties(
   ),
 ) as Record<DevicePageName, DevicePage>;
 
+/** Calls `run` when the app is idle (a moment later where there is no idle callback). */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run);
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
+}
+
 /** The one way into a device's control page. */
 export const DeviceControllerNavigator = {
   /** Opens the device's control page in a new route on the root navigator. */
@@ -76,6 +86,23 @@ export const DeviceControllerNavigator = {
   /** Opens the named control page for the id, whatever the device (if any) would choose. */
   pushPage(page: DevicePageName, applianceId: string): void {
     openPage('DeviceControlPage', { applianceId, page });
+  },
+
+  /**
+   * Looks up, one at a time while the app is idle, the pages these devices open, so that a
+   * page's module has run before its first opening. Returns what stops it.
+   */
+  warmPages(devices: readonly Device[]): () => void {
+    const pages = [...new Set(devices.map((device) => devicePageOf(device).page))];
+    let cancel = () => {};
+    const next = () => {
+      const page = pages.shift();
+      if (page === undefined) return;
+      PAGE_LOOKUPS[page]();
+      cancel = whenIdle(next);
+    };
+    cancel = whenIdle(next);
+    return () => cancel();
   },
 
   /** The component that shows the device, and what the chooser picked for it. */

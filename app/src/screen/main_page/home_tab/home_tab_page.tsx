@@ -14,6 +14,7 @@ import { lend } from '@/navigation/route_loan';
 import { openPage } from '@/navigation/open_page';
 import type { RootNavigation } from '@/navigation/routes';
 import { DeviceControllerNavigator } from '@/screen/devices';
+import { DeviceBloc } from '@/state/device/device_bloc';
 import { HouseBloc } from '@/state/house/house_bloc';
 import { RoomBloc } from '@/state/room/room_bloc';
 import { useAppTheme } from '@/theme/app_theme';
@@ -192,8 +193,19 @@ class TabBarLayout {
   }
 }
 
+/** Once the house's devices are in, the pages they open are looked up while the app is idle. */
+function useWarmDevicePages() {
+  const devices = useBloc(DeviceBloc);
+  const listed = useBlocSelector(DeviceBloc, (state) => state.status.status === LoadStatus.success);
+  useEffect(
+    () => (listed ? DeviceControllerNavigator.warmPages(devices.state.devices) : undefined),
+    [listed, devices],
+  );
+}
+
 /** "所有设备" and one tab per room, over the devices of the chosen one; the pages swipe. */
 function RoomTabs() {
+  useWarmDevicePages();
   const theme = useAppTheme();
   const house = useCurrentHouse();
   const rooms = useBlocSelector(RoomBloc, (state) => state.rooms);
