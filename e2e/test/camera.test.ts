@@ -51,6 +51,8 @@ test("the connection state leaves the picture's caption readable", async () => {
   const { page } = session;
   await page.goto(session.stack.appUrl);
   await passwordSignIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+  // The sign-in page has demo controls of its own until the home tab replaces it.
+  await page.getByText('所有设备').waitFor();
   await page.locator('[data-testid="simulator-controls"] >> visible=true').click();
   await page.getByText('摄像头连接失败', { exact: true }).click();
   await openRoomTile(page, '客厅', CAMERA.id);
