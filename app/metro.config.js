@@ -4,23 +4,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Chrome compiles a script whose first line is this comment in full while it streams in, off the
-// page's thread; otherwise each function is compiled on that thread when first called, and on the
-// way to the first tile that was a large part of the work. Web chunks only: phones run bytecode.
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-const compileHint = {
-  path: '__compile_hint__',
-  dependencies: new Map(),
-  inverseDependencies: new Set(),
-  getSource: () => Buffer.from(COMPILE_HINT),
-  output: [{ type: 'js/script/virtual', data: { code: COMPILE_HINT, lineCount: 1, map: [] } }],
-};
-const withCompileHint = ({ graph, premodules }) =>
-  graph.transformOptions?.platform === 'web' ? [compileHint, ...premodules] : premodules;
-
-const config = getDefaultConfig(__dirname, {
-  unstable_beforeAssetSerializationPlugins: [withCompileHint],
-});
+const config = getDefaultConfig(__dirname);
 
 // The build settings are baked into the bundle, and the transform cache is shared by every
 // checkout on the machine: builds for other settings must not reuse each other's output.
