@@ -4,7 +4,6 @@ import { test } from 'node:test';
 import { DEMO_ACCOUNT, SEED } from 'server';
 
 import { browserSession, passwordSignIn } from '../src/session.ts';
-import { until } from '../src/until.ts';
 
 const session = browserSession();
 const LAMP = '6c1f3b8e2a9d4c7b5eab01';
@@ -48,10 +47,16 @@ test('the room grid keeps its two columns when a device leaves the shown room an
       opt: 'deviceInfo',
       appliance: { applianceId: LAMP, zone },
     });
+  // The list lays out more rows once it is idle: the columns are compared, not the count.
+  const columns = async () => {
+    const { lefts, rights } = await edges();
+    return { lefts, rights };
+  };
+  const lamp = page.getByTestId(`device-tile-${LAMP}`).filter({ visible: true });
   await move('主卧');
-  await until(async () => (await edges()).count === before.count - 1, 'the lamp left');
-  assert.deepEqual(await edges(), { ...before, count: before.count - 1 });
+  await lamp.waitFor({ state: 'detached' });
+  assert.deepEqual(await columns(), { lefts: before.lefts, rights: before.rights });
   await move('客厅');
-  await until(async () => (await edges()).count === before.count, 'the lamp is back');
-  assert.deepEqual(await edges(), before);
+  await lamp.waitFor();
+  assert.deepEqual(await columns(), { lefts: before.lefts, rights: before.rights });
 });

@@ -1,6 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
 import React, { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocSelector } from '@/bloc/hooks';
@@ -14,16 +13,26 @@ import { MainBloc } from '@/state/main/main_bloc';
 import { DeviceEmptyView } from './device_empty_view';
 import { DeviceTile, TILE_HEIGHT } from './device_tile';
 import { PullRefreshFrame } from '@/screen/component/pull_refresh';
-import { ShrinkSafeCell, ShrinkSafeCells } from './shrink_safe_cell';
 import { sameIds, shownDevices } from './shown_devices';
 
 const GAP = 12;
 const MARGIN = 16;
+const COLUMNS = 2;
+const ROW = TILE_HEIGHT + GAP;
+/** Rows laid out past the screen on each side, in screens. */
+const SCREENS_AROUND = 1;
+
+// Every row has the same height: the list places rows without measuring them, and its first
+// render already holds the tiles that fill the screen.
+const rowLayout = (_rows: ArrayLike<string> | null | undefined, index: number) => ({
+  length: ROW,
+  offset: MARGIN + ROW * index,
+  index,
+});
 
 export const noDeviceImage = <AssetImage path="assets/images/bg_no_device.png" size={140} />;
 
-// Every cell has the same padding: the list recycles cells, so one that moves from the left
-// column to the right must not carry its side's padding with it.
+// Every cell has the same padding and half the row, a last one alone in its row too.
 const renderTile = ({ item }: { item: string }) => (
   <View style={styles.cell}>
     <DeviceTile applianceId={item} />
@@ -38,6 +47,7 @@ export function DeviceListTabPage({ roomName }: { roomName: string | null }) {
   const devices = useBloc(DeviceBloc);
   const main = useBloc(MainBloc);
   const insets = useSafeAreaInsets();
+  const screenRows = Math.ceil(useWindowDimensions().height / ROW);
   const status = useBlocSelector(DeviceBloc, (state) => state.status);
   const ids = useBlocSelector(
     DeviceBloc,
@@ -72,22 +82,22 @@ export function DeviceListTabPage({ roomName }: { roomName: string | null }) {
             <DeviceEmptyView sceneHint={false} />
           </ScrollView>
         ) : (
-          <ShrinkSafeCells count={ids.length}>
-            <FlashList
-              {...listProps}
-              data={ids}
-              numColumns={2}
-              keyExtractor={(id) => id}
-              renderItem={renderTile}
-              CellRendererComponent={ShrinkSafeCell}
-              contentContainerStyle={{
-                paddingTop: MARGIN,
-                paddingHorizontal: MARGIN - GAP / 2,
-                paddingBottom: MARGIN + insets.bottom - GAP,
-              }}
-              testID="device-grid"
-            />
-          </ShrinkSafeCells>
+          <FlatList
+            {...listProps}
+            data={ids}
+            numColumns={COLUMNS}
+            keyExtractor={(id) => id}
+            renderItem={renderTile}
+            getItemLayout={rowLayout}
+            initialNumToRender={screenRows}
+            windowSize={2 * SCREENS_AROUND + 1}
+            contentContainerStyle={{
+              paddingTop: MARGIN,
+              paddingHorizontal: MARGIN - GAP / 2,
+              paddingBottom: MARGIN + insets.bottom - GAP,
+            }}
+            testID="device-grid"
+          />
         )
       }
     </PullRefreshFrame>
@@ -97,5 +107,5 @@ export function DeviceListTabPage({ roomName }: { roomName: string | null }) {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { paddingTop: 180, flexGrow: 1 },
-  cell: { height: TILE_HEIGHT + GAP, paddingBottom: GAP, paddingHorizontal: GAP / 2 },
+  cell: { width: `${100 / COLUMNS}%`, height: ROW, paddingBottom: GAP, paddingHorizontal: GAP / 2 },
 });

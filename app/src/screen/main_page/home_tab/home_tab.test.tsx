@@ -30,11 +30,12 @@ import { PageTestRoot, TestStack } from '@/screen/component/page_stack_test_supp
 
 // The grid as a plain list: every tile mounts, and each render of the list is counted.
 let mockListRenders = 0;
-jest.mock('@shopify/flash-list', () => {
+jest.mock('react-native/Libraries/Lists/FlatList', () => {
   const { View } = jest.requireActual('react-native');
   const ReactActual = jest.requireActual('react');
   return {
-    FlashList: ({
+    __esModule: true,
+    default: ({
       data,
       renderItem,
       keyExtractor,
