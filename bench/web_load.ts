@@ -7,7 +7,9 @@
 //              in the page, as the device page is),
 //   device     page from a tap on the colour light's tile on that home tab, until it is drawn.
 // Prints the figures and the ratios; only ratios fail a run, with a margin wider than the noise
-// of a shared machine.
+// of a shared machine. The 4× emulation slows only the page's main thread: work moved to other
+// threads (the script streamer's compiling, workers) looks free here, so check such a change
+// unthrottled as well.
 //   tsx bench/web_load.ts [build folder, default app/dist]
 // The services listen on the ports the build was made for: SETTINGS_FILE, as for the build.
 import { execFileSync } from 'node:child_process';
