@@ -9,7 +9,7 @@ const session = browserSession();
 const LAMP = '6c1f3b8e2a9d4c7b5eab01';
 
 /** The left and right edges of the shown room's tiles, each rounded to a pixel. */
-async function edges(): Promise<{ lefts: number[]; rights: number[]; count: number }> {
+async function edges(): Promise<{ lefts: number[]; rights: number[] }> {
   const grid = session.page.getByTestId('device-grid').filter({ visible: true }).first();
   const boxes = await grid
     .locator('[data-testid^="device-tile-"]')
@@ -18,7 +18,6 @@ async function edges(): Promise<{ lefts: number[]; rights: number[]; count: numb
   return {
     lefts: distinct(boxes.map((b) => b.left)),
     rights: distinct(boxes.map((b) => b.right)),
-    count: boxes.length,
   };
 }
 
@@ -48,15 +47,11 @@ test('the room grid keeps its two columns when a device leaves the shown room an
       appliance: { applianceId: LAMP, zone },
     });
   // The list lays out more rows once it is idle: the columns are compared, not the count.
-  const columns = async () => {
-    const { lefts, rights } = await edges();
-    return { lefts, rights };
-  };
   const lamp = page.getByTestId(`device-tile-${LAMP}`).filter({ visible: true });
   await move('主卧');
   await lamp.waitFor({ state: 'detached' });
-  assert.deepEqual(await columns(), { lefts: before.lefts, rights: before.rights });
+  assert.deepEqual(await edges(), before);
   await move('客厅');
   await lamp.waitFor();
-  assert.deepEqual(await columns(), { lefts: before.lefts, rights: before.rights });
+  assert.deepEqual(await edges(), before);
 });
