@@ -1,6 +1,11 @@
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { useBlocListener } from '@/bloc/hooks';
 import { MultiProvider, Provider, resolve, useProvided, useScope } from '@/bloc/provider';
@@ -210,10 +215,23 @@ export function App() {
   );
 }
 
+/**
+ * The insets of the first frame. Without them the provider draws nothing until it has measured
+ * them in an effect, and the whole app renders a second time after that. The browser has no such
+ * constants; a page without `viewport-fit=cover` has no insets, and the provider's own measurement
+ * still follows if it finds some.
+ */
+function firstFrameMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+const metrics = firstFrameMetrics();
+
 export default function Main() {
   return (
     <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <GlobalTouchRoot>
           <PaperProvider theme={kLightTheme.theme} settings={paperSettings}>
             <App />
