@@ -231,7 +231,7 @@ function schemaEntry(dp: DpFixture): Record<string, string> {
  */
 export class SimulatedNative implements NativeBridge {
   readonly kind = 'simulated' as const;
-  readonly CameraViewHost: ComponentType<CameraViewHostProps>;
+  private cameraViewHost: ComponentType<CameraViewHostProps> | undefined;
 
   private receiver: NativeCallReceiver | null = null;
   private readonly log: SimulatedCall[] = [];
@@ -274,7 +274,11 @@ export class SimulatedNative implements NativeBridge {
     for (const kind of Object.keys(SIMULATED_DEVICES) as SimulatedDeviceKind[]) {
       this.addDevice(kind);
     }
-    this.CameraViewHost = createSimulatedCameraViewHost(this);
+  }
+
+  /** Made on first use: the camera view's module is not part of the app's start-up. */
+  get CameraViewHost(): ComponentType<CameraViewHostProps> {
+    return (this.cameraViewHost ??= createSimulatedCameraViewHost(this));
   }
 
   // ---- NativeBridge ----

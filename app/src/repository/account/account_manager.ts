@@ -1,4 +1,3 @@
-import { genClientId } from '@/util/client_util';
 import { parseStoredInt, preferences } from '@/util/storage/preferences';
 import { ServiceSlot } from '@/util/service_slot';
 import { secureStore } from '@/util/storage/secure_store';
@@ -26,6 +25,7 @@ const TOKEN_KEYS = [
 export class AccountManager {
   static readonly slot = new ServiceSlot<AccountManager>('AccountManager');
 
+  /** Derived by the broker connection when it first needs it, not on the way to the first page. */
   mqttClientId: string | null = null;
   token: string | null = null;
   refreshToken: string | null = null;
@@ -41,7 +41,6 @@ export class AccountManager {
 
   async isLoggIn(): Promise<boolean> {
     if (this.token === null || this.refreshToken === null) await this.initFromCache();
-    this.mqttClientId = await genClientId();
     return this.refreshToken !== null;
   }
 

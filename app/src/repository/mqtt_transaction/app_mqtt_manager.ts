@@ -41,11 +41,13 @@ const KEEPALIVE_SECONDS = 19;
 const SUBACK_FAILURE = 128;
 
 /**
- * The signed-in user's client id; before the account store has derived it, the same value from
- * the installation's id, so the broker never has to make one up.
+ * The installation's client id, derived once and kept by the account store, so the broker never
+ * has to make one up.
  */
-const accountClientId: ClientIdProvider = async () =>
-  AccountManager.getInstance().mqttClientId ?? (await genClientId());
+const accountClientId: ClientIdProvider = async () => {
+  const account = AccountManager.getInstance();
+  return (account.mqttClientId ??= await genClientId());
+};
 
 interface Connection {
   readonly client: MqttClient;
