@@ -82,17 +82,18 @@ describe('sign-in, the account store and the account API client', () => {
     const manager = AccountManager.getInstance();
     const errors = jest.spyOn(logger, 'e');
     expect(await manager.isLoggIn()).toBe(false);
+    // The sign-in check leaves it to the broker connection.
+    expect(manager.mqttClientId).toBeNull();
+    const first = await manager.loadMqttClientId();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
-    const first = manager.mqttClientId;
+    expect(manager.mqttClientId).toBe(first);
     expect(first).toMatch(/^zq-[0-9a-f]{32}$/);
     expect((await prefs()).clientId).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     resetForTests();
-    const again = AccountManager.getInstance();
-    await again.isLoggIn();
-    expect(again.mqttClientId).toBe(first);
+    expect(await AccountManager.getInstance().loadMqttClientId()).toBe(first);
   });
 
   test.each([
@@ -135,8 +136,7 @@ describe('sign-in, the account store and the account API client', () => {
   test('clear removes the sign-in data before it resolves; phone and client id stay', async () => {
     const manager = await signInDemo(api);
     await manager.storePhone(phone);
-    await manager.isLoggIn();
-    const clientId = manager.mqttClientId;
+    const clientId = await manager.loadMqttClientId();
     await manager.clear();
     expect(secureItems.size).toBe(0);
     const stored = await prefs();

@@ -1,3 +1,4 @@
+import { genClientId } from '@/util/client_util';
 import { parseStoredInt, preferences } from '@/util/storage/preferences';
 import { ServiceSlot } from '@/util/service_slot';
 import { secureStore } from '@/util/storage/secure_store';
@@ -25,7 +26,7 @@ const TOKEN_KEYS = [
 export class AccountManager {
   static readonly slot = new ServiceSlot<AccountManager>('AccountManager');
 
-  /** Derived by the broker connection when it first needs it, not on the way to the first page. */
+  /** Null until `loadMqttClientId`: it is not derived on the way to the first page. */
   mqttClientId: string | null = null;
   token: string | null = null;
   refreshToken: string | null = null;
@@ -42,6 +43,11 @@ export class AccountManager {
   async isLoggIn(): Promise<boolean> {
     if (this.token === null || this.refreshToken === null) await this.initFromCache();
     return this.refreshToken !== null;
+  }
+
+  /** The broker's client id, derived from the installation's id on first use and kept. */
+  async loadMqttClientId(): Promise<string> {
+    return (this.mqttClientId ??= await genClientId());
   }
 
   async initFromCache(): Promise<void> {

@@ -1,7 +1,6 @@
 import type { IClientOptions, MqttClient, Packet } from 'mqtt';
 
 import { AccountManager } from '@/repository/account/account_manager';
-import { genClientId } from '@/util/client_util';
 import { errorText } from '@/util/error_text';
 import { logger } from '@/util/logger_util';
 import { ServiceSlot } from '@/util/service_slot';
@@ -40,14 +39,8 @@ export interface AppMQTTManagerOptions {
 const KEEPALIVE_SECONDS = 19;
 const SUBACK_FAILURE = 128;
 
-/**
- * The installation's client id, derived once and kept by the account store, so the broker never
- * has to make one up.
- */
-const accountClientId: ClientIdProvider = async () => {
-  const account = AccountManager.getInstance();
-  return (account.mqttClientId ??= await genClientId());
-};
+/** The installation's client id, kept by the account store, so the broker never has to make one up. */
+const accountClientId: ClientIdProvider = () => AccountManager.getInstance().loadMqttClientId();
 
 interface Connection {
   readonly client: MqttClient;
